@@ -1,0 +1,55 @@
+import type { KeyValueStorage } from '../platform/storage.ts'
+import type { Cabinet, City, Member } from './records.ts'
+
+/** Every session key with the form of its value. */
+export interface SessionValues {
+  token: string
+  member: Member
+  cabinet: Cabinet
+  city: City
+  xgc_latitude: number
+  xgc_longitude: number
+  sphone: string
+  platform: string
+  onekey: boolean
+  clientId: string
+  pointDeductScale: number
+  version: string
+  items: string | null
+  item: unknown
+  productInfo: Record<string, unknown>
+  readTips: boolean
+  openId: string
+  sessionKey: string
+}
+
+export type SessionKey = keyof SessionValues
+
+export interface SessionStore {
+  /** The stored value, or the empty text when the key was never written or was removed. */
+  get<K extends SessionKey>(key: K): SessionValues[K] | ''
+  set<K extends SessionKey>(key: K, value: SessionValues[K]): void
+  remove(key: SessionKey): void
+  /** Signed in when `token` is neither the empty text nor null. */
+  isSignedIn(): boolean
+}
+
+export function createSession(storage: KeyValueStorage): SessionStore {
+  const session: SessionStore = {
+    get(key) {
+      const entry = storage.read(key)
+      return entry.found ? (entry.value as never) : ''
+    },
+    set(key, value) {
+      storage.write(key, value)
+    },
+    remove(key) {
+      storage.remove(key)
+    },
+    isSignedIn() {
+      const token = session.get('token')
+      return token !== '' && token !== null
+    },
+  }
+  return session
+}

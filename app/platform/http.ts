@@ -1,0 +1,36 @@
+/** What came back for one request: a reply (any status) or a transport failure. */
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false; reason: string }
+
+export interface Http {
+  post(url: string, body: unknown, callback: (result: HttpResult) => void): void
+  upload(url: string, file: Blob, fileName: string, fields: Record<string, string>, callback: (result: HttpResult) => void): void
+}
+
+export const NETWORK_TIMEOUT_MS = 60000
+
+function send(url: string, init: RequestInit, callback: (result: HttpResult) => void) {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
+  fetch(url, { ...init, signal: abort.signal })
+    .then(async (response) => callback({ ok: true, status: response.status, text: await response.text() }))
+    .catch((error: unknown) => callback({ ok: false, reason: String(error) }))
+    .finally(() => clearTimeout(timer))
+}
+
+export function webHttp(): Http {
+  return {
+    post(url, body, callback) {
+      send(
+        url,
+        { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify(body ?? {}) },
+        callback,
+      )
+    },
+    upload(url, file, fileName, fields, callback) {
+      const form = new FormData()
+      for (const [name, value] of Object.entries(fields)) form.append(name, value)
+      form.append('file', file, fileName)
+      send(url, { method: 'POST', body: form }, callback)
+    },
+  }
+}

@@ -1,0 +1,241 @@
+import { markRaw, reactive } from 'vue'
+import { ENTRY_ROUTE, routeInfo, type RouteInfo } from '../common/routes.ts'
+import { pageHash, splitUrl, type RouteParams } from './url.ts'
+
+export type { RouteParams }
+
+export interface ShareInfo {
+  title: string
+  path: string
+  imageUrl?: string
+}
+
+/** What a screen may react to while it is on the stack. */
+export interface PageHooks {
+  onLoad?(params: RouteParams): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  onShare?(): ShareInfo | undefined
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  params: RouteParams
+  info: RouteInfo
+  hooks: PageHooks | null
+  alive: boolean
+}
+
+export interface Navigator {
+  navigateTo(url: string, params?: RouteParams): void
+  redirectTo(url: string, params?: RouteParams): void
+  navigateBack(delta?: number): void
+  switchTab(url: string): void
+  reLaunch(url: string, params?: RouteParams): void
+}
+
+/** The browser history, as the stack mirrors itself into it. Depth 0 is the bottom page. */
+export interface HistoryPort {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  go(delta: number): void
+  listen(onPop: (depth: number | null) => void): void
+}
+
+export function browserHistory(): HistoryPort {
+  return {
+    push: (url, depth) => history.pushState({ xgcDepth: depth }, '', url),
+    replace: (url, depth) => history.replaceState({ xgcDepth: depth }, '', url),
+    go: (delta) => history.go(delta),
+    listen: (onPop) =>
+      window.addEventListener('popstate', (event) => {
+        const depth = (event.state as { xgcDepth?: unknown } | null)?.xgcDepth
+        onPop(typeof depth === 'number' ? depth : null)
+      }),
+  }
+}
+
+export function createRouter(history: HistoryPort | null = null) {
+  let nextId = 1
+  const state = reactive({
+    /** The pages on screen from bottom to top; the bottom one is a tab or a relaunched page. */
+    stack: [] as PageEntry[],
+    /** Tab screens created so far: they live until the app ends or relaunches. */
+    tabs: [] as PageEntry[],
+    tabBarVisible: true,
+  })
+  let expectedPops = 0
+  let replaceAfterPop: string | null = null
+
+  const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
+  const depth = () => state.stack.length - 1
+  const urlOf = (entry: PageEntry) => pageHash(entry.route, entry.params)
+
+  function create(info: RouteInfo, params: RouteParams): PageEntry {
+    return { id: nextId++, route: info.route, params: { ...params }, info, hooks: null, alive: true }
+  }
+  function show(entry: PageEntry | undefined) {
+    if (entry?.hooks) entry.hooks.onShow?.()
+  }
+  function hide(entry: PageEntry | undefined) {
+    if (entry?.hooks) entry.hooks.onHide?.()
+  }
+  function unload(entry: PageEntry) {
+    if (!entry.alive) return
+    entry.alive = false
+    entry.hooks?.onUnload?.()
+    state.tabs = state.tabs.filter((tab) => tab !== entry)
+  }
+  function resolve(url: string, params?: RouteParams) {
+    const split = splitUrl(url)
+    const info = routeInfo(split.route)
+    if (!info) console.warn(`no such route: ${split.route}`)
+    return { info, params: { ...split.params, ...params } }
+  }
+  function tabEntry(info: RouteInfo, params: RouteParams) {
+    let entry = state.tabs.find((tab) => tab.route === info.route)
+    if (!entry) {
+      entry = create(info, params)
+      state.tabs.push(entry)
+    }
+    return entry
+  }
+
+  /** Brings the history back to the bottom entry, then names the new bottom page there. */
+  function historyToBottom(previousDepth: number) {
+    if (!history) return
+    const url = urlOf(state.stack[0])
+    if (previousDepth > 0) {
+      expectedPops++
+      replaceAfterPop = url
+      history.go(-previousDepth)
+    } else history.replace(url, 0)
+  }
+
+  function popPages(count: number) {
+    const removed = state.stack.splice(state.stack.length - count, count)
+    for (const entry of removed.reverse()) if (!state.tabs.includes(entry)) unload(entry)
+    show(top())
+  }
+
+  const nav: Navigator = {
+    navigateTo(url, params) {
+      const { info, params: all } = resolve(url, params)
+      if (!info || info.tab) return
+      hide(top())
+      const entry = create(info, all)
+      state.stack.push(entry)
+      history?.push(urlOf(entry), depth())
+    },
+    redirectTo(url, params) {
+      const { info, params: all } = resolve(url, params)
+      if (!info || info.tab) return
+      const entry = create(info, all)
+      const old = top()
+      if (old && depth() > 0) {
+        state.stack.splice(state.stack.length - 1, 1, entry)
+        unload(old)
+        history?.replace(urlOf(entry), depth())
+      } else {
+        hide(old)
+        state.stack.push(entry)
+        history?.push(urlOf(entry), depth())
+      }
+    },
+    navigateBack(delta = 1) {
+      const count = Math.min(Math.max(1, Math.floor(delta)), depth())
+      if (count <= 0) return
+      popPages(count)
+      if (history) {
+        expectedPops++
+        history.go(-count)
+      }
+    },
+    switchTab(url) {
+      const { info } = resolve(url)
+      if (!info?.tab) return
+      const previousDepth = depth()
+      const current = top()
+      const target = tabEntry(info, {})
+      if (current === target && previousDepth === 0) return
+      const closing = state.stack.filter((entry) => !state.tabs.includes(entry))
+      if (current && state.tabs.includes(current)) hide(current)
+      state.stack = [target]
+      for (const entry of closing.reverse()) unload(entry)
+      show(target)
+      historyToBottom(previousDepth)
+    },
+    reLaunch(url, params) {
+      const { info, params: all } = resolve(url, params)
+      if (!info) return
+      const previousDepth = depth()
+      const closing = [...state.stack].reverse().concat(state.tabs.filter((tab) => !state.stack.includes(tab)))
+      state.stack = []
+      for (const entry of closing) unload(entry)
+      state.tabs = []
+      state.stack = [info.tab ? tabEntry(info, all) : create(info, all)]
+      historyToBottom(previousDepth)
+    },
+  }
+
+  function onPop(target: number | null) {
+    if (expectedPops > 0) {
+      expectedPops--
+      if (replaceAfterPop !== null && expectedPops === 0) {
+        history?.replace(replaceAfterPop, 0)
+        replaceAfterPop = null
+      }
+      return
+    }
+    const current = depth()
+    if (target === null) {
+      const entry = top()
+      if (entry) history?.replace(urlOf(entry), current)
+    } else if (target < current) popPages(current - target)
+    else if (target > current) {
+      expectedPops++
+      history?.go(current - target)
+    }
+  }
+  history?.listen(onPop)
+
+  return {
+    state,
+    nav,
+    top,
+    /** Opens the app at a URL (an entry link); anything but a known route opens the entry screen. */
+    start(url: string) {
+      const split = splitUrl(url)
+      const info = routeInfo(split.route) ?? routeInfo(ENTRY_ROUTE)!
+      const params = routeInfo(split.route) ? split.params : {}
+      const home = routeInfo(ENTRY_ROUTE)!
+      state.stack = [info.tab ? tabEntry(info, params) : tabEntry(home, {})]
+      history?.replace(urlOf(state.stack[0]), 0)
+      if (!info.tab) {
+        const entry = create(info, params)
+        state.stack.push(entry)
+        history?.push(urlOf(entry), 1)
+      }
+    },
+    /** The page's component is ready: it loads with its parameters and shows if on top. */
+    attach(entry: PageEntry, hooks: PageHooks) {
+      if (!entry.alive || entry.hooks) return
+      entry.hooks = markRaw(hooks)
+      hooks.onLoad?.({ ...entry.params })
+      if (top() === entry) hooks.onShow?.()
+    },
+    foreground: () => show(top()),
+    background: () => hide(top()),
+    reachBottom(entry: PageEntry) {
+      if (top() === entry) entry.hooks?.onReachBottom?.()
+    },
+    share(): ShareInfo | undefined {
+      return top()?.hooks?.onShare?.()
+    },
+  }
+}
+
+export type Router = ReturnType<typeof createRouter>

@@ -1,0 +1,102 @@
+import { common } from '../common/common.ts'
+import type { AppContext, Platform, Rect, Ui } from '../common/context.ts'
+import { createRequestChannel } from '../common/request.ts'
+import { createSession } from '../common/session.ts'
+import { settings as builtSettings, type Settings } from '../common/settings.ts'
+import type { ModalOptions, ToastOptions } from '../platform/notices.ts'
+import type { Navigator, RouteParams } from '../platform/router.ts'
+import { memoryStorage } from '../platform/storage.ts'
+import { scriptedBackend } from './backend.ts'
+
+export type NavCall = { kind: keyof Navigator; url?: string; params?: RouteParams; delta?: number }
+export type Notice =
+  | ({ kind: 'toast' } & ToastOptions)
+  | { kind: 'loading'; title?: string; mask?: boolean }
+  | { kind: 'hideLoading' }
+  | ({ kind: 'modal' } & ModalOptions)
+
+interface TestContextOptions {
+  session?: Record<string, unknown>
+  platform?: Partial<Platform>
+  settings?: Partial<Settings>
+  /** Boxes that `ui.measure` answers, by selector. */
+  rects?: Record<string, Rect | Rect[] | null>
+}
+
+/** A context of fakes for driving a screen's handlers in a unit test. */
+export function createTestContext(options: TestContextOptions = {}) {
+  const backend = scriptedBackend()
+  const storage = memoryStorage(options.session)
+  const navCalls: NavCall[] = []
+  const notices: Notice[] = []
+  const modals: ModalOptions[] = []
+  const rects: Record<string, Rect | Rect[] | null> = { ...options.rects }
+  const tabBar = { visible: true }
+
+  const ui: Ui = {
+    toast: (o) => void notices.push({ kind: 'toast', ...o }),
+    showLoading: (o = {}) => void notices.push({ kind: 'loading', ...o }),
+    hideLoading: () => void notices.push({ kind: 'hideLoading' }),
+    modal: (o) => {
+      notices.push({ kind: 'modal', ...o })
+      modals.push(o)
+    },
+    measure: (selector, callback) => {
+      const found = rects[selector]
+      queueMicrotask(() => callback(Array.isArray(found) ? (found[0] ?? null) : (found ?? null)))
+    },
+    measureAll: (selector, callback) => {
+      const found = rects[selector]
+      queueMicrotask(() => callback(Array.isArray(found) ? found : found ? [found] : []))
+    },
+    showTabBar: () => void (tabBar.visible = true),
+    hideTabBar: () => void (tabBar.visible = false),
+  }
+
+  const nav: Navigator = {
+    navigateTo: (url, params) => void navCalls.push({ kind: 'navigateTo', url, params }),
+    redirectTo: (url, params) => void navCalls.push({ kind: 'redirectTo', url, params }),
+    navigateBack: (delta = 1) => void navCalls.push({ kind: 'navigateBack', delta }),
+    switchTab: (url) => void navCalls.push({ kind: 'switchTab', url }),
+    reLaunch: (url, params) => void navCalls.push({ kind: 'reLaunch', url, params }),
+  }
+
+  const platform: Platform = {
+    http: backend.http,
+    system: { getSystemInfo: (cb) => queueMicrotask(() => cb({ platform: 'android', windowWidth: 375, appVersion: '1.0.0' })) },
+    onekey: {
+      preLogin: (cb) => queueMicrotask(() => cb(true)),
+      login: (_style, cb) => queueMicrotask(() => cb({ code: '30003' })),
+      close: () => {},
+    },
+    push: { getClientId: (cb) => queueMicrotask(() => cb('test-client-id')) },
+    ...options.platform,
+  }
+  const settings: Settings = { ...builtSettings, ...options.settings }
+
+  const ctx: AppContext = {
+    settings,
+    common,
+    session: createSession(storage),
+    nav,
+    ui,
+    platform,
+    reuqestData: createRequestChannel({ baseUrl: settings.websiteUrl, http: platform.http, ui }),
+  }
+
+  return {
+    ctx,
+    backend,
+    storage,
+    navCalls,
+    notices,
+    /** Answers the newest open dialog as if the customer tapped confirm or cancel. */
+    answerModal(confirm: boolean) {
+      const modal = modals.shift()
+      modal?.success?.({ confirm, cancel: !confirm })
+    },
+    rects,
+    tabBar,
+    toasts: () => notices.filter((n): n is Extract<Notice, { kind: 'toast' }> => n.kind === 'toast'),
+  }
+}

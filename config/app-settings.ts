@@ -1,0 +1,31 @@
+import { demoSettings } from './demo.ts'
+
+// The settings the app is built with: read once from the build environment,
+// defaulting to the local server so that one `npm start` serves a working demo.
+export function appSettingsFromEnv(env: NodeJS.ProcessEnv) {
+  const sandbox = (env.SANDBOX ?? '1') !== '0'
+  const secret = (name: keyof typeof demoSettings) => {
+    const value = env[name]
+    if (value) return value
+    if (!sandbox) throw new Error(`${name} must be set when the sandbox is off`)
+    return demoSettings[name]
+  }
+  return {
+    websiteUrl: env.WEBSITE_URL ?? '/api/xgc3',
+    key: secret('APP_KEY'),
+    androidAk: secret('ANDROID_AK'),
+    iosAk: secret('IOS_AK'),
+    androidMcode: secret('ANDROID_MCODE'),
+    iosMcode: secret('IOS_MCODE'),
+    imageBase: env.IMAGE_BASE ?? '/images/',
+    mapBase: env.MAP_BASE ?? '/sandbox/map',
+    cloudBase: env.CLOUD_BASE ?? '/cloud',
+    chatUrl: env.CHAT_URL ?? '/sandbox/chat',
+    accessId: env.ACCESS_ID ?? 'xgc-demo',
+    siteUrl: env.SITE_URL ?? '/',
+    sandbox,
+    version: '1.0.0',
+  }
+}
+
+export type BuildSettings = ReturnType<typeof appSettingsFromEnv>

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../../server/src/app.ts'
+import type { Db } from '../../server/src/db/database.ts'
+import { openDataDir } from '../../server/src/db/open.ts'
+import { createMember, type NewMember } from '../../server/src/domain/members.ts'
+import { issueToken } from '../../server/src/domain/tokens.ts'
+import { settingsFromEnv } from '../../server/src/settings.ts'
+
+export interface TestServer {
+  url: string
+  app: FastifyInstance
+  db: Db
+  /** Every API path the server was asked, in order. */
+  requests: string[]
+  /** A new member with a valid token. */
+  member(input?: Partial<NewMember>): Promise<{ id: number; tel: string; token: string }>
+  close(): Promise<void>
+}
+
+let telSeq = 0
+
+/** The real server with the built app, on a temporary seeded database and a free port. */
+export async function startServer(): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-e2e-'))
+  const settings = { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: dataDir }), appDir: path.resolve('dist') }
+  const db = await openDataDir(dataDir, Date.now())
+  const app = await buildApp({ db, settings })
+  const requests: string[] = []
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/')) requests.push(request.url)
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as { port: number }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    db,
+    requests,
+    async member(input = {}) {
+      const tel = input.tel ?? `1660${process.pid % 1000}${String(++telSeq).padStart(4, '0')}`.slice(0, 11)
+      const row = await createMember(db, { ...input, tel }, Date.now())
+      return { id: row.id, tel, token: await issueToken(db, row.id, Date.now()) }
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,69 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Db } from './db/database.ts'
+import { installEnvelope } from './plugins/envelope.ts'
+import { installQueryNormalisation } from './plugins/query.ts'
+import { redactUrl } from './plugins/redact.ts'
+import { installStaticFiles } from './plugins/static-files.ts'
+import type { ServerSettings } from './settings.ts'
+import { apiRoutes } from './routes/index.ts'
+import { sandboxRoutes } from './routes/sandbox.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: ServerSettings
+    /** Milliseconds since the epoch; tests move it. */
+    clock: () => number
+  }
+}
+
+export interface AppOptions {
+  db: Db
+  settings: ServerSettings
+  clock?: () => number
+  logger?: FastifyServerOptions['logger']
+}
+
+export const API_PREFIX = '/api/xgc3'
+export const BODY_LIMIT = 1024 * 1024
+
+export async function buildApp({ db, settings, clock = Date.now, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      logger === false
+        ? false
+        : {
+            ...(typeof logger === 'object' ? logger : {}),
+            serializers: {
+              req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+            },
+          },
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('clock', clock)
+
+  // an empty JSON body counts as the empty record the app sends
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const error = Object.assign(new Error('malformed JSON'), { statusCode: 400 })
+      done(error, undefined)
+    }
+  })
+
+  installEnvelope(app)
+  installQueryNormalisation(app)
+  await app.register(apiRoutes, { prefix: API_PREFIX })
+  if (settings.sandbox) await app.register(sandboxRoutes)
+  await installStaticFiles(app, settings.appDir)
+  return app
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely'
+import * as core from './0200_core.ts'
+
+/** Every migration by name; names sort in the order they apply. */
+export const migrations: Record<string, Migration> = {
+  '0200_core': core,
+}

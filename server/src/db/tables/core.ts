@@ -1,0 +1,54 @@
+import type { Generated } from 'kysely'
+
+export interface MemberTable {
+  id: Generated<number>
+  vip_code: string
+  tel: string
+  vip_name: string | null
+  img_url: string | null
+  sex: string
+  birthday: string | null
+  /** fen */
+  account_balance: number
+  /** fen */
+  rewards_balance: number
+  vip_grade: string
+  login_pwd_hash: string | null
+  /** the pay password enciphered with the server secret; null until set */
+  pay_pwd_enc: string | null
+  client_id: string | null
+  created_at: number
+}
+
+export interface TokenTable {
+  token_hash: string
+  member_id: number
+  expires_at: number
+  created_at: number
+}
+
+/** Every balance change, in the same transaction as the change itself. */
+export interface LedgerTable {
+  id: Generated<number>
+  member_id: number
+  /** "account" or "rewards" */
+  balance: string
+  /** fen, signed */
+  amount: number
+  balance_after: number
+  reason: string
+  ref: string | null
+  created_at: number
+}
+
+export interface SystemSettingTable {
+  name: string
+  value: string
+}
+
+export interface CoreTables {
+  member: MemberTable
+  token: TokenTable
+  ledger: LedgerTable
+  system_setting: SystemSettingTable
+}

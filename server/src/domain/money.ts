@@ -1,0 +1,11 @@
+/** Money is integer fen inside the server and yuan on the wire. */
+export const toYuan = (fen: number): number => Math.round(fen) / 100
+
+/** Yuan from the wire to fen; null when the text is not an amount with at most two decimals. */
+export function toFen(yuan: unknown): number | null {
+  const text = String(yuan ?? '').trim()
+  if (!/^-?\d+(\.\d{1,2})?$/.test(text)) return null
+  const [whole, frac = ''] = text.replace('-', '').split('.')
+  const fen = Number(whole) * 100 + Number((frac + '00').slice(0, 2))
+  return text.startsWith('-') ? -fen : fen
+}

@@ -1,0 +1,37 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { fail } from './envelope.ts'
+
+export const IMAGE_STORE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../images/public')
+
+const APP_PATHS = /^\/(pages|pagesA|pagesB)\//
+
+/** The image store at /images/, the built app at /, and envelopes for unknown API paths. */
+export async function installStaticFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register(fastifyStatic, { root: IMAGE_STORE_DIR, prefix: '/images/', maxAge: '1h' })
+  const hasApp = existsSync(path.join(appDir, 'index.html'))
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        // hashed chunks never change; the page itself must always be fresh
+        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0]
+    // entry links name a route as a path: the app opens it
+    if (hasApp && request.method === 'GET' && (url === '/' || APP_PATHS.test(url))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
+    }
+    return reply.status(200).send(fail('接口不存在', 404))
+  })
+}

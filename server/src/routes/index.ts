@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify'
+import { activityRoutes } from './activity.ts'
+import { orderRoutes } from './order.ts'
+import { payRoutes } from './pay.ts'
+import { productRoutes } from './product.ts'
+import { storeRoutes } from './store.ts'
+import { systemRoutes } from './system.ts'
+import { timeSegmentRoutes } from './time-segment.ts'
+import { userCenterRoutes } from './user-center.ts'
+import { userInfoRoutes } from './user-info.ts'
+
+/** Every endpoint of the app, one file per area. */
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  for (const area of [
+    systemRoutes,
+    userInfoRoutes,
+    userCenterRoutes,
+    storeRoutes,
+    activityRoutes,
+    timeSegmentRoutes,
+    productRoutes,
+    orderRoutes,
+    payRoutes,
+  ]) {
+    await app.register(area)
+  }
+}

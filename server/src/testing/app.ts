@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { migrate, openDatabase, type Db } from '../db/database.ts'
+import { seedDemo } from '../db/seed/index.ts'
+import { createMember, type NewMember } from '../domain/members.ts'
+import { issueToken } from '../domain/tokens.ts'
+import { settingsFromEnv } from '../settings.ts'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  /** The server's clock; set `now.ms` to move time. */
+  now: { ms: number }
+  /** POSTs an endpoint with query parameters and a body; answers the envelope. */
+  post(path: string, query?: Record<string, string | number | undefined>, body?: unknown): Promise<any>
+  /** A new member and a valid token for them. */
+  member(input?: Partial<NewMember>): Promise<{ id: number; token: string; tel: string }>
+  close(): Promise<void>
+}
+
+let telCounter = 0
+
+/** The real server on a fresh in-memory database. */
+export async function testApp(options: { seed?: boolean; start?: number } = {}): Promise<TestApp> {
+  const db = openDatabase(':memory:')
+  await migrate(db)
+  const now = { ms: options.start ?? Date.now() }
+  if (options.seed) await seedDemo(db, now.ms)
+  const settings = { ...settingsFromEnv({ SANDBOX: '1' }), appDir: '/nonexistent' }
+  const app = await buildApp({ db, settings, clock: () => now.ms })
+  return {
+    app,
+    db,
+    now,
+    async post(path, query = {}, body = {}) {
+      const search = new URLSearchParams()
+      for (const [k, v] of Object.entries(query)) search.append(k, String(v))
+      const qs = search.toString()
+      const res = await app.inject({ method: 'POST', url: `/api/xgc3${path}${qs ? '?' + qs : ''}`, payload: body as object })
+      return res.json()
+    },
+    async member(input = {}) {
+      const tel = input.tel ?? `1770000${String(++telCounter).padStart(4, '0')}`
+      const row = await createMember(db, { ...input, tel }, now.ms)
+      return { id: row.id, tel, token: await issueToken(db, row.id, now.ms) }
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+    },
+  }
+}
