@@ -1,4 +1,5 @@
 import type { CoreTables } from './tables/core.ts'
+import type { StoreTables } from './tables/store.ts'
 
 /** Every table of the database; each area adds its tables here. */
-export interface DB extends CoreTables {}
+export interface DB extends CoreTables, StoreTables {}

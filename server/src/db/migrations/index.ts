@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely'
 import * as core from './0200_core.ts'
+import * as store from './0400_store.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
   '0200_core': core,
+  '0400_store': store,
 }
