@@ -1,5 +1,6 @@
 import type { CoreTables } from './tables/core.ts'
+import type { CouponTables } from './tables/coupon.ts'
 import type { StoreTables } from './tables/store.ts'
 
 /** Every table of the database; each area adds its tables here. */
-export interface DB extends CoreTables, StoreTables {}
+export interface DB extends CoreTables, StoreTables, CouponTables {}

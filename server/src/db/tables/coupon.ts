@@ -1,0 +1,43 @@
+import type { Generated } from 'kysely'
+
+/** A kind of coupon the service hands out. */
+export interface CouponTable {
+  id: Generated<number>
+  coupon_name: string
+  /** "1" full reduction (满 use_price 减 coupon_price), "2" discount (price × discount) */
+  coupon_type: string
+  /** fen: the spending threshold of a full-reduction coupon */
+  use_price: number
+  /** fen: the amount a full-reduction coupon takes off */
+  coupon_price: number
+  /** price factor of a discount coupon, e.g. 0.85; 1 for full-reduction coupons */
+  discount: number
+  /** a discount coupon applies to this product only; null for any */
+  product_code: string | null
+  /** valid at this cabinet only; null for every cabinet */
+  store_code: string | null
+  /** offered as a red packet at `store_code` on the home screen: "1" yes */
+  red_packet: string
+  /** days a granted coupon stays valid */
+  valid_days: number
+  created_at: number
+}
+
+/** One coupon a member holds; `coupon_code` is the code the app sees. */
+export interface MemberCouponTable {
+  coupon_code: string
+  member_id: number
+  coupon_id: number
+  /** "0" unused, "1" used */
+  status: string
+  /** the order the coupon is reserved for or used by */
+  order_code: string | null
+  valid_from: number
+  expires_at: number
+  created_at: number
+}
+
+export interface CouponTables {
+  coupon: CouponTable
+  member_coupon: MemberCouponTable
+}
