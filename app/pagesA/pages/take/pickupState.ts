@@ -1,0 +1,59 @@
+import type { PickupMeal } from '../../../components/pickupPopup.ts'
+import { same } from '../../../common/records.ts'
+
+/** One meal unit of `/order/findTakeOrder4Store`. */
+export interface PickupRecord extends PickupMeal {
+  imgUrl: string
+  storeAddress: string
+  /** "0" ready-made, "1" cooked in the cabinet. */
+  needMake: string
+  /** "0" not taken, "1" taken. */
+  takeStatus: string
+  /** "0" not yet delivered, "2" in its compartment. */
+  deliverStatus: string
+  processStatus: string
+  [field: string]: unknown
+}
+
+export interface StatusTag {
+  tag: string
+  /** Image store path of the status picture. */
+  picture: string
+}
+
+type Flags = Pick<PickupRecord, 'needMake' | 'takeStatus' | 'deliverStatus' | 'processStatus'>
+
+/** needMake, takeStatus, deliverStatus, processStatus (null: any), then what the row shows. The first match wins. */
+const STATUS_TABLE: readonly [string, string, string, string | null, string, string][] = [
+  ['0', '0', '0', null, '已接单', 'app/take_status1.png'],
+  ['0', '0', '2', null, '去取餐', 'app/take_status2.png'],
+  ['0', '1', '2', null, '已取餐', 'app/take_status3.png'],
+  ['1', '0', '0', '0', '已接单', 'app/order_index41.png'],
+  ['1', '0', '2', '0', '已投递', 'app/order_index44.png'],
+  ['1', '0', '2', '1', '去取餐', 'app/order_index421.png'],
+  ['1', '0', '2', '2', '去取餐', 'app/order_index42.png'],
+  ['1', '1', '2', '2', '已取餐', 'app/order_index43.png'],
+]
+
+/** The status tag and picture of a row, or null for any combination the table does not name. */
+export function statusTag(row: Flags): StatusTag | null {
+  const hit = STATUS_TABLE.find(
+    ([needMake, takeStatus, deliverStatus, processStatus]) =>
+      same(row.needMake, needMake) &&
+      same(row.takeStatus, takeStatus) &&
+      same(row.deliverStatus, deliverStatus) &&
+      (processStatus === null || same(row.processStatus, processStatus)),
+  )
+  return hit ? { tag: hit[4], picture: hit[5] } : null
+}
+
+/** In its compartment, not taken, and finished: heated for a cooked meal, made ready for a ready-made one. */
+export function isReadyForPickup(row: Flags): boolean {
+  if (!same(row.takeStatus, '0') || !same(row.deliverStatus, '2')) return false
+  return (same(row.needMake, '0') && same(row.processStatus, '3')) || (same(row.needMake, '1') && same(row.processStatus, '2'))
+}
+
+/** The row header's time: the pickup window of a ready-made meal, the pickup time of a cooked one. */
+export function headerTime(row: Pick<PickupRecord, 'needMake' | 'takeTime' | 'takeTimeRange'>): string {
+  return (same(row.needMake, '0') ? row.takeTimeRange : row.takeTime) ?? ''
+}
