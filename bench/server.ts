@@ -8,8 +8,9 @@ import { settingsFromEnv } from '../server/src/settings.ts'
 /** The server as `npm start` runs it (logging off), on a fresh seeded database. */
 export async function benchServer() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-bench-'))
-  const db = await openDataDir(dataDir, Date.now())
-  const app = await buildApp({ db, settings: { ...settingsFromEnv({ DATA_DIR: dataDir }), appDir: path.resolve('dist') } })
+  const settings = { ...settingsFromEnv({ DATA_DIR: dataDir }), appDir: path.resolve('dist') }
+  const db = await openDataDir(dataDir, Date.now(), settings)
+  const app = await buildApp({ db, settings })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }
   return {

@@ -1,9 +1,15 @@
 import type { Notices } from '../platform/notices.ts'
 import type { Navigator } from '../platform/router.ts'
 import type { OnekeyService } from '../platform/onekey.ts'
+import type { CloudService } from '../platform/cloud.ts'
 import type { PushService } from '../platform/push.ts'
+import type { LocationService } from '../platform/location.ts'
+import type { Geocoder } from '../platform/geocoder.ts'
 import type { SystemService } from '../platform/system.ts'
 import type { Http } from '../platform/http.ts'
+import type { PaymentService } from '../platform/payment.ts'
+import type { ClipboardService } from '../platform/clipboard.ts'
+import type { ImagePicker } from '../platform/image-picker.ts'
 import type { Common } from './common.ts'
 import type { RequestData } from './request.ts'
 import type { SessionStore } from './session.ts'
@@ -32,7 +38,13 @@ export interface Platform {
   http: Http
   system: SystemService
   onekey: OnekeyService
+  cloud: CloudService
   push: PushService
+  location: LocationService
+  geocoder: Geocoder
+  clipboard: ClipboardService
+  imagePicker: ImagePicker
+  payment: PaymentService
 }
 
 /** Everything a screen may touch. */

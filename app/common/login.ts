@@ -1,4 +1,15 @@
+import { ONEKEY_CLOSED, ONEKEY_OTHER_WAY, type OnekeyResult, type OnekeyStyle } from '../platform/onekey.ts'
+import { CLOUD_FAILURE_TEXT } from '../platform/cloud.ts'
 import type { AppContext } from './context.ts'
+import { encrypt } from './encrypt.ts'
+import type { Member } from './records.ts'
+import { isOk } from './request.ts'
+import { ENTRY_ROUTE } from './routes.ts'
+
+export const REGISTER_ROUTE = 'pagesA/pages/other/register'
+export const LOGIN_ROUTE = 'pagesA/pages/other/login'
+export const WX_LOGIN_ROUTE = 'pagesA/pages/other/wxLogin'
+export const ONEKEY_ROUTE = 'pagesA/pages/other/onekey'
 
 /**
  * How one screen's login gate behaves. Every guarded screen names its row;
@@ -13,6 +24,8 @@ export interface GateVariant {
     | 'loginScreen' // opens pagesA/pages/other/login
     | 'wxLoginScreen' // opens pagesA/pages/other/wxLogin
     | 'none' // only notes that the user is signed out
+  /** The screen's work runs whether or not the user is signed in. */
+  goesOn?: boolean
   /** The notice for a failed cloud-function call. */
   cloudFailure: 'error3000' | 'plain3000' | 'ignore'
   /** The icon of a failed registration's notice. */
@@ -27,20 +40,153 @@ export const GATES = {
   mine: { signedOut: 'common', cloudFailure: 'ignore', registrationFailure: 'error' },
   express: { signedOut: 'express', cloudFailure: 'error3000', registrationFailure: 'error' },
   home: { signedOut: 'none', cloudFailure: 'ignore', registrationFailure: 'error' },
-  productDetail: { signedOut: 'onekeyScreen', cloudFailure: 'ignore', registrationFailure: 'error' },
+  productDetail: { signedOut: 'onekeyScreen', goesOn: true, cloudFailure: 'ignore', registrationFailure: 'error' },
   cart: { signedOut: 'loginScreen', cloudFailure: 'ignore', registrationFailure: 'error' },
-  collage: { signedOut: 'wxLoginScreen', cloudFailure: 'ignore', registrationFailure: 'error' },
+  collage: { signedOut: 'wxLoginScreen', goesOn: true, cloudFailure: 'ignore', registrationFailure: 'error' },
+  /** The one-key screen's own button. */
+  onekeyPage: { signedOut: 'common', cloudFailure: 'error3000', registrationFailure: 'error' },
 } as const satisfies Record<string, GateVariant>
+
+export interface GateOptions {
+  /** Runs once a one-key registration has stored the new session (the member home shows it at once). */
+  onRegistered?: (member: Member) => void
+}
+
+/** The carrier's authorisation screen as the gate asks for it. */
+export const AUTH_SCREEN_STYLE: OnekeyStyle = {
+  fullScreen: true,
+  logoPath: 'static/logo.png',
+  loginButtonText: '本机号码一键登录',
+  buttonColor: '#FCB711',
+  buttonHighlightColor: '#FCB711',
+  buttonDisabledColor: '#FCB711',
+  buttonTextColor: '#ffffff',
+  buttonRadius: '24px',
+  termsColor: '#BBBBBB',
+  termsLinkColor: '#0EB24E',
+}
+
+export const SIGNED_IN_TEXT = '登录成功'
+
+/** The answer of `/user/info/register` and `/user/info/login` on code 1. */
+export interface SignInAnswer {
+  token: string
+  vip: Member
+}
+
+/** A successful sign-in fills the session. */
+export function storeSignIn(ctx: AppContext, answer: SignInAnswer): void {
+  ctx.session.set('token', answer.token)
+  ctx.session.set('member', answer.vip)
+}
 
 /**
  * The login gate: signed in, runs `signedIn`; signed out, signs the user in as
- * the variant says. Answers whether the user was signed in.
+ * the variant says (and still runs `signedIn` where the screen goes on). Answers
+ * whether the user was signed in.
  */
-export function checkUserLoginStatus(ctx: AppContext, variant: GateVariant, signedIn: () => void): boolean {
+export function checkUserLoginStatus(
+  ctx: AppContext,
+  variant: GateVariant,
+  signedIn: () => void,
+  options: GateOptions = {},
+): boolean {
   if (ctx.session.isSignedIn()) {
     signedIn()
     return true
   }
-  if (variant.signedOut !== 'none') ctx.nav.navigateTo('pagesA/pages/other/login')
+  switch (variant.signedOut) {
+    case 'common':
+    case 'express':
+      onekeyLogin(ctx, variant, options)
+      break
+    case 'onekeyScreen':
+      ctx.nav.navigateTo(ONEKEY_ROUTE)
+      break
+    case 'loginScreen':
+      ctx.nav.navigateTo(LOGIN_ROUTE)
+      break
+    case 'wxLoginScreen':
+      ctx.nav.navigateTo(WX_LOGIN_ROUTE)
+      break
+    case 'none':
+      break
+  }
+  if (variant.goesOn) signedIn()
   return false
+}
+
+/** The sign-in half of the gate: carrier one-key login when it can be used, else a sign-in screen. */
+export function onekeyLogin(ctx: AppContext, variant: GateVariant, options: GateOptions = {}): void {
+  if (variant.signedOut === 'express' || ctx.session.get('onekey') === true) {
+    carrierLogin(ctx, variant, AUTH_SCREEN_STYLE, options)
+  } else intoSignInScreen(ctx)
+}
+
+/** Register on iOS, password login elsewhere; the platform is asked for when start-up has not stored it yet. */
+export function intoSignInScreen(ctx: AppContext): void {
+  const open = (platform: string) => ctx.nav.navigateTo(platform === 'ios' ? REGISTER_ROUTE : LOGIN_ROUTE)
+  const stored = ctx.session.get('platform')
+  if (stored) open(stored)
+  else ctx.platform.system.getSystemInfo((info) => open(info.platform))
+}
+
+/** Starts the carrier's login with the given screen settings and carries its result through to a session. */
+export function carrierLogin(ctx: AppContext, variant: GateVariant, style: OnekeyStyle, options: GateOptions = {}): void {
+  ctx.platform.onekey.login(style, (result) => {
+    if (result.code === '0' && result.authResult) resolvePhoneNumber(ctx, result.authResult, variant, options)
+    else carrierFailed(ctx, variant, result)
+  })
+}
+
+function carrierFailed(ctx: AppContext, variant: GateVariant, result: OnekeyResult): void {
+  const { onekey } = ctx.platform
+  if (variant.signedOut === 'express') {
+    if (result.code === ONEKEY_OTHER_WAY) {
+      onekey.close()
+      ctx.nav.navigateTo(REGISTER_ROUTE)
+    } else if (result.code === ONEKEY_CLOSED) {
+      onekey.close()
+      ctx.nav.switchTab(ENTRY_ROUTE)
+    } else ctx.ui.toast({ title: result.message ?? '', icon: 'error' })
+    return
+  }
+  // closed before a sign-in screen opens, so that it never sits beneath the carrier's screen
+  onekey.close()
+  if (result.code !== ONEKEY_CLOSED) intoSignInScreen(ctx)
+}
+
+function resolvePhoneNumber(
+  ctx: AppContext,
+  authResult: NonNullable<OnekeyResult['authResult']>,
+  variant: GateVariant,
+  options: GateOptions,
+): void {
+  const input = { access_token: authResult.access_token, openid: authResult.openid }
+  ctx.platform.cloud.callFunction('onekey', input, (outcome) => {
+    const phoneNumber = outcome.ok ? outcome.result.data?.phoneNumber : undefined
+    if (phoneNumber) return registerUser(ctx, phoneNumber, variant, options)
+    if (variant.cloudFailure === 'ignore') return
+    const message = outcome.ok ? (outcome.result.message ?? CLOUD_FAILURE_TEXT) : outcome.message
+    ctx.ui.toast({ title: message, icon: variant.cloudFailure === 'error3000' ? 'error' : 'none', duration: 3000 })
+  })
+}
+
+/** Signs the carrier-confirmed number in, creating the account when it is new and passing on the referrer. */
+export function registerUser(ctx: AppContext, phoneNumber: string, variant: GateVariant, options: GateOptions = {}): void {
+  const { session } = ctx
+  const query = ctx.common.parseParams({
+    account: encrypt(phoneNumber, ctx.settings.key),
+    referTel: session.get('sphone'),
+  })
+  ctx.reuqestData<SignInAnswer>('/user/info/register' + query, {}, 'post', (res) => {
+    if (!isOk(res) || !res.data) {
+      ctx.ui.toast({ title: res.resMsg ?? '', icon: variant.registrationFailure === 'plain' ? 'none' : 'error' })
+      return
+    }
+    ctx.ui.toast({ title: SIGNED_IN_TEXT, icon: 'success', duration: 3000 })
+    storeSignIn(ctx, res.data)
+    ctx.platform.onekey.close()
+    options.onRegistered?.(res.data.vip)
+  })
 }

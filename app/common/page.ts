@@ -33,7 +33,7 @@ function pageContext(ctx: AppContext, root: { el: HTMLElement | null }): AppCont
 }
 
 /** Builds a screen's logic for the page being drawn and ties it to the page's lifecycle. */
-export function usePage<S extends PageHooks>(create: (ctx: AppContext) => S): S {
+export function usePage<S extends object>(create: (ctx: AppContext) => S & PageHooks): S & PageHooks {
   const ctx = inject(APP_CONTEXT)!
   const entry = inject(PAGE_ENTRY)!
   const root = inject(PAGE_ROOT)!

@@ -1,9 +1,16 @@
 import type { Platform } from '../common/context.ts'
 import type { Settings } from '../common/settings.ts'
+import { webCloud } from './cloud.ts'
 import { webHttp } from './http.ts'
 import { unavailableOnekey } from './onekey.ts'
 import { sandboxOnekey } from './onekey-sandbox.ts'
 import { webPush } from './push.ts'
+import { unavailablePayment } from './payment.ts'
+import { sandboxPayment } from './payment-sandbox.ts'
+import { webLocation } from './location.ts'
+import { webGeocoder } from './geocoder.ts'
+import { webClipboard } from './clipboard.ts'
+import { webImagePicker } from './image-picker.ts'
 import type { KeyValueStorage } from './storage.ts'
 import { webSystem } from './system.ts'
 
@@ -12,7 +19,13 @@ export function createWebPlatform(settings: Settings, storage: KeyValueStorage):
   return {
     http: webHttp(),
     system: webSystem(settings.version),
-    onekey: settings.sandbox ? sandboxOnekey() : unavailableOnekey(),
+    onekey: settings.sandbox ? sandboxOnekey(webHttp()) : unavailableOnekey(),
+    cloud: webCloud(settings.cloudBase, webHttp()),
     push: webPush(storage),
+    location: webLocation(),
+    geocoder: webGeocoder(settings.mapBase),
+    clipboard: webClipboard(),
+    imagePicker: webImagePicker(),
+    payment: settings.sandbox ? sandboxPayment(webHttp()) : unavailablePayment(),
   }
 }

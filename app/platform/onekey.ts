@@ -1,13 +1,15 @@
-/** Settings of the carrier's authorisation screen. */
+/** Settings of the carrier's authorisation screen; what is left out keeps the carrier's own look. */
 export interface OnekeyStyle {
   fullScreen: boolean
-  logoPath: string
-  loginButtonText: string
-  buttonColor: string
-  buttonTextColor: string
-  buttonRadius: string
-  termsColor: string
-  termsLinkColor: string
+  logoPath?: string
+  loginButtonText?: string
+  buttonColor?: string
+  buttonHighlightColor?: string
+  buttonDisabledColor?: string
+  buttonTextColor?: string
+  buttonRadius?: string
+  termsColor?: string
+  termsLinkColor?: string
   [setting: string]: unknown
 }
 
@@ -25,6 +27,8 @@ export interface OnekeyService {
 }
 
 export const ONEKEY_CLOSED = '30003'
+/** The customer chose another way to sign in. */
+export const ONEKEY_OTHER_WAY = '30002'
 
 /** Without the sandbox a browser has no carrier service: the pre-check says no. */
 export function unavailableOnekey(): OnekeyService {

@@ -169,6 +169,28 @@ describe('browser history', () => {
     expect(h.routes()).toEqual(['pages/index/index'])
   })
 
+  it('lets a page take its back button and the browser back itself', async () => {
+    const h = harness()
+    h.router.start('pages/index/index')
+    h.nav.navigateTo('pagesA/pages/checkout/onsale')
+    h.nav.navigateTo('pagesA/pages/checkout/pay', { order: '{}' })
+    const pay = h.router.top()!
+    h.router.attach(pay, { onBackPress: () => (h.nav.switchTab('pages/onSales/home'), true) })
+    h.attachAll()
+    h.nav.navigateBack()
+    await tick()
+    expect(h.routes()).toEqual(['pages/onSales/home'])
+    expect(h.history.current()).toEqual({ url: '#/pages/onSales/home', depth: 0 })
+
+    h.nav.navigateTo('pagesA/pages/checkout/pay', { order: '{}' })
+    h.router.attach(h.router.top()!, { onBackPress: () => (h.nav.switchTab('pages/onSales/home'), true) })
+    h.history.back()
+    await tick()
+    expect(h.routes()).toEqual(['pages/onSales/home'])
+    expect(h.history.current()).toEqual({ url: '#/pages/onSales/home', depth: 0 })
+    expect(h.history.length).toBe(1)
+  })
+
   it('returns the history to its bottom entry on a tab switch', async () => {
     const h = harness()
     h.router.start('pages/index/index')

@@ -18,6 +18,8 @@ export interface PageHooks {
   onUnload?(): void
   onReachBottom?(): void
   onShare?(): ShareInfo | undefined
+  /** The back button or key on this page; true when the page handled it itself. */
+  onBackPress?(): boolean
 }
 
 export interface PageEntry {
@@ -148,6 +150,7 @@ export function createRouter(history: HistoryPort | null = null) {
     navigateBack(delta = 1) {
       const count = Math.min(Math.max(1, Math.floor(delta)), depth())
       if (count <= 0) return
+      if (top()?.hooks?.onBackPress?.()) return
       popPages(count)
       if (history) {
         expectedPops++
@@ -194,7 +197,14 @@ export function createRouter(history: HistoryPort | null = null) {
     if (target === null) {
       const entry = top()
       if (entry) history?.replace(urlOf(entry), current)
-    } else if (target < current) popPages(current - target)
+    } else if (target < current) {
+      const entry = top()!
+      if (entry.hooks?.onBackPress) {
+        // the browser has already gone back: restore the page's entry and let the page decide
+        history?.push(urlOf(entry), current)
+        nav.navigateBack(current - target)
+      } else popPages(current - target)
+    }
     else if (target > current) {
       expectedPops++
       history?.go(current - target)

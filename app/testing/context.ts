@@ -32,6 +32,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const modals: ModalOptions[] = []
   const rects: Record<string, Rect | Rect[] | null> = { ...options.rects }
   const tabBar = { visible: true }
+  const copied: string[] = []
 
   const ui: Ui = {
     toast: (o) => void notices.push({ kind: 'toast', ...o }),
@@ -69,7 +70,19 @@ export function createTestContext(options: TestContextOptions = {}) {
       login: (_style, cb) => queueMicrotask(() => cb({ code: '30003' })),
       close: () => {},
     },
+    cloud: { callFunction: (_name, _data, cb) => queueMicrotask(() => cb({ ok: false, message: 'no cloud script' })) },
     push: { getClientId: (cb) => queueMicrotask(() => cb('test-client-id')) },
+    location: { getLocation: (ok) => queueMicrotask(() => ok({ latitude: 31.2304, longitude: 121.4737 })) },
+    geocoder: {
+      reverseGeocode: (_request, ok) => queueMicrotask(() => ok({ status: 0, result: { addressComponent: { city: '上海市' } } })),
+    },
+    clipboard: { setData: (text, cb) => (copied.push(text), queueMicrotask(() => cb(true))) },
+    imagePicker: {
+      chooseImage: (cb) => queueMicrotask(() => cb({ path: 'blob:picked', file: new Blob(['picked']), name: 'picked.png' })),
+      cropSquare: (_image, cb) =>
+        queueMicrotask(() => cb({ kind: 'confirm', image: { path: 'blob:cropped', file: new Blob(['cropped']), name: 'avatar.jpg' } })),
+    },
+    payment: { requestPayment: (_request, cb) => queueMicrotask(() => cb({ ok: false, message: 'no payment script' })) },
     ...options.platform,
   }
   const settings: Settings = { ...builtSettings, ...options.settings }
@@ -90,6 +103,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     storage,
     navCalls,
     notices,
+    /** Texts put on the clipboard. */
+    copied,
     /** Answers the newest open dialog as if the customer tapped confirm or cancel. */
     answerModal(confirm: boolean) {
       const modal = modals.shift()

@@ -26,7 +26,7 @@ let telSeq = 0
 export async function startServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-e2e-'))
   const settings = { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: dataDir }), appDir: path.resolve('dist') }
-  const db = await openDataDir(dataDir, Date.now())
+  const db = await openDataDir(dataDir, Date.now(), settings)
   const app = await buildApp({ db, settings })
   const requests: string[] = []
   app.addHook('onRequest', async (request) => {

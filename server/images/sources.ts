@@ -1,4 +1,5 @@
 // Every picture of the project as an SVG string, keyed by its path under src/ (no extension).
+import { homePictures } from './home.ts'
 import { avatar, bowl, bubble, C, cabinet, circle, dots, ellipse, emoji, linear, path, pin, plate, qr, rect, rng, shadow, sparkle, steam, stroke, svg, ticketPath, uid } from './shapes.ts'
 
 type Pics = Record<string, string>
@@ -619,5 +620,6 @@ export function pictures(): Pics {
   steps(p)
   about(p)
   products(p)
+  homePictures(p)
   return p
 }

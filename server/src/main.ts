@@ -7,7 +7,7 @@ process.env.TZ = settings.tz
 const { buildApp } = await import('./app.ts')
 const { openDataDir } = await import('./db/open.ts')
 
-const db = await openDataDir(settings.dataDir, Date.now())
+const db = await openDataDir(settings.dataDir, Date.now(), settings)
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel } })
 await app.listen({ port: settings.port, host: settings.host })
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host

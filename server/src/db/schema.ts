@@ -1,6 +1,9 @@
+import type { AccountTables } from './tables/accounts.ts'
 import type { CoreTables } from './tables/core.ts'
 import type { CouponTables } from './tables/coupon.ts'
+import type { HomeTables } from './tables/home.ts'
+import type { MenuTables } from './tables/menu.ts'
 import type { StoreTables } from './tables/store.ts'
 
 /** Every table of the database; each area adds its tables here. */
-export interface DB extends CoreTables, StoreTables, CouponTables {}
+export interface DB extends CoreTables, StoreTables, CouponTables, HomeTables, AccountTables, MenuTables {}

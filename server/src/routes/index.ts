@@ -8,6 +8,7 @@ import { systemRoutes } from './system.ts'
 import { timeSegmentRoutes } from './time-segment.ts'
 import { userCenterRoutes } from './user-center.ts'
 import { userInfoRoutes } from './user-info.ts'
+import { wechatRoutes } from './wechat.ts'
 
 /** Every endpoint of the app, one file per area. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -21,6 +22,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     productRoutes,
     orderRoutes,
     payRoutes,
+    wechatRoutes,
   ]) {
     await app.register(area)
   }

@@ -25,8 +25,8 @@ export async function testApp(options: { seed?: boolean; start?: number } = {}):
   const db = openDatabase(':memory:')
   await migrate(db)
   const now = { ms: options.start ?? Date.now() }
-  if (options.seed) await seedDemo(db, now.ms)
   const settings = { ...settingsFromEnv({ SANDBOX: '1' }), appDir: '/nonexistent' }
+  if (options.seed) await seedDemo(db, now.ms, settings)
   const app = await buildApp({ db, settings, clock: () => now.ms })
   return {
     app,

@@ -1,11 +1,19 @@
 import type { Migration } from 'kysely'
 import * as core from './0200_core.ts'
+import * as accounts from './0300_accounts.ts'
 import * as store from './0400_store.ts'
+import * as home from './0410_home.ts'
 import * as coupon from './0450_coupon.ts'
+import * as redPacket from './0460_red_packet.ts'
+import * as menu from './0500_menu.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
   '0200_core': core,
+  '0300_accounts': accounts,
   '0400_store': store,
+  '0410_home': home,
   '0450_coupon': coupon,
+  '0460_red_packet': redPacket,
+  '0500_menu': menu,
 }

@@ -1,11 +1,20 @@
 import type { Db } from '../database.ts'
 import { writeSetting } from '../../domain/system.ts'
+import { seedCoupons } from './coupons.ts'
+import { seedMembers } from './members.ts'
+import { seedMenus } from './menus.ts'
+import { seedStores } from './stores.ts'
+
+/** What the seed needs of the server's settings. */
+export interface SeedEnv {
+  serverSecret: string
+}
 
 /**
  * Demo data, laid out relative to `now` so that the demo always has today's
  * meal periods. Runs once, on a new database; each area seeds after the ones it refers to.
  */
-export async function seedDemo(db: Db, now: number): Promise<void> {
+export async function seedDemo(db: Db, now: number, env: SeedEnv): Promise<void> {
   await writeSetting(db, 'pointDeductScale', '100')
-  for (const seed of [] as ((db: Db, now: number) => Promise<void>)[]) await seed(db, now)
+  for (const seed of [seedMembers, seedStores, seedMenus, seedCoupons] as ((db: Db, now: number, env: SeedEnv) => Promise<void>)[]) await seed(db, now, env)
 }

@@ -1,0 +1,86 @@
+// The cabinet order and order item records as the order screens read them,
+// and the rules several of those screens share.
+
+import { same } from './records.ts'
+
+/** One meal of an order: always one unit. Status fields are digit texts. */
+export interface OrderItem {
+  orderItemCode: string
+  orderCode: string
+  createTime: string
+  payTime?: string
+  productCode: string
+  productName: string
+  productIntro?: string
+  imgUrl: string
+  discountPrice: number | string
+  payPrice: number | string
+  publicityPrice?: number | string
+  needMake: string
+  takeTime: string
+  takeTimeRange?: string | null
+  storeAddress: string
+  storeGridAddr: string
+  orderTakePwd: string
+  payStatus: string
+  deliverStatus: string
+  processStatus: string
+  takeStatus: string
+  boxReturnStatus: string
+  refundStatus: string
+  afterSaleStatus: string
+  commentFlag: string
+  refundDiscardTime: string
+  commentType?: string
+  afterSaleHandleDesc?: string
+  [field: string]: unknown
+}
+
+/** A cabinet order with its meals. */
+export interface Order {
+  orderCode: string
+  createTime: string
+  payTime?: string
+  payStatus: string
+  orderType: string
+  ogbCode?: string | null
+  discountTotalPrice: number | string
+  payPrice: number | string
+  disCouponPrice?: number | string
+  couponPrice?: number | string
+  storeAddress?: string
+  items: OrderItem[]
+  [field: string]: unknown
+}
+
+/** The `orderStatus` vocabulary of `/order/findOrderItem4StoreList`. */
+export const ITEM_QUERY = {
+  waiting: '1',
+  pickedUp: '2',
+  refunding: '3',
+  refunded: '4',
+  invoiceable: '5',
+  toReview: '6',
+  reviewed: '7',
+  afterSale: '8',
+  afterSaleDone: '9',
+} as const
+
+/** Whether a flag holds one of the given values (1 and "1" alike). */
+export const isOneOf = (value: unknown, ...values: string[]) => values.some((v) => same(value, v))
+
+/** A cooked meal is picked up at `takeTime`; any other within `takeTimeRange`. */
+export function pickupTimeText(item: Pick<OrderItem, 'needMake' | 'takeTime' | 'takeTimeRange'>): string {
+  return (same(item.needMake, '1') ? item.takeTime : item.takeTimeRange) ?? ''
+}
+
+/** A record handed over as route-parameter JSON; anything unreadable counts as an empty record. */
+export function recordParam<T extends object>(text: string | undefined): Partial<T> {
+  if (!text) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {}
+  } catch {
+    return {}
+  }
+}

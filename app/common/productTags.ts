@@ -1,0 +1,52 @@
+// The tags and price forms every product card shows: menu, detail and cart.
+
+import type { Coupon, ProductCoupon } from './catalogue.ts'
+import { numFilter } from './common.ts'
+import { same } from './records.ts'
+
+export interface SpicyTag {
+  text: string
+  /** one pepper icon per level */
+  peppers: number
+}
+
+/** "微辣" for level "1", "偏辣" above; none for "0" or an absent level. */
+export function spicyTag(level: unknown): SpicyTag | null {
+  if (level === null || level === undefined || level === '' || same(level, '0')) return null
+  const peppers = Math.max(0, Math.floor(Number(level)) || 0)
+  return { text: same(level, '1') ? '微辣' : '偏辣', peppers }
+}
+
+/** Ten times the factor as a plain number, then "折券": 0.8 gives 8折券, 0.85 gives 8.5折券. */
+export function discountTag(discount: unknown): string {
+  // rounded so that binary fractions (0.57 × 10) print as the decimal they stand for
+  return `${Math.round(Number(discount) * 1000) / 100}折券`
+}
+
+/** "满" `usePrice` "减" `couponPrice` for each full-reduction coupon of the member. */
+export function fullReductionTags(coupons: readonly Coupon[]): string[] {
+  return coupons.filter((c) => same(c.couponType, '1')).map((c) => `满${c.usePrice}减${c.couponPrice}`)
+}
+
+/** The price with a discount coupon: `discount` × `currentPrice`, as a two-decimal text. */
+export function discountedPrice(currentPrice: unknown, coupon: Pick<ProductCoupon, 'discount'>): string {
+  return numFilter(Number(coupon.discount) * Number(currentPrice))
+}
+
+/** The prices of a card: with a discount coupon the selling price is struck and the discounted one added. */
+export interface PriceForm {
+  price: string
+  listPrice: string
+  /** null without a discount coupon */
+  discounted: string | null
+}
+
+export function priceForm(
+  product: { currentPrice: unknown; publicityPrice?: unknown; coupon?: Pick<ProductCoupon, 'discount'> | null },
+): PriceForm {
+  return {
+    price: numFilter(product.currentPrice),
+    listPrice: numFilter(product.publicityPrice),
+    discounted: product.coupon ? discountedPrice(product.currentPrice, product.coupon) : null,
+  }
+}

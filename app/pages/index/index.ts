@@ -1,0 +1,266 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../common/context.ts'
+import { checkUserLoginStatus, GATES, onekeyLogin } from '../../common/login.ts'
+import type { Cabinet, Member } from '../../common/records.ts'
+import { same } from '../../common/records.ts'
+import { isOk } from '../../common/request.ts'
+import type { RouteParams, ShareInfo } from '../../platform/router.ts'
+
+/** A banner of the carousel: "1" a picture, "2" a video. */
+export interface SwiperEntry {
+  adType: string
+  adUrl: string
+}
+
+/** A red-packet coupon: "1" amount off above `usePrice`, "2" a discount. */
+export interface RedPacketCoupon {
+  couponType: string
+  usePrice: number
+  couponPrice: number
+  couponName: string
+  discount: number
+  [field: string]: unknown
+}
+
+/** The answer of `/system/appVersion`. */
+export interface VersionAnswer {
+  updateVersion: string
+  updateType: number
+  wgtUrl: string
+  allUrl: string
+  mobileType: number | string
+  forceType: number | string
+  updateTitle: string
+  updateDes: string
+}
+
+/** The eight values the update prompt is given, and the installed version. */
+export interface UpdateAppState {
+  version: string
+  update_type: number
+  update_url: string
+  android_url: string
+  ios_url: string
+  update_title: string
+  update_des: string[]
+  is_update_app: boolean
+  is_forced_update: boolean
+}
+
+export const ON_SALES_TAB = 'pages/onSales/home'
+export const TAKE_ROUTE = 'pagesA/pages/take/home'
+export const FOOD_ROUTE = 'pagesA/pages/other/food'
+export const JOIN_ROUTE = 'pagesB/pages/mine/join'
+export const WALLET_ROUTE = 'pagesB/pages/mine/packet/info'
+export const CABINET_ROUTE = 'pagesA/pages/cabinet/cabinet'
+export const CITY_ROUTE = 'pagesA/pages/cabinet/city'
+
+/** Versions compare as texts, character by character: 1.0.10 is not newer than 1.0.9. */
+export function isNewerVersion(latest: unknown, installed: unknown): boolean {
+  return String(latest ?? '') > String(installed ?? '')
+}
+
+/** The description lines of an update: the text split at every ",". */
+export function updateLines(updateDes: unknown): string[] {
+  return String(updateDes ?? '').split(',')
+}
+
+/** What a red packet shows on its right: the discount times 10 (0.85 shows 8.5), else the amount off. */
+export function redPacketValue(coupon: RedPacketCoupon): string {
+  if (same(coupon.couponType, '2')) return String(Math.round(Number(coupon.discount) * 1000) / 100)
+  return String(coupon.couponPrice)
+}
+
+export function redPacketTitle(coupon: RedPacketCoupon): string {
+  return same(coupon.couponType, '1') ? `满${coupon.usePrice}减${coupon.couponPrice}` : coupon.couponName
+}
+
+export function redPacketTag(coupon: RedPacketCoupon): string {
+  return same(coupon.couponType, '1') ? '满减券' : '折扣券'
+}
+
+export function createIndexScreen(ctx: AppContext) {
+  const { session, ui, nav, platform } = ctx
+  const state = reactive({
+    cabinet: '' as Cabinet | '',
+    checkUserLogin: false,
+    locationStatus: true,
+    swiperList: [] as SwiperEntry[],
+    redbagShow: false,
+    info: {} as { list?: RedPacketCoupon[] },
+    upateApp: {
+      version: '1.0.0',
+      update_type: 0,
+      update_url: '',
+      android_url: '',
+      ios_url: '',
+      update_title: '发现新的版本，请点击升级',
+      update_des: [],
+      is_update_app: false,
+      is_forced_update: false,
+    } as UpdateAppState,
+  })
+
+  function onLoad(params: RouteParams) {
+    session.set('sphone', params.sphone ?? '')
+    checkUpdate()
+  }
+
+  function checkUpdate() {
+    platform.system.getSystemInfo((info) => {
+      const mobileType = info.platform === 'ios' ? '2' : '1'
+      state.upateApp.version = info.appVersion
+      session.set('version', info.appVersion)
+      ctx.reuqestData<VersionAnswer>('/system/appVersion' + ctx.common.parseParams({ mobileType }), {}, 'post', (res) => {
+        if (!isOk(res)) {
+          ui.toast({ title: res.resMsg ?? '', icon: 'none' })
+          return
+        }
+        const latest = res.data
+        if (!latest || !isNewerVersion(latest.updateVersion, info.appVersion)) return
+        ui.hideTabBar()
+        const prompt = state.upateApp
+        prompt.update_type = latest.updateType
+        prompt.update_url = latest.wgtUrl
+        if (same(latest.mobileType, 1)) prompt.android_url = latest.allUrl
+        else prompt.ios_url = latest.allUrl
+        prompt.is_forced_update = !same(latest.forceType, 0)
+        prompt.update_title = latest.updateTitle
+        prompt.update_des = updateLines(latest.updateDes)
+        prompt.is_update_app = true
+      })
+    })
+  }
+
+  /** The update prompt's close event. */
+  function closeUpdate() {
+    ui.showTabBar()
+    state.upateApp.is_update_app = false
+  }
+
+  function onShow() {
+    state.cabinet = session.get('cabinet')
+    if (state.cabinet === '') {
+      state.swiperList = []
+      getLocation()
+    } else findAd(state.cabinet.storeCode)
+    state.checkUserLogin = checkUserLoginStatus(ctx, GATES.home, () => {
+      findCoupon()
+      updClientId()
+    })
+  }
+
+  function storeCode(): string | undefined {
+    return state.cabinet === '' ? undefined : state.cabinet.storeCode
+  }
+
+  function findCoupon() {
+    const query = ctx.common.parseParams({ token: session.get('token'), storeCode: storeCode() })
+    ctx.reuqestData<RedPacketCoupon[]>('/activity/findCoupon' + query, {}, 'post', (res) => {
+      if (!isOk(res) || !Array.isArray(res.data) || res.data.length === 0) return
+      state.info = { list: res.data }
+      ui.hideTabBar()
+      state.redbagShow = true
+    })
+  }
+
+  function updClientId() {
+    const query = ctx.common.parseParams({ token: session.get('token'), clientId: session.get('clientId') })
+    ctx.reuqestData('/user/info/updUserInfo' + query, {}, 'post', () => {})
+  }
+
+  /** Takes every red packet of the popup; the popup closes whatever the answer. */
+  function gainAllCoupon() {
+    const query = ctx.common.parseParams({ token: session.get('token'), storeCode: storeCode() })
+    ctx.reuqestData('/activity/gainAllCoupon' + query, {}, 'post', () => {
+      ui.showTabBar()
+      state.redbagShow = false
+    })
+  }
+
+  // The banners of the chosen cabinet, loaded on every show; an answer for a cabinet no longer chosen is dropped.
+  function findAd(code: string) {
+    ctx.reuqestData<SwiperEntry[]>('/store/findAd' + ctx.common.parseParams({ storeCode: code }), {}, 'post', (res) => {
+      if (!isOk(res) || storeCode() !== code) return
+      state.swiperList = Array.isArray(res.data) ? res.data : []
+    })
+  }
+
+  function getLocation() {
+    platform.location.getLocation(
+      (position) => {
+        session.set('xgc_latitude', position.latitude)
+        session.set('xgc_longitude', position.longitude)
+        reverseGeocode()
+      },
+      () => {
+        state.locationStatus = false
+      },
+    )
+  }
+
+  function reverseGeocode() {
+    const latitude = session.get('xgc_latitude') as number
+    const longitude = session.get('xgc_longitude') as number
+    const ios = session.get('platform') === 'ios'
+    const { iosAk, iosMcode, androidAk, androidMcode } = ctx.settings
+    ui.showLoading({ title: '定位中' })
+    platform.geocoder.reverseGeocode(
+      { ak: ios ? iosAk : androidAk, mcode: ios ? iosMcode : androidMcode, latitude, longitude },
+      (answer) => {
+        if (!answer.result) return
+        session.set('city', { cityName: answer.result.addressComponent?.city ?? '', latitude, longitude })
+        state.locationStatus = true
+      },
+      () => {
+        state.locationStatus = false
+      },
+    )
+    ui.hideLoading()
+  }
+
+  /** The "点餐" half: the ordering tab with a cabinet, else choosing one. */
+  function intoOnSales() {
+    if (state.cabinet !== '') nav.switchTab(ON_SALES_TAB)
+    else nav.navigateTo(state.locationStatus ? CABINET_ROUTE : CITY_ROUTE)
+  }
+
+  function intoTake() {
+    nav.navigateTo(TAKE_ROUTE)
+  }
+
+  function intoFood() {
+    nav.navigateTo(FOOD_ROUTE)
+  }
+
+  function intoJoin() {
+    nav.navigateTo(JOIN_ROUTE)
+  }
+
+  /** The wallet tile: the wallet when signed in at the last show, else the sign-in of the member home. */
+  function intoPacket() {
+    if (state.checkUserLogin) nav.navigateTo(WALLET_ROUTE)
+    else onekeyLogin(ctx, GATES.mine)
+  }
+
+  function onShare(): ShareInfo {
+    const member = session.get('member') as Member | ''
+    return { title: '鲜格舱', path: '/pages/index/index?sphone=' + (member === '' ? '' : (member.tel ?? '')) }
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    closeUpdate,
+    gainAllCoupon,
+    intoOnSales,
+    intoTake,
+    intoFood,
+    intoJoin,
+    intoPacket,
+    onShare,
+  }
+}
+
+export type IndexScreen = ReturnType<typeof createIndexScreen>

@@ -1,0 +1,169 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../common/context.ts'
+import { GATES, onekeyLogin } from '../../common/login.ts'
+import type { Member } from '../../common/records.ts'
+import { isExpired, isOk, type Envelope } from '../../common/request.ts'
+import type { HttpResult } from '../../platform/http.ts'
+import type { PickedImage } from '../../platform/image-picker.ts'
+import type { ShareInfo } from '../../platform/router.ts'
+
+export const SETTINGS_ROUTE = 'pagesB/pages/mine/setting/home'
+export const WALLET_ROUTE = 'pagesB/pages/mine/packet/info'
+export const REWARD_ROUTE = 'pagesB/pages/mine/packet/reward'
+export const COUPONS_ROUTE = 'pagesB/pages/mine/coupon/index'
+export const EVALUATE_ROUTE = 'pagesA/pages/order/evaluate'
+export const REFUND_ROUTE = 'pagesA/pages/order/refund'
+export const BILL_ROUTE = 'pagesB/pages/mine/bill/home'
+export const CONTACT_ROUTE = 'pagesB/pages/mine/us'
+export const VERSION_ROUTE = 'pagesB/pages/version/home'
+
+/** The entries that need a signed-in user. */
+export const GUARDED_ROUTES = [SETTINGS_ROUTE, WALLET_ROUTE, REWARD_ROUTE, COUPONS_ROUTE, EVALUATE_ROUTE, REFUND_ROUTE, BILL_ROUTE]
+
+export const SIGN_IN_PROMPT = '点我登录'
+export const NO_MINI_PROGRAM_TEXT = '调查问卷请在微信小程序中打开'
+export const UPLOAD_FAILED_TEXT = '头像上传失败，请稍后重试'
+export const UNREADABLE_IMAGE_TEXT = '无法读取该图片，请换一张'
+
+export type ShownMember = Pick<Member, 'vipName' | 'imgUrl' | 'tel' | 'vipCode'> & Partial<Member>
+
+const signedOutMember = (): ShownMember => ({ vipName: '', imgUrl: '', tel: '', vipCode: '0' })
+
+/** The name line: the name, else the sign-in prompt or "用户" and the start of the member code. */
+export function nameLine(member: ShownMember, checkUserLogin: boolean): string {
+  if (member.vipName) return member.vipName
+  return checkUserLogin ? '用户' + String(member.vipCode ?? '').slice(0, 4) : SIGN_IN_PROMPT
+}
+
+/** The upload succeeded when the back end answered its envelope with code 1. */
+function uploadAnswer(result: HttpResult): Envelope | null {
+  if (!result.ok) return null
+  try {
+    const body: unknown = JSON.parse(result.text)
+    return body !== null && typeof body === 'object' ? (body as Envelope) : null
+  } catch {
+    return null
+  }
+}
+
+/** The member tab: who is signed in, balances, coupons and the way to the member screens. */
+export function createMineScreen(ctx: AppContext) {
+  const state = reactive({
+    member: signedOutMember(),
+    checkUserLogin: false,
+    isToken: null as string | null,
+    couponNum: '' as number | '',
+    version: '',
+    tempFilePath: '',
+  })
+
+  function onShow() {
+    state.version = String(ctx.session.get('version') ?? '')
+    if (!ctx.session.isSignedIn()) {
+      state.member = signedOutMember()
+      state.checkUserLogin = false
+    } else {
+      state.checkUserLogin = true
+      getUserInfo()
+      findVipCoupon()
+    }
+    state.isToken = ctx.session.get('token')
+  }
+
+  function getUserInfo() {
+    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    ctx.reuqestData<Member>('/user/info/getUserInfo' + query, {}, 'post', (res) => {
+      if (isOk(res) && res.data) {
+        ctx.session.set('member', res.data)
+        state.member = res.data
+      } else if (!isExpired(res)) ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+    })
+  }
+
+  function findVipCoupon() {
+    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    ctx.reuqestData<unknown[]>('/user/center/findVipCoupon' + query, {}, 'post', (res) => {
+      if (isOk(res)) state.couponNum = Array.isArray(res.data) ? res.data.length : 0
+      else ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+    })
+  }
+
+  /** The sign-in; a one-key registration here refreshes the screen at once. */
+  function intoRegister() {
+    onekeyLogin(ctx, GATES.mine, {
+      onRegistered: (member) => {
+        state.member = member
+        onShow()
+      },
+    })
+  }
+
+  /** A guarded entry opens its screen for a user signed in at the last show, else signs in. */
+  function intoGuarded(route: string) {
+    if (state.checkUserLogin) ctx.nav.navigateTo(route)
+    else intoRegister()
+  }
+
+  function tapName() {
+    if (!state.member.vipName && !state.checkUserLogin) intoRegister()
+  }
+
+  const intoPage = (route: string) => ctx.nav.navigateTo(route)
+
+  function findSurvey() {
+    ctx.reuqestData<string>('/system/findSurvey', {}, 'post', (res) => {
+      // a web build cannot open a WeChat mini program
+      if (isOk(res)) ctx.ui.toast({ title: NO_MINI_PROGRAM_TEXT, icon: 'none', duration: 3000 })
+      else ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+    })
+  }
+
+  // ---- changing the avatar ----
+
+  function changeAvatar() {
+    if (!ctx.session.isSignedIn()) return intoRegister()
+    const picker = ctx.platform.imagePicker
+    picker.chooseImage((picked) => {
+      ctx.ui.hideTabBar()
+      state.tempFilePath = picked.path
+      picker.cropSquare(picked, (outcome) => {
+        state.tempFilePath = ''
+        if (outcome.kind === 'confirm') return uploadAvatar(outcome.image)
+        ctx.ui.showTabBar()
+        if (outcome.kind === 'unreadable') ctx.ui.toast({ title: UNREADABLE_IMAGE_TEXT, icon: 'none' })
+      })
+    })
+  }
+
+  function uploadAvatar(image: PickedImage) {
+    const token = String(ctx.session.get('token') ?? '')
+    ctx.ui.showLoading({ title: '上传中', mask: true })
+    ctx.platform.http.upload(ctx.settings.websiteUrl + '/user/info/upload', image.file, image.name, { token }, (result) => {
+      ctx.ui.hideLoading()
+      // the tab bar comes back whatever the outcome, so a failure never leaves the screen without it
+      ctx.ui.showTabBar()
+      const answer = uploadAnswer(result)
+      if (answer && isOk(answer)) return getUserInfo()
+      ctx.ui.toast({ title: answer?.resMsg || UPLOAD_FAILED_TEXT, icon: 'none' })
+    })
+  }
+
+  function onShare(): ShareInfo {
+    const member = ctx.session.get('member') as Member | ''
+    return { title: '鲜格舱', path: '/pages/index/index?sphone=' + (member ? (member.tel ?? '') : '') }
+  }
+
+  return {
+    state,
+    onShow,
+    onShare,
+    getUserInfo,
+    findVipCoupon,
+    intoRegister,
+    intoGuarded,
+    intoPage,
+    tapName,
+    findSurvey,
+    changeAvatar,
+  }
+}

@@ -1,0 +1,129 @@
+// What an order card and a meal card of the order list show, as pure rules.
+
+import { judgeTime, numFilter } from '../../common/common.ts'
+import { isOneOf, type Order, type OrderItem } from '../../common/orders.ts'
+import { same } from '../../common/records.ts'
+
+export interface OrderTab {
+  text: string
+  orderStatus: string
+  /** Whole orders or single meals. */
+  kind: 'orders' | 'items'
+}
+
+/** The tabs in order; the index is `current`. */
+export const ORDER_TABS: readonly OrderTab[] = [
+  { text: '全部', orderStatus: '', kind: 'orders' },
+  { text: '待付款', orderStatus: '1', kind: 'orders' },
+  { text: '待取餐', orderStatus: '1', kind: 'items' },
+  { text: '已取餐', orderStatus: '2', kind: 'items' },
+  { text: '已取消', orderStatus: '2', kind: 'orders' },
+]
+
+export const CANCELLED_TAB = 4
+
+/** The tab a `current` parameter names; anything else opens the first tab. */
+export function tabIndex(param: string | undefined): number {
+  const index = Number(param)
+  return Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0
+}
+
+const refunding = (item: OrderItem) => isOneOf(item.refundStatus, '1', '2')
+
+// ---- order cards ----
+
+/** The payment state at the right of an order card's header; the cancelled tab shows none. */
+export function orderPayLabel(order: Order, current: number): string {
+  if (current === CANCELLED_TAB) return ''
+  return same(order.payStatus, '1') ? '已付款' : '待付款'
+}
+
+/** A reduced item shows its struck-through price and then the price paid. */
+export const isReduced = (item: OrderItem) => Number(item.discountPrice) > Number(item.payPrice)
+
+export const showCollage = (order: Order) => same(order.orderType, '2') && Boolean(order.ogbCode)
+
+/** A paid order's meal that was never picked up and is not being refunded. */
+export const orderItemDiscarded = (order: Order, item: OrderItem) =>
+  same(order.payStatus, '1') && same(item.takeStatus, '2') && !refunding(item)
+
+export function orderTotals(order: Order) {
+  return {
+    paid: numFilter(order.payPrice),
+    saved: numFilter(Number(order.discountTotalPrice) - Number(order.payPrice)),
+    total: numFilter(order.discountTotalPrice),
+  }
+}
+
+export const showOrderActions = (order: Order, current: number) => same(order.payStatus, '0') && current !== CANCELLED_TAB
+
+// ---- meal cards ----
+
+export function mealStateLabel(item: OrderItem, current: number): string {
+  if (same(item.deliverStatus, '0')) return '未投递'
+  return current === 2 ? '待取餐' : '已取餐'
+}
+
+type Condition = readonly string[] | 'any' | { not: string }
+
+interface StatusPictureRow {
+  picture: string
+  deliverStatus: Condition
+  takeStatus: Condition
+  processStatus: Condition
+  boxReturnStatus: Condition
+}
+
+const notTaken = ['0', '2'] as const
+const NOT_HEATED = { not: '2' } as const
+
+/** The status pictures of a meal card; the conditions exclude one another. */
+export const STATUS_PICTURES: readonly StatusPictureRow[] = [
+  { picture: 'app/order_status1.png', deliverStatus: ['0'], takeStatus: notTaken, processStatus: NOT_HEATED, boxReturnStatus: ['1'] },
+  { picture: 'app/order_status2.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['0'], boxReturnStatus: ['1'] },
+  { picture: 'app/order_status21.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['1'], boxReturnStatus: ['1'] },
+  { picture: 'app/order_status3.png', deliverStatus: 'any', takeStatus: ['0'], processStatus: ['2'], boxReturnStatus: ['1'] },
+  { picture: 'app/order_status4.png', deliverStatus: 'any', takeStatus: ['1'], processStatus: 'any', boxReturnStatus: ['1'] },
+  { picture: 'app/order_status5.png', deliverStatus: 'any', takeStatus: 'any', processStatus: 'any', boxReturnStatus: ['2'] },
+  { picture: 'app/order_index41.png', deliverStatus: ['0'], takeStatus: notTaken, processStatus: NOT_HEATED, boxReturnStatus: ['0'] },
+  { picture: 'app/order_index44.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['0'], boxReturnStatus: ['0'] },
+  { picture: 'app/order_index441.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['1'], boxReturnStatus: ['0'] },
+  { picture: 'app/order_index42.png', deliverStatus: 'any', takeStatus: ['0'], processStatus: ['2'], boxReturnStatus: ['0'] },
+  { picture: 'app/order_index43.png', deliverStatus: 'any', takeStatus: ['1'], processStatus: 'any', boxReturnStatus: ['0'] },
+]
+
+function holds(condition: Condition, value: unknown): boolean {
+  if (condition === 'any') return true
+  if ('not' in condition) return !same(value, condition.not)
+  return isOneOf(value, ...condition)
+}
+
+/** Every status-picture row whose condition the meal's statuses meet. */
+export function picturesHolding(item: OrderItem): string[] {
+  return STATUS_PICTURES.filter(
+    (r) =>
+      holds(r.deliverStatus, item.deliverStatus) &&
+      holds(r.takeStatus, item.takeStatus) &&
+      holds(r.processStatus, item.processStatus) &&
+      holds(r.boxReturnStatus, item.boxReturnStatus),
+  ).map((r) => r.picture)
+}
+
+/** The meal's status picture, shown only while no refund is on; null when no row holds. */
+export function statusPicture(item: OrderItem): string | null {
+  if (!same(item.refundStatus, '0')) return null
+  return picturesHolding(item)[0] ?? null
+}
+
+/** "取餐" is offered for a heated meal that is still in the cabinet and not being refunded. */
+export const showTakeButton = (item: OrderItem) =>
+  !refunding(item) && same(item.processStatus, '2') && same(item.takeStatus, '0')
+
+export const mealDiscarded = (item: OrderItem) => same(item.takeStatus, '2')
+
+/** What "取餐" does: the pickup popup, or the notice that the meal was taken. */
+export function pickupDecision(item: OrderItem): 'popup' | 'taken' {
+  if (judgeTime(item.takeTime)) return 'popup'
+  if (same(item.payStatus, '1') && same(item.boxReturnStatus, '1')) return 'popup'
+  return 'taken'
+}

@@ -1,0 +1,227 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../common/context.ts'
+import { checkUserLoginStatus, GATES } from '../../common/login.ts'
+import type { Member } from '../../common/records.ts'
+import { isExpired, isOk } from '../../common/request.ts'
+import type { Order, OrderItem } from '../../common/orders.ts'
+import type { RouteParams, ShareInfo } from '../../platform/router.ts'
+import type { LoadStatus } from '../../components/loadMore.ts'
+import { ORDER_TABS, pickupDecision, tabIndex } from './cards.ts'
+
+/** The footer settles this long after a page has arrived. */
+export const FOOTER_DELAY_MS = 2000
+
+export const CANCEL_TEXT = '确定取消该订单么？'
+
+export const DETAIL_ROUTE = 'pagesA/pages/order/detail'
+export const ITEM_DETAIL_ROUTE = 'pagesA/pages/order/itemDetail'
+export const COLLAGE_ROUTE = 'pages/active/collage/home'
+export const CONTINUE_PAY_ROUTE = 'pagesA/pages/checkout/continuePay'
+export const PAY_ROUTE = 'pagesA/pages/checkout/pay'
+
+interface Page<T> {
+  rows: T[]
+}
+
+/** The order list: three tabs of whole orders, two of single meals. */
+export function createOrderScreen(ctx: AppContext) {
+  const state = reactive({
+    current: 0,
+    orderStatus: '',
+    keyword: '',
+    pageNum: 0,
+    pageSize: 20,
+    dataList: [] as (Order | OrderItem)[],
+    loadStatus: 'loadmore' as LoadStatus,
+    /** True until the first answer of the list shown has arrived. */
+    loading: false,
+    item: null as OrderItem | null,
+    takeShow: false,
+    dealShow: false,
+    content: '',
+    orderCode: '',
+  })
+
+  // Each fresh list gets a new number; answers and footer timers of an older list are dropped,
+  // so a tab the customer has left never writes into the one now shown.
+  let listId = 0
+
+  function setTab(index: number) {
+    state.current = index
+    state.orderStatus = ORDER_TABS[index].orderStatus
+  }
+
+  function onLoad(params: RouteParams) {
+    setTab(tabIndex(params.current))
+  }
+
+  function onShow() {
+    checkUserLoginStatus(ctx, GATES.orderList, restart)
+  }
+
+  /** Page 0 of the current tab into an empty list. */
+  function restart() {
+    listId++
+    state.pageNum = 0
+    state.pageSize = 20
+    state.dataList = []
+    state.loading = true
+    loadPage()
+  }
+
+  function loadPage() {
+    if (ORDER_TABS[state.current].kind === 'orders') getOrderList()
+    else getItemOrderList()
+  }
+
+  function changeTab(index: number) {
+    setTab(index)
+    restart()
+  }
+
+  function getOrderList() {
+    const query = ctx.common.parseParams({
+      token: ctx.session.get('token'),
+      orderStatus: state.orderStatus,
+      keyword: state.keyword,
+      pageNum: state.pageNum,
+      pageSize: state.pageSize,
+    })
+    request<Order>('/order/findOrder4StoreList' + query)
+  }
+
+  function getItemOrderList() {
+    const query = ctx.common.parseParams({
+      token: ctx.session.get('token'),
+      orderStatus: state.orderStatus,
+      pageNum: state.pageNum,
+      pageSize: state.pageSize,
+    })
+    request<OrderItem>('/order/findOrderItem4StoreList' + query)
+  }
+
+  function request<T extends Order | OrderItem>(path: string) {
+    const id = listId
+    const pageSize = state.pageSize
+    ctx.ui.showLoading()
+    ctx.reuqestData<Page<T>>(path, {}, 'post', (res) => {
+      if (id !== listId) return
+      ctx.ui.hideLoading()
+      state.loading = false
+      if (isOk(res)) {
+        if (!res.data) {
+          state.loadStatus = 'nomore'
+          return
+        }
+        const rows = Array.isArray(res.data.rows) ? res.data.rows : []
+        state.dataList.push(...rows)
+        setTimeout(() => {
+          if (id === listId) state.loadStatus = rows.length < pageSize ? 'nomore' : 'loadmore'
+        }, FOOTER_DELAY_MS)
+      } else if (!isExpired(res)) {
+        ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      }
+    })
+  }
+
+  /** The next page: at the bottom of the screen, or a tap on the footer while it offers more. */
+  function addRandomData() {
+    state.pageNum += 1
+    state.loadStatus = 'loading'
+    loadPage()
+  }
+
+  function onReachBottom() {
+    if (ctx.session.isSignedIn()) addRandomData()
+  }
+
+  function tapFooter() {
+    if (state.loadStatus === 'loadmore') addRandomData()
+  }
+
+  // ---- navigation ----
+
+  const intoDetail = (order: Order) => ctx.nav.navigateTo(DETAIL_ROUTE, { item: JSON.stringify(order) })
+  const intoItemDetail = (item: OrderItem) => ctx.nav.navigateTo(ITEM_DETAIL_ROUTE, { item: JSON.stringify(item) })
+  const intoCollage = (order: Order) => ctx.nav.navigateTo(COLLAGE_ROUTE, { scene: String(order.ogbCode ?? '') })
+
+  // ---- cancelling an unpaid order ----
+
+  function delOrder(order: Order) {
+    state.orderCode = order.orderCode
+    state.content = CANCEL_TEXT
+    state.dealShow = true
+  }
+
+  function cancelDeal() {
+    state.dealShow = false
+  }
+
+  function confirmDeal() {
+    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: state.orderCode })
+    ctx.reuqestData('/order/delOrder4Store' + query, {}, 'post', (res) => {
+      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 3000 })
+      state.dealShow = false
+      restart()
+    })
+  }
+
+  // ---- paying an unpaid order ----
+
+  function payOrder(order: Order) {
+    order.storeAddress = order.items?.[0]?.storeAddress
+    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: order.orderCode })
+    ctx.reuqestData<{ payInfo?: unknown }>('/order/getOrderDetail4NoPay' + query, {}, 'post', (res) => {
+      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
+      const payInfo = res.data?.payInfo
+      if (payInfo !== undefined && payInfo !== null && payInfo !== '') {
+        ctx.nav.navigateTo(CONTINUE_PAY_ROUTE, { orderCode: order.orderCode })
+      } else {
+        ctx.nav.navigateTo(PAY_ROUTE, { storeAddress: '', order: JSON.stringify(order), type: '1' })
+      }
+    })
+  }
+
+  // ---- pickup code ----
+
+  function openCode(item: OrderItem) {
+    if (pickupDecision(item) === 'taken') return ctx.ui.toast({ title: '已取餐', icon: 'error', duration: 3000 })
+    state.item = item
+    state.takeShow = true
+  }
+
+  function closeTake() {
+    state.takeShow = false
+    restart()
+  }
+
+  function onShare(): ShareInfo {
+    const member = ctx.session.get('member') as Member | ''
+    return { title: '鲜格舱', path: '/pages/index/index?sphone=' + (member ? (member.tel ?? '') : '') }
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onReachBottom,
+    onShare,
+    changeTab,
+    getOrderList,
+    getItemOrderList,
+    addRandomData,
+    tapFooter,
+    intoDetail,
+    intoItemDetail,
+    intoCollage,
+    delOrder,
+    cancelDeal,
+    confirmDeal,
+    payOrder,
+    openCode,
+    closeTake,
+  }
+}
+
+export type OrderScreen = ReturnType<typeof createOrderScreen>

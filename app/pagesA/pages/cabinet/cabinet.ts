@@ -1,0 +1,109 @@
+import { reactive, toRaw } from 'vue'
+import type { ParamRecord } from '../../../common/common.ts'
+import type { AppContext } from '../../../common/context.ts'
+import type { Cabinet, City } from '../../../common/records.ts'
+import { isOk, type Envelope } from '../../../common/request.ts'
+import type { RouteParams } from '../../../platform/router.ts'
+
+export const CITY_ROUTE = 'pagesA/pages/cabinet/city'
+export const HOME_TAB = 'pages/index/index'
+export const ON_SALES_TAB = 'pages/onSales/home'
+
+/** After a choice: the ordering tab for "onSales" or "sales", the home tab for anything else. */
+export function returnTab(page: string | undefined): string {
+  return page === 'onSales' || page === 'sales' ? ON_SALES_TAB : HOME_TAB
+}
+
+export function createCabinetScreen(ctx: AppContext) {
+  const { session, ui, nav } = ctx
+  const state = reactive({
+    TabCur: 0,
+    keyword: '',
+    cabinetList: [] as Cabinet[],
+    city: '' as City | '',
+    pageNum: 0,
+    pageSize: 20,
+    page: undefined as string | undefined,
+    /** the newest list request has not been answered yet */
+    loading: false,
+  })
+  // Every list request is numbered; only the newest one's answer may fill the list,
+  // so a slow answer to an older keyword (or tab) cannot replace a newer one.
+  let latest = 0
+
+  function onLoad(params: RouteParams) {
+    state.page = params.page
+    state.city = session.get('city')
+    findByPos()
+  }
+
+  /** Adds `token` at the end, and only when signed in. */
+  function withToken(params: ParamRecord): ParamRecord {
+    return session.isSignedIn() ? { ...params, token: session.get('token') } : params
+  }
+
+  function loadList(path: string, params: ParamRecord) {
+    const request = ++latest
+    state.loading = true
+    ctx.reuqestData<Cabinet[]>(path + ctx.common.parseParams(params), {}, 'post', (res: Envelope<Cabinet[]>) => {
+      if (request !== latest) return
+      state.loading = false
+      if (isOk(res)) state.cabinetList = Array.isArray(res.data) ? res.data : []
+      else ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+    })
+  }
+
+  function findByPos() {
+    const city = state.city === '' ? undefined : state.city
+    loadList(
+      '/store/findByPos',
+      withToken({
+        cityName: city?.cityName,
+        longitude: city?.longitude,
+        latitude: city?.latitude,
+        pageNum: state.pageNum,
+        pageSize: state.pageSize,
+      }),
+    )
+  }
+
+  function findByKeyword() {
+    const city = state.city === '' ? undefined : state.city
+    loadList(
+      '/store/findByKeyword',
+      withToken({ cityName: city?.cityName, keyword: state.keyword, pageNum: state.pageNum, pageSize: state.pageSize }),
+    )
+  }
+
+  function findByHistory() {
+    loadList('/store/findByHistory', { token: session.get('token') })
+  }
+
+  function tabSelect(index: number) {
+    state.TabCur = index
+    if (index === 0) findByPos()
+    else findByHistory()
+  }
+
+  /** Every change of the search text starts a fresh keyword search. */
+  function onKeywordInput(value: string) {
+    state.keyword = value
+    state.cabinetList = []
+    state.pageNum = 0
+    state.pageSize = 20
+    findByKeyword()
+  }
+
+  function intoCity() {
+    nav.navigateTo(CITY_ROUTE, { page: String(state.page) })
+  }
+
+  function chooseCabinet(cabinet: Cabinet) {
+    session.set('cabinet', toRaw(cabinet))
+    nav.switchTab(returnTab(state.page))
+  }
+
+  return { state, onLoad, tabSelect, onKeywordInput, findByPos, findByKeyword, findByHistory, intoCity, chooseCabinet }
+}
+
+export type CabinetScreen = ReturnType<typeof createCabinetScreen>

@@ -1,0 +1,196 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../common/context.ts'
+import {
+  createKeypad,
+  keypadBoxSize,
+  PAY_PWD_ROUTE,
+  PAY_RESULT_ROUTE,
+  payWithProvider,
+  sendBalancePay,
+} from '../../../common/orderPayment.ts'
+import { same, type Member } from '../../../common/records.ts'
+import { isOk } from '../../../common/request.ts'
+import type { RouteParams } from '../../../platform/router.ts'
+
+export const ORDER_TAB = '/pages/order/home'
+
+/** The split recorded when an outside payment was first signed. */
+export interface PayInfo {
+  aliPrice: number | string
+  wxPrice: number | string
+  balPrice: number | string
+  rewardPrice: number | string
+}
+
+export interface UnpaidOrderItem {
+  imgUrl?: string
+  productName?: string
+  discountPrice: number | string
+  refundDiscardTime?: string
+  storeAddress?: string
+  takeTime?: string
+  takeTimeRange?: string
+  [field: string]: unknown
+}
+
+/** The answer of `/order/getOrderDetail4NoPay`. */
+export interface UnpaidOrderDetail {
+  orderCode: string
+  createTime?: string
+  payInfo?: PayInfo
+  items?: UnpaidOrderItem[]
+  discountTotalPrice: number | string
+  disCouponPrice?: number | string
+  couponPrice?: number | string
+  payPrice: number | string
+  storeAddress?: string
+  [field: string]: unknown
+}
+
+const amount = (value: unknown) => {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The parts of a recorded split that pay something, as "支付方式：" lists them. */
+export function payInfoParts(payInfo: PayInfo | undefined): string[] {
+  if (!payInfo) return []
+  const parts: [string, unknown][] = [
+    ['支付宝', payInfo.aliPrice],
+    ['微信', payInfo.wxPrice],
+    ['余额', payInfo.balPrice],
+    ['环保金', payInfo.rewardPrice],
+  ]
+  return parts.filter(([, price]) => amount(price) > 0).map(([name, price]) => `${name} ￥${price}`)
+}
+
+/** An unpaid order whose split is recorded: paid again with exactly that split, or cancelled. */
+export function createContinuePayScreen(ctx: AppContext) {
+  const state = reactive({
+    orderCode: '',
+    item: null as UnpaidOrderDetail | null,
+    member: {} as Partial<Member>,
+    password: '',
+    show: false,
+    paying: false,
+    /** The cancel dialog. */
+    modalShow: false,
+    /** The set-password dialog. */
+    modelShow: false,
+    size: 40,
+    type: '',
+  })
+  const plain = (title: string, duration?: number) => ctx.ui.toast({ title, icon: 'none', duration })
+  const token = () => ctx.session.get('token')
+  const recorded = () => {
+    const info = state.item?.payInfo
+    const n = ctx.common.numFilter
+    return {
+      wxPrice: n(info?.wxPrice),
+      aliPrice: n(info?.aliPrice),
+      balPrice: n(info?.balPrice),
+      rewardPrice: n(info?.rewardPrice),
+    }
+  }
+
+  function onLoad(params: RouteParams) {
+    state.orderCode = params.orderCode ?? ''
+  }
+
+  function onShow() {
+    ctx.platform.system.getSystemInfo((info) => (state.size = keypadBoxSize(info.windowWidth)))
+    ctx.ui.hideLoading()
+    const member = ctx.session.get('member')
+    state.member = member ? member : {}
+    getOrderDetail()
+  }
+
+  function getOrderDetail() {
+    const query = ctx.common.parseParams({ token: token(), orderCode: state.orderCode })
+    ctx.reuqestData<UnpaidOrderDetail>('/order/getOrderDetail4NoPay' + query, {}, 'post', (res) => {
+      if (!isOk(res) || !res.data) return plain(res.resMsg ?? '')
+      state.item = { ...res.data, storeAddress: res.data.items?.[0]?.storeAddress }
+    })
+  }
+
+  function intoResult() {
+    ctx.nav.navigateTo(PAY_RESULT_ROUTE, { order: JSON.stringify(state.item) })
+  }
+
+  const keypad = createKeypad(state, (password, done) => {
+    const { balPrice, rewardPrice } = recorded()
+    sendBalancePay(ctx, { orderCode: state.orderCode, tel: String(state.member.tel ?? ''), password, balPrice, rewardPrice }, (res) => {
+      ctx.ui.hideLoading()
+      if (!isOk(res)) {
+        plain(res.resMsg ?? '')
+        return done(false)
+      }
+      done(true)
+      intoResult()
+    })
+  })
+
+  /** "继续支付", by the recorded split. */
+  function continuePay() {
+    if (!state.item) return
+    const split = recorded()
+    const wx = amount(split.wxPrice) > 0
+    const ali = amount(split.aliPrice) > 0
+    if (!wx && !ali) {
+      if (same(state.member.isSetPayPwd, 0)) state.modelShow = true
+      else keypad.openKeypad()
+      return
+    }
+    payWithProvider(
+      ctx,
+      wx ? '1' : '2',
+      { orderCode: state.orderCode, amount: wx ? split.wxPrice : split.aliPrice, balPrice: split.balPrice, rewardPrice: split.rewardPrice },
+      {
+        onSigned: () => {},
+        onRefused: (resMsg) => plain(resMsg, 3000),
+        onResult: (result) => (result.ok ? intoResult() : plain(result.message, 3000)),
+      },
+    )
+  }
+
+  /** "忘记密码", or confirm in the set-password dialog. */
+  function intoPayPwd() {
+    state.modelShow = false
+    ctx.nav.navigateTo(PAY_PWD_ROUTE, { type: state.type, order: JSON.stringify(state.item), back: 'pay' })
+  }
+  function closeSetPwd() {
+    state.modelShow = false
+  }
+
+  /** "取消订单". */
+  function openCancel() {
+    state.modalShow = true
+  }
+  /** "再想想". */
+  function closeCancel() {
+    state.modalShow = false
+  }
+  /** "直接取消": the back end cancels the customer's unpaid store order. */
+  function cancelOrder() {
+    ctx.reuqestData('/order/delVipOrder4Store' + ctx.common.parseParams({ token: token() }), {}, 'post', (res) => {
+      if (!isOk(res)) return plain(res.resMsg ?? '')
+      state.modalShow = false
+      ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 5000 })
+      ctx.nav.switchTab(ORDER_TAB)
+    })
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    getOrderDetail,
+    continuePay,
+    ...keypad,
+    intoPayPwd,
+    closeSetPwd,
+    openCancel,
+    closeCancel,
+    cancelOrder,
+  }
+}

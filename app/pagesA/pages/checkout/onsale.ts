@@ -1,0 +1,268 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../common/context.ts'
+import { ORDERING_TAB, PAY_ROUTE } from '../../../common/orderPayment.ts'
+import { chooseSlot, slotsChosen, type SlotLock, type SlotPools } from '../../../common/pickupSlots.ts'
+import { same, type Cabinet } from '../../../common/records.ts'
+import { isOk } from '../../../common/request.ts'
+import {
+  applyReduction,
+  bestCoupon,
+  newOrderRecord,
+  runFigures,
+  type CheckoutFigures,
+  type ReductionCoupon,
+  type StoreLineItem,
+} from '../../../common/storeCheckout.ts'
+import type { RouteParams } from '../../../platform/router.ts'
+
+export const ORDER_LIST_ROUTE = '/pages/order/home'
+export const CHOOSE_TIME_TEXT = '请选择取餐时间'
+/** The back end allows one unpaid store order per customer. */
+const UNPAID_ORDER = 501
+const COUPON_DELAY_MS = 500
+
+/** The line items the opener stored as JSON text; null when nothing usable is stored. */
+function storedItems(value: unknown): StoreLineItem[] | null {
+  if (Array.isArray(value)) return value as StoreLineItem[]
+  if (typeof value !== 'string' || value === '') return null
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return Array.isArray(parsed) ? (parsed as StoreLineItem[]) : null
+  } catch {
+    return null
+  }
+}
+
+const blankFigures = (): CheckoutFigures => ({
+  currentTotalPrice: 0,
+  maxDiscountPrice: 0,
+  discountProductIndex: -1,
+  payMoney: 0,
+  payPrice: 0,
+  ptPrice: 0,
+  pointPrice: 0,
+  postPrice: 0,
+})
+
+/** The store-order checkout: pickup times, the best coupons, and the new order. */
+export function createOnsaleScreen(ctx: AppContext) {
+  const state = reactive({
+    cabinet: {} as Partial<Cabinet>,
+    items: [] as StoreLineItem[],
+    buyFlag: '',
+    orderSource: '2',
+    orderType: '1',
+    gbCode: '',
+    ogbCode: '',
+    ...blankFigures(),
+    couponList: [] as ReductionCoupon[],
+    couponPrice: 0,
+    couponCode: '',
+    rate: '0' as string,
+    pools: {} as SlotPools,
+    locks: [] as SlotLock[],
+    isChecking: false,
+    /** The coupon popup. */
+    couponShow: false,
+    /** The rules overlay and the rules it shows. */
+    ruleShow: false,
+    useRuleIntro: '',
+    /** The confirmation overlay. */
+    confirmShow: false,
+    /** The unpaid-order dialog. */
+    unpaidShow: false,
+  })
+  let couponTimer: ReturnType<typeof setTimeout> | null = null
+
+  const figures = (): CheckoutFigures => ({
+    currentTotalPrice: state.currentTotalPrice,
+    maxDiscountPrice: state.maxDiscountPrice,
+    discountProductIndex: state.discountProductIndex,
+    payMoney: state.payMoney,
+    payPrice: state.payPrice,
+    ptPrice: state.ptPrice,
+    pointPrice: state.pointPrice,
+    postPrice: state.postPrice,
+  })
+  const plain = (title: string, duration?: number) => ctx.ui.toast({ title, icon: 'none', duration })
+  const token = () => String(ctx.session.get('token') ?? '')
+
+  function onLoad(params: RouteParams) {
+    state.buyFlag = params.buyFlag ?? ''
+    const cabinet = ctx.session.get('cabinet')
+    state.cabinet = cabinet ? { ...cabinet } : {}
+    if (params.collage === '1') {
+      state.gbCode = params.gbCode ?? ''
+      state.ogbCode = params.ogbCode ?? ''
+      state.orderType = '2'
+      state.cabinet = { ...state.cabinet, storeCode: params.storeCode ?? '', storeAddress: params.storeAddress ?? '' }
+    }
+  }
+
+  function onShow() {
+    getFigures()
+  }
+
+  function onUnload() {
+    if (couponTimer !== null) clearTimeout(couponTimer)
+    couponTimer = null
+  }
+
+  /** The figures afresh: choices of slots and coupons made before are lost. */
+  function getFigures() {
+    if (couponTimer !== null) clearTimeout(couponTimer)
+    couponTimer = null
+    Object.assign(state, blankFigures(), {
+      couponList: [],
+      couponPrice: 0,
+      couponCode: '',
+      rate: '0',
+      pools: {},
+      locks: [],
+      isChecking: false,
+      couponShow: false,
+      confirmShow: false,
+    })
+    const items = storedItems(ctx.session.get('items'))
+    if (items === null) {
+      state.items = []
+      return ctx.nav.switchTab(ORDERING_TAB)
+    }
+    const pools: SlotPools = {}
+    Object.assign(state, runFigures(items, pools))
+    state.items = items
+    state.pools = pools
+    if (state.payMoney > 0) couponTimer = setTimeout(findUseVipCoupon, COUPON_DELAY_MS)
+  }
+
+  function findUseVipCoupon() {
+    couponTimer = null
+    const query = ctx.common.parseParams({
+      token: token(),
+      payMoney: ctx.common.numFilter(state.payMoney),
+      storeCode: state.cabinet.storeCode,
+      useProductType: '1',
+    })
+    ctx.reuqestData<ReductionCoupon[]>('/user/center/findUseVipCoupon' + query, {}, 'post', (res) => {
+      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      state.couponList = (Array.isArray(res.data) ? res.data : []).map((coupon) => ({ ...coupon, isUse: false }))
+      const best = bestCoupon(state.couponList)
+      if (best) useCoupon(best.index, best)
+    })
+  }
+
+  /** Puts a coupon in use: automatically, or by its check mark in the popup. */
+  function useCoupon(index: number, chosen?: { couponPrice: number; couponCode: string }) {
+    const coupon = state.couponList[index]
+    if (!coupon) return
+    state.couponPrice = chosen ? chosen.couponPrice : Number(coupon.couponPrice) || 0
+    state.couponCode = chosen ? chosen.couponCode : coupon.couponCode
+    state.couponShow = false
+    const { payPrice, rate } = applyReduction(state.items, figures(), state.couponPrice)
+    state.payPrice = payPrice
+    state.rate = rate
+    state.couponList.forEach((c, i) => (c.isUse = i === index))
+  }
+
+  function openCoupons() {
+    if (state.couponList.length > 0) state.couponShow = true
+  }
+  function closeCoupons() {
+    state.couponShow = false
+  }
+  function showRules(index: number) {
+    state.useRuleIntro = state.couponList[index]?.useRuleIntro ?? ''
+    state.ruleShow = true
+  }
+  function closeRules() {
+    state.ruleShow = false
+  }
+
+  function chooseTime(itemIndex: number, slotIndex: number) {
+    chooseSlot(state.items, itemIndex, slotIndex, state.pools, state.locks)
+  }
+
+  /** "提交订单". */
+  function submit() {
+    if (!slotsChosen(state.items)) return plain(CHOOSE_TIME_TEXT)
+    state.confirmShow = true
+  }
+  /** "重新选择". */
+  function closeConfirm() {
+    state.confirmShow = false
+  }
+
+  /** "确认无误": creates the order, once at a time. */
+  function saveOrder() {
+    if (!slotsChosen(state.items)) return plain(CHOOSE_TIME_TEXT)
+    if (state.isChecking) return
+    state.isChecking = true
+    const storeCode = state.cabinet.storeCode ?? ''
+    const record = newOrderRecord({
+      token: token(),
+      storeCode,
+      items: state.items,
+      figures: figures(),
+      couponCode: state.couponCode,
+      orderType: state.orderType,
+      gbCode: state.gbCode,
+      ogbCode: state.ogbCode,
+      timestamp: Date.now(),
+    })
+    const query = ctx.common.parseParams({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource })
+    ctx.reuqestData('/order/saveOrder4Store' + query, record, 'post', (res) => {
+      state.isChecking = false
+      if (isOk(res)) {
+        ctx.session.set('items', null)
+        state.confirmShow = false
+        return ctx.nav.navigateTo(PAY_ROUTE, {
+          order: JSON.stringify(res.data ?? {}),
+          type: '1',
+          storeAddress: state.cabinet.storeAddress ?? '',
+        })
+      }
+      if (same(res.code, UNPAID_ORDER)) {
+        state.confirmShow = false
+        state.unpaidShow = true
+        return
+      }
+      plain(res.resMsg ?? '')
+    })
+  }
+
+  /** "去看看": the order list, every other screen closed. */
+  function intoOrderList() {
+    state.unpaidShow = false
+    ctx.nav.reLaunch(ORDER_LIST_ROUTE, { current: '1' })
+  }
+
+  /** "直接取消": cancels the customer's unpaid store order. */
+  function cancelUnpaid() {
+    ctx.reuqestData('/order/delVipOrder4Store' + ctx.common.parseParams({ token: token() }), {}, 'post', (res) => {
+      if (!isOk(res)) return plain(res.resMsg ?? '')
+      ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 3000 })
+      state.unpaidShow = false
+      state.isChecking = false
+    })
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onUnload,
+    getFigures,
+    findUseVipCoupon,
+    useCoupon,
+    openCoupons,
+    closeCoupons,
+    showRules,
+    closeRules,
+    chooseTime,
+    submit,
+    closeConfirm,
+    saveOrder,
+    intoOrderList,
+    cancelUnpaid,
+  }
+}

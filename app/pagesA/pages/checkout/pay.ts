@@ -1,0 +1,198 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../common/context.ts'
+import {
+  CONTINUE_PAY_ROUTE,
+  createKeypad,
+  keypadBoxSize,
+  ORDERING_TAB,
+  PAY_PWD_ROUTE,
+  PAY_RESULT_ROUTE,
+  parseRecord,
+  payWithProvider,
+  sendBalancePay,
+} from '../../../common/orderPayment.ts'
+import {
+  checkBalancePay as splitBalanceTap,
+  checkBeforePaying,
+  checkGreenPay as splitGreenTap,
+  checkPay as splitProviderTap,
+  initialChoice,
+  splitOnOpen,
+  type SplitFigures,
+} from '../../../common/paySplit.ts'
+import { same, type Member } from '../../../common/records.ts'
+import { isExpired, isOk } from '../../../common/request.ts'
+import type { RouteParams } from '../../../platform/router.ts'
+
+/** The order record handed to the payment screen, as the back end built it. */
+export interface PayOrder {
+  orderCode: string
+  payPrice: number | string
+  discountTotalPrice: number | string
+  couponPrice: number | string
+  payDatedTime: string
+  items?: { storeAddress?: string; [field: string]: unknown }[]
+  storeAddress?: string
+  [field: string]: unknown
+}
+
+export const WALLET_ROUTE = '/pagesB/pages/mine/packet/info'
+
+/** Pays an order from the balances with the pay password, or through WeChat Pay or Alipay. */
+export function createPayScreen(ctx: AppContext) {
+  const state = reactive({
+    /** Forgotten once an outside payment has been signed. */
+    order: null as PayOrder | null,
+    type: undefined as string | undefined,
+    storeAddress: '',
+    member: {} as Partial<Member>,
+    split: splitOnOpen(),
+    password: '',
+    show: false,
+    paying: false,
+    modelShow: false,
+    size: 40,
+  })
+  const plain = (title: string, duration?: number) => ctx.ui.toast({ title, icon: 'none', duration })
+
+  const figures = (): SplitFigures => ({
+    payPrice: state.order?.payPrice,
+    accountBalance: state.member.accountBalance,
+    rewardsBalance: state.member.rewardsBalance,
+  })
+
+  function onLoad(params: RouteParams) {
+    state.order = parseRecord<PayOrder>(params.order)
+    state.type = params.type
+    state.storeAddress = params.storeAddress || String(state.order?.items?.[0]?.storeAddress ?? '')
+  }
+
+  function onShow() {
+    ctx.platform.system.getSystemInfo((info) => (state.size = keypadBoxSize(info.windowWidth)))
+    if (!state.order) return ctx.nav.switchTab(ORDERING_TAB)
+    state.modelShow = false
+    getUserInfo()
+  }
+
+  /** The back button: to the ordering tab, never to the screen that opened this one. */
+  function onBackPress() {
+    ctx.nav.switchTab(ORDERING_TAB)
+    return true
+  }
+
+  function getUserInfo() {
+    ctx.reuqestData<Member>('/user/info/getUserInfo' + ctx.common.parseParams({ token: ctx.session.get('token') }), {}, 'post', (res) => {
+      if (isOk(res) && res.data) {
+        state.member = res.data
+        ctx.session.set('member', res.data)
+        state.split = initialChoice(figures())
+        return
+      }
+      if (isExpired(res)) return
+      ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+    })
+  }
+
+  function checkPay(provider: '1' | '2') {
+    state.split = splitProviderTap(state.split, figures(), provider)
+  }
+  function checkGreenPay() {
+    const tap = splitGreenTap(state.split, figures())
+    if (tap.notice) return ctx.ui.toast({ title: tap.notice, icon: 'error', duration: 3000 })
+    state.split = tap.split
+  }
+  function checkBalancePay() {
+    state.split = splitBalanceTap(state.split, figures())
+  }
+
+  const keypad = createKeypad(state, (password, done) => {
+    const order = state.order
+    if (!order) return done(false)
+    sendBalancePay(
+      ctx,
+      {
+        orderCode: order.orderCode,
+        tel: String(state.member.tel ?? ''),
+        password,
+        balPrice: ctx.common.numFilter(state.split.balPrice),
+        rewardPrice: ctx.common.numFilter(state.split.rewardPrice),
+      },
+      (res) => {
+        if (!isOk(res)) {
+          plain(res.resMsg ?? '')
+          return done(false)
+        }
+        ctx.ui.hideLoading()
+        done(true)
+        intoResult(order)
+      },
+    )
+  })
+
+  /** "立即支付". */
+  function nowPay() {
+    const order = state.order
+    if (!order) return
+    const decision = checkBeforePaying(state.split, figures())
+    if (decision.pay === 'refused') return ctx.ui.toast({ title: decision.message, icon: 'error' })
+    if (decision.pay === 'balances') {
+      if (same(state.member.isSetPayPwd, 0)) state.modelShow = true
+      else keypad.openKeypad()
+      return
+    }
+    const provider = decision.pay === 'wechat' ? '1' : '2'
+    const amount = decision.pay === 'wechat' ? decision.wxPrice : decision.aliPrice
+    payWithProvider(
+      ctx,
+      provider,
+      { orderCode: order.orderCode, amount, balPrice: decision.balPrice, rewardPrice: decision.rewardPrice },
+      {
+        onSigned: () => {
+          state.order = null
+          if (provider === '2') ctx.ui.hideLoading()
+        },
+        onRefused: (resMsg) => plain(resMsg, 3000),
+        onResult: (result) =>
+          result.ok ? intoResult(order) : ctx.nav.navigateTo(CONTINUE_PAY_ROUTE, { orderCode: order.orderCode }),
+      },
+    )
+  }
+
+  function intoResult(order: PayOrder) {
+    ctx.nav.navigateTo(PAY_RESULT_ROUTE, { order: JSON.stringify(order) })
+  }
+
+  /** "忘记密码", or confirm in the set-password dialog. */
+  function intoPayPwd() {
+    if (!state.order) return
+    state.modelShow = false
+    const params: RouteParams = {}
+    if (state.type !== undefined) params.type = state.type
+    params.order = JSON.stringify(state.order)
+    params.back = 'pay'
+    ctx.nav.navigateTo(PAY_PWD_ROUTE, params)
+  }
+  function closeSetPwd() {
+    state.modelShow = false
+  }
+
+  function intoRecharge() {
+    ctx.nav.navigateTo(WALLET_ROUTE)
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onBackPress,
+    getUserInfo,
+    checkPay,
+    checkGreenPay,
+    checkBalancePay,
+    nowPay,
+    ...keypad,
+    intoPayPwd,
+    closeSetPwd,
+    intoRecharge,
+  }
+}

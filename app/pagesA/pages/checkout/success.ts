@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../common/context.ts'
+import { ORDERING_TAB, parseRecord } from '../../../common/orderPayment.ts'
+import type { Member } from '../../../common/records.ts'
+import { isOk } from '../../../common/request.ts'
+import type { RouteParams } from '../../../platform/router.ts'
+
+export const ORDER_LIST_ROUTE = '/pages/order/home'
+
+/** What the result screen reads of the paid order. */
+export interface PaidOrder {
+  payPrice?: number | string
+  discountTotalPrice?: number | string
+  storeAddress?: string
+  [field: string]: unknown
+}
+
+/** After a successful payment: the new balances reach the session, then the order list or more ordering. */
+export function createSuccessScreen(ctx: AppContext) {
+  const state = reactive({ order: {} as PaidOrder })
+
+  function onLoad(params: RouteParams) {
+    state.order = parseRecord<PaidOrder>(params.order) ?? {}
+    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    ctx.reuqestData<Member>('/user/info/getUserInfo' + query, {}, 'post', (res) => {
+      if (isOk(res) && res.data) return ctx.session.set('member', res.data)
+      ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+    })
+  }
+
+  /** "查看订单": the app starts again at the order list. */
+  function intoOrderList() {
+    ctx.nav.reLaunch(ORDER_LIST_ROUTE, { current: '0' })
+  }
+  /** "继续订餐". */
+  function intoOrdering() {
+    ctx.nav.switchTab(ORDERING_TAB)
+  }
+
+  return { state, onLoad, intoOrderList, intoOrdering }
+}

@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import { judgeTime, numFilter } from '../../../common/common.ts'
+import type { AppContext } from '../../../common/context.ts'
+import {
+  canApplyAfterSale,
+  canComment,
+  COMMENT_ROUTE,
+  copyOrderCode,
+  intoKefu,
+  intoService,
+  orderDeliveryTexts,
+  refundDialog,
+} from '../../../common/order-details.ts'
+import { recordParam, type Order, type OrderItem } from '../../../common/orders.ts'
+import { same } from '../../../common/records.ts'
+import { isOk } from '../../../common/request.ts'
+import type { RouteParams } from '../../../platform/router.ts'
+
+/** "减￥" and 0 when nothing was taken off, else the two-decimal amount. */
+export const reduction = (value: unknown) => (Number(value) === 0 ? '0' : numFilter(value))
+
+/** A whole cabinet order with all its meals. */
+export function createOrderDetailScreen(ctx: AppContext) {
+  const state = reactive({
+    item: { items: [] } as Partial<Order> & { items: OrderItem[] },
+    dealShow: false,
+    content: '',
+    orderCode: '',
+    orderItemCode: '',
+    index: -1,
+  })
+
+  function onLoad(params: RouteParams) {
+    const passed = recordParam<Order>(params.item)
+    state.item = { ...passed, items: Array.isArray(passed.items) ? passed.items : [] }
+  }
+
+  function onShow() {
+    getOrderDetail()
+  }
+
+  function getOrderDetail() {
+    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: state.item.orderCode })
+    ctx.reuqestData<Order>('/order/getOrderStoreDetail' + query, {}, 'post', (res) => {
+      if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      state.item = { ...res.data, items: Array.isArray(res.data.items) ? res.data.items : [] }
+    })
+  }
+
+  const refund = refundDialog(ctx, state, (orderItemCode) => {
+    const meal = state.item.items.find((m) => m.orderItemCode === orderItemCode)
+    if (meal) meal.refundStatus = '1'
+  })
+
+  /** "申请退单" shows while the deadline lies ahead, tested each time the screen draws. */
+  const canRefund = (meal: OrderItem) => same(meal.refundStatus, '0') && !judgeTime(meal.refundDiscardTime)
+
+  const deliveryTexts = (meal: OrderItem) => orderDeliveryTexts(String(state.item.payStatus ?? ''), meal)
+  /** The cabinet of the order's first meal. */
+  const pickupAddress = () => state.item.items[0]?.storeAddress ?? ''
+  const collageOrder = () => same(state.item.orderType, '2')
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    getOrderDetail,
+    canRefund,
+    canApplyAfterSale,
+    canComment,
+    deliveryTexts,
+    pickupAddress,
+    collageOrder,
+    refundOrder: (meal: OrderItem, index: number) => refund.refundOrder(String(state.item.orderCode ?? ''), meal, index),
+    cancelRefund: refund.cancelRefund,
+    confirmRefund: refund.confirmRefund,
+    copy: () => copyOrderCode(ctx, state.item.orderCode),
+    intoService: (meal: OrderItem) => intoService(ctx, { ...state.item }, meal),
+    intoComment: (meal: OrderItem) => ctx.nav.navigateTo(COMMENT_ROUTE, { item: JSON.stringify(meal) }),
+    intoKefu: () => intoKefu(ctx, state.item.items[0]),
+  }
+}

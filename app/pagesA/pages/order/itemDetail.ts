@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import { judgeTime } from '../../../common/common.ts'
+import type { AppContext } from '../../../common/context.ts'
+import { copyOrderCode, intoKefu, intoService, mealDeliveryTexts, refundDialog } from '../../../common/order-details.ts'
+import { recordParam, type OrderItem } from '../../../common/orders.ts'
+import { same } from '../../../common/records.ts'
+import { isOk } from '../../../common/request.ts'
+import type { RouteParams } from '../../../platform/router.ts'
+
+/** One meal of an order, loaded afresh each time it shows. */
+export function createItemDetailScreen(ctx: AppContext) {
+  const state = reactive({
+    item: null as OrderItem | null,
+    /** Whether the refund deadline had passed when the meal was loaded. */
+    refundPast: false,
+    dealShow: false,
+    content: '',
+    orderCode: '',
+    /** The meal to load, and the one the refund dialog acts on. */
+    orderItemCode: '',
+    index: 0,
+  })
+
+  function onLoad(params: RouteParams) {
+    state.orderItemCode = String(recordParam<OrderItem>(params.item).orderItemCode ?? '')
+  }
+
+  function onShow() {
+    getItemDetail()
+  }
+
+  function getItemDetail() {
+    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderItemCode: state.orderItemCode })
+    ctx.reuqestData<OrderItem>('/order/getOrderStoreItemDetail' + query, {}, 'post', (res) => {
+      if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
+      state.item = res.data
+      state.refundPast = judgeTime(res.data.refundDiscardTime)
+    })
+  }
+
+  const refund = refundDialog(ctx, state, (orderItemCode) => {
+    if (state.item?.orderItemCode === orderItemCode) state.item.refundStatus = '1'
+  })
+
+  /** "申请退单" follows the deadline as it stood at loading time. */
+  const canRefund = () => Boolean(state.item) && same(state.item!.refundStatus, '0') && !state.refundPast
+
+  function applyAfterSale() {
+    const meal = state.item
+    if (!meal) return
+    if (!same(meal.afterSaleStatus, '0')) return ctx.ui.toast({ title: '已申请，不能重复申请', icon: 'none', duration: 3000 })
+    intoService(ctx, meal, meal)
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    getItemDetail,
+    canRefund,
+    deliveryTexts: () => (state.item ? mealDeliveryTexts(state.item) : []),
+    pickedUp: () => same(state.item?.takeStatus, '1'),
+    refundOrder: () => state.item && refund.refundOrder(state.item.orderCode, state.item, 0),
+    cancelRefund: refund.cancelRefund,
+    confirmRefund: refund.confirmRefund,
+    copy: () => copyOrderCode(ctx, state.item?.orderCode),
+    applyAfterSale,
+    intoKefu: () => intoKefu(ctx, state.item ?? undefined),
+  }
+}

@@ -1,0 +1,29 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../common/context.ts'
+import { encrypt } from '../../../common/encrypt.ts'
+import { REGISTER_ROUTE, SIGNED_IN_TEXT, storeSignIn, type SignInAnswer } from '../../../common/login.ts'
+import { isOk } from '../../../common/request.ts'
+import { ENTRY_ROUTE } from '../../../common/routes.ts'
+
+/** Sign-in by phone number and password. */
+export function createLoginScreen(ctx: AppContext) {
+  const state = reactive({ model: { phone: '', password: '' } })
+
+  function login() {
+    const { phone, password } = state.model
+    if (phone.length !== 11) return ctx.ui.toast({ title: '请输入正确手机号', icon: 'none' })
+    if (!password) return ctx.ui.toast({ title: '请输入密码', icon: 'error' })
+    const query = ctx.common.parseParams({ account: encrypt(phone, ctx.settings.key), password })
+    ctx.reuqestData<SignInAnswer>('/user/info/login' + query, {}, 'post', (res) => {
+      if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      ctx.ui.toast({ title: SIGNED_IN_TEXT, icon: 'success' })
+      storeSignIn(ctx, res.data)
+      ctx.nav.switchTab(ENTRY_ROUTE)
+    })
+  }
+
+  /** The back arrow and the bottom link both lead to the register screen. */
+  const intoRegister = () => ctx.nav.redirectTo(REGISTER_ROUTE)
+
+  return { state, login, intoRegister }
+}

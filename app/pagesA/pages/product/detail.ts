@@ -1,0 +1,239 @@
+import { computed, reactive } from 'vue'
+import { cartUnits, CART_ROUTE, findOrderCart, saveOrderCart } from '../../../common/cart.ts'
+import type { Coupon, ProductCoupon, ProductDetail } from '../../../common/catalogue.ts'
+import type { AppContext } from '../../../common/context.ts'
+import { findVipCoupon, getVipCoupon } from '../../../common/coupons.ts'
+import { detailLineItem, findTsMakeRange, NO_PICKUP_TIME_TEXT, STORE_CHECKOUT_ROUTE, storeLineItems } from '../../../common/lineItems.ts'
+import type { PickupTimes } from '../../../common/catalogue.ts'
+import { checkUserLoginStatus as loginGate, GATES, REGISTER_ROUTE } from '../../../common/login.ts'
+import { fullReductionTags } from '../../../common/productTags.ts'
+import type { Cabinet, Member } from '../../../common/records.ts'
+import { same } from '../../../common/records.ts'
+import { isExpired, isOk } from '../../../common/request.ts'
+import { ENTRY_ROUTE } from '../../../common/routes.ts'
+import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
+
+export const COMMENT_ROUTE = 'pagesA/pages/product/comment'
+export const KEFU_ROUTE = 'pagesA/pages/product/kefu'
+export const ADDED_TEXT = '添加成功'
+
+/** One review as `/product/findProductCommentList` lists it. */
+export interface Review {
+  vipDto?: { imgUrl?: string | null; vipName?: string | null } | null
+  createTime: string
+  /** "0" good, "1" middling, any other value bad */
+  starLevel: string
+  commentContent: string
+  list?: Array<{ imgUrl: string }> | null
+  [field: string]: unknown
+}
+
+/** The review's verdict and its face picture. */
+export function reviewVerdict(starLevel: unknown): { text: string; face: string } {
+  if (same(starLevel, '0')) return { text: '好评', face: 'images/share/face3-fill.png' }
+  if (same(starLevel, '1')) return { text: '中评', face: 'images/share/face2-fill.png' }
+  return { text: '差评', face: 'images/share/face1-fill.png' }
+}
+
+/** Member prices: the cart takes `vipPrice` for grade "1", buying now for every grade but "0". */
+export function unitPriceFor(product: Pick<ProductDetail, 'currentPrice' | 'vipPrice'>, vipGrade: unknown, use: 'cart' | 'buy'): number {
+  if (use === 'cart') return same(vipGrade, '1') ? product.vipPrice : product.currentPrice
+  return same(vipGrade, '0') ? product.currentPrice : product.vipPrice
+}
+
+export function createDetailScreen(ctx: AppContext) {
+  const { session, ui, nav } = ctx
+  const state = reactive({
+    productCode: '',
+    tsuCode: '',
+    saleTime: '',
+    tsRange: '',
+    isCart: '1',
+    couponCode: null as string | null,
+    makeType: undefined as string | undefined,
+    makeFinishTime: undefined as string | undefined,
+    stockLocation: null as string | null,
+    cabinet: '' as Cabinet | '',
+    item: null as ProductDetail | null,
+    coupon: null as ProductCoupon | null,
+    couponList: [] as Coupon[],
+    compareCouponList: [] as string[],
+    commentList: [] as Review[],
+    pageNum: 0,
+    pageSize: 1,
+    cartNum: 0,
+  })
+
+  /** "优惠到手" shows only for a coupon whose code the member holds. */
+  const showsCouponPrice = computed(
+    () => state.coupon !== null && state.couponCode !== null && state.compareCouponList.includes(state.couponCode),
+  )
+  /** Full-reduction tags show while no coupon applies. */
+  const fullReductions = computed(() => (state.coupon ? [] : fullReductionTags(state.couponList)))
+
+  const storeCode = () => (state.cabinet === '' ? undefined : state.cabinet.storeCode)
+  const member = () => session.get('member') as Member | ''
+  const vipGrade = () => {
+    const m = member()
+    return m === '' ? undefined : m.vipGrade
+  }
+
+  function onLoad(params: RouteParams) {
+    state.cabinet = session.get('cabinet')
+    session.set('sphone', params.sphone ?? '')
+    state.productCode = params.productCode ?? ''
+    state.tsuCode = params.tsuCode ?? ''
+    state.saleTime = params.saleTime ?? ''
+    state.tsRange = params.tsRange ?? ''
+    state.isCart = params.isCart ?? '1'
+    state.couponCode = params.couponCode ?? null
+    state.makeType = params.makeType
+    state.makeFinishTime = params.makeFinishTime
+    state.stockLocation = params.stockLocation ?? null
+    findCoupon()
+    getProductDetailInfo()
+    findComment()
+  }
+
+  function findCoupon() {
+    findVipCoupon(ctx, (coupons) => {
+      state.couponList = coupons
+      if (coupons.length > 0) state.compareCouponList = coupons.map((c) => c.couponCode)
+    })
+  }
+
+  function getProductDetailInfo() {
+    const query = ctx.common.parseParams({ storeCode: storeCode(), productCode: state.productCode })
+    ctx.reuqestData<ProductDetail>('/product/getProductDetailInfo' + query, {}, 'post', (res) => {
+      if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'none' })
+      state.item = res.data ?? null
+      if (state.couponCode !== null) {
+        getVipCoupon(ctx, state.couponCode, (coupon) => {
+          state.coupon = coupon
+        })
+      }
+    })
+  }
+
+  function findComment() {
+    const query = ctx.common.parseParams({ productCode: state.productCode, pageNum: state.pageNum, pageSize: state.pageSize })
+    ctx.reuqestData<{ rows?: Review[] }>('/product/findProductCommentList' + query, {}, 'post', (res) => {
+      if (isExpired(res)) return
+      if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      state.commentList.push(...(res.data?.rows ?? []))
+    })
+  }
+
+  /** This screen's login check: signed out opens the one-key screen, and the action goes on. */
+  function checkUserLoginStatus(action: () => void) {
+    loginGate(ctx, GATES.productDetail, action)
+  }
+
+  function addCart() {
+    const item = state.item
+    if (!item) return
+    if (!session.isSignedIn()) return nav.navigateTo(REGISTER_ROUTE)
+    const addition = {
+      productCode: item.productCode,
+      unitPrice: unitPriceFor(item, vipGrade(), 'cart'),
+      storeCode: storeCode(),
+      tsuCode: state.tsuCode,
+      couponCode: state.coupon?.couponCode ?? '',
+    }
+    saveOrderCart(ctx, addition, (res) => {
+      if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      ui.toast({ title: ADDED_TEXT, icon: 'success' })
+      findCartBadge(item)
+    })
+  }
+
+  function findCartBadge(item: ProductDetail) {
+    findOrderCart(ctx, storeCode(), (res) => {
+      if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      state.cartNum = cartUnits(same(item.productType, '1') ? res.data?.storeCartList : res.data?.postCartList)
+    })
+  }
+
+  /** "立即购买": one unit straight to the store-order checkout. */
+  function intoOrder() {
+    checkUserLoginStatus(() => {
+      const item = state.item
+      if (!item) return
+      const build = (times?: PickupTimes) =>
+        detailLineItem(
+          {
+            product: item,
+            unitPrice: unitPriceFor(item, vipGrade(), 'buy'),
+            meal: { tsuCode: state.tsuCode, saleTime: state.saleTime, tsRange: state.tsRange },
+            coupon: { discount: state.coupon?.discount ?? 0, couponCode: state.coupon?.couponCode ?? null },
+            opening: { makeType: state.makeType, makeFinishTime: state.makeFinishTime, stockLocation: state.stockLocation },
+          },
+          times,
+        )
+      const checkout = (times?: PickupTimes) => {
+        storeLineItems(ctx, [build(times)])
+        nav.navigateTo(STORE_CHECKOUT_ROUTE, { buyFlag: '1' })
+      }
+      if (!same(item.needMake, '1') || same(state.makeType, '2')) return checkout()
+      findTsMakeRange(ctx, { storeCode: storeCode(), tsuCode: state.tsuCode, productCode: item.productCode }, (lookup) => {
+        if (lookup.kind === 'times') checkout(lookup.times)
+        else if (lookup.kind === 'noTimes') ui.toast({ title: NO_PICKUP_TIME_TEXT, icon: 'error' })
+        else ui.toast({ title: lookup.resMsg, icon: lookup.kind === 'noAnswer' ? 'none' : 'error' })
+      })
+    })
+  }
+
+  function intoCart() {
+    checkUserLoginStatus(() => {
+      nav.navigateTo(CART_ROUTE, { tag: same(state.item?.productType, '2') ? '1' : '0', tsuCode: state.tsuCode })
+    })
+  }
+
+  /** "客服": the product travels to customer service as a card. */
+  function intoKefu() {
+    const item = state.item
+    if (!item) return
+    session.set('productInfo', {
+      visible: true,
+      actionText: '发送',
+      actionTextColor: '#fff',
+      title: item.productName,
+      other_title_one: item.productIntro,
+      img: item.images?.[0]?.imgUrl ?? '',
+      price: '￥' + item.publicityPrice,
+      showCardInfoMsg: 1,
+    })
+    nav.navigateTo(KEFU_ROUTE)
+  }
+
+  function intoHome() {
+    nav.switchTab(ENTRY_ROUTE)
+  }
+
+  function intoComment() {
+    nav.navigateTo(COMMENT_ROUTE, { code: state.item?.productCode ?? state.productCode })
+  }
+
+  function onShare(): ShareInfo {
+    const m = member()
+    const tel = m === '' ? '' : (m.tel ?? '')
+    const code = state.item?.productCode ?? state.productCode
+    return { title: state.item?.productName ?? '', path: `/pagesA/pages/product/detail?sphone=${tel}&productCode=${code}` }
+  }
+
+  return {
+    state,
+    showsCouponPrice,
+    fullReductions,
+    onLoad,
+    addCart,
+    intoOrder,
+    intoCart,
+    intoKefu,
+    intoHome,
+    intoComment,
+    onShare,
+  }
+}
+
+export type DetailScreen = ReturnType<typeof createDetailScreen>

@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import { CODE_IDLE_TEXT, createCodeCountdown } from '../../../../common/code-countdown.ts'
+import type { AppContext } from '../../../../common/context.ts'
+import { encrypt } from '../../../../common/encrypt.ts'
+import { PAY_ROUTE } from '../../../../common/orderPayment.ts'
+import type { Member } from '../../../../common/records.ts'
+import { isOk } from '../../../../common/request.ts'
+import type { RouteParams } from '../../../../platform/router.ts'
+
+export const SETTINGS_ROUTE = 'pagesB/pages/mine/setting/home'
+const DIGITS = /^\d*$/
+const SIX_DIGITS = /^\d{6}$/
+
+/** Sets the six-digit pay password with an SMS code; opened from settings or on the way to a payment. */
+export function createPayPwdScreen(ctx: AppContext) {
+  const state = reactive({
+    model: { phone: '', password: '', code: '', verCode: '' },
+    eyeValue: true,
+    codeTips: CODE_IDLE_TEXT,
+    seconds: 120,
+    back: undefined as string | undefined,
+    type: undefined as string | undefined,
+    order: undefined as string | undefined,
+  })
+  const countdown = createCodeCountdown(state.seconds, (text) => (state.codeTips = text))
+  const plain = (title: string, duration?: number) => ctx.ui.toast({ title, icon: 'none', duration })
+  const failed = (title: string | undefined) => ctx.ui.toast({ title: title ?? '', icon: 'error' })
+
+  function onLoad(params: RouteParams) {
+    state.back = params.back
+    state.type = params.type
+    state.order = params.order
+    const member = ctx.session.get('member')
+    state.model.phone = member ? String(member.tel ?? '') : ''
+  }
+
+  function onUnload() {
+    countdown.stop()
+  }
+
+  /** Each change of the password's text. */
+  function onPasswordInput(text: string) {
+    state.model.password = text
+    if (!DIGITS.test(text)) ctx.ui.toast({ title: '请输入数字', icon: 'error', duration: 3000 })
+  }
+
+  function toggleEye() {
+    state.eyeValue = !state.eyeValue
+  }
+
+  function getCode() {
+    if (!state.model.phone) return plain('请输入手机号')
+    if (!countdown.isIdle()) return plain('倒计时结束后再发送')
+    ctx.ui.showLoading({ title: '正在获取验证码', mask: true })
+    const query = ctx.common.parseParams({
+      mobile: encrypt(state.model.phone, ctx.settings.key),
+      type: '3',
+      verifiCode: state.model.verCode,
+    })
+    ctx.reuqestData('/user/info/vcode' + query, {}, 'post', (res) => {
+      if (!isOk(res)) return failed(res.resMsg)
+      ctx.ui.hideLoading()
+      ctx.ui.toast({ title: '验证码已发送', icon: 'success', duration: 3000 })
+      countdown.start()
+    })
+  }
+
+  /** Back to the payment with the same order, or to the settings screen. */
+  function leave() {
+    if (state.back !== 'pay') return ctx.nav.redirectTo(SETTINGS_ROUTE)
+    const params: RouteParams = {}
+    if (state.order !== undefined) params.order = state.order
+    if (state.type !== undefined) params.type = state.type
+    ctx.nav.redirectTo(PAY_ROUTE, params)
+  }
+
+  function submit() {
+    const { password, code } = state.model
+    if (!SIX_DIGITS.test(password)) return plain('请设置6位数字支付密码', 3000)
+    if (!code) return plain('请输入验证码', 3000)
+    const token = ctx.session.get('token')
+    const query = ctx.common.parseParams({ token, newPass: password, vcode: code })
+    ctx.reuqestData('/user/info/updatePayPwd' + query, {}, 'post', (res) => {
+      if (!isOk(res)) return plain(res.resMsg ?? '')
+      ctx.ui.toast({ title: '设置成功', icon: 'success', duration: 3000 })
+      ctx.reuqestData<Member>('/user/info/getUserInfo' + ctx.common.parseParams({ token }), {}, 'post', (info) => {
+        if (!isOk(info) || !info.data) return ctx.nav.navigateBack()
+        ctx.session.set('member', info.data)
+        leave()
+      })
+    })
+  }
+
+  return { state, onLoad, onUnload, onPasswordInput, toggleEye, getCode, submit }
+}

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { issueCarrierToken } from '../../domain/accounts-carrier.ts'
+import { PHONE_PATTERN } from '../../domain/phone-cipher.ts'
+
+/** The sandbox carrier: confirms the number the demo phone says it has. */
+export async function carrierSandbox(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+  app.post(
+    '/sandbox/carrier/token',
+    { schema: { body: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+    async (request, reply) => {
+      const { phone = '' } = request.body
+      if (!PHONE_PATTERN.test(phone)) return reply.status(400).send({ message: '请填写11位本机号码' })
+      return issueCarrierToken(app.db, app.settings.serverSecret, phone, app.clock())
+    },
+  )
+}

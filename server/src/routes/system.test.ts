@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { setAppVersion } from '../domain/app-version.ts'
+import { testApp, type TestApp } from '../testing/app.ts'
+
+let t: TestApp
+afterEach(async () => t?.close())
+
+describe('app version', () => {
+  it('answers the installed version by default and a published one after', async () => {
+    t = await testApp({ seed: true })
+    expect((await t.post('/system/appVersion', { mobileType: '1' })).data).toMatchObject({ updateVersion: '1.0.0', mobileType: 1 })
+    await setAppVersion(
+      t.db,
+      { mobileType: '2', updateVersion: '1.1.0', allUrl: 'https://example.com/xgc.ipa', updateDes: '新增取餐提醒,修复已知问题', forceType: 1 },
+      t.now.ms,
+    )
+    expect((await t.post('/system/appVersion', { mobileType: '2' })).data).toEqual({
+      updateVersion: '1.1.0',
+      updateType: 2,
+      wgtUrl: '',
+      allUrl: 'https://example.com/xgc.ipa',
+      mobileType: 2,
+      forceType: 1,
+      updateTitle: '发现新的版本，请点击升级',
+      updateDes: '新增取餐提醒,修复已知问题',
+    })
+    expect((await t.post('/system/appVersion', { mobileType: '1' })).data.updateVersion).toBe('1.0.0')
+  })
+
+  it('refuses an unknown platform', async () => {
+    t = await testApp({ seed: true })
+    expect((await t.post('/system/appVersion', { mobileType: '3' })).code).toBe(0)
+    expect((await t.post('/system/appVersion')).code).toBe(0)
+  })
+})
