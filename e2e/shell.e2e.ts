@@ -58,12 +58,19 @@ describe('app shell', () => {
     const { page, context } = await openPhone(browser)
     await page.goto(server.url + '/pagesA/pages/product/detail?productCode=P1&sphone=13800138000')
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/product/detail?productCode=P1&sphone=13800138000')
-    await expect.poll(() => page.locator('.page:not(.hidden)').getByText('功能建设中').count()).toBe(1)
+    await expect.poll(() => page.locator('.page:not(.hidden)').getAttribute('data-route')).toBe('pagesA/pages/product/detail')
+    expect(await page.locator('.page[data-route="pages/index/index"]').count()).toBe(1)
     expect(await page.locator('.van-tabbar').count()).toBe(0)
-    await screenshot(page, 'shell-entry-link')
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
     await expect.poll(() => page.locator('.van-tabbar').count()).toBe(1)
+
+    // a screen not built yet says so, with a way back
+    await page.goto(server.url + '/#/pagesB/pages/version/history')
+    await expect.poll(() => page.locator('.page:not(.hidden)').getByText('功能建设中').count()).toBe(1)
+    await screenshot(page, 'shell-placeholder')
+    await page.locator('.page:not(.hidden) .van-nav-bar__left').click()
+    await expect.poll(() => page.locator('.page:not(.hidden)').getAttribute('data-route')).toBe('pages/index/index')
 
     await page.goto(server.url + '/pages/index/index?sphone=13900139000')
     await expect.poll(() => page.url()).toContain('#/pages/index/index?sphone=13900139000')

@@ -6,7 +6,7 @@ import { pageHash, splitUrl } from './url.ts'
 function fakeHistory() {
   const entries: { url: string; depth: number }[] = []
   let index = -1
-  let listener: (depth: number | null) => void = () => {}
+  let listener: (depth: number | null, url: string) => void = () => {}
   const port: HistoryPort = {
     push: (url, depth) => {
       entries.splice(index + 1)
@@ -19,12 +19,19 @@ function fakeHistory() {
     },
     go: (delta) => {
       index = Math.max(0, Math.min(entries.length - 1, index + delta))
-      queueMicrotask(() => listener(entries[index].depth))
+      queueMicrotask(() => listener(entries[index].depth, entries[index].url.slice(1)))
     },
     listen: (l) => void (listener = l),
   }
   return {
     port,
+    /** The customer follows a link to an address the app did not write. */
+    follow: (url: string) => {
+      entries.splice(index + 1)
+      entries.push({ url, depth: -1 })
+      index++
+      queueMicrotask(() => listener(null, url.slice(1)))
+    },
     current: () => entries[index],
     back: () => port.go(-1),
     get length() {
@@ -189,6 +196,19 @@ describe('browser history', () => {
     expect(h.routes()).toEqual(['pages/onSales/home'])
     expect(h.history.current()).toEqual({ url: '#/pages/onSales/home', depth: 0 })
     expect(h.history.length).toBe(1)
+  })
+
+  it('opens an address it did not write as an entry link, closing what was open', async () => {
+    const h = harness()
+    h.router.start('pages/index/index')
+    h.nav.navigateTo('pagesA/pages/cart/home')
+    h.attachAll()
+    h.log.length = 0
+    h.history.follow('#/pagesA/pages/product/detail?productCode=P2')
+    await tick()
+    expect(h.routes()).toEqual(['pages/index/index', 'pagesA/pages/product/detail'])
+    expect(h.router.top()!.params).toEqual({ productCode: 'P2' })
+    expect(h.log).toEqual(['unload cart/home', 'unload index/index'])
   })
 
   it('returns the history to its bottom entry on a tab switch', async () => {

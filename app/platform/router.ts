@@ -44,18 +44,20 @@ export interface HistoryPort {
   push(url: string, depth: number): void
   replace(url: string, depth: number): void
   go(delta: number): void
-  listen(onPop: (depth: number | null) => void): void
+  /** `depth` is null for an entry the app did not write (a link or an edited address), with its route URL. */
+  listen(onPop: (depth: number | null, url: string) => void): void
 }
 
+/** The browser's history; addresses are "/#/route?params" whatever address the app was opened with. */
 export function browserHistory(): HistoryPort {
   return {
-    push: (url, depth) => history.pushState({ xgcDepth: depth }, '', url),
-    replace: (url, depth) => history.replaceState({ xgcDepth: depth }, '', url),
+    push: (url, depth) => history.pushState({ xgcDepth: depth }, '', '/' + url),
+    replace: (url, depth) => history.replaceState({ xgcDepth: depth }, '', '/' + url),
     go: (delta) => history.go(delta),
     listen: (onPop) =>
       window.addEventListener('popstate', (event) => {
         const depth = (event.state as { xgcDepth?: unknown } | null)?.xgcDepth
-        onPop(typeof depth === 'number' ? depth : null)
+        onPop(typeof depth === 'number' ? depth : null, location.hash.slice(1))
       }),
   }
 }
@@ -184,7 +186,7 @@ export function createRouter(history: HistoryPort | null = null) {
     },
   }
 
-  function onPop(target: number | null) {
+  function onPop(target: number | null, url: string) {
     if (expectedPops > 0) {
       expectedPops--
       if (replaceAfterPop !== null && expectedPops === 0) {
@@ -194,10 +196,8 @@ export function createRouter(history: HistoryPort | null = null) {
       return
     }
     const current = depth()
-    if (target === null) {
-      const entry = top()
-      if (entry) history?.replace(urlOf(entry), current)
-    } else if (target < current) {
+    if (target === null) open(url)
+    else if (target < current) {
       const entry = top()!
       if (entry.hooks?.onBackPress) {
         // the browser has already gone back: restore the page's entry and let the page decide
@@ -212,24 +212,28 @@ export function createRouter(history: HistoryPort | null = null) {
   }
   history?.listen(onPop)
 
+  /** Opens the app at a URL (an entry link); anything but a known route opens the entry screen. */
+  function open(url: string) {
+    const split = splitUrl(url)
+    const known = routeInfo(split.route)
+    const info = known ?? routeInfo(ENTRY_ROUTE)!
+    const params = known ? split.params : {}
+    for (const entry of [...state.stack].reverse().concat(state.tabs)) unload(entry)
+    state.tabs = []
+    state.stack = [tabEntry(info.tab ? info : routeInfo(ENTRY_ROUTE)!, info.tab ? params : {})]
+    history?.replace(urlOf(state.stack[0]), 0)
+    if (!info.tab) {
+      const entry = create(info, params)
+      state.stack.push(entry)
+      history?.push(urlOf(entry), 1)
+    }
+  }
+
   return {
     state,
     nav,
     top,
-    /** Opens the app at a URL (an entry link); anything but a known route opens the entry screen. */
-    start(url: string) {
-      const split = splitUrl(url)
-      const info = routeInfo(split.route) ?? routeInfo(ENTRY_ROUTE)!
-      const params = routeInfo(split.route) ? split.params : {}
-      const home = routeInfo(ENTRY_ROUTE)!
-      state.stack = [info.tab ? tabEntry(info, params) : tabEntry(home, {})]
-      history?.replace(urlOf(state.stack[0]), 0)
-      if (!info.tab) {
-        const entry = create(info, params)
-        state.stack.push(entry)
-        history?.push(urlOf(entry), 1)
-      }
-    },
+    start: open,
     /** The page's component is ready: it loads with its parameters and shows if on top. */
     attach(entry: PageEntry, hooks: PageHooks) {
       if (!entry.alive || entry.hooks) return
