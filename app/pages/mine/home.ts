@@ -73,7 +73,8 @@ export function createMineScreen(ctx: AppContext) {
   function getUserInfo() {
     const query = ctx.common.parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData<Member>('/user/info/getUserInfo' + query, {}, 'post', (res) => {
-      if (isOk(res) && res.data) {
+      if (isOk(res)) {
+        if (!res.data) return
         ctx.session.set('member', res.data)
         state.member = res.data
       } else if (!isExpired(res)) ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })

@@ -32,7 +32,8 @@ export function createItemDetailScreen(ctx: AppContext) {
   function getItemDetail() {
     const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderItemCode: state.orderItemCode })
     ctx.reuqestData<OrderItem>('/order/getOrderStoreItemDetail' + query, {}, 'post', (res) => {
-      if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
+      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
+      if (!res.data) return
       state.item = res.data
       state.refundPast = judgeTime(res.data.refundDiscardTime)
     })
