@@ -6,6 +6,7 @@ import * as home from './0410_home.ts'
 import * as coupon from './0450_coupon.ts'
 import * as redPacket from './0460_red_packet.ts'
 import * as menu from './0500_menu.ts'
+import * as orders from './0600_orders.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0450_coupon': coupon,
   '0460_red_packet': redPacket,
   '0500_menu': menu,
+  '0600_orders': orders,
 }

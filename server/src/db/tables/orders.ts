@@ -1,0 +1,81 @@
+/** A cabinet order ("store order"): one payment for one or more meal units. */
+export interface StoreOrderTable {
+  order_code: string
+  member_id: number
+  store_code: string
+  store_address: string
+  /** "1" ordinary, "2" group buying */
+  order_type: string
+  ogb_code: string
+  /** "0" not paid, "1" paid */
+  pay_status: string
+  /** "0" open, "1" cancelled (by the member or by the payment deadline) */
+  cancel_status: string
+  /** fen: the items' prices before reductions */
+  discount_total_price: number
+  /** fen: reduction by the product discount coupon */
+  dis_coupon_price: number
+  /** fen: reduction by the full-reduction coupon (or the group price) */
+  coupon_price: number
+  /** fen: what the order costs */
+  pay_price: number
+  /** the member's full-reduction coupon used, if any */
+  mj_coupon_code: string | null
+  /** the member's discount coupon used, if any */
+  discount_coupon_code: string | null
+  /** JSON of the recorded split once a provider payment was signed: {balPrice, rewardPrice, wxPrice, aliPrice} in yuan */
+  pay_info: string | null
+  pay_deadline: number
+  pay_time: number | null
+  created_at: number
+}
+
+/** One meal unit of an order: always one unit. */
+export interface StoreOrderItemTable {
+  order_item_code: string
+  order_code: string
+  member_id: number
+  store_code: string
+  store_address: string
+  product_code: string
+  product_name: string
+  product_intro: string | null
+  img_url: string
+  tsu_code: string
+  ts_id: number
+  /** fen: price before reductions */
+  discount_price: number
+  /** fen: price after reductions (what a refund returns) */
+  pay_price: number
+  /** fen: list price */
+  publicity_price: number
+  need_make: string
+  make_type: string
+  /** ms: the chosen pickup time of a made-to-order meal; null otherwise */
+  take_at: number | null
+  /** text shown as it comes, e.g. "2026-12-23 11:00-13:30" */
+  take_time_range: string
+  /** the pickup place reserved for this unit, released if the order is cancelled */
+  pickup_slot_id: number | null
+  store_grid_addr: string
+  /** the pickup code; set once the order is paid */
+  order_take_pwd: string | null
+  deliver_status: string
+  process_status: string
+  take_status: string
+  box_return_status: string
+  refund_status: string
+  after_sale_status: string
+  comment_flag: string
+  comment_type: string
+  /** ms: the last moment a refund can be asked for */
+  refund_discard_at: number
+  after_sale_handle_desc: string | null
+  taken_at: number | null
+  created_at: number
+}
+
+export interface OrderTables {
+  store_order: StoreOrderTable
+  store_order_item: StoreOrderItemTable
+}
