@@ -27,7 +27,7 @@ export async function startServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-e2e-'))
   const settings = { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: dataDir }), appDir: path.resolve('dist') }
   const db = await openDataDir(dataDir, Date.now(), settings)
-  const app = await buildApp({ db, settings })
+  const app = await buildApp({ db, settings, jobs: true })
   const requests: string[] = []
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/api/')) requests.push(request.url)

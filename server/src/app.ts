@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './db/database.ts'
+import { startJobs } from './jobs/index.ts'
 import { installEnvelope } from './plugins/envelope.ts'
 import { installQueryNormalisation } from './plugins/query.ts'
 import { redactUrl } from './plugins/redact.ts'
@@ -23,12 +24,14 @@ export interface AppOptions {
   settings: ServerSettings
   clock?: () => number
   logger?: FastifyServerOptions['logger']
+  /** Run the timed jobs (off in route tests, which call the jobs themselves). */
+  jobs?: boolean
 }
 
 export const API_PREFIX = '/api/xgc3'
 export const BODY_LIMIT = 1024 * 1024
 
-export async function buildApp({ db, settings, clock = Date.now, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, clock = Date.now, logger = false, jobs = false }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       logger === false
@@ -65,5 +68,6 @@ export async function buildApp({ db, settings, clock = Date.now, logger = false 
   await app.register(apiRoutes, { prefix: API_PREFIX })
   if (settings.sandbox) await app.register(sandboxRoutes)
   await installStaticFiles(app, settings.appDir)
+  if (jobs) startJobs(app)
   return app
 }

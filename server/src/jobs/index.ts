@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/database.ts'
+import type { ServerSettings } from '../settings.ts'
+
+/**
+ * Work the server does on its own, on a timer: each run looks in the database
+ * for what is due, so any instance may run it and none keeps state between runs.
+ */
+export interface Job {
+  name: string
+  everyMs: number
+  /** Only with the sandbox on (the cabinet simulator's automatic mode, for example). */
+  sandboxOnly?: boolean
+  run(db: Db, now: number, settings: ServerSettings): Promise<void>
+}
+
+/** Every job; each area adds its own. */
+export const jobs: Job[] = []
+
+/** Runs the jobs while the server listens; a failed run is logged and tried again next time. */
+export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
+  const timers: NodeJS.Timeout[] = []
+  app.addHook('onReady', async () => {
+    for (const job of list) {
+      if (job.sandboxOnly && !app.settings.sandbox) continue
+      let running = false
+      const tick = async () => {
+        if (running) return
+        running = true
+        try {
+          await job.run(app.db, app.clock(), app.settings)
+        } catch (err) {
+          app.log.error({ err, job: job.name }, 'job failed')
+        } finally {
+          running = false
+        }
+      }
+      timers.push(setInterval(tick, job.everyMs))
+    }
+  })
+  app.addHook('onClose', async () => {
+    for (const timer of timers) clearInterval(timer)
+  })
+}
