@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import '@vant/touch-emulator'
 import './styles/theme.css'
 import { common } from './common/common.ts'
 import type { AppContext, Ui } from './common/context.ts'

@@ -11,6 +11,7 @@ export const PAY_RESULT_ROUTE = 'pagesA/pages/checkout/success'
 export const CONTINUE_PAY_ROUTE = 'pagesA/pages/checkout/continuePay'
 export const PAY_PWD_ROUTE = '/pagesB/pages/mine/setting/payPwd'
 export const ORDERING_TAB = '/pages/onSales/home'
+export const ORDER_LIST_ROUTE = '/pages/order/home'
 export const PAY_PASSWORD_LENGTH = 6
 
 /** The edge of a keypad box: 38 on a window narrower than 375, else 40. */

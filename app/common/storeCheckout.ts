@@ -135,7 +135,7 @@ export interface NewOrderInput {
   timestamp: number
 }
 
-/** One entry of the new order's `items`; a field the line item lacks is left out. */
+/** One entry of the new order's `items`; a field the line item lacks (absent or null) is left out. */
 function orderItem(item: StoreLineItem, discounted: boolean) {
   const price = num(item.currentPrice)
   const entry: Record<string, unknown> = {
@@ -148,7 +148,7 @@ function orderItem(item: StoreLineItem, discounted: boolean) {
   }
   if (discounted) entry.couponCode = item.couponCode
   entry.loc = item.loc
-  for (const field of Object.keys(entry)) if (entry[field] === undefined) delete entry[field]
+  for (const field of Object.keys(entry)) if (entry[field] === undefined || entry[field] === null) delete entry[field]
   return entry
 }
 

@@ -3,6 +3,7 @@ import type { AppContext } from '../../../common/context.ts'
 import {
   createKeypad,
   keypadBoxSize,
+  ORDER_LIST_ROUTE,
   PAY_PWD_ROUTE,
   PAY_RESULT_ROUTE,
   payWithProvider,
@@ -11,8 +12,6 @@ import {
 import { same, type Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
-
-export const ORDER_TAB = '/pages/order/home'
 
 /** The split recorded when an outside payment was first signed. */
 export interface PayInfo {
@@ -176,7 +175,7 @@ export function createContinuePayScreen(ctx: AppContext) {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       state.modalShow = false
       ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 5000 })
-      ctx.nav.switchTab(ORDER_TAB)
+      ctx.nav.switchTab(ORDER_LIST_ROUTE)
     })
   }
 

@@ -250,7 +250,7 @@ describe('creating the order', () => {
     vi.setSystemTime(new Date(2030, 2, 5, 10, 0, 0))
     const items = [
       line('A', 20, { discount: 0.85, couponCode: 'DC1', makeType: '1', loc: 'L1' }),
-      line('B', 12.5, { timeRangeList: ['11:30'] }),
+      line('B', 12.5, { timeRangeList: ['11:30'], makeType: null, loc: null }),
     ]
     const { t, s } = open(items, { params: { buyFlag: '1' } })
     t.backend.on('/order/saveOrder4Store', { code: 1, data: order })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context.ts'
-import { ORDERING_TAB, PAY_ROUTE } from '../../../common/orderPayment.ts'
+import { ORDER_LIST_ROUTE, ORDERING_TAB, PAY_ROUTE } from '../../../common/orderPayment.ts'
 import { chooseSlot, slotsChosen, type SlotLock, type SlotPools } from '../../../common/pickupSlots.ts'
 import { same, type Cabinet } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
@@ -15,7 +15,6 @@ import {
 } from '../../../common/storeCheckout.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
-export const ORDER_LIST_ROUTE = '/pages/order/home'
 export const CHOOSE_TIME_TEXT = '请选择取餐时间'
 /** The back end allows one unpaid store order per customer. */
 const UNPAID_ORDER = 501

@@ -117,7 +117,6 @@ describe('paying from the balances', () => {
     await settle()
     s.checkPay('1')
     s.checkBalancePay()
-    s.checkPay('1')
     s.nowPay()
     expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([['余额不足', 'error']])
     expect(s.state.show).toBe(false)
@@ -143,8 +142,9 @@ describe('paying from the balances', () => {
   it('sends one signed request per six-digit entry, ignores keys meanwhile, and retries with a new payRandom', async () => {
     const { t, s } = open({ vip: member({ accountBalance: 30, rewardsBalance: 10 }) })
     await settle()
+    s.checkBalancePay()
     s.checkGreenPay()
-    expect(s.state.split).toMatchObject({ balPrice: 30, rewardPrice: 6 })
+    expect(s.state.split).toMatchObject({ value: '', balPrice: 30, rewardPrice: 6 })
     t.backend.on('/balPay/pay', 'hold')
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValueOnce(0.75)
     s.nowPay()
@@ -199,6 +199,7 @@ describe('paying through a provider', () => {
     const { t, s, requests } = open({ vip: member({ accountBalance: 10 }) })
     t.backend.on('/wxOpenPay/signatures', { code: 1, data: signed })
     await settle()
+    s.checkBalancePay()
     s.nowPay()
     await settle()
     expect(Object.entries(t.backend.last('/wxOpenPay/signatures')!.params)).toEqual([

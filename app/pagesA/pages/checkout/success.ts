@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context.ts'
-import { ORDERING_TAB, parseRecord } from '../../../common/orderPayment.ts'
+import { ORDER_LIST_ROUTE, ORDERING_TAB, parseRecord } from '../../../common/orderPayment.ts'
 import type { Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
-
-export const ORDER_LIST_ROUTE = '/pages/order/home'
 
 /** What the result screen reads of the paid order. */
 export interface PaidOrder {

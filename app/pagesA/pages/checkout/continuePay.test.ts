@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { md5Upper } from '../../../common/orderSign.ts'
+import { settle } from '../../../testing/backend.ts'
+import { createTestContext } from '../../../testing/context.ts'
+import type { PaymentRequest, PaymentResult } from '../../../platform/payment.ts'
+import { createContinuePayScreen, payInfoParts, type PayInfo } from './continuePay.ts'
+
+const item = (productName: string, fields: Record<string, unknown> = {}) => ({
+  imgUrl: 'products/p01.png',
+  productName,
+  discountPrice: 16,
+  refundDiscardTime: '2030-03-05 10:30:00',
+  storeAddress: '软件园一期3号楼',
+  takeTime: '2030-03-05 11:30:00',
+  takeTimeRange: '11:30-12:00',
+  ...fields,
+})
+const info = (fields: Partial<PayInfo>): PayInfo => ({ aliPrice: 0, wxPrice: 0, balPrice: 0, rewardPrice: 0, ...fields })
+const detail = (payInfo: PayInfo | undefined) => ({
+  orderCode: 'O1',
+  createTime: '2030-03-05 10:00:00',
+  payInfo,
+  items: [item('红烧肉'), item('米饭', { storeAddress: '另一柜', takeTimeRange: '' })],
+  discountTotalPrice: 45,
+  disCouponPrice: 4,
+  couponPrice: 5,
+  payPrice: 36,
+})
+
+function open(payInfo: PayInfo | undefined, { isSetPayPwd = 1, pay = (_r: PaymentRequest, cb: (r: PaymentResult) => void) => cb({ ok: true }) } = {}) {
+  const requests: PaymentRequest[] = []
+  const t = createTestContext({
+    session: { token: 'tok', member: { tel: '13800138000', isSetPayPwd } },
+    platform: { payment: { requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) } },
+  })
+  t.backend.on('/order/getOrderDetail4NoPay', { code: 1, data: detail(payInfo) })
+  const s = createContinuePayScreen(t.ctx)
+  s.onLoad({ orderCode: 'O1' })
+  s.onShow()
+  return { t, s, requests }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('continue payment', () => {
+  it('loads the order each time it shows and takes the first item\'s address for the order', async () => {
+    const { t, s } = open(info({ wxPrice: 20, balPrice: 16 }))
+    await settle()
+    expect(Object.entries(t.backend.last('/order/getOrderDetail4NoPay')!.params)).toEqual([['token', 'tok'], ['orderCode', 'O1']])
+    expect(t.notices[0]).toEqual({ kind: 'hideLoading' })
+    expect(s.state.item).toMatchObject({ orderCode: 'O1', storeAddress: '软件园一期3号楼' })
+    s.onShow()
+    await settle()
+    expect(t.backend.callsTo('/order/getOrderDetail4NoPay')).toHaveLength(2)
+  })
+
+  it('a refused load shows its message and leaves the screen empty', async () => {
+    const t = createTestContext({ session: { token: 'tok' } })
+    t.backend.on('/order/getOrderDetail4NoPay', { code: 0, resMsg: '订单不存在' })
+    const s = createContinuePayScreen(t.ctx)
+    s.onLoad({ orderCode: 'O9' })
+    s.onShow()
+    await settle()
+    expect([s.state.item, t.toasts().map((n) => [n.title, n.icon])]).toEqual([null, [['订单不存在', 'none']]])
+  })
+
+  it.each([
+    ['only the parts above 0, in their order', info({ aliPrice: 0, wxPrice: '20.5', balPrice: 10, rewardPrice: 5.5 }), ['微信 ￥20.5', '余额 ￥10', '环保金 ￥5.5']],
+    ['Alipay first', info({ aliPrice: 30, rewardPrice: 6 }), ['支付宝 ￥30', '环保金 ￥6']],
+    ['no split recorded', undefined, []],
+  ])('"支付方式：" %s', (_name, payInfo, parts) => {
+    expect(payInfoParts(payInfo)).toEqual(parts)
+  })
+
+  it.each([
+    ['WeChat Pay when both providers have a part', info({ wxPrice: 10, aliPrice: 5, balPrice: 21 }), '/wxOpenPay/signatures', [['token', 'tok'], ['orderCode', 'O1'], ['wxPrice', '10.00'], ['balPrice', '21.00'], ['rewardPrice', '0.00']]],
+    ['Alipay when only it has a part', info({ aliPrice: 30, rewardPrice: 6 }), '/alipay/signatures', [['token', 'tok'], ['orderCode', 'O1'], ['aliPrice', '30.00'], ['balPrice', '0.00'], ['rewardPrice', '6.00']]],
+  ])('pays again with the recorded split: %s', async (_name, payInfo, path, params) => {
+    const { t, s, requests } = open(payInfo)
+    t.backend.on(path, { code: 1, data: path.startsWith('/wx') ? { prepayid: 'wx1' } : 'out_trade_no=O1' })
+    await settle()
+    s.continuePay()
+    await settle()
+    expect(Object.entries(t.backend.last(path)!.params)).toEqual(params)
+    expect(requests).toHaveLength(1)
+    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(s.state.item) } }])
+    expect(JSON.parse(t.navCalls[0].params!.order).storeAddress).toBe('软件园一期3号楼')
+  })
+
+  it('a failed provider payment says why for 3000 ms and stays; a refused signature too', async () => {
+    const { t, s } = open(info({ wxPrice: 36 }), { pay: (_r, cb) => cb({ ok: false, message: '支付已取消' }) })
+    t.backend.on('/wxOpenPay/signatures', { code: 1, data: {} })
+    await settle()
+    s.continuePay()
+    await settle()
+    t.backend.on('/wxOpenPay/signatures', { code: 0, resMsg: '订单已关闭' })
+    s.continuePay()
+    await settle()
+    expect(t.toasts().map((n) => [n.title, n.icon, n.duration])).toEqual([
+      ['支付已取消', 'none', 3000],
+      ['订单已关闭', 'none', 3000],
+    ])
+    expect(t.navCalls).toEqual([])
+  })
+
+  it('no provider part asks for the pay password, even with nothing to pay', async () => {
+    const { t, s } = open(info({}))
+    await settle()
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    t.backend.on('/balPay/pay', 'hold')
+    s.continuePay()
+    expect(s.state.show).toBe(true)
+    ;[...'1234567'].forEach((d) => s.onKeyInput(d))
+    expect(t.backend.callsTo('/balPay/pay')).toHaveLength(1)
+    const call = t.backend.last('/balPay/pay')!
+    expect(Object.entries(call.params)).toEqual([
+      ['token', 'tok'], ['orderCode', 'O1'], ['payRandom', '1000'], ['sign', md5Upper('13800138000123456O11000')], ['balPrice', '0.00'], ['rewardPrice', '0.00'],
+    ])
+    call.respond({ code: 0, resMsg: '支付密码错误' })
+    await settle()
+    expect(t.notices.slice(-2)).toEqual([{ kind: 'hideLoading' }, { kind: 'toast', title: '支付密码错误', icon: 'none', duration: undefined }])
+    expect([s.state.password, s.state.show]).toEqual(['', true])
+  })
+
+  it('a balance payment that goes through closes the keypad and opens the result', async () => {
+    const { t, s } = open(info({ balPrice: 30, rewardPrice: 6 }))
+    t.backend.on('/balPay/pay', { code: 1 })
+    await settle()
+    s.continuePay()
+    ;[...'123456'].forEach((d) => s.onKeyInput(d))
+    await settle()
+    expect(t.backend.last('/balPay/pay')!.params).toMatchObject({ balPrice: '30.00', rewardPrice: '6.00' })
+    expect(s.state.show).toBe(false)
+    expect(t.navCalls.map((c) => c.url)).toEqual(['pagesA/pages/checkout/success'])
+  })
+
+  it('without a pay password: the set-password dialog leads to the pay-password screen with this order', async () => {
+    const { t, s } = open(info({ balPrice: 36 }), { isSetPayPwd: 0 })
+    await settle()
+    s.continuePay()
+    expect([s.state.modelShow, s.state.show]).toEqual([true, false])
+    s.intoPayPwd()
+    expect(t.navCalls).toEqual([
+      { kind: 'navigateTo', url: '/pagesB/pages/mine/setting/payPwd', params: { type: '', order: JSON.stringify(s.state.item), back: 'pay' } },
+    ])
+  })
+
+  it('cancelling: "再想想" closes the dialog; a refusal keeps it; "直接取消" says so for 5000 ms and goes to the order tab', async () => {
+    const { t, s } = open(info({ wxPrice: 36 }))
+    await settle()
+    s.openCancel()
+    s.closeCancel()
+    expect(s.state.modalShow).toBe(false)
+    s.openCancel()
+    t.backend.on('/order/delVipOrder4Store', { code: 0, resMsg: '订单已支付' })
+    s.cancelOrder()
+    await settle()
+    expect(s.state.modalShow).toBe(true)
+    t.backend.on('/order/delVipOrder4Store', { code: 1 })
+    s.cancelOrder()
+    await settle()
+    expect(Object.entries(t.backend.last('/order/delVipOrder4Store')!.params)).toEqual([['token', 'tok']])
+    expect(t.toasts().map((n) => [n.title, n.icon, n.duration])).toEqual([
+      ['订单已支付', 'none', undefined],
+      ['取消成功', 'success', 5000],
+    ])
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/order/home' }])
+  })
+})

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { settle } from '../../../testing/backend.ts'
+import { createTestContext } from '../../../testing/context.ts'
+import { createSuccessScreen } from './success.ts'
+
+describe('payment result', () => {
+  const paid = { orderCode: 'O1', payPrice: 36, discountTotalPrice: 45, storeAddress: '软件园一期3号楼' }
+
+  it('reloads the member into the session and leads to the order list or more ordering', async () => {
+    const t = createTestContext({ session: { token: 'tok', member: { accountBalance: 100 } } })
+    t.backend.on('/user/info/getUserInfo', { code: 1, data: { accountBalance: 64 } })
+    const s = createSuccessScreen(t.ctx)
+    s.onLoad({ order: JSON.stringify(paid) })
+    await settle()
+    expect(s.state.order).toEqual(paid)
+    expect(Object.entries(t.backend.last('/user/info/getUserInfo')!.params)).toEqual([['token', 'tok']])
+    expect(t.storage.dump().member).toEqual({ accountBalance: 64 })
+    s.intoOrderList()
+    s.intoOrdering()
+    expect(t.navCalls).toEqual([
+      { kind: 'reLaunch', url: '/pages/order/home', params: { current: '0' } },
+      { kind: 'switchTab', url: '/pages/onSales/home' },
+    ])
+  })
+
+  it('shows the order all the same when the member is not reloaded', async () => {
+    const t = createTestContext({ session: { token: 'tok', member: { accountBalance: 100 } } })
+    t.backend.on('/user/info/getUserInfo', { code: 0, resMsg: '系统繁忙' })
+    const s = createSuccessScreen(t.ctx)
+    s.onLoad({ order: JSON.stringify(paid) })
+    await settle()
+    expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([['系统繁忙', 'error']])
+    expect([s.state.order, t.storage.dump().member]).toEqual([paid, { accountBalance: 100 }])
+  })
+})

@@ -1,0 +1,253 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
+import { launchBrowser, openPhone, screenshot, sessionValue } from './support/phone.ts'
+import { startServer, type TestServer } from './support/server.ts'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const PAY_PASSWORD = '135790'
+/** 红烧牛肉面: made to the chosen pickup time, its places shared among an order's units. */
+const NOODLES = 'P02'
+/** 珍珠奶茶: made to the chosen pickup time, each unit choosing freely. */
+const MILK_TEA = 'P09'
+
+const visiblePage = (page: Page) => page.locator('.page:not(.hidden)')
+const transitionsDone = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(
+        () => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null && document.getAnimations().length === 0,
+      ),
+    )
+    .toBe(true)
+const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
+
+async function api<T = any>(path: string, params: Record<string, string>): Promise<{ code: number; resMsg: string; data: T }> {
+  const query = new URLSearchParams(params).toString()
+  const reply = await fetch(`${server.url}/api/xgc3${path}?${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: '{}',
+  })
+  return reply.json()
+}
+
+async function cabinetRecord(storeCode = 'S001') {
+  const store = await server.db.selectFrom('store').selectAll().where('store_code', '=', storeCode).executeTakeFirstOrThrow()
+  return {
+    storeCode: store.store_code,
+    storeName: store.store_name,
+    storeAddress: store.store_address,
+    storeSaleType: store.store_sale_type,
+    storeSpecType: store.store_spec_type,
+  }
+}
+
+/** A member of the demo: a balance in fen, and a pay password unless told otherwise. */
+async function demoMember(accountBalance: number, { payPassword = true } = {}) {
+  const payPwdEnc = payPassword ? encipherPayPassword(PAY_PASSWORD, server.app.settings.serverSecret) : null
+  return server.member({ accountBalance, payPwdEnc })
+}
+
+/** Puts one unit of a product of the cabinet's first meal period into the member's cart, as the add button does. */
+async function fillCart(token: string, storeCode: string, productCode: string) {
+  const periods = await api<{ tsuCode: string }[]>('/timeSegment/findTs', { storeCode })
+  const tsuCode = periods.data[0].tsuCode
+  const added = await api('/order/saveOrderCart', { token, productCode, unitPrice: '0', number: '1', storeCode, tsuCode, couponCode: '' })
+  expect(added.code).toBe(1)
+  return tsuCode
+}
+
+async function openCheckoutFromCart(page: Page, tsuCode: string) {
+  await page.goto(`${server.url}/#/pagesA/pages/cart/home?tag=0&tsuCode=${tsuCode}`)
+  await visiblePage(page).getByRole('button', { name: '去结算' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/onsale')
+}
+
+/** Chooses the first pickup time of every unit, submits and confirms. */
+async function submitOrder(page: Page) {
+  const checkout = visiblePage(page)
+  await expect.poll(() => checkout.locator('.slot').count()).toBeGreaterThan(0)
+  for (const item of await checkout.locator('section.item').all()) {
+    const slot = item.locator('.slot').first()
+    if ((await slot.count()) && (await slot.getAttribute('aria-pressed')) !== 'true') await slot.click()
+  }
+  await checkout.getByRole('button', { name: '提交订单' }).click()
+  await expect.poll(() => page.getByText('确认取餐信息').isVisible()).toBe(true)
+  await page.getByRole('button', { name: '确认无误' }).click()
+}
+
+async function typePayPassword(page: Page, digits = PAY_PASSWORD) {
+  await expect.poll(() => page.getByText('请输入支付密码').isVisible()).toBe(true)
+  for (const digit of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+}
+
+const paid = (page: Page) => expect.poll(() => visiblePage(page).getByText('订单支付成功').isVisible()).toBe(true)
+
+describe('checkout and payment', () => {
+  it('a member with a balance checks out from the cart, chooses a slot and pays with the pay password', async () => {
+    const member = await demoMember(20000)
+    const cabinet = await cabinetRecord()
+    const { page, context } = await openPhone(browser, { session: { token: member.token, cabinet, readTips: true } })
+    await page.goto(server.url + '/#/pages/onSales/home')
+    await visiblePage(page).getByRole('button', { name: '加入购物车：红烧牛肉面' }).first().click()
+    await expect.poll(() => page.getByText('添加成功').isVisible()).toBe(true)
+    await visiblePage(page).getByRole('button', { name: '查看购物车' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/cart/home')
+    await visiblePage(page).getByRole('button', { name: '去结算' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/onsale')
+
+    const checkout = visiblePage(page)
+    await expect.poll(() => checkout.getByText('红烧牛肉面').isVisible()).toBe(true)
+    // shared places: nothing is chosen until the customer taps a time
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => page.locator('.van-toast', { hasText: '请选择取餐时间' }).isVisible()).toBe(true)
+    await checkout.locator('.slot').first().click()
+    expect(await checkout.locator('.slot').first().getAttribute('aria-pressed')).toBe('true')
+    await transitionsDone(page)
+    await screenshot(page, 'checkout-pay-checkout')
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => page.getByText('确认取餐信息').isVisible()).toBe(true)
+    await transitionsDone(page)
+    await screenshot(page, 'checkout-pay-confirm')
+    await page.getByRole('button', { name: '确认无误' }).click()
+
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+    const pay = visiblePage(page)
+    await expect.poll(() => pay.getByText(/^支付截止时间/).isVisible()).toBe(true)
+    expect(await pay.getByRole('checkbox', { name: /余额支付/ }).getAttribute('aria-checked')).toBe('true')
+    expect(await pay.getByText(`柜子地址：${cabinet.storeAddress}`).isVisible()).toBe(true)
+    expect(await sessionValue(page, 'items')).toBeNull()
+    await screenshot(page, 'checkout-pay-pay')
+    await pay.getByRole('button', { name: '立即支付' }).click()
+    await typePayPassword(page, '000000')
+    await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.van-password-input__security i[style*="visibility: visible"]').count()).toBe(0)
+    // the keypad's cursor blinks for ever: wait for the popups only
+    await expect.poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null)).toBe(true)
+    await screenshot(page, 'checkout-pay-keypad')
+    await typePayPassword(page)
+
+    await paid(page)
+    await expect.poll(() => sessionValue(page, 'member').then((m: any) => m?.accountBalance)).toBeLessThan(200)
+    await transitionsDone(page)
+    await screenshot(page, 'checkout-pay-success')
+    await visiblePage(page).getByRole('button', { name: '继续订餐' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/onSales/home')
+    await context.close()
+  })
+
+  it('a WeChat Pay cancelled in the cashier waits on "待支付" and is paid from there', async () => {
+    const member = await demoMember(0)
+    const cabinet = await cabinetRecord()
+    const tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
+    const { page, context } = await openPhone(browser, { session: { token: member.token, cabinet, readTips: true } })
+    await openCheckoutFromCart(page, tsuCode)
+    await submitOrder(page)
+
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+    const pay = visiblePage(page)
+    await expect.poll(() => pay.getByText('充值享更多优惠，去充值！').isVisible()).toBe(true)
+    expect(await pay.getByRole('checkbox', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
+    await pay.getByRole('button', { name: '立即支付' }).click()
+    const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
+    await expect.poll(() => cashier.isVisible()).toBe(true)
+    expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥12.00')
+    await screenshot(page, 'checkout-pay-cashier')
+    await cashier.getByRole('button', { name: '取消' }).click()
+
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/continuePay')
+    const waiting = visiblePage(page)
+    await expect.poll(() => waiting.getByText('支付方式：').isVisible()).toBe(true)
+    expect(await waiting.getByText('微信 ￥12').isVisible()).toBe(true)
+    expect(await visiblePage(page).locator('.van-nav-bar__title').textContent()).toBe('待支付')
+    await transitionsDone(page)
+    await screenshot(page, 'checkout-pay-continue')
+    await waiting.getByRole('button', { name: '继续支付' }).click()
+    await expect.poll(() => cashier.isVisible()).toBe(true)
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await paid(page)
+    await context.close()
+  })
+
+  it('an unpaid order pending stops the next one until "直接取消" clears it', async () => {
+    const member = await demoMember(20000)
+    const cabinet = await cabinetRecord()
+    const { page, context } = await openPhone(browser, { session: { token: member.token, cabinet, readTips: true } })
+    let tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
+    await openCheckoutFromCart(page, tsuCode)
+    await submitOrder(page)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+    // leaves the first order unpaid
+    await visiblePage(page).locator('.van-nav-bar__left').click()
+    await expect.poll(() => routeOf(page)).toBe('pages/onSales/home')
+
+    tsuCode = await fillCart(member.token, cabinet.storeCode, NOODLES)
+    await openCheckoutFromCart(page, tsuCode)
+    await submitOrder(page)
+    const dialog = page.locator('.van-dialog', { hasText: '您有一个未支付订单，暂时无法提交该订单' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提醒')
+    await transitionsDone(page)
+    await screenshot(page, 'checkout-pay-unpaid')
+    await dialog.getByRole('button', { name: '直接取消' }).click()
+    await expect.poll(() => page.getByText('取消成功').isVisible()).toBe(true)
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+
+    await visiblePage(page).getByRole('button', { name: '提交订单' }).click()
+    await page.getByRole('button', { name: '确认无误' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+    await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
+    await typePayPassword(page)
+    await paid(page)
+    await context.close()
+  })
+
+  it('a member without a pay password sets one on the way and comes back to the same order', async () => {
+    const member = await demoMember(20000, { payPassword: false })
+    const cabinet = await cabinetRecord()
+    const tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
+    const { page, context } = await openPhone(browser, { session: { token: member.token, cabinet, readTips: true } })
+    await openCheckoutFromCart(page, tsuCode)
+    await submitOrder(page)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+    const orderParam = new URL(page.url().replace('#/', '')).searchParams.get('order')
+    await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
+    const ask = page.locator('.van-dialog', { hasText: '未设置支付密码，现在就去设置？' })
+    await expect.poll(() => ask.isVisible()).toBe(true)
+    expect(await ask.locator('.van-dialog__header').textContent()).toBe('提示')
+    await ask.getByRole('button', { name: '确认' }).click()
+
+    await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/setting/payPwd')
+    const form = visiblePage(page)
+    await expect.poll(() => form.getByPlaceholder('请填写手机号码(必填)').inputValue()).toBe(member.tel)
+    await form.getByPlaceholder('请设置6位数字密码').fill('13579a')
+    await expect.poll(() => page.getByText('请输入数字').isVisible()).toBe(true)
+    await form.getByPlaceholder('请设置6位数字密码').fill(PAY_PASSWORD)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => page.getByText('验证码已发送').isVisible()).toBe(true)
+    const sms = (await (await fetch(`${server.url}/sandbox/sms?mobile=${member.tel}`)).json()) as { code: string }
+    await form.getByPlaceholder('请输入短信验证码').fill(sms.code)
+    await transitionsDone(page)
+    await screenshot(page, 'checkout-pay-pay-password')
+    await form.getByRole('button', { name: '提交' }).click()
+
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+    expect(new URL(page.url().replace('#/', '')).searchParams.get('order')).toBe(orderParam)
+    expect(await sessionValue(page, 'member')).toMatchObject({ isSetPayPwd: 1 })
+    await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
+    await typePayPassword(page)
+    await paid(page)
+    await context.close()
+  })
+})
