@@ -6,9 +6,9 @@ import { findPeriod, isOnSale, saleTimeOf, tsRangeOf } from './meal-periods.ts'
 import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 
-export const NO_ENTRY_TEXT = '购物车中没有该商品'
-export const NO_STOCK_TEXT = '库存不足'
-export const BAD_NUMBER_TEXT = '数量至少为1'
+const NO_ENTRY_TEXT = '购物车中没有该商品'
+const NO_STOCK_TEXT = '库存不足'
+const BAD_NUMBER_TEXT = '数量至少为1'
 
 /** The line a unit of the product goes to: its meal period (none for post goods). */
 interface CartLine {
@@ -25,7 +25,10 @@ async function unitsOnHand(db: Db, line: CartLine, now: number): Promise<Outcome
     .where('product_code', '=', line.productCode)
     .executeTakeFirst()
   if (!product) return refuse('商品不存在')
-  if (product.product_type === '2') return accept(product.post_stock)
+  if (product.product_type === '2') {
+    const store = await db.selectFrom('store').select('store_code').where('store_code', '=', line.storeCode).executeTakeFirst()
+    return store ? accept(product.post_stock) : refuse('请选择餐柜')
+  }
   const period = line.tsuCode ? await findPeriod(db, line.tsuCode) : undefined
   if (!period || period.store_code !== line.storeCode) return refuse('请选择餐期')
   if (!isOnSale(period, now)) return refuse('该餐期已结束售卖')

@@ -20,10 +20,19 @@ export interface HeldCoupon {
   expiresAt: number
 }
 
-function heldCoupons(db: Db, memberId: number, now: number) {
+function usable(db: Db, memberId: number, now: number) {
   return db
     .selectFrom('member_coupon as mc')
     .innerJoin('coupon as c', 'c.id', 'mc.coupon_id')
+    .where('mc.member_id', '=', memberId)
+    .where('mc.status', '=', '0')
+    .where('mc.order_code', 'is', null)
+    .where('mc.valid_from', '<=', now)
+    .where('mc.expires_at', '>', now)
+}
+
+function heldCoupons(db: Db, memberId: number, now: number) {
+  return usable(db, memberId, now)
     .leftJoin('product as p', 'p.product_code', 'c.product_code')
     .leftJoin('store as s', 's.store_code', 'c.store_code')
     .select([
@@ -40,11 +49,6 @@ function heldCoupons(db: Db, memberId: number, now: number) {
       'mc.valid_from as validFrom',
       'mc.expires_at as expiresAt',
     ])
-    .where('mc.member_id', '=', memberId)
-    .where('mc.status', '=', '0')
-    .where('mc.order_code', 'is', null)
-    .where('mc.valid_from', '<=', now)
-    .where('mc.expires_at', '>', now)
 }
 
 /** The member's usable coupons, the soonest to expire first. */
@@ -54,6 +58,23 @@ export async function usableCoupons(db: Db, memberId: number, now: number): Prom
 
 export async function usableCoupon(db: Db, memberId: number, couponCode: string, now: number): Promise<HeldCoupon | undefined> {
   return heldCoupons(db, memberId, now).where('mc.coupon_code', '=', couponCode).executeTakeFirst()
+}
+
+export type DiscountCoupon = Pick<HeldCoupon, 'couponCode' | 'couponType' | 'discount' | 'productCode' | 'storeCode' | 'expiresAt'>
+
+/** The member's usable discount coupons, with only what pricing a product needs. */
+export async function usableDiscountCoupons(db: Db, memberId: number, now: number): Promise<DiscountCoupon[]> {
+  return usable(db, memberId, now)
+    .select([
+      'mc.coupon_code as couponCode',
+      'c.coupon_type as couponType',
+      'c.discount',
+      'c.product_code as productCode',
+      'c.store_code as storeCode',
+      'mc.expires_at as expiresAt',
+    ])
+    .where('c.coupon_type', '=', '2')
+    .execute()
 }
 
 /** 0.85 → "8.5", 0.8 → "8". */
@@ -86,11 +107,11 @@ export function couponRecord(c: HeldCoupon) {
 }
 
 /** Whether a discount coupon takes money off this product at this cabinet. */
-export const discountApplies = (c: HeldCoupon, productCode: string, storeCode: string) =>
+export const discountApplies = (c: DiscountCoupon, productCode: string, storeCode: string) =>
   c.couponType === '2' &&
   (c.productCode === null || c.productCode === productCode) &&
   (c.storeCode === null || c.storeCode === storeCode)
 
 /** The better of two discount coupons: the lower factor, then the one that expires first. */
-export const betterDiscount = (a: HeldCoupon, b: HeldCoupon) =>
+export const betterDiscount = <C extends DiscountCoupon>(a: C, b: C): C =>
   b.discount < a.discount || (b.discount === a.discount && b.expiresAt < a.expiresAt) ? b : a

@@ -1,20 +1,33 @@
 import type { Db } from '../db/database.ts'
-import { betterDiscount, discountApplies, usableCoupons, type HeldCoupon } from './member-coupons.ts'
+import { betterDiscount, discountApplies, usableDiscountCoupons, type DiscountCoupon } from './member-coupons.ts'
 import { findPeriod, type PeriodRow } from './meal-periods.ts'
 import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import { formatDateTime } from './time.ts'
 
 /**
- * A period's menu as JSON text, cut at every product's `coupon` value: the text is
- * `pieces[0] + coupon(codes[0]) + pieces[1] + ... + pieces[n]`. Everything but the
- * coupons is the same for every member, so it is serialised once per menu revision.
+ * One catalogue of a period's menu as JSON text, cut at every product's `coupon`
+ * value: the text is `pieces[0] + coupon(codes[0]) + pieces[1] + ... + pieces[n]`.
+ * Everything but the coupons is the same for every member, so it is serialised
+ * once per menu revision, and `plain` is the text for a member without coupons here.
  */
-interface MenuTemplate {
-  storeCode: string
-  rev: number
+interface CatalogText {
   pieces: string[]
   codes: string[]
+  plain: string
+}
+
+interface MenuTemplate {
+  rev: number
+  catalogs: CatalogText[]
+  /** the whole list for a member without coupons on this menu */
+  plain: MenuChunk
+}
+
+/** A part of an answer's text; `shared` marks a part that many answers have in common. */
+export interface MenuChunk {
+  text: string
+  shared?: object
 }
 
 const MAX_CACHED_MENUS = 1000
@@ -34,11 +47,8 @@ async function menuRows(db: Db, period: PeriodRow) {
       'p.product_name',
       'p.current_price',
       'p.publicity_price',
-      'p.vip_price',
       'p.spicy_level',
-      'p.need_make',
       'p.make_type',
-      'p.pack_flag',
       'tp.stock_location',
       'tp.make_finish_at',
       'tp.take_start_at',
@@ -69,38 +79,43 @@ function productRecord(row: MenuRow) {
     imgUrl: row.img_url ?? '',
     currentPrice: toYuan(row.current_price),
     publicityPrice: toYuan(row.publicity_price),
-    vipPrice: toYuan(row.vip_price),
     spicyLevel: row.spicy_level,
-    needMake: row.need_make,
     makeType: row.make_type,
     makeFinishTime: row.make_finish_at === null ? null : formatDateTime(row.make_finish_at),
     takeStartTime: row.take_start_at === null ? null : formatDateTime(row.take_start_at),
     stockLocation: row.stock_location,
-    packFlag: row.pack_flag,
   }
 }
 
 async function buildTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
   const rows = await menuRows(db, period)
-  const pieces: string[] = []
-  const codes: string[] = []
-  let text = '['
-  let catalog: string | null = null
+  const catalogs: CatalogText[] = []
+  let current: CatalogText | undefined
+  let text = ''
+  let catalogCode: string | null = null
+  const close = () => {
+    if (!current) return
+    current.pieces.push(text + ']}')
+    current.plain = current.pieces.join('null')
+    catalogs.push(current)
+  }
   for (const row of rows) {
-    if (row.catalog_code !== catalog) {
-      text += catalog === null ? '' : ']},'
-      text += `{"catalogCode":${JSON.stringify(row.catalog_code)},"catalogName":${JSON.stringify(row.catalog_name)},"products":[`
-      catalog = row.catalog_code
+    if (row.catalog_code !== catalogCode) {
+      close()
+      current = { pieces: [], codes: [], plain: '' }
+      // the comma before every catalogue but the first belongs to it
+      text = `${catalogs.length > 0 ? ',' : ''}{"catalogCode":${JSON.stringify(row.catalog_code)},"catalogName":${JSON.stringify(row.catalog_name)},"products":[`
+      catalogCode = row.catalog_code
     } else {
       text += ','
     }
     text += JSON.stringify(productRecord(row)).slice(0, -1) + ',"coupon":'
-    pieces.push(text)
-    codes.push(row.product_code)
+    current!.pieces.push(text)
+    current!.codes.push(row.product_code)
     text = '}'
   }
-  pieces.push(text + (catalog === null ? ']' : ']}]'))
-  return { storeCode: period.store_code, rev: period.menu_rev, pieces, codes }
+  close()
+  return { rev: period.menu_rev, catalogs, plain: { text: `[${catalogs.map((c) => c.plain).join('')}]`, shared: {} } }
 }
 
 async function menuTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
@@ -115,36 +130,46 @@ async function menuTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
   return template
 }
 
-/** For each product, the member's best discount coupon for it at this cabinet, as JSON. */
-function couponTexts(coupons: HeldCoupon[], storeCode: string, codes: string[]): string[] {
-  const applicable = coupons.filter((c) => c.couponType === '2' && (c.storeCode === null || c.storeCode === storeCode))
-  if (applicable.length === 0) return codes.map(() => 'null')
-  const texts = new Map<HeldCoupon, string>()
-  return codes.map((code) => {
-    let best: HeldCoupon | undefined
+/** The member's best discount coupon for each product at this cabinet, as JSON; null when none applies anywhere. */
+function couponTexts(coupons: DiscountCoupon[], storeCode: string) {
+  const applicable = coupons.filter((c) => c.storeCode === null || c.storeCode === storeCode)
+  if (applicable.length === 0) return null
+  const texts = new Map<DiscountCoupon, string>()
+  return (code: string): string | null => {
+    let best: DiscountCoupon | undefined
     for (const c of applicable) if (discountApplies(c, code, storeCode)) best = best ? betterDiscount(best, c) : c
-    if (!best) return 'null'
+    if (!best) return null
     let text = texts.get(best)
-    if (text === undefined) {
-      text = JSON.stringify({ couponCode: best.couponCode, discount: best.discount })
-      texts.set(best, text)
-    }
+    if (text === undefined) texts.set(best, (text = JSON.stringify({ couponCode: best.couponCode, discount: best.discount })))
     return text
-  })
+  }
 }
 
+function catalogChunk(catalog: CatalogText, values: (string | null)[]): MenuChunk {
+  if (values.every((v) => v === null)) return { text: catalog.plain, shared: catalog }
+  let text = catalog.pieces[0]
+  for (let i = 0; i < values.length; i++) text += (values[i] ?? 'null') + catalog.pieces[i + 1]
+  return { text }
+}
+
+const OPEN: MenuChunk = { text: '[', shared: {} }
+const CLOSE: MenuChunk = { text: ']', shared: {} }
+
 /**
- * The catalogues of a period with their products, as the JSON text of the list;
- * each product carries the member's best discount coupon for it, or null.
+ * The catalogues of a period with their products, as the chunks of the JSON text
+ * of the list; each product carries the member's best discount coupon for it, or null.
+ * A catalogue without any of the member's coupons, or the whole list when the member
+ * has none on this menu, is a chunk shared by all such members.
  */
-export async function menuJson(db: Db, memberId: number, storeCode: string, tsuCode: string, now: number): Promise<Outcome<string>> {
+export async function menuChunks(db: Db, memberId: number, storeCode: string, tsuCode: string, now: number): Promise<Outcome<MenuChunk[]>> {
   const period = await findPeriod(db, tsuCode)
   if (!period || period.store_code !== storeCode) return refuse('餐期不存在')
-  const [template, coupons] = await Promise.all([menuTemplate(db, period), usableCoupons(db, memberId, now)])
-  const values = couponTexts(coupons, storeCode, template.codes)
-  let text = template.pieces[0]
-  for (let i = 0; i < values.length; i++) text += values[i] + template.pieces[i + 1]
-  return accept(text)
+  const [template, coupons] = await Promise.all([menuTemplate(db, period), usableDiscountCoupons(db, memberId, now)])
+  const couponOf = couponTexts(coupons, storeCode)
+  if (!couponOf) return accept([template.plain])
+  const values = template.catalogs.map((catalog) => catalog.codes.map(couponOf))
+  if (values.every((list) => list.every((v) => v === null))) return accept([template.plain])
+  return accept([OPEN, ...template.catalogs.map((catalog, i) => catalogChunk(catalog, values[i])), CLOSE])
 }
 
 /**

@@ -32,10 +32,10 @@ interface SeedProduct {
 
 // Names follow the pictures of server/images/products.json.
 const products: SeedProduct[] = [
-  { picture: 1, name: '卤香鸡腿饭', catalog: 'C01', prices: [19.8, 18.8, 26], intro: '整只鸡腿慢火卤制，配米饭与时蔬', ingredients: '鸡腿、东北大米、青菜、卤汁' },
+  { picture: 1, name: '卤香鸡腿饭', catalog: 'C01', prices: [19.8, 18.8, 26], intro: '整只鸡腿慢火卤制，配米饭与时蔬', ingredients: '鸡腿、东北大米、青菜、卤汁', breakfast: 'too' },
   { picture: 2, name: '红烧牛肉面', catalog: 'C02', prices: [22.8, 21.8, 28], spicy: 1, intro: '大块牛腱配手擀面，汤头浓郁', ingredients: '牛腱肉、手擀面、青菜、葱花', made: { pattern: '2', capacity: 3 }, breakfast: 'too' },
   { picture: 3, name: '鲜肉蒸饺', catalog: 'C03', prices: [12.8, 11.8, 16], intro: '现包现蒸，皮薄馅大，一份八只', ingredients: '猪前腿肉、面粉、葱姜', breakfast: 'too' },
-  { picture: 4, name: '鲜虾双拼便当', catalog: 'C01', prices: [26.8, 25.8, 32], intro: '白灼鲜虾配照烧鸡，荤素搭配', ingredients: '鲜虾、鸡腿肉、米饭、玉子烧、西兰花' },
+  { picture: 4, name: '鲜虾双拼便当', catalog: 'C01', prices: [26.8, 25.8, 32], intro: '白灼鲜虾配照烧鸡，荤素搭配', ingredients: '鲜虾、鸡腿肉、米饭、玉子烧、西兰花', breakfast: 'too' },
   { picture: 5, name: '日式咖喱鸡饭', catalog: 'C01', prices: [22.8, 21.8, 28], intro: '土豆胡萝卜炖得软糯，咖喱香浓', ingredients: '鸡腿肉、土豆、胡萝卜、咖喱块、米饭' },
   { picture: 6, name: '手工鲜肉包', catalog: 'C03', prices: [8, 7.5, 10], intro: '老面发酵，一笼三只，早餐首选', ingredients: '猪肉、老面、葱姜', breakfast: 'only' },
   { picture: 7, name: '麻婆豆腐饭', catalog: 'C01', prices: [16.8, 15.8, 22], spicy: 2, intro: '麻辣鲜香，豆腐嫩滑，超级下饭', ingredients: '嫩豆腐、牛肉末、郫县豆瓣、花椒、米饭' },

@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { IMAGE_STORE_DIR } from '../../plugins/static-files.ts'
+import { issueToken } from '../../domain/tokens.ts'
+import { findMemberByTel } from '../../domain/members.ts'
+import { testApp, type TestApp } from '../../testing/app.ts'
+
+let t: TestApp
+afterEach(async () => t?.close())
+
+type Catalogue = { catalogName: string; products: Array<Record<string, unknown>> }
+
+describe('demo menus', () => {
+  it('always has a period on sale, with a full menu, pictures and the demo coupons, late at night too', async () => {
+    const lateAtNight = new Date(2025, 2, 5, 23, 30).getTime()
+    t = await testApp({ seed: true, start: lateAtNight })
+    const demo = await findMemberByTel(t.db, '13800138000')
+    const token = await issueToken(t.db, demo!.id, lateAtNight)
+    const stores = await t.db.selectFrom('store').select(['store_code', 'store_sale_type']).execute()
+    for (const store of stores) {
+      const periods = (await t.post('/timeSegment/findTs', { storeCode: store.store_code })).data
+      expect(periods[0].saleTime).toBe('2025-03-06')
+      const menu: Catalogue[] = (await t.post('/timeSegment/findTsProducts', { token, storeCode: store.store_code, tsuCode: periods[0].tsuCode })).data
+      const products = menu.flatMap((c) => c.products)
+      expect(menu.length).toBeGreaterThanOrEqual(4)
+      expect(products.length).toBeGreaterThanOrEqual(15)
+      for (const p of products) {
+        expect(existsSync(path.join(IMAGE_STORE_DIR, String(p.imgUrl)))).toBe(true)
+        expect(Number(p.publicityPrice)).toBeGreaterThan(Number(p.currentPrice))
+        expect(p.takeStartTime !== null).toBe(store.store_sale_type === '2')
+      }
+      expect(products.some((p) => p.spicyLevel !== '0')).toBe(true)
+      expect(products.filter((p) => p.coupon).length).toBeGreaterThanOrEqual(1)
+    }
+    const coupons = (await t.post('/user/center/findVipCoupon', { token })).data
+    expect(coupons.map((c: { couponType: string }) => c.couponType).sort()).toEqual(expect.arrayContaining(['1', '2']))
+  })
+})
