@@ -1,6 +1,7 @@
 import { firstPaintBytes } from './first-paint.ts'
 import { bareServer, load } from './load.ts'
 import { benchServer } from './server.ts'
+import { benchMenu } from './menu.ts'
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const line = (name: string, value: string, target: string, ok: boolean) =>
@@ -29,3 +30,5 @@ try {
 } finally {
   await server.close()
 }
+
+await benchMenu()
