@@ -22,10 +22,17 @@ export interface TestServer {
 
 let telSeq = 0
 
-/** The real server with the built app, on a temporary seeded database and a free port. */
-export async function startServer(): Promise<TestServer> {
+/**
+ * The real server with the built app, on a temporary seeded database and a free port.
+ * The cabinets' and refunds' automatic modes are off unless a journey asks for them,
+ * so that what a journey sees does not depend on how fast it runs.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-e2e-'))
-  const settings = { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: dataDir }), appDir: path.resolve('dist') }
+  const settings = {
+    ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: dataDir, CABINET_AUTO_SECONDS: '0', REFUND_AUTO_SECONDS: '0', ...env }),
+    appDir: path.resolve('dist'),
+  }
   const db = await openDataDir(dataDir, Date.now(), settings)
   const app = await buildApp({ db, settings, jobs: true })
   const requests: string[] = []

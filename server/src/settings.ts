@@ -14,6 +14,10 @@ export interface ServerSettings {
   logLevel: string
   /** Directory of the built app, served at "/". */
   appDir: string
+  /** Sandbox: seconds after payment at which the cabinet simulator delivers and heats a meal on its own; 0 turns it off. */
+  cabinetAutoSeconds: number
+  /** Sandbox: seconds after a refund is asked for at which it is paid back on its own; 0 turns it off. */
+  refundAutoSeconds: number
 }
 
 /** Settings from the environment; the demo secrets serve only while the sandbox is on. */
@@ -23,6 +27,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     throw new Error('APP_KEY and SERVER_SECRET must be set when SANDBOX=0')
   }
   const appKey = env.APP_KEY || demoSettings.APP_KEY
+  const cabinetAutoSeconds = Number(env.CABINET_AUTO_SECONDS ?? 20)
+  if (!Number.isInteger(cabinetAutoSeconds) || cabinetAutoSeconds < 0) throw new Error('CABINET_AUTO_SECONDS must be a whole number of seconds')
+  const refundAutoSeconds = Number(env.REFUND_AUTO_SECONDS ?? 60)
+  if (!Number.isInteger(refundAutoSeconds) || refundAutoSeconds < 0) throw new Error('REFUND_AUTO_SECONDS must be a whole number of seconds')
   if (!/^[a-z]{16}$/.test(appKey)) throw new Error('APP_KEY must be 16 lower-case letters')
   return {
     port: Number(env.PORT ?? 8080),
@@ -34,5 +42,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     tz: env.TZ || 'Asia/Shanghai',
     logLevel: env.LOG_LEVEL ?? 'info',
     appDir: path.resolve(env.APP_DIR ?? './dist'),
+    cabinetAutoSeconds,
+    refundAutoSeconds,
   }
 }

@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { activityRoutes } from './activity.ts'
 import { orderRoutes } from './order.ts'
+import { orderListRoutes } from './order-list.ts'
+import { orderPickupRoutes } from './order-pickup.ts'
 import { payRoutes } from './pay.ts'
 import { productRoutes } from './product.ts'
 import { storeRoutes } from './store.ts'
+import { storeOrderRoutes } from './store-order.ts'
 import { systemRoutes } from './system.ts'
 import { timeSegmentRoutes } from './time-segment.ts'
 import { userCenterRoutes } from './user-center.ts'
 import { userInfoRoutes } from './user-info.ts'
+import { userUploadRoutes } from './user-upload.ts'
 import { wechatRoutes } from './wechat.ts'
 
 /** Every endpoint of the app, one file per area. */
@@ -15,12 +19,16 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const area of [
     systemRoutes,
     userInfoRoutes,
+    userUploadRoutes,
     userCenterRoutes,
     storeRoutes,
     activityRoutes,
     timeSegmentRoutes,
     productRoutes,
     orderRoutes,
+    storeOrderRoutes,
+    orderPickupRoutes,
+    orderListRoutes,
     payRoutes,
     wechatRoutes,
   ]) {

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { cabinetSandbox } from './sandbox/cabinet.ts'
 import { carrierSandbox } from './sandbox/carrier.ts'
 import { cloudSandbox } from './sandbox/cloud.ts'
 import { mapSandbox } from './sandbox/map.ts'
+import { paySandbox } from './sandbox/pay.ts'
+import { refundSandbox } from './sandbox/refund.ts'
 import { smsSandbox } from './sandbox/sms.ts'
 
 /**
@@ -10,5 +13,5 @@ import { smsSandbox } from './sandbox/sms.ts'
  * Each lives in its own file under ./sandbox/.
  */
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [mapSandbox, smsSandbox, carrierSandbox, cloudSandbox] as ((app: FastifyInstance) => Promise<void>)[]) await app.register(area)
+  for (const area of [mapSandbox, smsSandbox, carrierSandbox, cloudSandbox, cabinetSandbox, refundSandbox, paySandbox] as ((app: FastifyInstance) => Promise<void>)[]) await app.register(area)
 }

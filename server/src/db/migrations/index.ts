@@ -7,6 +7,9 @@ import * as coupon from './0450_coupon.ts'
 import * as redPacket from './0460_red_packet.ts'
 import * as menu from './0500_menu.ts'
 import * as orders from './0600_orders.ts'
+import * as payments from './0610_payments.ts'
+import * as cabinet from './0700_cabinet.ts'
+import * as refunds from './0800_refunds.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0460_red_packet': redPacket,
   '0500_menu': menu,
   '0600_orders': orders,
+  '0610_payments': payments,
+  '0700_cabinet': cabinet,
+  '0800_refunds': refunds,
 }

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { insertPaidOrder } from '../server/src/testing/orders.ts'
+import { launchBrowser, openPhone, screenshot } from './support/phone.ts'
+import { scanQrDataUrl } from './support/qr.ts'
+import { startServer, type TestServer } from './support/server.ts'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** 红烧牛肉面 is cooked in the cabinet to its pickup time; 卤香鸡腿饭 is ready-made. */
+const NOODLES = 'P02'
+const RICE = 'P01'
+
+const shown = (page: Page) => page.locator('.page:not(.hidden)')
+const row = (page: Page, name: string) => shown(page).locator('.card', { hasText: name })
+const tagOf = (page: Page, name: string) => row(page, name).locator('.tag').textContent()
+const settled = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null && document.getAnimations().length === 0))
+    .toBe(true)
+
+async function cabinet(path: string, query: Record<string, string>) {
+  const res = await fetch(`${server.url}/sandbox/cabinet/${path}?${new URLSearchParams(query)}`, { method: 'POST' })
+  return { status: res.status, body: (await res.json()) as Record<string, string> }
+}
+
+describe('meal pickup', () => {
+  it('a paid meal is delivered and heated, shows its QR code in the popup, and is taken out with it', async () => {
+    const member = await server.member()
+    // paid just now, as checkout leaves it; the simulator acts well before the automatic mode would
+    const { itemCodes } = await insertPaidOrder(server.db, { memberId: member.id, storeCode: 'S001', products: [NOODLES, RICE] }, Date.now())
+    const [noodles, rice] = itemCodes
+    const { page, context } = await openPhone(browser, { session: { token: member.token } })
+    await page.goto(server.url + '/#/pagesA/pages/take/home')
+    await expect.poll(() => tagOf(page, '红烧牛肉面')).toBe('已接单')
+    expect(await tagOf(page, '卤香鸡腿饭')).toBe('已接单')
+    await settled(page)
+    await screenshot(page, 'pickup-ordered')
+    await row(page, '红烧牛肉面').click()
+    await expect.poll(() => page.locator('.van-toast', { hasText: '暂时无法取餐' }).isVisible()).toBe(true)
+
+    expect((await cabinet('deliver', { orderItemCode: noodles })).body).toMatchObject({ storeGridAddr: '01', deliverStatus: '2' })
+    expect((await cabinet('heat', { orderItemCode: noodles })).body).toMatchObject({ processStatus: '2' })
+    // the ready-made meal is in its compartment but not yet made ready
+    expect((await cabinet('deliver', { orderItemCode: rice })).body).toMatchObject({ storeGridAddr: '02' })
+
+    await page.reload()
+    await expect.poll(() => tagOf(page, '红烧牛肉面')).toBe('去取餐')
+    expect(await tagOf(page, '卤香鸡腿饭')).toBe('去取餐')
+    expect(await row(page, '红烧牛肉面').getByText('餐柜号码：01').isVisible()).toBe(true)
+    await settled(page)
+    await screenshot(page, 'pickup-ready')
+    await row(page, '卤香鸡腿饭').click()
+    await expect.poll(() => page.locator('.van-toast', { hasText: '暂时无法取餐' }).isVisible()).toBe(true)
+
+    await row(page, '红烧牛肉面').click()
+    const popup = page.getByRole('dialog', { name: '取餐码' })
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    expect(await popup.locator('.grid').textContent()).toMatch(/^\s*01\s*请取餐\s*$/)
+    expect(await popup.getByText('红烧牛肉面').isVisible()).toBe(true)
+    const shownCode = ((await popup.locator('.digits').textContent()) ?? '').trim()
+    expect(shownCode).toMatch(/^\d{8}$/)
+    const qr = popup.locator('.qrcode img')
+    await expect.poll(() => qr.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    const scanned = scanQrDataUrl((await qr.getAttribute('src'))!)
+    expect(scanned).toBe(shownCode)
+    await settled(page)
+    await screenshot(page, 'pickup-popup')
+
+    // the cabinet scans the code: the meal comes out, and the code opens nothing again
+    expect((await cabinet('take', { storeCode: 'S001', orderTakePwd: scanned! })).body).toMatchObject({ orderItemCode: noodles, takeStatus: '1' })
+    expect((await cabinet('take', { storeCode: 'S001', orderTakePwd: scanned! })).status).toBe(409)
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => tagOf(page, '红烧牛肉面')).toBe('已取餐')
+    await settled(page)
+    await screenshot(page, 'pickup-taken')
+    await context.close()
+  })
+})

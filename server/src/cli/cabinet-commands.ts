@@ -1,0 +1,144 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util'
+import type { Db } from '../db/database.ts'
+import { deliverUnit, discardOverdue, heatUnit, returnBox, runAutoCabinet, takeOut, waitingUnits, type CabinetUnit } from '../domain/cabinet.ts'
+import { toYuan } from '../domain/money.ts'
+import { accept, refuse, type Outcome } from '../domain/outcome.ts'
+import { refundsUnderWay, sandboxProviderRefunds, settleRefund } from '../domain/refunds.ts'
+import { formatDateTime } from '../domain/time.ts'
+import type { ServerSettings } from '../settings.ts'
+
+export interface CommandInput {
+  positionals: string[]
+  values: Record<string, string | boolean | (string | boolean)[] | undefined>
+  now: number
+  settings: ServerSettings
+}
+
+/** One command of `npm run cabinet -- <command>`: its usage line, options, and what it does. */
+export interface CabinetCommand {
+  usage: string
+  summary: string
+  /** How many positional arguments it needs. */
+  needs?: number
+  options?: ParseArgsConfig['options']
+  run(db: Db, input: CommandInput): Promise<Outcome<string>>
+}
+
+function stateOf(unit: CabinetUnit): string {
+  if (unit.refundStatus !== '0') return '已退款'
+  if (unit.takeStatus === '1') return unit.boxReturnStatus === '2' ? '已取餐，餐盒已归还' : '已取餐'
+  if (unit.takeStatus === '2') return '已废弃'
+  if (unit.deliverStatus !== '2') return '未投递'
+  if (unit.processStatus === '1') return '加热中'
+  return unit.processStatus === '2' || unit.processStatus === '3' ? '待取餐' : '已投递'
+}
+
+export const unitLine = (unit: CabinetUnit) =>
+  [
+    unit.orderItemCode,
+    `${unit.storeCode} 格口 ${unit.storeGridAddr || '--'}`,
+    unit.productName,
+    `取餐码 ${unit.orderTakePwd}`,
+    `取餐时间 ${unit.takeTime}`,
+    stateOf(unit),
+  ].join('  ')
+
+const unitOutcome = (outcome: Outcome<CabinetUnit>): Outcome<string> => (outcome.ok ? accept(unitLine(outcome.value)) : outcome)
+
+/** Every command; add one with its entry here. */
+export const commands: Record<string, CabinetCommand> = {
+  list: {
+    usage: 'list [--store <storeCode>]',
+    summary: 'paid meals waiting in (or for) a cabinet, with their pickup codes',
+    options: { store: { type: 'string' } },
+    async run(db, { values }) {
+      const units = await waitingUnits(db, values.store as string | undefined)
+      return accept(units.length ? units.map(unitLine).join('\n') : '没有等待取餐的餐品')
+    },
+  },
+  deliver: {
+    usage: 'deliver <orderItemCode> [--grid <compartment>]',
+    summary: 'puts a meal into a compartment (the lowest free one unless named)',
+    needs: 1,
+    options: { grid: { type: 'string' } },
+    run: async (db, { positionals, values }) => unitOutcome(await deliverUnit(db, positionals[0], values.grid as string | undefined)),
+  },
+  heat: {
+    usage: 'heat <orderItemCode> [--start]',
+    summary: 'heats a delivered meal to the end; --start only starts heating a cooked one',
+    needs: 1,
+    options: { start: { type: 'boolean' } },
+    run: async (db, { positionals, values }) => unitOutcome(await heatUnit(db, positionals[0], values.start ? 'start' : 'finish')),
+  },
+  take: {
+    usage: 'take <storeCode> <pickupCode>',
+    summary: 'takes a meal out at a cabinet with its pickup code',
+    needs: 2,
+    run: async (db, { positionals, now }) => unitOutcome(await takeOut(db, positionals[0], positionals[1], now)),
+  },
+  'return-box': {
+    usage: 'return-box <orderItemCode>',
+    summary: 'the meal box comes back: 3.00 yuan to the reward balance, once',
+    needs: 1,
+    async run(db, { positionals, now }) {
+      const returned = await returnBox(db, positionals[0], now)
+      if (!returned.ok) return returned
+      return accept(`${unitLine(returned.value)}\n奖励余额 ${toYuan(returned.value.rewardsBalance).toFixed(2)} 元`)
+    },
+  },
+  discard: {
+    usage: 'discard',
+    summary: 'discards the meals not taken out by the end of their meal period and pickup time',
+    run: async (db, { now }) => accept(`废弃 ${await discardOverdue(db, now)} 份餐品`),
+  },
+  auto: {
+    usage: 'auto [--seconds <n>]',
+    summary: 'one run of the automatic mode: delivers and heats meals paid at least n seconds ago (default CABINET_AUTO_SECONDS)',
+    options: { seconds: { type: 'string' } },
+    async run(db, { values, now, settings }) {
+      const seconds = values.seconds === undefined ? settings.cabinetAutoSeconds : Number(values.seconds)
+      if (!Number.isInteger(seconds) || seconds < 0) return refuse('--seconds 应为非负整数')
+      return accept(`送达并加热 ${await runAutoCabinet(db, now, seconds)} 份餐品`)
+    },
+  },
+  refunds: {
+    usage: 'refunds',
+    summary: 'refunds asked for and not yet paid back',
+    async run(db) {
+      const refunds = await refundsUnderWay(db)
+      if (!refunds.length) return accept('没有退款中的餐品')
+      return accept(refunds.map((r) => [r.orderItemCode, r.productName, `${toYuan(r.payFen).toFixed(2)} 元`, `申请于 ${formatDateTime(r.requestedAt)}`].join('  ')).join('\n'))
+    },
+  },
+  refund: {
+    usage: 'refund <orderItemCode>',
+    summary: 'pays a refund under way back to the balances and the provider that paid the order, once',
+    needs: 1,
+    async run(db, { positionals, now }) {
+      const settled = await settleRefund(db, positionals[0], now, sandboxProviderRefunds)
+      if (!settled.ok) return settled
+      const { parts, provider } = settled.value
+      const lines = [`余额 ${toYuan(parts.account).toFixed(2)} 元`, `奖励余额 ${toYuan(parts.rewards).toFixed(2)} 元`]
+      if (parts.provider > 0) lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(parts.provider).toFixed(2)} 元`)
+      return accept(`${positionals[0]} 已退款：${lines.join('，')}`)
+    },
+  },
+}
+
+export const usageText = () =>
+  ['usage: npm run cabinet -- <command>', ...Object.values(commands).map((c) => `  ${c.usage.padEnd(48)} ${c.summary}`)].join('\n')
+
+/** Parses the arguments after the script name and runs the command they name. */
+export async function runCabinetCommand(db: Db, argv: string[], context: { now: number; settings: ServerSettings }): Promise<Outcome<string>> {
+  const [name, ...rest] = argv
+  const command = name ? commands[name] : undefined
+  if (!command) return refuse(usageText())
+  let parsed
+  try {
+    parsed = parseArgs({ args: rest, options: command.options ?? {}, allowPositionals: true, strict: true })
+  } catch (err) {
+    return refuse(`${(err as Error).message}\nusage: npm run cabinet -- ${command.usage}`)
+  }
+  if (parsed.positionals.length !== (command.needs ?? 0)) return refuse(`usage: npm run cabinet -- ${command.usage}`)
+  return command.run(db, { positionals: parsed.positionals, values: parsed.values, ...context })
+}

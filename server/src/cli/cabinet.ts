@@ -1,0 +1,23 @@
+// The cabinet simulator on the command line, against the database under DATA_DIR
+// (the server may be running on it or not):
+//   npm run cabinet -- list | deliver <item> | heat <item> | take <store> <code> | return-box <item> | discard | auto
+import { settingsFromEnv } from '../settings.ts'
+
+const settings = settingsFromEnv()
+// pickup times print in the service's zone
+process.env.TZ = settings.tz
+
+const { openDataDir } = await import('../db/open.ts')
+const { runCabinetCommand } = await import('./cabinet-commands.ts')
+
+const db = await openDataDir(settings.dataDir, Date.now(), settings)
+try {
+  const outcome = await runCabinetCommand(db, process.argv.slice(2), { now: Date.now(), settings })
+  if (outcome.ok) console.log(outcome.value)
+  else {
+    console.error(outcome.message)
+    process.exitCode = 1
+  }
+} finally {
+  await db.destroy()
+}
