@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import path from 'node:path'
+import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
+import { md5Upper } from '../server/src/domain/request-signs.ts'
 import { launchBrowser, openPhone, screenshot } from './support/phone.ts'
 import { startServer, type TestServer } from './support/server.ts'
 
@@ -64,6 +67,196 @@ describe('order list', () => {
     await expect.poll(() => shown(page).getByRole('tab').count()).toBe(5)
     expect(server.requests.some((u) => u.includes('/order/findOrder'))).toBe(false)
     await screenshot(page, 'orders-mine-order-signed-out')
+    await context.close()
+  })
+})
+
+/** 卤香鸡腿饭 (19.80) and 鲜肉蒸饺 (12.80) are ready-made and sold in every meal period. */
+const RICE = 'P01'
+const DUMPLINGS = 'P03'
+const PAY_PASSWORD = '123456'
+
+/** Waits for the transitions of toasts, dialogs and overlays to end, so that a screenshot shows what stays. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  await screenshot(page, name)
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const card = (page: Page, text: string) => shown(page).locator('.card', { hasText: text })
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+async function api(endpoint: string, query: Record<string, string>, body: unknown = {}) {
+  const res = await fetch(`${server.url}/api/xgc3${endpoint}?${new URLSearchParams(query)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; resMsg: string; data?: any }
+}
+
+/** An order placed through the checkout's endpoint for the next meal period at S001, one unit per product. */
+async function placeOrder(member: { token: string }, products: string[]) {
+  const period = await server.db
+    .selectFrom('time_segment')
+    .select('tsu_code')
+    .where('store_code', '=', 'S001')
+    .where('starts_at', '>', Date.now())
+    .orderBy('starts_at')
+    .executeTakeFirstOrThrow()
+  const rows = await server.db.selectFrom('product').select(['product_code', 'current_price']).where('product_code', 'in', products).execute()
+  const price = (code: string) => rows.find((r) => r.product_code === code)!.current_price
+  const total = yuan(products.reduce((sum, code) => sum + price(code), 0))
+  const timestamp = String(Date.now())
+  const placed = await api(
+    '/order/saveOrder4Store',
+    { token: member.token, buyFlag: '1', orderSource: '1' },
+    {
+      storeCode: 'S001',
+      payPrice: total,
+      couponCode: '',
+      items: products.map((code) => ({ productCode: code, number: 1, discountPrice: yuan(price(code)), tsuCode: period.tsu_code })),
+      discountTotalPrice: total,
+      orderType: '1',
+      timestamp,
+      sign: md5Upper(member.token + 'S001' + total + timestamp),
+    },
+  )
+  expect(placed).toMatchObject({ code: 1 })
+  return { orderCode: placed.data.orderCode as string, itemCodes: (placed.data.items as { orderItemCode: string }[]).map((i) => i.orderItemCode), total }
+}
+
+/** A member with 100.00 who has paid for two meals (32.60) from the account balance with the pay password. */
+async function memberWithTwoMeals() {
+  const member = await server.member({ accountBalance: 10000, payPwdEnc: encipherPayPassword(PAY_PASSWORD, server.app.settings.serverSecret) })
+  const order = await placeOrder(member, [RICE, DUMPLINGS])
+  const payRandom = String(Date.now() % 1e8)
+  const paid = await api('/balPay/pay', {
+    token: member.token,
+    orderCode: order.orderCode,
+    payRandom,
+    sign: md5Upper(member.tel + PAY_PASSWORD + order.orderCode + payRandom),
+    balPrice: order.total,
+    rewardPrice: '0.00',
+  })
+  expect(paid).toMatchObject({ code: 1 })
+  return { member, order }
+}
+
+async function openTab(page: Page, text: string) {
+  await shown(page).getByRole('tab', { name: text }).click()
+  await expect.poll(() => shown(page).getByRole('tab', { name: text, selected: true }).count()).toBe(1)
+}
+
+describe('orders after paying', () => {
+  it('lists two paid meals, copies the order number, refunds one meal and, once settled, the balance is back', async () => {
+    const { member, order } = await memberWithTwoMeals()
+    const { page, context } = await openPhone(browser, { session: { token: member.token } })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+    await page.goto(server.url + '/#/pages/order/home')
+
+    const orderCard = card(page, '卤香鸡腿饭')
+    await expect.poll(() => orderCard.count()).toBe(1)
+    expect(await orderCard.getByText('鲜肉蒸饺').count()).toBe(1)
+    expect(await orderCard.getByText('已付款').count()).toBe(1)
+    expect(await orderCard.getByText('实付款￥32.60').count()).toBe(1)
+    await shot(page, 'orders-mine-all')
+
+    await openTab(page, '待取餐')
+    await expect.poll(() => shown(page).locator('.card').count()).toBe(2)
+    expect(await card(page, '卤香鸡腿饭').count()).toBe(1)
+    expect(await card(page, '鲜肉蒸饺').count()).toBe(1)
+    await shot(page, 'orders-mine-waiting')
+
+    await openTab(page, '全部')
+    await card(page, '卤香鸡腿饭').locator('button.head').click()
+    await expect.poll(() => page.url()).toContain('#/pagesA/pages/order/detail')
+    const detail = shown(page)
+    await expect.poll(() => detail.getByText(order.orderCode).count()).toBe(1)
+    await detail.getByRole('button', { name: '复制订单编号' }).click()
+    await expect.poll(() => toast(page, '复制成功').isVisible()).toBe(true)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(order.orderCode)
+
+    const rice = detail.getByRole('region', { name: '卤香鸡腿饭' })
+    await rice.getByRole('button', { name: '申请退单' }).click()
+    const ask = page.locator('.van-dialog', { hasText: '确定申请退单么？' })
+    await expect.poll(() => ask.isVisible()).toBe(true)
+    await ask.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => toast(page, '申请退单成功').isVisible()).toBe(true)
+    await expect.poll(() => rice.getByText('退款中').count()).toBe(1)
+    expect(await rice.getByRole('button', { name: '申请退单' }).count()).toBe(0)
+    expect(await detail.getByRole('region', { name: '鲜肉蒸饺' }).getByRole('button', { name: '申请退单' }).count()).toBe(1)
+    await shot(page, 'orders-mine-refunding')
+
+    // the provider's side of the refund, through the sandbox
+    const settled = await fetch(`${server.url}/sandbox/refund/settle?orderItemCode=${order.itemCodes[0]}`, { method: 'POST' })
+    expect(await settled.json()).toMatchObject({ accountPrice: 19.8, providerPrice: 0 })
+
+    await page.reload()
+    await expect.poll(() => detail.getByRole('region', { name: '卤香鸡腿饭' }).getByText('已退款').count()).toBe(1)
+    await shot(page, 'orders-mine-refunded')
+
+    await page.goto(server.url + '/#/pages/mine/home')
+    const balance = shown(page).getByRole('button', { name: /余额/ }).locator('.value')
+    await expect.poll(() => balance.textContent()).toBe('87.2')
+    await shot(page, 'orders-mine-balance-restored')
+    await context.close()
+  })
+
+  it('cancels an unpaid order from "待付款"', async () => {
+    const { member } = await memberWithTwoMeals()
+    const unpaid = await placeOrder(member, [DUMPLINGS])
+    const { page, context } = await openPhone(browser, { session: { token: member.token } })
+    await page.goto(server.url + '/#/pages/order/home?current=1')
+
+    const due = card(page, '鲜肉蒸饺')
+    await expect.poll(() => due.count()).toBe(1)
+    expect(await card(page, '卤香鸡腿饭').count()).toBe(0)
+    expect(await due.getByText('待付款').count()).toBe(1)
+    await shot(page, 'orders-mine-unpaid')
+    await due.getByRole('button', { name: '取消订单' }).click()
+    const ask = page.locator('.van-dialog', { hasText: '确定取消该订单么？' })
+    await expect.poll(() => ask.isVisible()).toBe(true)
+    await ask.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => shown(page).locator('.card').count()).toBe(0)
+    const row = await server.db.selectFrom('store_order').select('cancel_status').where('order_code', '=', unpaid.orderCode).executeTakeFirstOrThrow()
+    expect(row.cancel_status).toBe('1')
+    await shot(page, 'orders-mine-cancelled')
+
+    await openTab(page, '已取消')
+    await expect.poll(() => card(page, '鲜肉蒸饺').count()).toBe(1)
+    expect(await card(page, '鲜肉蒸饺').getByRole('button', { name: '立即支付' }).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('the avatar', () => {
+  it('is changed by choosing a picture, cropping it and uploading it', async () => {
+    const member = await server.member()
+    const { page, context } = await openPhone(browser, { session: { token: member.token } })
+    await page.goto(server.url + '/#/pages/mine/home')
+    const avatar = shown(page).getByRole('button', { name: '更换头像' }).locator('img')
+    await expect.poll(() => avatar.getAttribute('src')).toContain('app/default_avatar.png')
+
+    const chooser = page.waitForEvent('filechooser')
+    await shown(page).getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles(path.resolve('server/images/public/products/p05.png'))
+    const cropper = page.getByRole('dialog', { name: '裁剪头像' })
+    await expect.poll(() => cropper.isVisible()).toBe(true)
+    await shot(page, 'orders-mine-avatar-crop')
+    await cropper.getByRole('button', { name: '确定' }).click()
+
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/images\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
+    const row = await server.db.selectFrom('member').select('img_url').where('id', '=', member.id).executeTakeFirstOrThrow()
+    expect(await avatar.getAttribute('src')).toBe(row.img_url)
+    const served = await fetch(server.url + row.img_url!)
+    expect(served.headers.get('content-type')).toMatch(/^image\//)
+    expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(0)
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(page, 'orders-mine-avatar-changed')
     await context.close()
   })
 })

@@ -4,7 +4,9 @@ import type { CouponTables } from './tables/coupon.ts'
 import type { HomeTables } from './tables/home.ts'
 import type { MenuTables } from './tables/menu.ts'
 import type { OrderTables } from './tables/orders.ts'
+import type { PaymentTables } from './tables/payments.ts'
+import type { RefundTables } from './tables/refunds.ts'
 import type { StoreTables } from './tables/store.ts'
 
 /** Every table of the database; each area adds its tables here. */
-export interface DB extends CoreTables, StoreTables, CouponTables, HomeTables, AccountTables, MenuTables, OrderTables {}
+export interface DB extends CoreTables, StoreTables, CouponTables, HomeTables, AccountTables, MenuTables, OrderTables, PaymentTables, RefundTables {}

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts'
 import type { ServerSettings } from '../settings.ts'
 import { cabinetAutoJob } from './cabinet-auto.ts'
 import { refundAutoJob } from './refund-auto.ts'
+import { unpaidOrdersJob } from './unpaid-orders.ts'
 
 /**
  * Work the server does on its own, on a timer: each run looks in the database
@@ -17,7 +18,7 @@ export interface Job {
 }
 
 /** Every job; each area adds its own. */
-export const jobs: Job[] = [cabinetAutoJob, refundAutoJob]
+export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob]
 
 /** Runs the jobs while the server listens; a failed run is logged and tried again next time. */
 export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { couponRecord, usableCoupon, usableCoupons } from '../domain/member-coupons.ts'
+import { toFen } from '../domain/money.ts'
+import { usableReductionCoupons } from '../domain/reduction-coupons.ts'
 import { requireMember } from '../plugins/auth.ts'
-import { ok } from '../plugins/envelope.ts'
+import { fail, ok } from '../plugins/envelope.ts'
 
 const token = Type.Optional(Type.String())
 
@@ -14,6 +16,27 @@ export async function userCenterRoutes(base: FastifyInstance): Promise<void> {
     '/user/center/findVipCoupon',
     { schema: { querystring: Type.Object({ token }) }, preHandler: requireMember },
     async (request) => ok((await usableCoupons(app.db, request.memberId, app.clock())).map(couponRecord)),
+  )
+
+  app.post(
+    '/user/center/findUseVipCoupon',
+    {
+      schema: {
+        querystring: Type.Object({
+          token,
+          payMoney: Type.Optional(Type.String({ maxLength: 16 })),
+          storeCode: Type.Optional(Type.String({ maxLength: 32 })),
+          useProductType: Type.Optional(Type.String({ maxLength: 2 })),
+        }),
+      },
+      preHandler: requireMember,
+    },
+    async (request) => {
+      const { payMoney, storeCode } = request.query
+      const payMoneyFen = toFen(payMoney)
+      if (payMoneyFen === null || !storeCode) return fail('参数错误')
+      return ok(await usableReductionCoupons(app.db, request.memberId, payMoneyFen, storeCode, app.clock()))
+    },
   )
 
   // a code the member does not hold, or can no longer use, answers no coupon rather than a failure

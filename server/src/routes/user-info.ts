@@ -4,6 +4,7 @@ import { Type } from 'typebox'
 import { isCodePurpose, issueCode } from '../domain/accounts-codes.ts'
 import { loginByPassword, registerByPhone, type SignInOutcome } from '../domain/accounts.ts'
 import { findMember, memberRecord } from '../domain/members.ts'
+import { setPayPassword } from '../domain/pay-password-change.ts'
 import { decipherPhone } from '../domain/phone-cipher.ts'
 import { noSmsSender, sandboxSmsSender } from '../domain/sms-outbox.ts'
 import { requireMember } from '../plugins/auth.ts'
@@ -90,6 +91,16 @@ export async function userInfoRoutes(base: FastifyInstance): Promise<void> {
         await app.db.updateTable('member').set({ client_id: clientId }).where('id', '=', request.memberId).execute()
       }
       return ok()
+    },
+  )
+
+  app.post(
+    '/user/info/updatePayPwd',
+    { schema: { querystring: Type.Object({ token, newPass: text(16), vcode: text(8) }) }, preHandler: requireMember },
+    async (request) => {
+      const { newPass, vcode } = request.query
+      const changed = await setPayPassword(app.db, app.settings.serverSecret, request.memberId, { newPass, vcode }, app.clock())
+      return changed.ok ? ok() : fail(changed.message)
     },
   )
 }

@@ -21,11 +21,11 @@ export interface TestApp {
 let telCounter = 0
 
 /** The real server on a fresh in-memory database. */
-export async function testApp(options: { seed?: boolean; start?: number } = {}): Promise<TestApp> {
+export async function testApp(options: { seed?: boolean; start?: number; dataDir?: string } = {}): Promise<TestApp> {
   const db = openDatabase(':memory:')
   await migrate(db)
   const now = { ms: options.start ?? Date.now() }
-  const settings = { ...settingsFromEnv({ SANDBOX: '1' }), appDir: '/nonexistent' }
+  const settings = { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: options.dataDir }), appDir: '/nonexistent' }
   if (options.seed) await seedDemo(db, now.ms, settings)
   const app = await buildApp({ db, settings, clock: () => now.ms })
   return {

@@ -1,0 +1,52 @@
+import type { Kysely } from 'kysely'
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('order_payment')
+    .addColumn('order_code', 'varchar(32)', (c) => c.primaryKey().references('store_order.order_code'))
+    .addColumn('account_fen', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('rewards_fen', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('provider', 'varchar(8)', (c) => c.notNull().defaultTo(''))
+    .addColumn('provider_fen', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('out_trade_no', 'varchar(64)')
+    .addColumn('paid_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema
+    .createTable('provider_payment')
+    .addColumn('out_trade_no', 'varchar(64)', (c) => c.primaryKey())
+    .addColumn('kind', 'varchar(16)', (c) => c.notNull())
+    .addColumn('ref_code', 'varchar(32)', (c) => c.notNull())
+    .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+    .addColumn('provider', 'varchar(8)', (c) => c.notNull())
+    .addColumn('provider_fen', 'integer', (c) => c.notNull())
+    .addColumn('account_fen', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('rewards_fen', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('prepay_id', 'varchar(64)', (c) => c.unique())
+    .addColumn('status', 'varchar(2)', (c) => c.notNull().defaultTo('0'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('settled_at', 'bigint')
+    .execute()
+  await db.schema.createIndex('provider_payment_ref').on('provider_payment').columns(['kind', 'ref_code']).execute()
+  await db.schema
+    .createTable('order_nonce')
+    .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+    .addColumn('nonce', 'varchar(32)', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('order_nonce_pk', ['member_id', 'nonce'])
+    .execute()
+  await db.schema.createIndex('order_nonce_created').on('order_nonce').column('created_at').execute()
+  await db.schema
+    .createTable('pay_random')
+    .addColumn('order_code', 'varchar(32)', (c) => c.notNull())
+    .addColumn('pay_random', 'varchar(16)', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('pay_random_pk', ['order_code', 'pay_random'])
+    .execute()
+  await db.schema
+    .createTable('pay_pwd_lock')
+    .addColumn('member_id', 'integer', (c) => c.primaryKey().references('member.id'))
+    .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('window_started_at', 'bigint', (c) => c.notNull())
+    .addColumn('locked_until', 'bigint')
+    .execute()
+}

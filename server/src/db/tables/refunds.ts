@@ -1,0 +1,35 @@
+/**
+ * A refund of one meal unit: asked for by the member, settled later back to the
+ * sources that paid the order. The item's `refund_status` mirrors `status`.
+ */
+export interface OrderRefundTable {
+  order_item_code: string
+  order_code: string
+  member_id: number
+  /** "1" under way, "2" settled */
+  status: string
+  /** fen, the parts paid back; all 0 until settled */
+  account_fen: number
+  rewards_fen: number
+  provider: string
+  provider_fen: number
+  /** the provider's refund number for the provider part; null when there was none */
+  out_refund_no: string | null
+  requested_at: number
+  settled_at: number | null
+}
+
+/** What the sandbox payment provider paid back: the provider's side of a refund. */
+export interface SandboxProviderRefundTable {
+  out_refund_no: string
+  provider: string
+  out_trade_no: string | null
+  /** fen */
+  amount: number
+  created_at: number
+}
+
+export interface RefundTables {
+  order_refund: OrderRefundTable
+  sandbox_provider_refund: SandboxProviderRefundTable
+}

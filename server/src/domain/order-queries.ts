@@ -1,0 +1,257 @@
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/database.ts'
+import type { StoreOrderItemTable, StoreOrderTable } from '../db/tables/orders.ts'
+import { toYuan } from './money.ts'
+import type { Page } from './stores.ts'
+import { formatDateTime } from './time.ts'
+
+export type OrderRow = Selectable<StoreOrderTable>
+export type OrderItemRow = Selectable<StoreOrderItemTable>
+
+const timeText = (ms: number | null) => (ms === null ? '' : formatDateTime(ms))
+
+/** A review as a row of reviewed meals carries it. */
+export interface ProductCommentRecord {
+  starLevel: string
+  commentContent: string
+  list: { imgUrl: string }[]
+}
+
+/** A unit with the end of its meal period, which is the pickup time of a meal not cooked to order. */
+export type UnitRow = OrderItemRow & { period_ends_at?: number | null }
+
+/** The order item record as the order screens read it; `order` gives the order's own fields. */
+export function orderItemRecord(item: UnitRow, order: Pick<OrderRow, 'pay_status' | 'pay_time' | 'created_at'>) {
+  return {
+    orderItemCode: item.order_item_code,
+    orderCode: item.order_code,
+    createTime: formatDateTime(order.created_at),
+    payTime: timeText(order.pay_time),
+    productCode: item.product_code,
+    productName: item.product_name,
+    productIntro: item.product_intro ?? '',
+    imgUrl: item.img_url,
+    discountPrice: toYuan(item.discount_price),
+    payPrice: toYuan(item.pay_price),
+    publicityPrice: toYuan(item.publicity_price),
+    needMake: item.need_make,
+    takeTime: timeText(item.take_at ?? item.period_ends_at ?? null),
+    takeTimeRange: item.take_time_range,
+    storeCode: item.store_code,
+    storeAddress: item.store_address,
+    storeGridAddr: item.store_grid_addr,
+    orderTakePwd: item.order_take_pwd ?? '',
+    payStatus: order.pay_status,
+    deliverStatus: item.deliver_status,
+    processStatus: item.process_status,
+    takeStatus: item.take_status,
+    boxReturnStatus: item.box_return_status,
+    refundStatus: item.refund_status,
+    afterSaleStatus: item.after_sale_status,
+    commentFlag: item.comment_flag,
+    commentType: item.comment_type,
+    refundDiscardTime: formatDateTime(item.refund_discard_at),
+    afterSaleHandleDesc: item.after_sale_handle_desc ?? '',
+  }
+}
+
+export type OrderItemRecord = ReturnType<typeof orderItemRecord> & { productComment?: ProductCommentRecord }
+
+/** The order record with its items, as the order list and the order details read it. */
+export function orderRecord(order: OrderRow, items: UnitRow[]) {
+  return {
+    orderCode: order.order_code,
+    createTime: formatDateTime(order.created_at),
+    payTime: timeText(order.pay_time),
+    payDatedTime: formatDateTime(order.pay_deadline),
+    payStatus: order.pay_status,
+    cancelStatus: order.cancel_status,
+    orderType: order.order_type,
+    ogbCode: order.ogb_code,
+    storeCode: order.store_code,
+    storeAddress: order.store_address,
+    discountTotalPrice: toYuan(order.discount_total_price),
+    payPrice: toYuan(order.pay_price),
+    disCouponPrice: toYuan(order.dis_coupon_price),
+    couponPrice: toYuan(order.coupon_price),
+    items: items.map((item) => orderItemRecord(item, order)),
+  }
+}
+
+export type OrderRecord = ReturnType<typeof orderRecord>
+
+/** The filters of the order list: "" every open order, "1" unpaid, "2" cancelled. */
+export const ORDER_FILTERS = ['', '1', '2'] as const
+export type OrderFilter = (typeof ORDER_FILTERS)[number]
+
+export const isOrderFilter = (value: string): value is OrderFilter => (ORDER_FILTERS as readonly string[]).includes(value)
+
+function units(db: Db) {
+  return db
+    .selectFrom('store_order_item as i')
+    .leftJoin('time_segment as ts', 'ts.id', 'i.ts_id')
+    .selectAll('i')
+    .select('ts.ends_at as period_ends_at')
+}
+
+async function itemsOf(db: Db, orderCodes: string[]): Promise<Map<string, UnitRow[]>> {
+  const byOrder = new Map<string, UnitRow[]>()
+  if (orderCodes.length === 0) return byOrder
+  const rows = await units(db).where('i.order_code', 'in', orderCodes).orderBy('i.created_at').orderBy('i.order_item_code').execute()
+  for (const row of rows) byOrder.set(row.order_code, [...(byOrder.get(row.order_code) ?? []), row])
+  return byOrder
+}
+
+/** A page of the member's orders, newest first. Cancelled orders are listed only under their own filter. */
+export async function findMemberOrders(db: Db, memberId: number, filter: OrderFilter, page: Page): Promise<OrderRecord[]> {
+  let query = db.selectFrom('store_order').selectAll().where('member_id', '=', memberId)
+  if (filter === '2') query = query.where('cancel_status', '=', '1')
+  else query = query.where('cancel_status', '=', '0')
+  if (filter === '1') query = query.where('pay_status', '=', '0')
+  const orders = await query
+    .orderBy('created_at', 'desc')
+    .orderBy('order_code', 'desc')
+    .limit(page.pageSize)
+    .offset(page.pageNum * page.pageSize)
+    .execute()
+  const items = await itemsOf(
+    db,
+    orders.map((o) => o.order_code),
+  )
+  return orders.map((order) => orderRecord(order, items.get(order.order_code) ?? []))
+}
+
+export async function findMemberOrder(db: Db, memberId: number, orderCode: string): Promise<OrderRecord | undefined> {
+  const order = await db
+    .selectFrom('store_order')
+    .selectAll()
+    .where('order_code', '=', orderCode)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  if (!order) return undefined
+  const items = await itemsOf(db, [order.order_code])
+  return orderRecord(order, items.get(order.order_code) ?? [])
+}
+
+/** The `orderStatus` vocabulary of the meal lists. */
+export const ITEM_FILTERS = {
+  waiting: '1',
+  pickedUp: '2',
+  refunding: '3',
+  refunded: '4',
+  invoiceable: '5',
+  toReview: '6',
+  reviewed: '7',
+  afterSale: '8',
+  afterSaleDone: '9',
+} as const
+export type ItemFilter = (typeof ITEM_FILTERS)[keyof typeof ITEM_FILTERS]
+
+export const isItemFilter = (value: string): value is ItemFilter => (Object.values(ITEM_FILTERS) as string[]).includes(value)
+
+/** The member's units with their order's payment and times. */
+function memberUnits(db: Db, memberId: number) {
+  return units(db)
+    .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
+    .select(['o.pay_status', 'o.pay_time', 'o.created_at as order_created_at'])
+    .where('i.member_id', '=', memberId)
+    .where('o.member_id', '=', memberId)
+}
+
+const paidItems = (db: Db, memberId: number) => memberUnits(db, memberId).where('o.pay_status', '=', '1')
+
+type PaidItemQuery = ReturnType<typeof paidItems>
+
+/**
+ * What each filter lists, all among the member's paid meals:
+ * 1 not picked up (waiting, or discarded after its time) and not refunded; 2 picked up;
+ * 3/4 refund under way/settled; 5 meals whose amount is final (no refund asked, and none
+ * possible any more); 6 picked up, not refunded, not reviewed; 7 reviewed; 8/9 after-sale
+ * under way/finished.
+ */
+function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItemQuery {
+  switch (filter) {
+    case '1':
+      return query.where('i.take_status', 'in', ['0', '2']).where('i.refund_status', '=', '0')
+    case '2':
+      return query.where('i.take_status', '=', '1')
+    case '3':
+      return query.where('i.refund_status', '=', '1')
+    case '4':
+      return query.where('i.refund_status', '=', '2')
+    case '5':
+      return query
+        .where('i.refund_status', '=', '0')
+        .where((eb) => eb.or([eb('i.take_status', '=', '1'), eb('i.refund_discard_at', '<=', now)]))
+    case '6':
+      return query.where('i.take_status', '=', '1').where('i.refund_status', '=', '0').where('i.comment_flag', '=', '0')
+    case '7':
+      return query.where('i.comment_flag', '=', '1')
+    case '8':
+      return query.where('i.after_sale_status', '=', '1')
+    case '9':
+      return query.where('i.after_sale_status', '=', '2')
+  }
+}
+
+async function commentsOf(db: Db, itemCodes: string[]): Promise<Map<string, ProductCommentRecord>> {
+  const byItem = new Map<string, ProductCommentRecord>()
+  if (itemCodes.length === 0) return byItem
+  const comments = await db
+    .selectFrom('product_comment')
+    .select(['id', 'order_item_code', 'star_level', 'comment_content'])
+    .where('order_item_code', 'in', itemCodes)
+    .orderBy('id')
+    .execute()
+  const images =
+    comments.length === 0
+      ? []
+      : await db
+          .selectFrom('product_comment_image')
+          .select(['comment_id', 'img_url'])
+          .where(
+            'comment_id',
+            'in',
+            comments.map((c) => c.id),
+          )
+          .orderBy('sort')
+          .orderBy('id')
+          .execute()
+  for (const c of comments) {
+    if (c.order_item_code === null) continue
+    byItem.set(c.order_item_code, {
+      starLevel: c.star_level,
+      commentContent: c.comment_content ?? '',
+      list: images.filter((i) => i.comment_id === c.id).map((i) => ({ imgUrl: i.img_url })),
+    })
+  }
+  return byItem
+}
+
+/** A page of the member's meals under one filter, newest order first. */
+export async function findMemberItems(db: Db, memberId: number, filter: ItemFilter, page: Page, now: number): Promise<OrderItemRecord[]> {
+  const rows = await narrow(paidItems(db, memberId), filter, now)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('i.order_code', 'desc')
+    .orderBy('i.order_item_code')
+    .limit(page.pageSize)
+    .offset(page.pageNum * page.pageSize)
+    .execute()
+  const records: OrderItemRecord[] = rows.map((row) =>
+    orderItemRecord(row, { pay_status: row.pay_status, pay_time: row.pay_time, created_at: row.order_created_at }),
+  )
+  if (filter === ITEM_FILTERS.reviewed) {
+    const comments = await commentsOf(
+      db,
+      rows.map((r) => r.order_item_code),
+    )
+    for (const record of records) record.productComment = comments.get(record.orderItemCode)
+  }
+  return records
+}
+
+/** One of the member's meals, with its order's times. */
+export async function findMemberItem(db: Db, memberId: number, orderItemCode: string): Promise<OrderItemRecord | undefined> {
+  const row = await memberUnits(db, memberId).where('i.order_item_code', '=', orderItemCode).executeTakeFirst()
+  return row && orderItemRecord(row, { pay_status: row.pay_status, pay_time: row.pay_time, created_at: row.order_created_at })
+}

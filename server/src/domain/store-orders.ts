@@ -1,0 +1,405 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/database.ts'
+import { discountApplies, usableCoupon } from './member-coupons.ts'
+import { atClockTime, findPeriod, isOnSale, tsRangeOf, type PeriodRow } from './meal-periods.ts'
+import { toFen } from './money.ts'
+import { findMemberOrder, type OrderRecord } from './order-queries.ts'
+import { cancelUnpaidOrder, releaseOrderHoldings } from './order-cancel.ts'
+import { accept, refuse, type Outcome } from './outcome.ts'
+import { reservePickupPlace } from './pickup-slots.ts'
+import { reductionFits } from './reduction-coupons.ts'
+import { refusingTransaction, stop, type Refusal } from './refusal.ts'
+import { signMatches, useOrderNonce } from './request-signs.ts'
+import { priceOrder, type PricedUnit } from './store-pricing.ts'
+import { recordStoreVisit } from './stores.ts'
+import { formatDate, formatDateTime, MINUTE_MS } from './time.ts'
+
+/** How long a new order waits for its payment. */
+export const PAY_WINDOW_MS = 15 * MINUTE_MS
+/** Units one order may hold. */
+export const MAX_ORDER_UNITS = 20
+/** The code that tells the checkout an unpaid order is in the way. */
+export const UNPAID_ORDER_CODE = 501
+export const UNPAID_ORDER_TEXT = '您有一个未支付订单'
+export const PRICE_CHANGED_TEXT = '订单金额有误，请重新下单'
+
+/** One entry of a new order's `items`, as the checkout sends it. */
+export interface NewOrderEntry {
+  productCode: string
+  number: number
+  discountPrice: string
+  takeTime?: string
+  tsuCode: string
+  /** the discount coupon, on the one discounted entry */
+  couponCode?: string
+}
+
+export interface NewStoreOrder {
+  storeCode: string
+  payPrice: string
+  /** the full-reduction coupon, or empty */
+  couponCode: string
+  items: NewOrderEntry[]
+  discountTotalPrice: string
+  orderType: string
+  timestamp: string
+  sign: string
+  /** ordered from the cart: the ordered units leave it */
+  fromCart: boolean
+}
+
+/** The texts of an order's `sign`: token, cabinet, price text and timestamp digits. */
+export const orderSignText = (token: string, order: Pick<NewStoreOrder, 'storeCode' | 'payPrice' | 'timestamp'>) =>
+  `${token}${order.storeCode}${order.payPrice}${order.timestamp}`
+
+const newOrderCode = (now: number) => 'F' + formatDateTime(now).replace(/\D/g, '') + String(randomInt(10 ** 6)).padStart(6, '0')
+
+/** yyyyMMddHHmmss in the service's zone; null when it is not such a time. */
+function parseTakeTime(text: string | undefined): number | null {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text ?? '')
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  const at = new Date(y, mo - 1, d, h, mi, s)
+  return at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h ? at.getTime() : null
+}
+
+const hhmm = (ms: number) => {
+  const d = new Date(ms)
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+}
+
+interface Unit {
+  entry: NewOrderEntry
+  period: PeriodRow
+  product: {
+    product_code: string
+    product_name: string
+    product_intro: string | null
+    current_price: number
+    publicity_price: number
+    need_make: string
+    make_type: string
+    img_url: string
+    make_finish_at: number | null
+  }
+  slotId: number | null
+  takeAt: number | null
+  discount?: { couponCode: string; factor: number }
+}
+
+/** A unit of a period's product: checks it is on sale and takes one unit of stock. */
+async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: number): Promise<Unit> {
+  const period = await findPeriod(trx, entry.tsuCode)
+  if (!period || period.store_code !== storeCode) stop('餐期不存在')
+  if (!isOnSale(period, now)) stop('该餐期已结束售卖')
+  const product = await trx
+    .selectFrom('ts_product as tp')
+    .innerJoin('product as p', 'p.product_code', 'tp.product_code')
+    .select((eb) => [
+      'p.product_code',
+      'p.product_name',
+      'p.product_intro',
+      'p.current_price',
+      'p.publicity_price',
+      'p.need_make',
+      'p.make_type',
+      'tp.make_finish_at',
+      eb
+        .selectFrom('product_image as pi')
+        .select('pi.img_url')
+        .whereRef('pi.product_code', '=', 'p.product_code')
+        .orderBy('pi.sort')
+        .orderBy('pi.id')
+        .limit(1)
+        .as('img_url'),
+    ])
+    .where('tp.ts_id', '=', period.id)
+    .where('tp.product_code', '=', entry.productCode)
+    .where('p.product_type', '=', '1')
+    .executeTakeFirst()
+  if (!product) stop('该餐期没有这个餐品')
+  const stocked = await trx
+    .updateTable('ts_product')
+    .set((eb) => ({ sold: eb('sold', '+', 1) }))
+    .where('ts_id', '=', period.id)
+    .where('product_code', '=', entry.productCode)
+    .whereRef('sold', '<', 'stock')
+    .executeTakeFirst()
+  if (Number(stocked.numUpdatedRows) !== 1) stop(`${product.product_name}库存不足`)
+
+  const takeAt = parseTakeTime(entry.takeTime)
+  let slotId: number | null = null
+  if (product.need_make === '1') {
+    // a time the checkout offered: on the period's day, at one of its slots, not passed, with a free place
+    if (takeAt === null || formatDate(takeAt) !== formatDate(period.starts_at) || takeAt <= now) stop('请选择取餐时间')
+    if (atClockTime(period.starts_at, hhmm(takeAt)) !== takeAt) stop('请选择取餐时间')
+    slotId = await reservePickupPlace(trx, { tsuCode: period.tsu_code, productCode: product.product_code, pickTime: hhmm(takeAt) })
+    if (slotId === null) stop(`${product.product_name}的取餐时间已约满或不可选，请重新选择`)
+  } else if (entry.takeTime !== undefined && (takeAt === null || formatDate(takeAt) !== formatDate(period.starts_at))) {
+    stop('取餐时间有误')
+  }
+  return {
+    entry,
+    period,
+    product: { ...product, img_url: product.img_url ?? '' },
+    slotId,
+    takeAt: product.need_make === '1' ? takeAt : null,
+  }
+}
+
+/** Reserves one of the member's coupons for the order; false when it is no longer free. */
+async function reserveCoupon(trx: Db, memberId: number, couponCode: string, orderCode: string, now: number): Promise<boolean> {
+  const held = await trx
+    .updateTable('member_coupon')
+    .set({ order_code: orderCode })
+    .where('coupon_code', '=', couponCode)
+    .where('member_id', '=', memberId)
+    .where('status', '=', '0')
+    .where('order_code', 'is', null)
+    .where('valid_from', '<=', now)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return Number(held.numUpdatedRows) === 1
+}
+
+/** The last moment a refund can be asked for: before the meal is made or put into the cabinet. */
+function refundDeadline(unit: Unit): number {
+  if (unit.takeAt !== null) return unit.takeAt
+  return unit.product.make_finish_at ?? unit.period.starts_at
+}
+
+/** Takes the ordered units out of the member's cart at the cabinet. */
+async function removeFromCart(trx: Db, memberId: number, storeCode: string, units: Unit[], now: number): Promise<void> {
+  const counts = new Map<string, { productCode: string; tsuCode: string; n: number }>()
+  for (const unit of units) {
+    const key = `${unit.product.product_code}|${unit.period.tsu_code}`
+    const line = counts.get(key) ?? { productCode: unit.product.product_code, tsuCode: unit.period.tsu_code, n: 0 }
+    line.n += 1
+    counts.set(key, line)
+  }
+  for (const line of counts.values()) {
+    const entries = await trx
+      .selectFrom('cart_item')
+      .select(['id', 'number'])
+      .where('member_id', '=', memberId)
+      .where('store_code', '=', storeCode)
+      .where('product_code', '=', line.productCode)
+      .where('tsu_code', '=', line.tsuCode)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute()
+    let left = line.n
+    for (const entry of entries) {
+      if (left === 0) break
+      const taken = Math.min(left, entry.number)
+      left -= taken
+      if (taken === entry.number) await trx.deleteFrom('cart_item').where('id', '=', entry.id).execute()
+      else await trx.updateTable('cart_item').set({ number: entry.number - taken, updated_at: now }).where('id', '=', entry.id).execute()
+    }
+  }
+}
+
+/** The member's one unpaid store order still open, if any. */
+export async function findUnpaidOrderCode(db: Db, memberId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('store_order')
+    .select('order_code')
+    .where('member_id', '=', memberId)
+    .where('pay_status', '=', '0')
+    .where('cancel_status', '=', '0')
+    .executeTakeFirst()
+  return row?.order_code
+}
+
+/**
+ * Creates a store order from what the checkout sent. The request must be signed
+ * with the member's token and fresh; everything else is the server's own: prices,
+ * coupons, stock and pickup places, all taken in one transaction, so that a
+ * refused order holds nothing.
+ */
+export async function createStoreOrder(
+  db: Db,
+  member: { id: number; token: string },
+  order: NewStoreOrder,
+  now: number,
+): Promise<Outcome<OrderRecord> | Refusal> {
+  if (!signMatches(order.sign, orderSignText(member.token, order))) return refuse('订单签名错误')
+  const fresh = await useOrderNonce(db, member.id, order.timestamp, now)
+  if (!fresh.ok) return fresh
+  const placed = await refusingTransaction(db, async (trx) => {
+    if (await findUnpaidOrderCode(trx, member.id)) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
+    if (order.orderType !== '1') stop('该拼团活动不存在')
+    const store = await trx.selectFrom('store').select(['store_code', 'store_address']).where('store_code', '=', order.storeCode).executeTakeFirst()
+    if (!store) stop('请选择餐柜')
+    const unitCount = order.items.reduce((sum, entry) => sum + entry.number, 0)
+    if (order.items.length === 0 || !order.items.every((e) => Number.isInteger(e.number) && e.number >= 1)) stop('请选择餐品')
+    if (unitCount > MAX_ORDER_UNITS) stop(`每单最多${MAX_ORDER_UNITS}份`)
+    const orderCode = newOrderCode(now)
+
+    const units: Unit[] = []
+    for (const entry of order.items) {
+      for (let n = 0; n < entry.number; n++) units.push(await takeUnit(trx, store.store_code, entry, now))
+    }
+
+    const discounted = order.items.filter((entry) => entry.couponCode)
+    if (discounted.length > 1) stop('每单仅一件商品享受折扣')
+    if (discounted.length === 1) {
+      const code = discounted[0].couponCode!
+      const coupon = await usableCoupon(trx, member.id, code, now)
+      const unit = units.find((u) => u.entry === discounted[0])!
+      if (!coupon || !discountApplies(coupon, unit.product.product_code, store.store_code)) stop('优惠券不可用')
+      if (!(await reserveCoupon(trx, member.id, code, orderCode, now))) stop('优惠券不可用')
+      unit.discount = { couponCode: code, factor: coupon.discount }
+    }
+    const priced: PricedUnit[] = units.map((u) => ({ priceFen: u.product.current_price, discount: u.discount?.factor }))
+    const payMoneyFen = priceOrder(priced, 0).payMoneyFen
+
+    let couponFen = 0
+    if (order.couponCode) {
+      const coupon = await usableCoupon(trx, member.id, order.couponCode, now)
+      if (!coupon || !reductionFits(coupon, payMoneyFen, store.store_code)) stop('优惠券不可用')
+      if (!(await reserveCoupon(trx, member.id, order.couponCode, orderCode, now))) stop('优惠券不可用')
+      couponFen = coupon.couponPrice
+    }
+    const price = priceOrder(priced, couponFen)
+
+    // the app's figures must be the server's to the fen
+    if (toFen(order.discountTotalPrice) !== price.grossFen || toFen(order.payPrice) !== price.payFen) stop(PRICE_CHANGED_TEXT)
+    units.forEach((u, i) => {
+      if (toFen(u.entry.discountPrice) !== (u.discount ? price.unitPayFen[i] : u.product.current_price)) stop(PRICE_CHANGED_TEXT)
+    })
+
+    await trx
+      .insertInto('store_order')
+      .values({
+        order_code: orderCode,
+        member_id: member.id,
+        store_code: store.store_code,
+        store_address: store.store_address,
+        order_type: '1',
+        ogb_code: '',
+        pay_status: '0',
+        cancel_status: '0',
+        discount_total_price: price.grossFen,
+        dis_coupon_price: price.savingFen,
+        coupon_price: price.couponFen,
+        pay_price: price.payFen,
+        mj_coupon_code: order.couponCode || null,
+        discount_coupon_code: discounted[0]?.couponCode ?? null,
+        pay_info: null,
+        pay_deadline: now + PAY_WINDOW_MS,
+        pay_time: null,
+        created_at: now,
+      })
+      .execute()
+    await trx
+      .insertInto('store_order_item')
+      .values(
+        units.map((u, i) => ({
+          order_item_code: `${orderCode}${String(i + 1).padStart(2, '0')}`,
+          order_code: orderCode,
+          member_id: member.id,
+          store_code: store.store_code,
+          store_address: store.store_address,
+          product_code: u.product.product_code,
+          product_name: u.product.product_name,
+          product_intro: u.product.product_intro,
+          img_url: u.product.img_url,
+          tsu_code: u.period.tsu_code,
+          ts_id: u.period.id,
+          discount_price: u.product.current_price,
+          pay_price: price.unitPayFen[i],
+          publicity_price: u.product.publicity_price,
+          need_make: u.product.need_make,
+          make_type: u.product.make_type,
+          take_at: u.takeAt,
+          // a meal made to its time is picked up at that time; the others within the period
+          take_time_range: u.takeAt === null ? `${formatDate(u.period.starts_at)} ${tsRangeOf(u.period)}` : '',
+          pickup_slot_id: u.slotId,
+          store_grid_addr: '',
+          order_take_pwd: null,
+          deliver_status: '0',
+          process_status: '0',
+          take_status: '0',
+          box_return_status: '0',
+          refund_status: '0',
+          after_sale_status: '0',
+          comment_flag: '0',
+          comment_type: '1',
+          refund_discard_at: refundDeadline(u),
+          after_sale_handle_desc: null,
+          taken_at: null,
+          created_at: now,
+        })),
+      )
+      .execute()
+    if (order.fromCart) await removeFromCart(trx, member.id, store.store_code, units, now)
+    await recordStoreVisit(trx, member.id, store.store_code, now)
+    return (await findMemberOrder(trx, member.id, orderCode))!
+  })
+  return placed
+}
+
+/** `/order/delVipOrder4Store`: cancels the member's one unpaid store order. */
+export async function cancelMemberUnpaidOrder(db: Db, memberId: number): Promise<Outcome> {
+  const orderCode = await findUnpaidOrderCode(db, memberId)
+  if (!orderCode) return refuse('没有待支付的订单')
+  return cancelUnpaidOrder(db, memberId, orderCode)
+}
+
+/** The split recorded when a provider payment was signed, in yuan. */
+export interface PayInfo {
+  balPrice: number
+  rewardPrice: number
+  wxPrice: number
+  aliPrice: number
+}
+
+/** An unpaid order of the member with its recorded split, for paying it later. */
+export async function findUnpaidOrderDetail(
+  db: Db,
+  memberId: number,
+  orderCode: string,
+): Promise<Outcome<OrderRecord & { payInfo?: PayInfo }>> {
+  const record = await findMemberOrder(db, memberId, orderCode)
+  if (!record) return refuse('订单不存在')
+  if (record.cancelStatus === '1') return refuse('订单已取消')
+  if (record.payStatus !== '0') return refuse('订单已支付')
+  const row = await db.selectFrom('store_order').select('pay_info').where('order_code', '=', orderCode).executeTakeFirstOrThrow()
+  return accept(row.pay_info ? { ...record, payInfo: JSON.parse(row.pay_info) as PayInfo } : record)
+}
+
+/**
+ * Cancels unpaid orders past their payment deadline and gives back what they
+ * held; each in its own transaction, its state check and change one update, so
+ * that a payment landing at the same moment wins or loses cleanly. Answers how many.
+ */
+export async function cancelOverdueOrders(db: Db, now: number, limit = 200): Promise<number> {
+  const due = await db
+    .selectFrom('store_order')
+    .select('order_code')
+    .where('pay_status', '=', '0')
+    .where('cancel_status', '=', '0')
+    .where('pay_deadline', '<=', now)
+    .orderBy('pay_deadline')
+    .limit(limit)
+    .execute()
+  let cancelled = 0
+  for (const { order_code: orderCode } of due) {
+    const done = await db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('store_order')
+        .set({ cancel_status: '1' })
+        .where('order_code', '=', orderCode)
+        .where('pay_status', '=', '0')
+        .where('cancel_status', '=', '0')
+        .where('pay_deadline', '<=', now)
+        .executeTakeFirst()
+      if (Number(changed.numUpdatedRows) !== 1) return false
+      await releaseOrderHoldings(trx, orderCode)
+      return true
+    })
+    if (done) cancelled++
+  }
+  return cancelled
+}

@@ -1,0 +1,35 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+
+/** Pictures larger than this are refused. */
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+
+/** Where uploaded pictures are served from. */
+export const UPLOADS_URL_PREFIX = '/images/uploads/'
+
+export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads')
+
+const startsWith = (bytes: Uint8Array, signature: number[], at = 0) => signature.every((b, i) => bytes[at + i] === b)
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0))
+
+/** The picture's kind by its first bytes, whatever its name says; null for anything else. */
+export function imageExtension(bytes: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg'
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'gif'
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'webp'
+  return null
+}
+
+/**
+ * Keeps a picture under a name of our own (never the sender's, so no path or type
+ * comes from outside) and answers the address it is served at.
+ */
+export async function storeImage(dataDir: string, bytes: Uint8Array, extension: string): Promise<string> {
+  const dir = uploadsDir(dataDir)
+  await mkdir(dir, { recursive: true })
+  const name = `${randomBytes(16).toString('hex')}.${extension}`
+  await writeFile(path.join(dir, name), bytes, { flag: 'wx' })
+  return UPLOADS_URL_PREFIX + name
+}

@@ -1,0 +1,13 @@
+import { forgetOldNonces } from '../domain/request-signs.ts'
+import { cancelOverdueOrders } from '../domain/store-orders.ts'
+import type { Job } from './index.ts'
+
+/** Unpaid orders past their payment deadline are cancelled, and what they held goes back on sale. */
+export const unpaidOrdersJob: Job = {
+  name: 'unpaid-orders',
+  everyMs: 15_000,
+  async run(db, now) {
+    await cancelOverdueOrders(db, now)
+    await forgetOldNonces(db, now)
+  },
+}

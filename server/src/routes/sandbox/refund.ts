@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { toYuan } from '../../domain/money.ts'
+import { sandboxProviderRefunds, settleRefund } from '../../domain/refunds.ts'
+
+/** The payment side of a refund, for the demo and the journeys: pays a refund under way back now. */
+export async function refundSandbox(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+
+  app.post(
+    '/sandbox/refund/settle',
+    { schema: { querystring: Type.Object({ orderItemCode: Type.String({ minLength: 1, maxLength: 32 }) }) } },
+    async (request, reply) => {
+      const settled = await settleRefund(app.db, request.query.orderItemCode, app.clock(), sandboxProviderRefunds)
+      if (!settled.ok) return reply.status(409).send({ message: settled.message })
+      const { parts, provider } = settled.value
+      return { orderItemCode: settled.value.orderItemCode, accountPrice: toYuan(parts.account), rewardsPrice: toYuan(parts.rewards), provider, providerPrice: toYuan(parts.provider) }
+    },
+  )
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { resolveToken } from '../domain/tokens.ts'
+import { storeImage } from '../domain/uploads.ts'
+import { expired, fail, ok } from '../plugins/envelope.ts'
+import { acceptImageUploads, readImageUpload } from '../plugins/uploads.ts'
+
+/** The member's avatar: a picture sent as a multipart form with the fields `token` and `file`. */
+export async function userUploadRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+  await acceptImageUploads(app)
+
+  app.post('/user/info/upload', { schema: { querystring: Type.Object({ token: Type.Optional(Type.String()) }) } }, async (request) => {
+    const { token, image } = await readImageUpload(request)
+    // the token travels inside the form, so the login is checked once the form is read
+    const memberId = await resolveToken(app.db, token, app.clock())
+    if (memberId === null) return expired()
+    if (!image.ok) return fail(image.message)
+    const imgUrl = await storeImage(app.settings.dataDir, image.value.bytes, image.value.extension)
+    await app.db.updateTable('member').set({ img_url: imgUrl }).where('id', '=', memberId).execute()
+    return ok(imgUrl)
+  })
+}
