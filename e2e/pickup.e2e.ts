@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { insertPaidOrder } from '../server/src/testing/orders.ts'
 import { launchBrowser, openPhone, screenshot } from './support/phone.ts'
-import { scanQrDataUrl } from './support/qr.ts'
+import { scanQrDataUrl } from '../app/testing/qr.ts'
 import { startServer, type TestServer } from './support/server.ts'
 
 let server: TestServer

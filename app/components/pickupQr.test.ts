@@ -1,7 +1,7 @@
-import jsQR from 'jsqr'
 import QRCode from 'qrcode'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
+import { scanQrDataUrl } from '../testing/qr.ts'
 import { PICKUP_QR_SIZE, renderPickupQr } from './pickupQr.ts'
 
 interface Pixels {
@@ -19,23 +19,12 @@ const pixel = ({ width, rgba }: Pixels, x: number, y: number) => Array.from(rgba
 const BLACK = [0, 0, 0, 255]
 const WHITE = [255, 255, 255, 255]
 
-/** The popup's white card is the scanner's quiet zone. */
-function onWhiteCard(image: Pixels, border: number): Pixels {
-  const width = image.width + border * 2
-  const height = image.height + border * 2
-  const rgba = new Uint8ClampedArray(width * height * 4).fill(255)
-  for (let y = 0; y < image.height; y++) {
-    rgba.set(image.rgba.subarray(y * image.width * 4, (y + 1) * image.width * 4), ((y + border) * width + border) * 4)
-  }
-  return { width, height, rgba }
-}
-
 describe('pickup code QR', () => {
   it.each(['83920571', '000417', 'A7-20931'])('decodes back to the pickup code %s', async (code) => {
-    const image = decodePng(await renderPickupQr(code))
+    const dataUrl = await renderPickupQr(code)
+    const image = decodePng(dataUrl)
     expect([image.width, image.height]).toEqual([PICKUP_QR_SIZE, PICKUP_QR_SIZE])
-    const scanned = onWhiteCard(image, 16)
-    expect(jsQR(scanned.rgba, scanned.width, scanned.height)?.data).toBe(code)
+    expect(scanQrDataUrl(dataUrl)).toBe(code)
   })
 
   it('draws every module of the level-H symbol edge to edge, black on white', async () => {
