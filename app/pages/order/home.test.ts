@@ -114,7 +114,8 @@ describe('loading pages', () => {
     await settle()
     expect(t.screen.state.dataList).toHaveLength(3)
     expect(t.screen.state.loadStatus).toBe('loadmore')
-    expect(t.notices.map((n) => n.kind)).toEqual(['loading', 'hideLoading'])
+    expect(t.screen.state.loading).toBe(false)
+    expect(t.notices).toEqual([])
     vi.advanceTimersByTime(FOOTER_DELAY_MS - 1)
     expect(t.screen.state.loadStatus).toBe('loadmore')
     vi.advanceTimersByTime(1)
@@ -175,7 +176,7 @@ describe('loading pages', () => {
     if (footer !== 'nomore') vi.advanceTimersByTime(FOOTER_DELAY_MS)
     expect(t.screen.state.loadStatus).toBe(footer === 'loadmore' ? 'loading' : footer)
     expect(t.toasts().map((n) => [n.title, n.icon])).toEqual(toasts)
-    expect(t.notices.filter((n) => n.kind === 'hideLoading')).toHaveLength(2)
+    expect(t.screen.state.loading).toBe(false)
   })
 })
 

@@ -103,10 +103,11 @@ export function createOrderScreen(ctx: AppContext) {
   function request<T extends Order | OrderItem>(path: string) {
     const id = listId
     const pageSize = state.pageSize
-    ctx.ui.showLoading()
+    // drawn in the list (skeleton, footer) rather than as a loading notice, which would
+    // replace the notice that led to this load, such as "取消成功"
+    state.loading = true
     ctx.reuqestData<Page<T>>(path, {}, 'post', (res) => {
       if (id !== listId) return
-      ctx.ui.hideLoading()
       state.loading = false
       if (isOk(res)) {
         if (!res.data) {
