@@ -53,16 +53,27 @@ async function cabinetRecord(storeCode = 'S001') {
   }
 }
 
-/** A member of the demo: a balance in fen, and a pay password unless told otherwise. */
+let telSeq = 0
+
+/** A member of the demo: a balance in fen, and a pay password unless told otherwise; a full phone number, which the SMS code needs. */
 async function demoMember(accountBalance: number, { payPassword = true } = {}) {
   const payPwdEnc = payPassword ? encipherPayPassword(PAY_PASSWORD, server.app.settings.serverSecret) : null
-  return server.member({ accountBalance, payPwdEnc })
+  const tel = '188' + String(process.pid % 100000).padStart(5, '0') + String(++telSeq).padStart(3, '0')
+  return server.member({ accountBalance, payPwdEnc, tel })
 }
 
-/** Puts one unit of a product of the cabinet's first meal period into the member's cart, as the add button does. */
+/** Puts one unit of a product into the member's cart, as the add button does, in the first meal period that still offers it a pickup time. */
 async function fillCart(token: string, storeCode: string, productCode: string) {
   const periods = await api<{ tsuCode: string }[]>('/timeSegment/findTs', { storeCode })
-  const tsuCode = periods.data[0].tsuCode
+  let tsuCode = ''
+  for (const period of periods.data) {
+    const range = await api<{ list: string[] }>('/timeSegment/findTsMakeRange', { storeCode, tsuCode: period.tsuCode, productCode })
+    if (range.data?.list.length) {
+      tsuCode = period.tsuCode
+      break
+    }
+  }
+  expect(tsuCode).not.toBe('')
   const added = await api('/order/saveOrderCart', { token, productCode, unitPrice: '0', number: '1', storeCode, tsuCode, couponCode: '' })
   expect(added.code).toBe(1)
   return tsuCode
@@ -100,6 +111,10 @@ describe('checkout and payment', () => {
     const cabinet = await cabinetRecord()
     const { page, context } = await openPhone(browser, { session: { token: member.token, cabinet, readTips: true } })
     await page.goto(server.url + '/#/pages/onSales/home')
+    // the last meal period in the bar is days ahead, so its pickup times are all still free whatever the hour
+    const period = page.locator('.ts-bar__item').last()
+    await period.click()
+    await expect.poll(() => period.getAttribute('aria-selected')).toBe('true')
     await visiblePage(page).getByRole('button', { name: '加入购物车：红烧牛肉面' }).first().click()
     await expect.poll(() => page.getByText('添加成功').isVisible()).toBe(true)
     await visiblePage(page).getByRole('button', { name: '查看购物车' }).click()
@@ -114,6 +129,7 @@ describe('checkout and payment', () => {
     await expect.poll(() => page.locator('.van-toast', { hasText: '请选择取餐时间' }).isVisible()).toBe(true)
     await checkout.locator('.slot').first().click()
     expect(await checkout.locator('.slot').first().getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => page.locator('.van-toast', { hasText: '请选择取餐时间' }).isVisible(), { timeout: 5000 }).toBe(false)
     await transitionsDone(page)
     await screenshot(page, 'checkout-pay-checkout')
     await checkout.getByRole('button', { name: '提交订单' }).click()
@@ -163,6 +179,7 @@ describe('checkout and payment', () => {
     const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
     await expect.poll(() => cashier.isVisible()).toBe(true)
     expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥12.00')
+    await transitionsDone(page)
     await screenshot(page, 'checkout-pay-cashier')
     await cashier.getByRole('button', { name: '取消' }).click()
 

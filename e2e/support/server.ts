@@ -47,7 +47,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     db,
     requests,
     async member(input = {}) {
-      const tel = input.tel ?? `1660${process.pid % 1000}${String(++telSeq).padStart(4, '0')}`.slice(0, 11)
+      const tel = input.tel ?? `166${String(process.pid % 1000).padStart(3, '0')}${String(++telSeq).padStart(5, '0')}`
       const row = await createMember(db, { ...input, tel }, Date.now())
       return { id: row.id, tel, token: await issueToken(db, row.id, Date.now()) }
     },

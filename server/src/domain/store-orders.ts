@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { discountApplies, usableCoupon } from './member-coupons.ts'
-import { atClockTime, findPeriod, isOnSale, tsRangeOf, type PeriodRow } from './meal-periods.ts'
+import { atClockTime, clockTime, findPeriod, isOnSale, tsRangeOf, type PeriodRow } from './meal-periods.ts'
 import { toFen } from './money.ts'
 import { findMemberOrder, type OrderRecord } from './order-queries.ts'
 import { cancelUnpaidOrder, releaseOrderHoldings } from './order-cancel.ts'
@@ -61,11 +61,6 @@ function parseTakeTime(text: string | undefined): number | null {
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
   const at = new Date(y, mo - 1, d, h, mi, s)
   return at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h ? at.getTime() : null
-}
-
-const hhmm = (ms: number) => {
-  const d = new Date(ms)
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
 }
 
 interface Unit {
@@ -132,8 +127,8 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
   if (product.need_make === '1') {
     // a time the checkout offered: on the period's day, at one of its slots, not passed, with a free place
     if (takeAt === null || formatDate(takeAt) !== formatDate(period.starts_at) || takeAt <= now) stop('请选择取餐时间')
-    if (atClockTime(period.starts_at, hhmm(takeAt)) !== takeAt) stop('请选择取餐时间')
-    slotId = await reservePickupPlace(trx, { tsuCode: period.tsu_code, productCode: product.product_code, pickTime: hhmm(takeAt) })
+    if (atClockTime(period.starts_at, clockTime(takeAt)) !== takeAt) stop('请选择取餐时间')
+    slotId = await reservePickupPlace(trx, { tsuCode: period.tsu_code, productCode: product.product_code, pickTime: clockTime(takeAt) })
     if (slotId === null) stop(`${product.product_name}的取餐时间已约满或不可选，请重新选择`)
   } else if (entry.takeTime !== undefined && (takeAt === null || formatDate(takeAt) !== formatDate(period.starts_at))) {
     stop('取餐时间有误')
@@ -226,8 +221,10 @@ export async function createStoreOrder(
   if (!signMatches(order.sign, orderSignText(member.token, order))) return refuse('订单签名错误')
   const fresh = await useOrderNonce(db, member.id, order.timestamp, now)
   if (!fresh.ok) return fresh
-  const placed = await refusingTransaction(db, async (trx) => {
-    if (await findUnpaidOrderCode(trx, member.id)) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
+  return refusingTransaction(db, async (trx) => {
+    const unpaid = await findUnpaidOrderCode(trx, member.id)
+    // one past its deadline no longer stands in the way, even before the job has cancelled it
+    if (unpaid && !(await cancelIfOverdue(trx, unpaid, now))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
     if (order.orderType !== '1') stop('该拼团活动不存在')
     const store = await trx.selectFrom('store').select(['store_code', 'store_address']).where('store_code', '=', order.storeCode).executeTakeFirst()
     if (!store) stop('请选择餐柜')
@@ -337,7 +334,6 @@ export async function createStoreOrder(
     await recordStoreVisit(trx, member.id, store.store_code, now)
     return (await findMemberOrder(trx, member.id, orderCode))!
   })
-  return placed
 }
 
 /** `/order/delVipOrder4Store`: cancels the member's one unpaid store order. */
@@ -386,20 +382,22 @@ export async function cancelOverdueOrders(db: Db, now: number, limit = 200): Pro
     .execute()
   let cancelled = 0
   for (const { order_code: orderCode } of due) {
-    const done = await db.transaction().execute(async (trx) => {
-      const changed = await trx
-        .updateTable('store_order')
-        .set({ cancel_status: '1' })
-        .where('order_code', '=', orderCode)
-        .where('pay_status', '=', '0')
-        .where('cancel_status', '=', '0')
-        .where('pay_deadline', '<=', now)
-        .executeTakeFirst()
-      if (Number(changed.numUpdatedRows) !== 1) return false
-      await releaseOrderHoldings(trx, orderCode)
-      return true
-    })
-    if (done) cancelled++
+    if (await db.transaction().execute((trx) => cancelIfOverdue(trx, orderCode, now))) cancelled++
   }
   return cancelled
+}
+
+/** Cancels the order if it is still unpaid past its deadline, giving back what it held; run it in a transaction. */
+async function cancelIfOverdue(trx: Db, orderCode: string, now: number): Promise<boolean> {
+  const changed = await trx
+    .updateTable('store_order')
+    .set({ cancel_status: '1' })
+    .where('order_code', '=', orderCode)
+    .where('pay_status', '=', '0')
+    .where('cancel_status', '=', '0')
+    .where('pay_deadline', '<=', now)
+    .executeTakeFirst()
+  if (Number(changed.numUpdatedRows) !== 1) return false
+  await releaseOrderHoldings(trx, orderCode)
+  return true
 }

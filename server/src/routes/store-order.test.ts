@@ -224,6 +224,18 @@ describe('unpaid orders past their deadline', () => {
     expect({ ...after, orders: [], items: [] }).toEqual({ ...initial, orders: [], items: [] })
     expect(await cancelOverdueOrders(t.db, START + 16 * MINUTE_MS)).toBe(0)
   })
+
+  it('stand in the way of a new order no longer, even before the job has run', async () => {
+    await setUp()
+    const me = await t.member()
+    const first = await postOrder(t, me.token, { storeCode: 'S1', payPrice: '22.80', discountTotalPrice: '22.80', units: [noodles()] })
+    t.now.ms += 15 * MINUTE_MS
+    const second = await postOrder(t, me.token, { storeCode: 'S1', payPrice: '15.00', discountTotalPrice: '15.00', units: [unit('B', '15.00')] })
+    expect(second.code).toBe(1)
+    const held = await holdings()
+    expect(held.orders).toEqual(expect.arrayContaining([{ order_code: first.data.orderCode, cancel_status: '1' }]))
+    expect(held.slots.find((s) => s.pick_time === '11:30')!.taken).toBe(0)
+  })
 })
 
 describe('/order/getOrderDetail4NoPay', () => {

@@ -69,8 +69,7 @@ export async function storeOrderRoutes(base: FastifyInstance): Promise<void> {
         },
         app.clock(),
       )
-      if (placed.ok) return ok(placed.value)
-      return 'code' in placed && placed.code !== undefined ? fail(placed.message, placed.code) : fail(placed.message)
+      return placed.ok ? ok(placed.value) : fail(placed.message, 'code' in placed ? placed.code : undefined)
     },
   )
 

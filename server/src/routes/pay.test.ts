@@ -1,0 +1,310 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { encrypt } from '../../../app/common/encrypt.ts'
+import { encipherPayPassword } from '../domain/pay-password.ts'
+import { wxPaySign } from '../domain/provider-sandbox.ts'
+import { cancelOverdueOrders } from '../domain/store-orders.ts'
+import { HOUR_MS, MINUTE_MS } from '../domain/time.ts'
+import { testApp, type TestApp } from '../testing/app.ts'
+import { addPickupSlot, balanceSign, postOrder, takeTimeAt } from '../testing/checkout.ts'
+import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+
+const START = new Date(2025, 2, 5, 9, 30).getTime()
+const PASSWORD = '135790'
+
+let t: TestApp
+afterEach(async () => t?.close())
+
+async function setUp() {
+  t = await testApp({ start: START })
+  await menuFixture(t.db, START)
+  await addProduct(t.db, { code: 'B', price: 1500 }, START)
+  await addProduct(t.db, { code: 'N', price: 2280, needMake: '1' }, START)
+  const lunch = await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'B' }, { code: 'N' }] }, START)
+  await addPickupSlot(t.db, lunch, 'N', '11:30', 4)
+}
+
+/** A member with balances (fen) and the pay password, and their unpaid order of B and N (37.80 less a coupon of 1.20). */
+async function memberWithOrder(balances: { accountBalance?: number; rewardsBalance?: number } = {}) {
+  const member = await t.member({ payPwdEnc: encipherPayPassword(PASSWORD, t.app.settings.serverSecret), ...balances })
+  const coupon = await giveCoupon(t.db, member.id, { type: '1', couponPrice: 120 }, START)
+  const placed = await postOrder(t, member.token, {
+    storeCode: 'S1',
+    payPrice: '36.60',
+    discountTotalPrice: '37.80',
+    couponCode: coupon,
+    units: [
+      { productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' },
+      { productCode: 'N', tsuCode: 'L1', discountPrice: '22.80', takeTime: takeTimeAt(START, '11:30') },
+    ],
+    timestamp: t.now.ms++,
+  })
+  expect(placed.code).toBe(1)
+  return { ...member, orderCode: placed.data.orderCode as string, coupon }
+}
+
+let randoms = 1000
+function balancePay(m: { token: string; tel: string }, orderCode: string, parts: { balPrice: string; rewardPrice: string }, password = PASSWORD) {
+  const payRandom = randoms++
+  return t.post('/balPay/pay', { token: m.token, orderCode, payRandom, sign: balanceSign(m.tel, password, orderCode, payRandom), ...parts })
+}
+
+async function state(memberId: number, orderCode: string) {
+  const member = await t.db.selectFrom('member').select(['account_balance', 'rewards_balance']).where('id', '=', memberId).executeTakeFirstOrThrow()
+  const order = await t.db.selectFrom('store_order').select(['pay_status', 'pay_time', 'pay_info']).where('order_code', '=', orderCode).executeTakeFirstOrThrow()
+  const ledger = await t.db.selectFrom('ledger').select(['balance', 'amount', 'balance_after', 'ref']).where('member_id', '=', memberId).orderBy('id').execute()
+  const payment = await t.db.selectFrom('order_payment').selectAll().where('order_code', '=', orderCode).executeTakeFirst()
+  return { member, order, ledger, payment }
+}
+
+/** What left the balances through the ledger, against the prices of the paid orders paid from them. */
+async function ledgerAddsUp() {
+  const out = await t.db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount').as('sum')).where('reason', '=', 'order_pay').executeTakeFirstOrThrow()
+  const paid = await t.db
+    .selectFrom('order_payment')
+    .select((eb) => eb.fn.sum<number>(eb('account_fen', '+', eb.ref('rewards_fen'))).as('sum'))
+    .executeTakeFirstOrThrow()
+  const prices = await t.db
+    .selectFrom('store_order')
+    .select((eb) => eb.fn.sum<number>('pay_price').as('sum'))
+    .where('pay_status', '=', '1')
+    .executeTakeFirstOrThrow()
+  const provider = await t.db.selectFrom('order_payment').select((eb) => eb.fn.sum<number>('provider_fen').as('sum')).executeTakeFirstOrThrow()
+  expect(-Number(out.sum ?? 0)).toBe(Number(paid.sum ?? 0))
+  expect(Number(paid.sum ?? 0) + Number(provider.sum ?? 0)).toBe(Number(prices.sum ?? 0))
+}
+
+describe('/balPay/pay', () => {
+  it('pays from both balances in one go: ledger rows, coupons used, how it was paid, pickup codes', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 3000, rewardsBalance: 1000 })
+    expect((await balancePay(m, m.orderCode, { balPrice: '30.00', rewardPrice: '6.60' })).code).toBe(1)
+    const after = await state(m.id, m.orderCode)
+    expect(after.member).toEqual({ account_balance: 0, rewards_balance: 340 })
+    expect(after.order).toMatchObject({ pay_status: '1', pay_time: t.now.ms })
+    expect(after.ledger).toEqual([
+      { balance: 'account', amount: -3000, balance_after: 0, ref: m.orderCode },
+      { balance: 'rewards', amount: -660, balance_after: 340, ref: m.orderCode },
+    ])
+    expect(after.payment).toMatchObject({ account_fen: 3000, rewards_fen: 660, provider: '', provider_fen: 0, out_trade_no: null })
+    expect(await t.db.selectFrom('member_coupon').select('status').where('coupon_code', '=', m.coupon).executeTakeFirst()).toEqual({ status: '1' })
+    const codes = await t.db.selectFrom('store_order_item').select('order_take_pwd').where('order_code', '=', m.orderCode).execute()
+    expect(codes.every((c) => /^\d+$/.test(c.order_take_pwd ?? ''))).toBe(true)
+    await ledgerAddsUp()
+  })
+
+  it.each([
+    ['a wrong pay password', { password: '000000' }, '支付密码错误，还可输入4次'],
+    ['a split short of the price', { balPrice: '30.00', rewardPrice: '6.59' }, '支付金额与订单金额不符'],
+    ['a split over the price', { balPrice: '36.60', rewardPrice: '0.01' }, '支付金额与订单金额不符'],
+    ['a part the balance does not cover', { balPrice: '36.60', rewardPrice: '0.00' }, '余额不足'],
+    ['a reward part the reward balance does not cover', { balPrice: '26.60', rewardPrice: '10.00' }, '奖励金不足'],
+    ['no amounts', { balPrice: undefined, rewardPrice: undefined }, '支付金额有误'],
+  ] as [string, { password?: string; balPrice?: string; rewardPrice?: string }, string][])('refuses %s and changes nothing', async (_name, change, resMsg) => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 3000, rewardsBalance: 700 })
+    const before = await state(m.id, m.orderCode)
+    const { password, ...parts } = change
+    const res = await balancePay(m, m.orderCode, { balPrice: '30.00', rewardPrice: '6.60', ...parts } as never, password)
+    expect([res.code, res.resMsg]).toEqual([0, resMsg])
+    expect(await state(m.id, m.orderCode)).toEqual(before)
+  })
+
+  it('refuses a replayed payRandom, another member\'s order, a paid or cancelled order, and a member without a pay password', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 10000 })
+    const other = await memberWithOrder({ accountBalance: 10000 })
+    const parts = { balPrice: '36.60', rewardPrice: '0.00' }
+    const sign = (orderCode: string, payRandom: number) => balanceSign(m.tel, PASSWORD, orderCode, payRandom)
+
+    const wrong = await t.post('/balPay/pay', { token: m.token, orderCode: m.orderCode, payRandom: 4321, sign: balanceSign(m.tel, '111111', m.orderCode, 4321), ...parts })
+    expect(wrong.code).toBe(0)
+    const replay = await t.post('/balPay/pay', { token: m.token, orderCode: m.orderCode, payRandom: 4321, sign: sign(m.orderCode, 4321), ...parts })
+    expect(replay.resMsg).toBe('支付请求已失效，请重新支付')
+    const theirs = await t.post('/balPay/pay', { token: m.token, orderCode: other.orderCode, payRandom: 5000, sign: sign(other.orderCode, 5000), ...parts })
+    expect(theirs.resMsg).toBe('订单不存在')
+    expect((await state(other.id, other.orderCode)).order.pay_status).toBe('0')
+
+    expect((await t.post('/balPay/pay', { token: m.token, orderCode: m.orderCode, payRandom: 5001, sign: sign(m.orderCode, 5001), ...parts })).code).toBe(1)
+    const again = await t.post('/balPay/pay', { token: m.token, orderCode: m.orderCode, payRandom: 5002, sign: sign(m.orderCode, 5002), ...parts })
+    expect(again.resMsg).toBe('订单已支付')
+    expect((await state(m.id, m.orderCode)).member.account_balance).toBe(10000 - 3660)
+
+    await t.post('/order/delVipOrder4Store', { token: other.token })
+    const cancelled = await balancePay(other, other.orderCode, parts)
+    expect(cancelled.resMsg).toBe('订单已取消')
+
+    const bare = await t.member({ accountBalance: 10000 })
+    const placed = await postOrder(t, bare.token, { storeCode: 'S1', payPrice: '15.00', discountTotalPrice: '15.00', units: [{ productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' }] })
+    expect((await balancePay(bare, placed.data.orderCode, { balPrice: '15.00', rewardPrice: '0.00' })).resMsg).toBe('请先设置支付密码')
+  })
+
+  it('locks balance payments for an hour after five wrong pay passwords', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 10000 })
+    const parts = { balPrice: '36.60', rewardPrice: '0.00' }
+    const wrong = []
+    for (let i = 0; i < 5; i++) wrong.push((await balancePay(m, m.orderCode, parts, '000000')).resMsg)
+    expect(wrong).toEqual(['支付密码错误，还可输入4次', '支付密码错误，还可输入3次', '支付密码错误，还可输入2次', '支付密码错误，还可输入1次', '支付密码错误次数过多，请60分钟后再试'])
+    t.now.ms += 10 * MINUTE_MS
+    expect((await balancePay(m, m.orderCode, parts)).resMsg).toBe('支付密码错误次数过多，请50分钟后再试')
+    expect((await state(m.id, m.orderCode)).member.account_balance).toBe(10000)
+    // the order has expired by the end of the hour; a fresh one is paid then
+    t.now.ms += 50 * MINUTE_MS
+    await cancelOverdueOrders(t.db, t.now.ms)
+    expect((await balancePay(m, await anotherOrder(m), { balPrice: '37.80', rewardPrice: '0.00' })).code).toBe(1)
+  })
+
+  it('counts tries sent at once: no more than five pass the pay-password check together', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 10000 })
+    const answers = await Promise.all(Array.from({ length: 12 }, () => balancePay(m, m.orderCode, { balPrice: '36.60', rewardPrice: '0.00' }, '000000')))
+    expect(answers.filter((a) => a.resMsg.startsWith('支付密码错误，')).length).toBeLessThanOrEqual(5)
+    expect((await balancePay(m, m.orderCode, { balPrice: '36.60', rewardPrice: '0.00' })).code).toBe(0)
+  })
+
+  it('pays once of forty payments of one order sent at once', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 10000, rewardsBalance: 1000 })
+    const answers = await Promise.all(Array.from({ length: 40 }, () => balancePay(m, m.orderCode, { balPrice: '30.00', rewardPrice: '6.60' })))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    const after = await state(m.id, m.orderCode)
+    expect(after.member).toEqual({ account_balance: 7000, rewards_balance: 340 })
+    expect(after.ledger).toHaveLength(2)
+    await ledgerAddsUp()
+  })
+})
+
+/** Another unpaid order (37.80) for a member made by `memberWithOrder`. */
+async function anotherOrder(m: { token: string }) {
+  const res = await postOrder(t, m.token, {
+    storeCode: 'S1',
+    payPrice: '37.80',
+    discountTotalPrice: '37.80',
+    units: [
+      { productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' },
+      { productCode: 'N', tsuCode: 'L1', discountPrice: '22.80', takeTime: takeTimeAt(START, '11:30') },
+    ],
+    timestamp: t.now.ms++,
+  })
+  expect(res.code).toBe(1)
+  return res.data.orderCode as string
+}
+
+describe('provider payments', () => {
+  const sign = (m: { token: string }, orderCode: string, parts: Record<string, string>, path = '/wxOpenPay/signatures') =>
+    t.post(path, { token: m.token, orderCode, ...parts })
+  const settle = (query: string) => t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?${query}` }).then((r) => r.json())
+
+  it('signs WeChat Pay, records the split, and settles by the prepay id: balance parts taken then', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 1000, rewardsBalance: 500 })
+    const res = await sign(m, m.orderCode, { wxPrice: '21.60', balPrice: '10.00', rewardPrice: '5.00' })
+    expect(res.code).toBe(1)
+    const { sign: signature, ...fields } = res.data
+    expect(Object.keys(res.data).sort()).toEqual(['appid', 'nonceStr', 'package', 'partnerid', 'prepayid', 'sign', 'timeStamp'])
+    expect(signature).toBe(
+      wxPaySign(
+        { appid: fields.appid, noncestr: fields.nonceStr, package: fields.package, partnerid: fields.partnerid, prepayid: fields.prepayid, timestamp: fields.timeStamp },
+        t.app.settings.serverSecret,
+      ),
+    )
+    const detail = await t.post('/order/getOrderDetail4NoPay', { token: m.token, orderCode: m.orderCode })
+    expect(detail.data.payInfo).toEqual({ balPrice: 10, rewardPrice: 5, wxPrice: 21.6, aliPrice: 0 })
+    // signing takes nothing yet
+    expect((await state(m.id, m.orderCode)).member).toEqual({ account_balance: 1000, rewards_balance: 500 })
+
+    expect((await settle(`provider=wxpay&prepayid=${fields.prepayid}`)).code).toBe(1)
+    const after = await state(m.id, m.orderCode)
+    expect(after.member).toEqual({ account_balance: 0, rewards_balance: 0 })
+    expect(after.order.pay_status).toBe('1')
+    expect(after.payment).toMatchObject({ account_fen: 1000, rewards_fen: 500, provider: 'wx', provider_fen: 2160, out_trade_no: expect.any(String) })
+    await ledgerAddsUp()
+  })
+
+  it('settles once when the provider reports a payment many times at once', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 1000 })
+    const res = await sign(m, m.orderCode, { wxPrice: '26.60', balPrice: '10.00', rewardPrice: '0.00' })
+    const answers = await Promise.all(Array.from({ length: 10 }, () => settle(`provider=wxpay&prepayid=${res.data.prepayid}`)))
+    expect(answers.map((a) => a.code)).toEqual(Array(10).fill(1))
+    const after = await state(m.id, m.orderCode)
+    expect(after.member.account_balance).toBe(0)
+    expect(after.ledger).toHaveLength(1)
+    await ledgerAddsUp()
+  })
+
+  it('fails a settlement, changing nothing, when the balances no longer cover their parts', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 1000 })
+    const res = await sign(m, m.orderCode, { wxPrice: '26.60', balPrice: '10.00', rewardPrice: '0.00' })
+    await t.db.updateTable('member').set({ account_balance: 999 }).where('id', '=', m.id).execute()
+    const before = await state(m.id, m.orderCode)
+    expect(await settle(`provider=wxpay&prepayid=${res.data.prepayid}`)).toMatchObject({ code: 0, resMsg: '余额不足，支付失败' })
+    expect(await state(m.id, m.orderCode)).toEqual(before)
+    expect(await t.db.selectFrom('provider_payment').select('status').executeTakeFirst()).toEqual({ status: '0' })
+  })
+
+  it('signs Alipay with its order text and settles by the trade number; a newer split voids the older one', async () => {
+    await setUp()
+    const m = await memberWithOrder({ rewardsBalance: 600 })
+    const first = await sign(m, m.orderCode, { wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })
+    const res = await sign(m, m.orderCode, { aliPrice: '30.60', balPrice: '0.00', rewardPrice: '6.00' }, '/alipay/signatures')
+    expect(res.code).toBe(1)
+    const text = new URLSearchParams(res.data as string)
+    const content = JSON.parse(text.get('biz_content')!)
+    expect(content).toMatchObject({ total_amount: '30.60', out_trade_no: expect.any(String) })
+    expect(text.get('sign')).toBeTruthy()
+
+    expect(await settle(`provider=wxpay&prepayid=${first.data.prepayid}`)).toMatchObject({ code: 0, resMsg: '支付单已失效' })
+    expect((await settle(`provider=alipay&out_trade_no=${content.out_trade_no}`)).code).toBe(1)
+    expect((await state(m.id, m.orderCode)).payment).toMatchObject({ provider: 'ali', provider_fen: 3060, rewards_fen: 600 })
+    await ledgerAddsUp()
+  })
+
+  it.each([
+    ['parts short of the price', { wxPrice: '26.59', balPrice: '10.00', rewardPrice: '0.00' }, '支付金额与订单金额不符'],
+    ['a balance part the balance does not cover', { wxPrice: '26.59', balPrice: '10.01', rewardPrice: '0.00' }, '余额不足'],
+    ['no provider part', { wxPrice: '0.00', balPrice: '36.60', rewardPrice: '0.00' }, '支付金额有误'],
+    ['a part for the other provider too', { wxPrice: '26.60', aliPrice: '10.00', balPrice: '0.00', rewardPrice: '0.00' }, '支付金额有误'],
+    ['a negative part', { wxPrice: '46.60', balPrice: '-10.00', rewardPrice: '0.00' }, '支付金额有误'],
+  ])('refuses %s and records nothing', async (_name, parts, resMsg) => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 1000 })
+    const res = await sign(m, m.orderCode, parts)
+    expect([res.code, res.resMsg]).toEqual([0, resMsg])
+    expect((await state(m.id, m.orderCode)).order.pay_info).toBeNull()
+    expect(await t.db.selectFrom('provider_payment').selectAll().execute()).toEqual([])
+  })
+
+  it('refuses to sign or settle an order past its payment deadline', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 1000 })
+    const res = await sign(m, m.orderCode, { wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })
+    t.now.ms += 15 * MINUTE_MS
+    expect((await sign(m, m.orderCode, { wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })).resMsg).toBe('订单已超过支付时间')
+    expect((await settle(`provider=wxpay&prepayid=${res.data.prepayid}`)).resMsg).toBe('订单已超过支付时间')
+    t.now.ms += HOUR_MS
+    await cancelOverdueOrders(t.db, t.now.ms)
+    expect((await settle(`provider=wxpay&prepayid=${res.data.prepayid}`)).resMsg).toBe('订单已取消')
+  })
+})
+
+describe('/user/info/updatePayPwd', () => {
+  async function smsCode(tel: string) {
+    return (await t.db.selectFrom('sms_outbox').select('code').where('mobile', '=', tel).orderBy('id', 'desc').executeTakeFirstOrThrow()).code
+  }
+
+  it('sets a six-digit pay password with the SMS code, which then pays', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 10000 })
+    expect((await t.post('/user/info/vcode', { mobile: encrypt(m.tel, t.app.settings.appKey), type: '3', verifiCode: '' })).code).toBe(1)
+    const code = await smsCode(m.tel)
+    expect((await t.post('/user/info/updatePayPwd', { token: m.token, newPass: '12345a', vcode: code })).resMsg).toBe('请设置6位数字支付密码')
+    const wrongCode = code === '000000' ? '111111' : '000000'
+    expect((await t.post('/user/info/updatePayPwd', { token: m.token, newPass: '246802', vcode: wrongCode })).resMsg).toBe('验证码错误或已失效')
+    expect((await t.post('/user/info/updatePayPwd', { token: m.token, newPass: '246802', vcode: code })).code).toBe(1)
+    expect((await t.post('/user/info/getUserInfo', { token: m.token })).data.isSetPayPwd).toBe(1)
+    expect((await balancePay(m, m.orderCode, { balPrice: '36.60', rewardPrice: '0.00' })).code).toBe(0)
+    expect((await balancePay(m, m.orderCode, { balPrice: '36.60', rewardPrice: '0.00' }, '246802')).code).toBe(1)
+  })
+})
