@@ -137,7 +137,7 @@ export function cartLineItems(entry: CartEntry, times?: PickupTimes): LineItem[]
     pattern: times ? times.pattern : '1',
   }
   const units = Math.max(0, Math.floor(Number(entry.number) || 0))
-  return Array.from({ length: units }, () => ({ ...item, timeRangeList: [...item.timeRangeList] }))
+  return Array.from({ length: units }, () => ({ ...item }))
 }
 
 /** Hands the line items to the checkout: the JSON text of the list replaces whatever was stored. */

@@ -50,3 +50,10 @@ export function priceForm(
     discounted: product.coupon ? discountedPrice(product.currentPrice, product.coupon) : null,
   }
 }
+
+/** The start-of-sale header: the time of day of `takeStartTime`, then " 开始售卖". */
+export function saleStartText(takeStartTime: unknown): string {
+  const rest = String(takeStartTime ?? '').slice(10)
+  const time = /\d{1,2}:\d{2}/.exec(rest)?.[0] ?? rest.slice(0, 5)
+  return `${time} 开始售卖`
+}

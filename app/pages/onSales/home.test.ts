@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Rect } from '../../common/context.ts'
 import { settle } from '../../testing/backend.ts'
 import { createTestContext } from '../../testing/context.ts'
-import { createOnSalesScreen, noProductsText, saleStartText, salesBadge, saleTimeText } from './home.ts'
+import { saleStartText } from '../../common/productTags.ts'
+import { createOnSalesScreen, noProductsText, salesBadge, saleTimeText } from './home.ts'
 
 const box = (top: number, height: number, left = 0): Rect => ({ top, left, height, width: 80, bottom: top + height, right: left + 80 })
 const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }

@@ -56,13 +56,6 @@ export function salesBadge(period: Pick<MealPeriod, 'schSaleAmount' | 'nowSaleAm
   return { schSaleAmount: period.schSaleAmount, isOnSalesNum: false }
 }
 
-/** The start-of-sale header: the time of day of `takeStartTime`, then " 开始售卖". */
-export function saleStartText(takeStartTime: unknown): string {
-  const rest = String(takeStartTime ?? '').slice(10)
-  const time = /\d{1,2}:\d{2}/.exec(rest)?.[0] ?? rest.slice(0, 5)
-  return `${time} 开始售卖`
-}
-
 /** The no-products panel's line. */
 export function noProductsText(ts: MealPeriod | null): string {
   return ts ? `餐品将于 ${String(ts.tsRange ?? '').slice(0, 5)} 开始售卖` : '暂时没有餐品可供选择'

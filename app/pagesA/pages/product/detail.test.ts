@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest'
+import { settle } from '../../../testing/backend.ts'
+import { createTestContext } from '../../../testing/context.ts'
+import { createDetailScreen, reviewVerdict, unitPriceFor } from './detail.ts'
+
+const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '', storeSaleType: '1', storeSpecType: '1' }
+const item = {
+  productCode: 'P1',
+  productName: '台式卤肉饭',
+  images: [{ imgUrl: 'products/p01.png', fileType: '1' }, { imgUrl: 'v.mp4', fileType: '2' }],
+  currentPrice: 20,
+  vipPrice: 18,
+  publicityPrice: 26,
+  spicyLevel: '1',
+  productIntro: '慢炖三小时',
+  productDetail: '<p>好吃</p>',
+  productType: '1',
+  needMake: '1',
+  packFlag: '1',
+}
+const fromMenu = { productCode: 'P1', tsuCode: 'T1', saleTime: '2024-03-05', tsRange: '11:00-13:00', isCart: '1', couponCode: 'C85' }
+
+function opened(params: Record<string, string> = fromMenu, session: Record<string, unknown> = {}) {
+  const t = createTestContext({ session: { token: 'tok', cabinet, member: { tel: '13800138000', vipGrade: '0' }, ...session } })
+  t.backend
+    .on('/user/center/findVipCoupon', {
+      code: 1,
+      data: [
+        { couponCode: 'C85', couponType: '2', discount: 0.85 },
+        { couponCode: 'F1', couponType: '1', usePrice: 30, couponPrice: 5 },
+      ],
+    })
+    .on('/product/getProductDetailInfo', { code: 1, data: item })
+    .on('/user/center/getVipCoupon', (call) => (call.params.couponCode ? { code: 1, data: { couponCode: call.params.couponCode, discount: 0.85 } } : { code: 1 }))
+    .on('/product/findProductCommentList', { code: 1, data: { rows: [{ starLevel: '0', commentContent: '好' }] } })
+    .on('/timeSegment/findTsMakeRange', { code: 1, data: { list: ['11:30', '12:00'], pattern: '2' } })
+    .on('/order/saveOrderCart', { code: 1 })
+    .on('/order/findOrderCart', { code: 1, data: { storeCartList: [{ number: 2 }, { number: 1 }], postCartList: [{ number: 5 }] } })
+  const s = createDetailScreen(t.ctx)
+  s.onLoad(params)
+  return { t, s }
+}
+
+const items = (t: ReturnType<typeof createTestContext>) => JSON.parse(t.storage.dump().items as string)
+
+describe('product detail opening', () => {
+  it('loads coupons, the product with its coupon and one review; the referrer is reset', async () => {
+    const { t, s } = opened(fromMenu, { sphone: '13900000000' })
+    await settle()
+    expect(t.backend.last('/product/getProductDetailInfo')!.query).toBe('?storeCode=S001&productCode=P1')
+    expect(t.backend.last('/user/center/getVipCoupon')!.query).toBe('?token=tok&couponCode=C85')
+    expect(t.backend.last('/product/findProductCommentList')!.query).toBe('?productCode=P1&pageNum=0&pageSize=1')
+    expect(t.storage.dump().sphone).toBe('')
+    expect(s.state.compareCouponList).toEqual(['C85', 'F1'])
+    expect(s.state.coupon).toEqual({ couponCode: 'C85', discount: 0.85 })
+    expect([s.showsCouponPrice.value, s.fullReductions.value]).toEqual([true, []])
+    expect(s.state.commentList).toHaveLength(1)
+    expect([s.state.isCart, s.state.cartNum]).toEqual(['1', 0])
+  })
+
+  it('from the menu without a coupon: the lookup goes out with the empty code and the full reductions show', async () => {
+    const { t, s } = opened({ ...fromMenu, couponCode: '' })
+    await settle()
+    expect(t.backend.last('/user/center/getVipCoupon')!.params.couponCode).toBe('')
+    expect([s.state.coupon, s.showsCouponPrice.value, s.fullReductions.value]).toEqual([null, false, ['满30减5']])
+  })
+
+  it('a coupon whose code the member does not hold shows no deal price', async () => {
+    const { t, s } = opened({ ...fromMenu, couponCode: 'OTHER' })
+    await settle()
+    expect([s.state.coupon?.couponCode, s.showsCouponPrice.value]).toEqual(['OTHER', false])
+    s.intoOrder()
+    await settle()
+    expect(items(t)[0]).toMatchObject({ discount: 0.85, couponCode: 'OTHER' })
+  })
+
+  it('with the product code alone: defaults, no coupon lookup, and the share path', async () => {
+    const { t, s } = opened({ productCode: 'P1', sphone: '13700000000' })
+    await settle()
+    expect([s.state.isCart, s.state.couponCode, s.state.stockLocation]).toEqual(['1', null, null])
+    expect(t.backend.callsTo('/user/center/getVipCoupon')).toEqual([])
+    expect(t.storage.dump().sphone).toBe('13700000000')
+    expect(s.onShare()).toEqual({ title: '台式卤肉饭', path: '/pagesA/pages/product/detail?sphone=13800138000&productCode=P1' })
+  })
+
+  it('a failed product load shows its message without icon', async () => {
+    const { t } = opened()
+    t.backend.on('/product/getProductDetailInfo', { code: 0, resMsg: '商品已下架' })
+    createDetailScreen(t.ctx).onLoad(fromMenu)
+    await settle()
+    expect(t.toasts().at(-1)).toMatchObject({ title: '商品已下架', icon: 'none' })
+  })
+})
+
+describe('unit price by member grade', () => {
+  it.each([
+    ['0', 20, 20],
+    ['1', 18, 18],
+    ['2', 20, 18],
+    [undefined, 20, 18],
+  ])('grade %s: cart %i, buy now %i', (grade, cart, buy) => {
+    expect([unitPriceFor(item, grade, 'cart'), unitPriceFor(item, grade, 'buy')]).toEqual([cart, buy])
+  })
+
+  it.each([
+    ['0', '好评', 'images/share/face3-fill.png'],
+    ['1', '中评', 'images/share/face2-fill.png'],
+    ['2', '差评', 'images/share/face1-fill.png'],
+  ])('review star level %s', (level, text, face) => {
+    expect(reviewVerdict(level)).toEqual({ text, face })
+  })
+})
+
+describe('product detail actions', () => {
+  it('add to cart: grade "1" adds at the member price, then the badge counts the store cart', async () => {
+    const { t, s } = opened(fromMenu, { member: { tel: '1', vipGrade: '1' } })
+    await settle()
+    s.addCart()
+    await settle()
+    expect(t.backend.last('/order/saveOrderCart')!.query).toBe(
+      '?token=tok&productCode=P1&unitPrice=18&number=1&storeCode=S001&tsuCode=T1&couponCode=C85',
+    )
+    expect(t.toasts().at(-1)).toMatchObject({ title: '添加成功', icon: 'success' })
+    expect(s.state.cartNum).toBe(3)
+  })
+
+  it('add to cart signed out opens the register screen and sends nothing', async () => {
+    const { t, s } = opened(fromMenu, { token: '' })
+    await settle()
+    s.addCart()
+    await settle()
+    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/other/register', params: undefined }])
+    expect(t.backend.callsTo('/order/saveOrderCart')).toEqual([])
+  })
+
+  it('buy now with a pickup-time lookup: one unit with the answer and the product packing mark', async () => {
+    const { t, s } = opened(fromMenu, { items: 'old' })
+    await settle()
+    s.intoOrder()
+    await settle()
+    expect(t.backend.last('/timeSegment/findTsMakeRange')!.query).toBe('?storeCode=S001&tsuCode=T1&productCode=P1')
+    expect(items(t)).toEqual([
+      {
+        imgUrl: 'products/p01.png',
+        productName: '台式卤肉饭',
+        number: 1,
+        publicityPrice: 26,
+        unitPrice: 20,
+        takeTime: '',
+        productCode: 'P1',
+        tsuCode: 'T1',
+        saleTime: '2024-03-05',
+        tsRange: '11:00-13:00',
+        discount: 0.85,
+        couponCode: 'C85',
+        currentPrice: 20,
+        packFlag: '1',
+        timeRangeList: ['11:30', '12:00'],
+        pattern: '2',
+      },
+    ])
+    expect(t.navCalls.at(-1)).toEqual({ kind: 'navigateTo', url: 'pagesA/pages/checkout/onsale', params: { buyFlag: '1' } })
+  })
+
+  it('buy now of a fixed-finish product: no lookup, the opening parameters go into the item', async () => {
+    const params = { ...fromMenu, couponCode: '', makeType: '2', makeFinishTime: '2024-03-05 11:45:00', stockLocation: 'A3' }
+    const { t, s } = opened(params, { member: { tel: '1', vipGrade: '2' } })
+    await settle()
+    s.intoOrder()
+    await settle()
+    expect(t.backend.callsTo('/timeSegment/findTsMakeRange')).toEqual([])
+    expect(items(t)[0]).toMatchObject({
+      unitPrice: 18,
+      discount: 0,
+      couponCode: null,
+      packFlag: '0',
+      makeType: '2',
+      makeFinishTime: '2024-03-05 11:45:00',
+      loc: 'A3',
+      timeRangeList: [],
+      pattern: '1',
+    })
+  })
+
+  it.each([
+    ['an empty list', { code: 1, data: { list: [], pattern: '1' } }, ['暂无取餐时间！', 'error']],
+    ['no data', { code: 1, resMsg: '餐期已结束' }, ['餐期已结束', 'none']],
+    ['a refusal', { code: 0, resMsg: '系统繁忙' }, ['系统繁忙', 'error']],
+  ])('buy now with %s opens no checkout and leaves the items', async (_name, answer, toast) => {
+    const { t, s } = opened(fromMenu, { items: 'old' })
+    t.backend.on('/timeSegment/findTsMakeRange', answer)
+    await settle()
+    s.intoOrder()
+    await settle()
+    expect(t.toasts().map((n) => [n.title, n.icon]).at(-1)).toEqual(toast)
+    expect([t.storage.dump().items, t.navCalls]).toEqual(['old', []])
+  })
+
+  it('signed out, buy now opens the one-key screen and still goes on', async () => {
+    const { t, s } = opened({ productCode: 'P1' }, { token: '' })
+    await settle()
+    s.intoOrder()
+    await settle()
+    expect(t.navCalls.map((n) => n.url)).toEqual(['pagesA/pages/other/onekey', 'pagesA/pages/checkout/onsale'])
+    expect(items(t)[0]).toMatchObject({ tsuCode: '', saleTime: '', tsRange: '', timeRangeList: ['11:30', '12:00'] })
+  })
+
+  it('customer service gets the product card; the cart opens with the product kind', async () => {
+    const { t, s } = opened()
+    await settle()
+    s.intoKefu()
+    s.intoCart()
+    expect(t.storage.dump().productInfo).toEqual({
+      visible: true,
+      actionText: '发送',
+      actionTextColor: '#fff',
+      title: '台式卤肉饭',
+      other_title_one: '慢炖三小时',
+      img: 'products/p01.png',
+      price: '￥26',
+      showCardInfoMsg: 1,
+    })
+    expect(t.navCalls).toEqual([
+      { kind: 'navigateTo', url: 'pagesA/pages/product/kefu', params: undefined },
+      { kind: 'navigateTo', url: 'pagesA/pages/cart/home', params: { tag: '0', tsuCode: 'T1' } },
+    ])
+  })
+})
