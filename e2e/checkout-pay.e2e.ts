@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
-import { launchBrowser, openPhone, screenshot, sessionValue } from './support/phone.ts'
-import { startServer, type TestServer } from './support/server.ts'
+import { openPhone, screenshot, sessionValue } from './support/phone.ts'
+import { useJourney } from './support/journey.ts'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 const PAY_PASSWORD = '135790'
 /** 红烧牛肉面: made to the chosen pickup time, its places shared among an order's units. */
@@ -34,7 +25,7 @@ const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').spl
 
 async function api<T = any>(path: string, params: Record<string, string>): Promise<{ code: number; resMsg: string; data: T }> {
   const query = new URLSearchParams(params).toString()
-  const reply = await fetch(`${server.url}/api/xgc3${path}?${query}`, {
+  const reply = await fetch(`${journey.server.url}/api/xgc3${path}?${query}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8' },
     body: '{}',
@@ -43,7 +34,7 @@ async function api<T = any>(path: string, params: Record<string, string>): Promi
 }
 
 async function cabinetRecord(storeCode = 'S001') {
-  const store = await server.db.selectFrom('store').selectAll().where('store_code', '=', storeCode).executeTakeFirstOrThrow()
+  const store = await journey.server.db.selectFrom('store').selectAll().where('store_code', '=', storeCode).executeTakeFirstOrThrow()
   return {
     storeCode: store.store_code,
     storeName: store.store_name,
@@ -57,9 +48,9 @@ let telSeq = 0
 
 /** A member of the demo: a balance in fen, and a pay password unless told otherwise; a full phone number, which the SMS code needs. */
 async function demoMember(accountBalance: number, { payPassword = true } = {}) {
-  const payPwdEnc = payPassword ? encipherPayPassword(PAY_PASSWORD, server.app.settings.serverSecret) : null
+  const payPwdEnc = payPassword ? encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret) : null
   const tel = '188' + String(process.pid % 100000).padStart(5, '0') + String(++telSeq).padStart(3, '0')
-  return server.member({ accountBalance, payPwdEnc, tel })
+  return journey.server.member({ accountBalance, payPwdEnc, tel })
 }
 
 /** Puts one unit of a product into the member's cart, as the add button does, in the first meal period that still offers it a pickup time. */
@@ -80,7 +71,7 @@ async function fillCart(token: string, storeCode: string, productCode: string) {
 }
 
 async function openCheckoutFromCart(page: Page, tsuCode: string) {
-  await page.goto(`${server.url}/#/pagesA/pages/cart/home?tag=0&tsuCode=${tsuCode}`)
+  await page.goto(`${journey.server.url}/#/pagesA/pages/cart/home?tag=0&tsuCode=${tsuCode}`)
   await visiblePage(page).getByRole('button', { name: '去结算' }).click()
   await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/onsale')
 }
@@ -109,8 +100,8 @@ describe('checkout and payment', () => {
   it('a member with a balance checks out from the cart, chooses a slot and pays with the pay password', async () => {
     const member = await demoMember(20000)
     const cabinet = await cabinetRecord()
-    const { page, context } = await openPhone(browser, { session: { token: member.token, cabinet, readTips: true } })
-    await page.goto(server.url + '/#/pages/onSales/home')
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
+    await page.goto(journey.server.url + '/#/pages/onSales/home')
     // the last meal period in the bar is days ahead, so its pickup times are all still free whatever the hour
     const period = page.locator('.ts-bar__item').last()
     await period.click()
@@ -167,7 +158,7 @@ describe('checkout and payment', () => {
     const member = await demoMember(0)
     const cabinet = await cabinetRecord()
     const tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
-    const { page, context } = await openPhone(browser, { session: { token: member.token, cabinet, readTips: true } })
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
     await openCheckoutFromCart(page, tsuCode)
     await submitOrder(page)
 
@@ -200,7 +191,7 @@ describe('checkout and payment', () => {
   it('an unpaid order pending stops the next one until "直接取消" clears it', async () => {
     const member = await demoMember(20000)
     const cabinet = await cabinetRecord()
-    const { page, context } = await openPhone(browser, { session: { token: member.token, cabinet, readTips: true } })
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
     let tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
     await openCheckoutFromCart(page, tsuCode)
     await submitOrder(page)
@@ -234,7 +225,7 @@ describe('checkout and payment', () => {
     const member = await demoMember(20000, { payPassword: false })
     const cabinet = await cabinetRecord()
     const tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
-    const { page, context } = await openPhone(browser, { session: { token: member.token, cabinet, readTips: true } })
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
     await openCheckoutFromCart(page, tsuCode)
     await submitOrder(page)
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
@@ -253,7 +244,7 @@ describe('checkout and payment', () => {
     await form.getByPlaceholder('请设置6位数字密码').fill(PAY_PASSWORD)
     await form.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => page.getByText('验证码已发送').isVisible()).toBe(true)
-    const sms = (await (await fetch(`${server.url}/sandbox/sms?mobile=${member.tel}`)).json()) as { code: string }
+    const sms = (await (await fetch(`${journey.server.url}/sandbox/sms?mobile=${member.tel}`)).json()) as { code: string }
     await form.getByPlaceholder('请输入短信验证码').fill(sms.code)
     await transitionsDone(page)
     await screenshot(page, 'checkout-pay-pay-password')

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { setAppVersion } from '../server/src/domain/app-version.ts'
-import { launchBrowser, openPhone, screenshot, sessionValue } from './support/phone.ts'
-import { startServer, type TestServer } from './support/server.ts'
+import { openPhone, screenshot, sessionValue } from './support/phone.ts'
+import { useJourney } from './support/journey.ts'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 const LUJIAZUI = { latitude: 31.2346, longitude: 121.5081 }
 const visiblePage = (page: Page) => page.locator('.page:not(.hidden)')
@@ -30,9 +21,9 @@ const cardNames = (page: Page) => visiblePage(page).locator('.cabinet-title').al
 
 describe('home screen and cabinet selection', () => {
   it('locates a signed-in customer, who picks a city and a cabinet and takes its red packets', async () => {
-    const member = await server.member()
-    const { page, context } = await openPhone(browser, { geolocation: LUJIAZUI, session: { token: member.token } })
-    await page.goto(server.url + '/')
+    const member = await journey.server.member()
+    const { page, context } = await openPhone(journey.browser, { geolocation: LUJIAZUI, session: { token: member.token } })
+    await page.goto(journey.server.url + '/')
 
     await expect.poll(() => sessionValue(page, 'city')).toEqual({ cityName: '上海市', ...LUJIAZUI })
     const home = visiblePage(page)
@@ -83,7 +74,7 @@ describe('home screen and cabinet selection', () => {
     await popup.getByRole('button', { name: '一键领取' }).click()
     await expect.poll(() => popup.isVisible()).toBe(false)
     await expect.poll(() => page.locator('.van-tabbar').count()).toBe(1)
-    const held = await server.db.selectFrom('member_coupon').select('coupon_id').where('member_id', '=', member.id).execute()
+    const held = await journey.server.db.selectFrom('member_coupon').select('coupon_id').where('member_id', '=', member.id).execute()
     expect(held).toHaveLength(2)
     await expect.poll(() => visiblePage(page).locator('.banner-swipe img').count()).toBe(2)
     await screenshot(page, 'home-cabinet-chosen')
@@ -96,13 +87,13 @@ describe('home screen and cabinet selection', () => {
 
   it('offers a newer version once per start and hides the tab bar until it is closed', async () => {
     await setAppVersion(
-      server.db,
+      journey.server.db,
       { mobileType: '1', updateVersion: '1.1.0', allUrl: 'https://download.example.com/xgc-1.1.0.apk', updateDes: '新增取餐提醒,优化点餐速度' },
       Date.now(),
     )
     try {
-      const { page, context } = await openPhone(browser, { session: { cabinet: { storeCode: 'S005', storeName: '漕河泾科技绿洲' } } })
-      await page.goto(server.url + '/')
+      const { page, context } = await openPhone(journey.browser, { session: { cabinet: { storeCode: 'S005', storeName: '漕河泾科技绿洲' } } })
+      await page.goto(journey.server.url + '/')
       const prompt = page.locator('.update-card')
       await expect.poll(() => prompt.isVisible()).toBe(true)
       expect(await prompt.locator('li').allTextContents()).toEqual(['新增取餐提醒', '优化点餐速度'])
@@ -115,7 +106,7 @@ describe('home screen and cabinet selection', () => {
       await expect.poll(() => page.locator('.van-tabbar').count()).toBe(1)
       await context.close()
     } finally {
-      await setAppVersion(server.db, { mobileType: '1', updateVersion: '1.0.0' }, Date.now())
+      await setAppVersion(journey.server.db, { mobileType: '1', updateVersion: '1.0.0' }, Date.now())
     }
   })
 })

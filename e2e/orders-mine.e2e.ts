@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import path from 'node:path'
 import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
 import { md5Upper } from '../server/src/domain/request-signs.ts'
-import { launchBrowser, openPhone, screenshot } from './support/phone.ts'
-import { startServer, type TestServer } from './support/server.ts'
+import { openPhone, screenshot } from './support/phone.ts'
+import { useJourney } from './support/journey.ts'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 const shown = (page: Page) => page.locator('.page:not(.hidden)')
 const carrierScreen = (page: Page) => page.locator('.xgc-onekey')
 
 describe('member home', () => {
   it('signed out: offers "点我登录", and a guarded entry starts the sign-in instead of opening', async () => {
-    const { page, context } = await openPhone(browser)
-    await page.goto(server.url + '/#/pages/mine/home')
+    const { page, context } = await openPhone(journey.browser)
+    await page.goto(journey.server.url + '/#/pages/mine/home')
     await expect.poll(() => shown(page).getByText('点我登录').count()).toBe(1)
     await screenshot(page, 'orders-mine-signed-out')
 
@@ -39,17 +30,17 @@ describe('member home', () => {
   })
 
   it('signed in: shows the name line, the phone and the balances of the member record', async () => {
-    const member = await server.member({ accountBalance: 12345, rewardsBalance: 250 })
-    const row = await server.db.selectFrom('member').select('vip_code').where('id', '=', member.id).executeTakeFirstOrThrow()
-    const { page, context } = await openPhone(browser, { session: { token: member.token } })
-    await page.goto(server.url + '/#/pages/mine/home')
+    const member = await journey.server.member({ accountBalance: 12345, rewardsBalance: 250 })
+    const row = await journey.server.db.selectFrom('member').select('vip_code').where('id', '=', member.id).executeTakeFirstOrThrow()
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
+    await page.goto(journey.server.url + '/#/pages/mine/home')
     const home = shown(page)
     await expect.poll(() => home.getByText('用户' + row.vip_code.slice(0, 4), { exact: true }).count()).toBe(1)
     await expect.poll(() => home.getByText(member.tel).count()).toBe(1)
     const box = (label: string) => home.getByRole('button', { name: new RegExp(label) }).locator('.value')
     expect(await box('余额').textContent()).toBe('123.45')
     expect(await box('环保奖励金').textContent()).toBe('2.5')
-    expect(server.requests.some((u) => u.startsWith('/api/xgc3/user/info/getUserInfo'))).toBe(true)
+    expect(journey.server.requests.some((u) => u.startsWith('/api/xgc3/user/info/getUserInfo'))).toBe(true)
     await screenshot(page, 'orders-mine-signed-in')
 
     await home.getByRole('button', { name: /余额/ }).click()
@@ -60,12 +51,12 @@ describe('member home', () => {
 
 describe('order list', () => {
   it('signed out: the tab starts the sign-in and asks for no orders', async () => {
-    const { page, context } = await openPhone(browser)
-    await page.goto(server.url + '/#/pages/order/home')
+    const { page, context } = await openPhone(journey.browser)
+    await page.goto(journey.server.url + '/#/pages/order/home')
     await expect.poll(() => carrierScreen(page).getByText('本机号码一键登录').count()).toBeGreaterThan(0)
     await carrierScreen(page).getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => shown(page).getByRole('tab').count()).toBe(5)
-    expect(server.requests.some((u) => u.includes('/order/findOrder'))).toBe(false)
+    expect(journey.server.requests.some((u) => u.includes('/order/findOrder'))).toBe(false)
     await screenshot(page, 'orders-mine-order-signed-out')
     await context.close()
   })
@@ -90,7 +81,7 @@ const card = (page: Page, text: string) => shown(page).locator('.card', { hasTex
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 async function api(endpoint: string, query: Record<string, string>, body: unknown = {}) {
-  const res = await fetch(`${server.url}/api/xgc3${endpoint}?${new URLSearchParams(query)}`, {
+  const res = await fetch(`${journey.server.url}/api/xgc3${endpoint}?${new URLSearchParams(query)}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -100,14 +91,14 @@ async function api(endpoint: string, query: Record<string, string>, body: unknow
 
 /** An order placed through the checkout's endpoint for the next meal period at S001, one unit per product. */
 async function placeOrder(member: { token: string }, products: string[]) {
-  const period = await server.db
+  const period = await journey.server.db
     .selectFrom('time_segment')
     .select('tsu_code')
     .where('store_code', '=', 'S001')
     .where('starts_at', '>', Date.now())
     .orderBy('starts_at')
     .executeTakeFirstOrThrow()
-  const rows = await server.db.selectFrom('product').select(['product_code', 'current_price']).where('product_code', 'in', products).execute()
+  const rows = await journey.server.db.selectFrom('product').select(['product_code', 'current_price']).where('product_code', 'in', products).execute()
   const price = (code: string) => rows.find((r) => r.product_code === code)!.current_price
   const total = yuan(products.reduce((sum, code) => sum + price(code), 0))
   const timestamp = String(Date.now())
@@ -131,7 +122,7 @@ async function placeOrder(member: { token: string }, products: string[]) {
 
 /** A member with 100.00 who has paid for two meals (32.60) from the account balance with the pay password. */
 async function memberWithTwoMeals() {
-  const member = await server.member({ accountBalance: 10000, payPwdEnc: encipherPayPassword(PAY_PASSWORD, server.app.settings.serverSecret) })
+  const member = await journey.server.member({ accountBalance: 10000, payPwdEnc: encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret) })
   const order = await placeOrder(member, [RICE, DUMPLINGS])
   const payRandom = String(Date.now() % 1e8)
   const paid = await api('/balPay/pay', {
@@ -154,9 +145,9 @@ async function openTab(page: Page, text: string) {
 describe('orders after paying', () => {
   it('lists two paid meals, copies the order number, refunds one meal and, once settled, the balance is back', async () => {
     const { member, order } = await memberWithTwoMeals()
-    const { page, context } = await openPhone(browser, { session: { token: member.token } })
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
-    await page.goto(server.url + '/#/pages/order/home')
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url })
+    await page.goto(journey.server.url + '/#/pages/order/home')
 
     const orderCard = card(page, '卤香鸡腿饭')
     await expect.poll(() => orderCard.count()).toBe(1)
@@ -192,14 +183,14 @@ describe('orders after paying', () => {
     await shot(page, 'orders-mine-refunding')
 
     // the provider's side of the refund, through the sandbox
-    const settled = await fetch(`${server.url}/sandbox/refund/settle?orderItemCode=${order.itemCodes[0]}`, { method: 'POST' })
+    const settled = await fetch(`${journey.server.url}/sandbox/refund/settle?orderItemCode=${order.itemCodes[0]}`, { method: 'POST' })
     expect(await settled.json()).toMatchObject({ accountPrice: 19.8, providerPrice: 0 })
 
     await page.reload()
     await expect.poll(() => detail.getByRole('region', { name: '卤香鸡腿饭' }).getByText('已退款').count()).toBe(1)
     await shot(page, 'orders-mine-refunded')
 
-    await page.goto(server.url + '/#/pages/mine/home')
+    await page.goto(journey.server.url + '/#/pages/mine/home')
     const balance = shown(page).getByRole('button', { name: /余额/ }).locator('.value')
     await expect.poll(() => balance.textContent()).toBe('87.2')
     await shot(page, 'orders-mine-balance-restored')
@@ -209,8 +200,8 @@ describe('orders after paying', () => {
   it('cancels an unpaid order from "待付款"', async () => {
     const { member } = await memberWithTwoMeals()
     const unpaid = await placeOrder(member, [DUMPLINGS])
-    const { page, context } = await openPhone(browser, { session: { token: member.token } })
-    await page.goto(server.url + '/#/pages/order/home?current=1')
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
+    await page.goto(journey.server.url + '/#/pages/order/home?current=1')
 
     const due = card(page, '鲜肉蒸饺')
     await expect.poll(() => due.count()).toBe(1)
@@ -222,7 +213,7 @@ describe('orders after paying', () => {
     await expect.poll(() => ask.isVisible()).toBe(true)
     await ask.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => shown(page).locator('.card').count()).toBe(0)
-    const row = await server.db.selectFrom('store_order').select('cancel_status').where('order_code', '=', unpaid.orderCode).executeTakeFirstOrThrow()
+    const row = await journey.server.db.selectFrom('store_order').select('cancel_status').where('order_code', '=', unpaid.orderCode).executeTakeFirstOrThrow()
     expect(row.cancel_status).toBe('1')
     await shot(page, 'orders-mine-cancelled')
 
@@ -235,9 +226,9 @@ describe('orders after paying', () => {
 
 describe('the avatar', () => {
   it('is changed by choosing a picture, cropping it and uploading it', async () => {
-    const member = await server.member()
-    const { page, context } = await openPhone(browser, { session: { token: member.token } })
-    await page.goto(server.url + '/#/pages/mine/home')
+    const member = await journey.server.member()
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
+    await page.goto(journey.server.url + '/#/pages/mine/home')
     const avatar = shown(page).getByRole('button', { name: '更换头像' }).locator('img')
     await expect.poll(() => avatar.getAttribute('src')).toContain('app/default_avatar.png')
 
@@ -250,9 +241,9 @@ describe('the avatar', () => {
     await cropper.getByRole('button', { name: '确定' }).click()
 
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/images\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
-    const row = await server.db.selectFrom('member').select('img_url').where('id', '=', member.id).executeTakeFirstOrThrow()
+    const row = await journey.server.db.selectFrom('member').select('img_url').where('id', '=', member.id).executeTakeFirstOrThrow()
     expect(await avatar.getAttribute('src')).toBe(row.img_url)
-    const served = await fetch(server.url + row.img_url!)
+    const served = await fetch(journey.server.url + row.img_url!)
     expect(served.headers.get('content-type')).toMatch(/^image\//)
     expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(0)
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { insertPaidOrder } from '../server/src/testing/orders.ts'
-import { launchBrowser, openPhone, screenshot } from './support/phone.ts'
+import { openPhone, screenshot } from './support/phone.ts'
 import { scanQrDataUrl } from '../app/testing/qr.ts'
-import { startServer, type TestServer } from './support/server.ts'
+import { useJourney } from './support/journey.ts'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 /** 红烧牛肉面 is cooked in the cabinet to its pickup time; 卤香鸡腿饭 is ready-made. */
 const NOODLES = 'P02'
@@ -29,18 +20,18 @@ const settled = (page: Page) =>
     .toBe(true)
 
 async function cabinet(path: string, query: Record<string, string>) {
-  const res = await fetch(`${server.url}/sandbox/cabinet/${path}?${new URLSearchParams(query)}`, { method: 'POST' })
+  const res = await fetch(`${journey.server.url}/sandbox/cabinet/${path}?${new URLSearchParams(query)}`, { method: 'POST' })
   return { status: res.status, body: (await res.json()) as Record<string, string> }
 }
 
 describe('meal pickup', () => {
   it('a paid meal is delivered and heated, shows its QR code in the popup, and is taken out with it', async () => {
-    const member = await server.member()
+    const member = await journey.server.member()
     // paid just now, as checkout leaves it; the simulator acts well before the automatic mode would
-    const { itemCodes } = await insertPaidOrder(server.db, { memberId: member.id, storeCode: 'S001', products: [NOODLES, RICE] }, Date.now())
+    const { itemCodes } = await insertPaidOrder(journey.server.db, { memberId: member.id, storeCode: 'S001', products: [NOODLES, RICE] }, Date.now())
     const [noodles, rice] = itemCodes
-    const { page, context } = await openPhone(browser, { session: { token: member.token } })
-    await page.goto(server.url + '/#/pagesA/pages/take/home')
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
+    await page.goto(journey.server.url + '/#/pagesA/pages/take/home')
     await expect.poll(() => tagOf(page, '红烧牛肉面')).toBe('已接单')
     expect(await tagOf(page, '卤香鸡腿饭')).toBe('已接单')
     await settled(page)

@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, sessionValue } from './support/phone.ts'
-import { startServer, type TestServer } from './support/server.ts'
+import { describe, expect, it } from 'vitest'
+import { openPhone, screenshot, sessionValue } from './support/phone.ts'
+import { useJourney } from './support/journey.ts'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 describe('app shell', () => {
   it('opens on the home tab, runs the start-up sequence and switches tabs', async () => {
-    const { page, context } = await openPhone(browser)
-    await page.goto(server.url + '/')
+    const { page, context } = await openPhone(journey.browser)
+    await page.goto(journey.server.url + '/')
     const tabbar = page.locator('.van-tabbar')
     for (const text of ['智能柜', '点餐', '订单', '我的']) await expect.poll(() => tabbar.getByText(text).count()).toBe(1)
     await expect.poll(() => sessionValue(page, 'pointDeductScale')).toBe(100)
     expect(await sessionValue(page, 'onekey')).toBe(true)
     expect(await sessionValue(page, 'platform')).toBe('android')
-    expect(server.requests.some((u) => u.startsWith('/api/xgc3/system/initSys'))).toBe(true)
+    expect(journey.server.requests.some((u) => u.startsWith('/api/xgc3/system/initSys'))).toBe(true)
     const active = tabbar.locator('.van-tabbar-item--active')
     expect(await active.textContent()).toContain('智能柜')
     expect(await active.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(252, 183, 17)')
@@ -40,23 +30,23 @@ describe('app shell', () => {
   })
 
   it('refreshes the member of a stored token, and signs an unknown token out', async () => {
-    const member = await server.member({ accountBalance: 1234 })
-    const signedIn = await openPhone(browser, { session: { token: member.token } })
-    await signedIn.page.goto(server.url + '/')
+    const member = await journey.server.member({ accountBalance: 1234 })
+    const signedIn = await openPhone(journey.browser, { session: { token: member.token } })
+    await signedIn.page.goto(journey.server.url + '/')
     await expect.poll(() => sessionValue(signedIn.page, 'member')).toMatchObject({ tel: member.tel, accountBalance: 12.34 })
     expect(await sessionValue(signedIn.page, 'clientId')).toMatch(/^[0-9a-f]{32}$/)
     await signedIn.context.close()
 
-    const stale = await openPhone(browser, { session: { token: 'no-such-token', member: { tel: 'x' } } })
-    await stale.page.goto(server.url + '/')
+    const stale = await openPhone(journey.browser, { session: { token: 'no-such-token', member: { tel: 'x' } } })
+    await stale.page.goto(journey.server.url + '/')
     await expect.poll(() => sessionValue(stale.page, 'token')).toBe('')
     expect(await sessionValue(stale.page, 'member')).toBe('')
     await stale.context.close()
   })
 
   it('opens entry links, keeps the home screen beneath, and goes back with the browser', async () => {
-    const { page, context } = await openPhone(browser)
-    await page.goto(server.url + '/pagesA/pages/product/detail?productCode=P1&sphone=13800138000')
+    const { page, context } = await openPhone(journey.browser)
+    await page.goto(journey.server.url + '/pagesA/pages/product/detail?productCode=P1&sphone=13800138000')
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/product/detail?productCode=P1&sphone=13800138000')
     await expect.poll(() => page.locator('.page:not(.hidden)').getAttribute('data-route')).toBe('pagesA/pages/product/detail')
     expect(await page.locator('.page[data-route="pages/index/index"]').count()).toBe(1)
@@ -66,13 +56,13 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('.van-tabbar').count()).toBe(1)
 
     // a screen not built yet says so, with a way back
-    await page.goto(server.url + '/#/pagesB/pages/version/history')
+    await page.goto(journey.server.url + '/#/pagesB/pages/version/history')
     await expect.poll(() => page.locator('.page:not(.hidden)').getByText('功能建设中').count()).toBe(1)
     await screenshot(page, 'shell-placeholder')
     await page.locator('.page:not(.hidden) .van-nav-bar__left').click()
     await expect.poll(() => page.locator('.page:not(.hidden)').getAttribute('data-route')).toBe('pages/index/index')
 
-    await page.goto(server.url + '/pages/index/index?sphone=13900139000')
+    await page.goto(journey.server.url + '/pages/index/index?sphone=13900139000')
     await expect.poll(() => page.url()).toContain('#/pages/index/index?sphone=13900139000')
     await context.close()
   })

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, sessionValue } from './support/phone.ts'
-import { startServer, type TestServer } from './support/server.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, screenshot, sessionValue } from './support/phone.ts'
+import { useJourney } from './support/journey.ts'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 const onTop = (page: Page) => page.locator('.page:not(.hidden)')
 const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
@@ -26,15 +17,15 @@ async function expectSignedInAtHome(page: Page, tel: string) {
 describe('sign-in', () => {
   it('signs a new number up on the register screen with the SMS code', async () => {
     const phone = '13712340001'
-    const { page, context } = await openPhone(browser)
-    await page.goto(server.url + '/pagesA/pages/other/register')
+    const { page, context } = await openPhone(journey.browser)
+    await page.goto(journey.server.url + '/pagesA/pages/other/register')
     const screen = onTop(page)
     await screen.getByPlaceholder('请输入手机号').fill(phone)
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => page.getByText('验证码已发送').count()).toBe(1)
     await expect.poll(() => screen.getByRole('button', { name: /s后重发$/ }).count()).toBe(1)
 
-    const sms = (await (await fetch(`${server.url}/sandbox/sms?mobile=${phone}`)).json()) as { code: string }
+    const sms = (await (await fetch(`${journey.server.url}/sandbox/sms?mobile=${phone}`)).json()) as { code: string }
     await screen.getByPlaceholder('请输入短信验证码').fill(sms.code)
     await screenshot(page, 'sign-in-register')
     await screen.getByRole('button', { name: '注册' }).click()
@@ -44,8 +35,8 @@ describe('sign-in', () => {
   })
 
   it('signs in by password, the login screen leading back to the register screen', async () => {
-    const { page, context } = await openPhone(browser)
-    await page.goto(server.url + '/pagesA/pages/other/login')
+    const { page, context } = await openPhone(journey.browser)
+    await page.goto(journey.server.url + '/pagesA/pages/other/login')
     await onTop(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/other/register')
     await onTop(page).getByRole('button', { name: '切换成账号密码登录' }).click()
@@ -64,8 +55,8 @@ describe('sign-in', () => {
 
   it('signs in through the sandbox carrier from the one-key screen', async () => {
     const phone = '13712340002'
-    const { page, context } = await openPhone(browser)
-    await page.goto(server.url + '/pagesA/pages/other/onekey')
+    const { page, context } = await openPhone(journey.browser)
+    await page.goto(journey.server.url + '/pagesA/pages/other/onekey')
     const screen = onTop(page)
     await expect.poll(() => screen.getByText('138****5010').count()).toBe(1)
     await screenshot(page, 'sign-in-onekey')
