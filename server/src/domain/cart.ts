@@ -5,6 +5,7 @@ import { discountApplies, usableCoupon, usableCoupons } from './member-coupons.t
 import { findPeriod, isOnSale, saleTimeOf, tsRangeOf } from './meal-periods.ts'
 import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
+import { firstProductImage } from './product-images.ts'
 
 const NO_ENTRY_TEXT = '购物车中没有该商品'
 const NO_STOCK_TEXT = '库存不足'
@@ -198,14 +199,7 @@ export async function findCart(db: Db, memberId: number, storeCode: string, now:
         'ts.starts_at',
         'ts.ends_at',
         'tp.stock',
-        eb
-          .selectFrom('product_image as pi')
-          .select('pi.img_url')
-          .whereRef('pi.product_code', '=', 'p.product_code')
-          .orderBy('pi.sort')
-          .orderBy('pi.id')
-          .limit(1)
-          .as('img_url'),
+        firstProductImage(eb),
       ])
       .where('ci.member_id', '=', memberId)
       .where('ci.store_code', '=', storeCode)

@@ -4,6 +4,7 @@ import { findPeriod, type PeriodRow } from './meal-periods.ts'
 import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import { formatDateTime } from './time.ts'
+import { firstProductImage } from './product-images.ts'
 
 /**
  * One catalogue of a period's menu as JSON text, cut at every product's `coupon`
@@ -52,14 +53,7 @@ async function menuRows(db: Db, period: PeriodRow) {
       'tp.stock_location',
       'tp.make_finish_at',
       'tp.take_start_at',
-      eb
-        .selectFrom('product_image as pi')
-        .select('pi.img_url')
-        .whereRef('pi.product_code', '=', 'p.product_code')
-        .orderBy('pi.sort')
-        .orderBy('pi.id')
-        .limit(1)
-        .as('img_url'),
+      firstProductImage(eb),
     ])
     .where('tp.ts_id', '=', period.id)
     .orderBy('c.sort')

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../db/database.ts'
 import type { StoreOrderItemTable, StoreOrderTable } from '../db/tables/orders.ts'
 import { toYuan } from './money.ts'
+import { commentImages } from './product-images.ts'
 import type { Page } from './stores.ts'
 import { formatDateTime } from './time.ts'
 
@@ -158,9 +159,14 @@ function memberUnits(db: Db, memberId: number) {
     .where('o.member_id', '=', memberId)
 }
 
-const paidItems = (db: Db, memberId: number) => memberUnits(db, memberId).where('o.pay_status', '=', '1')
+/** The member's paid units, with what `memberItemRecord` reads. */
+export const paidItems = (db: Db, memberId: number) => memberUnits(db, memberId).where('o.pay_status', '=', '1')
 
 type PaidItemQuery = ReturnType<typeof paidItems>
+
+/** The record of a row of `memberUnits`, its order's fields taken from the joined columns. */
+export const memberItemRecord = (row: UnitRow & Pick<OrderRow, 'pay_status' | 'pay_time'> & { order_created_at: number }) =>
+  orderItemRecord(row, { pay_status: row.pay_status, pay_time: row.pay_time, created_at: row.order_created_at })
 
 /**
  * What each filter lists, all among the member's paid meals:
@@ -203,26 +209,16 @@ async function commentsOf(db: Db, itemCodes: string[]): Promise<Map<string, Prod
     .where('order_item_code', 'in', itemCodes)
     .orderBy('id')
     .execute()
-  const images =
-    comments.length === 0
-      ? []
-      : await db
-          .selectFrom('product_comment_image')
-          .select(['comment_id', 'img_url'])
-          .where(
-            'comment_id',
-            'in',
-            comments.map((c) => c.id),
-          )
-          .orderBy('sort')
-          .orderBy('id')
-          .execute()
+  const images = await commentImages(
+    db,
+    comments.map((c) => c.id),
+  )
   for (const c of comments) {
     if (c.order_item_code === null) continue
     byItem.set(c.order_item_code, {
       starLevel: c.star_level,
       commentContent: c.comment_content ?? '',
-      list: images.filter((i) => i.comment_id === c.id).map((i) => ({ imgUrl: i.img_url })),
+      list: images.get(c.id) ?? [],
     })
   }
   return byItem
@@ -237,9 +233,7 @@ export async function findMemberItems(db: Db, memberId: number, filter: ItemFilt
     .limit(page.pageSize)
     .offset(page.pageNum * page.pageSize)
     .execute()
-  const records: OrderItemRecord[] = rows.map((row) =>
-    orderItemRecord(row, { pay_status: row.pay_status, pay_time: row.pay_time, created_at: row.order_created_at }),
-  )
+  const records: OrderItemRecord[] = rows.map(memberItemRecord)
   if (filter === ITEM_FILTERS.reviewed) {
     const comments = await commentsOf(
       db,
@@ -253,5 +247,5 @@ export async function findMemberItems(db: Db, memberId: number, filter: ItemFilt
 /** One of the member's meals, with its order's times. */
 export async function findMemberItem(db: Db, memberId: number, orderItemCode: string): Promise<OrderItemRecord | undefined> {
   const row = await memberUnits(db, memberId).where('i.order_item_code', '=', orderItemCode).executeTakeFirst()
-  return row && orderItemRecord(row, { pay_status: row.pay_status, pay_time: row.pay_time, created_at: row.order_created_at })
+  return row && memberItemRecord(row)
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
-import { orderItemRecord } from './order-queries.ts'
+import { memberItemRecord, paidItems } from './order-queries.ts'
 import type { Page } from './stores.ts'
 import { DAY_MS } from './time.ts'
 
@@ -14,15 +14,7 @@ export const PICKUP_LIST_DAYS = 7
  */
 export async function findTakeOrders(db: Db, memberId: number, page: Page, now: number) {
   const pickupAt = sql<number>`coalesce(i.take_at, ts.ends_at)`
-  const rows = await db
-    .selectFrom('store_order_item as i')
-    .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
-    .innerJoin('time_segment as ts', 'ts.id', 'i.ts_id')
-    .selectAll('i')
-    .select(['o.pay_status', 'o.pay_time', 'o.created_at as order_created_at'])
-    .where('i.member_id', '=', memberId)
-    .where('o.member_id', '=', memberId)
-    .where('o.pay_status', '=', '1')
+  const rows = await paidItems(db, memberId)
     .where('i.refund_status', '=', '0')
     .where('i.take_status', 'in', ['0', '1'])
     .where(pickupAt, '>=', now - PICKUP_LIST_DAYS * DAY_MS)
@@ -32,9 +24,5 @@ export async function findTakeOrders(db: Db, memberId: number, page: Page, now: 
     .limit(page.pageSize)
     .offset(page.pageNum * page.pageSize)
     .execute()
-  return {
-    pageNum: page.pageNum,
-    pageSize: page.pageSize,
-    rows: rows.map((row) => orderItemRecord(row, { pay_status: row.pay_status, pay_time: row.pay_time, created_at: row.order_created_at })),
-  }
+  return { pageNum: page.pageNum, pageSize: page.pageSize, rows: rows.map(memberItemRecord) }
 }

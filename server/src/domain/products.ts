@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
+import { commentImages } from './product-images.ts'
 import type { Page } from './stores.ts'
 import { formatDateTime } from './time.ts'
 
@@ -49,20 +50,10 @@ export async function productComments(db: Db, productCode: string, page: Page) {
     .limit(page.pageSize)
     .offset(page.pageNum * page.pageSize)
     .execute()
-  const images =
-    comments.length === 0
-      ? []
-      : await db
-          .selectFrom('product_comment_image')
-          .select(['comment_id', 'img_url'])
-          .where(
-            'comment_id',
-            'in',
-            comments.map((c) => c.id),
-          )
-          .orderBy('sort')
-          .orderBy('id')
-          .execute()
+  const images = await commentImages(
+    db,
+    comments.map((c) => c.id),
+  )
   const { total } = await db
     .selectFrom('product_comment')
     .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -77,7 +68,7 @@ export async function productComments(db: Db, productCode: string, page: Page) {
       commentContent: c.comment_content ?? '',
       createTime: formatDateTime(c.created_at),
       vipDto: { imgUrl: c.img_url ?? '', vipName: c.vip_name || maskedTel(c.tel) },
-      list: images.filter((i) => i.comment_id === c.id).map((i) => ({ imgUrl: i.img_url })),
+      list: images.get(c.id) ?? [],
     })),
   }
 }

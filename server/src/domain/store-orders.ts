@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { discountApplies, usableCoupon } from './member-coupons.ts'
-import { atClockTime, clockTime, findPeriod, isOnSale, tsRangeOf, type PeriodRow } from './meal-periods.ts'
+import { atClockTime, clockTime, findPeriod, isOnSale, type PeriodRow } from './meal-periods.ts'
 import { toFen } from './money.ts'
 import { findMemberOrder, type OrderRecord } from './order-queries.ts'
+import { orderItemRow, unpaidOrderRow, type NewOrderRow } from './order-rows.ts'
 import { cancelUnpaidOrder, releaseOrderHoldings } from './order-cancel.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import { reservePickupPlace } from './pickup-slots.ts'
@@ -13,6 +14,7 @@ import { signMatches, useOrderNonce } from './request-signs.ts'
 import { priceOrder, type PricedUnit } from './store-pricing.ts'
 import { recordStoreVisit } from './stores.ts'
 import { formatDate, formatDateTime, MINUTE_MS } from './time.ts'
+import { firstProductImage } from './product-images.ts'
 
 /** How long a new order waits for its payment. */
 export const PAY_WINDOW_MS = 15 * MINUTE_MS
@@ -99,14 +101,7 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
       'p.need_make',
       'p.make_type',
       'tp.make_finish_at',
-      eb
-        .selectFrom('product_image as pi')
-        .select('pi.img_url')
-        .whereRef('pi.product_code', '=', 'p.product_code')
-        .orderBy('pi.sort')
-        .orderBy('pi.id')
-        .limit(1)
-        .as('img_url'),
+      firstProductImage(eb),
     ])
     .where('tp.ts_id', '=', period.id)
     .where('tp.product_code', '=', entry.productCode)
@@ -266,69 +261,23 @@ export async function createStoreOrder(
       if (toFen(u.entry.discountPrice) !== (u.discount ? price.unitPayFen[i] : u.product.current_price)) stop(PRICE_CHANGED_TEXT)
     })
 
-    await trx
-      .insertInto('store_order')
-      .values({
-        order_code: orderCode,
-        member_id: member.id,
-        store_code: store.store_code,
-        store_address: store.store_address,
-        order_type: '1',
-        ogb_code: '',
-        pay_status: '0',
-        cancel_status: '0',
-        discount_total_price: price.grossFen,
-        dis_coupon_price: price.savingFen,
-        coupon_price: price.couponFen,
-        pay_price: price.payFen,
-        mj_coupon_code: order.couponCode || null,
-        discount_coupon_code: discounted[0]?.couponCode ?? null,
-        pay_info: null,
-        pay_deadline: now + PAY_WINDOW_MS,
-        pay_time: null,
-        created_at: now,
-      })
-      .execute()
+    const row: NewOrderRow = {
+      orderCode,
+      memberId: member.id,
+      store,
+      grossFen: price.grossFen,
+      savingFen: price.savingFen,
+      couponFen: price.couponFen,
+      payFen: price.payFen,
+      reductionCouponCode: order.couponCode || null,
+      discountCouponCode: discounted[0]?.couponCode ?? null,
+      payDeadline: now + PAY_WINDOW_MS,
+      createdAt: now,
+    }
+    await trx.insertInto('store_order').values(unpaidOrderRow(row)).execute()
     await trx
       .insertInto('store_order_item')
-      .values(
-        units.map((u, i) => ({
-          order_item_code: `${orderCode}${String(i + 1).padStart(2, '0')}`,
-          order_code: orderCode,
-          member_id: member.id,
-          store_code: store.store_code,
-          store_address: store.store_address,
-          product_code: u.product.product_code,
-          product_name: u.product.product_name,
-          product_intro: u.product.product_intro,
-          img_url: u.product.img_url,
-          tsu_code: u.period.tsu_code,
-          ts_id: u.period.id,
-          discount_price: u.product.current_price,
-          pay_price: price.unitPayFen[i],
-          publicity_price: u.product.publicity_price,
-          need_make: u.product.need_make,
-          make_type: u.product.make_type,
-          take_at: u.takeAt,
-          // a meal made to its time is picked up at that time; the others within the period
-          take_time_range: u.takeAt === null ? `${formatDate(u.period.starts_at)} ${tsRangeOf(u.period)}` : '',
-          pickup_slot_id: u.slotId,
-          store_grid_addr: '',
-          order_take_pwd: null,
-          deliver_status: '0',
-          process_status: '0',
-          take_status: '0',
-          box_return_status: '0',
-          refund_status: '0',
-          after_sale_status: '0',
-          comment_flag: '0',
-          comment_type: '1',
-          refund_discard_at: refundDeadline(u),
-          after_sale_handle_desc: null,
-          taken_at: null,
-          created_at: now,
-        })),
-      )
+      .values(units.map((u, i) => orderItemRow(row, { ...u, payFen: price.unitPayFen[i], refundDiscardAt: refundDeadline(u) }, i)))
       .execute()
     if (order.fromCart) await removeFromCart(trx, member.id, store.store_code, units, now)
     await recordStoreVisit(trx, member.id, store.store_code, now)

@@ -83,6 +83,16 @@ describe('/order/findTakeOrder4Store', () => {
     expect((await list(me.token)).data.rows[0]).toMatchObject({ takeStatus: '1' })
   })
 
+  it('gives a ready-made meal the end of its period as its pickup time, as the order screens do', async () => {
+    await setUp()
+    const me = await t.member()
+    const { itemCodes } = await order(me.id, 'L0', ['READY'])
+    const [row] = (await list(me.token)).data.rows
+    expect(row).toMatchObject({ orderItemCode: itemCodes[0], needMake: '0', takeTime: '2025-03-05 13:30:00' })
+    const detail = await t.post('/order/getOrderStoreItemDetail', { token: me.token, orderItemCode: itemCodes[0] })
+    expect(detail.data.takeTime).toBe(row.takeTime)
+  })
+
   it('pages from 0 and needs a valid token', async () => {
     await setUp()
     const me = await t.member()

@@ -19,12 +19,8 @@ async function lunch() {
 
 /** A paid order of three 10-yuan meals: 10 from the account, 5 from the rewards, 15 through WeChat Pay. */
 async function paidThree(memberId: number) {
-  const order = await insertPaidOrder(t.db, { memberId, storeCode: 'S1', tsuCode: 'T1', products: ['P1', 'P2', 'P3'] }, START)
-  await t.db
-    .insertInto('order_payment')
-    .values({ order_code: order.orderCode, account_fen: 1000, rewards_fen: 500, provider: 'wx', provider_fen: 1500, out_trade_no: 'WX001', paid_at: START })
-    .execute()
-  return order
+  const payment = { accountFen: 1000, rewardsFen: 500, provider: 'wx', providerFen: 1500, outTradeNo: 'WX001' } as const
+  return insertPaidOrder(t.db, { memberId, storeCode: 'S1', tsuCode: 'T1', products: ['P1', 'P2', 'P3'], payment }, START)
 }
 
 const refund = (token: string, orderCode: string, itemCode: string) => t.post('/order/refundOrder4Store', { token, orderCode, itemCode })

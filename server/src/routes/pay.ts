@@ -34,33 +34,26 @@ export async function payRoutes(base: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post(
-    '/wxOpenPay/signatures',
-    {
-      schema: { querystring: Type.Object({ token, orderCode: code, wxPrice: amount, aliPrice: amount, balPrice: amount, rewardPrice: amount }) },
-      preHandler: requireMember,
-    },
-    async (request) => {
-      const q = request.query
-      const split = { orderCode: q.orderCode ?? '', providerPrice: q.wxPrice, otherProviderPrice: q.aliPrice, balPrice: q.balPrice, rewardPrice: q.rewardPrice }
-      const signed = await signProviderPayment(app.db, app.settings.serverSecret, request.memberId, 'wx', split, app.clock())
-      if (!signed.ok) return fail(signed.message)
-      return signed.value.provider === 'wx' ? ok(signed.value.fields) : fail('支付方式有误')
-    },
-  )
-
-  app.post(
-    '/alipay/signatures',
-    {
-      schema: { querystring: Type.Object({ token, orderCode: code, aliPrice: amount, wxPrice: amount, balPrice: amount, rewardPrice: amount }) },
-      preHandler: requireMember,
-    },
-    async (request) => {
-      const q = request.query
-      const split = { orderCode: q.orderCode ?? '', providerPrice: q.aliPrice, otherProviderPrice: q.wxPrice, balPrice: q.balPrice, rewardPrice: q.rewardPrice }
-      const signed = await signProviderPayment(app.db, app.settings.serverSecret, request.memberId, 'ali', split, app.clock())
-      if (!signed.ok) return fail(signed.message)
-      return signed.value.provider === 'ali' ? ok(signed.value.orderText) : fail('支付方式有误')
-    },
-  )
+  // the two providers differ in their path, which price is theirs and what the app gets back
+  const providers = [
+    { path: '/wxOpenPay/signatures', provider: 'wx', own: 'wxPrice', other: 'aliPrice' },
+    { path: '/alipay/signatures', provider: 'ali', own: 'aliPrice', other: 'wxPrice' },
+  ] as const
+  for (const { path, provider, own, other } of providers) {
+    app.post(
+      path,
+      {
+        schema: { querystring: Type.Object({ token, orderCode: code, wxPrice: amount, aliPrice: amount, balPrice: amount, rewardPrice: amount }) },
+        preHandler: requireMember,
+      },
+      async (request) => {
+        const q = request.query
+        const split = { orderCode: q.orderCode ?? '', providerPrice: q[own], otherProviderPrice: q[other], balPrice: q.balPrice, rewardPrice: q.rewardPrice }
+        const signed = await signProviderPayment(app.db, app.settings.serverSecret, request.memberId, provider, split, app.clock())
+        if (!signed.ok) return fail(signed.message)
+        if (signed.value.provider !== provider) return fail('支付方式有误')
+        return ok(signed.value.provider === 'wx' ? signed.value.fields : signed.value.orderText)
+      },
+    )
+  }
 }
