@@ -11,7 +11,7 @@ const cities = [
   { city_name: '北京市', latitude: 39.9042, longitude: 116.4074, sort: 4 },
 ]
 
-type Seeded = [code: string, city: string, name: string, address: string, lat: number, lng: number, sale?: string, spec?: string]
+type Seeded = [code: string, city: string, name: string, address: string, lat: number, lng: number, sale?: string, specType?: string]
 
 // Codes are stable: the menus and every later seed refer to them.
 const stores: Seeded[] = [
@@ -56,7 +56,7 @@ export async function seedStores(db: Db, now: number): Promise<void> {
   await db
     .insertInto('store')
     .values(
-      stores.map(([code, city, name, address, lat, lng, sale = '1', spec = '1']) => ({
+      stores.map(([code, city, name, address, lat, lng, sale = '1', specType = '1']) => ({
         store_code: code,
         store_name: name,
         store_address: address,
@@ -64,7 +64,7 @@ export async function seedStores(db: Db, now: number): Promise<void> {
         latitude: lat,
         longitude: lng,
         store_sale_type: sale,
-        store_spec_type: spec,
+        store_spec_type: specType,
         created_at: now,
       })),
     )
