@@ -126,7 +126,7 @@ interface TraceEvent {
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
-  await cdp.send('Tracing.start', { categories: process.env.BENCH_DEBUG ? 'toplevel,devtools.timeline' : 'toplevel', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' })
   await run()
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
   await cdp.send('Tracing.end')
@@ -141,17 +141,6 @@ function mainThreadTasks(events: TraceEvent[]): number[] {
     .map((e) => (e.dur ?? 0) / 1000)
 }
 
-function explainLongTasks(events: TraceEvent[]) {
-  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) as Array<TraceEvent & { ts: number }>
-  for (const task of onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (e.dur ?? 0) > 40000)) {
-    const inner = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0))
-    const byName = new Map<string, number>()
-    for (const e of inner) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
-    console.log(Math.round((task.dur ?? 0) / 1000), [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, d]) => `${n}:${d.toFixed(1)}`).join(' '))
-  }
-}
-
 export async function orderingScroll(server: { url: string }): Promise<OrderingScrollFigures> {
   const browser = await launchBrowser()
   try {
@@ -164,19 +153,7 @@ export async function orderingScroll(server: { url: string }): Promise<OrderingS
     // pictures loaded and the first measurements taken before the clock starts
     await page.waitForLoadState('networkidle')
     await settled(page)
-    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
-    if (process.env.BENCH_JS) console.log(await page.evaluate(process.env.BENCH_JS))
-    await page.waitForTimeout(1000)
-
     const cdp = await page.context().newCDPSession(page)
-    if (process.env.BENCH_LAYERS) {
-      let layers: any[] = []
-      cdp.on('LayerTree.layerTreeDidChange', (e: any) => { if (e.layers) layers = e.layers })
-      await cdp.send('DOM.enable'); await cdp.send('LayerTree.enable')
-      await page.evaluate(() => (document.querySelector('.menu-right')!.scrollTop = 50))
-      await page.waitForTimeout(1000)
-      for (const l of layers) console.log(l.layerId, l.parentLayerId, l.width, l.height, l.backendNodeId, l.drawsContent, JSON.stringify(l.scrollRects ?? ''))
-    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const box = (await page.locator('.menu-right').boundingBox())!
     let checks = 0
@@ -204,8 +181,6 @@ export async function orderingScroll(server: { url: string }): Promise<OrderingS
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const counts = await page.evaluate(() => (window as unknown as { __bench: { scrollEvents: number; evaluations: number } }).__bench)
     const tasks = mainThreadTasks(events)
-    if (process.env.BENCH_DEBUG) explainLongTasks(events)
-    if (process.env.BENCH_TOP) console.log('top', [...tasks].sort((a, b) => b - a).slice(0, 8).map((t) => t.toFixed(0)).join(' '))
     return {
       longestTaskMs: Math.round(Math.max(0, ...tasks) * 10) / 10,
       longTasks: tasks.filter((ms) => ms > 50).length,

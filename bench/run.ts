@@ -2,6 +2,7 @@ import { firstPaintBytes } from './first-paint.ts'
 import { bareServer, load } from './load.ts'
 import { benchServer } from './server.ts'
 import { benchMenu } from './menu.ts'
+import { orderingScroll } from './ordering-scroll.ts'
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const line = (name: string, value: string, target: string, ok: boolean) =>
@@ -27,6 +28,21 @@ try {
   } finally {
     await bare.close()
   }
+
+  const scroll = await orderingScroll(server)
+  line(
+    'ordering screen scroll, 20x20 menu, 4x CPU',
+    `longest task ${scroll.longestTaskMs.toFixed(1)} ms (${scroll.longTasks} over 50)`,
+    'no task over 50 ms',
+    scroll.longTasks === 0,
+  )
+  line(
+    'scroll evaluations per 100 scroll events',
+    `${scroll.evaluationsPer100Events.toFixed(0)} (${scroll.evaluations}/${scroll.scrollEvents})`,
+    'one per frame at most',
+    true,
+  )
+  line('highlight = block at the top of the column', `${scroll.checks - scroll.mismatches}/${scroll.checks} stops`, 'every stop', scroll.mismatches === 0)
 } finally {
   await server.close()
 }
