@@ -106,6 +106,7 @@ describe('checkout and payment', () => {
     const period = page.locator('.ts-bar__item').last()
     await period.click()
     await expect.poll(() => period.getAttribute('aria-selected')).toBe('true')
+    await visiblePage(page).locator('.menu-left__item').filter({ hasText: '面食' }).click()
     await visiblePage(page).getByRole('button', { name: '加入购物车：红烧牛肉面' }).first().click()
     await expect.poll(() => page.getByText('添加成功').isVisible()).toBe(true)
     await visiblePage(page).getByRole('button', { name: '查看购物车' }).click()

@@ -99,7 +99,7 @@ describe('ordering, product detail and cart', () => {
     const lunch = page.locator('.ts-bar__item').filter({ hasText: '11:00' }).last()
     await lunch.click()
     await poll(() => lunch.getAttribute('aria-selected')).toBe('true')
-    await poll(() => product(page, '珍珠奶茶').count()).toBe(1)
+    await poll(() => product(page, '卤香鸡腿饭').count()).toBe(1)
     await poll(() => page.locator('.menu-left__item--active').textContent()).toContain('招牌饭')
     const tags = product(page, '卤香鸡腿饭').locator('.tags')
     expect(await tags.textContent()).toContain('8.5折券')
