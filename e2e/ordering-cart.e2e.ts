@@ -90,6 +90,8 @@ describe('ordering, product detail and cart', () => {
 
     // first visit: the tips overlay, closed for good
     await poll(() => page.getByText('我知道了').count()).toBe(1)
+    // the pointer at the first add button comes once the menu has been laid out
+    await poll(() => page.locator('.tips__pointer').count()).toBe(3)
     await shot(page, 'ordering-cart-tips')
     await page.getByText('我知道了').click()
     await poll(() => sessionValue(page, 'readTips')).toBe(true)
