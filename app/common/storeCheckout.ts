@@ -96,10 +96,22 @@ export function bestCoupon(list: readonly ReductionCoupon[]): { index: number; c
   return { index: best, couponPrice: num(list[best].couponPrice), couponCode: list[best].couponCode }
 }
 
+/** A negative last share is taken out of the shares before it, the nearest first, so none is negative. */
+function settleRemainder(shares: number[]): number[] {
+  const settled = [...shares]
+  const last = settled.length - 1
+  for (let at = last - 1; at >= 0 && settled[last] < 0; at--) {
+    const moved = Math.min(settled[at], -settled[last])
+    settled[at] -= moved
+    settled[last] += moved
+  }
+  return settled
+}
+
 /**
  * A coupon applied: the price to pay, the reduction rate, and each other item's
  * share (`mjPrice`); the last of them takes the rest, so the shares add up to
- * payMoney less the coupon.
+ * payMoney less the coupon. The server stores the same shares for the order.
  */
 export function applyReduction(
   items: StoreLineItem[],
@@ -110,16 +122,15 @@ export function applyReduction(
     (fen(figures.currentTotalPrice) - fen(figures.pointPrice) - fen(couponPrice) - fen(figures.maxDiscountPrice)) / 100
   const rate = numFilter(figures.payMoney > 0 ? couponPrice / figures.payMoney : 0)
   const others = items.filter((_item, index) => index !== figures.discountProductIndex)
-  let sumFen = 0
-  others.forEach((item, at) => {
-    if (at < others.length - 1) {
-      const price = num(item.currentPrice)
-      item.mjPrice = numFilter(price - num(rate) * price)
-      sumFen += fen(item.mjPrice)
-    } else {
-      item.mjPrice = numFilter((fen(numFilter(figures.payMoney)) - fen(numFilter(couponPrice)) - sumFen) / 100)
-    }
+  const shares = others.map((item) => {
+    const price = num(item.currentPrice)
+    return fen(numFilter(price - num(rate) * price))
   })
+  if (shares.length > 0) {
+    const rest = fen(numFilter(figures.payMoney)) - fen(numFilter(couponPrice)) - shares.slice(0, -1).reduce((a, b) => a + b, 0)
+    shares[shares.length - 1] = rest
+  }
+  settleRemainder(shares).forEach((share, at) => (others[at].mjPrice = numFilter(share / 100)))
   return { payPrice, rate }
 }
 

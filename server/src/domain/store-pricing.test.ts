@@ -1,6 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { numFilter } from '../../../app/common/common.ts'
+import { applyReduction, runFigures, type StoreLineItem } from '../../../app/common/storeCheckout.ts'
 import { discountedFen, filteredFen, priceOrder } from './store-pricing.ts'
+
+/** The shares the checkout shows for the units that are not discounted, in fen. */
+function checkoutShares(units: { priceFen: number; discount?: number }[], couponFen: number): number[] {
+  const items: StoreLineItem[] = units.map((u, i) => ({
+    productCode: `P${i}`,
+    number: 1,
+    currentPrice: u.priceFen / 100,
+    discount: u.discount ?? 0,
+    saleTime: '2025-03-05',
+    tsRange: '11:00-13:30',
+  }))
+  const figures = runFigures(items, {})
+  applyReduction(items, figures, couponFen / 100)
+  return items.filter((_item, i) => i !== figures.discountProductIndex).map((item) => Math.round(Number(item.mjPrice) * 100))
+}
 
 describe('store-order pricing', () => {
   it.each([
@@ -32,7 +48,7 @@ describe('store-order pricing', () => {
     })
   })
 
-  it('spreads any coupon so that the shares add up to the price and none is negative', () => {
+  it('spreads any coupon as the checkout shows it, the shares adding up to the price and none negative', () => {
     let seed = 7
     const random = (n: number) => (seed = (seed * 48271) % 2147483647) % n
     for (let round = 0; round < 500; round++) {
@@ -43,6 +59,7 @@ describe('store-order pricing', () => {
       const price = priceOrder(priced, random(payMoney + 1))
       expect(price.unitPayFen.reduce((a, b) => a + b, 0)).toBe(price.payFen)
       expect(price.unitPayFen.every((fen) => fen >= 0)).toBe(true)
+      expect(price.unitPayFen.filter((_f, i) => i !== discounted)).toEqual(checkoutShares(priced, price.couponFen))
     }
   })
 })

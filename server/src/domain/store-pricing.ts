@@ -45,9 +45,25 @@ export interface OrderPrice {
 }
 
 /**
- * Prices the units. The discounted unit pays its discounted price; the coupon is
- * spread over the other units in proportion to their prices, the last of them
- * taking what rounding leaves, so that the shares add up to the price exactly.
+ * Takes a negative remainder out of the shares before it, the nearest first, so
+ * that none is negative and they still add up; only a reduction close to the whole
+ * amount, where the rounded rate overshoots, leaves one.
+ */
+function settleRemainder(shares: number[]): number[] {
+  const settled = [...shares]
+  for (let at = settled.length - 2; at >= 0 && settled[settled.length - 1] < 0; at--) {
+    const moved = Math.min(settled[at], -settled[settled.length - 1])
+    settled[at] -= moved
+    settled[settled.length - 1] += moved
+  }
+  return settled
+}
+
+/**
+ * Prices the units as the checkout shows them. The discounted unit pays its
+ * discounted price; the coupon's rate (a two-decimal text, as the checkout rounds
+ * it) takes its part off each other unit, and the last of them gets what is left,
+ * so that the shares add up to the price exactly.
  */
 export function priceOrder(units: readonly PricedUnit[], couponFen: number): OrderPrice {
   const grossFen = units.reduce((sum, unit) => sum + unit.priceFen, 0)
@@ -55,18 +71,12 @@ export function priceOrder(units: readonly PricedUnit[], couponFen: number): Ord
   const discountedPay = discounted < 0 ? 0 : discountedFen(units[discounted].priceFen, units[discounted].discount!)
   const savingFen = discounted < 0 ? 0 : units[discounted].priceFen - discountedPay
   const payMoneyFen = grossFen - (discounted < 0 ? 0 : units[discounted].priceFen)
-  const othersPay = payMoneyFen - couponFen
+  const rate = payMoneyFen > 0 ? filteredFen(couponFen / 100 / (payMoneyFen / 100)) / 100 : 0
   const others = units.map((_unit, index) => index).filter((index) => index !== discounted)
+  const shares = others.map((index) => filteredFen(units[index].priceFen / 100 - rate * (units[index].priceFen / 100)))
+  if (shares.length > 0) shares[shares.length - 1] = payMoneyFen - couponFen - shares.slice(0, -1).reduce((a, b) => a + b, 0)
   const unitPayFen = units.map(() => 0)
   if (discounted >= 0) unitPayFen[discounted] = discountedPay
-  let spread = 0
-  others.forEach((index, at) => {
-    if (at === others.length - 1) {
-      unitPayFen[index] = othersPay - spread
-      return
-    }
-    unitPayFen[index] = Math.floor((units[index].priceFen * othersPay) / payMoneyFen)
-    spread += unitPayFen[index]
-  })
+  settleRemainder(shares).forEach((share, at) => (unitPayFen[others[at]] = share))
   return { grossFen, savingFen, payMoneyFen, couponFen, payFen: grossFen - savingFen - couponFen, unitPayFen }
 }
