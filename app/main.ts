@@ -6,7 +6,7 @@ import { common } from './common/common.ts'
 import type { AppContext, Ui } from './common/context.ts'
 import { APP_CONTEXT, ROUTER } from './common/page.ts'
 import { createRequestChannel } from './common/request.ts'
-import { ENTRY_ROUTE } from './common/routes.ts'
+import { ENTRY_ROUTE, ROUTE_TABLE } from './common/routes.ts'
 import { createSession } from './common/session.ts'
 import { settings } from './common/settings.ts'
 import { runStartup } from './common/startup.ts'
@@ -16,7 +16,7 @@ import { browserHistory, createRouter } from './platform/router.ts'
 import { webStorage } from './platform/storage.ts'
 
 const storage = webStorage()
-const router = createRouter(browserHistory())
+const router = createRouter(ROUTE_TABLE, browserHistory())
 const platform = createWebPlatform(settings, storage)
 const notices = webNotices()
 const ui: Ui = {

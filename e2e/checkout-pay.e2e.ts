@@ -23,7 +23,7 @@ const transitionsDone = (page: Page) =>
     .toBe(true)
 const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
 
-async function api<T = any>(path: string, params: Record<string, string>): Promise<{ code: number; resMsg: string; data: T }> {
+async function api<T = unknown>(path: string, params: Record<string, string>): Promise<{ code: number; resMsg: string; data: T }> {
   const query = new URLSearchParams(params).toString()
   const reply = await fetch(`${journey.server.url}/api/xgc3${path}?${query}`, {
     method: 'POST',
@@ -147,7 +147,7 @@ describe('checkout and payment', () => {
     await typePayPassword(page)
 
     await paid(page)
-    await expect.poll(() => sessionValue(page, 'member').then((m: any) => m?.accountBalance)).toBeLessThan(200)
+    await expect.poll(() => sessionValue(page, 'member').then((m) => (m as { accountBalance?: number } | null)?.accountBalance)).toBeLessThan(200)
     await transitionsDone(page)
     await screenshot(page, 'checkout-pay-success')
     await visiblePage(page).getByRole('button', { name: '继续订餐' }).click()

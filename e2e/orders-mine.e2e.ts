@@ -86,7 +86,7 @@ async function api(endpoint: string, query: Record<string, string>, body: unknow
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   })
-  return (await res.json()) as { code: number; resMsg: string; data?: any }
+  return (await res.json()) as { code: number; resMsg: string; data?: unknown }
 }
 
 /** An order placed through the checkout's endpoint for the next meal period at S001, one unit per product. */
@@ -117,7 +117,8 @@ async function placeOrder(member: { token: string }, products: string[]) {
     },
   )
   expect(placed).toMatchObject({ code: 1 })
-  return { orderCode: placed.data.orderCode as string, itemCodes: (placed.data.items as { orderItemCode: string }[]).map((i) => i.orderItemCode), total }
+  const order = placed.data as { orderCode: string; items: { orderItemCode: string }[] }
+  return { orderCode: order.orderCode, itemCodes: order.items.map((i) => i.orderItemCode), total }
 }
 
 /** A member with 100.00 who has paid for two meals (32.60) from the account balance with the pay password. */

@@ -1,15 +1,6 @@
 import type { Notices } from '../platform/notices.ts'
 import type { Navigator } from '../platform/router.ts'
-import type { OnekeyService } from '../platform/onekey.ts'
-import type { CloudService } from '../platform/cloud.ts'
-import type { PushService } from '../platform/push.ts'
-import type { LocationService } from '../platform/location.ts'
-import type { Geocoder } from '../platform/geocoder.ts'
-import type { SystemService } from '../platform/system.ts'
-import type { Http } from '../platform/http.ts'
-import type { PaymentService } from '../platform/payment.ts'
-import type { ClipboardService } from '../platform/clipboard.ts'
-import type { ImagePicker } from '../platform/image-picker.ts'
+import type { Platform } from '../platform/services.ts'
 import type { Common } from './common.ts'
 import type { RequestData } from './request.ts'
 import type { SessionStore } from './session.ts'
@@ -33,19 +24,7 @@ export interface Ui extends Notices {
   hideTabBar(): void
 }
 
-/** The outside services, each behind an interface so that tests run with fakes. */
-export interface Platform {
-  http: Http
-  system: SystemService
-  onekey: OnekeyService
-  cloud: CloudService
-  push: PushService
-  location: LocationService
-  geocoder: Geocoder
-  clipboard: ClipboardService
-  imagePicker: ImagePicker
-  payment: PaymentService
-}
+export type { Platform }
 
 /** Everything a screen may touch. */
 export interface AppContext {

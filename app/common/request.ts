@@ -3,13 +3,16 @@ import type { Notices } from '../platform/notices.ts'
 import { same } from './records.ts'
 
 /** Every answer of the back end. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every answer has its type by endpoint
 export interface Envelope<T = any> {
   code?: number | string
   resMsg?: string
   data?: T
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every answer has its type by endpoint
 export type RequestCallback<T = any> = (res: Envelope<T>) => void
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every answer has its type by endpoint
 export type RequestData = <T = any>(path: string, body: unknown, method: 'post', callback: RequestCallback<T>) => void
 
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'

@@ -1,15 +1,6 @@
-/** One screen of the app: its route, the title of the system title bar, and its window notes. */
-export interface RouteInfo {
-  route: string
-  title: string
-  /** A tab screen: opened by switching tabs, never pushed, and an exit point of the app. */
-  tab?: boolean
-  /** No system title bar: the screen draws its own header, or none. */
-  ownHeader?: boolean
-  /** The page itself does not scroll; its own columns do. */
-  noScroll?: boolean
-  noBounce?: boolean
-}
+import type { RouteInfo, RouteTable } from '../platform/router.ts'
+
+export type { RouteInfo }
 
 export const ROUTES: readonly RouteInfo[] = [
   { route: 'pages/index/index', title: '', tab: true, ownHeader: true },
@@ -95,3 +86,6 @@ export const TABS: readonly TabInfo[] = [
   { route: 'pages/order/home', text: '订单', icon: 'static/images/order.png', selectedIcon: 'static/images/order_active.png' },
   { route: 'pages/mine/home', text: '我的', icon: 'static/images/mine.png', selectedIcon: 'static/images/mine_active.png' },
 ]
+
+/** The table the page stack is built on. */
+export const ROUTE_TABLE: RouteTable = { entry: ENTRY_ROUTE, info: routeInfo }

@@ -1,4 +1,3 @@
-import { parseParams } from '../common/common.ts'
 import { NETWORK_TIMEOUT_MS } from './http.ts'
 
 export interface ReverseGeocodeRequest {
@@ -23,7 +22,8 @@ export interface Geocoder {
 
 /** The map service's reverse-geocoding (version 3) address for a point. */
 export function reverseGeocodeUrl(base: string, { ak, mcode, latitude, longitude }: ReverseGeocodeRequest): string {
-  const query = parseParams({ ak, output: 'json', coordtype: 'wgs84ll', location: `${latitude},${longitude}`, mcode })
+  const query =
+    '?' + new URLSearchParams({ ak, output: 'json', coordtype: 'wgs84ll', location: `${latitude},${longitude}`, mcode }).toString()
   return base.replace(/\/+$/, '') + '/reverse_geocoding/v3/' + query
 }
 

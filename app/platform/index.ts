@@ -1,5 +1,3 @@
-import type { Platform } from '../common/context.ts'
-import type { Settings } from '../common/settings.ts'
 import { webCloud } from './cloud.ts'
 import { webHttp } from './http.ts'
 import { unavailableOnekey } from './onekey.ts'
@@ -13,9 +11,18 @@ import { webClipboard } from './clipboard.ts'
 import { webImagePicker } from './image-picker.ts'
 import type { KeyValueStorage } from './storage.ts'
 import { webSystem } from './system.ts'
+import type { Platform } from './services.ts'
+
+/** What the services are built from: the app-wide settings they read. */
+export interface PlatformSettings {
+  version: string
+  sandbox: boolean
+  cloudBase: string
+  mapBase: string
+}
 
 /** The web build's services; the sandbox stands in for those a browser cannot reach. */
-export function createWebPlatform(settings: Settings, storage: KeyValueStorage): Platform {
+export function createWebPlatform(settings: PlatformSettings, storage: KeyValueStorage): Platform {
   return {
     http: webHttp(),
     system: webSystem(settings.version),

@@ -160,7 +160,7 @@ export function sandboxOnekey(http: Http): OnekeyService {
       http.post(CARRIER_URL, { phone }, (reply) => {
         if (overlay !== root) return
         login.disabled = false
-        let body: { access_token?: string; openid?: string; message?: string } | null = null
+        let body: { access_token?: string; openid?: string; message?: string } | null
         try {
           body = reply.ok ? JSON.parse(reply.text) : null
         } catch {

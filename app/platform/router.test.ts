@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createRouter, type HistoryPort, type PageEntry } from './router.ts'
+import { ROUTE_TABLE } from '../common/routes.ts'
 import { pageHash, splitUrl } from './url.ts'
 
 /** A history that records what the router does and can replay the browser's back. */
@@ -42,7 +43,7 @@ function fakeHistory() {
 
 function harness() {
   const history = fakeHistory()
-  const router = createRouter(history.port)
+  const router = createRouter(ROUTE_TABLE, history.port)
   const log: string[] = []
   // every page on the stack gets logging hooks as soon as it exists, as a mounted view would
   const attachAll = () => {

@@ -1,8 +1,27 @@
 import { markRaw, reactive } from 'vue'
-import { ENTRY_ROUTE, routeInfo, type RouteInfo } from '../common/routes.ts'
 import { pageHash, splitUrl, type RouteParams } from './url.ts'
 
 export type { RouteParams }
+
+/** One screen of the app: its route, the title of the system title bar, and its window notes. */
+export interface RouteInfo {
+  route: string
+  title: string
+  /** A tab screen: opened by switching tabs, never pushed, and an exit point of the app. */
+  tab?: boolean
+  /** No system title bar: the screen draws its own header, or none. */
+  ownHeader?: boolean
+  /** The page itself does not scroll; its own columns do. */
+  noScroll?: boolean
+  noBounce?: boolean
+}
+
+/** The app's routes, handed to the page stack by whoever builds it. */
+export interface RouteTable {
+  /** The first screen, and the one an unknown link falls back to. */
+  entry: string
+  info(route: string): RouteInfo | undefined
+}
 
 export interface ShareInfo {
   title: string
@@ -62,7 +81,8 @@ export function browserHistory(): HistoryPort {
   }
 }
 
-export function createRouter(history: HistoryPort | null = null) {
+export function createRouter(routes: RouteTable, history: HistoryPort | null = null) {
+  const routeInfo = (route: string) => routes.info(route)
   let nextId = 1
   const state = reactive({
     /** The pages on screen from bottom to top; the bottom one is a tab or a relaunched page. */
@@ -216,11 +236,11 @@ export function createRouter(history: HistoryPort | null = null) {
   function open(url: string) {
     const split = splitUrl(url)
     const known = routeInfo(split.route)
-    const info = known ?? routeInfo(ENTRY_ROUTE)!
+    const info = known ?? routeInfo(routes.entry)!
     const params = known ? split.params : {}
     for (const entry of [...state.stack].reverse().concat(state.tabs)) unload(entry)
     state.tabs = []
-    state.stack = [tabEntry(info.tab ? info : routeInfo(ENTRY_ROUTE)!, info.tab ? params : {})]
+    state.stack = [tabEntry(info.tab ? info : routeInfo(routes.entry)!, info.tab ? params : {})]
     history?.replace(urlOf(state.stack[0]), 0)
     if (!info.tab) {
       const entry = create(info, params)

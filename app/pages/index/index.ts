@@ -4,22 +4,13 @@ import { checkUserLoginStatus, GATES, onekeyLogin } from '../../common/login.ts'
 import type { Cabinet, Member } from '../../common/records.ts'
 import { same } from '../../common/records.ts'
 import { isOk } from '../../common/request.ts'
+import type { RedPacketCoupon } from '../../common/redPackets.ts'
 import type { RouteParams, ShareInfo } from '../../platform/router.ts'
 
 /** A banner of the carousel: "1" a picture, "2" a video. */
 export interface SwiperEntry {
   adType: string
   adUrl: string
-}
-
-/** A red-packet coupon: "1" amount off above `usePrice`, "2" a discount. */
-export interface RedPacketCoupon {
-  couponType: string
-  usePrice: number
-  couponPrice: number
-  couponName: string
-  discount: number
-  [field: string]: unknown
 }
 
 /** The answer of `/system/appVersion`. */
@@ -63,20 +54,6 @@ export function isNewerVersion(latest: unknown, installed: unknown): boolean {
 /** The description lines of an update: the text split at every ",". */
 export function updateLines(updateDes: unknown): string[] {
   return String(updateDes ?? '').split(',')
-}
-
-/** What a red packet shows on its right: the discount times 10 (0.85 shows 8.5), else the amount off. */
-export function redPacketValue(coupon: RedPacketCoupon): string {
-  if (same(coupon.couponType, '2')) return String(Math.round(Number(coupon.discount) * 1000) / 100)
-  return String(coupon.couponPrice)
-}
-
-export function redPacketTitle(coupon: RedPacketCoupon): string {
-  return same(coupon.couponType, '1') ? `满${coupon.usePrice}减${coupon.couponPrice}` : coupon.couponName
-}
-
-export function redPacketTag(coupon: RedPacketCoupon): string {
-  return same(coupon.couponType, '1') ? '满减券' : '折扣券'
 }
 
 export function createIndexScreen(ctx: AppContext) {

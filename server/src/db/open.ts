@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { migrate, openDatabase, type Db } from './database.ts'
 import { seedDemo, type SeedEnv } from './seed/index.ts'
-import { readSetting, writeSetting } from '../domain/system.ts'
+import { readSetting, writeSetting } from './settings.ts'
 
 /** The service's database under the data directory, migrated, and seeded when new. */
 export async function openDataDir(dataDir: string, now: number, env: SeedEnv): Promise<Db> {

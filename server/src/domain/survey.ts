@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { readSetting } from './system.ts'
+import { readSetting } from '../db/settings.ts'
 
 /** The setting that names where the current survey lives; no survey runs while it is unset. */
 export const SURVEY_SETTING = 'surveyPath'

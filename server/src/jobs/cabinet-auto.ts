@@ -1,5 +1,5 @@
 import { runAutoCabinet } from '../domain/cabinet.ts'
-import type { Job } from './index.ts'
+import type { Job } from './job.ts'
 
 /** The sandbox cabinets deliver and heat every paid meal on their own, `CABINET_AUTO_SECONDS` after payment. */
 export const cabinetAutoJob: Job = {

@@ -1,5 +1,5 @@
 import { dueRefunds, sandboxProviderRefunds, settleRefund } from '../domain/refunds.ts'
-import type { Job } from './index.ts'
+import type { Job } from './job.ts'
 
 /** The sandbox pays refunds back on its own, `REFUND_AUTO_SECONDS` after they were asked for. */
 export const refundAutoJob: Job = {

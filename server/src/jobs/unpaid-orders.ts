@@ -1,6 +1,6 @@
 import { forgetOldNonces } from '../domain/request-signs.ts'
 import { cancelOverdueOrders } from '../domain/store-orders.ts'
-import type { Job } from './index.ts'
+import type { Job } from './job.ts'
 
 /** Unpaid orders past their payment deadline are cancelled, and what they held goes back on sale. */
 export const unpaidOrdersJob: Job = {

@@ -71,7 +71,7 @@ describe('creating a store order', () => {
       storeAddress: '世纪大道1号',
     })
     // each unit's share adds up to the price: what a refund of it returns
-    expect(order.items.map((i: any) => [i.productCode, i.discountPrice, i.payPrice, i.storeAddress, i.refundDiscardTime])).toEqual([
+    expect(order.items.map((i: Record<string, unknown>) => [i.productCode, i.discountPrice, i.payPrice, i.storeAddress, i.refundDiscardTime])).toEqual([
       ['A', 20, 16, '世纪大道1号', formatDateTime(new Date(2025, 2, 5, 11, 0).getTime())],
       ['B', 15, 12, '世纪大道1号', formatDateTime(new Date(2025, 2, 5, 11, 0).getTime())],
       ['C', 10, 8, '世纪大道1号', formatDateTime(new Date(2025, 2, 5, 11, 0).getTime())],
@@ -89,7 +89,7 @@ describe('creating a store order', () => {
     const me = await t.member()
     const res = await postOrder(t, me.token, { storeCode: 'S1', payPrice: '45.60', discountTotalPrice: '45.60', units: [noodles('11:30'), noodles('12:00')] })
     expect(res.code).toBe(1)
-    expect(res.data.items.map((i: any) => [i.takeTime, i.takeTimeRange, i.refundDiscardTime])).toEqual([
+    expect(res.data.items.map((i: Record<string, unknown>) => [i.takeTime, i.takeTimeRange, i.refundDiscardTime])).toEqual([
       ['2025-03-05 11:30:00', '', '2025-03-05 11:30:00'],
       ['2025-03-05 12:00:00', '', '2025-03-05 12:00:00'],
     ])
@@ -263,7 +263,7 @@ describe('/user/center/findUseVipCoupon', () => {
     const expired = await giveCoupon(t.db, me.id, { type: '1', couponPrice: 100 }, START)
     await t.db.updateTable('member_coupon').set({ expires_at: START }).where('coupon_code', '=', expired).execute()
     const res = await t.post('/user/center/findUseVipCoupon', { token: me.token, payMoney: '20.00', storeCode: 'S1', useProductType: '1' })
-    expect(res.data.map((c: any) => c.couponCode).sort()).toEqual([fits, here].sort())
-    expect(res.data.find((c: any) => c.couponCode === fits)).toMatchObject({ couponPrice: 3, couponName: '满减券', endTime: expect.any(String), useRuleIntro: expect.any(String) })
+    expect(res.data.map((c: { couponCode: string }) => c.couponCode).sort()).toEqual([fits, here].sort())
+    expect(res.data.find((c: { couponCode: string }) => c.couponCode === fits)).toMatchObject({ couponPrice: 3, couponName: '满减券', endTime: expect.any(String), useRuleIntro: expect.any(String) })
   })
 })

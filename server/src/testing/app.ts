@@ -12,6 +12,7 @@ export interface TestApp {
   /** The server's clock; set `now.ms` to move time. */
   now: { ms: number }
   /** POSTs an endpoint with query parameters and a body; answers the envelope. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever answer shape they check
   post(path: string, query?: Record<string, string | number | undefined>, body?: unknown): Promise<any>
   /** A new member and a valid token for them. */
   member(input?: Partial<NewMember>): Promise<{ id: number; token: string; tel: string }>

@@ -66,9 +66,9 @@ describe('store-order checkout figures', () => {
     t.backend.on('/order/saveOrder4Store', { code: 1, data: { orderCode: 'O1' } })
     s.saveOrder()
     await settle()
-    const body = t.backend.last('/order/saveOrder4Store')!.body as Record<string, any>
+    const body = t.backend.last('/order/saveOrder4Store')!.body as { items: { productCode: string; discountPrice: string; couponCode?: string }[] }
     expect(body).toMatchObject({ payPrice: '36.00', discountTotalPrice: '45.00', couponCode: 'MJ5' })
-    expect(body.items.map((i: any) => [i.productCode, i.discountPrice, i.couponCode])).toEqual([
+    expect(body.items.map((i) => [i.productCode, i.discountPrice, i.couponCode])).toEqual([
       ['A', '16.00', 'DC1'],
       ['B', '15.00', undefined],
       ['C', '10.00', undefined],

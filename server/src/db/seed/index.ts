@@ -1,14 +1,12 @@
 import type { Db } from '../database.ts'
-import { writeSetting } from '../../domain/system.ts'
+import { writeSetting } from '../settings.ts'
+import type { SeedEnv } from './env.ts'
 import { seedCoupons } from './coupons.ts'
 import { seedMembers } from './members.ts'
 import { seedMenus } from './menus.ts'
 import { seedStores } from './stores.ts'
 
-/** What the seed needs of the server's settings. */
-export interface SeedEnv {
-  serverSecret: string
-}
+export type { SeedEnv }
 
 /**
  * Demo data, laid out relative to `now` so that the demo always has today's

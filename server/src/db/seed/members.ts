@@ -2,7 +2,7 @@ import type { Db } from '../database.ts'
 import { hashPassword } from '../../domain/accounts-passwords.ts'
 import { createMember } from '../../domain/members.ts'
 import { encipherPayPassword } from '../../domain/pay-password.ts'
-import type { SeedEnv } from './index.ts'
+import type { SeedEnv } from './env.ts'
 
 /** The demo accounts the README lists: one with money and a pay password, one without. */
 export async function seedMembers(db: Db, now: number, { serverSecret }: SeedEnv): Promise<void> {

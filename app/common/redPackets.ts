@@ -1,0 +1,25 @@
+import { same } from './records.ts'
+
+/** A red-packet coupon: "1" amount off above `usePrice`, "2" a discount. */
+export interface RedPacketCoupon {
+  couponType: string
+  usePrice: number
+  couponPrice: number
+  couponName: string
+  discount: number
+  [field: string]: unknown
+}
+
+/** What a red packet shows on its right: the discount times 10 (0.85 shows 8.5), else the amount off. */
+export function redPacketValue(coupon: RedPacketCoupon): string {
+  if (same(coupon.couponType, '2')) return String(Math.round(Number(coupon.discount) * 1000) / 100)
+  return String(coupon.couponPrice)
+}
+
+export function redPacketTitle(coupon: RedPacketCoupon): string {
+  return same(coupon.couponType, '1') ? `满${coupon.usePrice}减${coupon.couponPrice}` : coupon.couponName
+}
+
+export function redPacketTag(coupon: RedPacketCoupon): string {
+  return same(coupon.couponType, '1') ? '满减券' : '折扣券'
+}

@@ -1,0 +1,24 @@
+import type { OnekeyService } from './onekey.ts'
+import type { CloudService } from './cloud.ts'
+import type { PushService } from './push.ts'
+import type { LocationService } from './location.ts'
+import type { Geocoder } from './geocoder.ts'
+import type { SystemService } from './system.ts'
+import type { Http } from './http.ts'
+import type { PaymentService } from './payment.ts'
+import type { ClipboardService } from './clipboard.ts'
+import type { ImagePicker } from './image-picker.ts'
+
+/** The outside services, each behind an interface so that tests run with fakes. */
+export interface Platform {
+  http: Http
+  system: SystemService
+  onekey: OnekeyService
+  cloud: CloudService
+  push: PushService
+  location: LocationService
+  geocoder: Geocoder
+  clipboard: ClipboardService
+  imagePicker: ImagePicker
+  payment: PaymentService
+}
