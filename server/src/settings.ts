@@ -18,6 +18,8 @@ export interface ServerSettings {
   cabinetAutoSeconds: number
   /** Sandbox: seconds after a refund is asked for at which it is paid back on its own; 0 turns it off. */
   refundAutoSeconds: number
+  /** Web address of the survey; the sandbox serves a demo one. Empty: no survey runs. */
+  surveyUrl: string
 }
 
 /** Settings from the environment; the demo secrets serve only while the sandbox is on. */
@@ -44,5 +46,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     appDir: path.resolve(env.APP_DIR ?? './dist'),
     cabinetAutoSeconds,
     refundAutoSeconds,
+    surveyUrl: env.SURVEY_URL ?? (sandbox ? '/sandbox/survey' : ''),
   }
 }

@@ -2,6 +2,7 @@ import type { AccountTables } from './tables/accounts.ts'
 import type { CoreTables } from './tables/core.ts'
 import type { CouponTables } from './tables/coupon.ts'
 import type { HomeTables } from './tables/home.ts'
+import type { InformationTables } from './tables/information.ts'
 import type { MenuTables } from './tables/menu.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { PaymentTables } from './tables/payments.ts'
@@ -9,4 +10,4 @@ import type { RefundTables } from './tables/refunds.ts'
 import type { StoreTables } from './tables/store.ts'
 
 /** Every table of the database; each area adds its tables here. */
-export interface DB extends CoreTables, StoreTables, CouponTables, HomeTables, AccountTables, MenuTables, OrderTables, PaymentTables, RefundTables {}
+export interface DB extends CoreTables, StoreTables, CouponTables, HomeTables, AccountTables, MenuTables, OrderTables, PaymentTables, RefundTables, InformationTables {}

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { formatDateTime } from './time.ts'
 
 export interface AppRelease {
   /** "1" Android, "2" iOS */
@@ -30,7 +31,7 @@ export async function latestAppVersion(db: Db, mobileType: string) {
   }
 }
 
-/** Publishes a release for one platform, replacing the one before. */
+/** Publishes a release for one platform: it replaces the one offered before and joins the history. */
 export async function setAppVersion(db: Db, release: AppRelease, now: number): Promise<void> {
   const values = {
     update_version: release.updateVersion,
@@ -42,9 +43,29 @@ export async function setAppVersion(db: Db, release: AppRelease, now: number): P
     update_des: release.updateDes ?? '',
     updated_at: now,
   }
-  await db
-    .insertInto('app_version')
-    .values({ mobile_type: release.mobileType, ...values })
-    .onConflict((oc) => oc.column('mobile_type').doUpdateSet(values))
+  const publish = async (trx: Db) => {
+    await trx
+      .insertInto('app_version')
+      .values({ mobile_type: release.mobileType, ...values })
+      .onConflict((oc) => oc.column('mobile_type').doUpdateSet(values))
+      .execute()
+    await trx
+      .insertInto('app_version_history')
+      .values({ mobile_type: release.mobileType, update_version: values.update_version, update_des: values.update_des, created_at: now })
+      .execute()
+  }
+  // the seed publishes inside its own transaction
+  await (db.isTransaction ? publish(db) : db.transaction().execute(publish))
+}
+
+/** Every release published for the platform, newest first. */
+export async function appVersionHistory(db: Db, mobileType: string) {
+  const rows = await db
+    .selectFrom('app_version_history')
+    .select(['update_version', 'update_des', 'created_at'])
+    .where('mobile_type', '=', mobileType)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .execute()
+  return rows.map((row) => ({ updateVersion: row.update_version, createTime: formatDateTime(row.created_at), updateDes: row.update_des }))
 }

@@ -1,6 +1,7 @@
 // Query values that must never reach a log line.
 export const REDACTED_PARAMS = [
   'token', 'password', 'newPass', 'oldPass', 'vcode', 'account', 'mobile', 'tel', 'payPwd', 'sign', 'access_token',
+  'vipName', 'name', 'birthday',
 ]
 
 const pattern = new RegExp(`([?&](?:${REDACTED_PARAMS.join('|')})=)[^&#]*`, 'gi')

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { accountSettingsRoutes } from './account-settings.ts'
 import { activityRoutes } from './activity.ts'
+import { informationRoutes } from './information.ts'
 import { orderRoutes } from './order.ts'
 import { orderListRoutes } from './order-list.ts'
 import { orderPickupRoutes } from './order-pickup.ts'
@@ -31,6 +33,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     orderListRoutes,
     payRoutes,
     wechatRoutes,
+    accountSettingsRoutes,
+    informationRoutes,
   ]) {
     await app.register(area)
   }

@@ -6,6 +6,7 @@ import { mapSandbox } from './sandbox/map.ts'
 import { paySandbox } from './sandbox/pay.ts'
 import { refundSandbox } from './sandbox/refund.ts'
 import { smsSandbox } from './sandbox/sms.ts'
+import { surveySandbox } from './sandbox/survey.ts'
 
 /**
  * Stand-ins for the outside services a browser cannot reach (SMS, carrier,
@@ -13,5 +14,5 @@ import { smsSandbox } from './sandbox/sms.ts'
  * Each lives in its own file under ./sandbox/.
  */
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [mapSandbox, smsSandbox, carrierSandbox, cloudSandbox, cabinetSandbox, refundSandbox, paySandbox] as ((app: FastifyInstance) => Promise<void>)[]) await app.register(area)
+  for (const area of [mapSandbox, smsSandbox, carrierSandbox, cloudSandbox, cabinetSandbox, refundSandbox, paySandbox, surveySandbox] as ((app: FastifyInstance) => Promise<void>)[]) await app.register(area)
 }

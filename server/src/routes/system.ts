@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { latestAppVersion } from '../domain/app-version.ts'
-import { currentSurvey } from '../domain/survey.ts'
 import { pointDeductScale } from '../domain/system.ts'
-import { fail, ok } from '../plugins/envelope.ts'
+import { ok } from '../plugins/envelope.ts'
 
 export async function systemRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
@@ -16,9 +15,4 @@ export async function systemRoutes(base: FastifyInstance): Promise<void> {
     { schema: { querystring: Type.Object({ mobileType: Type.String({ pattern: '^[12]$' }) }) } },
     async (request) => ok(await latestAppVersion(app.db, request.query.mobileType)),
   )
-
-  app.post('/system/findSurvey', async () => {
-    const survey = await currentSurvey(app.db)
-    return survey ? ok(survey) : fail('暂无调查问卷')
-  })
 }

@@ -3,12 +3,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { isCodePurpose, issueCode } from '../domain/accounts-codes.ts'
 import { loginByPassword, registerByPhone, type SignInOutcome } from '../domain/accounts.ts'
+import { isProfileChange, updateProfile } from '../domain/member-profile.ts'
 import { findMember, memberRecord } from '../domain/members.ts'
 import { setPayPassword } from '../domain/pay-password-change.ts'
 import { decipherPhone } from '../domain/phone-cipher.ts'
 import { noSmsSender, sandboxSmsSender } from '../domain/sms-outbox.ts'
 import { requireMember } from '../plugins/auth.ts'
 import { expired, fail, ok } from '../plugins/envelope.ts'
+import { answerOf, MemberRecord, UpdUserInfoQuery } from './account-info-schemas.ts'
 
 const token = Type.Optional(Type.String())
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
@@ -81,16 +83,15 @@ export async function userInfoRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/info/updUserInfo',
-    {
-      schema: { querystring: Type.Object({ token, clientId: Type.Optional(Type.String({ maxLength: 64 })) }) },
-      preHandler: requireMember,
-    },
+    { schema: { querystring: UpdUserInfoQuery, response: { 200: answerOf(MemberRecord) } }, preHandler: requireMember },
     async (request) => {
-      const { clientId } = request.query
+      const { clientId, ...profile } = request.query
       if (clientId !== undefined) {
         await app.db.updateTable('member').set({ client_id: clientId }).where('id', '=', request.memberId).execute()
       }
-      return ok()
+      if (!isProfileChange(profile)) return ok()
+      const updated = await updateProfile(app.db, request.memberId, profile, app.clock())
+      return updated.ok ? ok(memberRecord(updated.value)) : fail(updated.message)
     },
   )
 

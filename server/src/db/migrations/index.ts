@@ -10,6 +10,7 @@ import * as orders from './0600_orders.ts'
 import * as payments from './0610_payments.ts'
 import * as cabinet from './0700_cabinet.ts'
 import * as refunds from './0800_refunds.ts'
+import * as information from './1000_information.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0610_payments': payments,
   '0700_cabinet': cabinet,
   '0800_refunds': refunds,
+  '1000_information': information,
 }

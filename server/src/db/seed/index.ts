@@ -2,6 +2,7 @@ import type { Db } from '../database.ts'
 import { writeSetting } from '../settings.ts'
 import type { SeedEnv } from './env.ts'
 import { seedCoupons } from './coupons.ts'
+import { seedInformation } from './information.ts'
 import { seedMembers } from './members.ts'
 import { seedMenus } from './menus.ts'
 import { seedStores } from './stores.ts'
@@ -14,5 +15,5 @@ export type { SeedEnv }
  */
 export async function seedDemo(db: Db, now: number, env: SeedEnv): Promise<void> {
   await writeSetting(db, 'pointDeductScale', '100')
-  for (const seed of [seedMembers, seedStores, seedMenus, seedCoupons] as ((db: Db, now: number, env: SeedEnv) => Promise<void>)[]) await seed(db, now, env)
+  for (const seed of [seedMembers, seedStores, seedMenus, seedCoupons, seedInformation] as ((db: Db, now: number, env: SeedEnv) => Promise<void>)[]) await seed(db, now, env)
 }
