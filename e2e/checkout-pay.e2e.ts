@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
+import { balanceSign } from '../server/src/testing/checkout.ts'
 import { openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 
@@ -257,6 +258,53 @@ describe('checkout and payment', () => {
     await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
     await typePayPassword(page)
     await paid(page)
+    await context.close()
+  })
+
+  it('a payment screen shown again for a paid order leaves for the order tab, by the browser\'s back and by the back arrow', async () => {
+    const member = await demoMember(20000)
+    const cabinet = await cabinetRecord()
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
+    const leftForOrders = async () => {
+      await expect.poll(() => routeOf(page)).toBe('pages/order/home')
+      await expect.poll(() => page.locator('.van-toast', { hasText: '订单已支付' }).isVisible()).toBe(true)
+    }
+
+    // paid here: the browser's back from the result finds the order paid
+    let tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
+    await openCheckoutFromCart(page, tsuCode)
+    await submitOrder(page)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+    await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
+    await typePayPassword(page)
+    await paid(page)
+    await page.goBack()
+    await leftForOrders()
+    expect(await page.getByRole('button', { name: '立即支付' }).count()).toBe(0)
+
+    // paid elsewhere while the customer looks at another screen: the back arrow brings the pay screen back
+    tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
+    await openCheckoutFromCart(page, tsuCode)
+    await submitOrder(page)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+    const orderCode = JSON.parse(new URL(page.url().replace('#/', '')).searchParams.get('order')!).orderCode as string
+    await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => page.getByText('请输入支付密码').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '忘记密码' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/setting/payPwd')
+    const order = (await api('/order/getOrderStoreDetail', { token: member.token, orderCode })).data
+    const payRandom = '2468'
+    const elsewhere = await api('/balPay/pay', {
+      token: member.token,
+      orderCode,
+      payRandom,
+      sign: balanceSign(member.tel, PAY_PASSWORD, orderCode, payRandom),
+      balPrice: String(order.payPrice),
+      rewardPrice: '0.00',
+    })
+    expect(elsewhere.code).toBe(1)
+    await visiblePage(page).locator('.van-nav-bar__left').click()
+    await leftForOrders()
     await context.close()
   })
 })

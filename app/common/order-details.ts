@@ -2,7 +2,7 @@
 // dialog, copying the order number, after-sales and customer service.
 
 import type { AppContext } from './context.ts'
-import { isOneOf, type Order, type OrderItem } from './orders.ts'
+import { isOneOf, isReady, type Order, type OrderItem } from './orders.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
 
@@ -16,17 +16,17 @@ type Statuses = Pick<OrderItem, 'deliverStatus' | 'takeStatus' | 'processStatus'
 
 const notTaken = (m: Statuses) => isOneOf(m.takeStatus, '0', '2')
 const boxOut = (m: Statuses) => isOneOf(m.boxReturnStatus, '1', '0')
-const notHeated = (m: Statuses) => !same(m.processStatus, '2')
+const notReady = (m: Statuses) => !isReady(m.processStatus)
 
 /** The delivery texts of a meal on the order details, in order; the order's payment decides the first. */
 export function orderDeliveryTexts(payStatus: string, m: Statuses): string[] {
   const paid = same(payStatus, '1')
   const rows: [string, boolean][] = [
     ['未接单', same(payStatus, '0') && boxOut(m)],
-    ['已接单', paid && boxOut(m) && same(m.deliverStatus, '0') && notTaken(m) && notHeated(m)],
-    ['已投递', paid && boxOut(m) && same(m.deliverStatus, '2') && notTaken(m) && notHeated(m)],
+    ['已接单', paid && boxOut(m) && same(m.deliverStatus, '0') && notTaken(m) && notReady(m)],
+    ['已投递', paid && boxOut(m) && same(m.deliverStatus, '2') && notTaken(m) && notReady(m)],
     ['加热中', paid && boxOut(m) && same(m.processStatus, '1') && notTaken(m)],
-    ['已加热', paid && boxOut(m) && same(m.processStatus, '2') && notTaken(m)],
+    ['已加热', paid && boxOut(m) && isReady(m.processStatus) && notTaken(m)],
     ['已取餐', paid && boxOut(m) && same(m.takeStatus, '1')],
     ['已归还', paid && same(m.boxReturnStatus, '2')],
   ]
@@ -36,9 +36,9 @@ export function orderDeliveryTexts(payStatus: string, m: Statuses): string[] {
 /** The delivery texts of the meal details, in order. */
 export function mealDeliveryTexts(m: Statuses): string[] {
   const rows: [string, boolean][] = [
-    ['已接单', same(m.deliverStatus, '0') && notTaken(m) && notHeated(m) && boxOut(m)],
-    ['已投递', same(m.deliverStatus, '2') && notTaken(m) && notHeated(m) && boxOut(m)],
-    ['已加热', same(m.processStatus, '2') && notTaken(m) && boxOut(m)],
+    ['已接单', same(m.deliverStatus, '0') && notTaken(m) && notReady(m) && boxOut(m)],
+    ['已投递', same(m.deliverStatus, '2') && notTaken(m) && notReady(m) && boxOut(m)],
+    ['已加热', isReady(m.processStatus) && notTaken(m) && boxOut(m)],
     ['已取餐', same(m.takeStatus, '1') && boxOut(m)],
     ['已归还', same(m.boxReturnStatus, '2')],
   ]

@@ -69,6 +69,13 @@ export const ITEM_QUERY = {
 /** Whether a flag holds one of the given values (1 and "1" alike). */
 export const isOneOf = (value: unknown, ...values: string[]) => values.some((v) => same(value, v))
 
+/**
+ * The processing states of a meal ready in its compartment: "2" heated (cooked
+ * meals), "3" made ready (ready-made meals); both read as ready alike.
+ */
+export const READY_STATES = ['2', '3'] as const
+export const isReady = (processStatus: unknown) => isOneOf(processStatus, ...READY_STATES)
+
 /** A cooked meal is picked up at `takeTime`; any other within `takeTimeRange`. */
 export function pickupTimeText(item: Pick<OrderItem, 'needMake' | 'takeTime' | 'takeTimeRange'>): string {
   return (same(item.needMake, '1') ? item.takeTime : item.takeTimeRange) ?? ''

@@ -3,6 +3,7 @@
 // items, and the new-order record with its signature. Sums are worked in whole
 // fen so that the figures are exact; the shown and sent texts go through numFilter.
 import { numFilter } from './common.ts'
+import { fen } from './money.ts'
 import { orderSign } from './orderSign.ts'
 import { setDefaultTime, type SlotItem, type SlotPools } from './pickupSlots.ts'
 
@@ -47,7 +48,9 @@ const num = (value: unknown): number => {
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
   return Number.isFinite(n) ? n : 0
 }
-export const fen = (yuan: unknown): number => Math.round(num(yuan) * 100)
+
+/** The unit price of the item under its discount coupon, as shown and sent. */
+export const discountedPrice = (item: Pick<StoreLineItem, 'currentPrice' | 'discount'>) => numFilter(num(item.currentPrice) * num(item.discount))
 
 /** Each time the checkout shows: the figures afresh, each item's default time, and the slot pools. */
 export function runFigures(items: StoreLineItem[], pools: SlotPools): CheckoutFigures {
@@ -148,11 +151,10 @@ export interface NewOrderInput {
 
 /** One entry of the new order's `items`; a field the line item lacks (absent or null) is left out. */
 function orderItem(item: StoreLineItem, discounted: boolean) {
-  const price = num(item.currentPrice)
   const entry: Record<string, unknown> = {
     productCode: item.productCode,
     number: item.number,
-    discountPrice: discounted ? numFilter(price * num(item.discount)) : numFilter(price),
+    discountPrice: discounted ? discountedPrice(item) : numFilter(item.currentPrice),
     takeTime: item.takeTime,
     makeType: item.makeType,
     tsuCode: item.tsuCode,

@@ -36,6 +36,17 @@ describe('member home on show', () => {
     expect(t.screen.state.member.accountBalance).toBeUndefined()
   })
 
+  it('signed out after being signed in: the balances and the coupon count are empty again', async () => {
+    const t = open()
+    t.screen.onShow()
+    await settle()
+    t.ctx.session.set('token', '')
+    t.screen.onShow()
+    expect(t.screen.state.couponNum).toBe('')
+    expect(t.screen.state.member.accountBalance).toBeUndefined()
+    expect(t.screen.state.member.rewardsBalance).toBeUndefined()
+  })
+
   it('keeps what it showed when a refresh fails; an expired login shows nothing', async () => {
     const t = open()
     t.screen.onShow()

@@ -61,6 +61,7 @@ export function createMineScreen(ctx: AppContext) {
     state.version = String(ctx.session.get('version') ?? '')
     if (!ctx.session.isSignedIn()) {
       state.member = signedOutMember()
+      state.couponNum = ''
       state.checkUserLogin = false
     } else {
       state.checkUserLogin = true

@@ -27,6 +27,9 @@ describe('meal status picture', () => {
     ['2', '2', '1', '1', 'app/order_status21.png'],
     ['0', '0', '2', '1', 'app/order_status3.png'],
     ['2', '0', '2', '1', 'app/order_status3.png'],
+    // a ready-made meal made ready ("3") reads as heated
+    ['2', '0', '3', '1', 'app/order_status3.png'],
+    ['2', '0', '3', '0', 'app/order_index42.png'],
     ['2', '1', '2', '1', 'app/order_status4.png'],
     ['0', '1', '0', '1', 'app/order_status4.png'],
     ['2', '1', '2', '2', 'app/order_status5.png'],
@@ -38,7 +41,6 @@ describe('meal status picture', () => {
     ['2', '1', '2', '0', 'app/order_index43.png'],
     // none holds
     ['2', '2', '2', '1', null],
-    ['2', '0', '3', '1', null],
     ['0', '0', '0', '3', null],
   ])('deliver %s take %s process %s box %s: %s', (deliverStatus, takeStatus, processStatus, boxReturnStatus, picture) => {
     expect(statusPicture(item({ deliverStatus, takeStatus, processStatus, boxReturnStatus }))).toBe(picture)
@@ -72,6 +74,7 @@ describe('meal card', () => {
 
   it.each([
     [{ processStatus: '2', takeStatus: '0' }, true],
+    [{ processStatus: '3', takeStatus: '0' }, true],
     [{ processStatus: '2', takeStatus: '0', refundStatus: '1' }, false],
     [{ processStatus: '2', takeStatus: '0', refundStatus: '2' }, false],
     [{ processStatus: '1', takeStatus: '0' }, false],

@@ -1,7 +1,8 @@
 // What an order card and a meal card of the order list show, as pure rules.
 
 import { judgeTime, numFilter } from '../../common/common.ts'
-import { isOneOf, type Order, type OrderItem } from '../../common/orders.ts'
+import { yuanLess } from '../../common/money.ts'
+import { isOneOf, isReady, READY_STATES, type Order, type OrderItem } from '../../common/orders.ts'
 import { same } from '../../common/records.ts'
 
 export interface OrderTab {
@@ -50,7 +51,7 @@ export const orderItemDiscarded = (order: Order, item: OrderItem) =>
 export function orderTotals(order: Order) {
   return {
     paid: numFilter(order.payPrice),
-    saved: numFilter(Number(order.discountTotalPrice) - Number(order.payPrice)),
+    saved: numFilter(yuanLess(order.discountTotalPrice, order.payPrice)),
     total: numFilter(order.discountTotalPrice),
   }
 }
@@ -64,7 +65,7 @@ export function mealStateLabel(item: OrderItem, current: number): string {
   return current === 2 ? '待取餐' : '已取餐'
 }
 
-type Condition = readonly string[] | 'any' | { not: string }
+type Condition = readonly string[] | 'any' | { not: readonly string[] }
 
 interface StatusPictureRow {
   picture: string
@@ -75,26 +76,26 @@ interface StatusPictureRow {
 }
 
 const notTaken = ['0', '2'] as const
-const NOT_HEATED = { not: '2' } as const
+const NOT_READY = { not: READY_STATES } as const
 
 /** The status pictures of a meal card; the conditions exclude one another. */
 export const STATUS_PICTURES: readonly StatusPictureRow[] = [
-  { picture: 'app/order_status1.png', deliverStatus: ['0'], takeStatus: notTaken, processStatus: NOT_HEATED, boxReturnStatus: ['1'] },
+  { picture: 'app/order_status1.png', deliverStatus: ['0'], takeStatus: notTaken, processStatus: NOT_READY, boxReturnStatus: ['1'] },
   { picture: 'app/order_status2.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['0'], boxReturnStatus: ['1'] },
   { picture: 'app/order_status21.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['1'], boxReturnStatus: ['1'] },
-  { picture: 'app/order_status3.png', deliverStatus: 'any', takeStatus: ['0'], processStatus: ['2'], boxReturnStatus: ['1'] },
+  { picture: 'app/order_status3.png', deliverStatus: 'any', takeStatus: ['0'], processStatus: READY_STATES, boxReturnStatus: ['1'] },
   { picture: 'app/order_status4.png', deliverStatus: 'any', takeStatus: ['1'], processStatus: 'any', boxReturnStatus: ['1'] },
   { picture: 'app/order_status5.png', deliverStatus: 'any', takeStatus: 'any', processStatus: 'any', boxReturnStatus: ['2'] },
-  { picture: 'app/order_index41.png', deliverStatus: ['0'], takeStatus: notTaken, processStatus: NOT_HEATED, boxReturnStatus: ['0'] },
+  { picture: 'app/order_index41.png', deliverStatus: ['0'], takeStatus: notTaken, processStatus: NOT_READY, boxReturnStatus: ['0'] },
   { picture: 'app/order_index44.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['0'], boxReturnStatus: ['0'] },
   { picture: 'app/order_index441.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['1'], boxReturnStatus: ['0'] },
-  { picture: 'app/order_index42.png', deliverStatus: 'any', takeStatus: ['0'], processStatus: ['2'], boxReturnStatus: ['0'] },
+  { picture: 'app/order_index42.png', deliverStatus: 'any', takeStatus: ['0'], processStatus: READY_STATES, boxReturnStatus: ['0'] },
   { picture: 'app/order_index43.png', deliverStatus: 'any', takeStatus: ['1'], processStatus: 'any', boxReturnStatus: ['0'] },
 ]
 
 function holds(condition: Condition, value: unknown): boolean {
   if (condition === 'any') return true
-  if ('not' in condition) return !same(value, condition.not)
+  if ('not' in condition) return !isOneOf(value, ...condition.not)
   return isOneOf(value, ...condition)
 }
 
@@ -115,9 +116,8 @@ export function statusPicture(item: OrderItem): string | null {
   return picturesHolding(item)[0] ?? null
 }
 
-/** "取餐" is offered for a heated meal that is still in the cabinet and not being refunded. */
-export const showTakeButton = (item: OrderItem) =>
-  !refunding(item) && same(item.processStatus, '2') && same(item.takeStatus, '0')
+/** "取餐" is offered for a ready meal that is still in the cabinet and not being refunded. */
+export const showTakeButton = (item: OrderItem) => !refunding(item) && isReady(item.processStatus) && same(item.takeStatus, '0')
 
 export const mealDiscarded = (item: OrderItem) => same(item.takeStatus, '2')
 

@@ -171,3 +171,16 @@ describe('continue payment', () => {
     expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/order/home' }])
   })
 })
+
+describe('shown again', () => {
+  it('leaves for the order tab once the order is paid, and stays while it waits', async () => {
+    const { t, s } = open(info({ wxPrice: 36 }))
+    await settle()
+    expect(t.navCalls).toEqual([])
+    t.backend.on('/order/getOrderStoreDetail', { code: 1, data: { orderCode: 'O1', payStatus: '1', cancelStatus: '0' } })
+    s.onShow()
+    await settle()
+    expect(t.toasts().some((n) => n.title === '订单已支付')).toBe(true)
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/order/home' }])
+  })
+})

@@ -11,6 +11,7 @@ import {
 } from '../../../common/orderPayment.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
+import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
 /** The split recorded when an outside payment was first signed. */
@@ -101,6 +102,7 @@ export function createContinuePayScreen(ctx: AppContext) {
     ctx.ui.hideLoading()
     const member = ctx.session.get('member')
     state.member = member ? member : {}
+    leaveUnlessUnpaid(ctx, state.orderCode, () => (state.show = false))
     getOrderDetail()
   }
 

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
+import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
+import { yuanLess } from '../../../common/money.ts'
 import { ORDER_LIST_ROUTE, ORDERING_TAB, PAY_ROUTE } from '../../../common/orderPayment.ts'
 import { chooseSlot, slotsChosen, type SlotLock, type SlotPools } from '../../../common/pickupSlots.ts'
 import { same, type Cabinet } from '../../../common/records.ts'
@@ -245,8 +247,12 @@ export function createOnsaleScreen(ctx: AppContext) {
     })
   }
 
+  /** "支付价": the gross total less the discount and the coupon. */
+  const toPayPrice = () => numFilter(yuanLess(state.currentTotalPrice, state.maxDiscountPrice, state.couponPrice))
+
   return {
     state,
+    toPayPrice,
     onLoad,
     onShow,
     onUnload,

@@ -253,3 +253,39 @@ describe('paying through a provider', () => {
     expect([requests, s.state.order]).toEqual([[], order])
   })
 })
+
+describe('shown again', () => {
+  it.each([
+    [{ payStatus: '1', cancelStatus: '0' }, '订单已支付'],
+    [{ payStatus: '0', cancelStatus: '1' }, '订单已取消'],
+  ])('leaves for the order tab once the server says the order is %j', async (orderState, notice) => {
+    const { t, s } = open()
+    await settle()
+    s.openKeypad()
+    t.backend.on('/order/getOrderStoreDetail', { code: 1, data: { orderCode: 'O1', ...orderState } })
+    s.onShow()
+    await settle()
+    expect(t.backend.last('/order/getOrderStoreDetail')!.params).toEqual({ token: 'tok', orderCode: 'O1' })
+    expect(t.toasts().at(-1)).toMatchObject({ title: notice, icon: 'none' })
+    expect(t.navCalls.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/order/home' })
+    expect(s.state.show).toBe(false)
+  })
+
+  it.each([
+    ['still unpaid', { code: 1, data: { orderCode: 'O1', payStatus: '0', cancelStatus: '0' } }],
+    ['the check fails', { code: 0, resMsg: '系统繁忙' }],
+  ])('stays when %s', async (_name, answer) => {
+    const { t, s } = open()
+    t.backend.on('/order/getOrderStoreDetail', answer)
+    s.onShow()
+    await settle()
+    expect(t.navCalls).toEqual([])
+  })
+
+  it('shows the reductions worked in fen', async () => {
+    const { s } = open({ params: { order: JSON.stringify({ ...order, discountTotalPrice: 45.1, payPrice: 36.7, couponPrice: 1.15 }) } })
+    expect([s.discountPrice(), s.couponText()]).toEqual(['7.25', '1.15'])
+    s.onLoad({ order: JSON.stringify({ ...order, couponPrice: 0 }) })
+    expect([s.discountPrice(), s.couponText()]).toEqual(['9.00', '0'])
+  })
+})

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
+import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
+import { yuanLess } from '../../../common/money.ts'
 import {
   CONTINUE_PAY_ROUTE,
   createKeypad,
@@ -22,6 +24,7 @@ import {
 } from '../../../common/paySplit.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { isExpired, isOk } from '../../../common/request.ts'
+import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
 /** The order record handed to the payment screen, as the back end built it. */
@@ -71,8 +74,15 @@ export function createPayScreen(ctx: AppContext) {
     ctx.platform.system.getSystemInfo((info) => (state.size = keypadBoxSize(info.windowWidth)))
     if (!state.order) return ctx.nav.switchTab(ORDERING_TAB)
     state.modelShow = false
+    leaveUnlessUnpaid(ctx, state.order.orderCode, () => (state.show = false))
     getUserInfo()
   }
+
+  /** "折扣优惠": what the discount coupon took off, the full reduction aside. */
+  const discountPrice = () =>
+    state.order ? numFilter(yuanLess(state.order.discountTotalPrice, state.order.payPrice, state.order.couponPrice)) : ''
+  /** "满减优惠": 0 when none, else the two-decimal amount. */
+  const couponText = () => (Number(state.order?.couponPrice || 0) === 0 ? '0' : numFilter(state.order?.couponPrice))
 
   /** The back button: to the ordering tab, never to the screen that opened this one. */
   function onBackPress() {
@@ -190,6 +200,8 @@ export function createPayScreen(ctx: AppContext) {
     checkGreenPay,
     checkBalancePay,
     nowPay,
+    discountPrice,
+    couponText,
     ...keypad,
     intoPayPwd,
     closeSetPwd,

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
+import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
+import { yuanLess } from '../../../common/money.ts'
 import { ORDER_LIST_ROUTE, ORDERING_TAB, parseRecord } from '../../../common/orderPayment.ts'
 import type { Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
@@ -35,5 +37,8 @@ export function createSuccessScreen(ctx: AppContext) {
     ctx.nav.switchTab(ORDERING_TAB)
   }
 
-  return { state, onLoad, intoOrderList, intoOrdering }
+  /** "已优惠金额": what the reductions took off the order. */
+  const savedPrice = () => numFilter(yuanLess(state.order.discountTotalPrice, state.order.payPrice))
+
+  return { state, onLoad, intoOrderList, intoOrdering, savedPrice }
 }

@@ -95,6 +95,12 @@ describe('order details', () => {
     expect(t.screen.canRefund(meal('c', { refundStatus: '2' }))).toBe(false)
   })
 
+  it('offers no refund on an unpaid order', () => {
+    const t = open()
+    t.screen.onLoad({ item: JSON.stringify({ ...passed, payStatus: '0' }) })
+    expect(t.screen.canRefund(meal('a'))).toBe(false)
+  })
+
   it('hands after-sales an order that holds only the chosen meal, and reviews the meal', () => {
     const t = open()
     const chosen = t.screen.state.item.items[1]

@@ -52,8 +52,9 @@ export function createOrderDetailScreen(ctx: AppContext) {
     if (meal) meal.refundStatus = '1'
   })
 
-  /** "申请退单" shows while the deadline lies ahead, tested each time the screen draws. */
-  const canRefund = (meal: OrderItem) => same(meal.refundStatus, '0') && !judgeTime(meal.refundDiscardTime)
+  /** "申请退单" shows for a paid order's meal while the deadline lies ahead, tested each time the screen draws. */
+  const canRefund = (meal: OrderItem) =>
+    same(state.item.payStatus, '1') && same(meal.refundStatus, '0') && !judgeTime(meal.refundDiscardTime)
 
   const deliveryTexts = (meal: OrderItem) => orderDeliveryTexts(String(state.item.payStatus ?? ''), meal)
   /** The cabinet of the order's first meal. */

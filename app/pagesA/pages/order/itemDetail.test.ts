@@ -16,6 +16,7 @@ const loaded = (over: Partial<OrderItem> = {}) =>
     publicityPrice: '22.50',
     discountPrice: 20,
     payPrice: 18,
+    payStatus: '1',
     refundStatus: '0',
     takeStatus: '1',
     afterSaleStatus: '0',
@@ -51,6 +52,12 @@ describe('meal details', () => {
     vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 1))
     expect(t.screen.canRefund()).toBe(true)
     t.screen.onShow()
+    await settle()
+    expect(t.screen.canRefund()).toBe(false)
+  })
+
+  it('offers no refund for a meal of an unpaid order', async () => {
+    const t = open({ code: 1, data: loaded({ payStatus: '0', refundDiscardTime: '2999-01-01 00:00:00' }) })
     await settle()
     expect(t.screen.canRefund()).toBe(false)
   })

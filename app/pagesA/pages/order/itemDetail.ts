@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { judgeTime } from '../../../common/common.ts'
+import { judgeTime, numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
+import { yuanLess } from '../../../common/money.ts'
 import { copyOrderCode, intoKefu, intoService, mealDeliveryTexts, refundDialog } from '../../../common/order-details.ts'
 import { recordParam, type OrderItem } from '../../../common/orders.ts'
 import { same } from '../../../common/records.ts'
@@ -44,7 +45,8 @@ export function createItemDetailScreen(ctx: AppContext) {
   })
 
   /** "申请退单" follows the deadline as it stood at loading time. */
-  const canRefund = () => Boolean(state.item) && same(state.item!.refundStatus, '0') && !state.refundPast
+  const canRefund = () =>
+    Boolean(state.item) && same(state.item!.payStatus, '1') && same(state.item!.refundStatus, '0') && !state.refundPast
 
   function applyAfterSale() {
     const meal = state.item
@@ -66,6 +68,8 @@ export function createItemDetailScreen(ctx: AppContext) {
     confirmRefund: refund.confirmRefund,
     copy: () => copyOrderCode(ctx, state.item?.orderCode),
     applyAfterSale,
+    /** "优惠金额": what the meal's reductions took off its price. */
+    reductionPrice: () => (state.item ? numFilter(yuanLess(state.item.discountPrice, state.item.payPrice)) : ''),
     intoKefu: () => intoKefu(ctx, state.item ?? undefined),
   }
 }

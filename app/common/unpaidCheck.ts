@@ -1,0 +1,26 @@
+// A payment screen shown again (back from the result, or after a while) asks the
+// server whether its order still waits for payment, and leaves when it does not,
+// so that nobody sits on the keypad of an order that is paid or cancelled.
+import type { AppContext } from './context.ts'
+import { ORDER_LIST_ROUTE } from './orderPayment.ts'
+import { same } from './records.ts'
+import { isOk } from './request.ts'
+
+interface OrderState {
+  payStatus?: string
+  cancelStatus?: string
+}
+
+/** Leaves for the order tab with a short notice once the order is paid or cancelled; stays when the answer does not tell. */
+export function leaveUnlessUnpaid(ctx: AppContext, orderCode: string, left: () => void = () => {}): void {
+  const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode })
+  ctx.reuqestData<OrderState>('/order/getOrderStoreDetail' + query, {}, 'post', (res) => {
+    if (!isOk(res) || !res.data) return
+    const paid = same(res.data.payStatus, '1')
+    if (!paid && !same(res.data.cancelStatus, '1')) return
+    left()
+    ctx.ui.hideLoading()
+    ctx.ui.toast({ title: paid ? '订单已支付' : '订单已取消', icon: 'none' })
+    ctx.nav.switchTab(ORDER_LIST_ROUTE)
+  })
+}
