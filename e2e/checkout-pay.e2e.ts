@@ -292,7 +292,7 @@ describe('checkout and payment', () => {
     await expect.poll(() => page.getByText('请输入支付密码').isVisible()).toBe(true)
     await page.getByRole('button', { name: '忘记密码' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/setting/payPwd')
-    const order = (await api('/order/getOrderStoreDetail', { token: member.token, orderCode })).data
+    const order = (await api<{ payPrice: number }>('/order/getOrderStoreDetail', { token: member.token, orderCode })).data
     const payRandom = '2468'
     const elsewhere = await api('/balPay/pay', {
       token: member.token,
