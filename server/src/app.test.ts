@@ -31,6 +31,7 @@ describe('start-up endpoints', () => {
       rewardsBalance: 19.99,
       isSetPayPwd: 1,
       vipGrade: '0',
+      point: 0,
     })
   })
 

@@ -20,6 +20,8 @@ export interface ServerSettings {
   refundAutoSeconds: number
   /** Web address of the survey; the sandbox serves a demo one. Empty: no survey runs. */
   surveyUrl: string
+  /** Points a meal earns for each whole yuan paid for it. */
+  pointsPerYuan: number
 }
 
 /** Settings from the environment; the demo secrets serve only while the sandbox is on. */
@@ -33,6 +35,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (!Number.isInteger(cabinetAutoSeconds) || cabinetAutoSeconds < 0) throw new Error('CABINET_AUTO_SECONDS must be a whole number of seconds')
   const refundAutoSeconds = Number(env.REFUND_AUTO_SECONDS ?? 60)
   if (!Number.isInteger(refundAutoSeconds) || refundAutoSeconds < 0) throw new Error('REFUND_AUTO_SECONDS must be a whole number of seconds')
+  const pointsPerYuan = Number(env.POINTS_PER_YUAN ?? 1)
+  if (!Number.isInteger(pointsPerYuan) || pointsPerYuan < 0) throw new Error('POINTS_PER_YUAN must be a whole number')
   if (!/^[a-z]{16}$/.test(appKey)) throw new Error('APP_KEY must be 16 lower-case letters')
   return {
     port: Number(env.PORT ?? 8080),
@@ -47,5 +51,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     cabinetAutoSeconds,
     refundAutoSeconds,
     surveyUrl: env.SURVEY_URL ?? (sandbox ? '/sandbox/survey' : ''),
+    pointsPerYuan,
   }
 }

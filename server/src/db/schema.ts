@@ -8,6 +8,18 @@ import type { OrderTables } from './tables/orders.ts'
 import type { PaymentTables } from './tables/payments.ts'
 import type { RefundTables } from './tables/refunds.ts'
 import type { StoreTables } from './tables/store.ts'
+import type { WalletTables } from './tables/wallet.ts'
 
 /** Every table of the database; each area adds its tables here. */
-export interface DB extends CoreTables, StoreTables, CouponTables, HomeTables, AccountTables, MenuTables, OrderTables, PaymentTables, RefundTables, InformationTables {}
+export interface DB
+  extends CoreTables,
+    StoreTables,
+    CouponTables,
+    HomeTables,
+    AccountTables,
+    MenuTables,
+    OrderTables,
+    PaymentTables,
+    RefundTables,
+    InformationTables,
+    WalletTables {}

@@ -69,5 +69,6 @@ export function memberRecord(row: MemberRow) {
     rewardsBalance: toYuan(row.rewards_balance),
     isSetPayPwd: row.pay_pwd_enc ? 1 : 0,
     vipGrade: row.vip_grade,
+    point: row.point,
   }
 }

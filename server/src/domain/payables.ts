@@ -1,7 +1,9 @@
 // What can be paid: store orders now; recharges and membership fees add a
 // Payable of their own, and the payment endpoints serve them unchanged.
 import type { Db } from '../db/database.ts'
+import { feeOrderPayable } from './member-fees.ts'
 import { markOrderPaid } from './order-paid.ts'
+import { rechargeOrderPayable } from './recharges.ts'
 import { toYuan } from './money.ts'
 
 /** The parts a payment was split into, in fen; the provider's part is 0 for the balances alone. */
@@ -20,6 +22,8 @@ export interface Payable {
   kind: string
   /** Whether the balances alone may pay it (a recharge, for one, may not). */
   byBalance: boolean
+  /** Whether a provider's report that comes after the deadline still pays it (judged as of signing). */
+  paidLate?: boolean
   /** The member's thing of this kind, if the code is one, and whether it can be paid now. */
   find(db: Db, memberId: number, code: string, now: number): Promise<PayableState | null>
   /** Keeps the split of a signed provider payment, so that it can be paid later as chosen. */
@@ -68,7 +72,7 @@ export const storeOrderPayable: Payable = {
 }
 
 /** Every kind of thing that can be paid. */
-export const payables: Payable[] = [storeOrderPayable]
+export const payables: Payable[] = [storeOrderPayable, rechargeOrderPayable, feeOrderPayable]
 
 /** The payable a code names among the member's, with its kind. */
 export async function findPayable(db: Db, memberId: number, code: string, now: number): Promise<{ payable: Payable; state: PayableState } | null> {

@@ -212,7 +212,7 @@ export async function settleProviderPayment(db: Db, key: ProviderPaymentKey, now
     if (Number(claimed.numUpdatedRows) !== 1) stop('支付单已处理')
     const payable: Payable | undefined = payableOfKind(payment.kind)
     if (!payable) stop('支付单不存在')
-    const state = await payable.find(trx, payment.member_id, payment.ref_code, now)
+    const state = await payable.find(trx, payment.member_id, payment.ref_code, payable.paidLate ? payment.created_at : now)
     if (!state) stop('订单不存在')
     if (!state.ok) stop(state.message)
     const parts: PaymentParts = {

@@ -11,6 +11,7 @@ import { reservePickupPlace } from './pickup-slots.ts'
 import { reductionFits } from './reduction-coupons.ts'
 import { refusingTransaction, stop, type Refusal } from './refusal.ts'
 import { signMatches, useOrderNonce } from './request-signs.ts'
+import { memberUnitPriceFen } from './member-prices.ts'
 import { priceOrder, type PricedUnit } from './store-pricing.ts'
 import { recordStoreVisit } from './stores.ts'
 import { formatDate, formatDateTime, MINUTE_MS } from './time.ts'
@@ -73,6 +74,7 @@ interface Unit {
     product_name: string
     product_intro: string | null
     current_price: number
+    vip_price: number
     publicity_price: number
     need_make: string
     make_type: string
@@ -97,6 +99,7 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
       'p.product_name',
       'p.product_intro',
       'p.current_price',
+      'p.vip_price',
       'p.publicity_price',
       'p.need_make',
       'p.make_type',
@@ -243,7 +246,8 @@ export async function createStoreOrder(
       if (!(await reserveCoupon(trx, member.id, code, orderCode, now))) stop('优惠券不可用')
       unit.discount = { couponCode: code, factor: coupon.discount }
     }
-    const priced: PricedUnit[] = units.map((u) => ({ priceFen: u.product.current_price, discount: u.discount?.factor }))
+    const { vip_grade: vipGrade } = await trx.selectFrom('member').select('vip_grade').where('id', '=', member.id).executeTakeFirstOrThrow()
+    const priced: PricedUnit[] = units.map((u) => ({ priceFen: memberUnitPriceFen(u.product, vipGrade, 'store'), discount: u.discount?.factor }))
     const payMoneyFen = priceOrder(priced, 0).payMoneyFen
 
     let couponFen = 0
@@ -258,7 +262,7 @@ export async function createStoreOrder(
     // the app's figures must be the server's to the fen
     if (toFen(order.discountTotalPrice) !== price.grossFen || toFen(order.payPrice) !== price.payFen) stop(PRICE_CHANGED_TEXT)
     units.forEach((u, i) => {
-      if (toFen(u.entry.discountPrice) !== (u.discount ? price.unitPayFen[i] : u.product.current_price)) stop(PRICE_CHANGED_TEXT)
+      if (toFen(u.entry.discountPrice) !== (u.discount ? price.unitPayFen[i] : priced[i].priceFen)) stop(PRICE_CHANGED_TEXT)
     })
 
     const row: NewOrderRow = {

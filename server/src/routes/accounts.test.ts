@@ -114,6 +114,7 @@ describe('registration', () => {
       rewardsBalance: 0,
       isSetPayPwd: 0,
       vipGrade: '0',
+      point: 0,
     })
     expect((await t.post('/user/info/getUserInfo', { token: res.data.token })).data.tel).toBe(PHONE)
 

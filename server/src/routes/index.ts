@@ -14,6 +14,7 @@ import { timeSegmentRoutes } from './time-segment.ts'
 import { userCenterRoutes } from './user-center.ts'
 import { userInfoRoutes } from './user-info.ts'
 import { userUploadRoutes } from './user-upload.ts'
+import { walletRoutes } from './wallet.ts'
 import { wechatRoutes } from './wechat.ts'
 
 /** Every endpoint of the app, one file per area. */
@@ -35,6 +36,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     wechatRoutes,
     accountSettingsRoutes,
     informationRoutes,
+    walletRoutes,
   ]) {
     await app.register(area)
   }

@@ -11,6 +11,7 @@ import * as payments from './0610_payments.ts'
 import * as cabinet from './0700_cabinet.ts'
 import * as refunds from './0800_refunds.ts'
 import * as information from './1000_information.ts'
+import * as wallet from './1100_wallet.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0700_cabinet': cabinet,
   '0800_refunds': refunds,
   '1000_information': information,
+  '1100_wallet': wallet,
 }

@@ -6,6 +6,7 @@ import { seedInformation } from './information.ts'
 import { seedMembers } from './members.ts'
 import { seedMenus } from './menus.ts'
 import { seedStores } from './stores.ts'
+import { seedWallet } from './wallet.ts'
 
 export type { SeedEnv }
 
@@ -15,5 +16,5 @@ export type { SeedEnv }
  */
 export async function seedDemo(db: Db, now: number, env: SeedEnv): Promise<void> {
   await writeSetting(db, 'pointDeductScale', '100')
-  for (const seed of [seedMembers, seedStores, seedMenus, seedCoupons, seedInformation] as ((db: Db, now: number, env: SeedEnv) => Promise<void>)[]) await seed(db, now, env)
+  for (const seed of [seedMembers, seedStores, seedMenus, seedCoupons, seedInformation, seedWallet] as ((db: Db, now: number, env: SeedEnv) => Promise<void>)[]) await seed(db, now, env)
 }

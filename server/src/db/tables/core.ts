@@ -13,6 +13,8 @@ export interface MemberTable {
   /** fen */
   rewards_balance: number
   vip_grade: string
+  /** points earned by purchases */
+  point: Generated<number>
   login_pwd_hash: string | null
   /** the pay password enciphered with the server secret; null until set */
   pay_pwd_enc: string | null

@@ -1,0 +1,11 @@
+import { creditMealPoints } from '../domain/points.ts'
+import type { Job } from './index.ts'
+
+/** Meals whose amount has become final earn their points. */
+export const mealPointsJob: Job = {
+  name: 'meal-points',
+  everyMs: 60_000,
+  async run(db, now, settings) {
+    await creditMealPoints(db, now, settings.pointsPerYuan)
+  },
+}
