@@ -1,5 +1,5 @@
 import { creditMealPoints } from '../domain/points.ts'
-import type { Job } from './index.ts'
+import type { Job } from './job.ts'
 
 /** Meals whose amount has become final earn their points. */
 export const mealPointsJob: Job = {
