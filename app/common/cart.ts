@@ -25,13 +25,13 @@ export function saveOrderCart(ctx: AppContext, addition: CartAddition, callback:
     tsuCode: addition.tsuCode,
     couponCode: addition.couponCode,
   })
-  ctx.reuqestData('/order/saveOrderCart' + query, {}, 'post', callback)
+  ctx.reuqestData(`/order/saveOrderCart${query}`, {}, 'post', callback)
 }
 
 /** `/order/findOrderCart`: the cabinet's cart of the member. */
 export function findOrderCart(ctx: AppContext, storeCode: string | undefined, callback: RequestCallback<CartAnswer>): void {
   const query = ctx.common.parseParams({ token: ctx.session.get('token'), storeCode })
-  ctx.reuqestData<CartAnswer>('/order/findOrderCart' + query, {}, 'post', callback)
+  ctx.reuqestData<CartAnswer>(`/order/findOrderCart${query}`, {}, 'post', callback)
 }
 
 /** Units in a list of cart entries. */

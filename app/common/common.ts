@@ -10,12 +10,12 @@ function paramText(value: unknown): string {
 }
 
 /** The query string of a parameter record, "?" included; "" when a value cannot be encoded. */
-export function parseParams(record: ParamRecord): string {
+export function parseParams(record: ParamRecord): `?${string}` | '' {
   try {
     const pairs = Object.keys(record).map(
       (name) => `${encodeURIComponent(name)}=${encodeURIComponent(paramText(record[name]))}`,
     )
-    return '?' + pairs.join('&')
+    return `?${pairs.join('&')}`
   } catch {
     // an unpaired surrogate cannot be percent-encoded: the request goes out without a query
     return ''

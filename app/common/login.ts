@@ -2,6 +2,7 @@ import { ONEKEY_CLOSED, ONEKEY_OTHER_WAY, type OnekeyResult, type OnekeyStyle } 
 import { CLOUD_FAILURE_TEXT } from '../platform/cloud.ts'
 import type { AppContext } from './context.ts'
 import { encrypt } from './encrypt.ts'
+import type { SignInAnswer } from '../../contract/user-info.ts'
 import type { Member } from './records.ts'
 import { isOk } from './request.ts'
 import { ENTRY_ROUTE } from './routes.ts'
@@ -68,11 +69,6 @@ export const AUTH_SCREEN_STYLE: OnekeyStyle = {
 
 export const SIGNED_IN_TEXT = '登录成功'
 
-/** The answer of `/user/info/register` and `/user/info/login` on code 1. */
-export interface SignInAnswer {
-  token: string
-  vip: Member
-}
 
 /** A successful sign-in fills the session. */
 export function storeSignIn(ctx: AppContext, answer: SignInAnswer): void {
@@ -179,7 +175,7 @@ export function registerUser(ctx: AppContext, phoneNumber: string, variant: Gate
     account: encrypt(phoneNumber, ctx.settings.key),
     referTel: session.get('sphone'),
   })
-  ctx.reuqestData<SignInAnswer>('/user/info/register' + query, {}, 'post', (res) => {
+  ctx.reuqestData(`/user/info/register${query}`, {}, 'post', (res) => {
     if (!isOk(res) || !res.data) {
       ctx.ui.toast({ title: res.resMsg ?? '', icon: variant.registrationFailure === 'plain' ? 'none' : 'error' })
       return

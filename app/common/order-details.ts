@@ -114,7 +114,7 @@ export function refundDialog(ctx: AppContext, state: RefundDialogState, refunded
   function confirmRefund() {
     const itemCode = state.orderItemCode
     const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: state.orderCode, itemCode })
-    ctx.reuqestData('/order/refundOrder4Store' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/refundOrder4Store${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: '申请退单成功', icon: 'success', duration: 3000 })
       state.dealShow = false

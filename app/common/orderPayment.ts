@@ -73,7 +73,7 @@ export function sendBalancePay(ctx: AppContext, payment: BalancePayment, callbac
     balPrice: payment.balPrice,
     rewardPrice: payment.rewardPrice,
   })
-  ctx.reuqestData('/balPay/pay' + query, {}, 'post', callback)
+  ctx.reuqestData(`/balPay/pay${query}`, {}, 'post', callback)
 }
 
 /** What `/wxOpenPay/signatures` answers. */

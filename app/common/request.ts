@@ -1,19 +1,19 @@
+import type { Envelope as WireEnvelope } from '../../contract/envelope.ts'
+import type { AnswerOfRequest } from '../../contract/index.ts'
 import type { Http, HttpResult } from '../platform/http.ts'
 import type { Notices } from '../platform/notices.ts'
 import { same } from './records.ts'
 
-/** Every answer of the back end. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every answer has its type by endpoint
-export interface Envelope<T = any> {
-  code?: number | string
-  resMsg?: string
-  data?: T
-}
+/** An answer as the channel hands it over: nothing checks it on the way, so any field may be missing and a code may come as text. */
+export type Envelope<T = unknown> = Partial<Omit<WireEnvelope<T>, 'code'>> & { code?: number | string }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every answer has its type by endpoint
-export type RequestCallback<T = any> = (res: Envelope<T>) => void
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every answer has its type by endpoint
-export type RequestData = <T = any>(path: string, body: unknown, method: 'post', callback: RequestCallback<T>) => void
+export type RequestCallback<T = unknown> = (res: Envelope<T>) => void
+export interface RequestData {
+  /** The request channel; the answer's `data` has the type the contract gives the path's endpoint (`unknown` for a path it does not know). */
+  <R extends string>(path: R, body: unknown, method: 'post', callback: RequestCallback<AnswerOfRequest<R>>): void
+  /** @deprecated only until the endpoint is in the contract: declare it there and drop the type argument */
+  <T>(path: string, body: unknown, method: 'post', callback: RequestCallback<T>): void
+}
 
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
 
@@ -34,9 +34,12 @@ function envelopeOf(result: Extract<HttpResult, { ok: true }>): Envelope | null 
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : {}
 }
 
-/** The one request channel: a POST to the base address, the envelope to the callback. */
+/**
+ * The one request channel: a POST to the base address, the envelope to the callback. The answer is taken to be what
+ * the contract declares: the server serialises every answer by the endpoint's schema.
+ */
 export function createRequestChannel({ baseUrl, http, ui }: ChannelDeps): RequestData {
-  return (path, body, _method, callback) => {
+  return ((path: string, body: unknown, _method: 'post', callback: RequestCallback) => {
     http.post(baseUrl + path, body ?? {}, (result) => {
       const envelope = result.ok ? envelopeOf(result) : null
       if (envelope !== null) return callback(envelope)
@@ -44,7 +47,7 @@ export function createRequestChannel({ baseUrl, http, ui }: ChannelDeps): Reques
       ui.hideLoading()
       ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
     })
-  }
+  }) as RequestData
 }
 
 export const isOk = (res: Envelope | undefined) => same(res?.code, 1)

@@ -9,8 +9,8 @@ export function runStartup(ctx: AppContext): void {
   platform.system.getSystemInfo((info) => session.set('platform', info.platform))
 
   ctx.reuqestData('/system/initSys', {}, 'post', (res) => {
-    if (isOk(res)) session.set('pointDeductScale', res.data?.pointDeductScale)
-    else failNotice(res.resMsg)
+    if (!isOk(res)) return failNotice(res.resMsg)
+    if (res.data) session.set('pointDeductScale', res.data.pointDeductScale)
   })
 
   platform.onekey.preLogin((ok) => session.set('onekey', ok))
@@ -19,9 +19,10 @@ export function runStartup(ctx: AppContext): void {
   const token = session.get('token')
   platform.push.getClientId((clientId) => session.set('clientId', clientId))
   const query = ctx.common.parseParams({ token, openId: session.get('openId') })
-  ctx.reuqestData('/user/info/getUserInfo' + query, {}, 'post', (res) => {
-    if (isOk(res)) session.set('member', res.data)
-    else if (isExpired(res)) {
+  ctx.reuqestData(`/user/info/getUserInfo${query}`, {}, 'post', (res) => {
+    if (isOk(res)) {
+      if (res.data) session.set('member', res.data)
+    } else if (isExpired(res)) {
       session.remove('token')
       session.remove('member')
       session.set('token', '')

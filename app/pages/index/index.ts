@@ -1,29 +1,12 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context.ts'
 import { checkUserLoginStatus, GATES, onekeyLogin } from '../../common/login.ts'
+import type { StoreAd } from '../../../contract/store.ts'
 import type { Cabinet, Member } from '../../common/records.ts'
 import { same } from '../../common/records.ts'
 import { isOk } from '../../common/request.ts'
 import type { RedPacketCoupon } from '../../common/redPackets.ts'
 import type { RouteParams, ShareInfo } from '../../platform/router.ts'
-
-/** A banner of the carousel: "1" a picture, "2" a video. */
-export interface SwiperEntry {
-  adType: string
-  adUrl: string
-}
-
-/** The answer of `/system/appVersion`. */
-export interface VersionAnswer {
-  updateVersion: string
-  updateType: number
-  wgtUrl: string
-  allUrl: string
-  mobileType: number | string
-  forceType: number | string
-  updateTitle: string
-  updateDes: string
-}
 
 /** The eight values the update prompt is given, and the installed version. */
 export interface UpdateAppState {
@@ -62,7 +45,7 @@ export function createIndexScreen(ctx: AppContext) {
     cabinet: '' as Cabinet | '',
     checkUserLogin: false,
     locationStatus: true,
-    swiperList: [] as SwiperEntry[],
+    swiperList: [] as StoreAd[],
     redbagShow: false,
     info: {} as { list?: RedPacketCoupon[] },
     upateApp: {
@@ -88,7 +71,7 @@ export function createIndexScreen(ctx: AppContext) {
       const mobileType = info.platform === 'ios' ? '2' : '1'
       state.upateApp.version = info.appVersion
       session.set('version', info.appVersion)
-      ctx.reuqestData<VersionAnswer>('/system/appVersion' + ctx.common.parseParams({ mobileType }), {}, 'post', (res) => {
+      ctx.reuqestData(`/system/appVersion${ctx.common.parseParams({ mobileType })}`, {}, 'post', (res) => {
         if (!isOk(res)) {
           ui.toast({ title: res.resMsg ?? '', icon: 'none' })
           return
@@ -133,7 +116,7 @@ export function createIndexScreen(ctx: AppContext) {
 
   function findCoupon() {
     const query = ctx.common.parseParams({ token: session.get('token'), storeCode: storeCode() })
-    ctx.reuqestData<RedPacketCoupon[]>('/activity/findCoupon' + query, {}, 'post', (res) => {
+    ctx.reuqestData<RedPacketCoupon[]>(`/activity/findCoupon${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !Array.isArray(res.data) || res.data.length === 0) return
       state.info = { list: res.data }
       ui.hideTabBar()
@@ -143,13 +126,13 @@ export function createIndexScreen(ctx: AppContext) {
 
   function updClientId() {
     const query = ctx.common.parseParams({ token: session.get('token'), clientId: session.get('clientId') })
-    ctx.reuqestData('/user/info/updUserInfo' + query, {}, 'post', () => {})
+    ctx.reuqestData(`/user/info/updUserInfo${query}`, {}, 'post', () => {})
   }
 
   /** Takes every red packet of the popup; the popup closes whatever the answer. */
   function gainAllCoupon() {
     const query = ctx.common.parseParams({ token: session.get('token'), storeCode: storeCode() })
-    ctx.reuqestData('/activity/gainAllCoupon' + query, {}, 'post', () => {
+    ctx.reuqestData(`/activity/gainAllCoupon${query}`, {}, 'post', () => {
       ui.showTabBar()
       state.redbagShow = false
     })
@@ -157,7 +140,7 @@ export function createIndexScreen(ctx: AppContext) {
 
   // The banners of the chosen cabinet, loaded on every show; an answer for a cabinet no longer chosen is dropped.
   function findAd(code: string) {
-    ctx.reuqestData<SwiperEntry[]>('/store/findAd' + ctx.common.parseParams({ storeCode: code }), {}, 'post', (res) => {
+    ctx.reuqestData(`/store/findAd${ctx.common.parseParams({ storeCode: code })}`, {}, 'post', (res) => {
       if (!isOk(res) || storeCode() !== code) return
       state.swiperList = Array.isArray(res.data) ? res.data : []
     })

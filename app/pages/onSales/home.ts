@@ -139,7 +139,7 @@ export function createOnSalesScreen(ctx: AppContext) {
   function findTsList() {
     const request = ++latest.periods
     const query = ctx.common.parseParams({ storeCode: storeCode() })
-    ctx.reuqestData<MealPeriod[]>('/timeSegment/findTs' + query, {}, 'post', (res) => {
+    ctx.reuqestData<MealPeriod[]>(`/timeSegment/findTs${query}`, {}, 'post', (res) => {
       if (request !== latest.periods) return
       if (isExpired(res)) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
@@ -184,7 +184,7 @@ export function createOnSalesScreen(ctx: AppContext) {
 
   function findByTsuCode(tsuCode: string) {
     const request = ++latest.collage
-    ctx.reuqestData<Collage>('/activity/findByTsuCode' + ctx.common.parseParams({ tsuCode }), {}, 'post', (res) => {
+    ctx.reuqestData<Collage>(`/activity/findByTsuCode${ctx.common.parseParams({ tsuCode })}`, {}, 'post', (res) => {
       if (request !== latest.collage) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       state.collage = res.data && typeof res.data === 'object' ? res.data : {}
@@ -195,7 +195,7 @@ export function createOnSalesScreen(ctx: AppContext) {
     const request = ++latest.menu
     ui.showLoading({ title: MENU_LOADING_TEXT })
     const query = ctx.common.parseParams({ token: session.get('token'), storeCode: storeCode(), tsuCode: state.tsuCode })
-    ctx.reuqestData<Catalogue[]>('/timeSegment/findTsProducts' + query, {}, 'post', (res) => {
+    ctx.reuqestData<Catalogue[]>(`/timeSegment/findTsProducts${query}`, {}, 'post', (res) => {
       if (request !== latest.menu) return
       ui.hideLoading()
       if (isExpired(res)) return

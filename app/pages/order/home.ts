@@ -160,7 +160,7 @@ export function createOrderScreen(ctx: AppContext) {
 
   function confirmDeal() {
     const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: state.orderCode })
-    ctx.reuqestData('/order/delOrder4Store' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/delOrder4Store${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 3000 })
       state.dealShow = false
@@ -173,7 +173,7 @@ export function createOrderScreen(ctx: AppContext) {
   function payOrder(order: Order) {
     order.storeAddress = order.items?.[0]?.storeAddress
     const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: order.orderCode })
-    ctx.reuqestData<{ payInfo?: unknown }>('/order/getOrderDetail4NoPay' + query, {}, 'post', (res) => {
+    ctx.reuqestData<{ payInfo?: unknown }>(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       const payInfo = res.data?.payInfo
       if (payInfo !== undefined && payInfo !== null && payInfo !== '') {

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
+import type { Member } from '../../../contract/user-info.ts'
 import type { Db } from '../db/database.ts'
 import type { MemberTable } from '../db/tables/core.ts'
 import { toYuan } from './money.ts'
@@ -57,7 +58,7 @@ export async function findMemberByTel(db: Db, tel: string): Promise<MemberRow | 
 }
 
 /** The member record as the app reads it. Secrets never leave the server. */
-export function memberRecord(row: MemberRow) {
+export function memberRecord(row: MemberRow): Member {
   return {
     vipCode: row.vip_code,
     tel: row.tel,

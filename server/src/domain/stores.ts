@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely'
+import type { Cabinet } from '../../../contract/store.ts'
 import type { Db } from '../db/database.ts'
 import type { StoreTable } from '../db/tables/store.ts'
 
@@ -23,7 +24,7 @@ export function pageOf(pageNum: string | undefined, pageSize: string | undefined
 }
 
 /** The cabinet record as the app lists and stores it. */
-export function cabinetRecord(row: StoreRow) {
+export function cabinetRecord(row: StoreRow): Cabinet {
   return {
     storeCode: row.store_code,
     storeName: row.store_name,
@@ -35,8 +36,6 @@ export function cabinetRecord(row: StoreRow) {
     longitude: row.longitude,
   }
 }
-
-export type CabinetRecord = ReturnType<typeof cabinetRecord>
 
 export interface Point {
   latitude: number

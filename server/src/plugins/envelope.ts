@@ -1,10 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-
-export interface Envelope<T = unknown> {
-  code: number
-  resMsg: string
-  data?: T
-}
+import type { Envelope } from '../../../contract/envelope.ts'
 
 export const ok = <T>(data?: T): Envelope<T> => ({ code: 1, resMsg: '成功', data })
 export const fail = (resMsg: string, code = 0): Envelope<never> => ({ code, resMsg })

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
 import { resolveToken } from '../domain/tokens.ts'
 import { storeImage } from '../domain/uploads.ts'
+import { contractRoutes } from '../plugins/contract.ts'
 import { expired, fail, ok } from '../plugins/envelope.ts'
 import { acceptImageUploads, readImageUpload } from '../plugins/uploads.ts'
 
 /** The member's avatar: a picture sent as a multipart form with the fields `token` and `file`. */
-export async function userUploadRoutes(base: FastifyInstance): Promise<void> {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+export async function userUploadRoutes(app: FastifyInstance): Promise<void> {
   await acceptImageUploads(app)
+  const post = contractRoutes(app)
 
-  app.post('/user/info/upload', { schema: { querystring: Type.Object({ token: Type.Optional(Type.String()) }) } }, async (request) => {
+  post('/user/info/upload', async (request) => {
     const { token, image } = await readImageUpload(request)
     // the token travels inside the form, so the login is checked once the form is read
     const memberId = await resolveToken(app.db, token, app.clock())

@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import type { ParamRecord } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import type { Cabinet, City } from '../../../common/records.ts'
-import { isOk, type Envelope } from '../../../common/request.ts'
+import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
 export const CITY_ROUTE = 'pagesA/pages/cabinet/city'
@@ -42,10 +42,10 @@ export function createCabinetScreen(ctx: AppContext) {
     return session.isSignedIn() ? { ...params, token: session.get('token') } : params
   }
 
-  function loadList(path: string, params: ParamRecord) {
+  function loadList(path: '/store/findByPos' | '/store/findByKeyword' | '/store/findByHistory', params: ParamRecord) {
     const request = ++latest
     state.loading = true
-    ctx.reuqestData<Cabinet[]>(path + ctx.common.parseParams(params), {}, 'post', (res: Envelope<Cabinet[]>) => {
+    ctx.reuqestData(`${path}${ctx.common.parseParams(params)}`, {}, 'post', (res) => {
       if (request !== latest) return
       state.loading = false
       if (isOk(res)) state.cabinetList = Array.isArray(res.data) ? res.data : []

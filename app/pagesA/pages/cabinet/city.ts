@@ -22,7 +22,7 @@ export function createCityScreen(ctx: AppContext) {
 
   function findStoreCity() {
     ui.showLoading({ title: '加载中' })
-    ctx.reuqestData<City[]>('/store/findStoreCity', {}, 'post', (res) => {
+    ctx.reuqestData('/store/findStoreCity', {}, 'post', (res) => {
       ui.hideLoading()
       if (isOk(res)) state.list.push(...(Array.isArray(res.data) ? res.data : []))
       else ui.toast({ title: res.resMsg ?? '', icon: 'error' })

@@ -158,7 +158,7 @@ export function createCartScreen(ctx: AppContext) {
       return
     }
     const query = ctx.common.parseParams({ token: token(), cartCode: row.cartCode, number: row.number })
-    ctx.reuqestData('/order/updOrderCart' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/updOrderCart${query}`, {}, 'post', (res) => {
       if (isOk(res)) return recomputeTotal()
       if (isExpired(res)) return
       ui.toast({ title: res.resMsg ?? '', icon: 'error' })
@@ -181,7 +181,7 @@ export function createCartScreen(ctx: AppContext) {
 
   function delOrderCart(row: CartRow) {
     const query = ctx.common.parseParams({ token: token(), cartCode: row.cartCode })
-    ctx.reuqestData('/order/delOrderCart' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/delOrderCart${query}`, {}, 'post', (res) => {
       if (isExpired(res)) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.dataList = state.dataList.filter((entry) => entry.cartCode !== row.cartCode)

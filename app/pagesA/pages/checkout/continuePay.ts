@@ -108,7 +108,7 @@ export function createContinuePayScreen(ctx: AppContext) {
 
   function getOrderDetail() {
     const query = ctx.common.parseParams({ token: token(), orderCode: state.orderCode })
-    ctx.reuqestData<UnpaidOrderDetail>('/order/getOrderDetail4NoPay' + query, {}, 'post', (res) => {
+    ctx.reuqestData<UnpaidOrderDetail>(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return plain(res.resMsg ?? '')
       state.item = { ...res.data, storeAddress: res.data.items?.[0]?.storeAddress }
     })
@@ -173,7 +173,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   }
   /** "直接取消": the back end cancels the customer's unpaid store order. */
   function cancelOrder() {
-    ctx.reuqestData('/order/delVipOrder4Store' + ctx.common.parseParams({ token: token() }), {}, 'post', (res) => {
+    ctx.reuqestData(`/order/delVipOrder4Store${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       state.modalShow = false
       ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 5000 })

@@ -144,7 +144,7 @@ export function createOnsaleScreen(ctx: AppContext) {
       storeCode: state.cabinet.storeCode,
       useProductType: '1',
     })
-    ctx.reuqestData<ReductionCoupon[]>('/user/center/findUseVipCoupon' + query, {}, 'post', (res) => {
+    ctx.reuqestData<ReductionCoupon[]>(`/user/center/findUseVipCoupon${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.couponList = (Array.isArray(res.data) ? res.data : []).map((coupon) => ({ ...coupon, isUse: false }))
       const best = bestCoupon(state.couponList)
@@ -211,7 +211,7 @@ export function createOnsaleScreen(ctx: AppContext) {
       timestamp: Date.now(),
     })
     const query = ctx.common.parseParams({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource })
-    ctx.reuqestData('/order/saveOrder4Store' + query, record, 'post', (res) => {
+    ctx.reuqestData(`/order/saveOrder4Store${query}`, record, 'post', (res) => {
       state.isChecking = false
       if (isOk(res)) {
         ctx.session.set('items', null)
@@ -239,7 +239,7 @@ export function createOnsaleScreen(ctx: AppContext) {
 
   /** "直接取消": cancels the customer's unpaid store order. */
   function cancelUnpaid() {
-    ctx.reuqestData('/order/delVipOrder4Store' + ctx.common.parseParams({ token: token() }), {}, 'post', (res) => {
+    ctx.reuqestData(`/order/delVipOrder4Store${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 3000 })
       state.unpaidShow = false

@@ -91,7 +91,7 @@ export function createPayScreen(ctx: AppContext) {
   }
 
   function getUserInfo() {
-    ctx.reuqestData<Member>('/user/info/getUserInfo' + ctx.common.parseParams({ token: ctx.session.get('token') }), {}, 'post', (res) => {
+    ctx.reuqestData(`/user/info/getUserInfo${ctx.common.parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
       if (isOk(res) && res.data) {
         state.member = res.data
         ctx.session.set('member', res.data)

@@ -3,7 +3,6 @@ import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
 import { ORDER_LIST_ROUTE, ORDERING_TAB, parseRecord } from '../../../common/orderPayment.ts'
-import type { Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
@@ -22,7 +21,7 @@ export function createSuccessScreen(ctx: AppContext) {
   function onLoad(params: RouteParams) {
     state.order = parseRecord<PaidOrder>(params.order) ?? {}
     const query = ctx.common.parseParams({ token: ctx.session.get('token') })
-    ctx.reuqestData<Member>('/user/info/getUserInfo' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/info/getUserInfo${query}`, {}, 'post', (res) => {
       if (isOk(res) && res.data) return ctx.session.set('member', res.data)
       ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     })

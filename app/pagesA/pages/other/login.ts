@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context.ts'
 import { encrypt } from '../../../common/encrypt.ts'
-import { REGISTER_ROUTE, SIGNED_IN_TEXT, storeSignIn, type SignInAnswer } from '../../../common/login.ts'
+import { REGISTER_ROUTE, SIGNED_IN_TEXT, storeSignIn } from '../../../common/login.ts'
 import { isOk } from '../../../common/request.ts'
 import { ENTRY_ROUTE } from '../../../common/routes.ts'
 
@@ -14,7 +14,7 @@ export function createLoginScreen(ctx: AppContext) {
     if (phone.length !== 11) return ctx.ui.toast({ title: '请输入正确手机号', icon: 'none' })
     if (!password) return ctx.ui.toast({ title: '请输入密码', icon: 'error' })
     const query = ctx.common.parseParams({ account: encrypt(phone, ctx.settings.key), password })
-    ctx.reuqestData<SignInAnswer>('/user/info/login' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/info/login${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: SIGNED_IN_TEXT, icon: 'success' })
       storeSignIn(ctx, res.data)

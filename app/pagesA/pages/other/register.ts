@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { createCodeCountdown, CODE_IDLE_TEXT } from '../../../common/code-countdown.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { encrypt } from '../../../common/encrypt.ts'
-import { LOGIN_ROUTE, storeSignIn, type SignInAnswer } from '../../../common/login.ts'
+import { LOGIN_ROUTE, storeSignIn } from '../../../common/login.ts'
 import { isOk } from '../../../common/request.ts'
 import { ENTRY_ROUTE } from '../../../common/routes.ts'
 
@@ -27,7 +27,7 @@ export function createRegisterScreen(ctx: AppContext) {
     if (!countdown.isIdle()) return plain('倒计时结束后再发送')
     ctx.ui.showLoading({ title: '正在获取验证码', mask: true })
     const query = ctx.common.parseParams({ mobile: encrypt(state.model.phone, ctx.settings.key), type: '1' })
-    ctx.reuqestData('/user/info/vcode' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/info/vcode${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return failed(res.resMsg)
       ctx.ui.hideLoading()
       plain('验证码已发送')
@@ -49,7 +49,7 @@ export function createRegisterScreen(ctx: AppContext) {
       vipName: '',
       imgUrl: '',
     })
-    ctx.reuqestData<SignInAnswer>('/user/info/register' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/info/register${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return failed(res.resMsg)
       storeSignIn(ctx, res.data)
       ctx.nav.switchTab(ENTRY_ROUTE)

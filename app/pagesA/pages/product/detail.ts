@@ -104,7 +104,7 @@ export function createDetailScreen(ctx: AppContext) {
 
   function getProductDetailInfo() {
     const query = ctx.common.parseParams({ storeCode: storeCode(), productCode: state.productCode })
-    ctx.reuqestData<ProductDetail>('/product/getProductDetailInfo' + query, {}, 'post', (res) => {
+    ctx.reuqestData<ProductDetail>(`/product/getProductDetailInfo${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       state.item = res.data ?? null
       if (state.couponCode !== null) {
@@ -117,7 +117,7 @@ export function createDetailScreen(ctx: AppContext) {
 
   function findComment() {
     const query = ctx.common.parseParams({ productCode: state.productCode, pageNum: state.pageNum, pageSize: state.pageSize })
-    ctx.reuqestData<{ rows?: Review[] }>('/product/findProductCommentList' + query, {}, 'post', (res) => {
+    ctx.reuqestData<{ rows?: Review[] }>(`/product/findProductCommentList${query}`, {}, 'post', (res) => {
       if (isExpired(res)) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.commentList.push(...(res.data?.rows ?? []))

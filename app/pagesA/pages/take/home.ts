@@ -50,7 +50,7 @@ export function createTakeScreen(ctx: AppContext) {
       pageSize: state.pageSize,
     })
     ctx.ui.showLoading()
-    ctx.reuqestData<TakePage>('/order/findTakeOrder4Store' + query, {}, 'post', (res) => {
+    ctx.reuqestData<TakePage>(`/order/findTakeOrder4Store${query}`, {}, 'post', (res) => {
       if (!isOk(res)) {
         ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
         return

@@ -3,7 +3,6 @@ import { CODE_IDLE_TEXT, createCodeCountdown } from '../../../../common/code-cou
 import type { AppContext } from '../../../../common/context.ts'
 import { encrypt } from '../../../../common/encrypt.ts'
 import { PAY_ROUTE } from '../../../../common/orderPayment.ts'
-import type { Member } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 
@@ -57,7 +56,7 @@ export function createPayPwdScreen(ctx: AppContext) {
       type: '3',
       verifiCode: state.model.verCode,
     })
-    ctx.reuqestData('/user/info/vcode' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/info/vcode${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return failed(res.resMsg)
       ctx.ui.hideLoading()
       ctx.ui.toast({ title: '验证码已发送', icon: 'success', duration: 3000 })
@@ -80,10 +79,10 @@ export function createPayPwdScreen(ctx: AppContext) {
     if (!code) return plain('请输入验证码', 3000)
     const token = ctx.session.get('token')
     const query = ctx.common.parseParams({ token, newPass: password, vcode: code })
-    ctx.reuqestData('/user/info/updatePayPwd' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/info/updatePayPwd${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       ctx.ui.toast({ title: '设置成功', icon: 'success', duration: 3000 })
-      ctx.reuqestData<Member>('/user/info/getUserInfo' + ctx.common.parseParams({ token }), {}, 'post', (info) => {
+      ctx.reuqestData(`/user/info/getUserInfo${ctx.common.parseParams({ token })}`, {}, 'post', (info) => {
         if (!isOk(info) || !info.data) return ctx.nav.navigateBack()
         ctx.session.set('member', info.data)
         leave()

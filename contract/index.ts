@@ -1,0 +1,25 @@
+import type { Static } from 'typebox'
+import { informationEndpoints } from './information.ts'
+import { storeEndpoints } from './store.ts'
+import { systemEndpoints } from './system.ts'
+import { userInfoEndpoints } from './user-info.ts'
+
+/** Every endpoint of the API by its path under the API prefix. */
+export const endpoints = {
+  ...systemEndpoints,
+  ...userInfoEndpoints,
+  ...informationEndpoints,
+  ...storeEndpoints,
+}
+
+export type Endpoints = typeof endpoints
+export type EndpointPath = keyof Endpoints
+
+/** The `data` a successful answer of the endpoint carries. */
+export type AnswerOf<P extends string> = P extends EndpointPath ? Static<Endpoints[P]['data']> : unknown
+
+/** The query record of the endpoint, as the app builds it. */
+export type QueryOf<P extends EndpointPath> = Static<Endpoints[P]['query']>
+
+/** The answer of a request path: the endpoint path, then the query string the app appends. */
+export type AnswerOfRequest<R extends string> = R extends `${infer P}?${string}` ? AnswerOf<P> : AnswerOf<R>
