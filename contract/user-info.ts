@@ -16,6 +16,8 @@ export const Member = Type.Object({
   isSetPayPwd: Type.Integer(),
   /** "0" member, "1" paid membership */
   vipGrade: Type.String(),
+  /** points earned by purchases */
+  point: Type.Integer(),
 })
 export type Member = Static<typeof Member>
 
