@@ -6,6 +6,7 @@ import type { InformationTables } from './tables/information.ts'
 import type { MenuTables } from './tables/menu.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { PaymentTables } from './tables/payments.ts'
+import type { PromotionTables } from './tables/promotion.ts'
 import type { RefundTables } from './tables/refunds.ts'
 import type { StoreTables } from './tables/store.ts'
 import type { WalletTables } from './tables/wallet.ts'
@@ -22,4 +23,5 @@ export interface DB
     PaymentTables,
     RefundTables,
     InformationTables,
-    WalletTables {}
+    WalletTables,
+    PromotionTables {}

@@ -31,24 +31,27 @@ function usable(db: Db, memberId: number, now: number) {
     .where('mc.expires_at', '>', now)
 }
 
+// what a coupon record is made of, from the member's coupon, its kind, product and cabinet
+const heldColumns = [
+  'mc.coupon_code as couponCode',
+  'c.coupon_name as couponName',
+  'c.coupon_type as couponType',
+  'c.use_price as usePrice',
+  'c.coupon_price as couponPrice',
+  'c.discount',
+  'c.product_code as productCode',
+  'p.product_name as productName',
+  'c.store_code as storeCode',
+  's.store_name as storeName',
+  'mc.valid_from as validFrom',
+  'mc.expires_at as expiresAt',
+] as const
+
 function heldCoupons(db: Db, memberId: number, now: number) {
   return usable(db, memberId, now)
     .leftJoin('product as p', 'p.product_code', 'c.product_code')
     .leftJoin('store as s', 's.store_code', 'c.store_code')
-    .select([
-      'mc.coupon_code as couponCode',
-      'c.coupon_name as couponName',
-      'c.coupon_type as couponType',
-      'c.use_price as usePrice',
-      'c.coupon_price as couponPrice',
-      'c.discount',
-      'c.product_code as productCode',
-      'p.product_name as productName',
-      'c.store_code as storeCode',
-      's.store_name as storeName',
-      'mc.valid_from as validFrom',
-      'mc.expires_at as expiresAt',
-    ])
+    .select(heldColumns)
 }
 
 /** The member's usable coupons, the soonest to expire first. */
@@ -56,8 +59,43 @@ export async function usableCoupons(db: Db, memberId: number, now: number): Prom
   return heldCoupons(db, memberId, now).orderBy('mc.expires_at').orderBy('mc.coupon_code').execute()
 }
 
+/** How many expired coupons the expired list shows at most, the latest to expire first. */
+export const DATED_COUPONS_SHOWN = 100
+
+/** The member's coupons that expired unused. */
+export async function datedCoupons(db: Db, memberId: number, now: number): Promise<HeldCoupon[]> {
+  return db
+    .selectFrom('member_coupon as mc')
+    .innerJoin('coupon as c', 'c.id', 'mc.coupon_id')
+    .leftJoin('product as p', 'p.product_code', 'c.product_code')
+    .leftJoin('store as s', 's.store_code', 'c.store_code')
+    .select(heldColumns)
+    .where('mc.member_id', '=', memberId)
+    .where('mc.status', '=', '0')
+    .where('mc.order_code', 'is', null)
+    .where('mc.expires_at', '<=', now)
+    .orderBy('mc.expires_at', 'desc')
+    .orderBy('mc.coupon_code')
+    .limit(DATED_COUPONS_SHOWN)
+    .execute()
+}
+
 export async function usableCoupon(db: Db, memberId: number, couponCode: string, now: number): Promise<HeldCoupon | undefined> {
   return heldCoupons(db, memberId, now).where('mc.coupon_code', '=', couponCode).executeTakeFirst()
+}
+
+/** The member's usable coupon of each of these kinds (the first to expire), by kind. */
+export async function usableCodesByKind(db: Db, memberId: number, couponIds: number[], now: number): Promise<Map<number, string>> {
+  const byKind = new Map<number, string>()
+  if (couponIds.length === 0) return byKind
+  const rows = await usable(db, memberId, now)
+    .select(['mc.coupon_id', 'mc.coupon_code'])
+    .where('mc.coupon_id', 'in', couponIds)
+    .orderBy('mc.expires_at', 'desc')
+    .orderBy('mc.coupon_code', 'desc')
+    .execute()
+  for (const row of rows) byKind.set(row.coupon_id, row.coupon_code)
+  return byKind
 }
 
 export type DiscountCoupon = Pick<HeldCoupon, 'couponCode' | 'couponType' | 'discount' | 'productCode' | 'storeCode' | 'expiresAt'>

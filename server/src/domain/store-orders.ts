@@ -12,7 +12,8 @@ import { reductionFits } from './reduction-coupons.ts'
 import { refusingTransaction, stop, type Refusal } from './refusal.ts'
 import { signMatches, useOrderNonce } from './request-signs.ts'
 import { memberUnitPriceFen } from './member-prices.ts'
-import { priceOrder, type PricedUnit } from './store-pricing.ts'
+import { discountedFen, priceOrder, type PricedUnit } from './store-pricing.ts'
+import { priceCouponOrder } from './coupon-order-pricing.ts'
 import { recordStoreVisit } from './stores.ts'
 import { formatDate, formatDateTime, MINUTE_MS } from './time.ts'
 import { firstProductImage } from './product-images.ts'
@@ -49,6 +50,12 @@ export interface NewStoreOrder {
   sign: string
   /** ordered from the cart: the ordered units leave it */
   fromCart: boolean
+  /**
+   * "coupon": from the coupon checkout, which states the sum after the units'
+   * discount coupons as `discountPrice` and takes the full-reduction coupon off that sum
+   */
+  pricing?: 'store' | 'coupon'
+  discountPrice?: string
 }
 
 /** The texts of an order's `sign`: token, cabinet, price text and timestamp digits. */
@@ -248,7 +255,8 @@ export async function createStoreOrder(
     }
     const { vip_grade: vipGrade } = await trx.selectFrom('member').select('vip_grade').where('id', '=', member.id).executeTakeFirstOrThrow()
     const priced: PricedUnit[] = units.map((u) => ({ priceFen: memberUnitPriceFen(u.product, vipGrade, 'store'), discount: u.discount?.factor }))
-    const payMoneyFen = priceOrder(priced, 0).payMoneyFen
+    const pricing = order.pricing === 'coupon' ? priceCouponOrder : priceOrder
+    const payMoneyFen = pricing(priced, 0).payMoneyFen
 
     let couponFen = 0
     if (order.couponCode) {
@@ -257,12 +265,15 @@ export async function createStoreOrder(
       if (!(await reserveCoupon(trx, member.id, order.couponCode, orderCode, now))) stop('优惠券不可用')
       couponFen = coupon.couponPrice
     }
-    const price = priceOrder(priced, couponFen)
+    const price = pricing(priced, couponFen)
 
-    // the app's figures must be the server's to the fen
-    if (toFen(order.discountTotalPrice) !== price.grossFen || toFen(order.payPrice) !== price.payFen) stop(PRICE_CHANGED_TEXT)
+    // the app's figures must be the server's to the fen; a coupon order states its total after the discounts
+    const statedTotalFen = order.pricing === 'coupon' ? price.payMoneyFen : price.grossFen
+    if (toFen(order.discountTotalPrice) !== statedTotalFen || toFen(order.payPrice) !== price.payFen) stop(PRICE_CHANGED_TEXT)
+    if (order.pricing === 'coupon' && toFen(order.discountPrice) !== price.payMoneyFen) stop(PRICE_CHANGED_TEXT)
     units.forEach((u, i) => {
-      if (toFen(u.entry.discountPrice) !== (u.discount ? price.unitPayFen[i] : priced[i].priceFen)) stop(PRICE_CHANGED_TEXT)
+      const unitFen = u.discount ? discountedFen(priced[i].priceFen, u.discount.factor) : priced[i].priceFen
+      if (toFen(u.entry.discountPrice) !== unitFen) stop(PRICE_CHANGED_TEXT)
     })
 
     const row: NewOrderRow = {

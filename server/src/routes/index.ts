@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { accountSettingsRoutes } from './account-settings.ts'
 import { activityRoutes } from './activity.ts'
 import { informationRoutes } from './information.ts'
+import { couponListRoutes } from './coupon-lists.ts'
+import { promotionRoutes } from './promotion.ts'
 import { orderRoutes } from './order.ts'
 import { orderListRoutes } from './order-list.ts'
 import { orderPickupRoutes } from './order-pickup.ts'
@@ -37,6 +39,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     accountSettingsRoutes,
     informationRoutes,
     walletRoutes,
+    couponListRoutes,
+    promotionRoutes,
   ]) {
     await app.register(area)
   }

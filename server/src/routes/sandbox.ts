@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { cabinetSandbox } from './sandbox/cabinet.ts'
+import { chatSandbox } from './sandbox/chat.ts'
 import { carrierSandbox } from './sandbox/carrier.ts'
 import { cloudSandbox } from './sandbox/cloud.ts'
 import { mapSandbox } from './sandbox/map.ts'
@@ -14,5 +15,5 @@ import { surveySandbox } from './sandbox/survey.ts'
  * Each lives in its own file under ./sandbox/.
  */
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [mapSandbox, smsSandbox, carrierSandbox, cloudSandbox, cabinetSandbox, refundSandbox, paySandbox, surveySandbox] as ((app: FastifyInstance) => Promise<void>)[]) await app.register(area)
+  for (const area of [mapSandbox, smsSandbox, carrierSandbox, cloudSandbox, cabinetSandbox, refundSandbox, paySandbox, surveySandbox, chatSandbox] as ((app: FastifyInstance) => Promise<void>)[]) await app.register(area)
 }

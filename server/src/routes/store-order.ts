@@ -24,6 +24,8 @@ const entry = Type.Object({
 
 const newOrder = Type.Object({
   storeCode: Type.String({ maxLength: 32 }),
+  /** the coupon checkout's sum after the units' discount coupons */
+  discountPrice: figure,
   payPrice: figure,
   couponCode: code,
   items: Type.Array(entry, { maxItems: MAX_ORDER_UNITS }),
@@ -66,6 +68,8 @@ export async function storeOrderRoutes(base: FastifyInstance): Promise<void> {
           timestamp: text(body.timestamp),
           sign: body.sign ?? '',
           fromCart: request.query.buyFlag === '0',
+          pricing: body.discountPrice === undefined ? 'store' : 'coupon',
+          discountPrice: text(body.discountPrice),
         },
         app.clock(),
       )

@@ -34,8 +34,9 @@ export async function userCenterRoutes(base: FastifyInstance): Promise<void> {
     async (request) => {
       const { payMoney, storeCode } = request.query
       const payMoneyFen = toFen(payMoney)
-      if (payMoneyFen === null || !storeCode) return fail('参数错误')
-      return ok(await usableReductionCoupons(app.db, request.memberId, payMoneyFen, storeCode, app.clock()))
+      if (payMoneyFen === null) return fail('参数错误')
+      // the coupon checkout asks without a cabinet: only coupons good at every cabinet
+      return ok(await usableReductionCoupons(app.db, request.memberId, payMoneyFen, storeCode ?? null, app.clock()))
     },
   )
 

@@ -12,6 +12,7 @@ import * as cabinet from './0700_cabinet.ts'
 import * as refunds from './0800_refunds.ts'
 import * as information from './1000_information.ts'
 import * as wallet from './1100_wallet.ts'
+import * as promotion from './1300_promotion.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0800_refunds': refunds,
   '1000_information': information,
   '1100_wallet': wallet,
+  '1300_promotion': promotion,
 }

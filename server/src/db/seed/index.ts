@@ -5,6 +5,8 @@ import { seedCoupons } from './coupons.ts'
 import { seedInformation } from './information.ts'
 import { seedMembers } from './members.ts'
 import { seedMenus } from './menus.ts'
+import { seedPromotions } from './promotions.ts'
+import { seedDatedCoupons } from './dated-coupons.ts'
 import { seedStores } from './stores.ts'
 import { seedWallet } from './wallet.ts'
 
@@ -16,5 +18,5 @@ export type { SeedEnv }
  */
 export async function seedDemo(db: Db, now: number, env: SeedEnv): Promise<void> {
   await writeSetting(db, 'pointDeductScale', '100')
-  for (const seed of [seedMembers, seedStores, seedMenus, seedCoupons, seedInformation, seedWallet] as ((db: Db, now: number, env: SeedEnv) => Promise<void>)[]) await seed(db, now, env)
+  for (const seed of [seedMembers, seedStores, seedMenus, seedCoupons, seedInformation, seedWallet, seedPromotions, seedDatedCoupons] as ((db: Db, now: number, env: SeedEnv) => Promise<void>)[]) await seed(db, now, env)
 }
