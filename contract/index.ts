@@ -1,5 +1,6 @@
 import type { Static } from 'typebox'
 import { informationEndpoints } from './information.ts'
+import { promotionEndpoints } from './promotion.ts'
 import { storeEndpoints } from './store.ts'
 import { systemEndpoints } from './system.ts'
 import { userInfoEndpoints } from './user-info.ts'
@@ -10,6 +11,7 @@ export const endpoints = {
   ...userInfoEndpoints,
   ...informationEndpoints,
   ...storeEndpoints,
+  ...promotionEndpoints,
 }
 
 export type Endpoints = typeof endpoints

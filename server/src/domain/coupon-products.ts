@@ -1,34 +1,10 @@
+import type { CouponProduct } from '../../../contract/promotion.ts'
 import type { Db } from '../db/database.ts'
 import { usableCoupon } from './member-coupons.ts'
 import { PERIOD_DAYS, saleTimeOf, tsRangeOf } from './meal-periods.ts'
 import { toYuan } from './money.ts'
 import { firstProductImage } from './product-images.ts'
 import { formatDateTime, startOfDay } from './time.ts'
-
-/**
- * A product a discount coupon applies to, with the meal period it can be
- * bought in now: the earliest of the cabinet's periods not ended that still has
- * it in stock. The period fields are null when no cabinet is known.
- */
-export interface CouponProduct {
-  productCode: string
-  productName: string
-  imgUrl: string
-  spicyLevel: string
-  currentPrice: number
-  publicityPrice: number
-  needMake: string
-  makeType: string
-  packFlag: string
-  /** the cabinet that sells it in that period */
-  storeCode: string | null
-  storeName: string | null
-  tsuCode: string | null
-  saleTime: string | null
-  tsRange: string | null
-  makeFinishTime: string | null
-  stockLocation: string | null
-}
 
 /** Which products: one product, or (null) every cabinet meal; where: a cabinet, or none known. */
 export interface ProductScope {
@@ -76,7 +52,11 @@ const plainRecord = (row: ProductRow): CouponProduct => ({
   stockLocation: null,
 })
 
-/** The products of the scope; at a cabinet only those it still sells, each in its earliest such period. */
+/**
+ * The products of the scope; at a cabinet only those it still sells, each in the
+ * earliest of its periods not ended that still has it in stock. Without a cabinet
+ * the period fields are null.
+ */
 export async function productsInScope(db: Db, scope: ProductScope, now: number): Promise<CouponProduct[]> {
   if (scope.storeCode === null) {
     return (await productsOf(db, scope.productCode).orderBy('p.product_code').execute()).map(plainRecord)

@@ -1,6 +1,7 @@
+import type { PromoteCoupon } from '../../../contract/promotion.ts'
 import type { Db } from '../db/database.ts'
 import { grantCoupon } from './coupons.ts'
-import { couponScope, productsInScope, type CouponProduct } from './coupon-products.ts'
+import { couponScope, productsInScope } from './coupon-products.ts'
 import { usableCodesByKind } from './member-coupons.ts'
 import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
@@ -9,19 +10,6 @@ export const NO_PROMOTION_TEXT = '活动不存在'
 export const PROMOTION_ENDED_TEXT = '活动已结束'
 export const PROMOTION_NOT_STARTED_TEXT = '活动尚未开始'
 export const ALREADY_CLAIMED_TEXT = '您已领取过该活动的优惠券'
-
-/** One coupon of a promotion as the landing shows it. */
-export interface PromoteCoupon {
-  couponType: string
-  couponName: string
-  usePrice: number
-  couponPrice: number
-  discount: number
-  /** the member's own unused coupon of this kind, once claimed; null otherwise or signed out */
-  couponCode: string | null
-  /** what a discount coupon applies to, at the coupon's or the chosen cabinet; none for a full-reduction coupon */
-  products: CouponProduct[]
-}
 
 async function findPromotion(db: Db, promoteCode: string) {
   return db.selectFrom('promotion').selectAll().where('promote_code', '=', promoteCode).executeTakeFirst()
