@@ -70,7 +70,9 @@ describe('meal pickup', () => {
     // the cabinet scans the code: the meal comes out, and the code opens nothing again
     expect((await cabinet('take', { storeCode: 'S001', orderTakePwd: scanned! })).body).toMatchObject({ orderItemCode: noodles, takeStatus: '1' })
     expect((await cabinet('take', { storeCode: 'S001', orderTakePwd: scanned! })).status).toBe(409)
-    await popup.getByRole('button', { name: '关闭' }).click()
+    // the open popup notices within seconds and closes by itself
+    await expect.poll(() => popup.isVisible(), { timeout: 10_000 }).toBe(false)
+    expect(await page.locator('.van-toast', { hasText: '餐品已取出' }).isVisible()).toBe(true)
     await expect.poll(() => tagOf(page, '红烧牛肉面')).toBe('已取餐')
     await settled(page)
     await screenshot(page, 'pickup-taken')

@@ -66,4 +66,32 @@ describe('app shell', () => {
     await expect.poll(() => page.url()).toContain('#/pages/index/index?sphone=13900139000')
     await context.close()
   })
+
+  it('a tab whose code cannot be loaded says so and loads once the browser is online again, or on "重新加载"', async () => {
+    const member = await journey.server.member({})
+    const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
+    await page.goto(journey.server.url + '/')
+    const tabbar = page.locator('.van-tabbar')
+    await expect.poll(() => tabbar.getByText('订单').count()).toBe(1)
+    const visible = page.locator('.page:not(.hidden)')
+
+    await context.setOffline(true)
+    await tabbar.getByText('订单').click()
+    await expect.poll(() => visible.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+    expect(await visible.getByText('页面加载失败，请检查网络连接').isVisible()).toBe(true)
+    await screenshot(page, 'shell-offline-tab')
+    await context.setOffline(false)
+    await expect.poll(() => visible.getByRole('tab', { name: '全部' }).isVisible()).toBe(true)
+    expect(await visible.getByRole('button', { name: '重新加载' }).count()).toBe(0)
+
+    // a failed fetch while online: the button tries again
+    let refusing = true
+    await page.route(/\/assets\/.*\.js$/, (route) => (refusing ? route.abort() : route.continue()))
+    await tabbar.getByText('我的').click()
+    await expect.poll(() => visible.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+    refusing = false
+    await visible.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => visible.getByText('环保奖励金').isVisible()).toBe(true)
+    await context.close()
+  })
 })

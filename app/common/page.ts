@@ -6,6 +6,8 @@ export const ROUTER: InjectionKey<Router> = Symbol('router')
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 export const PAGE_ROOT: InjectionKey<{ el: HTMLElement | null }> = Symbol('page-root')
+/** Loads the page's view again after its chunk failed to load. */
+export const RELOAD_VIEW: InjectionKey<() => void> = Symbol('reload-view')
 export const ATTACH_PAGE: InjectionKey<(entry: PageEntry, hooks: PageHooks) => void> = Symbol('attach-page')
 
 function rectOf(el: Element): Rect | null {

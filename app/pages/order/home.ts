@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context.ts'
 import { checkUserLoginStatus, GATES } from '../../common/login.ts'
+import { watchPickup } from '../../common/pickupWatch.ts'
 import type { Member } from '../../common/records.ts'
 import { isExpired, isOk } from '../../common/request.ts'
 import type { Order, OrderItem } from '../../common/orders.ts'
@@ -55,8 +56,19 @@ export function createOrderScreen(ctx: AppContext) {
     setTab(tabIndex(params.current))
   }
 
+  // the list reloads under a loading notice, which the notice then replaces
+  const watch = watchPickup(ctx, (notice) => {
+    closeTake()
+    ctx.ui.toast({ title: notice, icon: 'none', duration: 3000 })
+  })
+
   function onShow() {
+    if (state.takeShow && state.item) watch.start(state.item.orderItemCode)
     checkUserLoginStatus(ctx, GATES.orderList, restart)
+  }
+
+  function onHide() {
+    watch.stop()
   }
 
   /** Page 0 of the current tab into an empty list. */
@@ -190,9 +202,11 @@ export function createOrderScreen(ctx: AppContext) {
     if (pickupDecision(item) === 'taken') return ctx.ui.toast({ title: '已取餐', icon: 'error', duration: 3000 })
     state.item = item
     state.takeShow = true
+    watch.start(item.orderItemCode)
   }
 
   function closeTake() {
+    watch.stop()
     state.takeShow = false
     restart()
   }
@@ -206,6 +220,7 @@ export function createOrderScreen(ctx: AppContext) {
     state,
     onLoad,
     onShow,
+    onHide,
     onReachBottom,
     onShare,
     changeTab,

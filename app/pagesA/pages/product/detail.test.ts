@@ -197,12 +197,46 @@ describe('product detail actions', () => {
   })
 
   it('signed out, buy now opens the one-key screen and still goes on', async () => {
-    const { t, s } = opened({ productCode: 'P1' }, { token: '' })
+    const { t, s } = opened(fromMenu, { token: '' })
     await settle()
     s.intoOrder()
     await settle()
     expect(t.navCalls.map((n) => n.url)).toEqual(['pagesA/pages/other/onekey', 'pagesA/pages/checkout/onsale'])
-    expect(items(t)[0]).toMatchObject({ tsuCode: '', saleTime: '', tsRange: '', timeRangeList: ['11:30', '12:00'] })
+    expect(items(t)[0]).toMatchObject({ tsuCode: 'T1', saleTime: '2024-03-05', timeRangeList: ['11:30', '12:00'] })
+  })
+
+  describe('opened by an entry link, without a meal period', () => {
+    const periods = [
+      { tsuCode: 'T1', saleTime: '2024-03-05', tsRange: '11:00-13:00' },
+      { tsuCode: 'T2', saleTime: '2024-03-05', tsRange: '17:00-19:00' },
+    ]
+    const sellsIn = (tsuCodes: string[]) => (call: { params: Record<string, string> }) =>
+      tsuCodes.includes(call.params.tsuCode) ? { code: 1, data: { list: ['17:30'], pattern: '1' } } : { code: 0, resMsg: '该餐期没有这个餐品' }
+
+    it('buys in the earliest open period of the chosen cabinet that sells the product', async () => {
+      const { t, s } = opened({ productCode: 'P1' })
+      t.backend.on('/timeSegment/findTs', { code: 1, data: periods }).on('/timeSegment/findTsMakeRange', sellsIn(['T2']))
+      await settle()
+      s.intoOrder()
+      await settle()
+      expect(t.backend.last('/timeSegment/findTs')!.params).toEqual({ storeCode: 'S001' })
+      expect(items(t)[0]).toMatchObject({ tsuCode: 'T2', saleTime: '2024-03-05', tsRange: '17:00-19:00', timeRangeList: ['17:30'] })
+      expect(t.navCalls.at(-1)).toMatchObject({ url: 'pagesA/pages/checkout/onsale' })
+    })
+
+    it.each([
+      ['no period of the cabinet sells it', { cabinet }, 'switchTab', 'pages/onSales/home', '该餐柜暂无售卖此餐品的餐期，请选择其他餐品'],
+      ['no cabinet is chosen', { cabinet: '' }, 'navigateTo', 'pagesA/pages/cabinet/cabinet', '请先选择餐柜，再选择餐期购买'],
+    ])('sends the customer to choose when %s, and says why', async (_name, session, kind, url, notice) => {
+      const { t, s } = opened({ productCode: 'P1' }, { ...session, items: 'old' })
+      t.backend.on('/timeSegment/findTs', { code: 1, data: periods }).on('/timeSegment/findTsMakeRange', sellsIn([]))
+      await settle()
+      s.intoOrder()
+      await settle()
+      expect(t.toasts().at(-1)).toMatchObject({ title: notice })
+      expect(t.navCalls).toEqual([{ kind, url, params: undefined }])
+      expect(t.storage.dump().items).toBe('old')
+    })
   })
 
   it('customer service gets the product card; the cart opens with the product kind', async () => {

@@ -6,6 +6,7 @@ import { findVipCoupon, getVipCoupon } from '../../../common/coupons.ts'
 import { detailLineItem, findTsMakeRange, NO_PICKUP_TIME_TEXT, STORE_CHECKOUT_ROUTE, storeLineItems } from '../../../common/lineItems.ts'
 import type { PickupTimes } from '../../../common/catalogue.ts'
 import { checkUserLoginStatus as loginGate, GATES, REGISTER_ROUTE } from '../../../common/login.ts'
+import { findPeriodSelling } from '../../../common/periodForProduct.ts'
 import { fullReductionTags } from '../../../common/productTags.ts'
 import type { Cabinet, Member } from '../../../common/records.ts'
 import { same } from '../../../common/records.ts'
@@ -16,6 +17,10 @@ import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
 export const COMMENT_ROUTE = 'pagesA/pages/product/comment'
 export const KEFU_ROUTE = 'pagesA/pages/product/kefu'
 export const ADDED_TEXT = '添加成功'
+export const CABINET_ROUTE = 'pagesA/pages/cabinet/cabinet'
+export const ORDERING_TAB = 'pages/onSales/home'
+export const CHOOSE_CABINET_TEXT = '请先选择餐柜，再选择餐期购买'
+export const NO_PERIOD_TEXT = '该餐柜暂无售卖此餐品的餐期，请选择其他餐品'
 
 /** One review as `/product/findProductCommentList` lists it. */
 export interface Review {
@@ -133,18 +138,23 @@ export function createDetailScreen(ctx: AppContext) {
     const item = state.item
     if (!item) return
     if (!session.isSignedIn()) return nav.navigateTo(REGISTER_ROUTE)
-    const addition = {
-      productCode: item.productCode,
-      unitPrice: unitPriceFor(item, vipGrade(), 'cart'),
-      storeCode: storeCode(),
-      tsuCode: state.tsuCode,
-      couponCode: state.coupon?.couponCode ?? '',
+    const save = () => {
+      const addition = {
+        productCode: item.productCode,
+        unitPrice: unitPriceFor(item, vipGrade(), 'cart'),
+        storeCode: storeCode(),
+        tsuCode: state.tsuCode,
+        couponCode: state.coupon?.couponCode ?? '',
+      }
+      saveOrderCart(ctx, addition, (res) => {
+        if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+        ui.toast({ title: ADDED_TEXT, icon: 'success' })
+        findCartBadge(item)
+      })
     }
-    saveOrderCart(ctx, addition, (res) => {
-      if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-      ui.toast({ title: ADDED_TEXT, icon: 'success' })
-      findCartBadge(item)
-    })
+    // goods by post have no meal period
+    if (same(item.productType, '1')) withMealPeriod(item, save)
+    else save()
   }
 
   function findCartBadge(item: ProductDetail) {
@@ -154,32 +164,60 @@ export function createDetailScreen(ctx: AppContext) {
     })
   }
 
+  /**
+   * Opened without a meal period (by an entry link): the earliest open period of
+   * the chosen cabinet that sells the product, else the customer chooses one.
+   */
+  function withMealPeriod(item: ProductDetail, buy: () => void) {
+    if (state.tsuCode) return buy()
+    const cabinet = storeCode()
+    if (!cabinet) {
+      ui.toast({ title: CHOOSE_CABINET_TEXT, icon: 'none', duration: 3000 })
+      return nav.navigateTo(CABINET_ROUTE)
+    }
+    findPeriodSelling(ctx, cabinet, item.productCode, (search) => {
+      if (search.kind === 'failed') return ui.toast({ title: search.resMsg, icon: 'error' })
+      if (search.kind === 'none') {
+        ui.toast({ title: NO_PERIOD_TEXT, icon: 'none', duration: 3000 })
+        return nav.switchTab(ORDERING_TAB)
+      }
+      state.tsuCode = search.period.tsuCode
+      state.saleTime = search.period.saleTime
+      state.tsRange = search.period.tsRange
+      buy()
+    })
+  }
+
   /** "立即购买": one unit straight to the store-order checkout. */
   function intoOrder() {
     checkUserLoginStatus(() => {
       const item = state.item
       if (!item) return
-      const build = (times?: PickupTimes) =>
-        detailLineItem(
-          {
-            product: item,
-            unitPrice: unitPriceFor(item, vipGrade(), 'buy'),
-            meal: { tsuCode: state.tsuCode, saleTime: state.saleTime, tsRange: state.tsRange },
-            coupon: { discount: state.coupon?.discount ?? 0, couponCode: state.coupon?.couponCode ?? null },
-            opening: { makeType: state.makeType, makeFinishTime: state.makeFinishTime, stockLocation: state.stockLocation },
-          },
-          times,
-        )
-      const checkout = (times?: PickupTimes) => {
-        storeLineItems(ctx, [build(times)])
-        nav.navigateTo(STORE_CHECKOUT_ROUTE, { buyFlag: '1' })
-      }
-      if (!same(item.needMake, '1') || same(state.makeType, '2')) return checkout()
-      findTsMakeRange(ctx, { storeCode: storeCode(), tsuCode: state.tsuCode, productCode: item.productCode }, (lookup) => {
-        if (lookup.kind === 'times') checkout(lookup.times)
-        else if (lookup.kind === 'noTimes') ui.toast({ title: NO_PICKUP_TIME_TEXT, icon: 'error' })
-        else ui.toast({ title: lookup.resMsg, icon: lookup.kind === 'noAnswer' ? 'none' : 'error' })
-      })
+      withMealPeriod(item, () => buyNow(item))
+    })
+  }
+
+  function buyNow(item: ProductDetail) {
+    const build = (times?: PickupTimes) =>
+      detailLineItem(
+        {
+          product: item,
+          unitPrice: unitPriceFor(item, vipGrade(), 'buy'),
+          meal: { tsuCode: state.tsuCode, saleTime: state.saleTime, tsRange: state.tsRange },
+          coupon: { discount: state.coupon?.discount ?? 0, couponCode: state.coupon?.couponCode ?? null },
+          opening: { makeType: state.makeType, makeFinishTime: state.makeFinishTime, stockLocation: state.stockLocation },
+        },
+        times,
+      )
+    const checkout = (times?: PickupTimes) => {
+      storeLineItems(ctx, [build(times)])
+      nav.navigateTo(STORE_CHECKOUT_ROUTE, { buyFlag: '1' })
+    }
+    if (!same(item.needMake, '1') || same(state.makeType, '2')) return checkout()
+    findTsMakeRange(ctx, { storeCode: storeCode(), tsuCode: state.tsuCode, productCode: item.productCode }, (lookup) => {
+      if (lookup.kind === 'times') checkout(lookup.times)
+      else if (lookup.kind === 'noTimes') ui.toast({ title: NO_PICKUP_TIME_TEXT, icon: 'error' })
+      else ui.toast({ title: lookup.resMsg, icon: lookup.kind === 'noAnswer' ? 'none' : 'error' })
     })
   }
 

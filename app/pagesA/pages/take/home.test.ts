@@ -3,6 +3,7 @@ import type { OnekeyService } from '../../../platform/onekey.ts'
 import { settle, type BackendCall } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
 import { pickupDeadline } from '../../../components/pickupPopup.ts'
+import { PICKUP_WATCH_MS } from '../../../common/pickupWatch.ts'
 import { createTakeScreen, MORE_DELAY_MS } from './home.ts'
 import { headerTime, isReadyForPickup, statusTag, type PickupRecord } from './pickupState.ts'
 
@@ -123,6 +124,52 @@ describe('the popup', () => {
     await settle()
     expect(screen.state.dataList.map((row) => statusTag(row)?.tag)).toEqual(['已取餐'])
     expect(t.backend.last(ENDPOINT)?.params.pageNum).toBe('0')
+  })
+})
+
+describe('the open popup follows its meal', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it.each([
+    [{ takeStatus: '1', refundStatus: '0' }, '餐品已取出'],
+    [{ takeStatus: '0', refundStatus: '1' }, '该餐品已退款'],
+  ])('closes with a notice within seconds once the meal is %j, and rebuilds the list', async (gone, notice) => {
+    const { t, screen } = signedIn()
+    t.backend.on(ENDPOINT, page(1))
+    let state: Record<string, string> = { takeStatus: '0', refundStatus: '0' }
+    t.backend.on('/order/getOrderStoreItemDetail', () => ({ code: 1, data: { orderItemCode: 'I1', ...state } }))
+    screen.onShow()
+    await settle()
+    screen.openCode({ ...screen.state.dataList[0], orderItemCode: 'I1' })
+    await vi.advanceTimersByTimeAsync(PICKUP_WATCH_MS)
+    expect(t.backend.last('/order/getOrderStoreItemDetail')!.params).toEqual({ token: 'tk', orderItemCode: 'I1' })
+    expect(screen.state.show).toBe(true)
+
+    state = gone
+    const lists = t.backend.callsTo(ENDPOINT).length
+    await vi.advanceTimersByTimeAsync(PICKUP_WATCH_MS)
+    expect(screen.state.show).toBe(false)
+    expect(t.toasts().at(-1)).toMatchObject({ title: notice })
+    expect(t.backend.callsTo(ENDPOINT).length).toBe(lists + 1)
+    // closed: no more asking
+    const asked = t.backend.callsTo('/order/getOrderStoreItemDetail').length
+    await vi.advanceTimersByTimeAsync(3 * PICKUP_WATCH_MS)
+    expect(t.backend.callsTo('/order/getOrderStoreItemDetail').length).toBe(asked)
+  })
+
+  it('stops asking while the screen is hidden and starts again when it shows', async () => {
+    const { t, screen } = signedIn()
+    t.backend.on(ENDPOINT, page(1)).on('/order/getOrderStoreItemDetail', { code: 1, data: { takeStatus: '0', refundStatus: '0' } })
+    screen.onShow()
+    await settle()
+    screen.openCode({ ...screen.state.dataList[0], orderItemCode: 'I1' })
+    screen.onHide()
+    await vi.advanceTimersByTimeAsync(2 * PICKUP_WATCH_MS)
+    expect(t.backend.callsTo('/order/getOrderStoreItemDetail')).toHaveLength(0)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(PICKUP_WATCH_MS)
+    expect(t.backend.callsTo('/order/getOrderStoreItemDetail')).toHaveLength(1)
   })
 })
 

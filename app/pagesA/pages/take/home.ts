@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context.ts'
 import { checkUserLoginStatus, GATES } from '../../../common/login.ts'
+import { watchPickup } from '../../../common/pickupWatch.ts'
 import { isOk } from '../../../common/request.ts'
 import { ENTRY_ROUTE } from '../../../common/routes.ts'
 import type { LoadStatus } from '../../../components/loadMore.ts'
@@ -29,9 +30,19 @@ export function createTakeScreen(ctx: AppContext) {
     loaded: false,
   })
   const moreTimers = new Set<ReturnType<typeof setTimeout>>()
+  // the list reloads under a loading notice, which the notice then replaces
+  const watch = watchPickup(ctx, (notice) => {
+    closeTake()
+    ctx.ui.toast({ title: notice, icon: 'none', duration: 3000 })
+  })
 
   function onShow() {
+    if (state.show && state.item) watch.start(String(state.item.orderItemCode ?? ''))
     checkUserLoginStatus(ctx, GATES.take, refresh)
+  }
+
+  function onHide() {
+    watch.stop()
   }
 
   /** The list from page 0. */
@@ -90,10 +101,12 @@ export function createTakeScreen(ctx: AppContext) {
     }
     state.item = row
     state.show = true
+    watch.start(String(row.orderItemCode ?? ''))
   }
 
   /** The popup's close picture; the meal may have been taken meanwhile, so the list is rebuilt. */
   function closeTake() {
+    watch.stop()
     state.show = false
     refresh()
   }
@@ -108,9 +121,10 @@ export function createTakeScreen(ctx: AppContext) {
   }
 
   function onUnload() {
+    watch.stop()
     for (const timer of moreTimers) clearTimeout(timer)
     moreTimers.clear()
   }
 
-  return { state, onShow, onReachBottom, onUnload, onShare, getTakeOrderList, loadMore, openCode, closeTake, intoHome }
+  return { state, onShow, onHide, onReachBottom, onUnload, onShare, getTakeOrderList, loadMore, openCode, closeTake, intoHome }
 }
