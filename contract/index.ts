@@ -1,6 +1,9 @@
 import type { Static } from 'typebox'
+import { consigneeEndpoints } from './consignee.ts'
 import { informationEndpoints } from './information.ts'
 import { promotionEndpoints } from './promotion.ts'
+import { mailOrderEndpoints } from './mail-order.ts'
+import { mallEndpoints } from './mall.ts'
 import { storeEndpoints } from './store.ts'
 import { systemEndpoints } from './system.ts'
 import { userInfoEndpoints } from './user-info.ts'
@@ -12,6 +15,9 @@ export const endpoints = {
   ...informationEndpoints,
   ...storeEndpoints,
   ...promotionEndpoints,
+  ...mallEndpoints,
+  ...consigneeEndpoints,
+  ...mailOrderEndpoints,
 }
 
 export type Endpoints = typeof endpoints

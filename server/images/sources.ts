@@ -1,5 +1,6 @@
 // Every picture of the project as an SVG string, keyed by its path under src/ (no extension).
 import { homePictures } from './home.ts'
+import { mallPictures } from './mall.ts'
 import { avatar, bowl, bubble, C, cabinet, circle, dots, ellipse, emoji, linear, path, pin, plate, qr, rect, rng, shadow, sparkle, steam, stroke, svg, ticketPath, uid } from './shapes.ts'
 
 type Pics = Record<string, string>
@@ -621,5 +622,6 @@ export function pictures(): Pics {
   about(p)
   products(p)
   homePictures(p)
+  mallPictures(p)
   return p
 }

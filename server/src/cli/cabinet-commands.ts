@@ -1,6 +1,7 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
 import type { Db } from '../db/database.ts'
 import { deliverUnit, discardOverdue, heatUnit, returnBox, runAutoCabinet, takeOut, waitingUnits, type CabinetUnit } from '../domain/cabinet.ts'
+import { shipMailOrder } from '../domain/mail-orders.ts'
 import { toYuan } from '../domain/money.ts'
 import { accept, refuse, type Outcome } from '../domain/outcome.ts'
 import { refundsUnderWay, sandboxProviderRefunds, settleRefund } from '../domain/refunds.ts'
@@ -121,6 +122,17 @@ export const commands: Record<string, CabinetCommand> = {
       const lines = [`余额 ${toYuan(parts.account).toFixed(2)} 元`, `奖励余额 ${toYuan(parts.rewards).toFixed(2)} 元`]
       if (parts.provider > 0) lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(parts.provider).toFixed(2)} 元`)
       return accept(`${positionals[0]} 已退款：${lines.join('，')}`)
+    },
+  },
+  ship: {
+    usage: 'ship <orderCode>',
+    summary: 'marks a paid mail order as sent by post',
+    needs: 1,
+    async run(db, { positionals, now }) {
+      const shipped = await shipMailOrder(db, positionals[0], now)
+      if (!shipped.ok) return shipped
+      const o = shipped.value
+      return accept(`${o.order_code} 已发货：${o.consignee} ${o.province_name}${o.city_name}${o.district_name} ${o.address}`)
     },
   },
 }

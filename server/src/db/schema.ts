@@ -3,6 +3,7 @@ import type { CoreTables } from './tables/core.ts'
 import type { CouponTables } from './tables/coupon.ts'
 import type { HomeTables } from './tables/home.ts'
 import type { InformationTables } from './tables/information.ts'
+import type { MailTables } from './tables/mail.ts'
 import type { MenuTables } from './tables/menu.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { PaymentTables } from './tables/payments.ts'
@@ -24,4 +25,5 @@ export interface DB
     RefundTables,
     InformationTables,
     WalletTables,
-    PromotionTables {}
+    PromotionTables,
+    MailTables {}

@@ -1,10 +1,11 @@
 // What can be paid: store orders now; recharges and membership fees add a
 // Payable of their own, and the payment endpoints serve them unchanged.
 import type { Db } from '../db/database.ts'
+import { mailOrderPayable } from './mail-order-payable.ts'
 import { feeOrderPayable } from './member-fees.ts'
 import { markOrderPaid } from './order-paid.ts'
+import { payInfoText, unpaidOrderState } from './payable-state.ts'
 import { rechargeOrderPayable } from './recharges.ts'
-import { toYuan } from './money.ts'
 
 /** The parts a payment was split into, in fen; the provider's part is 0 for the balances alone. */
 export interface PaymentParts {
@@ -42,16 +43,10 @@ export const storeOrderPayable: Payable = {
       .where('order_code', '=', code)
       .where('member_id', '=', memberId)
       .executeTakeFirst()
-    if (!order) return null
-    if (order.cancel_status !== '0') return { ok: false, message: '订单已取消' }
-    if (order.pay_status !== '0') return { ok: false, message: '订单已支付' }
-    if (now >= order.pay_deadline) return { ok: false, message: '订单已超过支付时间' }
-    return { ok: true, priceFen: order.pay_price, payBefore: order.pay_deadline, subject: '鲜格舱订单' }
+    return order ? unpaidOrderState(order, now, '鲜格舱订单') : null
   },
   async recordSplit(db, code, parts) {
-    const fen = (provider: PaymentParts['provider']) => (parts.provider === provider ? parts.providerFen : 0)
-    const payInfo = { balPrice: toYuan(parts.accountFen), rewardPrice: toYuan(parts.rewardsFen), wxPrice: toYuan(fen('wx')), aliPrice: toYuan(fen('ali')) }
-    await db.updateTable('store_order').set({ pay_info: JSON.stringify(payInfo) }).where('order_code', '=', code).execute()
+    await db.updateTable('store_order').set({ pay_info: payInfoText(parts) }).where('order_code', '=', code).execute()
   },
   async markPaid(db, code, parts, now) {
     if (!(await markOrderPaid(db, code, now))) return false
@@ -72,7 +67,7 @@ export const storeOrderPayable: Payable = {
 }
 
 /** Every kind of thing that can be paid. */
-export const payables: Payable[] = [storeOrderPayable, rechargeOrderPayable, feeOrderPayable]
+export const payables: Payable[] = [storeOrderPayable, rechargeOrderPayable, feeOrderPayable, mailOrderPayable]
 
 /** The payable a code names among the member's, with its kind. */
 export async function findPayable(db: Db, memberId: number, code: string, now: number): Promise<{ payable: Payable; state: PayableState } | null> {

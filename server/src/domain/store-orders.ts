@@ -7,6 +7,7 @@ import { findMemberOrder, type OrderRecord } from './order-queries.ts'
 import { orderItemRow, unpaidOrderRow, type NewOrderRow } from './order-rows.ts'
 import { cancelUnpaidOrder, releaseOrderHoldings } from './order-cancel.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
+import { cancelOverdue, findUnpaidCode } from './unpaid-orders.ts'
 import { reservePickupPlace } from './pickup-slots.ts'
 import { reductionFits } from './reduction-coupons.ts'
 import { refusingTransaction, stop, type Refusal } from './refusal.ts'
@@ -200,16 +201,7 @@ async function removeFromCart(trx: Db, memberId: number, storeCode: string, unit
 }
 
 /** The member's one unpaid store order still open, if any. */
-export async function findUnpaidOrderCode(db: Db, memberId: number): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('store_order')
-    .select('order_code')
-    .where('member_id', '=', memberId)
-    .where('pay_status', '=', '0')
-    .where('cancel_status', '=', '0')
-    .executeTakeFirst()
-  return row?.order_code
-}
+export const findUnpaidOrderCode = (db: Db, memberId: number) => findUnpaidCode(db, 'store_order', memberId)
 
 /**
  * Creates a store order from what the checkout sent. The request must be signed
@@ -334,22 +326,8 @@ export async function findUnpaidOrderDetail(
  * held; each in its own transaction, its state check and change one update, so
  * that a payment landing at the same moment wins or loses cleanly. Answers how many.
  */
-export async function cancelOverdueOrders(db: Db, now: number, limit = 200): Promise<number> {
-  const due = await db
-    .selectFrom('store_order')
-    .select('order_code')
-    .where('pay_status', '=', '0')
-    .where('cancel_status', '=', '0')
-    .where('pay_deadline', '<=', now)
-    .orderBy('pay_deadline')
-    .limit(limit)
-    .execute()
-  let cancelled = 0
-  for (const { order_code: orderCode } of due) {
-    if (await db.transaction().execute((trx) => cancelIfOverdue(trx, orderCode, now))) cancelled++
-  }
-  return cancelled
-}
+export const cancelOverdueOrders = (db: Db, now: number, limit = 200) =>
+  cancelOverdue(db, 'store_order', now, limit, (trx, orderCode) => cancelIfOverdue(trx, orderCode, now))
 
 /** Cancels the order if it is still unpaid past its deadline, giving back what it held; run it in a transaction. */
 async function cancelIfOverdue(trx: Db, orderCode: string, now: number): Promise<boolean> {

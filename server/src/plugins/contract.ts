@@ -14,7 +14,8 @@ import { Envelope } from '../../../contract/envelope.ts'
 import { endpoints, type EndpointPath, type Endpoints } from '../../../contract/index.ts'
 import { requireMember } from './auth.ts'
 
-type BodyOf<P extends EndpointPath> = Endpoints[P] extends { body: infer B extends TSchema } ? B : undefined
+// `body` is optional in a declaration, so its schema is found through the optional property
+type BodyOf<P extends EndpointPath> = Endpoints[P] extends { body?: infer B } ? (B extends TSchema ? B : undefined) : undefined
 
 /** The route schema of an endpoint: its query, its body, and its answer inside the envelope. */
 export interface EndpointSchema<P extends EndpointPath> {

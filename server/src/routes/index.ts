@@ -4,10 +4,13 @@ import { activityRoutes } from './activity.ts'
 import { informationRoutes } from './information.ts'
 import { couponListRoutes } from './coupon-lists.ts'
 import { promotionRoutes } from './promotion.ts'
+import { consigneeRoutes } from './consignee.ts'
+import { mailOrderRoutes } from './mail-order.ts'
 import { orderRoutes } from './order.ts'
 import { orderListRoutes } from './order-list.ts'
 import { orderPickupRoutes } from './order-pickup.ts'
 import { payRoutes } from './pay.ts'
+import { postGoodsRoutes } from './post-goods.ts'
 import { productRoutes } from './product.ts'
 import { storeRoutes } from './store.ts'
 import { storeOrderRoutes } from './store-order.ts'
@@ -41,6 +44,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     walletRoutes,
     couponListRoutes,
     promotionRoutes,
+    postGoodsRoutes,
+    consigneeRoutes,
+    mailOrderRoutes,
   ]) {
     await app.register(area)
   }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { MAX_ORDER_UNITS, cancelMemberUnpaidOrder, createStoreOrder, findUnpaidOrderDetail } from '../domain/store-orders.ts'
+import { MAX_ORDER_UNITS, createStoreOrder, findUnpaidOrderDetail } from '../domain/store-orders.ts'
+import { findUnpaidMailOrderDetail } from '../domain/mail-orders.ts'
+import { cancelMemberUnpaid } from '../domain/unpaid-cancel.ts'
 import { requireMember } from '../plugins/auth.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 
@@ -77,8 +79,8 @@ export async function storeOrderRoutes(base: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post('/order/delVipOrder4Store', { schema: { querystring: Type.Object({ token }) }, preHandler: requireMember }, async (request) => {
-    const cancelled = await cancelMemberUnpaidOrder(app.db, request.memberId)
+  app.post('/order/delVipOrder4Store', { schema: { querystring: Type.Object({ token, orderCode: code }) }, preHandler: requireMember }, async (request) => {
+    const cancelled = await cancelMemberUnpaid(app.db, request.memberId, request.query.orderCode)
     return cancelled.ok ? ok() : fail(cancelled.message)
   })
 
@@ -86,7 +88,8 @@ export async function storeOrderRoutes(base: FastifyInstance): Promise<void> {
     '/order/getOrderDetail4NoPay',
     { schema: { querystring: Type.Object({ token, orderCode: code }) }, preHandler: requireMember },
     async (request) => {
-      const detail = await findUnpaidOrderDetail(app.db, request.memberId, request.query.orderCode ?? '')
+      const orderCode = request.query.orderCode ?? ''
+      const detail = (await findUnpaidMailOrderDetail(app.db, request.memberId, orderCode)) ?? (await findUnpaidOrderDetail(app.db, request.memberId, orderCode))
       return detail.ok ? ok(detail.value) : fail(detail.message)
     },
   )

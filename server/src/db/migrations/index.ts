@@ -13,6 +13,7 @@ import * as refunds from './0800_refunds.ts'
 import * as information from './1000_information.ts'
 import * as wallet from './1100_wallet.ts'
 import * as promotion from './1300_promotion.ts'
+import * as mail from './1400_mail.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '1000_information': information,
   '1100_wallet': wallet,
   '1300_promotion': promotion,
+  '1400_mail': mail,
 }

@@ -7,6 +7,8 @@ import { seedMembers } from './members.ts'
 import { seedMenus } from './menus.ts'
 import { seedPromotions } from './promotions.ts'
 import { seedDatedCoupons } from './dated-coupons.ts'
+import { seedPostGoods } from './post-goods.ts'
+import { seedRegions } from './regions.ts'
 import { seedStores } from './stores.ts'
 import { seedWallet } from './wallet.ts'
 
@@ -18,5 +20,5 @@ export type { SeedEnv }
  */
 export async function seedDemo(db: Db, now: number, env: SeedEnv): Promise<void> {
   await writeSetting(db, 'pointDeductScale', '100')
-  for (const seed of [seedMembers, seedStores, seedMenus, seedCoupons, seedInformation, seedWallet, seedPromotions, seedDatedCoupons] as ((db: Db, now: number, env: SeedEnv) => Promise<void>)[]) await seed(db, now, env)
+  for (const seed of [seedMembers, seedStores, seedMenus, seedCoupons, seedInformation, seedWallet, seedPromotions, seedDatedCoupons, seedPostGoods, seedRegions] as ((db: Db, now: number, env: SeedEnv) => Promise<void>)[]) await seed(db, now, env)
 }
