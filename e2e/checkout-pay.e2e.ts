@@ -97,6 +97,18 @@ async function typePayPassword(page: Page, digits = PAY_PASSWORD) {
 
 const paid = (page: Page) => expect.poll(() => visiblePage(page).getByText('订单支付成功').isVisible()).toBe(true)
 
+/** A member with this balance (fen) orders a milk tea from the cart and reaches the payment screen. */
+async function milkTeaToPay(accountBalance: number, options?: { payPassword?: boolean }) {
+  const member = await demoMember(accountBalance, options)
+  const cabinet = await cabinetRecord()
+  const tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
+  const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
+  await openCheckoutFromCart(page, tsuCode)
+  await submitOrder(page)
+  await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+  return { member, page, context }
+}
+
 describe('checkout and payment', () => {
   it('a member with a balance checks out from the cart, chooses a slot and pays with the pay password', async () => {
     const member = await demoMember(20000)
@@ -157,14 +169,8 @@ describe('checkout and payment', () => {
   })
 
   it('a WeChat Pay cancelled in the cashier waits on "待支付" and is paid from there', async () => {
-    const member = await demoMember(0)
-    const cabinet = await cabinetRecord()
-    const tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
-    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
-    await openCheckoutFromCart(page, tsuCode)
-    await submitOrder(page)
+    const { page, context } = await milkTeaToPay(0)
 
-    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
     const pay = visiblePage(page)
     await expect.poll(() => pay.getByText('充值享更多优惠，去充值！').isVisible()).toBe(true)
     expect(await pay.getByRole('checkbox', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
@@ -224,13 +230,7 @@ describe('checkout and payment', () => {
   })
 
   it('a member without a pay password sets one on the way and comes back to the same order', async () => {
-    const member = await demoMember(20000, { payPassword: false })
-    const cabinet = await cabinetRecord()
-    const tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
-    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
-    await openCheckoutFromCart(page, tsuCode)
-    await submitOrder(page)
-    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+    const { member, page, context } = await milkTeaToPay(20000, { payPassword: false })
     const orderParam = new URL(page.url().replace('#/', '')).searchParams.get('order')
     await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
     const ask = page.locator('.van-dialog', { hasText: '未设置支付密码，现在就去设置？' })
@@ -305,6 +305,49 @@ describe('checkout and payment', () => {
     expect(elsewhere.code).toBe(1)
     await visiblePage(page).locator('.van-nav-bar__left').click()
     await leftForOrders()
+    await context.close()
+  })
+
+  it('a balance part of a WeChat payment asks the pay password before the cashier opens', async () => {
+    const { member, page, context } = await milkTeaToPay(500)
+    const pay = visiblePage(page)
+    await expect.poll(() => pay.getByRole('checkbox', { name: /余额支付/ }).isVisible()).toBe(true)
+    await pay.getByRole('checkbox', { name: /余额支付/ }).click()
+    expect(await pay.getByRole('checkbox', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
+    await pay.getByRole('button', { name: '立即支付' }).click()
+    const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
+    await typePayPassword(page, '000000')
+    await expect.poll(() => page.locator('.van-toast', { hasText: '支付密码错误' }).isVisible()).toBe(true)
+    expect(await cashier.isVisible()).toBe(false)
+    await typePayPassword(page)
+    await expect.poll(() => cashier.isVisible()).toBe(true)
+    expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥7.00')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await paid(page)
+    const balances = await journey.server.db.selectFrom('member').select('account_balance').where('id', '=', member.id).executeTakeFirstOrThrow()
+    expect(balances.account_balance).toBe(0)
+    await context.close()
+  })
+
+  it('a WeChat payment confirmed after its order was cancelled is paid back at once, and the cashier says so', async () => {
+    const { member, page, context } = await milkTeaToPay(0)
+    await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
+    const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
+    await expect.poll(() => cashier.isVisible()).toBe(true)
+    // the order is cancelled on another phone while this cashier waits
+    expect((await api('/order/delVipOrder4Store', { token: member.token })).code).toBe(1)
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => cashier.getByText('已退款').isVisible()).toBe(true)
+    expect(await cashier.getByText('订单已取消，款项已原路退回').isVisible()).toBe(true)
+    expect(await cashier.getByText('￥12.00').isVisible()).toBe(true)
+    const refundNo = ((await cashier.getByText(/^退款单号 /).textContent()) ?? '').replace('退款单号 ', '')
+    await screenshot(page, 'checkout-pay-refunded')
+    const payment = await journey.server.db.selectFrom('provider_payment').select('prepay_id').where('member_id', '=', member.id).executeTakeFirstOrThrow()
+    const listed = await (await fetch(`${journey.server.url}/sandbox/pay/refunds?provider=wxpay&prepayid=${payment.prepay_id}`)).json()
+    expect(listed.refunds).toMatchObject([{ outRefundNo: refundNo, amount: 12 }])
+    await cashier.getByRole('button', { name: '知道了' }).click()
+    await expect.poll(() => cashier.isVisible()).toBe(false)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/continuePay')
     await context.close()
   })
 })

@@ -1,6 +1,7 @@
 // Paying an order, shared by the payment screen and the continue-payment screen:
 // the six-digit keypad of a balance payment, the signed `/balPay/pay`, and the
-// provider payment that the back end signs first.
+// provider payment that the back end signs first. Whatever takes a part from the
+// balances carries the pay password's proof, a provider payment included.
 import type { AppContext } from './context.ts'
 import { balancePaySign, payRandomNumber } from './orderSign.ts'
 import { isOk, type Envelope } from './request.ts'
@@ -61,15 +62,30 @@ export interface BalancePayment {
   rewardPrice: string
 }
 
+/** The pay password's proof for one payment of the order: a new `payRandom` and its `sign`. */
+export interface PayPasswordProof {
+  payRandom: number
+  sign: string
+}
+
+export function payPasswordProof(tel: string, password: string, orderCode: string): PayPasswordProof {
+  const payRandom = payRandomNumber()
+  return { payRandom, sign: balancePaySign(tel, password, orderCode, payRandom) }
+}
+
+/** Whether a split takes anything from the balances, so that the pay password is asked first. */
+export const takesFromBalances = (split: { balPrice: string; rewardPrice: string }) =>
+  [split.balPrice, split.rewardPrice].some((price) => parseFloat(price) > 0)
+
 /** `/balPay/pay` with a new `payRandom` and its `sign`, under the loading notice "支付中". */
 export function sendBalancePay(ctx: AppContext, payment: BalancePayment, callback: (res: Envelope) => void): void {
   ctx.ui.showLoading({ title: '支付中', mask: true })
-  const payRandom = payRandomNumber()
+  const { payRandom, sign } = payPasswordProof(payment.tel, payment.password, payment.orderCode)
   const query = ctx.common.parseParams({
     token: ctx.session.get('token'),
     orderCode: payment.orderCode,
     payRandom,
-    sign: balancePaySign(payment.tel, payment.password, payment.orderCode, payRandom),
+    sign,
     balPrice: payment.balPrice,
     rewardPrice: payment.rewardPrice,
   })
@@ -103,6 +119,8 @@ export interface ProviderPayment {
   amount: string
   balPrice: string
   rewardPrice: string
+  /** Needed when a balance part is above 0. */
+  proof?: PayPasswordProof
 }
 
 export interface ProviderOutcomes {
@@ -115,10 +133,15 @@ export interface ProviderOutcomes {
 /** WeChat Pay ("1") or Alipay ("2"): the back end signs, then the phone's payment service pays. */
 export function payWithProvider(ctx: AppContext, provider: '1' | '2', payment: ProviderPayment, outcomes: ProviderOutcomes): void {
   const token = ctx.session.get('token')
-  const query =
-    provider === '1'
-      ? ctx.common.parseParams({ token, orderCode: payment.orderCode, wxPrice: payment.amount, balPrice: payment.balPrice, rewardPrice: payment.rewardPrice })
-      : ctx.common.parseParams({ token, orderCode: payment.orderCode, aliPrice: payment.amount, balPrice: payment.balPrice, rewardPrice: payment.rewardPrice })
+  const own = provider === '1' ? { wxPrice: payment.amount } : { aliPrice: payment.amount }
+  const query = ctx.common.parseParams({
+    token,
+    orderCode: payment.orderCode,
+    ...own,
+    balPrice: payment.balPrice,
+    rewardPrice: payment.rewardPrice,
+    ...(payment.proof ?? {}),
+  })
   const path = provider === '1' ? '/wxOpenPay/signatures' : '/alipay/signatures'
   ctx.reuqestData(path + query, {}, 'post', (res) => {
     if (!isOk(res)) return outcomes.onRefused(res.resMsg ?? '')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Http, HttpResult } from './http.ts'
-import { alipayTradeNo, settleAddress, settleSandboxPayment } from './payment-sandbox.ts'
+import { alipayTradeNo, settleAddress, settleSandboxPayment, type SandboxRefund } from './payment-sandbox.ts'
 import type { PaymentRequest, PaymentResult } from './payment.ts'
 
 const wx: PaymentRequest = {
@@ -33,15 +33,17 @@ describe('sandbox cashier settlement', () => {
     expect(settleAddress(ali('out_trade_no=AL03'))).toBe('/sandbox/pay/settle?provider=alipay&out_trade_no=AL03')
   })
 
+  const refunded = '{"code":0,"resMsg":"订单已支付，款项已原路退回","data":{"refund":{"outRefundNo":"RF1","amount":26.6}}}'
   it.each([
-    ['code 1', { ok: true, status: 200, text: '{"code":1}' }, { ok: true }],
-    ['another code', { ok: true, status: 200, text: '{"code":0,"resMsg":"余额不足"}' }, { ok: false, message: '余额不足' }],
-    ['an unreadable answer', { ok: true, status: 502, text: '<html>' }, { ok: false, message: '支付失败' }],
-    ['a transport failure', { ok: false, reason: 'offline' }, { ok: false, message: '支付失败' }],
-  ] as [string, HttpResult, PaymentResult][])('reports success only on %s', (_name, reply, result) => {
+    ['code 1', { ok: true, status: 200, text: '{"code":1}' }, [{ ok: true }, undefined]],
+    ['another code', { ok: true, status: 200, text: '{"code":0,"resMsg":"余额不足"}' }, [{ ok: false, message: '余额不足' }, undefined]],
+    ['a refund', { ok: true, status: 200, text: refunded }, [{ ok: false, message: '订单已支付，款项已原路退回' }, { outRefundNo: 'RF1', amount: 26.6 }]],
+    ['an unreadable answer', { ok: true, status: 502, text: '<html>' }, [{ ok: false, message: '支付失败' }, undefined]],
+    ['a transport failure', { ok: false, reason: 'offline' }, [{ ok: false, message: '支付失败' }, undefined]],
+  ] as [string, HttpResult, [PaymentResult, SandboxRefund | undefined]][])('reports success only on %s', (_name, reply, outcome) => {
     const { port, urls } = http(reply)
-    const results: PaymentResult[] = []
-    settleSandboxPayment(port, wx, (r) => results.push(r))
-    expect([urls, results]).toEqual([['/sandbox/pay/settle?provider=wxpay&prepayid=wx%2020%261'], [result]])
+    const results: [PaymentResult, SandboxRefund | undefined][] = []
+    settleSandboxPayment(port, wx, (r, refund) => results.push([r, refund]))
+    expect([urls, results]).toEqual([['/sandbox/pay/settle?provider=wxpay&prepayid=wx%2020%261'], [outcome]])
   })
 })

@@ -29,23 +29,36 @@ export function settleAddress(request: PaymentRequest, base = SETTLE_URL): strin
   return `${base}?provider=${request.provider}&${query}`
 }
 
-function readAnswer(text: string): { code?: unknown; resMsg?: unknown } | null {
+/** A payment the provider took but the server could not apply, and so paid back at once. */
+export interface SandboxRefund {
+  outRefundNo: string
+  amount: number
+}
+
+interface SettleAnswer {
+  code?: unknown
+  resMsg?: unknown
+  data?: { refund?: SandboxRefund }
+}
+
+function readAnswer(text: string): SettleAnswer | null {
   try {
     const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' ? (value as { code?: unknown; resMsg?: unknown }) : null
+    return value !== null && typeof value === 'object' ? (value as SettleAnswer) : null
   } catch {
     return null
   }
 }
 
-/** Asks the server's sandbox provider to settle; success only on its code 1. */
-export function settleSandboxPayment(http: Http, request: PaymentRequest, callback: (result: PaymentResult) => void): void {
+/** Asks the server's sandbox provider to settle; success only on its code 1, a refund when it paid the money back. */
+export function settleSandboxPayment(http: Http, request: PaymentRequest, callback: (result: PaymentResult, refund?: SandboxRefund) => void): void {
   http.post(settleAddress(request), {}, (reply) => {
     if (!reply.ok) return callback({ ok: false, message: SETTLE_FAILED_TEXT })
     const answer = readAnswer(reply.text)
     if (String(answer?.code) === '1') return callback({ ok: true })
     const message = typeof answer?.resMsg === 'string' && answer.resMsg ? answer.resMsg : SETTLE_FAILED_TEXT
-    callback({ ok: false, message })
+    const refund = answer?.data?.refund
+    callback({ ok: false, message }, refund && typeof refund.outRefundNo === 'string' ? refund : undefined)
   })
 }
 
@@ -56,8 +69,19 @@ const SHEET_STYLE = [
 ].join(';')
 const BUTTON_STYLE = 'flex:1;height:44px;border-radius:22px;font-size:16px;cursor:pointer;font-family:inherit'
 
-/** The cashier: the provider, the amount, confirm and cancel, over everything else. */
-function openCashier(request: PaymentRequest, onConfirm: (done: (result: PaymentResult) => void) => void, callback: (result: PaymentResult) => void) {
+const line = (text: string, style: string) => {
+  const div = document.createElement('div')
+  div.textContent = text
+  div.style.cssText = style
+  return div
+}
+
+/** The cashier: the provider, the amount, confirm and cancel, over everything else; a refund stays shown until read. */
+function openCashier(
+  request: PaymentRequest,
+  onConfirm: (done: (result: PaymentResult, refund?: SandboxRefund) => void) => void,
+  callback: (result: PaymentResult) => void,
+) {
   const name = PROVIDER_NAMES[request.provider]
   const mask = document.createElement('div')
   mask.className = 'xgc-sandbox-cashier'
@@ -101,11 +125,27 @@ function openCashier(request: PaymentRequest, onConfirm: (done: (result: Payment
     callback(result)
   }
   cancel.addEventListener('click', () => end({ ok: false, message: CANCELLED_TEXT }))
+  const showRefund = (result: PaymentResult, refund: SandboxRefund) => {
+    const done = document.createElement('button')
+    done.type = 'button'
+    done.textContent = '知道了'
+    done.style.cssText = `${BUTTON_STYLE};width:100%;border:0;background:var(--xgc-brand);color:var(--xgc-on-brand, #2b1d00);font-weight:600`
+    done.addEventListener('click', () => end(result))
+    sheet.replaceChildren(
+      line('已退款', 'font-size:16px;font-weight:600'),
+      line(result.ok ? '' : result.message, 'margin-top:8px;font-size:14px;color:var(--xgc-text-2)'),
+      line(`￥${refund.amount.toFixed(2)}`, 'margin:16px 0 4px;font-size:32px;font-weight:700;font-variant-numeric:tabular-nums'),
+      line(`退款单号 ${refund.outRefundNo}`, 'margin-bottom:24px;font-size:12px;color:var(--xgc-text-3);word-break:break-all'),
+      done,
+    )
+    sheet.classList.add('xgc-sandbox-refund')
+    done.focus()
+  }
   confirm.addEventListener('click', () => {
     confirm.disabled = true
     cancel.disabled = true
     confirm.textContent = '支付中…'
-    onConfirm(end)
+    onConfirm((result, refund) => (refund ? showRefund(result, refund) : end(result)))
   })
 }
 

@@ -5,10 +5,18 @@ import type { DB } from './schema.ts'
 
 export type Db = Kysely<DB>
 
+/**
+ * How hard a commit waits for the disk. FULL syncs the log at every commit, so an
+ * acknowledged payment survives a power cut; NORMAL (for measuring only) may lose
+ * the last commits.
+ */
+export type Synchronous = 'FULL' | 'NORMAL'
+
 /** Opens (or creates) the database file; ":memory:" for a throw-away one. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, { synchronous = 'FULL' }: { synchronous?: Synchronous } = {}): Db {
   const sqlite = new Database(file)
   sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma(`synchronous = ${synchronous}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })

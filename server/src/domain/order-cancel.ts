@@ -1,8 +1,13 @@
 import type { Db } from '../db/database.ts'
 import { releasePickupPlace } from './pickup-slots.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
+import { storeOrderPayable } from './payables.ts'
+import { voidWaitingPayments } from './provider-payments.ts'
 
-/** Gives back what an order held while it waited: its pickup places, its units of stock and its coupons. */
+/**
+ * Gives back what an order held while it waited: its pickup places, its units of
+ * stock and its coupons; and voids its provider payments still waiting.
+ */
 export async function releaseOrderHoldings(db: Db, orderCode: string): Promise<void> {
   const units = await db
     .selectFrom('store_order_item')
@@ -11,6 +16,7 @@ export async function releaseOrderHoldings(db: Db, orderCode: string): Promise<v
     .execute()
   for (const unit of units) await releaseUnit(db, unit)
   await db.updateTable('member_coupon').set({ status: '0', order_code: null }).where('order_code', '=', orderCode).execute()
+  await voidWaitingPayments(db, storeOrderPayable.kind, orderCode)
 }
 
 /** Gives back one unit's pickup place and its unit of stock. */

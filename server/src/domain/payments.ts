@@ -1,20 +1,16 @@
-import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { toFen } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
-import { findPayable, payableOfKind, type Payable, type PaymentParts } from './payables.ts'
-import { claimPayPasswordTry, failPayPasswordTry, passPayPasswordTry } from './pay-lock.ts'
-import { decipherPayPassword } from './pay-password.ts'
+import { findPayable, type PaymentParts } from './payables.ts'
+import { provePayPassword } from './pay-proof.ts'
 import { checkPaySplit } from './paySplit.ts'
+import { PROVIDER_PAYMENT, voidWaitingPayments } from './provider-payments.ts'
 import { aliPayOrderText, newPrepayId, wxPayFields, type WxPayFields } from './provider-sandbox.ts'
 import { refusingTransaction, stop, type Refusal } from './refusal.ts'
-import { signMatches } from './request-signs.ts'
-import { formatDateTime } from './time.ts'
-
-export const NO_PAY_PASSWORD_TEXT = '请先设置支付密码'
+import { draw, withFreshCodes } from './unique-codes.ts'
 
 /** Takes the parts from the member's balances, each with its ledger row; false when a balance no longer covers its part. */
-async function debitBalances(trx: Db, memberId: number, parts: Pick<PaymentParts, 'accountFen' | 'rewardsFen'>, ref: string, now: number): Promise<boolean> {
+export async function debitBalances(trx: Db, memberId: number, parts: Pick<PaymentParts, 'accountFen' | 'rewardsFen'>, ref: string, now: number): Promise<boolean> {
   for (const [column, balance, amount] of [
     ['account_balance', 'account', parts.accountFen],
     ['rewards_balance', 'rewards', parts.rewardsFen],
@@ -41,21 +37,6 @@ async function holdingsOf(trx: Db, memberId: number) {
   return { accountBalance: member.account_balance, rewardsBalance: member.rewards_balance }
 }
 
-/** Provider payments still waiting for the same thing are void once it is paid or paid otherwise. */
-async function closeWaiting(trx: Db, kind: string, code: string): Promise<void> {
-  await trx.updateTable('provider_payment').set({ status: '2' }).where('kind', '=', kind).where('ref_code', '=', code).where('status', '=', '0').execute()
-}
-
-/** Burns a `payRandom` for this code; false when it was used before. */
-async function usePayRandom(db: Db, code: string, payRandom: string, now: number): Promise<boolean> {
-  const used = await db
-    .insertInto('pay_random')
-    .values({ order_code: code, pay_random: payRandom, created_at: now })
-    .onConflict((oc) => oc.columns(['order_code', 'pay_random']).doNothing())
-    .executeTakeFirst()
-  return Number(used.numInsertedOrUpdatedRows) === 1
-}
-
 export interface BalancePayment {
   orderCode: string
   payRandom: string
@@ -74,20 +55,12 @@ export async function payByBalance(db: Db, serverSecret: string, memberId: numbe
   const found = await findPayable(db, memberId, payment.orderCode, now)
   if (!found || !found.payable.byBalance) return refuse('订单不存在')
   if (!found.state.ok) return found.state
-  if (!/^\d{1,16}$/.test(payment.payRandom)) return refuse('参数错误')
-  const member = await db.selectFrom('member').select(['tel', 'pay_pwd_enc']).where('id', '=', memberId).executeTakeFirstOrThrow()
-  const password = member.pay_pwd_enc ? decipherPayPassword(member.pay_pwd_enc, serverSecret) : null
-  if (password === null) return refuse(NO_PAY_PASSWORD_TEXT)
-  if (!(await usePayRandom(db, payment.orderCode, payment.payRandom, now))) return refuse('支付请求已失效，请重新支付')
-  const claim = await claimPayPasswordTry(db, memberId, now)
-  if (!claim.ok) return claim
-  if (!signMatches(payment.sign, `${member.tel}${password}${payment.orderCode}${payment.payRandom}`)) {
-    return refuse(await failPayPasswordTry(db, memberId, now))
-  }
-  await passPayPasswordTry(db, memberId)
+  const proved = await provePayPassword(db, serverSecret, memberId, { code: payment.orderCode, payRandom: payment.payRandom, sign: payment.sign }, now)
+  if (!proved.ok) return proved
 
   const { payable } = found
-  const paid = await refusingTransaction(db, async (trx) => {
+  // the paying transaction draws pickup codes
+  const paid = await withFreshCodes(() => refusingTransaction(db, async (trx) => {
     const state = await payable.find(trx, memberId, payment.orderCode, now)
     if (!state) stop('订单不存在')
     if (!state.ok) stop(state.message)
@@ -102,8 +75,8 @@ export async function payByBalance(db: Db, serverSecret: string, memberId: numbe
     if (refused) stop(refused)
     if (!(await payable.markPaid(trx, payment.orderCode, parts, now))) stop('订单已支付')
     if (!(await debitBalances(trx, memberId, parts, payment.orderCode, now))) stop('余额不足')
-    await closeWaiting(trx, payable.kind, payment.orderCode)
-  })
+    await voidWaitingPayments(trx, payable.kind, payment.orderCode)
+  }))
   return paid.ok ? accept(undefined) : paid
 }
 
@@ -111,6 +84,9 @@ export type Provider = 'wx' | 'ali'
 
 export interface ProviderSplit {
   orderCode: string
+  /** the pay password's proof, needed when the balances pay a part: as for `/balPay/pay` */
+  payRandom?: string
+  sign?: string
   /** the chosen provider's part: `wxPrice` or `aliPrice` */
   providerPrice?: string
   /** the other provider's part, when the caller sends it: must be 0 */
@@ -125,6 +101,7 @@ export type ProviderOrder = { provider: 'wx'; fields: WxPayFields } | { provider
  * `/wxOpenPay/signatures`, `/alipay/signatures`: checks the split against the
  * price and the balances, records it, and signs a new provider payment for the
  * outside part; a payment signed earlier for the same thing is void from now on.
+ * A part from the balances is spent only with the pay password, as a balance payment.
  */
 export async function signProviderPayment(
   db: Db,
@@ -134,11 +111,19 @@ export async function signProviderPayment(
   split: ProviderSplit,
   now: number,
 ): Promise<Outcome<ProviderOrder> | Refusal> {
-  return refusingTransaction(db, async (trx) => {
-    const found = await findPayable(trx, memberId, split.orderCode, now)
-    if (!found) stop('订单不存在')
-    if (!found.state.ok) stop(found.state.message)
-    const { payable, state } = found
+  const found = await findPayable(db, memberId, split.orderCode, now)
+  if (!found) return refuse('订单不存在')
+  if (!found.state.ok) return found.state
+  const balanceFen = [split.balPrice, split.rewardPrice].map((price) => toFen(price) ?? 0)
+  if (found.payable.byBalance && balanceFen.some((fen) => fen > 0)) {
+    const proved = await provePayPassword(db, serverSecret, memberId, { code: split.orderCode, payRandom: split.payRandom, sign: split.sign }, now)
+    if (!proved.ok) return proved
+  }
+  return withFreshCodes(() => refusingTransaction(db, async (trx) => {
+    const current = await findPayable(trx, memberId, split.orderCode, now)
+    if (!current) stop('订单不存在')
+    if (!current.state.ok) stop(current.state.message)
+    const { payable, state } = current
     const other = split.otherProviderPrice === undefined ? 0 : toFen(split.otherProviderPrice)
     if (other !== 0) stop('支付金额有误')
     const parts: PaymentParts = {
@@ -146,7 +131,7 @@ export async function signProviderPayment(
       rewardsFen: toFen(split.rewardPrice) ?? -1,
       provider,
       providerFen: toFen(split.providerPrice) ?? -1,
-      outTradeNo: 'P' + formatDateTime(now).replace(/\D/g, '') + randomBytes(8).toString('hex').toUpperCase(),
+      outTradeNo: draw.tradeNo(now),
     }
     if (parts.providerFen === 0) stop('支付金额有误')
     if (!payable.byBalance && (parts.accountFen !== 0 || parts.rewardsFen !== 0)) stop('支付金额有误')
@@ -156,7 +141,7 @@ export async function signProviderPayment(
       await holdingsOf(trx, memberId),
     )
     if (refused) stop(refused)
-    await closeWaiting(trx, payable.kind, split.orderCode)
+    await voidWaitingPayments(trx, payable.kind, split.orderCode)
     const prepayId = provider === 'wx' ? newPrepayId(now) : null
     await trx
       .insertInto('provider_payment')
@@ -170,9 +155,11 @@ export async function signProviderPayment(
         account_fen: parts.accountFen,
         rewards_fen: parts.rewardsFen,
         prepay_id: prepayId,
-        status: '0',
+        status: PROVIDER_PAYMENT.waiting,
         created_at: now,
         settled_at: null,
+        refund_no: null,
+        refund_reason: null,
       })
       .execute()
     await payable.recordSplit(trx, split.orderCode, parts)
@@ -183,48 +170,5 @@ export async function signProviderPayment(
       serverSecret,
     )
     return { provider: 'ali' as const, orderText }
-  })
-}
-
-/** How the sandbox cashier names a payment: WeChat by its prepay id, Alipay by its trade number. */
-export type ProviderPaymentKey = { provider: 'wx'; prepayId: string } | { provider: 'ali'; outTradeNo: string }
-
-/**
- * The provider reports a payment made. Settling is idempotent: the payment is
- * claimed once, its balance parts are deducted as they stand now, and the thing
- * paid is marked paid, all in one transaction; when the balances no longer cover
- * their parts or it can no longer be paid, nothing changes.
- */
-export async function settleProviderPayment(db: Db, key: ProviderPaymentKey, now: number): Promise<Outcome | Refusal> {
-  const settled = await refusingTransaction(db, async (trx) => {
-    let query = trx.selectFrom('provider_payment').selectAll().where('provider', '=', key.provider)
-    query = key.provider === 'wx' ? query.where('prepay_id', '=', key.prepayId) : query.where('out_trade_no', '=', key.outTradeNo)
-    const payment = await query.executeTakeFirst()
-    if (!payment) stop('支付单不存在')
-    if (payment.status === '1') return
-    if (payment.status !== '0') stop('支付单已失效')
-    const claimed = await trx
-      .updateTable('provider_payment')
-      .set({ status: '1', settled_at: now })
-      .where('out_trade_no', '=', payment.out_trade_no)
-      .where('status', '=', '0')
-      .executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) !== 1) stop('支付单已处理')
-    const payable: Payable | undefined = payableOfKind(payment.kind)
-    if (!payable) stop('支付单不存在')
-    const state = await payable.find(trx, payment.member_id, payment.ref_code, payable.paidLate ? payment.created_at : now)
-    if (!state) stop('订单不存在')
-    if (!state.ok) stop(state.message)
-    const parts: PaymentParts = {
-      accountFen: payment.account_fen,
-      rewardsFen: payment.rewards_fen,
-      provider: payment.provider === 'wx' ? 'wx' : 'ali',
-      providerFen: payment.provider_fen,
-      outTradeNo: payment.out_trade_no,
-    }
-    if (parts.accountFen + parts.rewardsFen + parts.providerFen !== state.priceFen) stop('支付金额与订单金额不符')
-    if (!(await payable.markPaid(trx, payment.ref_code, parts, now))) stop('订单已支付')
-    if (!(await debitBalances(trx, payment.member_id, parts, payment.ref_code, now))) stop('余额不足，支付失败')
-  })
-  return settled.ok ? accept(undefined) : settled
+  }))
 }

@@ -1,8 +1,10 @@
-import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
+import { toYuan } from './money.ts'
 import { releaseUnit } from './order-cancel.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import { refundParts, sumFen, type SourceFen } from './refund-split.ts'
+import { formatDateTime } from './time.ts'
+import { draw, withFreshCodes } from './unique-codes.ts'
 
 /** The outside provider's side of a refund: pays `amount` fen back on the payment `outTradeNo`. */
 export interface ProviderRefunds {
@@ -17,6 +19,18 @@ export const sandboxProviderRefunds: ProviderRefunds = {
       .values({ out_refund_no: refund.outRefundNo, provider: refund.provider, out_trade_no: refund.outTradeNo, amount: refund.amount, created_at: now })
       .execute()
   },
+}
+
+/** What the sandbox provider paid back on one payment, oldest first, in yuan. */
+export async function sandboxRefundsOf(db: Db, outTradeNo: string) {
+  const rows = await db
+    .selectFrom('sandbox_provider_refund')
+    .select(['out_refund_no', 'provider', 'amount', 'created_at'])
+    .where('out_trade_no', '=', outTradeNo)
+    .orderBy('created_at')
+    .orderBy('out_refund_no')
+    .execute()
+  return rows.map((r) => ({ outRefundNo: r.out_refund_no, provider: r.provider, amount: toYuan(r.amount), refundTime: formatDateTime(r.created_at) }))
 }
 
 /**
@@ -94,7 +108,7 @@ async function creditBalance(db: Db, memberId: number, balance: 'account' | 'rew
  * claiming the refund, so settling twice pays once.
  */
 export async function settleRefund(db: Db, orderItemCode: string, now: number, providers: ProviderRefunds): Promise<Outcome<SettledRefund>> {
-  return db.transaction().execute(async (trx) => {
+  return withFreshCodes(() => db.transaction().execute(async (trx) => {
     const refund = await trx
       .selectFrom('order_refund as r')
       .innerJoin('store_order_item as i', 'i.order_item_code', 'r.order_item_code')
@@ -133,7 +147,7 @@ export async function settleRefund(db: Db, orderItemCode: string, now: number, p
     if (parts.rewards > 0) await creditBalance(trx, refund.member_id, 'rewards', parts.rewards, orderItemCode, now)
     let outRefundNo: string | null = null
     if (parts.provider > 0) {
-      outRefundNo = 'RF' + randomBytes(10).toString('hex').toUpperCase()
+      outRefundNo = draw.refundNo()
       await providers.refund(trx, { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount: parts.provider }, now)
     }
     await trx
@@ -143,7 +157,7 @@ export async function settleRefund(db: Db, orderItemCode: string, now: number, p
       .execute()
     await trx.updateTable('store_order_item').set({ refund_status: '2' }).where('order_item_code', '=', orderItemCode).execute()
     return accept({ orderItemCode, parts, provider: payment.provider })
-  })
+  }))
 }
 
 /** Refunds under way that were asked for at least `delayMs` ago, oldest first. */

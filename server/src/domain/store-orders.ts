@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { discountApplies, usableCoupon } from './member-coupons.ts'
 import { atClockTime, clockTime, findPeriod, isOnSale, type PeriodRow } from './meal-periods.ts'
@@ -16,8 +15,9 @@ import { memberUnitPriceFen } from './member-prices.ts'
 import { discountedFen, priceOrder, type PricedUnit } from './store-pricing.ts'
 import { priceCouponOrder } from './coupon-order-pricing.ts'
 import { recordStoreVisit } from './stores.ts'
-import { formatDate, formatDateTime, MINUTE_MS } from './time.ts'
+import { formatDate, MINUTE_MS } from './time.ts'
 import { firstProductImage } from './product-images.ts'
+import { draw, withFreshCodes } from './unique-codes.ts'
 
 /** How long a new order waits for its payment. */
 export const PAY_WINDOW_MS = 15 * MINUTE_MS
@@ -62,8 +62,6 @@ export interface NewStoreOrder {
 /** The texts of an order's `sign`: token, cabinet, price text and timestamp digits. */
 export const orderSignText = (token: string, order: Pick<NewStoreOrder, 'storeCode' | 'payPrice' | 'timestamp'>) =>
   `${token}${order.storeCode}${order.payPrice}${order.timestamp}`
-
-const newOrderCode = (now: number) => 'F' + formatDateTime(now).replace(/\D/g, '') + String(randomInt(10 ** 6)).padStart(6, '0')
 
 /** yyyyMMddHHmmss in the service's zone; null when it is not such a time. */
 function parseTakeTime(text: string | undefined): number | null {
@@ -218,7 +216,8 @@ export async function createStoreOrder(
   if (!signMatches(order.sign, orderSignText(member.token, order))) return refuse('订单签名错误')
   const fresh = await useOrderNonce(db, member.id, order.timestamp, now)
   if (!fresh.ok) return fresh
-  return refusingTransaction(db, async (trx) => {
+  // a drawn order code that is taken already makes the whole order run again
+  return withFreshCodes(() => refusingTransaction(db, async (trx) => {
     const unpaid = await findUnpaidOrderCode(trx, member.id)
     // one past its deadline no longer stands in the way, even before the job has cancelled it
     if (unpaid && !(await cancelIfOverdue(trx, unpaid, now))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
@@ -228,7 +227,7 @@ export async function createStoreOrder(
     const unitCount = order.items.reduce((sum, entry) => sum + entry.number, 0)
     if (order.items.length === 0 || !order.items.every((e) => Number.isInteger(e.number) && e.number >= 1)) stop('请选择餐品')
     if (unitCount > MAX_ORDER_UNITS) stop(`每单最多${MAX_ORDER_UNITS}份`)
-    const orderCode = newOrderCode(now)
+    const orderCode = draw.orderCode(now)
 
     const units: Unit[] = []
     for (const entry of order.items) {
@@ -289,7 +288,7 @@ export async function createStoreOrder(
     if (order.fromCart) await removeFromCart(trx, member.id, store.store_code, units, now)
     await recordStoreVisit(trx, member.id, store.store_code, now)
     return (await findMemberOrder(trx, member.id, orderCode))!
-  })
+  }))
 }
 
 /** `/order/delVipOrder4Store`: cancels the member's one unpaid store order. */

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { encrypt } from '../../../app/common/encrypt.ts'
 import { encipherPayPassword } from '../domain/pay-password.ts'
 import { wxPaySign } from '../domain/provider-sandbox.ts'
 import { cancelOverdueOrders } from '../domain/store-orders.ts'
-import { HOUR_MS, MINUTE_MS } from '../domain/time.ts'
+import { draw } from '../domain/unique-codes.ts'
+import { MINUTE_MS } from '../domain/time.ts'
 import { testApp, type TestApp } from '../testing/app.ts'
 import { addPickupSlot, balanceSign, postOrder, takeTimeAt } from '../testing/checkout.ts'
 import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
@@ -69,7 +70,7 @@ async function ledgerAddsUp() {
     .where('pay_status', '=', '1')
     .executeTakeFirstOrThrow()
   const provider = await t.db.selectFrom('order_payment').select((eb) => eb.fn.sum<number>('provider_fen').as('sum')).executeTakeFirstOrThrow()
-  expect(-Number(out.sum ?? 0)).toBe(Number(paid.sum ?? 0))
+  expect(0 - Number(out.sum ?? 0)).toBe(Number(paid.sum ?? 0))
   expect(Number(paid.sum ?? 0) + Number(provider.sum ?? 0)).toBe(Number(prices.sum ?? 0))
 }
 
@@ -190,15 +191,36 @@ async function anotherOrder(m: { token: string }) {
   return res.data.orderCode as string
 }
 
+/** The pay password's proof for a payment of this code, as the keypad sends it. */
+function proof(m: { tel: string }, code: string, password = PASSWORD) {
+  const payRandom = randoms++
+  return { payRandom: String(payRandom), sign: balanceSign(m.tel, password, code, payRandom) }
+}
+
+const settle = (query: string) => t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?${query}` }).then((r) => r.json())
+const refundsOf = (query: string) => t.app.inject({ method: 'GET', url: `/sandbox/pay/refunds?${query}` }).then((r) => r.json())
+const wxKey = (prepayid: string) => `provider=wxpay&prepayid=${prepayid}`
+const aliKey = (signed: string) => `provider=alipay&out_trade_no=${JSON.parse(new URLSearchParams(signed).get('biz_content')!).out_trade_no}`
+
+/** What the customer parted with in all: balances through the ledger, and providers' settlements less what they paid back. */
+async function charged(memberId: number) {
+  const debits = await t.db.selectFrom('ledger').select('amount').where('member_id', '=', memberId).where('reason', '=', 'order_pay').execute()
+  const taken = await t.db.selectFrom('provider_payment').select(['out_trade_no', 'provider_fen']).where('member_id', '=', memberId).where('status', 'in', ['1', '3']).execute()
+  const back = taken.length
+    ? await t.db.selectFrom('sandbox_provider_refund').select('amount').where('out_trade_no', 'in', taken.map((p) => p.out_trade_no)).execute()
+    : []
+  const sum = (rows: { amount?: number; provider_fen?: number }[]) => rows.reduce((n, r) => n + (r.amount ?? r.provider_fen ?? 0), 0)
+  return sum(taken) - sum(back) - sum(debits)
+}
+
 describe('provider payments', () => {
   const sign = (m: { token: string }, orderCode: string, parts: Record<string, string>, path = '/wxOpenPay/signatures') =>
     t.post(path, { token: m.token, orderCode, ...parts })
-  const settle = (query: string) => t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?${query}` }).then((r) => r.json())
 
-  it('signs WeChat Pay, records the split, and settles by the prepay id: balance parts taken then', async () => {
+  it('signs WeChat Pay with the pay password for its balance parts, records the split, and settles by the prepay id: balance parts taken then', async () => {
     await setUp()
     const m = await memberWithOrder({ accountBalance: 1000, rewardsBalance: 500 })
-    const res = await sign(m, m.orderCode, { wxPrice: '21.60', balPrice: '10.00', rewardPrice: '5.00' })
+    const res = await sign(m, m.orderCode, { wxPrice: '21.60', balPrice: '10.00', rewardPrice: '5.00', ...proof(m, m.orderCode) })
     expect(res.code).toBe(1)
     const { sign: signature, ...fields } = res.data
     expect(Object.keys(res.data).sort()).toEqual(['appid', 'nonceStr', 'package', 'partnerid', 'prepayid', 'sign', 'timeStamp'])
@@ -213,7 +235,7 @@ describe('provider payments', () => {
     // signing takes nothing yet
     expect((await state(m.id, m.orderCode)).member).toEqual({ account_balance: 1000, rewards_balance: 500 })
 
-    expect((await settle(`provider=wxpay&prepayid=${fields.prepayid}`)).code).toBe(1)
+    expect((await settle(wxKey(fields.prepayid))).code).toBe(1)
     const after = await state(m.id, m.orderCode)
     expect(after.member).toEqual({ account_balance: 0, rewards_balance: 0 })
     expect(after.order.pay_status).toBe('1')
@@ -221,44 +243,49 @@ describe('provider payments', () => {
     await ledgerAddsUp()
   })
 
-  it('settles once when the provider reports a payment many times at once', async () => {
+  it('signs Alipay with its order text and settles by the trade number; the provider alone needs no pay password', async () => {
     await setUp()
-    const m = await memberWithOrder({ accountBalance: 1000 })
-    const res = await sign(m, m.orderCode, { wxPrice: '26.60', balPrice: '10.00', rewardPrice: '0.00' })
-    const answers = await Promise.all(Array.from({ length: 10 }, () => settle(`provider=wxpay&prepayid=${res.data.prepayid}`)))
-    expect(answers.map((a) => a.code)).toEqual(Array(10).fill(1))
-    const after = await state(m.id, m.orderCode)
-    expect(after.member.account_balance).toBe(0)
-    expect(after.ledger).toHaveLength(1)
-    await ledgerAddsUp()
-  })
-
-  it('fails a settlement, changing nothing, when the balances no longer cover their parts', async () => {
-    await setUp()
-    const m = await memberWithOrder({ accountBalance: 1000 })
-    const res = await sign(m, m.orderCode, { wxPrice: '26.60', balPrice: '10.00', rewardPrice: '0.00' })
-    await t.db.updateTable('member').set({ account_balance: 999 }).where('id', '=', m.id).execute()
-    const before = await state(m.id, m.orderCode)
-    expect(await settle(`provider=wxpay&prepayid=${res.data.prepayid}`)).toMatchObject({ code: 0, resMsg: '余额不足，支付失败' })
-    expect(await state(m.id, m.orderCode)).toEqual(before)
-    expect(await t.db.selectFrom('provider_payment').select('status').executeTakeFirst()).toEqual({ status: '0' })
-  })
-
-  it('signs Alipay with its order text and settles by the trade number; a newer split voids the older one', async () => {
-    await setUp()
-    const m = await memberWithOrder({ rewardsBalance: 600 })
-    const first = await sign(m, m.orderCode, { wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })
-    const res = await sign(m, m.orderCode, { aliPrice: '30.60', balPrice: '0.00', rewardPrice: '6.00' }, '/alipay/signatures')
+    const m = await memberWithOrder()
+    const res = await sign(m, m.orderCode, { aliPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' }, '/alipay/signatures')
     expect(res.code).toBe(1)
     const text = new URLSearchParams(res.data as string)
-    const content = JSON.parse(text.get('biz_content')!)
-    expect(content).toMatchObject({ total_amount: '30.60', out_trade_no: expect.any(String) })
+    expect(JSON.parse(text.get('biz_content')!)).toMatchObject({ total_amount: '36.60', out_trade_no: expect.any(String) })
     expect(text.get('sign')).toBeTruthy()
+    expect((await settle(aliKey(res.data))).code).toBe(1)
+    expect((await state(m.id, m.orderCode)).payment).toMatchObject({ provider: 'ali', provider_fen: 3660, account_fen: 0, rewards_fen: 0 })
+  })
 
-    expect(await settle(`provider=wxpay&prepayid=${first.data.prepayid}`)).toMatchObject({ code: 0, resMsg: '支付单已失效' })
-    expect((await settle(`provider=alipay&out_trade_no=${content.out_trade_no}`)).code).toBe(1)
-    expect((await state(m.id, m.orderCode)).payment).toMatchObject({ provider: 'ali', provider_fen: 3060, rewards_fen: 600 })
-    await ledgerAddsUp()
+  type Given = (m: { tel: string }, code: string) => Record<string, string>
+  it.each([
+    ['an account part without proof', { wxPrice: '26.60', balPrice: '10.00', rewardPrice: '0.00' }, () => ({}), '参数错误'],
+    ['a reward part with a wrong pay password', { wxPrice: '36.59', balPrice: '0.00', rewardPrice: '0.01' }, (m, code) => proof(m, code, '000000'), '支付密码错误，还可输入4次'],
+    ['the proof of another order', { wxPrice: '26.60', balPrice: '10.00', rewardPrice: '0.00' }, (m) => proof(m, 'F0000'), '支付密码错误，还可输入4次'],
+  ] as [string, Record<string, string>, Given, string][])('takes no balance part without the pay password: %s', async (_name, parts, given, resMsg) => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 1000, rewardsBalance: 1000 })
+    const res = await sign(m, m.orderCode, { ...parts, ...given(m, m.orderCode) })
+    expect([res.code, res.resMsg]).toEqual([0, resMsg])
+    expect(await t.db.selectFrom('provider_payment').selectAll().execute()).toEqual([])
+    expect((await state(m.id, m.orderCode)).order.pay_info).toBeNull()
+  })
+
+  it('shares the lock and the once-only payRandom with balance payments, and leads a member without a pay password to set one', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 10000 })
+    const parts = { wxPrice: '26.60', balPrice: '10.00', rewardPrice: '0.00' }
+    const used = proof(m, m.orderCode)
+    expect((await sign(m, m.orderCode, { ...parts, ...used })).code).toBe(1)
+    expect((await sign(m, m.orderCode, { ...parts, ...used })).resMsg).toBe('支付请求已失效，请重新支付')
+    for (let i = 0; i < 4; i++) await balancePay(m, m.orderCode, { balPrice: '36.60', rewardPrice: '0.00' }, '000000')
+    expect((await sign(m, m.orderCode, { ...parts, ...proof(m, m.orderCode, '000000') })).resMsg).toBe('支付密码错误次数过多，请60分钟后再试')
+    expect((await sign(m, m.orderCode, { ...parts, ...proof(m, m.orderCode) })).resMsg).toBe('支付密码错误次数过多，请60分钟后再试')
+    // the provider alone spends nothing of the balances: no password, no lock
+    expect((await sign(m, m.orderCode, { wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })).code).toBe(1)
+
+    const bare = await t.member({ accountBalance: 10000 })
+    const placed = await postOrder(t, bare.token, { storeCode: 'S1', payPrice: '15.00', discountTotalPrice: '15.00', units: [{ productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' }] })
+    const res = await sign(bare, placed.data.orderCode, { wxPrice: '5.00', balPrice: '10.00', rewardPrice: '0.00', ...proof(bare, placed.data.orderCode) })
+    expect(res.resMsg).toBe('请先设置支付密码')
   })
 
   it.each([
@@ -270,22 +297,142 @@ describe('provider payments', () => {
   ])('refuses %s and records nothing', async (_name, parts, resMsg) => {
     await setUp()
     const m = await memberWithOrder({ accountBalance: 1000 })
-    const res = await sign(m, m.orderCode, parts)
+    const res = await sign(m, m.orderCode, { ...parts, ...proof(m, m.orderCode) })
     expect([res.code, res.resMsg]).toEqual([0, resMsg])
     expect((await state(m.id, m.orderCode)).order.pay_info).toBeNull()
     expect(await t.db.selectFrom('provider_payment').selectAll().execute()).toEqual([])
   })
+})
 
-  it('refuses to sign or settle an order past its payment deadline', async () => {
+type Step = 'wx' | 'ali' | 'settle wx' | 'settle ali' | 'balance' | 'cancel' | 'expire' | 'job'
+
+describe('a provider payment in every order of events', () => {
+  it.each([
+    ['settled before a balance payment', ['wx', 'settle wx', 'balance'], { order: 'paid', by: 'wx', settles: ['applied'] }],
+    ['settled after a balance payment', ['wx', 'balance', 'settle wx'], { order: 'paid', by: '', settles: ['refunded'] }],
+    ['two providers, the newer settling first', ['wx', 'ali', 'settle ali', 'settle wx'], { order: 'paid', by: 'ali', settles: ['applied', 'refunded'] }],
+    ['two providers, the older settling first', ['wx', 'ali', 'settle wx', 'settle ali'], { order: 'paid', by: 'ali', settles: ['refunded', 'applied'] }],
+    ['settled after the order was cancelled', ['wx', 'cancel', 'settle wx'], { order: 'cancelled', by: null, settles: ['refunded'] }],
+    ['reported twice after a cancel', ['wx', 'cancel', 'settle wx', 'settle wx'], { order: 'cancelled', by: null, settles: ['refunded', 'refunded'] }],
+    ['settled past the deadline, before the job ran', ['wx', 'expire', 'settle wx'], { order: 'unpaid', by: null, settles: ['refunded'] }],
+    ['settled after the job cancelled the order', ['wx', 'expire', 'job', 'settle wx'], { order: 'cancelled', by: null, settles: ['refunded'] }],
+  ] as [string, Step[], { order: string; by: string | null; settles: string[] }][])('%s: the customer is charged once at most', async (_name, steps, expected) => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 10000 })
+    const signed: Record<'wx' | 'ali', string> = { wx: '', ali: '' }
+    const settles: string[] = []
+    for (const step of steps) {
+      if (step === 'wx') signed.wx = wxKey((await t.post('/wxOpenPay/signatures', { token: m.token, orderCode: m.orderCode, wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })).data.prepayid)
+      if (step === 'ali') signed.ali = aliKey((await t.post('/alipay/signatures', { token: m.token, orderCode: m.orderCode, aliPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })).data)
+      if (step === 'balance') await balancePay(m, m.orderCode, { balPrice: '36.60', rewardPrice: '0.00' })
+      if (step === 'cancel') expect((await t.post('/order/delVipOrder4Store', { token: m.token })).code).toBe(1)
+      if (step === 'expire') t.now.ms += 15 * MINUTE_MS
+      if (step === 'job') await cancelOverdueOrders(t.db, t.now.ms)
+      if (step.startsWith('settle')) {
+        const key = signed[step === 'settle wx' ? 'wx' : 'ali']
+        const res = await settle(key)
+        if (res.code === 1) {
+          settles.push('applied')
+          continue
+        }
+        settles.push('refunded')
+        expect(res.resMsg).toMatch(/，款项已原路退回$/)
+        expect(res.data.refund).toMatchObject({ amount: 36.6, outRefundNo: expect.any(String) })
+        // the provider shows exactly one refund of the whole amount, however often it reported
+        const listed = await refundsOf(key)
+        expect(listed.refunds).toEqual([{ outRefundNo: res.data.refund.outRefundNo, provider: expect.any(String), amount: 36.6, refundTime: expect.any(String) }])
+      }
+    }
+    expect(settles).toEqual(expected.settles)
+    const order = await t.db.selectFrom('store_order').select(['pay_status', 'cancel_status']).where('order_code', '=', m.orderCode).executeTakeFirstOrThrow()
+    expect(order.cancel_status === '1' ? 'cancelled' : order.pay_status === '1' ? 'paid' : 'unpaid').toBe(expected.order)
+    expect((await state(m.id, m.orderCode)).payment?.provider ?? null).toBe(expected.by)
+    expect(await charged(m.id)).toBe(expected.order === 'paid' ? 3660 : 0)
+    await ledgerAddsUp()
+  })
+
+  it('refunds the provider part when the balances no longer cover theirs, and the order can still be paid', async () => {
     await setUp()
     const m = await memberWithOrder({ accountBalance: 1000 })
-    const res = await sign(m, m.orderCode, { wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })
-    t.now.ms += 15 * MINUTE_MS
-    expect((await sign(m, m.orderCode, { wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })).resMsg).toBe('订单已超过支付时间')
-    expect((await settle(`provider=wxpay&prepayid=${res.data.prepayid}`)).resMsg).toBe('订单已超过支付时间')
-    t.now.ms += HOUR_MS
-    await cancelOverdueOrders(t.db, t.now.ms)
-    expect((await settle(`provider=wxpay&prepayid=${res.data.prepayid}`)).resMsg).toBe('订单已取消')
+    const res = await t.post('/wxOpenPay/signatures', { token: m.token, orderCode: m.orderCode, wxPrice: '26.60', balPrice: '10.00', rewardPrice: '0.00', ...proof(m, m.orderCode) })
+    await t.db.updateTable('member').set({ account_balance: 999 }).where('id', '=', m.id).execute()
+    const before = await state(m.id, m.orderCode)
+    const late = await settle(wxKey(res.data.prepayid))
+    expect([late.code, late.resMsg, late.data.refund.amount]).toEqual([0, '余额不足，款项已原路退回', 26.6])
+    expect(await state(m.id, m.orderCode)).toEqual(before)
+    expect(await charged(m.id)).toBe(0)
+    const again = await t.post('/wxOpenPay/signatures', { token: m.token, orderCode: m.orderCode, wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })
+    expect((await settle(wxKey(again.data.prepayid))).code).toBe(1)
+  })
+
+  it.each([
+    ['applied', async () => {}, 1],
+    ['refunded', async (m: { token: string }) => void (await t.post('/order/delVipOrder4Store', { token: m.token })), 0],
+  ] as const)('settles once when the provider reports a payment many times at once: %s', async (_name, before, code) => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 1000 })
+    const res = await t.post('/wxOpenPay/signatures', { token: m.token, orderCode: m.orderCode, wxPrice: '26.60', balPrice: '10.00', rewardPrice: '0.00', ...proof(m, m.orderCode) })
+    await before(m)
+    const answers = await Promise.all(Array.from({ length: 10 }, () => settle(wxKey(res.data.prepayid))))
+    expect(answers.map((a) => a.code)).toEqual(Array(10).fill(code))
+    expect(new Set(answers.map((a) => a.data?.refund?.outRefundNo)).size).toBe(1)
+    expect((await state(m.id, m.orderCode)).ledger).toHaveLength(code)
+    expect(await t.db.selectFrom('sandbox_provider_refund').selectAll().execute()).toHaveLength(1 - code)
+    await ledgerAddsUp()
+  })
+
+  it.each([
+    ['cancelled by the member', async (m: { token: string; orderCode: string }) => void (await t.post('/order/delVipOrder4Store', { token: m.token }))],
+    ['paid from the balances', async (m: { token: string; tel: string; orderCode: string }) => void (await balancePay(m, m.orderCode, { balPrice: '36.60', rewardPrice: '0.00' }))],
+    ['cancelled by the payment deadline', async () => {
+      t.now.ms += 15 * MINUTE_MS
+      await cancelOverdueOrders(t.db, t.now.ms)
+    }],
+  ])('an order %s voids its waiting provider payment', async (_name, end) => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 10000 })
+    await t.post('/wxOpenPay/signatures', { token: m.token, orderCode: m.orderCode, wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })
+    await end(m)
+    expect(await t.db.selectFrom('provider_payment').select('status').execute()).toEqual([{ status: '2' }])
+  })
+
+  it('answers an unknown payment as unknown, and lists no refunds for it', async () => {
+    await setUp()
+    expect(await settle(wxKey('wx000'))).toMatchObject({ code: 0, resMsg: '支付单不存在' })
+    expect((await t.app.inject({ method: 'GET', url: '/sandbox/pay/refunds?provider=wxpay&prepayid=wx000' })).statusCode).toBe(404)
+  })
+})
+
+describe('codes that meet', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each(['orderCode', 'tradeNo', 'refundNo'] as const)('a drawn %s that is taken already is drawn again', async (kind) => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 10000 })
+    const signWx = async () => (await t.post('/wxOpenPay/signatures', { token: m.token, orderCode: m.orderCode, wxPrice: '36.60', balPrice: '0.00', rewardPrice: '0.00' })).data.prepayid as string
+    if (kind === 'orderCode') {
+      const other = await t.member()
+      vi.spyOn(draw, 'orderCode').mockReturnValueOnce(m.orderCode)
+      const placed = await postOrder(t, other.token, { storeCode: 'S1', payPrice: '15.00', discountTotalPrice: '15.00', units: [{ productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' }] })
+      expect(placed.code).toBe(1)
+      expect(placed.data.orderCode).not.toBe(m.orderCode)
+      return
+    }
+    const first = await signWx()
+    if (kind === 'tradeNo') {
+      const taken = (await t.db.selectFrom('provider_payment').select('out_trade_no').executeTakeFirstOrThrow()).out_trade_no
+      vi.spyOn(draw, 'tradeNo').mockReturnValueOnce(taken)
+      await signWx()
+      expect(new Set((await t.db.selectFrom('provider_payment').select('out_trade_no').execute()).map((p) => p.out_trade_no)).size).toBe(2)
+      return
+    }
+    const second = await signWx()
+    const refunded = await settle(wxKey(first))
+    vi.spyOn(draw, 'refundNo').mockReturnValueOnce(refunded.data.refund.outRefundNo)
+    await balancePay(m, m.orderCode, { balPrice: '36.60', rewardPrice: '0.00' })
+    const again = await settle(wxKey(second))
+    expect(again.data.refund.outRefundNo).not.toBe(refunded.data.refund.outRefundNo)
+    expect(await t.db.selectFrom('sandbox_provider_refund').selectAll().execute()).toHaveLength(2)
   })
 })
 

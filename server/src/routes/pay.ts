@@ -8,6 +8,8 @@ import { fail, ok } from '../plugins/envelope.ts'
 const token = Type.Optional(Type.String())
 const code = Type.Optional(Type.String({ maxLength: 32 }))
 const amount = Type.Optional(Type.String({ maxLength: 16 }))
+const payRandom = Type.Optional(Type.String({ maxLength: 16 }))
+const sign = Type.Optional(Type.String({ maxLength: 64 }))
 
 /** Paying: from the balances with the pay password, or signed for WeChat Pay or Alipay. */
 export async function payRoutes(base: FastifyInstance): Promise<void> {
@@ -17,7 +19,7 @@ export async function payRoutes(base: FastifyInstance): Promise<void> {
     '/balPay/pay',
     {
       schema: {
-        querystring: Type.Object({ token, orderCode: code, payRandom: Type.Optional(Type.String({ maxLength: 16 })), sign: Type.Optional(Type.String({ maxLength: 64 })), balPrice: amount, rewardPrice: amount }),
+        querystring: Type.Object({ token, orderCode: code, payRandom, sign, balPrice: amount, rewardPrice: amount }),
       },
       preHandler: requireMember,
     },
@@ -43,12 +45,21 @@ export async function payRoutes(base: FastifyInstance): Promise<void> {
     app.post(
       path,
       {
-        schema: { querystring: Type.Object({ token, orderCode: code, wxPrice: amount, aliPrice: amount, balPrice: amount, rewardPrice: amount }) },
+        // a part from the balances carries the pay password's proof, as a balance payment does
+        schema: { querystring: Type.Object({ token, orderCode: code, wxPrice: amount, aliPrice: amount, balPrice: amount, rewardPrice: amount, payRandom, sign }) },
         preHandler: requireMember,
       },
       async (request) => {
         const q = request.query
-        const split = { orderCode: q.orderCode ?? '', providerPrice: q[own], otherProviderPrice: q[other], balPrice: q.balPrice, rewardPrice: q.rewardPrice }
+        const split = {
+          orderCode: q.orderCode ?? '',
+          providerPrice: q[own],
+          otherProviderPrice: q[other],
+          balPrice: q.balPrice,
+          rewardPrice: q.rewardPrice,
+          payRandom: q.payRandom,
+          sign: q.sign,
+        }
         const signed = await signProviderPayment(app.db, app.settings.serverSecret, request.memberId, provider, split, app.clock())
         if (!signed.ok) return fail(signed.message)
         if (signed.value.provider !== provider) return fail('支付方式有误')

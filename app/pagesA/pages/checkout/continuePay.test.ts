@@ -76,19 +76,36 @@ describe('continue payment', () => {
     expect(payInfoParts(payInfo)).toEqual(parts)
   })
 
+  const proof = [['payRandom', '1000'], ['sign', md5Upper('13800138000123456O11000')]]
   it.each([
-    ['WeChat Pay when both providers have a part', info({ wxPrice: 10, aliPrice: 5, balPrice: 21 }), '/wxOpenPay/signatures', [['token', 'tok'], ['orderCode', 'O1'], ['wxPrice', '10.00'], ['balPrice', '21.00'], ['rewardPrice', '0.00']]],
-    ['Alipay when only it has a part', info({ aliPrice: 30, rewardPrice: 6 }), '/alipay/signatures', [['token', 'tok'], ['orderCode', 'O1'], ['aliPrice', '30.00'], ['balPrice', '0.00'], ['rewardPrice', '6.00']]],
+    ['WeChat Pay when both providers have a part, after the pay password for the balance part', info({ wxPrice: 10, aliPrice: 5, balPrice: 21 }), '/wxOpenPay/signatures', [['token', 'tok'], ['orderCode', 'O1'], ['wxPrice', '10.00'], ['balPrice', '21.00'], ['rewardPrice', '0.00'], ...proof]],
+    ['Alipay with a reward part, after the pay password', info({ aliPrice: 30, rewardPrice: 6 }), '/alipay/signatures', [['token', 'tok'], ['orderCode', 'O1'], ['aliPrice', '30.00'], ['balPrice', '0.00'], ['rewardPrice', '6.00'], ...proof]],
+    ['Alipay alone, without asking', info({ aliPrice: 36 }), '/alipay/signatures', [['token', 'tok'], ['orderCode', 'O1'], ['aliPrice', '36.00'], ['balPrice', '0.00'], ['rewardPrice', '0.00']]],
   ])('pays again with the recorded split: %s', async (_name, payInfo, path, params) => {
     const { t, s, requests } = open(payInfo)
     t.backend.on(path, { code: 1, data: path.startsWith('/wx') ? { prepayid: 'wx1' } : 'out_trade_no=O1' })
+    vi.spyOn(Math, 'random').mockReturnValue(0)
     await settle()
     s.continuePay()
+    const asked = s.state.show
+    if (asked) [...'123456'].forEach((d) => s.onKeyInput(d))
     await settle()
+    expect(asked).toBe(params.length > 5)
     expect(Object.entries(t.backend.last(path)!.params)).toEqual(params)
-    expect(requests).toHaveLength(1)
+    expect([requests.length, s.state.show]).toEqual([1, false])
     expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(s.state.item) } }])
     expect(JSON.parse(t.navCalls[0].params!.order).storeAddress).toBe('软件园一期3号楼')
+  })
+
+  it('a provider payment whose pay password is refused clears the digits and keeps the keypad, without paying', async () => {
+    const { t, s, requests } = open(info({ wxPrice: 26, balPrice: 10 }))
+    t.backend.on('/wxOpenPay/signatures', { code: 0, resMsg: '支付密码错误，还可输入4次' })
+    await settle()
+    s.continuePay()
+    ;[...'123456'].forEach((d) => s.onKeyInput(d))
+    await settle()
+    expect(t.toasts().map((n) => [n.title, n.duration])).toEqual([['支付密码错误，还可输入4次', 3000]])
+    expect([s.state.password, s.state.show, requests]).toEqual(['', true, []])
   })
 
   it('a failed provider payment says why for 3000 ms and stays; a refused signature too', async () => {

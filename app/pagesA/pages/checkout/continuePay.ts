@@ -6,8 +6,11 @@ import {
   ORDER_LIST_ROUTE,
   PAY_PWD_ROUTE,
   PAY_RESULT_ROUTE,
+  payPasswordProof,
   payWithProvider,
   sendBalancePay,
+  takesFromBalances,
+  type PayPasswordProof,
 } from '../../../common/orderPayment.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
@@ -118,8 +121,17 @@ export function createContinuePayScreen(ctx: AppContext) {
     ctx.nav.navigateTo(PAY_RESULT_ROUTE, { order: JSON.stringify(state.item) })
   }
 
+  const byProvider = () => {
+    const split = recorded()
+    return amount(split.wxPrice) > 0 || amount(split.aliPrice) > 0
+  }
+
   const keypad = createKeypad(state, (password, done) => {
     const { balPrice, rewardPrice } = recorded()
+    if (byProvider()) {
+      ctx.ui.showLoading({ title: '支付中', mask: true })
+      return payThroughProvider(payPasswordProof(String(state.member.tel ?? ''), password, state.orderCode), done)
+    }
     sendBalancePay(ctx, { orderCode: state.orderCode, tel: String(state.member.tel ?? ''), password, balPrice, rewardPrice }, (res) => {
       ctx.ui.hideLoading()
       if (!isOk(res)) {
@@ -131,24 +143,31 @@ export function createContinuePayScreen(ctx: AppContext) {
     })
   })
 
-  /** "继续支付", by the recorded split. */
+  /** "继续支付", by the recorded split; a part from the balances asks the pay password first. */
   function continuePay() {
     if (!state.item) return
+    if (byProvider() && !takesFromBalances(recorded())) return payThroughProvider()
+    if (same(state.member.isSetPayPwd, 0)) state.modelShow = true
+    else keypad.openKeypad()
+  }
+
+  /** Signs the recorded split again and pays it; `done` tells the keypad how the signing went. */
+  function payThroughProvider(proof?: PayPasswordProof, done?: (signed: boolean) => void) {
     const split = recorded()
     const wx = amount(split.wxPrice) > 0
-    const ali = amount(split.aliPrice) > 0
-    if (!wx && !ali) {
-      if (same(state.member.isSetPayPwd, 0)) state.modelShow = true
-      else keypad.openKeypad()
-      return
-    }
     payWithProvider(
       ctx,
       wx ? '1' : '2',
-      { orderCode: state.orderCode, amount: wx ? split.wxPrice : split.aliPrice, balPrice: split.balPrice, rewardPrice: split.rewardPrice },
+      { orderCode: state.orderCode, amount: wx ? split.wxPrice : split.aliPrice, balPrice: split.balPrice, rewardPrice: split.rewardPrice, proof },
       {
-        onSigned: () => {},
-        onRefused: (resMsg) => plain(resMsg, 3000),
+        onSigned: () => {
+          if (done) ctx.ui.hideLoading()
+          done?.(true)
+        },
+        onRefused: (resMsg) => {
+          plain(resMsg, 3000)
+          done?.(false)
+        },
         onResult: (result) => (result.ok ? intoResult() : plain(result.message, 3000)),
       },
     )

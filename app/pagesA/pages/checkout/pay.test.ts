@@ -196,24 +196,58 @@ describe('paying through a provider', () => {
   const signed = { appid: 'wxa', nonceStr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx201', timeStamp: '1700000000', sign: 'S' }
 
   it('WeChat Pay: signs the split, forgets the order, pays, and opens the result', async () => {
-    const { t, s, requests } = open({ vip: member({ accountBalance: 10 }) })
+    const { t, s, requests } = open({ vip: member({ accountBalance: 0 }) })
     t.backend.on('/wxOpenPay/signatures', { code: 1, data: signed })
     await settle()
-    s.checkBalancePay()
     s.nowPay()
     await settle()
+    expect(s.state.show).toBe(false)
     expect(Object.entries(t.backend.last('/wxOpenPay/signatures')!.params)).toEqual([
-      ['token', 'tok'], ['orderCode', 'O1'], ['wxPrice', '26.00'], ['balPrice', '10.00'], ['rewardPrice', '0.00'],
+      ['token', 'tok'], ['orderCode', 'O1'], ['wxPrice', '36.00'], ['balPrice', '0.00'], ['rewardPrice', '0.00'],
     ])
     expect(requests).toEqual([
       {
         provider: 'wxpay',
-        amount: '26.00',
+        amount: '36.00',
         orderInfo: { appid: 'wxa', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx201', timestamp: '1700000000', sign: 'S' },
       },
     ])
     expect(s.state.order).toBeNull()
     expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(order) } }])
+  })
+
+  it('a balance part asks the pay password first and signs with its proof; a refusal clears the digits and keeps the order', async () => {
+    const { t, s, requests } = open({ vip: member({ accountBalance: 10 }) })
+    await settle()
+    s.checkBalancePay()
+    t.backend.on('/wxOpenPay/signatures', { code: 0, resMsg: '支付密码错误，还可输入4次' })
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.5)
+    s.nowPay()
+    expect([s.state.show, t.backend.callsTo('/wxOpenPay/signatures')]).toEqual([true, []])
+    typeDigits(s, '000000')
+    await settle()
+    expect(t.toasts().map((n) => [n.title, n.duration])).toEqual([['支付密码错误，还可输入4次', 3000]])
+    expect([s.state.password, s.state.show, s.state.order, requests]).toEqual(['', true, order, []])
+
+    t.backend.on('/wxOpenPay/signatures', { code: 1, data: signed })
+    typeDigits(s, '123456')
+    await settle()
+    expect(Object.entries(t.backend.last('/wxOpenPay/signatures')!.params)).toEqual([
+      ['token', 'tok'], ['orderCode', 'O1'], ['wxPrice', '26.00'], ['balPrice', '10.00'], ['rewardPrice', '0.00'],
+      ['payRandom', '5500'], ['sign', md5Upper('13800138000123456O15500')],
+    ])
+    expect([s.state.show, s.state.order, requests.length]).toEqual([false, null, 1])
+    expect(t.notices.filter((n) => n.kind !== 'toast').map((n) => n.kind)).toEqual(['loading', 'loading', 'hideLoading'])
+  })
+
+  it('a balance part without a pay password opens the set-password dialog, not the provider', async () => {
+    const { t, s } = open({ vip: member({ accountBalance: 10, isSetPayPwd: 0 }) })
+    await settle()
+    s.checkBalancePay()
+    s.checkPay('2')
+    expect(s.state.split).toMatchObject({ value: '2', balanceValue: '0', aliPrice: 26 })
+    s.nowPay()
+    expect([s.state.modelShow, s.state.show, t.backend.callsTo('/alipay/signatures')]).toEqual([true, false, []])
   })
 
   it('a failed or cancelled payment opens continue payment; showing the screen again switches to the ordering tab', async () => {

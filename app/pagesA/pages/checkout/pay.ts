@@ -10,8 +10,11 @@ import {
   PAY_PWD_ROUTE,
   PAY_RESULT_ROUTE,
   parseRecord,
+  payPasswordProof,
   payWithProvider,
   sendBalancePay,
+  takesFromBalances,
+  type ProviderPayment,
 } from '../../../common/orderPayment.ts'
 import {
   checkBalancePay as splitBalanceTap,
@@ -115,9 +118,17 @@ export function createPayScreen(ctx: AppContext) {
     state.split = splitBalanceTap(state.split, figures())
   }
 
+  /** A provider payment with balance parts, waiting for the pay password on the keypad. */
+  let waitingForPassword: { provider: '1' | '2'; payment: ProviderPayment } | null = null
+
   const keypad = createKeypad(state, (password, done) => {
     const order = state.order
     if (!order) return done(false)
+    if (waitingForPassword) {
+      const { provider, payment } = waitingForPassword
+      ctx.ui.showLoading({ title: '支付中', mask: true })
+      return payThroughProvider(order, provider, { ...payment, proof: payPasswordProof(String(state.member.tel ?? ''), password, order.orderCode) }, done)
+    }
     sendBalancePay(
       ctx,
       {
@@ -145,27 +156,34 @@ export function createPayScreen(ctx: AppContext) {
     if (!order) return
     const decision = checkBeforePaying(state.split, figures())
     if (decision.pay === 'refused') return ctx.ui.toast({ title: decision.message, icon: 'error' })
-    if (decision.pay === 'balances') {
-      if (same(state.member.isSetPayPwd, 0)) state.modelShow = true
-      else keypad.openKeypad()
-      return
+    waitingForPassword = null
+    if (decision.pay !== 'balances') {
+      const provider = decision.pay === 'wechat' ? '1' : '2'
+      const amount = decision.pay === 'wechat' ? decision.wxPrice : decision.aliPrice
+      const payment = { orderCode: order.orderCode, amount, balPrice: decision.balPrice, rewardPrice: decision.rewardPrice }
+      if (!takesFromBalances(payment)) return payThroughProvider(order, provider, payment)
+      waitingForPassword = { provider, payment }
     }
-    const provider = decision.pay === 'wechat' ? '1' : '2'
-    const amount = decision.pay === 'wechat' ? decision.wxPrice : decision.aliPrice
-    payWithProvider(
-      ctx,
-      provider,
-      { orderCode: order.orderCode, amount, balPrice: decision.balPrice, rewardPrice: decision.rewardPrice },
-      {
-        onSigned: () => {
-          state.order = null
-          if (provider === '2') ctx.ui.hideLoading()
-        },
-        onRefused: (resMsg) => plain(resMsg, 3000),
-        onResult: (result) =>
-          result.ok ? intoResult(order) : ctx.nav.navigateTo(CONTINUE_PAY_ROUTE, { orderCode: order.orderCode }),
+    // the balances pay a part: the pay password first, whoever pays the rest
+    if (same(state.member.isSetPayPwd, 0)) state.modelShow = true
+    else keypad.openKeypad()
+  }
+
+  /** Signs the provider payment and hands it to the phone's payment service; `done` tells a keypad how the signing went. */
+  function payThroughProvider(order: PayOrder, provider: '1' | '2', payment: ProviderPayment, done?: (signed: boolean) => void) {
+    payWithProvider(ctx, provider, payment, {
+      onSigned: () => {
+        state.order = null
+        if (provider === '2' || done) ctx.ui.hideLoading()
+        done?.(true)
       },
-    )
+      onRefused: (resMsg) => {
+        plain(resMsg, 3000)
+        done?.(false)
+      },
+      onResult: (result) =>
+        result.ok ? intoResult(order) : ctx.nav.navigateTo(CONTINUE_PAY_ROUTE, { orderCode: order.orderCode }),
+    })
   }
 
   function intoResult(order: PayOrder) {

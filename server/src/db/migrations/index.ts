@@ -10,6 +10,8 @@ import * as orders from './0600_orders.ts'
 import * as payments from './0610_payments.ts'
 import * as cabinet from './0700_cabinet.ts'
 import * as refunds from './0800_refunds.ts'
+import * as settlementRefunds from './0900_settlement_refunds.ts'
+import * as smsQuota from './0910_sms_quota.ts'
 import * as information from './1000_information.ts'
 import * as wallet from './1100_wallet.ts'
 import * as promotion from './1300_promotion.ts'
@@ -28,6 +30,8 @@ export const migrations: Record<string, Migration> = {
   '0610_payments': payments,
   '0700_cabinet': cabinet,
   '0800_refunds': refunds,
+  '0900_settlement_refunds': settlementRefunds,
+  '0910_sms_quota': smsQuota,
   '1000_information': information,
   '1100_wallet': wallet,
   '1300_promotion': promotion,

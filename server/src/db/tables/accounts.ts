@@ -58,6 +58,14 @@ export interface SandboxCarrierTokenTable {
   created_at: number
 }
 
+/** Texts sent in an hour for one scope: "all", or "ip:" and a client address. */
+export interface SmsQuotaTable {
+  scope: string
+  /** ms: the start of the hour counted */
+  window_start: number
+  sent: number
+}
+
 export interface AccountTables {
   sms_code: SmsCodeTable
   sms_outbox: SmsOutboxTable
@@ -65,4 +73,5 @@ export interface AccountTables {
   referral: ReferralTable
   login_lock: LoginLockTable
   sandbox_carrier_token: SandboxCarrierTokenTable
+  sms_quota: SmsQuotaTable
 }

@@ -32,10 +32,14 @@ export interface ProviderPaymentTable {
   rewards_fen: number
   /** WeChat's prepay id; null for Alipay */
   prepay_id: string | null
-  /** "0" waiting, "1" settled, "2" superseded or closed */
+  /** "0" waiting, "1" settled and applied, "2" void (superseded, or its order paid otherwise or cancelled), "3" settled too late and refunded in full */
   status: string
   created_at: number
   settled_at: number | null
+  /** the provider's refund number of a late settlement */
+  refund_no: string | null
+  /** why a late settlement could not be applied */
+  refund_reason: string | null
 }
 
 /** A `timestamp` an order creation used: each one is accepted once per member. */
