@@ -347,7 +347,9 @@ describe('checkout and payment', () => {
     expect(listed.refunds).toMatchObject([{ outRefundNo: refundNo, amount: 12 }])
     await cashier.getByRole('button', { name: '知道了' }).click()
     await expect.poll(() => cashier.isVisible()).toBe(false)
-    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/continuePay')
+    // the continue-payment screen finds the order cancelled and leaves for the order tab
+    await expect.poll(() => routeOf(page)).toBe('pages/order/home')
+    await expect.poll(() => page.locator('.van-toast', { hasText: '订单已取消' }).isVisible()).toBe(true)
     await context.close()
   })
 })

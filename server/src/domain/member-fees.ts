@@ -3,6 +3,7 @@ import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import type { Payable } from './payables.ts'
 import { PROVIDER_ORDER_WINDOW_MS, providerOrderCode, providerOrderState } from './provider-orders.ts'
+import { withFreshCodes } from './unique-codes.ts'
 
 /** The grades on offer, as the upgrade screen lists them. */
 export async function memberGrades(db: Db) {
@@ -25,21 +26,25 @@ export async function createFeeOrder(db: Db, memberId: number, gradeCode: string
   if (!grade) return refuse('会员等级不存在')
   const member = await db.selectFrom('member').select('vip_grade').where('id', '=', memberId).executeTakeFirstOrThrow()
   if (member.vip_grade === grade.vip_grade) return refuse(GRADE_HELD_TEXT)
-  const orderCode = providerOrderCode('M', now)
-  await db
-    .insertInto('fee_order')
-    .values({
-      order_code: orderCode,
-      member_id: memberId,
-      vip_grade_code: grade.vip_grade_code,
-      vip_grade: grade.vip_grade,
-      fee_fen: grade.fee_fen,
-      pay_status: '0',
-      pay_deadline: now + PROVIDER_ORDER_WINDOW_MS,
-      pay_time: null,
-      created_at: now,
-    })
-    .execute()
+  // a code drawn twice is drawn again
+  const orderCode = await withFreshCodes(async () => {
+    const code = providerOrderCode('M', now)
+    await db
+      .insertInto('fee_order')
+      .values({
+        order_code: code,
+        member_id: memberId,
+        vip_grade_code: grade.vip_grade_code,
+        vip_grade: grade.vip_grade,
+        fee_fen: grade.fee_fen,
+        pay_status: '0',
+        pay_deadline: now + PROVIDER_ORDER_WINDOW_MS,
+        pay_time: null,
+        created_at: now,
+      })
+      .execute()
+    return code
+  })
   return accept({ orderCode })
 }
 

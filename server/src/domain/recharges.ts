@@ -3,6 +3,7 @@ import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import type { Payable } from './payables.ts'
 import { PROVIDER_ORDER_WINDOW_MS, providerOrderCode, providerOrderState } from './provider-orders.ts'
+import { withFreshCodes } from './unique-codes.ts'
 
 /** The packages on offer, as the wallet lists them. */
 export async function rechargePackages(db: Db) {
@@ -30,22 +31,26 @@ export async function createRechargeOrder(db: Db, memberId: number, rechargeCode
     .where('on_sale', '=', '1')
     .executeTakeFirst()
   if (!pkg) return refuse('充值套餐不存在')
-  const orderCode = providerOrderCode('R', now)
-  await db
-    .insertInto('recharge_order')
-    .values({
-      order_code: orderCode,
-      member_id: memberId,
-      recharge_code: pkg.recharge_code,
-      recharge_name: pkg.recharge_name,
-      pay_fen: pkg.pay_fen,
-      bonus_fen: pkg.bonus_fen,
-      pay_status: '0',
-      pay_deadline: now + PROVIDER_ORDER_WINDOW_MS,
-      pay_time: null,
-      created_at: now,
-    })
-    .execute()
+  // a code drawn twice is drawn again
+  const orderCode = await withFreshCodes(async () => {
+    const code = providerOrderCode('R', now)
+    await db
+      .insertInto('recharge_order')
+      .values({
+        order_code: code,
+        member_id: memberId,
+        recharge_code: pkg.recharge_code,
+        recharge_name: pkg.recharge_name,
+        pay_fen: pkg.pay_fen,
+        bonus_fen: pkg.bonus_fen,
+        pay_status: '0',
+        pay_deadline: now + PROVIDER_ORDER_WINDOW_MS,
+        pay_time: null,
+        created_at: now,
+      })
+      .execute()
+    return code
+  })
   return accept({ orderCode })
 }
 
