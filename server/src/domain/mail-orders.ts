@@ -11,9 +11,12 @@ import { postFeeFen, postFeeRule } from './post-fee.ts'
 import { memberUnitPriceFen } from './member-prices.ts'
 import { POST_GOODS } from './post-goods.ts'
 import { firstProductImage } from './product-images.ts'
+import { mailOrderPayable } from './mail-order-payable.ts'
+import { voidWaitingPayments } from './provider-payments.ts'
 import { refusingTransaction, stop, type Refusal } from './refusal.ts'
 import { PAY_WINDOW_MS, PRICE_CHANGED_TEXT, UNPAID_ORDER_CODE, UNPAID_ORDER_TEXT, type PayInfo } from './store-orders.ts'
 import { formatDateTime } from './time.ts'
+import { withFreshCodes } from './unique-codes.ts'
 
 /** Units one mail order may hold. */
 export const MAX_MAIL_UNITS = 99
@@ -119,7 +122,7 @@ async function releaseMailStock(trx: Db, orderCode: string): Promise<void> {
   }
 }
 
-/** Cancels the order if it is still unpaid (and, with `dueBy`, past its deadline), giving back its stock; run it in a transaction. */
+/** Cancels the order if it is still unpaid (and, with `dueBy`, past its deadline), giving back its stock and voiding its waiting provider payments; run it in a transaction. */
 async function cancelIfUnpaid(trx: Db, orderCode: string, match: { memberId?: number; dueBy?: number }): Promise<boolean> {
   let update = trx.updateTable('mail_order').set({ cancel_status: '1' }).where('order_code', '=', orderCode).where('pay_status', '=', '0').where('cancel_status', '=', '0')
   if (match.memberId !== undefined) update = update.where('member_id', '=', match.memberId)
@@ -127,6 +130,7 @@ async function cancelIfUnpaid(trx: Db, orderCode: string, match: { memberId?: nu
   const changed = await update.executeTakeFirst()
   if (Number(changed.numUpdatedRows) !== 1) return false
   await releaseMailStock(trx, orderCode)
+  await voidWaitingPayments(trx, mailOrderPayable.kind, orderCode)
   return true
 }
 
@@ -137,7 +141,8 @@ async function cancelIfUnpaid(trx: Db, orderCode: string, match: { memberId?: nu
  * the same transaction, so that a refused order holds nothing.
  */
 export async function createMailOrder(db: Db, memberId: number, order: NewMailOrder, now: number): Promise<Outcome<MailOrder> | Refusal> {
-  return refusingTransaction(db, async (trx) => {
+  // a drawn order code that is taken already makes the whole order run again
+  return withFreshCodes(() => refusingTransaction(db, async (trx) => {
     const unpaid = await findUnpaidMailOrderCode(trx, memberId)
     // one past its deadline no longer stands in the way, even before the job has cancelled it
     if (unpaid && !(await cancelIfUnpaid(trx, unpaid, { dueBy: now }))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
@@ -220,7 +225,7 @@ export async function createMailOrder(db: Db, memberId: number, order: NewMailOr
     await trx.insertInto('mail_order_item').values(lines).execute()
     if (order.fromCart) await removeFromPostCart(trx, memberId, store.store_code, order.items, now)
     return (await findMemberMailOrder(trx, memberId, orderCode))!
-  })
+  }))
 }
 
 /** The member's unpaid mail order with its recorded split, for paying it later; undefined when the code is no mail order of theirs. */

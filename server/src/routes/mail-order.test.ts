@@ -216,7 +216,8 @@ describe('mail orders', () => {
     await setUp()
     const me = await customer({ accountBalance: 1000 })
     const { orderCode } = (await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))).data
-    const signed = await t.post('/wxOpenPay/signatures', { token: me.token, orderCode, wxPrice: '22.80', balPrice: '10.00', rewardPrice: '0.00' })
+    const proof = { payRandom: 4322, sign: balanceSign(me.tel, PASSWORD, orderCode, 4322) }
+    const signed = await t.post('/wxOpenPay/signatures', { token: me.token, orderCode, wxPrice: '22.80', balPrice: '10.00', rewardPrice: '0.00', ...proof })
     expect(signed.code).toBe(1)
     expect((await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode })).data.payInfo).toEqual({ balPrice: 10, rewardPrice: 0, wxPrice: 22.8, aliPrice: 0 })
     const settled = await t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?provider=wxpay&prepayid=${signed.data.prepayid}` })
@@ -224,5 +225,17 @@ describe('mail orders', () => {
     const order = await t.db.selectFrom('mail_order').select(['pay_status', 'account_fen', 'provider', 'provider_fen']).where('order_code', '=', orderCode).executeTakeFirstOrThrow()
     expect(order).toEqual({ pay_status: '1', account_fen: 1000, provider: 'wx', provider_fen: 2280 })
     expect((await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode })).resMsg).toBe('订单已支付')
+  })
+
+  it('voids a waiting WeChat payment when cancelled, and pays back its settlement in full at once', async () => {
+    await setUp()
+    const me = await customer()
+    const { orderCode } = (await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))).data
+    const signed = await t.post('/wxOpenPay/signatures', { token: me.token, orderCode, wxPrice: '32.80', balPrice: '0.00', rewardPrice: '0.00' })
+    expect((await t.post('/order/delVipOrder4Store', { token: me.token, orderCode })).code).toBe(1)
+    expect(await t.db.selectFrom('provider_payment').select('status').execute()).toEqual([{ status: '2' }])
+    const settled = (await t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?provider=wxpay&prepayid=${signed.data.prepayid}` })).json()
+    expect([settled.code, settled.resMsg, settled.data.refund.amount]).toEqual([0, '订单已取消，款项已原路退回', 32.8])
+    expect(await t.db.selectFrom('mail_order').select(['pay_status', 'cancel_status']).where('order_code', '=', orderCode).executeTakeFirstOrThrow()).toEqual({ pay_status: '0', cancel_status: '1' })
   })
 })
