@@ -22,6 +22,8 @@ export interface ServerSettings {
   surveyUrl: string
   /** Points a meal earns for each whole yuan paid for it. */
   pointsPerYuan: number
+  /** Sandbox: seconds after an invoice is asked for at which it is issued and mailed on its own; 0 turns it off. */
+  invoiceAutoSeconds: number
 }
 
 /** Settings from the environment; the demo secrets serve only while the sandbox is on. */
@@ -37,6 +39,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (!Number.isInteger(refundAutoSeconds) || refundAutoSeconds < 0) throw new Error('REFUND_AUTO_SECONDS must be a whole number of seconds')
   const pointsPerYuan = Number(env.POINTS_PER_YUAN ?? 1)
   if (!Number.isInteger(pointsPerYuan) || pointsPerYuan < 0) throw new Error('POINTS_PER_YUAN must be a whole number')
+  const invoiceAutoSeconds = Number(env.INVOICE_AUTO_SECONDS ?? 30)
+  if (!Number.isInteger(invoiceAutoSeconds) || invoiceAutoSeconds < 0) throw new Error('INVOICE_AUTO_SECONDS must be a whole number of seconds')
   if (!/^[a-z]{16}$/.test(appKey)) throw new Error('APP_KEY must be 16 lower-case letters')
   return {
     port: Number(env.PORT ?? 8080),
@@ -52,5 +56,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     refundAutoSeconds,
     surveyUrl: env.SURVEY_URL ?? (sandbox ? '/sandbox/survey' : ''),
     pointsPerYuan,
+    invoiceAutoSeconds,
   }
 }

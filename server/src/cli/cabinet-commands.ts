@@ -1,5 +1,6 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
 import type { Db } from '../db/database.ts'
+import { replyAfterSale } from '../domain/after-sales.ts'
 import { deliverUnit, discardOverdue, heatUnit, returnBox, runAutoCabinet, takeOut, waitingUnits, type CabinetUnit } from '../domain/cabinet.ts'
 import { shipMailOrder } from '../domain/mail-orders.ts'
 import { toYuan } from '../domain/money.ts'
@@ -133,6 +134,15 @@ export const commands: Record<string, CabinetCommand> = {
       if (!shipped.ok) return shipped
       const o = shipped.value
       return accept(`${o.order_code} 已发货：${o.consignee} ${o.province_name}${o.city_name}${o.district_name} ${o.address}`)
+      },
+    },
+  reply: {
+    usage: 'reply <orderItemCode> <text>',
+    summary: "customer service's reply to an after-sale request; it finishes the request",
+    needs: 2,
+    async run(db, { positionals, now }) {
+      const answered = await replyAfterSale(db, positionals[0], positionals[1], now)
+      return answered.ok ? accept(`${positionals[0]} 已回复：${positionals[1].trim()}`) : answered
     },
   },
 }

@@ -1,4 +1,5 @@
 import type { AccountTables } from './tables/accounts.ts'
+import type { AfterSalesTables } from './tables/after-sales.ts'
 import type { CoreTables } from './tables/core.ts'
 import type { CouponTables } from './tables/coupon.ts'
 import type { HomeTables } from './tables/home.ts'
@@ -26,4 +27,5 @@ export interface DB
     InformationTables,
     WalletTables,
     PromotionTables,
-    MailTables {}
+    MailTables,
+    AfterSalesTables {}

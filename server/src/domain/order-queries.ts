@@ -172,7 +172,7 @@ export const memberItemRecord = (row: UnitRow & Pick<OrderRow, 'pay_status' | 'p
  * What each filter lists, all among the member's paid meals:
  * 1 not picked up (waiting, or discarded after its time) and not refunded; 2 picked up;
  * 3/4 refund under way/settled; 5 meals whose amount is final (no refund asked, and none
- * possible any more); 6 picked up, not refunded, not reviewed; 7 reviewed; 8/9 after-sale
+ * possible any more) and not yet in an invoice request; 6 picked up, not refunded, not reviewed; 7 reviewed; 8/9 after-sale
  * under way/finished.
  */
 function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItemQuery {
@@ -189,6 +189,7 @@ function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItem
       return query
         .where('i.refund_status', '=', '0')
         .where((eb) => eb.or([eb('i.take_status', '=', '1'), eb('i.refund_discard_at', '<=', now)]))
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('invoice_apply_item as ii').select('ii.order_item_code').whereRef('ii.order_item_code', '=', 'i.order_item_code'))))
     case '6':
       return query.where('i.take_status', '=', '1').where('i.refund_status', '=', '0').where('i.comment_flag', '=', '0')
     case '7':
@@ -199,6 +200,9 @@ function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItem
       return query.where('i.after_sale_status', '=', '2')
   }
 }
+
+/** The member's meals that an invoice request may name now. */
+export const invoiceableItems = (db: Db, memberId: number, now: number) => narrow(paidItems(db, memberId), ITEM_FILTERS.invoiceable, now)
 
 async function commentsOf(db: Db, itemCodes: string[]): Promise<Map<string, ProductCommentRecord>> {
   const byItem = new Map<string, ProductCommentRecord>()

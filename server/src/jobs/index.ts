@@ -3,11 +3,12 @@ import type { Job } from './job.ts'
 import { cabinetAutoJob } from './cabinet-auto.ts'
 import { mealPointsJob } from './meal-points.ts'
 import { mailOrdersJob } from './mail-orders.ts'
+import { invoiceAutoJob } from './invoice-auto.ts'
 import { refundAutoJob } from './refund-auto.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
 
 /** Every job; each area adds its own. */
-export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob, mealPointsJob, mailOrdersJob]
+export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob, mealPointsJob, mailOrdersJob, invoiceAutoJob]
 
 /** Runs the jobs while the server listens; a failed run is logged and tried again next time. */
 export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {

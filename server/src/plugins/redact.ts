@@ -2,6 +2,7 @@
 export const REDACTED_PARAMS = [
   'token', 'password', 'newPass', 'oldPass', 'vcode', 'account', 'mobile', 'tel', 'payPwd', 'sign', 'access_token',
   'vipName', 'name', 'birthday',
+  'taxNumber', 'bankAccout', 'email', 'addr',
 ]
 
 const pattern = new RegExp(`([?&](?:${REDACTED_PARAMS.join('|')})=)[^&#]*`, 'gi')

@@ -6,12 +6,16 @@ import { couponListRoutes } from './coupon-lists.ts'
 import { promotionRoutes } from './promotion.ts'
 import { consigneeRoutes } from './consignee.ts'
 import { mailOrderRoutes } from './mail-order.ts'
+import { afterSaleRoutes } from './after-sale.ts'
+import { invoiceRoutes } from './invoices.ts'
 import { orderRoutes } from './order.ts'
 import { orderListRoutes } from './order-list.ts'
 import { orderPickupRoutes } from './order-pickup.ts'
 import { payRoutes } from './pay.ts'
 import { postGoodsRoutes } from './post-goods.ts'
+import { pictureUploadRoutes } from './picture-uploads.ts'
 import { productRoutes } from './product.ts'
+import { productReviewRoutes } from './product-review.ts'
 import { storeRoutes } from './store.ts'
 import { storeOrderRoutes } from './store-order.ts'
 import { systemRoutes } from './system.ts'
@@ -47,6 +51,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     postGoodsRoutes,
     consigneeRoutes,
     mailOrderRoutes,
+    afterSaleRoutes,
+    pictureUploadRoutes,
+    productReviewRoutes,
+    invoiceRoutes,
   ]) {
     await app.register(area)
   }

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MAX_IMAGE_BYTES } from '../domain/uploads.ts'
 import { testApp, type TestApp } from '../testing/app.ts'
+import { multipartForm, PNG } from '../testing/multipart.ts'
 
 let t: TestApp
 let dataDir: string
@@ -12,28 +13,12 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(64, 3)])
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 4)])
 
-/** A multipart form as the app's upload sends it: the fields first, then the file. */
-function form(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
-  const boundary = '----xgc' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-  }
-  if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`))
-    parts.push(file.bytes, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
 async function upload(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
-  const res = await t.app.inject({ method: 'POST', url: '/api/xgc3/user/info/upload', ...form(fields, file) })
+  const res = await t.app.inject({ method: 'POST', url: '/api/xgc3/user/info/upload', ...multipartForm(fields, file) })
   expect(res.statusCode).toBe(200)
   return res.json()
 }

@@ -16,6 +16,7 @@ import * as information from './1000_information.ts'
 import * as wallet from './1100_wallet.ts'
 import * as promotion from './1300_promotion.ts'
 import * as mail from './1400_mail.ts'
+import * as afterSales from './1200_after_sales.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '1100_wallet': wallet,
   '1300_promotion': promotion,
   '1400_mail': mail,
+  '1200_after_sales': afterSales,
 }
