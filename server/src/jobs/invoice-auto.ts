@@ -1,5 +1,5 @@
 import { dueInvoices, issueInvoice } from '../domain/invoice-issuing.ts'
-import type { Job } from './index.ts'
+import type { Job } from './job.ts'
 
 /** The sandbox issues invoices on its own, `INVOICE_AUTO_SECONDS` after they were asked for. */
 export const invoiceAutoJob: Job = {
