@@ -1,5 +1,6 @@
 import type { Static } from 'typebox'
 import { consigneeEndpoints } from './consignee.ts'
+import { afterSalesEndpoints } from './after-sales.ts'
 import { informationEndpoints } from './information.ts'
 import { promotionEndpoints } from './promotion.ts'
 import { mailOrderEndpoints } from './mail-order.ts'
@@ -18,6 +19,7 @@ export const endpoints = {
   ...mallEndpoints,
   ...consigneeEndpoints,
   ...mailOrderEndpoints,
+  ...afterSalesEndpoints,
 }
 
 export type Endpoints = typeof endpoints

@@ -1,21 +1,20 @@
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { recordUpload, type UploadPurpose } from '../domain/member-uploads.ts'
 import { resolveToken } from '../domain/tokens.ts'
 import { storeImage } from '../domain/uploads.ts'
+import { contractRoutes } from '../plugins/contract.ts'
 import { expired, fail, ok } from '../plugins/envelope.ts'
 import { acceptImageUploads, readImageUpload } from '../plugins/uploads.ts'
-import { envelopeOf, TokenQuery, UploadData } from './after-sales.schemas.ts'
 
-const PATHS: Record<string, UploadPurpose> = { '/order/upload': 'afterSale', '/product/upload': 'comment' }
+const PATHS = { '/order/upload': 'afterSale', '/product/upload': 'comment' } as const satisfies Record<string, UploadPurpose>
 
 /** Pictures for an after-sale request or a review, each recorded with its member and purpose. */
-export async function pictureUploadRoutes(base: FastifyInstance): Promise<void> {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+export async function pictureUploadRoutes(app: FastifyInstance): Promise<void> {
   await acceptImageUploads(app)
+  const post = contractRoutes(app)
 
-  for (const [path, purpose] of Object.entries(PATHS)) {
-    app.post(path, { schema: { querystring: TokenQuery, response: { 200: envelopeOf(UploadData) } } }, async (request) => {
+  for (const [path, purpose] of Object.entries(PATHS) as [keyof typeof PATHS, UploadPurpose][]) {
+    post(path, async (request) => {
       const { token, image } = await readImageUpload(request)
       // the token travels inside the form, so the login is checked once the form is read
       const memberId = await resolveToken(app.db, token, app.clock())
