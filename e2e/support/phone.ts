@@ -61,3 +61,11 @@ export async function sessionValue(page: Page, key: string): Promise<unknown> {
     return raw === null ? '' : (JSON.parse(raw) as { v: unknown }).v
   }, key)
 }
+
+/** A screenshot once the transitions of toasts, dialogs and overlays have ended, so it shows what stays. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  await screenshot(page, name)
+}

@@ -11,6 +11,7 @@ const app = [
   'order_index41', 'order_index42', 'order_index421', 'order_index43', 'order_index44', 'order_index441', 'order_place_num',
   'order_status1', 'order_status2', 'order_status21', 'order_status3', 'order_status4', 'order_status5',
   'step1', 'step2', 'step3', 'step_btn', 'take_status1', 'take_status2', 'take_status3', 'us1', 'us2', 'us3', 'baoxiaolufei',
+  'haibao2', 'haibao3', 'haibao4', 'haibao5', 'about1',
 ].map((n) => `app/${n}.png`)
 const share = ['register_bg', 'face1', 'face2', 'face3', 'face1-fill', 'face2-fill', 'face3-fill'].map((n) => `images/share/${n}.png`)
 const products = Array.from({ length: 24 }, (_, i) => `products/p${String(i + 1).padStart(2, '0')}.png`)

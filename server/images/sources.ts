@@ -1,6 +1,7 @@
 // Every picture of the project as an SVG string, keyed by its path under src/ (no extension).
 import { homePictures } from './home.ts'
 import { mallPictures } from './mall.ts'
+import { informationPictures } from './information.ts'
 import { avatar, bowl, bubble, C, cabinet, circle, dots, ellipse, emoji, linear, path, pin, plate, qr, rect, rng, shadow, sparkle, steam, stroke, svg, ticketPath, uid } from './shapes.ts'
 
 type Pics = Record<string, string>
@@ -623,5 +624,6 @@ export function pictures(): Pics {
   products(p)
   homePictures(p)
   mallPictures(p)
+  informationPictures(p)
   return p
 }

@@ -3,7 +3,8 @@ import type { Platform } from '../../common/context.ts'
 import { settle } from '../../testing/backend.ts'
 import { createTestContext } from '../../testing/context.ts'
 import type { ReverseGeocodeRequest } from '../../platform/geocoder.ts'
-import { createIndexScreen, isNewerVersion, updateLines } from './index.ts'
+import { createIndexScreen } from './index.ts'
+import { isNewerVersion, updateLines } from '../../common/app-update.ts'
 import { redPacketTitle, redPacketValue, type RedPacketCoupon } from '../../common/redPackets.ts'
 
 const cabinet = { storeCode: 'S001', storeName: '陆家嘴环球金融中心', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }

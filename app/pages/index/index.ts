@@ -1,25 +1,12 @@
 import { reactive } from 'vue'
+import { checkAppUpdate, initialUpdateState } from '../../common/app-update.ts'
 import type { AppContext } from '../../common/context.ts'
 import { checkUserLoginStatus, GATES, onekeyLogin } from '../../common/login.ts'
 import type { StoreAd } from '../../../contract/store.ts'
 import type { Cabinet, Member } from '../../common/records.ts'
-import { same } from '../../common/records.ts'
 import { isOk } from '../../common/request.ts'
 import type { RedPacketCoupon } from '../../common/redPackets.ts'
 import type { RouteParams, ShareInfo } from '../../platform/router.ts'
-
-/** The eight values the update prompt is given, and the installed version. */
-export interface UpdateAppState {
-  version: string
-  update_type: number
-  update_url: string
-  android_url: string
-  ios_url: string
-  update_title: string
-  update_des: string[]
-  is_update_app: boolean
-  is_forced_update: boolean
-}
 
 export const ON_SALES_TAB = 'pages/onSales/home'
 export const TAKE_ROUTE = 'pagesA/pages/take/home'
@@ -28,16 +15,6 @@ export const JOIN_ROUTE = 'pagesB/pages/mine/join'
 export const WALLET_ROUTE = 'pagesB/pages/mine/packet/info'
 export const CABINET_ROUTE = 'pagesA/pages/cabinet/cabinet'
 export const CITY_ROUTE = 'pagesA/pages/cabinet/city'
-
-/** Versions compare as texts, character by character: 1.0.10 is not newer than 1.0.9. */
-export function isNewerVersion(latest: unknown, installed: unknown): boolean {
-  return String(latest ?? '') > String(installed ?? '')
-}
-
-/** The description lines of an update: the text split at every ",". */
-export function updateLines(updateDes: unknown): string[] {
-  return String(updateDes ?? '').split(',')
-}
 
 export function createIndexScreen(ctx: AppContext) {
   const { session, ui, nav, platform } = ctx
@@ -48,17 +25,7 @@ export function createIndexScreen(ctx: AppContext) {
     swiperList: [] as StoreAd[],
     redbagShow: false,
     info: {} as { list?: RedPacketCoupon[] },
-    upateApp: {
-      version: '1.0.0',
-      update_type: 0,
-      update_url: '',
-      android_url: '',
-      ios_url: '',
-      update_title: '发现新的版本，请点击升级',
-      update_des: [],
-      is_update_app: false,
-      is_forced_update: false,
-    } as UpdateAppState,
+    upateApp: initialUpdateState(),
   })
 
   function onLoad(params: RouteParams) {
@@ -67,29 +34,7 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function checkUpdate() {
-    platform.system.getSystemInfo((info) => {
-      const mobileType = info.platform === 'ios' ? '2' : '1'
-      state.upateApp.version = info.appVersion
-      session.set('version', info.appVersion)
-      ctx.reuqestData(`/system/appVersion${ctx.common.parseParams({ mobileType })}`, {}, 'post', (res) => {
-        if (!isOk(res)) {
-          ui.toast({ title: res.resMsg ?? '', icon: 'none' })
-          return
-        }
-        const latest = res.data
-        if (!latest || !isNewerVersion(latest.updateVersion, info.appVersion)) return
-        ui.hideTabBar()
-        const prompt = state.upateApp
-        prompt.update_type = latest.updateType
-        prompt.update_url = latest.wgtUrl
-        if (same(latest.mobileType, 1)) prompt.android_url = latest.allUrl
-        else prompt.ios_url = latest.allUrl
-        prompt.is_forced_update = !same(latest.forceType, 0)
-        prompt.update_title = latest.updateTitle
-        prompt.update_des = updateLines(latest.updateDes)
-        prompt.is_update_app = true
-      })
-    })
+    checkAppUpdate(ctx, state.upateApp, (version) => (state.upateApp.version = version), () => ui.hideTabBar())
   }
 
   /** The update prompt's close event. */

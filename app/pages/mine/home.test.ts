@@ -4,7 +4,7 @@ import type { CropOutcome, ImagePicker } from '../../platform/image-picker.ts'
 import type { OnekeyService } from '../../platform/onekey.ts'
 import { settle } from '../../testing/backend.ts'
 import { createTestContext } from '../../testing/context.ts'
-import { createMineScreen, GUARDED_ROUTES, nameLine, NO_MINI_PROGRAM_TEXT, UPLOAD_FAILED_TEXT } from './home.ts'
+import { createMineScreen, GUARDED_ROUTES, nameLine, UPLOAD_FAILED_TEXT } from './home.ts'
 
 const vip = { tel: '13800138000', vipName: '', imgUrl: null, vipCode: 'VIP1234567', accountBalance: 12.5, rewardsBalance: 3 }
 
@@ -111,18 +111,16 @@ describe('guarded entries', () => {
 })
 
 describe('survey', () => {
-  it('says that the mini program opens only in WeChat, and shows a failure', async () => {
+  it('opens the survey screen signed out too, and shows a failure', async () => {
     const t = open({ token: '' })
-    const answers = [{ code: 1, data: 'pages/survey/index' }, { code: 0, resMsg: '暂无问卷' }]
+    const answers = [{ code: 1, data: '/sandbox/survey' }, { code: 0, resMsg: '暂无问卷' }]
     t.backend.on('/system/findSurvey', () => answers.shift()!)
     t.screen.findSurvey()
     t.screen.findSurvey()
     await settle()
     expect(t.backend.calls.map((c) => c.path + c.query)).toEqual(['/system/findSurvey', '/system/findSurvey'])
-    expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([
-      [NO_MINI_PROGRAM_TEXT, 'none'],
-      ['暂无问卷', 'error'],
-    ])
+    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesB/pages/mine/wenjuan', params: undefined }])
+    expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([['暂无问卷', 'error']])
   })
 })
 

@@ -16,12 +16,12 @@ export const REFUND_ROUTE = 'pagesA/pages/order/refund'
 export const BILL_ROUTE = 'pagesB/pages/mine/bill/home'
 export const CONTACT_ROUTE = 'pagesB/pages/mine/us'
 export const VERSION_ROUTE = 'pagesB/pages/version/home'
+export const SURVEY_ROUTE = 'pagesB/pages/mine/wenjuan'
 
 /** The entries that need a signed-in user. */
 export const GUARDED_ROUTES = [SETTINGS_ROUTE, WALLET_ROUTE, REWARD_ROUTE, COUPONS_ROUTE, EVALUATE_ROUTE, REFUND_ROUTE, BILL_ROUTE]
 
 export const SIGN_IN_PROMPT = '点我登录'
-export const NO_MINI_PROGRAM_TEXT = '调查问卷请在微信小程序中打开'
 export const UPLOAD_FAILED_TEXT = '头像上传失败，请稍后重试'
 export const UNREADABLE_IMAGE_TEXT = '无法读取该图片，请换一张'
 
@@ -112,10 +112,10 @@ export function createMineScreen(ctx: AppContext) {
 
   const intoPage = (route: string) => ctx.nav.navigateTo(route)
 
+  /** A web build has no WeChat mini program: the survey opens as a web page in the app. */
   function findSurvey() {
-    ctx.reuqestData<string>('/system/findSurvey', {}, 'post', (res) => {
-      // a web build cannot open a WeChat mini program
-      if (isOk(res)) ctx.ui.toast({ title: NO_MINI_PROGRAM_TEXT, icon: 'none', duration: 3000 })
+    ctx.reuqestData('/system/findSurvey', {}, 'post', (res) => {
+      if (isOk(res)) ctx.nav.navigateTo(SURVEY_ROUTE)
       else ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     })
   }

@@ -4,7 +4,7 @@ const page = (body: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>调查问卷</title>
 <style>
-body{margin:0;padding:16px;font:14px/1.6 "PingFang SC","Noto Sans CJK SC",sans-serif;color:#323233;background:#F7F8FA}
+body{accent-color:#E09E00;margin:0;padding:16px;font:14px/1.6 "PingFang SC","Noto Sans CJK SC",sans-serif;color:#323233;background:#F7F8FA}
 .card{background:#fff;border-radius:12px;padding:12px 16px;margin-bottom:10px}
 h1{font-size:16px;margin:0 0 4px}p{margin:0;color:#646566}
 fieldset{border:0;padding:0;margin:0}legend{font-weight:600;margin-bottom:6px}

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { CODE_IDLE_TEXT, createCodeCountdown } from '../../../../common/code-countdown.ts'
 import type { AppContext } from '../../../../common/context.ts'
-import { encrypt } from '../../../../common/encrypt.ts'
 import { PAY_ROUTE } from '../../../../common/orderPayment.ts'
+import { sendPasswordCode } from '../../../../common/password-code.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 
@@ -23,7 +23,6 @@ export function createPayPwdScreen(ctx: AppContext) {
   })
   const countdown = createCodeCountdown(state.seconds, (text) => (state.codeTips = text))
   const plain = (title: string, duration?: number) => ctx.ui.toast({ title, icon: 'none', duration })
-  const failed = (title: string | undefined) => ctx.ui.toast({ title: title ?? '', icon: 'error' })
 
   function onLoad(params: RouteParams) {
     state.back = params.back
@@ -50,15 +49,7 @@ export function createPayPwdScreen(ctx: AppContext) {
   function getCode() {
     if (!state.model.phone) return plain('请输入手机号')
     if (!countdown.isIdle()) return plain('倒计时结束后再发送')
-    ctx.ui.showLoading({ title: '正在获取验证码', mask: true })
-    const query = ctx.common.parseParams({
-      mobile: encrypt(state.model.phone, ctx.settings.key),
-      type: '3',
-      verifiCode: state.model.verCode,
-    })
-    ctx.reuqestData(`/user/info/vcode${query}`, {}, 'post', (res) => {
-      if (!isOk(res)) return failed(res.resMsg)
-      ctx.ui.hideLoading()
+    sendPasswordCode(ctx, state.model.phone, state.model.verCode, () => {
       ctx.ui.toast({ title: '验证码已发送', icon: 'success', duration: 3000 })
       countdown.start()
     })
