@@ -56,7 +56,7 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('.van-tabbar').count()).toBe(1)
 
     // a screen not built yet says so, with a way back
-    await page.goto(journey.server.url + '/#/pagesB/pages/version/history')
+    await page.goto(journey.server.url + '/#/pages/active/collage/home')
     await expect.poll(() => page.locator('.page:not(.hidden)').getByText('功能建设中').count()).toBe(1)
     await screenshot(page, 'shell-placeholder')
     await page.locator('.page:not(.hidden) .van-nav-bar__left').click()
