@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core'
 import path from 'node:path'
 import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
 import { md5Upper } from '../server/src/domain/request-signs.ts'
-import { openPhone, screenshot } from './support/phone.ts'
+import { openPhone, screenshot, steadyScreenshot as shot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
+import { serverApi } from './support/orders.ts'
 
 const journey = useJourney()
 
@@ -67,59 +68,10 @@ const RICE = 'P01'
 const DUMPLINGS = 'P03'
 const PAY_PASSWORD = '123456'
 
-/** Waits for the transitions of toasts, dialogs and overlays to end, so that a screenshot shows what stays. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-  await screenshot(page, name)
-}
-
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const card = (page: Page, text: string) => shown(page).locator('.card', { hasText: text })
 
-const yuan = (fen: number) => (fen / 100).toFixed(2)
-
-async function api(endpoint: string, query: Record<string, string>, body: unknown = {}) {
-  const res = await fetch(`${journey.server.url}/api/xgc3${endpoint}?${new URLSearchParams(query)}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; resMsg: string; data?: unknown }
-}
-
-/** An order placed through the checkout's endpoint for the next meal period at S001, one unit per product. */
-async function placeOrder(member: { token: string }, products: string[]) {
-  const period = await journey.server.db
-    .selectFrom('time_segment')
-    .select('tsu_code')
-    .where('store_code', '=', 'S001')
-    .where('starts_at', '>', Date.now())
-    .orderBy('starts_at')
-    .executeTakeFirstOrThrow()
-  const rows = await journey.server.db.selectFrom('product').select(['product_code', 'current_price']).where('product_code', 'in', products).execute()
-  const price = (code: string) => rows.find((r) => r.product_code === code)!.current_price
-  const total = yuan(products.reduce((sum, code) => sum + price(code), 0))
-  const timestamp = String(Date.now())
-  const placed = await api(
-    '/order/saveOrder4Store',
-    { token: member.token, buyFlag: '1', orderSource: '1' },
-    {
-      storeCode: 'S001',
-      payPrice: total,
-      couponCode: '',
-      items: products.map((code) => ({ productCode: code, number: 1, discountPrice: yuan(price(code)), tsuCode: period.tsu_code })),
-      discountTotalPrice: total,
-      orderType: '1',
-      timestamp,
-      sign: md5Upper(member.token + 'S001' + total + timestamp),
-    },
-  )
-  expect(placed).toMatchObject({ code: 1 })
-  const order = placed.data as { orderCode: string; items: { orderItemCode: string }[] }
-  return { orderCode: order.orderCode, itemCodes: order.items.map((i) => i.orderItemCode), total }
-}
+const { api, placeOrder } = serverApi(journey)
 
 /** A member with 100.00 who has paid for two meals (32.60) from the account balance with the pay password. */
 async function memberWithTwoMeals() {

@@ -142,14 +142,19 @@ export function payWithProvider(ctx: AppContext, provider: '1' | '2', payment: P
     rewardPrice: payment.rewardPrice,
     ...(payment.proof ?? {}),
   })
+  requestSignedPayment(ctx, provider, query, payment.amount, outcomes)
+}
+
+/** Posts the provider's signature request with its query, then asks the phone's payment service to pay `amount`. */
+export function requestSignedPayment(ctx: AppContext, provider: '1' | '2', query: string, amount: string, outcomes: ProviderOutcomes): void {
   const path = provider === '1' ? '/wxOpenPay/signatures' : '/alipay/signatures'
   ctx.reuqestData(path + query, {}, 'post', (res) => {
     if (!isOk(res)) return outcomes.onRefused(res.resMsg ?? '')
     outcomes.onSigned()
     const request =
       provider === '1'
-        ? { provider: 'wxpay' as const, orderInfo: wxPayOrderInfo((res.data ?? {}) as WxSignatures), amount: payment.amount }
-        : { provider: 'alipay' as const, orderInfo: String(res.data ?? ''), amount: payment.amount }
+        ? { provider: 'wxpay' as const, orderInfo: wxPayOrderInfo((res.data ?? {}) as WxSignatures), amount }
+        : { provider: 'alipay' as const, orderInfo: String(res.data ?? ''), amount }
     ctx.platform.payment.requestPayment(request, outcomes.onResult)
   })
 }

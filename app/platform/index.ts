@@ -9,6 +9,7 @@ import { webLocation } from './location.ts'
 import { webGeocoder } from './geocoder.ts'
 import { webClipboard } from './clipboard.ts'
 import { webImagePicker } from './image-picker.ts'
+import { unavailableInAppPurchase } from './in-app-purchase.ts'
 import type { KeyValueStorage } from './storage.ts'
 import { webSystem } from './system.ts'
 import type { Platform } from './services.ts'
@@ -34,5 +35,6 @@ export function createWebPlatform(settings: PlatformSettings, storage: KeyValueS
     clipboard: webClipboard(),
     imagePicker: webImagePicker(),
     payment: settings.sandbox ? sandboxPayment(webHttp()) : unavailablePayment(),
+    inAppPurchase: unavailableInAppPurchase(),
   }
 }

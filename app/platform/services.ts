@@ -8,6 +8,7 @@ import type { Http } from './http.ts'
 import type { PaymentService } from './payment.ts'
 import type { ClipboardService } from './clipboard.ts'
 import type { ImagePicker } from './image-picker.ts'
+import type { InAppPurchaseService } from './in-app-purchase.ts'
 
 /** The outside services, each behind an interface so that tests run with fakes. */
 export interface Platform {
@@ -21,4 +22,5 @@ export interface Platform {
   clipboard: ClipboardService
   imagePicker: ImagePicker
   payment: PaymentService
+  inAppPurchase: InAppPurchaseService
 }

@@ -5,6 +5,7 @@ import { createSession } from '../common/session.ts'
 import { settings as builtSettings, type Settings } from '../common/settings.ts'
 import type { ModalOptions, ToastOptions } from '../platform/notices.ts'
 import type { Navigator, RouteParams } from '../platform/router.ts'
+import { unavailableInAppPurchase } from '../platform/in-app-purchase.ts'
 import { memoryStorage } from '../platform/storage.ts'
 import { scriptedBackend } from './backend.ts'
 
@@ -83,6 +84,7 @@ export function createTestContext(options: TestContextOptions = {}) {
         queueMicrotask(() => cb({ kind: 'confirm', image: { path: 'blob:cropped', file: new Blob(['cropped']), name: 'avatar.jpg' } })),
     },
     payment: { requestPayment: (_request, cb) => queueMicrotask(() => cb({ ok: false, message: 'no payment script' })) },
+    inAppPurchase: unavailableInAppPurchase(),
     ...options.platform,
   }
   const settings: Settings = { ...builtSettings, ...options.settings }

@@ -54,6 +54,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(shotDir, `${name}.png`) })
 }
 
+/** Waits for the transitions of toasts, dialogs and overlays to end, so that a screenshot shows what stays. */
+export async function steadyScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  await screenshot(page, name)
+}
+
 /** The value the app keeps under a session key. */
 export async function sessionValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

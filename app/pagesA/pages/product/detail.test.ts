@@ -44,6 +44,18 @@ function opened(params: Record<string, string> = fromMenu, session: Record<strin
 const items = (t: ReturnType<typeof createTestContext>) => JSON.parse(t.storage.dump().items as string)
 
 describe('product detail opening', () => {
+  it.each([
+    ['a store meal, member', '1', '1', null],
+    ['goods by post, member', '2', '1', { price: 18, held: true }],
+    ['goods by post, not a member', '2', '0', { price: 18, held: false }],
+  ])('member price line: %s', async (_case, productType, vipGrade, line) => {
+    const { t, s } = opened(fromMenu, { member: { tel: '13800138000', vipGrade } })
+    t.backend.on('/product/getProductDetailInfo', { code: 1, data: { ...item, productType } })
+    s.onLoad(fromMenu)
+    await settle()
+    expect(s.memberPrice.value).toEqual(line)
+  })
+
   it('loads coupons, the product with its coupon and one review; the referrer is reset', async () => {
     const { t, s } = opened(fromMenu, { sphone: '13900000000' })
     await settle()

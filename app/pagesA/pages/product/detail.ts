@@ -82,6 +82,10 @@ export function createDetailScreen(ctx: AppContext) {
     const m = member()
     return m === '' ? undefined : m.vipGrade
   }
+  /** Goods by post sell to members of grade "1" at `vipPrice`: its line, and whether the member has it. */
+  const memberPrice = computed(() =>
+    state.item && same(state.item.productType, '2') ? { price: state.item.vipPrice, held: same(vipGrade(), '1') } : null,
+  )
 
   function onLoad(params: RouteParams) {
     state.cabinet = session.get('cabinet')
@@ -263,6 +267,7 @@ export function createDetailScreen(ctx: AppContext) {
     state,
     showsCouponPrice,
     fullReductions,
+    memberPrice,
     onLoad,
     addCart,
     intoOrder,

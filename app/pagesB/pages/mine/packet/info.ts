@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../../common/context.ts'
+import { requestSignedPayment } from '../../../../common/orderPayment.ts'
+import type { Member } from '../../../../common/records.ts'
+import { isOk } from '../../../../common/request.ts'
+
+/** A recharge package of `/user/center/chargeList`. */
+export interface RechargePackage {
+  rechargeCode: string
+  rechargeName: string
+  rechargeAmount: number | string
+  [field: string]: unknown
+}
+
+export const DETAIL_ROUTE = 'pagesB/pages/mine/packet/detail'
+export const MINE_TAB = '/pages/mine/home'
+/** "确认充值" acts at most once in this time. */
+export const CONFIRM_GUARD_MS = 500
+
+/** The wallet: the balance, the recharge packages, and a recharge through WeChat Pay or Alipay. */
+export function createWalletScreen(ctx: AppContext) {
+  const state = reactive({
+    list: [] as RechargePackage[],
+    selectIndex: -1,
+    rechargeCode: '',
+    wxPrice: 0 as number | string,
+    aliPrice: 0 as number | string,
+    /** "1" WeChat Pay, "2" Alipay */
+    value: '1' as '1' | '2',
+    member: {} as Partial<Member>,
+  })
+  let guarded = false
+
+  function onShow() {
+    const member = ctx.session.get('member')
+    state.member = member || {}
+    ctx.reuqestData<RechargePackage[]>('/user/center/chargeList', {}, 'post', (res) => {
+      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      if (!Array.isArray(res.data) || res.data.length === 0) return
+      state.list = res.data
+      chooseCharge(0)
+    })
+  }
+
+  function chooseCharge(index: number) {
+    const pkg = state.list[index]
+    if (!pkg) return
+    state.selectIndex = index
+    state.rechargeCode = pkg.rechargeCode
+    state.wxPrice = pkg.rechargeAmount
+    state.aliPrice = pkg.rechargeAmount
+  }
+
+  function checkPay(value: '1' | '2') {
+    state.value = value
+  }
+
+  function intoDetail() {
+    ctx.nav.navigateTo(DETAIL_ROUTE)
+  }
+
+  function confirmCharge() {
+    if (guarded) return
+    guarded = true
+    setTimeout(() => (guarded = false), CONFIRM_GUARD_MS)
+    if (!state.rechargeCode) return ctx.ui.toast({ title: '请选充值套餐', icon: 'none', duration: 3000 })
+    const token = ctx.session.get('token')
+    const query = ctx.common.parseParams({ token, rechargeCode: state.rechargeCode })
+    ctx.reuqestData<{ orderCode: string }>('/user/center/createChargeOrder' + query, {}, 'post', (res) => {
+      if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      pay(res.data.orderCode)
+    })
+  }
+
+  // the amounts go out as the package lists them; the back end decides what is owed
+  function pay(orderCode: string) {
+    const token = ctx.session.get('token')
+    const wechat = state.value === '1'
+    const query = wechat
+      ? ctx.common.parseParams({ token, orderCode, wxPrice: state.wxPrice, aliPrice: 0, balPrice: 0, rewardPrice: 0 })
+      : ctx.common.parseParams({ token, orderCode, aliPrice: state.aliPrice, wxPrice: 0, balPrice: 0, rewardPrice: 0 })
+    requestSignedPayment(ctx, state.value, query, ctx.common.numFilter(wechat ? state.wxPrice : state.aliPrice), {
+      onSigned() {},
+      onRefused: (resMsg) => ctx.ui.toast({ title: resMsg, icon: wechat ? 'none' : 'error' }),
+      onResult(result) {
+        if (!result.ok) return
+        ctx.ui.toast({ title: '充值成功', icon: 'success', duration: 4000 })
+        ctx.nav.switchTab(MINE_TAB)
+      },
+    })
+  }
+
+  return { state, onShow, chooseCharge, checkPay, intoDetail, confirmCharge, back: () => ctx.nav.navigateBack() }
+}

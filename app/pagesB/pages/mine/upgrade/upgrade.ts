@@ -1,0 +1,130 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../../common/context.ts'
+import { requestSignedPayment } from '../../../../common/orderPayment.ts'
+import type { Member } from '../../../../common/records.ts'
+import { isOk } from '../../../../common/request.ts'
+import type { InAppPurchaseChannel } from '../../../../platform/in-app-purchase.ts'
+import type { PaymentResult } from '../../../../platform/payment.ts'
+
+/** A grade of `/user/center/gradeList`. */
+export interface Grade {
+  vipGradeCode: string
+  /** picks the card picture: "1", "2" or other */
+  gradeType: string
+  membershipFee: number | string
+  discountRate: number | string | null
+  productId: string
+  [field: string]: unknown
+}
+
+export const MINE_TAB = '/pages/mine/home'
+export const IAP_PRODUCTS = ['m0001', 'm0002']
+export const UPGRADED_TEXT = '升级成功'
+
+/** "折扣比例：" with the rate and "%", or alone when the grade names no rate. */
+export const discountLine = (grade: Pick<Grade, 'discountRate'>) =>
+  grade.discountRate === '' || grade.discountRate === null || grade.discountRate === undefined ? '折扣比例：' : `折扣比例：${grade.discountRate}%`
+
+/** The look of a grade's card by its type: "1", "2", or any other value. */
+export const cardTone = (gradeType: unknown) => (String(gradeType) === '1' ? 'gold' : String(gradeType) === '2' ? 'silver' : 'plain')
+
+/**
+ * Buys a membership grade: a fee order paid through Apple's in-app purchase where the
+ * phone offers it, else through WeChat Pay or Alipay as the payment screen pays.
+ */
+export function createUpgradeScreen(ctx: AppContext) {
+  const state = reactive({
+    list: [] as Grade[],
+    code: '',
+    productId: '',
+    wxPrice: 0 as number | string,
+    aliPrice: 0 as number | string,
+    value: '1' as '1' | '2',
+    platform: '',
+    member: {} as Partial<Member>,
+  })
+  let channel: InAppPurchaseChannel | null = null
+  const alert = (content: string) => ctx.ui.modal({ title: '提示', content, showCancel: false })
+
+  function onShow() {
+    state.member = ctx.session.get('member') || {}
+    state.platform = String(ctx.session.get('platform') ?? '')
+    ctx.ui.showLoading()
+    ctx.reuqestData<Grade[]>('/user/center/gradeList' + ctx.common.parseParams({ token: ctx.session.get('token') }), {}, 'post', (res) => {
+      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      state.list = Array.isArray(res.data) ? res.data : []
+      chooseGrade(0)
+      ctx.ui.hideLoading()
+    })
+    if (ctx.platform.inAppPurchase.offered) prepareInAppPurchase()
+  }
+
+  function prepareInAppPurchase() {
+    ctx.platform.inAppPurchase.getChannel(
+      (found) => {
+        channel = found
+        channel?.requestProducts(IAP_PRODUCTS, () => {}, () => alert('获取应用内购项目失败，请稍后重试。'))
+      },
+      () => alert('获取支付通道失败，请稍后重试。'),
+    )
+  }
+
+  function chooseGrade(index: number) {
+    const grade = state.list[index]
+    if (!grade) return
+    state.code = grade.vipGradeCode
+    state.productId = grade.productId
+    state.wxPrice = grade.membershipFee
+    state.aliPrice = grade.membershipFee
+  }
+
+  function checkPay(value: '1' | '2') {
+    state.value = value
+  }
+
+  function submitUpgrade() {
+    if (!state.code) return ctx.ui.toast({ title: '请选择升级卡', icon: 'none', duration: 3000 })
+    const query = ctx.common.parseParams({ token: ctx.session.get('token'), vipGradeCode: state.code })
+    ctx.reuqestData<{ orderCode: string }>('/user/center/createMemberFeeOrder' + query, {}, 'post', (res) => {
+      if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      if (ctx.platform.inAppPurchase.offered) payInApp()
+      else payWithProvider(res.data.orderCode)
+    })
+  }
+
+  function payInApp() {
+    const bought = channel
+    bought?.pay(state.productId, (result) => {
+      if (result.ok) upgraded()
+      else bought.restoreCompletedTransactions()
+    })
+  }
+
+  // the fee goes out as the grade lists it; the back end decides what is owed
+  function payWithProvider(orderCode: string) {
+    const token = ctx.session.get('token')
+    const wechat = state.value === '1'
+    const query = wechat
+      ? ctx.common.parseParams({ token, orderCode, wxPrice: state.wxPrice, balPrice: 0, rewardPrice: 0 })
+      : ctx.common.parseParams({ token, orderCode, aliPrice: state.aliPrice, balPrice: 0, rewardPrice: 0 })
+    requestSignedPayment(ctx, state.value, query, ctx.common.numFilter(wechat ? state.wxPrice : state.aliPrice), {
+      onSigned() {},
+      onRefused: (resMsg) => ctx.ui.toast({ title: resMsg, icon: 'error' }),
+      onResult(result: PaymentResult) {
+        if (result.ok) return upgraded()
+        if (wechat) ctx.ui.modal({ content: result.message, showCancel: false })
+      },
+    })
+  }
+
+  /** The grade is paid: say so, bring the member record up to date, and go back to "我的". */
+  function upgraded() {
+    ctx.ui.toast({ title: UPGRADED_TEXT, icon: 'success', duration: 3000 })
+    ctx.reuqestData<Member>('/user/info/getUserInfo' + ctx.common.parseParams({ token: ctx.session.get('token') }), {}, 'post', (res) => {
+      if (isOk(res) && res.data) ctx.session.set('member', res.data)
+      ctx.nav.switchTab(MINE_TAB)
+    })
+  }
+
+  return { state, onShow, chooseGrade, checkPay, submitUpgrade }
+}

@@ -1,0 +1,51 @@
+import { expect } from 'vitest'
+import { md5Upper } from '../../server/src/domain/request-signs.ts'
+import type { Journey } from './journey.ts'
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+/** Calls on the journey's server as the app does: a POST with a query and a JSON body. */
+export function serverApi(journey: Journey) {
+  async function api(endpoint: string, query: Record<string, string>, body: unknown = {}) {
+    const res = await fetch(`${journey.server.url}/api/xgc3${endpoint}?${new URLSearchParams(query)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as { code: number; resMsg: string; data?: unknown }
+  }
+
+  /** An order placed through the checkout's endpoint for the next meal period at S001, one unit per product. */
+  async function placeOrder(member: { token: string }, products: string[]) {
+    const period = await journey.server.db
+      .selectFrom('time_segment')
+      .select('tsu_code')
+      .where('store_code', '=', 'S001')
+      .where('starts_at', '>', Date.now())
+      .orderBy('starts_at')
+      .executeTakeFirstOrThrow()
+    const rows = await journey.server.db.selectFrom('product').select(['product_code', 'current_price']).where('product_code', 'in', products).execute()
+    const price = (code: string) => rows.find((r) => r.product_code === code)!.current_price
+    const total = yuan(products.reduce((sum, code) => sum + price(code), 0))
+    const timestamp = String(Date.now())
+    const placed = await api(
+      '/order/saveOrder4Store',
+      { token: member.token, buyFlag: '1', orderSource: '1' },
+      {
+        storeCode: 'S001',
+        payPrice: total,
+        couponCode: '',
+        items: products.map((code) => ({ productCode: code, number: 1, discountPrice: yuan(price(code)), tsuCode: period.tsu_code })),
+        discountTotalPrice: total,
+        orderType: '1',
+        timestamp,
+        sign: md5Upper(member.token + 'S001' + total + timestamp),
+      },
+    )
+    expect(placed).toMatchObject({ code: 1 })
+    const order = placed.data as { orderCode: string; items: { orderItemCode: string }[] }
+    return { orderCode: order.orderCode, itemCodes: order.items.map((i) => i.orderItemCode), total, record: placed.data }
+  }
+
+  return { api, placeOrder }
+}
