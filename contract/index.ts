@@ -8,6 +8,7 @@ import { mallEndpoints } from './mall.ts'
 import { storeEndpoints } from './store.ts'
 import { systemEndpoints } from './system.ts'
 import { userInfoEndpoints } from './user-info.ts'
+import { walletEndpoints } from './wallet.ts'
 
 /** Every endpoint of the API by its path under the API prefix. */
 export const endpoints = {
@@ -20,6 +21,7 @@ export const endpoints = {
   ...consigneeEndpoints,
   ...mailOrderEndpoints,
   ...afterSalesEndpoints,
+  ...walletEndpoints,
 }
 
 export type Endpoints = typeof endpoints

@@ -1,3 +1,4 @@
+import type { Movement } from '../../../contract/wallet.ts'
 import type { Db } from '../db/database.ts'
 import { toYuan } from './money.ts'
 import type { Page } from './stores.ts'
@@ -22,7 +23,7 @@ function describe(row: { reason: string; balance: string; amount: number; rechar
 export type HistoryFilter = { balance: 'account'; action: 'recharges' | 'spending' } | { balance: 'rewards' }
 
 /** A page of a balance's ledger rows, newest first, as the history screens list them. */
-export async function balanceHistory(db: Db, memberId: number, filter: HistoryFilter, page: Page) {
+export async function balanceHistory(db: Db, memberId: number, filter: HistoryFilter, page: Page): Promise<Movement[]> {
   let query = db
     .selectFrom('ledger as l')
     .leftJoin('recharge_order as r', (join) => join.onRef('r.order_code', '=', 'l.ref').on('l.reason', '=', 'recharge'))

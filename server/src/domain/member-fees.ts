@@ -1,3 +1,4 @@
+import type { MemberGrade } from '../../../contract/wallet.ts'
 import type { Db } from '../db/database.ts'
 import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
@@ -6,14 +7,14 @@ import { PROVIDER_ORDER_WINDOW_MS, providerOrderCode, providerOrderState } from 
 import { withFreshCodes } from './unique-codes.ts'
 
 /** The grades on offer, as the upgrade screen lists them. */
-export async function memberGrades(db: Db) {
+export async function memberGrades(db: Db): Promise<MemberGrade[]> {
   const rows = await db.selectFrom('member_grade').selectAll().orderBy('sort').orderBy('vip_grade_code').execute()
   return rows.map((row) => ({
     vipGradeCode: row.vip_grade_code,
     gradeName: row.grade_name,
     gradeType: row.grade_type,
     membershipFee: toYuan(row.fee_fen),
-    discountRate: row.discount_rate ?? ('' as const),
+    discountRate: row.discount_rate ?? '',
     productId: row.product_id,
   }))
 }

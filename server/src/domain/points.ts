@@ -1,3 +1,4 @@
+import type { PointLog } from '../../../contract/wallet.ts'
 import type { Db } from '../db/database.ts'
 import type { Page } from './stores.ts'
 import { formatDateTime } from './time.ts'
@@ -61,7 +62,7 @@ export async function creditMealPoints(db: Db, now: number, perYuan: number, lim
 }
 
 /** A page of the member's points log, newest first; meals that earned nothing are not listed. */
-export async function pointLogs(db: Db, memberId: number, page: Page) {
+export async function pointLogs(db: Db, memberId: number, page: Page): Promise<Page & { rows: PointLog[] }> {
   const rows = await db
     .selectFrom('point_log')
     .select(['source', 'point_amount', 'order_created_at'])

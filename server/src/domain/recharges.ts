@@ -1,3 +1,4 @@
+import type { RechargePackage } from '../../../contract/wallet.ts'
 import type { Db } from '../db/database.ts'
 import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
@@ -6,7 +7,7 @@ import { PROVIDER_ORDER_WINDOW_MS, providerOrderCode, providerOrderState } from 
 import { withFreshCodes } from './unique-codes.ts'
 
 /** The packages on offer, as the wallet lists them. */
-export async function rechargePackages(db: Db) {
+export async function rechargePackages(db: Db): Promise<RechargePackage[]> {
   const rows = await db
     .selectFrom('recharge_package')
     .select(['recharge_code', 'recharge_name', 'pay_fen', 'bonus_fen'])

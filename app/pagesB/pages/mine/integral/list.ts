@@ -1,14 +1,9 @@
 import { reactive } from 'vue'
+import type { PointLog } from '../../../../../contract/wallet.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { createPaging, pagedState } from '../../../../common/pagedList.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 
-/** An entry of the points log. */
-export interface PointLog {
-  source: string
-  createTime: string
-  pointAmount: number | string
-}
 
 /** "1" gained by a purchase, "2" given back by a refund, anything else spent on a purchase. */
 export function pointTitle(source: unknown): string {

@@ -1,16 +1,9 @@
 import { reactive } from 'vue'
+import type { RechargePackage } from '../../../../../contract/wallet.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { requestSignedPayment } from '../../../../common/orderPayment.ts'
 import type { Member } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
-
-/** A recharge package of `/user/center/chargeList`. */
-export interface RechargePackage {
-  rechargeCode: string
-  rechargeName: string
-  rechargeAmount: number | string
-  [field: string]: unknown
-}
 
 export const DETAIL_ROUTE = 'pagesB/pages/mine/packet/detail'
 export const MINE_TAB = '/pages/mine/home'
@@ -23,8 +16,8 @@ export function createWalletScreen(ctx: AppContext) {
     list: [] as RechargePackage[],
     selectIndex: -1,
     rechargeCode: '',
-    wxPrice: 0 as number | string,
-    aliPrice: 0 as number | string,
+    wxPrice: 0,
+    aliPrice: 0,
     /** "1" WeChat Pay, "2" Alipay */
     value: '1' as '1' | '2',
     member: {} as Partial<Member>,
@@ -34,7 +27,7 @@ export function createWalletScreen(ctx: AppContext) {
   function onShow() {
     const member = ctx.session.get('member')
     state.member = member || {}
-    ctx.reuqestData<RechargePackage[]>('/user/center/chargeList', {}, 'post', (res) => {
+    ctx.reuqestData('/user/center/chargeList', {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       if (!Array.isArray(res.data) || res.data.length === 0) return
       state.list = res.data
@@ -66,7 +59,7 @@ export function createWalletScreen(ctx: AppContext) {
     if (!state.rechargeCode) return ctx.ui.toast({ title: '请选充值套餐', icon: 'none', duration: 3000 })
     const token = ctx.session.get('token')
     const query = ctx.common.parseParams({ token, rechargeCode: state.rechargeCode })
-    ctx.reuqestData<{ orderCode: string }>('/user/center/createChargeOrder' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/center/createChargeOrder${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       pay(res.data.orderCode)
     })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { MemberGrade } from '../../../../../contract/wallet.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { requestSignedPayment } from '../../../../common/orderPayment.ts'
 import type { Member } from '../../../../common/records.ts'
@@ -6,23 +7,12 @@ import { isOk } from '../../../../common/request.ts'
 import type { InAppPurchaseChannel } from '../../../../platform/in-app-purchase.ts'
 import type { PaymentResult } from '../../../../platform/payment.ts'
 
-/** A grade of `/user/center/gradeList`. */
-export interface Grade {
-  vipGradeCode: string
-  /** picks the card picture: "1", "2" or other */
-  gradeType: string
-  membershipFee: number | string
-  discountRate: number | string | null
-  productId: string
-  [field: string]: unknown
-}
-
 export const MINE_TAB = '/pages/mine/home'
 export const IAP_PRODUCTS = ['m0001', 'm0002']
 export const UPGRADED_TEXT = '升级成功'
 
 /** "折扣比例：" with the rate and "%", or alone when the grade names no rate. */
-export const discountLine = (grade: Pick<Grade, 'discountRate'>) =>
+export const discountLine = (grade: { discountRate?: unknown }) =>
   grade.discountRate === '' || grade.discountRate === null || grade.discountRate === undefined ? '折扣比例：' : `折扣比例：${grade.discountRate}%`
 
 /** The look of a grade's card by its type: "1", "2", or any other value. */
@@ -34,11 +24,11 @@ export const cardTone = (gradeType: unknown) => (String(gradeType) === '1' ? 'go
  */
 export function createUpgradeScreen(ctx: AppContext) {
   const state = reactive({
-    list: [] as Grade[],
+    list: [] as MemberGrade[],
     code: '',
     productId: '',
-    wxPrice: 0 as number | string,
-    aliPrice: 0 as number | string,
+    wxPrice: 0,
+    aliPrice: 0,
     value: '1' as '1' | '2',
     platform: '',
     member: {} as Partial<Member>,
@@ -50,7 +40,7 @@ export function createUpgradeScreen(ctx: AppContext) {
     state.member = ctx.session.get('member') || {}
     state.platform = String(ctx.session.get('platform') ?? '')
     ctx.ui.showLoading()
-    ctx.reuqestData<Grade[]>('/user/center/gradeList' + ctx.common.parseParams({ token: ctx.session.get('token') }), {}, 'post', (res) => {
+    ctx.reuqestData(`/user/center/gradeList${ctx.common.parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.list = Array.isArray(res.data) ? res.data : []
       chooseGrade(0)
@@ -85,7 +75,7 @@ export function createUpgradeScreen(ctx: AppContext) {
   function submitUpgrade() {
     if (!state.code) return ctx.ui.toast({ title: '请选择升级卡', icon: 'none', duration: 3000 })
     const query = ctx.common.parseParams({ token: ctx.session.get('token'), vipGradeCode: state.code })
-    ctx.reuqestData<{ orderCode: string }>('/user/center/createMemberFeeOrder' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/center/createMemberFeeOrder${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       if (ctx.platform.inAppPurchase.offered) payInApp()
       else payWithProvider(res.data.orderCode)
@@ -120,7 +110,7 @@ export function createUpgradeScreen(ctx: AppContext) {
   /** The grade is paid: say so, bring the member record up to date, and go back to "我的". */
   function upgraded() {
     ctx.ui.toast({ title: UPGRADED_TEXT, icon: 'success', duration: 3000 })
-    ctx.reuqestData<Member>('/user/info/getUserInfo' + ctx.common.parseParams({ token: ctx.session.get('token') }), {}, 'post', (res) => {
+    ctx.reuqestData(`/user/info/getUserInfo${ctx.common.parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
       if (isOk(res) && res.data) ctx.session.set('member', res.data)
       ctx.nav.switchTab(MINE_TAB)
     })
