@@ -56,12 +56,16 @@ export const feeOrderPayable: Payable = {
   paidLate: true,
   async find(db, memberId, code, now) {
     const order = await db
-      .selectFrom('fee_order')
-      .select(['pay_status', 'pay_deadline', 'fee_fen as price_fen'])
-      .where('order_code', '=', code)
-      .where('member_id', '=', memberId)
+      .selectFrom('fee_order as f')
+      .innerJoin('member as m', 'm.id', 'f.member_id')
+      .select(['f.pay_status', 'f.pay_deadline', 'f.fee_fen as price_fen', 'f.vip_grade', 'm.vip_grade as held'])
+      .where('f.order_code', '=', code)
+      .where('f.member_id', '=', memberId)
       .executeTakeFirst()
-    return order ? providerOrderState(order, '鲜格舱会员费', now) : null
+    if (!order) return null
+    // a second fee order of a grade granted meanwhile must not be charged
+    if (order.pay_status === '0' && order.held === order.vip_grade) return { ok: false, message: GRADE_HELD_TEXT }
+    return providerOrderState(order, '鲜格舱会员费', now)
   },
   async recordSplit() {},
   async markPaid(db, code, _parts, now) {
@@ -73,7 +77,12 @@ export const feeOrderPayable: Payable = {
       .returning(['member_id', 'vip_grade'])
       .executeTakeFirst()
     if (!order) return false
-    await db.updateTable('member').set({ vip_grade: order.vip_grade }).where('id', '=', order.member_id).execute()
-    return true
+    const granted = await db
+      .updateTable('member')
+      .set({ vip_grade: order.vip_grade })
+      .where('id', '=', order.member_id)
+      .where('vip_grade', '!=', order.vip_grade)
+      .executeTakeFirst()
+    return Number(granted.numUpdatedRows) === 1
   },
 }

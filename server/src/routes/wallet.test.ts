@@ -117,9 +117,11 @@ describe('membership fees', () => {
     expect(await wxSign(m, first, { wxPrice: '29.00' })).toMatchObject({ code: 0 })
     const signed = await wxSign(m, first, { wxPrice: '29.9' })
     const other = await aliSign(m, second, { aliPrice: '29.90' })
-    for (const query of [`provider=wxpay&prepayid=${signed.data.prepayid}`, `provider=wxpay&prepayid=${signed.data.prepayid}`, `provider=alipay&out_trade_no=${aliTradeNo(other.data)}`]) {
-      expect((await settle(query)).code).toBe(1)
-    }
+    for (let i = 0; i < 2; i++) expect((await settle(`provider=wxpay&prepayid=${signed.data.prepayid}`)).code).toBe(1)
+    // the other fee order of the same grade, paid once the grade is held, is paid back rather than charged
+    expect(await settle(`provider=alipay&out_trade_no=${aliTradeNo(other.data)}`)).toMatchObject({ code: 0, resMsg: '您已是该等级会员，款项已原路退回' })
+    const status = (code: string) => t.db.selectFrom('fee_order').select('pay_status').where('order_code', '=', code).executeTakeFirstOrThrow()
+    expect([await status(first), await status(second)]).toEqual([{ pay_status: '1' }, { pay_status: '0' }])
     expect(await money(m.id)).toMatchObject({ vip_grade: '1', account_balance: 0, ledger: [] })
     expect((await t.post('/user/info/getUserInfo', { token: m.token })).data.vipGrade).toBe('1')
     expect(await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G1' })).toEqual({ code: 0, resMsg: '您已是该等级会员' })
