@@ -12,6 +12,7 @@ export default defineConfig({
     environment: 'node',
     reporters: ['default', 'json'],
     outputFile: { json: '.reports/unit.json' },
-    env: { TZ: 'Asia/Shanghai' },
+    // the PostgreSQL run is its own (vitest.pg.config.ts): this one is always on in-memory SQLite
+    env: { TZ: 'Asia/Shanghai', TEST_DATABASE_URL: '' },
   },
 })

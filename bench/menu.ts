@@ -157,10 +157,18 @@ async function hammer(origin: string, paths: string[], seconds: number) {
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
 }
 
+/** A database for the menu benchmark other than its own SQLite file. */
+export interface MenuBenchDatabase {
+  db: Db
+  /** what the printed lines say the figures are of */
+  label: string
+  close(): Promise<void>
+}
+
 /** `/timeSegment/findTsProducts` on a 20 x 20 menu against a bare Fastify route, in one run. */
-export async function benchMenu(seconds = 5): Promise<MenuBenchFigures> {
+export async function benchMenu(seconds = 5, database?: MenuBenchDatabase): Promise<MenuBenchFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), 'xgc-bench-menu-'))
-  const db = openDatabase(path.join(dir, 'menu.sqlite'))
+  const db = database?.db ?? openDatabase(path.join(dir, 'menu.sqlite'))
   const now = Date.now()
   await migrate(db)
   const paths = await seedBenchMenu(db, now)
@@ -188,26 +196,27 @@ export async function benchMenu(seconds = 5): Promise<MenuBenchFigures> {
       p99Ms: menu.p99,
       errors: menu.errors,
     }
-    printMenuFigures(figures)
+    printMenuFigures(figures, database?.label)
     return figures
   } finally {
     await bare.close()
     await app.close()
-    await db.destroy()
+    await (database ? database.close() : db.destroy())
     rmSync(dir, { recursive: true, force: true })
   }
 }
 
-function printMenuFigures(f: MenuBenchFigures): void {
+function printMenuFigures(f: MenuBenchFigures, label?: string): void {
   const line = (name: string, value: string, target: string, ok: boolean) =>
     console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(28)} target ${target}`)
   const kb = (bytes: number) => (bytes / 1024).toFixed(1)
   line(
-    'findTsProducts 20x20 throughput vs bare route',
+    `findTsProducts 20x20 throughput vs bare route${label ? `, ${label}` : ''}`,
     `${f.ratio.toFixed(2)} (${Math.round(f.menuRps)} / ${Math.round(f.bareRps)} req/s)`,
     '>= 0.1',
     f.ratio >= 0.1 && f.errors === 0,
   )
+  if (label) return
   line('findTsProducts 20x20 p99 at 50 connections', `${f.p99Ms} ms`, '< 50 ms', f.p99Ms < 50)
   line('findTsProducts 20x20 on the wire', `${kb(f.wireBytes)} KB ${f.encoding} of ${kb(f.jsonBytes)} KB`, 'compressed', f.encoding !== 'identity' && f.wireBytes < f.jsonBytes)
 }

@@ -3,6 +3,7 @@ import { bareServer, load } from './load.ts'
 import { benchServer } from './server.ts'
 import { benchMenu } from './menu.ts'
 import { orderingScroll } from './ordering-scroll.ts'
+import { benchScaleOut } from './scale-out.ts'
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const line = (name: string, value: string, target: string, ok: boolean) =>
@@ -48,3 +49,4 @@ try {
 }
 
 await benchMenu()
+await benchScaleOut()

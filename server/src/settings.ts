@@ -5,6 +5,12 @@ export interface ServerSettings {
   port: number
   host: string
   dataDir: string
+  /** PostgreSQL to use instead of the SQLite file under `dataDir`; several instances may share it. */
+  databaseUrl?: string
+  /** Connections each instance keeps to PostgreSQL. */
+  dbPoolSize: number
+  /** Where members' uploaded pictures are kept: a folder every instance can reach. */
+  uploadDir: string
   /** The app key: phone numbers arrive enciphered with it. */
   appKey: string
   /** Signs sandbox provider answers and enciphers stored pay passwords. */
@@ -42,10 +48,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const invoiceAutoSeconds = Number(env.INVOICE_AUTO_SECONDS ?? 30)
   if (!Number.isInteger(invoiceAutoSeconds) || invoiceAutoSeconds < 0) throw new Error('INVOICE_AUTO_SECONDS must be a whole number of seconds')
   if (!/^[a-z]{16}$/.test(appKey)) throw new Error('APP_KEY must be 16 lower-case letters')
+  const dataDir = path.resolve(env.DATA_DIR ?? './data')
+  const dbPoolSize = Number(env.DB_POOL_SIZE ?? 10)
+  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1) throw new Error('DB_POOL_SIZE must be a whole number of connections')
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
-    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    dbPoolSize,
+    uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     appKey,
     serverSecret: env.SERVER_SECRET || demoSettings.SERVER_SECRET,
     sandbox,

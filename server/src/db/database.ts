@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
 import { migrations } from './migrations/index.ts'
 import type { DB } from './schema.ts'
 
@@ -12,7 +13,7 @@ export type Db = Kysely<DB>
  */
 export type Synchronous = 'FULL' | 'NORMAL'
 
-/** Opens (or creates) the database file; ":memory:" for a throw-away one. */
+/** Opens (or creates) the SQLite database file; ":memory:" for a throw-away one. */
 export function openDatabase(file: string, { synchronous = 'FULL' }: { synchronous?: Synchronous } = {}): Db {
   const sqlite = new Database(file)
   sqlite.pragma('journal_mode = WAL')
@@ -20,6 +21,26 @@ export function openDatabase(file: string, { synchronous = 'FULL' }: { synchrono
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+}
+
+const INT8_OID = 20
+
+/**
+ * A pool over a PostgreSQL database. Times are milliseconds in bigint columns and counts are bigint:
+ * both fit a JavaScript number, so they come back as numbers, as SQLite gives them.
+ */
+export function openPostgres(url: string, poolSize = 10): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  })
+  // an idle client that loses its connection must not bring the process down; the pool replaces it
+  pool.on('error', () => {})
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
 }
 
 const STATEMENT_CACHE_SIZE = 500

@@ -4,6 +4,7 @@ import type { CoreTables } from './tables/core.ts'
 import type { CouponTables } from './tables/coupon.ts'
 import type { HomeTables } from './tables/home.ts'
 import type { InformationTables } from './tables/information.ts'
+import type { JobTables } from './tables/jobs.ts'
 import type { MailTables } from './tables/mail.ts'
 import type { MenuTables } from './tables/menu.ts'
 import type { OrderTables } from './tables/orders.ts'
@@ -28,4 +29,5 @@ export interface DB
     WalletTables,
     PromotionTables,
     MailTables,
-    AfterSalesTables {}
+    AfterSalesTables,
+    JobTables {}

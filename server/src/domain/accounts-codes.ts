@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { MINUTE_MS, startOfDay } from './time.ts'
+import { lockKey } from '../db/dialect.ts'
 
 export const CODE_LIFETIME_MS = 5 * MINUTE_MS
 export const CODE_INTERVAL_MS = MINUTE_MS
@@ -38,6 +39,8 @@ export async function issueCode(
 ): Promise<IssueOutcome> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const issued = await db.transaction().execute(async (trx) => {
+    // two sends to one number at once are counted one after the other
+    await lockKey(trx, `sms:${mobile}`)
     const recent = await trx
       .selectFrom('sms_code')
       .select('created_at')

@@ -6,6 +6,7 @@ import { createMember, findMemberByTel, type MemberRow } from './members.ts'
 import { PHONE_PATTERN } from './phone-cipher.ts'
 import { MINUTE_MS } from './time.ts'
 import { issueToken } from './tokens.ts'
+import { forUpdate } from '../db/dialect.ts'
 
 export type SignInOutcome = { ok: true; token: string; member: MemberRow } | { ok: false; message: string }
 
@@ -66,7 +67,13 @@ export async function loginByPassword(db: Db, mobile: string, password: string, 
     return { ok: false, message: LOGIN_REFUSED_TEXT }
   }
   const attempt = await db.transaction().execute(async (trx) => {
-    const lock = await trx.selectFrom('login_lock').selectAll().where('member_id', '=', member.id).executeTakeFirst()
+    // guesses sent at once take turns on the member's lock row
+    await trx
+      .insertInto('login_lock')
+      .values({ member_id: member.id, failures: 0, locked_until: null, updated_at: now })
+      .onConflict((oc) => oc.column('member_id').doNothing())
+      .execute()
+    const lock = await forUpdate(trx, trx.selectFrom('login_lock').selectAll().where('member_id', '=', member.id)).executeTakeFirst()
     if (lock?.locked_until && lock.locked_until > now) return { lockedUntil: lock.locked_until, failures: lock.failures }
     const fresh = lock && lock.locked_until === null && lock.updated_at > now - LOGIN_LOCK_MS
     const failures = (fresh ? lock.failures : 0) + 1

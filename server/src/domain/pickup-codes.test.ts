@@ -3,6 +3,7 @@ import { testApp, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct, menuFixture } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 import { assignPickupCodes, PICKUP_CODE_DIGITS } from './pickup-codes.ts'
+import { isDuplicateKey } from './unique-codes.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
@@ -60,11 +61,11 @@ describe('pickup codes', () => {
     const b = await insertPaidOrder(t.db, { memberId: me.id, storeCode: 'S1' }, START)
     const code = await codeOf(a.itemCodes[0])
     const copy = () => t.db.updateTable('store_order_item').set({ order_take_pwd: code }).where('order_item_code', '=', b.itemCodes[0]).execute()
-    await expect(copy()).rejects.toThrow(/UNIQUE/)
+    await expect(copy()).rejects.toSatisfy(isDuplicateKey)
     await setTake(a.itemCodes[0], '1')
     await copy()
     // and a taken meal cannot come back to waiting while another holds its code
-    await expect(setTake(a.itemCodes[0], '0')).rejects.toThrow(/UNIQUE/)
+    await expect(setTake(a.itemCodes[0], '0')).rejects.toSatisfy(isDuplicateKey)
   })
 
   it('leaves a code already given alone when the payment steps run again', async () => {

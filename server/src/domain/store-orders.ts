@@ -18,6 +18,7 @@ import { recordStoreVisit } from './stores.ts'
 import { formatDate, MINUTE_MS } from './time.ts'
 import { firstProductImage } from './product-images.ts'
 import { draw, withFreshCodes } from './unique-codes.ts'
+import { forUpdate } from '../db/dialect.ts'
 
 /** How long a new order waits for its payment. */
 export const PAY_WINDOW_MS = 15 * MINUTE_MS
@@ -218,6 +219,8 @@ export async function createStoreOrder(
   if (!fresh.ok) return fresh
   // a drawn order code that is taken already makes the whole order run again
   return withFreshCodes(() => refusingTransaction(db, async (trx) => {
+    // a member's orders are placed one at a time, so two at once cannot both pass the unpaid-order check
+    await forUpdate(trx, trx.selectFrom('member').select('id').where('id', '=', member.id)).execute()
     const unpaid = await findUnpaidOrderCode(trx, member.id)
     // one past its deadline no longer stands in the way, even before the job has cancelled it
     if (unpaid && !(await cancelIfOverdue(trx, unpaid, now))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)

@@ -8,8 +8,6 @@ export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 /** Where uploaded pictures are served from. */
 export const UPLOADS_URL_PREFIX = '/images/uploads/'
 
-export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads')
-
 const startsWith = (bytes: Uint8Array, signature: number[], at = 0) => signature.every((b, i) => bytes[at + i] === b)
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0))
 
@@ -26,10 +24,9 @@ export function imageExtension(bytes: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp
  * Keeps a picture under a name of our own (never the sender's, so no path or type
  * comes from outside) and answers the address it is served at.
  */
-export async function storeImage(dataDir: string, bytes: Uint8Array, extension: string): Promise<string> {
-  const dir = uploadsDir(dataDir)
-  await mkdir(dir, { recursive: true })
+export async function storeImage({ uploadDir }: { uploadDir: string }, bytes: Uint8Array, extension: string): Promise<string> {
+  await mkdir(uploadDir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${extension}`
-  await writeFile(path.join(dir, name), bytes, { flag: 'wx' })
+  await writeFile(path.join(uploadDir, name), bytes, { flag: 'wx' })
   return UPLOADS_URL_PREFIX + name
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import type { Job } from './job.ts'
+import { releaseLease, takeLease } from './lease.ts'
 import { cabinetAutoJob } from './cabinet-auto.ts'
 import { mealPointsJob } from './meal-points.ts'
 import { mailOrdersJob } from './mail-orders.ts'
@@ -10,18 +12,28 @@ import { unpaidOrdersJob } from './unpaid-orders.ts'
 /** Every job; each area adds its own. */
 export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob, mealPointsJob, mailOrdersJob, invoiceAutoJob]
 
-/** Runs the jobs while the server listens; a failed run is logged and tried again next time. */
+/** A lease outlives this many missed runs of its holder before another instance takes the job. */
+const LEASE_RUNS = 3
+
+/**
+ * Runs the jobs while the server listens; a failed run is logged and tried again next time. With several
+ * instances on one database, each job runs on the one instance that holds its lease.
+ */
 export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
   const timers: NodeJS.Timeout[] = []
+  const holder = randomBytes(8).toString('hex')
+  const started: Job[] = []
   app.addHook('onReady', async () => {
     for (const job of list) {
       if (job.sandboxOnly && !app.settings.sandbox) continue
+      started.push(job)
       let running = false
       const tick = async () => {
         if (running) return
         running = true
         try {
-          await job.run(app.db, app.clock(), app.settings)
+          const now = app.clock()
+          if (await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS)) await job.run(app.db, now, app.settings)
         } catch (err) {
           app.log.error({ err, job: job.name }, 'job failed')
         } finally {
@@ -33,5 +45,6 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
   })
   app.addHook('onClose', async () => {
     for (const timer of timers) clearInterval(timer)
+    for (const job of started) await releaseLease(app.db, job.name, holder).catch(() => {})
   })
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { UPLOADS_URL_PREFIX, uploadsDir } from '../domain/uploads.ts'
+import { UPLOADS_URL_PREFIX } from '../domain/uploads.ts'
 import { fail } from './envelope.ts'
 
 export const IMAGE_STORE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../images/public')
@@ -13,9 +13,9 @@ const APP_PATHS = /^\/(pages|pagesA|pagesB)\//
 /** The image store at /images/ (uploads at /images/uploads/), the built app at /, and envelopes for unknown API paths. */
 export async function installStaticFiles(app: FastifyInstance, appDir: string): Promise<void> {
   await app.register(fastifyStatic, { root: IMAGE_STORE_DIR, prefix: '/images/', maxAge: '1h' })
-  // pictures the members sent, under the data directory; never sniffed as anything but their type
+  // pictures the members sent, in the folder every instance shares; never sniffed as anything but their type
   await app.register(fastifyStatic, {
-    root: uploadsDir(app.settings.dataDir),
+    root: app.settings.uploadDir,
     prefix: UPLOADS_URL_PREFIX,
     decorateReply: false,
     maxAge: '1h',

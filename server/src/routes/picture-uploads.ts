@@ -20,7 +20,7 @@ export async function pictureUploadRoutes(app: FastifyInstance): Promise<void> {
       const memberId = await resolveToken(app.db, token, app.clock())
       if (memberId === null) return expired()
       if (!image.ok) return fail(image.message)
-      const imgUrl = await storeImage(app.settings.dataDir, image.value.bytes, image.value.extension)
+      const imgUrl = await storeImage(app.settings, image.value.bytes, image.value.extension)
       await recordUpload(app.db, memberId, purpose, imgUrl, app.clock())
       return ok(imgUrl)
     })

@@ -16,7 +16,7 @@ export async function userUploadRoutes(app: FastifyInstance): Promise<void> {
     const memberId = await resolveToken(app.db, token, app.clock())
     if (memberId === null) return expired()
     if (!image.ok) return fail(image.message)
-    const imgUrl = await storeImage(app.settings.dataDir, image.value.bytes, image.value.extension)
+    const imgUrl = await storeImage(app.settings, image.value.bytes, image.value.extension)
     await app.db.updateTable('member').set({ img_url: imgUrl }).where('id', '=', memberId).execute()
     return ok(imgUrl)
   })

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { migrate, openDatabase, type Db } from '../db/database.ts'
+import type { Db } from '../db/database.ts'
 import { seedDemo } from '../db/seed/index.ts'
 import { createMember, type NewMember } from '../domain/members.ts'
 import { issueToken } from '../domain/tokens.ts'
 import { settingsFromEnv } from '../settings.ts'
+import { testDatabase } from './database.ts'
 
 export interface TestApp {
   app: FastifyInstance
@@ -21,10 +22,10 @@ export interface TestApp {
 
 let telCounter = 0
 
-/** The real server on a fresh in-memory database. */
+/** The real server on a fresh database (in-memory SQLite, or PostgreSQL when the tests are given one). */
 export async function testApp(options: { seed?: boolean; start?: number; dataDir?: string } = {}): Promise<TestApp> {
-  const db = openDatabase(':memory:')
-  await migrate(db)
+  const database = await testDatabase()
+  const { db } = database
   const now = { ms: options.start ?? Date.now() }
   const settings = { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: options.dataDir }), appDir: '/nonexistent' }
   if (options.seed) await seedDemo(db, now.ms, settings)
@@ -47,7 +48,7 @@ export async function testApp(options: { seed?: boolean; start?: number; dataDir
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await database.close()
     },
   }
 }

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely'
+import { idColumn } from '../dialect.ts'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('member')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('vip_code', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('tel', 'varchar(20)', (c) => c.notNull().unique())
     .addColumn('vip_name', 'varchar(64)')
@@ -27,7 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema
     .createTable('ledger')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('balance', 'varchar(16)', (c) => c.notNull())
     .addColumn('amount', 'integer', (c) => c.notNull())

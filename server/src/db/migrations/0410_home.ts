@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely'
+import { idColumn } from '../dialect.ts'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('store_ad')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('store_code', 'varchar(32)', (c) => c.notNull().references('store.store_code'))
     .addColumn('ad_type', 'varchar(2)', (c) => c.notNull())
     .addColumn('ad_url', 'varchar(255)', (c) => c.notNull())

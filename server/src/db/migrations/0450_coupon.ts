@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely'
+import { idColumn } from '../dialect.ts'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('coupon')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('coupon_name', 'varchar(64)', (c) => c.notNull())
     .addColumn('coupon_type', 'varchar(2)', (c) => c.notNull())
     .addColumn('use_price', 'integer', (c) => c.notNull().defaultTo(0))

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from '../dialect.ts'
 
 // After stores, coupons and members, which menus and carts refer to.
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -35,7 +36,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('product_image')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('product_code', 'varchar(32)', (c) => c.notNull().references('product.product_code'))
     .addColumn('img_url', 'varchar(255)', (c) => c.notNull())
     .addColumn('file_type', 'varchar(2)', (c) => c.notNull().defaultTo('1'))
@@ -45,7 +46,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('time_segment')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('tsu_code', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('store_code', 'varchar(32)', (c) => c.notNull().references('store.store_code'))
     .addColumn('ts_name', 'varchar(16)', (c) => c.notNull())
@@ -74,7 +75,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('pickup_slot')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('ts_id', 'integer', (c) => c.notNull().references('time_segment.id'))
     .addColumn('product_code', 'varchar(32)', (c) => c.notNull().references('product.product_code'))
     .addColumn('pick_time', 'varchar(5)', (c) => c.notNull())
@@ -86,7 +87,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('product_comment')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('product_code', 'varchar(32)', (c) => c.notNull().references('product.product_code'))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('order_item_code', 'varchar(32)')
@@ -102,7 +103,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('product_comment_image')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('comment_id', 'integer', (c) => c.notNull().references('product_comment.id'))
     .addColumn('img_url', 'varchar(255)', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
@@ -111,7 +112,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('cart_item')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('cart_code', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('store_code', 'varchar(32)', (c) => c.notNull().references('store.store_code'))

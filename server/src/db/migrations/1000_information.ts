@@ -1,16 +1,17 @@
+import { idColumn } from '../dialect.ts'
 import { sql, type Kysely } from 'kysely'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('about_article')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('title', 'varchar(64)', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema
     .createTable('consult')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('member_id', 'integer', (c) => c.references('member.id'))
     .addColumn('city', 'varchar(32)', (c) => c.notNull())
     .addColumn('name', 'varchar(32)', (c) => c.notNull())
@@ -27,7 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema
     .createTable('app_version_history')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('mobile_type', 'varchar(2)', (c) => c.notNull())
     .addColumn('update_version', 'varchar(32)', (c) => c.notNull())
     .addColumn('update_des', 'varchar(1024)', (c) => c.notNull())

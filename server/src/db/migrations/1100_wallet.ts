@@ -1,3 +1,4 @@
+import { idColumn } from '../dialect.ts'
 import type { Kysely } from 'kysely'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -52,7 +53,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('member').addColumn('point', 'integer', (c) => c.notNull().defaultTo(0)).execute()
   await db.schema
     .createTable('point_log')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('source', 'varchar(2)', (c) => c.notNull())
     .addColumn('point_amount', 'integer', (c) => c.notNull())

@@ -1,3 +1,4 @@
+import { idColumn } from '../dialect.ts'
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely'
 
 /** The reasons a customer can give for an after-sale request, in the order the picker lists them. */
@@ -49,7 +50,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema
     .createTable('after_sale_image')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('order_item_code', 'varchar(32)', (c) => c.notNull().references('after_sale.order_item_code'))
     .addColumn('img_url', 'varchar(255)', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull())
@@ -97,7 +98,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('mail_outbox')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('email', 'varchar(100)', (c) => c.notNull())
     .addColumn('subject', 'varchar(200)', (c) => c.notNull())
     .addColumn('text', 'varchar(2000)', (c) => c.notNull())

@@ -1,10 +1,11 @@
+import { idColumn } from '../dialect.ts'
 import type { Kysely } from 'kysely'
 
 // Promotions hand out coupon kinds of their own through shared links; each member claims a promotion once.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('promotion')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('promote_code', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('promote_name', 'varchar(64)', (c) => c.notNull())
     .addColumn('starts_at', 'bigint', (c) => c.notNull())

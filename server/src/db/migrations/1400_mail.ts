@@ -1,3 +1,4 @@
+import { idColumn } from '../dialect.ts'
 import { sql, type Kysely } from 'kysely'
 
 // Regions, delivery addresses and mail orders, after members, stores and products.
@@ -14,7 +15,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('consignee')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('consignee_code', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('consignee', 'varchar(20)', (c) => c.notNull())
@@ -79,7 +80,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('mail_order_item')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('order_code', 'varchar(32)', (c) => c.notNull().references('mail_order.order_code'))
     .addColumn('product_code', 'varchar(32)', (c) => c.notNull().references('product.product_code'))
     .addColumn('product_name', 'varchar(64)', (c) => c.notNull())

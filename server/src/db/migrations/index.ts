@@ -17,6 +17,7 @@ import * as wallet from './1100_wallet.ts'
 import * as promotion from './1300_promotion.ts'
 import * as mail from './1400_mail.ts'
 import * as afterSales from './1200_after_sales.ts'
+import * as jobLease from './1600_job_lease.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '1300_promotion': promotion,
   '1400_mail': mail,
   '1200_after_sales': afterSales,
+  '1600_job_lease': jobLease,
 }

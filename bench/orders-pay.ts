@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { migrate, openDatabase, type Db } from '../server/src/db/database.ts'
+import { writeSetting } from '../server/src/db/settings.ts'
+import { createMember } from '../server/src/domain/members.ts'
+import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
+import { DAY_MS } from '../server/src/domain/time.ts'
+import { issueToken } from '../server/src/domain/tokens.ts'
+import { settingsFromEnv } from '../server/src/settings.ts'
+import { balanceSign, signedOrder } from '../server/src/testing/checkout.ts'
+import { testDatabase } from '../server/src/testing/database.ts'
+import { startInstance, type Instance } from '../server/src/testing/instances.ts'
+import { addPeriod, addProduct, menuFixture } from '../server/src/testing/menu.ts'
+
+const PASSWORD = '135790'
+const MEMBERS = 64
+const PRICE = '15.00'
+
+export interface PairFigures {
+  label: string
+  /** order + balance payment pairs per second: median of the rounds, with the slowest and fastest */
+  median: number
+  min: number
+  max: number
+  /** what left the balances equals the prices of the paid orders, and every paid order has one debit */
+  ledgerOk: boolean
+  failures: number
+}
+
+/** What each shopper buys: at lunchtime the orders of a city spread over its cabinets and their menus. */
+interface Shopper {
+  id: number
+  tel: string
+  token: string
+  storeCode: string
+  tsuCode: string
+  productCode: string
+}
+
+const STORES = ['S1', 'S2']
+const PRODUCTS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8']
+
+/** Two cabinets with tomorrow's lunch of eight products in plenty, and members with money and a pay password. */
+async function prepare(db: Db): Promise<Shopper[]> {
+  const now = Date.now()
+  const { serverSecret } = settingsFromEnv({ SANDBOX: '1' })
+  await menuFixture(db, now)
+  for (const code of PRODUCTS) await addProduct(db, { code, price: 1500 }, now)
+  for (const store of STORES) {
+    await addPeriod(db, { tsuCode: `L${store}`, store, dayMs: now + DAY_MS, opens: '11:00', closes: '13:30', products: PRODUCTS.map((code) => ({ code, stock: 10_000_000 })) }, now)
+  }
+  // the fixture is the whole database: the instances must not seed the demo over it
+  await writeSetting(db, 'seededAt', String(now))
+  const shoppers: Shopper[] = []
+  for (let n = 0; n < MEMBERS; n++) {
+    const row = await createMember(db, { tel: `1990000${String(n).padStart(4, '0')}`, accountBalance: 100_000_000, payPwdEnc: encipherPayPassword(PASSWORD, serverSecret) }, now)
+    const storeCode = STORES[n % STORES.length]
+    shoppers.push({ id: row.id, tel: row.tel, token: await issueToken(db, row.id, now), storeCode, tsuCode: `L${storeCode}`, productCode: PRODUCTS[Math.floor(n / STORES.length) % PRODUCTS.length] })
+  }
+  return shoppers
+}
+
+/** Each shopper orders one meal and pays it from the balance, again and again, on its instance, until the deadline. */
+async function drive(instances: Instance[], shoppers: Shopper[], seconds: number) {
+  const deadline = Date.now() + seconds * 1000
+  let pairs = 0
+  let failures = 0
+  let stamp = Date.now()
+  await Promise.all(
+    shoppers.map(async (s, n) => {
+      const via = instances[n % instances.length]
+      while (Date.now() < deadline) {
+        const unit = { productCode: s.productCode, tsuCode: s.tsuCode, discountPrice: PRICE }
+        const body = signedOrder(s.token, { storeCode: s.storeCode, payPrice: PRICE, discountTotalPrice: PRICE, units: [unit], timestamp: stamp++ })
+        const placed = await via.post('/order/saveOrder4Store', { token: s.token, buyFlag: '1', orderSource: '2' }, body)
+        const orderCode = (placed.data as { orderCode?: string } | undefined)?.orderCode
+        if (placed.code !== 1 || !orderCode) {
+          failures++
+          continue
+        }
+        const payRandom = stamp++
+        const paid = await via.post('/balPay/pay', { token: s.token, orderCode, payRandom, sign: balanceSign(s.tel, PASSWORD, orderCode, payRandom), balPrice: PRICE, rewardPrice: '0.00' })
+        if (paid.code === 1) pairs++
+        else failures++
+      }
+    }),
+  )
+  return { pairs, failures }
+}
+
+async function ledgerAddsUp(db: Db): Promise<boolean> {
+  const debited = await db.selectFrom('ledger').select((eb) => [eb.fn.sum<number>('amount').as('sum'), eb.fn.count<number>('id').as('rows')]).where('reason', '=', 'order_pay').executeTakeFirstOrThrow()
+  const paid = await db.selectFrom('store_order').select((eb) => [eb.fn.sum<number>('pay_price').as('sum'), eb.fn.count<number>('order_code').as('rows')]).where('pay_status', '=', '1').executeTakeFirstOrThrow()
+  return -Number(debited.sum ?? 0) === Number(paid.sum ?? 0) && Number(debited.rows) === Number(paid.rows)
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function measure(label: string, instances: Instance[], db: Db, shoppers: Shopper[], rounds: number, seconds: number): Promise<PairFigures> {
+  await drive(instances, shoppers, 1)
+  const rates: number[] = []
+  let failures = 0
+  for (let r = 0; r < rounds; r++) {
+    const round = await drive(instances, shoppers, seconds)
+    rates.push(round.pairs / seconds)
+    failures += round.failures
+  }
+  return { label, median: median(rates), min: Math.min(...rates), max: Math.max(...rates), ledgerOk: await ledgerAddsUp(db), failures }
+}
+
+/** One instance over the embedded SQLite file, as `npm start` runs. */
+export async function pairsOnSqlite(rounds = 3, seconds = 5): Promise<PairFigures> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'xgc-bench-pairs-'))
+  const db = openDatabase(path.join(dir, 'xgc.sqlite'))
+  try {
+    await migrate(db)
+    const shoppers = await prepare(db)
+    const instance = await startInstance('', { DATA_DIR: dir })
+    try {
+      return await measure('1 instance, SQLite', [instance], db, shoppers, rounds, seconds)
+    } finally {
+      await instance.stop()
+    }
+  } finally {
+    await db.destroy()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** One and then two instances over one PostgreSQL database (`TEST_DATABASE_URL` names its server). */
+export async function pairsOnPostgres(instanceCount: number, rounds = 3, seconds = 5): Promise<PairFigures> {
+  const database = await testDatabase()
+  try {
+    const shoppers = await prepare(database.db)
+    const instances = await Promise.all(Array.from({ length: instanceCount }, () => startInstance(database.url!, { DB_POOL_SIZE: '20' })))
+    try {
+      return await measure(`${instanceCount} instance${instanceCount > 1 ? 's' : ''}, PostgreSQL`, instances, database.db, shoppers, rounds, seconds)
+    } finally {
+      await Promise.all(instances.map((i) => i.stop()))
+    }
+  } finally {
+    await database.close()
+  }
+}

@@ -1,0 +1,39 @@
+import { testDatabase } from '../server/src/testing/database.ts'
+import { benchMenu } from './menu.ts'
+import { pairsOnPostgres, pairsOnSqlite, type PairFigures } from './orders-pay.ts'
+import { benchPostgres } from './postgres.ts'
+
+const line = (name: string, value: string, target: string, ok: boolean) =>
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(28)} target ${target}`)
+
+const pairs = (f: PairFigures) =>
+  `${f.median.toFixed(0)}/s (${f.min.toFixed(0)}-${f.max.toFixed(0)}), ledger ${f.ledgerOk ? 'adds up' : 'DOES NOT ADD UP'}${f.failures ? `, ${f.failures} refused` : ''}`
+
+/** Order + balance payment pairs on the embedded SQLite and on PostgreSQL with one and two instances, and the menu on PostgreSQL. */
+export async function benchScaleOut(): Promise<void> {
+  const sqlite = await pairsOnSqlite()
+  line('order+pay pairs, 1 instance on SQLite', pairs(sqlite), 'ledger adds up', sqlite.ledgerOk && sqlite.failures === 0)
+  const postgres = benchPostgres()
+  if (!postgres) {
+    console.log('MISS PostgreSQL figures: no PostgreSQL server (install postgresql, or set BENCH_DATABASE_URL)')
+    return
+  }
+  const previous = process.env.TEST_DATABASE_URL
+  process.env.TEST_DATABASE_URL = postgres.adminUrl
+  try {
+    const one = await pairsOnPostgres(1)
+    const two = await pairsOnPostgres(2)
+    line('order+pay pairs, 1 instance on PostgreSQL', pairs(one), 'ledger adds up', one.ledgerOk && one.failures === 0)
+    line('order+pay pairs, 2 instances on PostgreSQL', pairs(two), 'ledger adds up', two.ledgerOk && two.failures === 0)
+    const scale = two.median / one.median
+    line('2 instances vs 1 on PostgreSQL', `${scale.toFixed(2)}x`, '>= 1.6x', scale >= 1.6)
+    const embedded = one.median / sqlite.median
+    line('1 instance PostgreSQL vs SQLite', `${embedded.toFixed(2)}x`, '>= 0.5x', embedded >= 0.5)
+    const database = await testDatabase()
+    await benchMenu(5, { db: database.db, label: 'PostgreSQL', close: database.close })
+  } finally {
+    if (previous === undefined) delete process.env.TEST_DATABASE_URL
+    else process.env.TEST_DATABASE_URL = previous
+    postgres.stop()
+  }
+}

@@ -1,0 +1,69 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+
+/** A server instance in a process of its own, as an operator runs several behind a load balancer. */
+export interface Instance {
+  url: string
+  process: ChildProcess
+  /** POSTs an endpoint with query parameters and a JSON body; answers the envelope. */
+  post(endpoint: string, query?: Record<string, string | number>, body?: unknown): Promise<{ code: number; resMsg: string; data?: unknown }>
+  stop(): Promise<void>
+}
+
+const MAIN = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../main.ts')
+
+/** Starts `server/src/main.ts` on a free port over the given database and waits until it listens. */
+export async function startInstance(databaseUrl: string, env: Record<string, string> = {}): Promise<Instance> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-instance-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SANDBOX: '1',
+      CABINET_AUTO_SECONDS: '0',
+      REFUND_AUTO_SECONDS: '0',
+      LOG_LEVEL: 'warn',
+      APP_DIR: path.join(dataDir, 'no-app'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`instance did not start:\n${output}`)), 30_000)
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk
+      const port = /running at http:\/\/[^:]+:(\d+)/.exec(output)?.[1]
+      if (port) {
+        clearTimeout(timer)
+        resolve(`http://127.0.0.1:${port}`)
+      }
+    })
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk))
+    child.on('exit', (code) => reject(new Error(`instance exited with ${code}:\n${output}`)))
+  })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  return {
+    url,
+    process: child,
+    async post(endpoint, query = {}, body = {}) {
+      const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+      const res = await fetch(`${url}/api/xgc3${endpoint}?${search}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as { code: number; resMsg: string; data?: unknown }
+    },
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+      await exited
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
