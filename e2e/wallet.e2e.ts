@@ -99,22 +99,13 @@ describe('wallet', () => {
 })
 
 describe('membership', () => {
-  it('an iPhone browser buys the grade through Alipay and then sees the member price of goods by post', async () => {
-    await journey.server.db
-      .insertInto('product')
-      .values({
-        product_code: 'POST1', product_name: '五常大米礼盒', catalog_code: 'C01', product_type: '2', current_price: 5900, vip_price: 4900,
-        publicity_price: 6900, spicy_level: '0', product_intro: '当季新米，顺丰包邮', product_detail: '<p>五常大米</p>', need_make: '0', make_type: '1',
-        pattern: '1', pack_flag: '0', post_stock: 100, created_at: Date.now(),
-      })
-      .execute()
-    await journey.server.db.insertInto('product_image').values({ product_code: 'POST1', img_url: 'products/p15.png', file_type: '1', sort: 0 }).execute()
+  it('an iPhone browser buys the grade through Alipay and then sees the member price of goods by post as held', async () => {
     const m = await member()
     const { page, context } = await openPhone(journey.browser, { session: { token: m.token, member: { vipGrade: '0', tel: m.tel } }, userAgent: IPHONE_UA })
     const memberLine = () => shown(page).locator('.price-card__member')
 
-    await page.goto(journey.server.url + '/#/pagesA/pages/product/detail?productCode=POST1')
-    await expect.poll(() => memberLine().textContent()).toMatch(/会员价￥49\.00\s*开通会员可享/)
+    await page.goto(journey.server.url + '/#/pagesA/pages/product/detail?productCode=G01')
+    await expect.poll(() => memberLine().textContent()).toMatch(/会员价￥65\.90\s*开通会员可享/)
 
     await page.goto(journey.server.url + '/#/pagesB/pages/mine/upgrade/upgrade')
     const upgrade = shown(page)
@@ -130,8 +121,8 @@ describe('membership', () => {
     await expect.poll(() => toast(page, '升级成功').isVisible(), { timeout: 8000 }).toBe(false)
     expect(await sessionValue(page, 'member')).toMatchObject({ vipGrade: '1' })
 
-    await page.goto(journey.server.url + '/#/pagesA/pages/product/detail?productCode=POST1')
-    await expect.poll(() => memberLine().textContent()).toMatch(/会员价￥49\.00\s*您已享会员价/)
+    await page.goto(journey.server.url + '/#/pagesA/pages/product/detail?productCode=G01')
+    await expect.poll(() => memberLine().textContent()).toMatch(/会员价￥65\.90\s*您已享会员价/)
     await shot(page, 'membership-member-price')
     await context.close()
   })
