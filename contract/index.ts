@@ -1,6 +1,10 @@
 import type { Static } from 'typebox'
 import { consigneeEndpoints } from './consignee.ts'
 import { afterSalesEndpoints } from './after-sales.ts'
+import { activityEndpoints } from './activity.ts'
+import { cartEndpoints } from './cart.ts'
+import { menuEndpoints } from './menu.ts'
+import { userCenterEndpoints } from './user-center.ts'
 import { informationEndpoints } from './information.ts'
 import { promotionEndpoints } from './promotion.ts'
 import { mailOrderEndpoints } from './mail-order.ts'
@@ -15,6 +19,10 @@ export const endpoints = {
   ...systemEndpoints,
   ...userInfoEndpoints,
   ...informationEndpoints,
+  ...userCenterEndpoints,
+  ...activityEndpoints,
+  ...menuEndpoints,
+  ...cartEndpoints,
   ...storeEndpoints,
   ...promotionEndpoints,
   ...mallEndpoints,

@@ -1,6 +1,6 @@
 // The cart endpoints as the ordering, detail and cart screens call them; the cart itself lives on the server.
 
-import type { CartAnswer, CartEntry } from './catalogue.ts'
+import type { Cart, CartEntry } from './catalogue.ts'
 import type { AppContext } from './context.ts'
 import type { RequestCallback } from './request.ts'
 
@@ -29,9 +29,9 @@ export function saveOrderCart(ctx: AppContext, addition: CartAddition, callback:
 }
 
 /** `/order/findOrderCart`: the cabinet's cart of the member. */
-export function findOrderCart(ctx: AppContext, storeCode: string | undefined, callback: RequestCallback<CartAnswer>): void {
+export function findOrderCart(ctx: AppContext, storeCode: string | undefined, callback: RequestCallback<Cart>): void {
   const query = ctx.common.parseParams({ token: ctx.session.get('token'), storeCode })
-  ctx.reuqestData<CartAnswer>(`/order/findOrderCart${query}`, {}, 'post', callback)
+  ctx.reuqestData(`/order/findOrderCart${query}`, {}, 'post', callback)
 }
 
 /** Units in a list of cart entries. */

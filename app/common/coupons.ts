@@ -7,7 +7,7 @@ import { isOk } from './request.ts'
 /** `/user/center/findVipCoupon`: the member's coupons; a failure is shown with the error icon. */
 export function findVipCoupon(ctx: AppContext, onList: (coupons: Coupon[]) => void): void {
   const query = ctx.common.parseParams({ token: ctx.session.get('token') })
-  ctx.reuqestData<Coupon[]>(`/user/center/findVipCoupon${query}`, {}, 'post', (res) => {
+  ctx.reuqestData(`/user/center/findVipCoupon${query}`, {}, 'post', (res) => {
     if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     onList(Array.isArray(res.data) ? res.data : [])
   })
@@ -16,7 +16,7 @@ export function findVipCoupon(ctx: AppContext, onList: (coupons: Coupon[]) => vo
 /** `/user/center/getVipCoupon`: one coupon of the member by its code; an answer without `data` gives none. */
 export function getVipCoupon(ctx: AppContext, couponCode: string, onCoupon: (coupon: ProductCoupon) => void): void {
   const query = ctx.common.parseParams({ token: ctx.session.get('token'), couponCode })
-  ctx.reuqestData<ProductCoupon>(`/user/center/getVipCoupon${query}`, {}, 'post', (res) => {
+  ctx.reuqestData(`/user/center/getVipCoupon${query}`, {}, 'post', (res) => {
     if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     if (res.data) onCoupon(res.data)
   })

@@ -59,7 +59,7 @@ export function findTsMakeRange(
   outcome: (lookup: PickupLookup) => void,
 ): void {
   const query = ctx.common.parseParams({ storeCode: where.storeCode, tsuCode: where.tsuCode, productCode: where.productCode })
-  ctx.reuqestData<Partial<PickupTimes>>(`/timeSegment/findTsMakeRange${query}`, {}, 'post', (res) => {
+  ctx.reuqestData(`/timeSegment/findTsMakeRange${query}`, {}, 'post', (res) => {
     const resMsg = res.resMsg ?? ''
     if (!isOk(res)) return outcome({ kind: 'failed', resMsg })
     if (!res.data) return outcome({ kind: 'noAnswer', resMsg })

@@ -1,14 +1,7 @@
+import type { RedPacketCoupon } from '../../contract/activity.ts'
 import { same } from './records.ts'
 
-/** A red-packet coupon: "1" amount off above `usePrice`, "2" a discount. */
-export interface RedPacketCoupon {
-  couponType: string
-  usePrice: number
-  couponPrice: number
-  couponName: string
-  discount: number
-  [field: string]: unknown
-}
+export type { RedPacketCoupon }
 
 /** What a red packet shows on its right: the discount times 10 (0.85 shows 8.5), else the amount off. */
 export function redPacketValue(coupon: RedPacketCoupon): string {

@@ -2,6 +2,7 @@
 // gets its discount coupon, the full-reduction coupon spread over the other
 // items, and the new-order record with its signature. Sums are worked in whole
 // fen so that the figures are exact; the shown and sent texts go through numFilter.
+import type { Coupon } from '../../contract/user-center.ts'
 import { numFilter } from './common.ts'
 import { fen } from './money.ts'
 import { orderSign } from './orderSign.ts'
@@ -21,15 +22,9 @@ export interface StoreLineItem extends SlotItem {
   [field: string]: unknown
 }
 
-/** A usable full-reduction coupon of `/user/center/findUseVipCoupon`. */
-export interface ReductionCoupon {
-  couponCode: string
-  couponName?: string
-  couponPrice: number | string
-  endTime?: string
-  useRuleIntro?: string
+/** A usable full-reduction coupon of `/user/center/findUseVipCoupon`, marked while it is the chosen one. */
+export interface ReductionCoupon extends Coupon {
   isUse?: boolean
-  [field: string]: unknown
 }
 
 export interface CheckoutFigures {

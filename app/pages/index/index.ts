@@ -61,7 +61,7 @@ export function createIndexScreen(ctx: AppContext) {
 
   function findCoupon() {
     const query = ctx.common.parseParams({ token: session.get('token'), storeCode: storeCode() })
-    ctx.reuqestData<RedPacketCoupon[]>(`/activity/findCoupon${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/activity/findCoupon${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !Array.isArray(res.data) || res.data.length === 0) return
       state.info = { list: res.data }
       ui.hideTabBar()

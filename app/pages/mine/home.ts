@@ -84,7 +84,7 @@ export function createMineScreen(ctx: AppContext) {
 
   function findVipCoupon() {
     const query = ctx.common.parseParams({ token: ctx.session.get('token') })
-    ctx.reuqestData<unknown[]>(`/user/center/findVipCoupon${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/center/findVipCoupon${query}`, {}, 'post', (res) => {
       if (isOk(res)) state.couponNum = Array.isArray(res.data) ? res.data.length : 0
       else ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     })

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { cartUnits, cartValue, CART_ROUTE, findOrderCart, saveOrderCart } from '../../common/cart.ts'
-import { dateTimeText, shownCatalogues, type Catalogue, type Coupon, type MealPeriod, type MenuProduct } from '../../common/catalogue.ts'
+import { dateTimeText, shownCatalogues, type Catalogue, type Coupon, type MealPeriod, type MenuProduct, type ShownMealPeriod } from '../../common/catalogue.ts'
 import { getNowFormatDate, judgeTime } from '../../common/common.ts'
+import type { GroupBuy } from '../../../contract/activity.ts'
 import type { AppContext } from '../../common/context.ts'
 import { findVipCoupon } from '../../common/coupons.ts'
 import { checkUserLoginStatus as loginGate, GATES } from '../../common/login.ts'
@@ -26,12 +27,6 @@ export const TIPS_SELECTORS = {
   firstAdd: '.menu-block .add-button',
 } as const
 export const TIPS_ADD_BUTTON_WAIT_MS = 500
-
-/** A group-buy activity; the screen reads its picture and hands the whole record on. */
-export interface Collage {
-  imgUrl?: string
-  [field: string]: unknown
-}
 
 export interface Pointer {
   top: number
@@ -72,7 +67,7 @@ export function createOnSalesScreen(ctx: AppContext) {
   const { session, ui, nav } = ctx
   const state = reactive({
     cabinet: '' as Cabinet | '',
-    tsList: [] as MealPeriod[],
+    tsList: [] as ShownMealPeriod[],
     timeCurrent: 0,
     ts: null as MealPeriod | null,
     tsuCode: '',
@@ -80,7 +75,7 @@ export function createOnSalesScreen(ctx: AppContext) {
     tsRange: '',
     schSaleAmount: 0,
     isOnSalesNum: false,
-    collage: {} as Collage,
+    collage: {} as GroupBuy,
     tabbar: [] as Catalogue[],
     current: 0,
     couponList: [] as Coupon[],
@@ -139,7 +134,7 @@ export function createOnSalesScreen(ctx: AppContext) {
   function findTsList() {
     const request = ++latest.periods
     const query = ctx.common.parseParams({ storeCode: storeCode() })
-    ctx.reuqestData<MealPeriod[]>(`/timeSegment/findTs${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/timeSegment/findTs${query}`, {}, 'post', (res) => {
       if (request !== latest.periods) return
       if (isExpired(res)) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
@@ -184,7 +179,7 @@ export function createOnSalesScreen(ctx: AppContext) {
 
   function findByTsuCode(tsuCode: string) {
     const request = ++latest.collage
-    ctx.reuqestData<Collage>(`/activity/findByTsuCode${ctx.common.parseParams({ tsuCode })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/activity/findByTsuCode${ctx.common.parseParams({ tsuCode })}`, {}, 'post', (res) => {
       if (request !== latest.collage) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       state.collage = res.data && typeof res.data === 'object' ? res.data : {}
@@ -195,7 +190,7 @@ export function createOnSalesScreen(ctx: AppContext) {
     const request = ++latest.menu
     ui.showLoading({ title: MENU_LOADING_TEXT })
     const query = ctx.common.parseParams({ token: session.get('token'), storeCode: storeCode(), tsuCode: state.tsuCode })
-    ctx.reuqestData<Catalogue[]>(`/timeSegment/findTsProducts${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/timeSegment/findTsProducts${query}`, {}, 'post', (res) => {
       if (request !== latest.menu) return
       ui.hideLoading()
       if (isExpired(res)) return

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { Cart, CartEntry } from '../../../contract/cart.ts'
 import type { Db } from '../db/database.ts'
 import { findMember } from './members.ts'
 import { discountApplies, usableCoupon, usableCoupons } from './member-coupons.ts'
@@ -141,36 +142,12 @@ export async function removeFromCart(db: Db, memberId: number, cartCode: string)
   return Number(removed.numDeletedRows) === 1 ? accept(undefined) : refuse(NO_ENTRY_TEXT)
 }
 
-export interface CartEntry {
-  cartCode: string
-  productCode: string
-  productName: string
-  imgUrl: string
-  number: number
-  /** yuan: what the member pays per unit, by their grade */
-  unitPrice: number
-  currentPrice: number
-  publicityPrice: number
-  vipPrice: number
-  spicyLevel: string
-  coupon: { couponCode: string; discount: number } | null
-  couponCode: string
-  discount: number
-  tsuCode: string
-  saleTime: string
-  tsRange: string
-  productType: string
-  needMake: string
-  makeType: string
-  packFlag: string
-}
-
 /**
  * The member's cart at a cabinet, priced now: store meals by meal period, the
  * earliest first, then post goods. Entries of periods that have ended are left out,
  * and a coupon shows only while it can still be used.
  */
-export async function findCart(db: Db, memberId: number, storeCode: string, now: number) {
+export async function findCart(db: Db, memberId: number, storeCode: string, now: number): Promise<Cart> {
   const [member, coupons, rows] = await Promise.all([
     findMember(db, memberId),
     usableCoupons(db, memberId, now),

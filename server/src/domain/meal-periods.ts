@@ -1,4 +1,6 @@
 import { sql, type Selectable } from 'kysely'
+import type { GroupBuy } from '../../../contract/activity.ts'
+import type { MealPeriod } from '../../../contract/menu.ts'
 import type { Db } from '../db/database.ts'
 import type { TimeSegmentTable } from '../db/tables/menu.ts'
 import { formatDate, formatDateTime, startOfDay } from './time.ts'
@@ -58,7 +60,7 @@ export async function findStorePeriods(db: Db, storeCode: string, now: number) {
     .orderBy('ts.starts_at')
     .orderBy('ts.id')
     .execute()
-  return rows.map((row) => ({
+  return rows.map((row): MealPeriod => ({
     tsuCode: row.tsu_code,
     tsName: row.ts_name,
     saleTime: saleTimeOf(row),
@@ -74,6 +76,6 @@ export async function findStorePeriods(db: Db, storeCode: string, now: number) {
  * The group-buy activity of a meal period. None is offered yet, and the empty
  * record is what the ordering screen reads as none.
  */
-export async function findGroupBuyOfPeriod(db: Db, tsuCode: string): Promise<Record<string, unknown> | null> {
+export async function findGroupBuyOfPeriod(db: Db, tsuCode: string): Promise<GroupBuy | null> {
   return (await findPeriod(db, tsuCode)) ? {} : null
 }

@@ -1,3 +1,4 @@
+import type { Coupon } from '../../../contract/user-center.ts'
 import type { Db } from '../db/database.ts'
 import { toYuan } from './money.ts'
 import { formatDateTime } from './time.ts'
@@ -127,7 +128,7 @@ function useRuleIntro(c: HeldCoupon): string {
 }
 
 /** The coupon record as the app reads it. */
-export function couponRecord(c: HeldCoupon) {
+export function couponRecord(c: HeldCoupon): Coupon {
   return {
     couponCode: c.couponCode,
     couponName: c.couponName,

@@ -1,40 +1,11 @@
+import type { Catalogue, MenuProduct, ProductCoupon } from '../../../contract/menu.ts'
 import type { Db } from '../db/database.ts'
 import { betterDiscount, discountApplies, usableDiscountCoupons, type DiscountCoupon } from './member-coupons.ts'
 import { findPeriod, type PeriodRow } from './meal-periods.ts'
 import { toYuan } from './money.ts'
-import { accept, refuse, type Outcome } from './outcome.ts'
+import { accept, refuse } from './outcome.ts'
 import { formatDateTime } from './time.ts'
 import { firstProductImage } from './product-images.ts'
-
-/**
- * One catalogue of a period's menu as JSON text, cut at every product's `coupon`
- * value: the text is `pieces[0] + coupon(codes[0]) + pieces[1] + ... + pieces[n]`.
- * Everything but the coupons is the same for every member, so it is serialised
- * once per menu revision, and `plain` is the text for a member without coupons here.
- */
-interface CatalogText {
-  pieces: string[]
-  codes: string[]
-  plain: string
-}
-
-interface MenuTemplate {
-  rev: number
-  catalogs: CatalogText[]
-  /** the whole list for a member without coupons on this menu */
-  plain: MenuChunk
-}
-
-/** A part of an answer's text; `shared` marks a part that many answers have in common. */
-export interface MenuChunk {
-  text: string
-  shared?: object
-}
-
-const MAX_CACHED_MENUS = 1000
-
-// Derived data only: any instance rebuilds it from the database, and `menu_rev` tells it when.
-const caches = new WeakMap<Db, Map<string, MenuTemplate>>()
 
 async function menuRows(db: Db, period: PeriodRow) {
   return db
@@ -65,8 +36,12 @@ async function menuRows(db: Db, period: PeriodRow) {
 
 type MenuRow = Awaited<ReturnType<typeof menuRows>>[number]
 
+export interface MenuCatalogue extends Omit<Catalogue, 'products'> {
+  products: Omit<MenuProduct, 'coupon'>[]
+}
+
 /** The menu product record without its coupon, which is per member. */
-function productRecord(row: MenuRow) {
+function productRecord(row: MenuRow): Omit<MenuProduct, 'coupon'> {
   return {
     productCode: row.product_code,
     productName: row.product_name,
@@ -81,89 +56,41 @@ function productRecord(row: MenuRow) {
   }
 }
 
-async function buildTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
-  const rows = await menuRows(db, period)
-  const catalogs: CatalogText[] = []
-  let current: CatalogText | undefined
-  let text = ''
-  let catalogCode: string | null = null
-  const close = () => {
-    if (!current) return
-    current.pieces.push(text + ']}')
-    current.plain = current.pieces.join('null')
-    catalogs.push(current)
-  }
-  for (const row of rows) {
-    if (row.catalog_code !== catalogCode) {
-      close()
-      current = { pieces: [], codes: [], plain: '' }
-      // the comma before every catalogue but the first belongs to it
-      text = `${catalogs.length > 0 ? ',' : ''}{"catalogCode":${JSON.stringify(row.catalog_code)},"catalogName":${JSON.stringify(row.catalog_name)},"products":[`
-      catalogCode = row.catalog_code
-    } else {
-      text += ','
+/** A period's catalogues with their products, in menu order, without the coupons (which are per member). */
+export async function menuCatalogues(db: Db, period: PeriodRow): Promise<MenuCatalogue[]> {
+  const catalogues: MenuCatalogue[] = []
+  for (const row of await menuRows(db, period)) {
+    let last = catalogues.at(-1)
+    if (last?.catalogCode !== row.catalog_code) {
+      last = { catalogCode: row.catalog_code, catalogName: row.catalog_name, products: [] }
+      catalogues.push(last)
     }
-    text += JSON.stringify(productRecord(row)).slice(0, -1) + ',"coupon":'
-    current!.pieces.push(text)
-    current!.codes.push(row.product_code)
-    text = '}'
+    last.products.push(productRecord(row))
   }
-  close()
-  return { rev: period.menu_rev, catalogs, plain: { text: `[${catalogs.map((c) => c.plain).join('')}]`, shared: {} } }
+  return catalogues
 }
 
-async function menuTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
-  let cache = caches.get(db)
-  if (!cache) caches.set(db, (cache = new Map()))
-  const cached = cache.get(period.tsu_code)
-  if (cached && cached.rev === period.menu_rev) return cached
-  const template = await buildTemplate(db, period)
-  cache.delete(period.tsu_code)
-  if (cache.size >= MAX_CACHED_MENUS) cache.delete(cache.keys().next().value!)
-  cache.set(period.tsu_code, template)
-  return template
-}
-
-/** The member's best discount coupon for each product at this cabinet, as JSON; null when none applies anywhere. */
-function couponTexts(coupons: DiscountCoupon[], storeCode: string) {
+/** Picks a member's best discount coupon for each product at this cabinet; null when none applies anywhere. */
+export function bestCoupons(coupons: DiscountCoupon[], storeCode: string): ((productCode: string) => ProductCoupon | null) | null {
   const applicable = coupons.filter((c) => c.storeCode === null || c.storeCode === storeCode)
   if (applicable.length === 0) return null
-  const texts = new Map<DiscountCoupon, string>()
-  return (code: string): string | null => {
+  const records = new Map<DiscountCoupon, ProductCoupon>()
+  return (code) => {
     let best: DiscountCoupon | undefined
     for (const c of applicable) if (discountApplies(c, code, storeCode)) best = best ? betterDiscount(best, c) : c
     if (!best) return null
-    let text = texts.get(best)
-    if (text === undefined) texts.set(best, (text = JSON.stringify({ couponCode: best.couponCode, discount: best.discount })))
-    return text
+    let record = records.get(best)
+    if (!record) records.set(best, (record = { couponCode: best.couponCode, discount: best.discount }))
+    return record
   }
 }
 
-function catalogChunk(catalog: CatalogText, values: (string | null)[]): MenuChunk {
-  if (values.every((v) => v === null)) return { text: catalog.plain, shared: catalog }
-  let text = catalog.pieces[0]
-  for (let i = 0; i < values.length; i++) text += (values[i] ?? 'null') + catalog.pieces[i + 1]
-  return { text }
-}
-
-const OPEN: MenuChunk = { text: '[', shared: {} }
-const CLOSE: MenuChunk = { text: ']', shared: {} }
-
-/**
- * The catalogues of a period with their products, as the chunks of the JSON text
- * of the list; each product carries the member's best discount coupon for it, or null.
- * A catalogue without any of the member's coupons, or the whole list when the member
- * has none on this menu, is a chunk shared by all such members.
- */
-export async function menuChunks(db: Db, memberId: number, storeCode: string, tsuCode: string, now: number): Promise<Outcome<MenuChunk[]>> {
+/** The period of a menu a member asks for, with the member's coupon for each product. */
+export async function openMenu(db: Db, memberId: number, storeCode: string, tsuCode: string, now: number) {
   const period = await findPeriod(db, tsuCode)
   if (!period || period.store_code !== storeCode) return refuse('餐期不存在')
-  const [template, coupons] = await Promise.all([menuTemplate(db, period), usableDiscountCoupons(db, memberId, now)])
-  const couponOf = couponTexts(coupons, storeCode)
-  if (!couponOf) return accept([template.plain])
-  const values = template.catalogs.map((catalog) => catalog.codes.map(couponOf))
-  if (values.every((list) => list.every((v) => v === null))) return accept([template.plain])
-  return accept([OPEN, ...template.catalogs.map((catalog, i) => catalogChunk(catalog, values[i])), CLOSE])
+  const couponOf = bestCoupons(await usableDiscountCoupons(db, memberId, now), storeCode)
+  return accept({ period, couponOf })
 }
 
 /**

@@ -1,12 +1,8 @@
+import type { PickupTimes } from '../../../contract/menu.ts'
 import type { Db } from '../db/database.ts'
 import { atClockTime, findPeriod } from './meal-periods.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 
-export interface MakeRange {
-  /** HH:MM; with pattern "2" a time appears once per free place */
-  list: string[]
-  pattern: string
-}
 
 /**
  * The pickup times still free for a product in a meal period at a cabinet. Times
@@ -16,7 +12,7 @@ export async function findMakeRange(
   db: Db,
   query: { storeCode: string; tsuCode: string; productCode: string },
   now: number,
-): Promise<Outcome<MakeRange>> {
+): Promise<Outcome<PickupTimes>> {
   const period = await findPeriod(db, query.tsuCode)
   if (!period || period.store_code !== query.storeCode) return refuse('餐期不存在')
   const product = await db

@@ -1,3 +1,4 @@
+import type { ProductDetail, Review } from '../../../contract/menu.ts'
 import type { Db } from '../db/database.ts'
 import { toYuan } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
@@ -6,7 +7,7 @@ import type { Page } from './stores.ts'
 import { formatDateTime } from './time.ts'
 
 /** The product detail record as the app reads it. */
-export async function productDetail(db: Db, productCode: string): Promise<Outcome<Record<string, unknown>>> {
+export async function productDetail(db: Db, productCode: string): Promise<Outcome<ProductDetail>> {
   const product = await db.selectFrom('product').selectAll().where('product_code', '=', productCode).executeTakeFirst()
   if (!product) return refuse('商品不存在')
   const images = await db
@@ -63,7 +64,7 @@ export async function productComments(db: Db, productCode: string, page: Page) {
     pageNum: page.pageNum,
     pageSize: page.pageSize,
     total: Number(total),
-    rows: comments.map((c) => ({
+    rows: comments.map((c): Review => ({
       starLevel: c.star_level,
       commentContent: c.comment_content ?? '',
       createTime: formatDateTime(c.created_at),

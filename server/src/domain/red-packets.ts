@@ -1,3 +1,4 @@
+import type { RedPacketCoupon } from '../../../contract/activity.ts'
 import type { Db } from '../db/database.ts'
 import { grantCoupon } from './coupons.ts'
 import { toYuan } from './money.ts'
@@ -15,7 +16,7 @@ export async function findRedPackets(db: Db, memberId: number, storeCode: string
     .where('claim.coupon_id', 'is', null)
     .orderBy('coupon.id')
     .execute()
-  return rows.map((row) => ({
+  return rows.map((row): RedPacketCoupon => ({
     couponId: row.id,
     couponName: row.coupon_name,
     couponType: row.coupon_type,

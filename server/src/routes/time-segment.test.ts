@@ -1,5 +1,8 @@
+import fastJson from 'fast-json-stringify'
 import { gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import { Envelope } from '../../../contract/envelope.ts'
+import { endpoints } from '../../../contract/index.ts'
 import { markMenusChanged } from '../domain/menu.ts'
 import { releasePickupPlace, reservePickupPlace } from '../domain/pickup-slots.ts'
 import { DAY_MS } from '../domain/time.ts'
@@ -118,7 +121,8 @@ describe('menu of a meal period', () => {
     expect((await coupons(me.token)).P1).toEqual({ couponCode: p1Worse, discount: 0.85 })
   })
 
-  it('is compressed when the client takes gzip, with the same JSON as without', async () => {
+  it('is compressed when the client takes gzip, with the same JSON as without, the JSON its schema gives', async () => {
+    const bySchema = fastJson(Envelope(endpoints['/timeSegment/findTsProducts'].data))
     await setUp()
     await lunch()
     const plain = await t.member()
@@ -135,6 +139,7 @@ describe('menu of a meal period', () => {
       }
       expect(identity.headers['content-encoding']).toBeUndefined()
       expect(identity.json().code).toBe(1)
+      expect(identity.body).toBe(bySchema(identity.json()))
     }
   })
 

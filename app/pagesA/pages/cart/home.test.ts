@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import type { CartEntry } from '../../../common/catalogue.ts'
 import type { BackendCall } from '../../../testing/backend.ts'
 import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
 import { cartTotal, createCartScreen, entryTotal, type CartRow } from './home.ts'
 
 const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '', storeSaleType: '1', storeSpecType: '1' }
-const entry = (cartCode: string, extra: Record<string, unknown> = {}) => ({
+const entry = (cartCode: string, extra: Partial<CartEntry> = {}): CartEntry => ({
   cartCode,
   productCode: 'P' + cartCode,
   productName: '餐品' + cartCode,
@@ -14,6 +15,7 @@ const entry = (cartCode: string, extra: Record<string, unknown> = {}) => ({
   unitPrice: 10,
   currentPrice: 10,
   publicityPrice: 12,
+  vipPrice: 9,
   spicyLevel: '0',
   coupon: null,
   couponCode: '',
@@ -21,6 +23,7 @@ const entry = (cartCode: string, extra: Record<string, unknown> = {}) => ({
   tsuCode: 'T1',
   saleTime: '2024-03-05',
   tsRange: '11:00-13:00',
+  productType: '1',
   needMake: '0',
   makeType: '1',
   packFlag: '0',
@@ -40,7 +43,7 @@ function cart(list: ReturnType<typeof entry>[], session: Record<string, unknown>
   return { t, s }
 }
 
-const row = (extra: Record<string, unknown>) => ({ ...entry('X'), check: true, options: [], ...extra }) as CartRow
+const row = (extra: Partial<CartRow>): CartRow => ({ ...entry('X'), check: true, options: [], ...extra })
 
 describe('cart total', () => {
   it.each([

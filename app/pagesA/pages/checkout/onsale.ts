@@ -144,7 +144,7 @@ export function createOnsaleScreen(ctx: AppContext) {
       storeCode: state.cabinet.storeCode,
       useProductType: '1',
     })
-    ctx.reuqestData<ReductionCoupon[]>(`/user/center/findUseVipCoupon${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/center/findUseVipCoupon${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.couponList = (Array.isArray(res.data) ? res.data : []).map((coupon) => ({ ...coupon, isUse: false }))
       const best = bestCoupon(state.couponList)

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { cartUnits, CART_ROUTE, findOrderCart, saveOrderCart } from '../../../common/cart.ts'
-import type { Coupon, ProductCoupon, ProductDetail } from '../../../common/catalogue.ts'
+import type { Coupon, ProductCoupon, ProductDetail, Review } from '../../../common/catalogue.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { findVipCoupon, getVipCoupon } from '../../../common/coupons.ts'
 import { detailLineItem, findTsMakeRange, NO_PICKUP_TIME_TEXT, STORE_CHECKOUT_ROUTE, storeLineItems } from '../../../common/lineItems.ts'
@@ -21,17 +21,6 @@ export const CABINET_ROUTE = 'pagesA/pages/cabinet/cabinet'
 export const ORDERING_TAB = 'pages/onSales/home'
 export const CHOOSE_CABINET_TEXT = '请先选择餐柜，再选择餐期购买'
 export const NO_PERIOD_TEXT = '该餐柜暂无售卖此餐品的餐期，请选择其他餐品'
-
-/** One review as `/product/findProductCommentList` lists it. */
-export interface Review {
-  vipDto?: { imgUrl?: string | null; vipName?: string | null } | null
-  createTime: string
-  /** "0" good, "1" middling, any other value bad */
-  starLevel: string
-  commentContent: string
-  list?: Array<{ imgUrl: string }> | null
-  [field: string]: unknown
-}
 
 /** The review's verdict and its face picture. */
 export function reviewVerdict(starLevel: unknown): { text: string; face: string } {
@@ -113,7 +102,7 @@ export function createDetailScreen(ctx: AppContext) {
 
   function getProductDetailInfo() {
     const query = ctx.common.parseParams({ storeCode: storeCode(), productCode: state.productCode })
-    ctx.reuqestData<ProductDetail>(`/product/getProductDetailInfo${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/product/getProductDetailInfo${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       state.item = res.data ?? null
       if (state.couponCode !== null) {
@@ -126,7 +115,7 @@ export function createDetailScreen(ctx: AppContext) {
 
   function findComment() {
     const query = ctx.common.parseParams({ productCode: state.productCode, pageNum: state.pageNum, pageSize: state.pageSize })
-    ctx.reuqestData<{ rows?: Review[] }>(`/product/findProductCommentList${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/product/findProductCommentList${query}`, {}, 'post', (res) => {
       if (isExpired(res)) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.commentList.push(...(res.data?.rows ?? []))

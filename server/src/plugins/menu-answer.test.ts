@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { acceptsGzip, gzipChunks, plainChunks, type TextChunk } from './gzip-chunks.ts'
+import { acceptsGzip, gzipChunks, plainChunks, type TextChunk } from './menu-answer.ts'
 
 describe('gzip of chunks', () => {
   it('splices kept and fresh chunks into one stream that any gunzip reads back exactly', () => {

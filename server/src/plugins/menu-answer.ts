@@ -1,0 +1,220 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { constants, crc32, deflateRawSync } from 'node:zlib'
+import type { ProductCoupon } from '../../../contract/menu.ts'
+import type { Db } from '../db/database.ts'
+import type { PeriodRow } from '../domain/meal-periods.ts'
+import { menuCatalogues, openMenu } from '../domain/menu.ts'
+import { accept, type Outcome } from '../domain/outcome.ts'
+import { ok } from './envelope.ts'
+
+/*
+ * The menu's fast path. A 20 x 20 menu is some 100 KB of JSON asked for by every member who opens the ordering
+ * screen, and all of it but each product's `coupon` is the same for every member until the menu changes. So the
+ * menu is serialised once per menu revision, as text cut at every coupon, and each cut part is gzipped once; an
+ * answer splices the member's coupons between the kept parts and joins the gzip streams without compressing the
+ * menu again. Serialising by the route's schema and compressing each answer (@fastify/compress) costs several times
+ * the CPU per answer: see the closing figures of `npm run bench`. The answer is the endpoint's contract record:
+ * the tests compare it with what the schema serialises.
+ */
+
+/**
+ * A text answer made of chunks. A chunk that is the same for many answers names a
+ * `shared` object (the same object for the same text): it is encoded once and kept
+ * for as long as that object lives.
+ */
+export interface TextChunk {
+  text: string
+  shared?: object
+}
+
+// CRC-32 of joined texts from the CRCs of the parts, as zlib's crc32_combine does it.
+const POLY = 0xedb88320
+
+/** a(x) * b(x) modulo the CRC polynomial, bits reflected */
+function multModP(a: number, b: number): number {
+  let m = 0x80000000
+  let p = 0
+  for (;;) {
+    if (a & m) {
+      p ^= b
+      if ((a & (m - 1)) === 0) break
+    }
+    m >>>= 1
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1
+  }
+  return p >>> 0
+}
+
+/** X2N[k] = x^(2^k) modulo the polynomial */
+const X2N = new Uint32Array(32)
+X2N[0] = 0x40000000
+for (let k = 1; k < 32; k++) X2N[k] = multModP(X2N[k - 1], X2N[k - 1])
+
+/** x^(n * 2^k) modulo the polynomial */
+function x2nModP(n: number, k: number): number {
+  let p = 0x80000000
+  for (; n > 0; n = Math.floor(n / 2), k++) if (n % 2) p = multModP(X2N[k & 31], p)
+  return p
+}
+
+/** The CRC-32 of A followed by B, from the CRC of A, the CRC of B and B's shift. */
+const combine = (crcA: number, crcB: number, shiftB: number) => (multModP(shiftB, crcA) ^ crcB) >>> 0
+
+interface Encoded {
+  /** raw deflate from a fresh dictionary, ended by a sync flush: it splices into any deflate stream */
+  deflated: Buffer
+  crc: number
+  size: number
+  /** x^(8 * size) modulo the CRC polynomial: shifts a CRC over this chunk */
+  shift: number
+}
+
+const kept = new WeakMap<object, Encoded>()
+
+// a kept chunk is compressed once and sent often: worth the best level; the others are made per answer
+function encode(text: string, level: number): Encoded {
+  const raw = Buffer.from(text)
+  return {
+    deflated: deflateRawSync(raw, { level, finishFlush: constants.Z_SYNC_FLUSH }),
+    crc: crc32(raw),
+    size: raw.length,
+    shift: x2nModP(raw.length, 3),
+  }
+}
+
+function encoded(chunk: TextChunk): Encoded {
+  if (!chunk.shared) return encode(chunk.text, 1)
+  let e = kept.get(chunk.shared)
+  if (!e) kept.set(chunk.shared, (e = encode(chunk.text, 9)))
+  return e
+}
+
+// ID1 ID2, deflate, no flags, no time, no extra flags, unknown OS
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff])
+// an empty final block with fixed codes
+const FINAL_BLOCK = Buffer.from([0x03, 0x00])
+
+/** The chunks as one gzip member: only the chunks that are not shared are compressed now. */
+export function gzipChunks(chunks: TextChunk[]): Buffer {
+  const parts = chunks.map(encoded)
+  let crc = 0
+  let size = 0
+  for (const p of parts) {
+    crc = combine(crc, p.crc, p.shift)
+    size += p.size
+  }
+  const trailer = Buffer.alloc(8)
+  trailer.writeUInt32LE(crc >>> 0, 0)
+  trailer.writeUInt32LE(size % 2 ** 32, 4)
+  return Buffer.concat([GZIP_HEADER, ...parts.map((p) => p.deflated), FINAL_BLOCK, trailer])
+}
+
+export const plainChunks = (chunks: TextChunk[]): string => chunks.map((c) => c.text).join('')
+
+/** Whether an Accept-Encoding header takes gzip (a q of 0 refuses it). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false
+  let wildcard = false
+  for (const item of header.toLowerCase().split(',')) {
+    const [name, ...params] = item.trim().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const allowed = q === undefined || Number(q.slice(2)) > 0
+    if (name.trim() === 'gzip') return allowed
+    if (name.trim() === '*') wildcard = allowed
+  }
+  return wildcard
+}
+
+/**
+ * One catalogue of a period's menu as JSON text, cut at every product's `coupon`
+ * value: the text is `pieces[0] + coupon(codes[0]) + pieces[1] + ... + pieces[n]`,
+ * and `plain` is the text for a member without coupons here.
+ */
+interface CatalogText {
+  pieces: string[]
+  codes: string[]
+  plain: string
+}
+
+interface MenuTemplate {
+  rev: number
+  catalogs: CatalogText[]
+  /** the whole list for a member without coupons on this menu */
+  plain: TextChunk
+}
+
+const MAX_CACHED_MENUS = 1000
+
+// Derived data only: any instance rebuilds it from the database, and `menu_rev` tells it when.
+const caches = new WeakMap<Db, Map<string, MenuTemplate>>()
+
+async function buildTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
+  const catalogs = (await menuCatalogues(db, period)).map((catalogue, i): CatalogText => {
+    // the comma before every catalogue but the first belongs to it
+    let text = `${i > 0 ? ',' : ''}{"catalogCode":${JSON.stringify(catalogue.catalogCode)},"catalogName":${JSON.stringify(catalogue.catalogName)},"products":[`
+    const pieces: string[] = []
+    catalogue.products.forEach((product, j) => {
+      text += (j > 0 ? ',' : '') + JSON.stringify(product).slice(0, -1) + ',"coupon":'
+      pieces.push(text)
+      text = '}'
+    })
+    pieces.push(text + ']}')
+    return { pieces, codes: catalogue.products.map((p) => p.productCode), plain: pieces.join('null') }
+  })
+  return { rev: period.menu_rev, catalogs, plain: { text: `[${catalogs.map((c) => c.plain).join('')}]`, shared: {} } }
+}
+
+async function menuTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
+  let cache = caches.get(db)
+  if (!cache) caches.set(db, (cache = new Map()))
+  const cached = cache.get(period.tsu_code)
+  if (cached && cached.rev === period.menu_rev) return cached
+  const template = await buildTemplate(db, period)
+  cache.delete(period.tsu_code)
+  if (cache.size >= MAX_CACHED_MENUS) cache.delete(cache.keys().next().value!)
+  cache.set(period.tsu_code, template)
+  return template
+}
+
+function catalogChunk(catalog: CatalogText, values: (string | null)[]): TextChunk {
+  if (values.every((v) => v === null)) return { text: catalog.plain, shared: catalog }
+  let text = catalog.pieces[0]
+  for (let i = 0; i < values.length; i++) text += (values[i] ?? 'null') + catalog.pieces[i + 1]
+  return { text }
+}
+
+const OPEN: TextChunk = { text: '[', shared: {} }
+const CLOSE: TextChunk = { text: ']', shared: {} }
+// the success envelope around data that is JSON text already
+const OK_HEAD: TextChunk = { text: JSON.stringify(ok()).slice(0, -1) + ',"data":', shared: {} }
+const OK_TAIL: TextChunk = { text: '}', shared: {} }
+
+/**
+ * The success answer of `/timeSegment/findTsProducts` as chunks of its JSON text: each product carries the member's
+ * best discount coupon for it, or null. A catalogue without any of the member's coupons, or the whole list when the
+ * member has none on this menu, is a chunk shared by all such members.
+ */
+export async function menuAnswer(db: Db, memberId: number, storeCode: string, tsuCode: string, now: number): Promise<Outcome<TextChunk[]>> {
+  const menu = await openMenu(db, memberId, storeCode, tsuCode, now)
+  if (!menu.ok) return menu
+  const template = await menuTemplate(db, menu.value.period)
+  const { couponOf } = menu.value
+  const texts = new Map<ProductCoupon, string>()
+  const couponText = (code: string) => {
+    const coupon = couponOf?.(code)
+    if (!coupon) return null
+    let text = texts.get(coupon)
+    if (text === undefined) texts.set(coupon, (text = JSON.stringify(coupon)))
+    return text
+  }
+  const values = couponOf ? template.catalogs.map((catalog) => catalog.codes.map(couponText)) : []
+  if (values.every((list) => list.every((v) => v === null))) return accept([OK_HEAD, template.plain, OK_TAIL])
+  return accept([OK_HEAD, OPEN, ...template.catalogs.map((catalog, i) => catalogChunk(catalog, values[i])), CLOSE, OK_TAIL])
+}
+
+/** Sends answer chunks as JSON: gzipped by splicing when the client takes gzip. */
+export function sendChunks(request: FastifyRequest, reply: FastifyReply, chunks: TextChunk[]): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+  if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(plainChunks(chunks))
+  return reply.header('content-encoding', 'gzip').send(gzipChunks(chunks))
+}
