@@ -4,6 +4,8 @@ import { afterSalesEndpoints } from './after-sales.ts'
 import { activityEndpoints } from './activity.ts'
 import { cartEndpoints } from './cart.ts'
 import { menuEndpoints } from './menu.ts'
+import { orderEndpoints } from './orders.ts'
+import { payEndpoints } from './pay.ts'
 import { userCenterEndpoints } from './user-center.ts'
 import { informationEndpoints } from './information.ts'
 import { promotionEndpoints } from './promotion.ts'
@@ -23,6 +25,9 @@ export const endpoints = {
   ...activityEndpoints,
   ...menuEndpoints,
   ...cartEndpoints,
+  ...orderEndpoints,
+  ...payEndpoints,
+  ...walletEndpoints,
   ...storeEndpoints,
   ...promotionEndpoints,
   ...mallEndpoints,

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoData } from './endpoint.ts'
+import { endpoint, NoData, NoQuery } from './endpoint.ts'
 import { Nullable, text, token, Yuan } from './fields.ts'
 
 /** The member record; secrets never leave the server. */
@@ -78,6 +78,12 @@ export const userInfoEndpoints = {
     summary: '设置支付密码',
     member: true,
     query: Type.Object({ token, newPass: text(16), vcode: text(8) }),
+    data: NoData,
+  }),
+  '/wxMiniProgramPay/getPhoneNumber': endpoint({
+    summary: '微信授权手机号：本服务不是小程序，总是 code 2',
+    query: NoQuery,
+    body: Type.Optional(Type.Object({})),
     data: NoData,
   }),
   '/user/info/upload': endpoint({

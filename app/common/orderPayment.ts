@@ -2,10 +2,11 @@
 // the six-digit keypad of a balance payment, the signed `/balPay/pay`, and the
 // provider payment that the back end signs first. Whatever takes a part from the
 // balances carries the pay password's proof, a provider payment included.
+import type { WxPayFields } from '../../contract/pay.ts'
 import type { AppContext } from './context.ts'
 import { balancePaySign, payRandomNumber } from './orderSign.ts'
 import { isOk, type Envelope } from './request.ts'
-import type { PaymentResult, WxPayOrderInfo } from '../platform/payment.ts'
+import type { PaymentRequest, PaymentResult, WxPayOrderInfo } from '../platform/payment.ts'
 
 export const PAY_ROUTE = 'pagesA/pages/checkout/pay'
 export const PAY_RESULT_ROUTE = 'pagesA/pages/checkout/success'
@@ -92,25 +93,16 @@ export function sendBalancePay(ctx: AppContext, payment: BalancePayment, callbac
   ctx.reuqestData(`/balPay/pay${query}`, {}, 'post', callback)
 }
 
-/** What `/wxOpenPay/signatures` answers. */
-export interface WxSignatures {
-  appid: string
-  nonceStr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timeStamp: string
-  sign: string
-}
 
-export const wxPayOrderInfo = (data: WxSignatures): WxPayOrderInfo => ({
-  appid: data.appid,
-  noncestr: data.nonceStr,
-  package: data.package,
-  partnerid: data.partnerid,
-  prepayid: data.prepayid,
-  timestamp: data.timeStamp,
-  sign: data.sign,
+/** The provider's field names for what the back end signed; a success without fields hands over empty ones. */
+export const wxPayOrderInfo = (data: Partial<WxPayFields> = {}): WxPayOrderInfo => ({
+  appid: data.appid ?? '',
+  noncestr: data.nonceStr ?? '',
+  package: data.package ?? '',
+  partnerid: data.partnerid ?? '',
+  prepayid: data.prepayid ?? '',
+  timestamp: data.timeStamp ?? '',
+  sign: data.sign ?? '',
 })
 
 export interface ProviderPayment {
@@ -146,17 +138,21 @@ export function payWithProvider(ctx: AppContext, provider: '1' | '2', payment: P
 }
 
 /** Posts the provider's signature request with its query, then asks the phone's payment service to pay `amount`. */
-export function requestSignedPayment(ctx: AppContext, provider: '1' | '2', query: string, amount: string, outcomes: ProviderOutcomes): void {
-  const path = provider === '1' ? '/wxOpenPay/signatures' : '/alipay/signatures'
-  ctx.reuqestData(path + query, {}, 'post', (res) => {
+export function requestSignedPayment(ctx: AppContext, provider: '1' | '2', query: `?${string}` | '', amount: string, outcomes: ProviderOutcomes): void {
+  function signed<T>(res: Envelope<T>, request: (data: T | undefined) => PaymentRequest) {
     if (!isOk(res)) return outcomes.onRefused(res.resMsg ?? '')
     outcomes.onSigned()
-    const request =
-      provider === '1'
-        ? { provider: 'wxpay' as const, orderInfo: wxPayOrderInfo((res.data ?? {}) as WxSignatures), amount }
-        : { provider: 'alipay' as const, orderInfo: String(res.data ?? ''), amount }
-    ctx.platform.payment.requestPayment(request, outcomes.onResult)
-  })
+    ctx.platform.payment.requestPayment(request(res.data), outcomes.onResult)
+  }
+  if (provider === '1') {
+    ctx.reuqestData(`/wxOpenPay/signatures${query}`, {}, 'post', (res) =>
+      signed(res, (data) => ({ provider: 'wxpay', orderInfo: wxPayOrderInfo(data), amount })),
+    )
+  } else {
+    ctx.reuqestData(`/alipay/signatures${query}`, {}, 'post', (res) =>
+      signed(res, (data) => ({ provider: 'alipay', orderInfo: data ?? '', amount })),
+    )
+  }
 }
 
 /** A record handed between screens as its JSON text; null when the text is not a record. */

@@ -1,57 +1,10 @@
 // The cabinet order and order item records as the order screens read them,
 // and the rules several of those screens share.
 
+import type { OrderItem } from '../../contract/orders.ts'
 import { same } from './records.ts'
 
-/** One meal of an order: always one unit. Status fields are digit texts. */
-export interface OrderItem {
-  orderItemCode: string
-  orderCode: string
-  createTime: string
-  payTime?: string
-  productCode: string
-  productName: string
-  productIntro?: string
-  imgUrl: string
-  discountPrice: number | string
-  payPrice: number | string
-  publicityPrice?: number | string
-  needMake: string
-  takeTime: string
-  takeTimeRange?: string | null
-  storeAddress: string
-  storeGridAddr: string
-  orderTakePwd: string
-  payStatus: string
-  deliverStatus: string
-  processStatus: string
-  takeStatus: string
-  boxReturnStatus: string
-  refundStatus: string
-  afterSaleStatus: string
-  commentFlag: string
-  refundDiscardTime: string
-  commentType?: string
-  afterSaleHandleDesc?: string
-  [field: string]: unknown
-}
-
-/** A cabinet order with its meals. */
-export interface Order {
-  orderCode: string
-  createTime: string
-  payTime?: string
-  payStatus: string
-  orderType: string
-  ogbCode?: string | null
-  discountTotalPrice: number | string
-  payPrice: number | string
-  disCouponPrice?: number | string
-  couponPrice?: number | string
-  storeAddress?: string
-  items: OrderItem[]
-  [field: string]: unknown
-}
+export type { Order, OrderItem } from '../../contract/orders.ts'
 
 /** The `orderStatus` vocabulary of `/order/findOrderItem4StoreList`. */
 export const ITEM_QUERY = {

@@ -9,14 +9,14 @@ export type PeriodSearch = { kind: 'found'; period: MealPeriod } | { kind: 'none
 
 /** Asks the cabinet's open periods (`/timeSegment/findTs`), then each in order whether it sells the product. */
 export function findPeriodSelling(ctx: AppContext, storeCode: string, productCode: string, outcome: (search: PeriodSearch) => void): void {
-  ctx.reuqestData<MealPeriod[]>('/timeSegment/findTs' + ctx.common.parseParams({ storeCode }), {}, 'post', (res) => {
+  ctx.reuqestData(`/timeSegment/findTs${ctx.common.parseParams({ storeCode })}`, {}, 'post', (res) => {
     if (!isOk(res)) return outcome({ kind: 'failed', resMsg: res.resMsg ?? '' })
     const periods = Array.isArray(res.data) ? res.data : []
     const ask = (at: number) => {
       if (at >= periods.length) return outcome({ kind: 'none' })
       const query = ctx.common.parseParams({ storeCode, tsuCode: periods[at].tsuCode, productCode })
       // the pickup-time lookup answers code 1 only for a product on the period's menu
-      ctx.reuqestData('/timeSegment/findTsMakeRange' + query, {}, 'post', (sells) =>
+      ctx.reuqestData(`/timeSegment/findTsMakeRange${query}`, {}, 'post', (sells) =>
         isOk(sells) ? outcome({ kind: 'found', period: periods[at] }) : ask(at + 1),
       )
     }

@@ -28,7 +28,7 @@ export function watchPickup(ctx: AppContext, gone: (notice: string) => void) {
 
   function check(orderItemCode: string) {
     const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderItemCode })
-    ctx.reuqestData<OrderItem>('/order/getOrderStoreItemDetail' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/getOrderStoreItemDetail${query}`, {}, 'post', (res) => {
       if (timer === null || !isOk(res) || !res.data) return
       const notice = pickupGone(res.data)
       if (notice === null) return

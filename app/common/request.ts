@@ -8,12 +8,11 @@ import { same } from './records.ts'
 export type Envelope<T = unknown> = Partial<Omit<WireEnvelope<T>, 'code'>> & { code?: number | string }
 
 export type RequestCallback<T = unknown> = (res: Envelope<T>) => void
-export interface RequestData {
-  /** The request channel; the answer's `data` has the type the contract gives the path's endpoint (`unknown` for a path it does not know). */
-  <R extends string>(path: R, body: unknown, method: 'post', callback: RequestCallback<AnswerOfRequest<R>>): void
-  /** @deprecated only until the endpoint is in the contract: declare it there and drop the type argument */
-  <T>(path: string, body: unknown, method: 'post', callback: RequestCallback<T>): void
-}
+/**
+ * The request channel. The answer's `data` has the type the contract gives the endpoint of the path (write the path
+ * as a template literal, `/area/name${query}`); a path the contract does not know answers `unknown`.
+ */
+export type RequestData = <R extends string>(path: R, body: unknown, method: 'post', callback: RequestCallback<AnswerOfRequest<R>>) => void
 
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
 

@@ -6,15 +6,10 @@ import { ORDER_LIST_ROUTE } from './orderPayment.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
 
-interface OrderState {
-  payStatus?: string
-  cancelStatus?: string
-}
-
 /** Leaves for the order tab with a short notice once the order is paid or cancelled; stays when the answer does not tell. */
 export function leaveUnlessUnpaid(ctx: AppContext, orderCode: string, left: () => void = () => {}): void {
   const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode })
-  ctx.reuqestData<OrderState>('/order/getOrderStoreDetail' + query, {}, 'post', (res) => {
+  ctx.reuqestData(`/order/getOrderStoreDetail${query}`, {}, 'post', (res) => {
     if (!isOk(res) || !res.data) return
     const paid = same(res.data.payStatus, '1')
     if (!paid && !same(res.data.cancelStatus, '1')) return

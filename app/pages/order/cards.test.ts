@@ -103,7 +103,7 @@ describe('order card', () => {
 
   it('strikes a price through only when the item was reduced', () => {
     expect(isReduced({ discountPrice: 20, payPrice: 18 } as OrderItem)).toBe(true)
-    expect(isReduced({ discountPrice: '18', payPrice: 18 } as OrderItem)).toBe(false)
+    expect(isReduced({ discountPrice: 18, payPrice: 18 } as OrderItem)).toBe(false)
   })
 
   it('sums the footer, with 0.00 saved when nothing was reduced', () => {

@@ -1,53 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Order, OrderItem } from '../../common/orders.ts'
 import { settle } from '../../testing/backend.ts'
+import { orderItemRecord, orderRecord } from '../../testing/records.ts'
 import { createTestContext } from '../../testing/context.ts'
 import { createOrderScreen, FOOTER_DELAY_MS } from './home.ts'
 
 const ORDERS = '/order/findOrder4StoreList'
 const ITEMS = '/order/findOrderItem4StoreList'
 
-function meal(over: Partial<OrderItem> = {}): OrderItem {
-  return {
-    orderItemCode: 'I1',
-    orderCode: 'O1',
-    createTime: '2024-05-01 11:00:00',
-    productCode: 'P1',
-    productName: '红烧肉饭',
-    imgUrl: 'p01.png',
-    discountPrice: 20,
-    payPrice: 18,
-    needMake: '1',
-    takeTime: '2999-01-01 12:00:00',
-    takeTimeRange: '',
-    storeAddress: '科技园 1 号柜',
-    storeGridAddr: 'A3',
-    orderTakePwd: '123456',
-    payStatus: '1',
-    deliverStatus: '2',
-    processStatus: '2',
-    takeStatus: '0',
-    boxReturnStatus: '1',
-    refundStatus: '0',
-    afterSaleStatus: '0',
-    commentFlag: '0',
-    refundDiscardTime: '2999-01-01 10:00:00',
-    ...over,
-  }
-}
-
-function order(over: Partial<Order> = {}): Order {
-  return {
-    orderCode: 'O1',
-    createTime: '2024-05-01 11:00:00',
-    payStatus: '0',
-    orderType: '1',
-    discountTotalPrice: 20,
-    payPrice: 18,
-    items: [meal()],
-    ...over,
-  }
-}
+const meal = (over: Partial<OrderItem> = {}) => orderItemRecord({ payTime: '', productIntro: '', ...over })
+const order = (over: Partial<Order> = {}) => orderRecord({ items: [meal()], ...over })
 
 const page = <T>(rows: T[]) => ({ code: 1, data: { rows } })
 const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => order({ orderCode: `O${i}` }))

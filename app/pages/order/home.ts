@@ -20,10 +20,6 @@ export const COLLAGE_ROUTE = 'pages/active/collage/home'
 export const CONTINUE_PAY_ROUTE = 'pagesA/pages/checkout/continuePay'
 export const PAY_ROUTE = 'pagesA/pages/checkout/pay'
 
-interface Page<T> {
-  rows: T[]
-}
-
 /** The order list: three tabs of whole orders, two of single meals. */
 export function createOrderScreen(ctx: AppContext) {
   const state = reactive({
@@ -99,7 +95,7 @@ export function createOrderScreen(ctx: AppContext) {
       pageNum: state.pageNum,
       pageSize: state.pageSize,
     })
-    request<Order>('/order/findOrder4StoreList' + query)
+    request(`/order/findOrder4StoreList${query}`)
   }
 
   function getItemOrderList() {
@@ -109,16 +105,16 @@ export function createOrderScreen(ctx: AppContext) {
       pageNum: state.pageNum,
       pageSize: state.pageSize,
     })
-    request<OrderItem>('/order/findOrderItem4StoreList' + query)
+    request(`/order/findOrderItem4StoreList${query}`)
   }
 
-  function request<T extends Order | OrderItem>(path: string) {
+  function request(path: `${'/order/findOrder4StoreList' | '/order/findOrderItem4StoreList'}${'' | `?${string}`}`) {
     const id = listId
     const pageSize = state.pageSize
     // drawn in the list (skeleton, footer) rather than as a loading notice, which would
     // replace the notice that led to this load, such as "取消成功"
     state.loading = true
-    ctx.reuqestData<Page<T>>(path, {}, 'post', (res) => {
+    ctx.reuqestData(path, {}, 'post', (res) => {
       if (id !== listId) return
       state.loading = false
       if (isOk(res)) {
@@ -185,10 +181,9 @@ export function createOrderScreen(ctx: AppContext) {
   function payOrder(order: Order) {
     order.storeAddress = order.items?.[0]?.storeAddress
     const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: order.orderCode })
-    ctx.reuqestData<{ payInfo?: unknown }>(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
-      const payInfo = res.data?.payInfo
-      if (payInfo !== undefined && payInfo !== null && payInfo !== '') {
+      if (res.data?.payInfo) {
         ctx.nav.navigateTo(CONTINUE_PAY_ROUTE, { orderCode: order.orderCode })
       } else {
         ctx.nav.navigateTo(PAY_ROUTE, { storeAddress: '', order: JSON.stringify(order), type: '1' })

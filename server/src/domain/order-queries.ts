@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely'
+import type { MealReview, Order, OrderItem } from '../../../contract/orders.ts'
 import type { Db } from '../db/database.ts'
 import type { StoreOrderItemTable, StoreOrderTable } from '../db/tables/orders.ts'
 import { toYuan } from './money.ts'
@@ -11,18 +12,12 @@ export type OrderItemRow = Selectable<StoreOrderItemTable>
 
 const timeText = (ms: number | null) => (ms === null ? '' : formatDateTime(ms))
 
-/** A review as a row of reviewed meals carries it. */
-export interface ProductCommentRecord {
-  starLevel: string
-  commentContent: string
-  list: { imgUrl: string }[]
-}
 
 /** A unit with the end of its meal period, which is the pickup time of a meal not cooked to order. */
 export type UnitRow = OrderItemRow & { period_ends_at?: number | null }
 
 /** The order item record as the order screens read it; `order` gives the order's own fields. */
-export function orderItemRecord(item: UnitRow, order: Pick<OrderRow, 'pay_status' | 'pay_time' | 'created_at'>) {
+export function orderItemRecord(item: UnitRow, order: Pick<OrderRow, 'pay_status' | 'pay_time' | 'created_at'>): OrderItem {
   return {
     orderItemCode: item.order_item_code,
     orderCode: item.order_code,
@@ -56,10 +51,8 @@ export function orderItemRecord(item: UnitRow, order: Pick<OrderRow, 'pay_status
   }
 }
 
-export type OrderItemRecord = ReturnType<typeof orderItemRecord> & { productComment?: ProductCommentRecord }
-
 /** The order record with its items, as the order list and the order details read it. */
-export function orderRecord(order: OrderRow, items: UnitRow[]) {
+export function orderRecord(order: OrderRow, items: UnitRow[]): Order {
   return {
     orderCode: order.order_code,
     createTime: formatDateTime(order.created_at),
@@ -78,8 +71,6 @@ export function orderRecord(order: OrderRow, items: UnitRow[]) {
     items: items.map((item) => orderItemRecord(item, order)),
   }
 }
-
-export type OrderRecord = ReturnType<typeof orderRecord>
 
 /** The filters of the order list: "" every open order, "1" unpaid, "2" cancelled. */
 export const ORDER_FILTERS = ['', '1', '2'] as const
@@ -104,7 +95,7 @@ async function itemsOf(db: Db, orderCodes: string[]): Promise<Map<string, UnitRo
 }
 
 /** A page of the member's orders, newest first. Cancelled orders are listed only under their own filter. */
-export async function findMemberOrders(db: Db, memberId: number, filter: OrderFilter, page: Page): Promise<OrderRecord[]> {
+export async function findMemberOrders(db: Db, memberId: number, filter: OrderFilter, page: Page): Promise<Order[]> {
   let query = db.selectFrom('store_order').selectAll().where('member_id', '=', memberId)
   if (filter === '2') query = query.where('cancel_status', '=', '1')
   else query = query.where('cancel_status', '=', '0')
@@ -122,7 +113,7 @@ export async function findMemberOrders(db: Db, memberId: number, filter: OrderFi
   return orders.map((order) => orderRecord(order, items.get(order.order_code) ?? []))
 }
 
-export async function findMemberOrder(db: Db, memberId: number, orderCode: string): Promise<OrderRecord | undefined> {
+export async function findMemberOrder(db: Db, memberId: number, orderCode: string): Promise<Order | undefined> {
   const order = await db
     .selectFrom('store_order')
     .selectAll()
@@ -204,8 +195,8 @@ function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItem
 /** The member's meals that an invoice request may name now. */
 export const invoiceableItems = (db: Db, memberId: number, now: number) => narrow(paidItems(db, memberId), ITEM_FILTERS.invoiceable, now)
 
-async function commentsOf(db: Db, itemCodes: string[]): Promise<Map<string, ProductCommentRecord>> {
-  const byItem = new Map<string, ProductCommentRecord>()
+async function commentsOf(db: Db, itemCodes: string[]): Promise<Map<string, MealReview>> {
+  const byItem = new Map<string, MealReview>()
   if (itemCodes.length === 0) return byItem
   const comments = await db
     .selectFrom('product_comment')
@@ -229,7 +220,7 @@ async function commentsOf(db: Db, itemCodes: string[]): Promise<Map<string, Prod
 }
 
 /** A page of the member's meals under one filter, newest order first. */
-export async function findMemberItems(db: Db, memberId: number, filter: ItemFilter, page: Page, now: number): Promise<OrderItemRecord[]> {
+export async function findMemberItems(db: Db, memberId: number, filter: ItemFilter, page: Page, now: number): Promise<OrderItem[]> {
   const rows = await narrow(paidItems(db, memberId), filter, now)
     .orderBy('o.created_at', 'desc')
     .orderBy('i.order_code', 'desc')
@@ -237,7 +228,7 @@ export async function findMemberItems(db: Db, memberId: number, filter: ItemFilt
     .limit(page.pageSize)
     .offset(page.pageNum * page.pageSize)
     .execute()
-  const records: OrderItemRecord[] = rows.map(memberItemRecord)
+  const records: OrderItem[] = rows.map(memberItemRecord)
   if (filter === ITEM_FILTERS.reviewed) {
     const comments = await commentsOf(
       db,
@@ -249,7 +240,7 @@ export async function findMemberItems(db: Db, memberId: number, filter: ItemFilt
 }
 
 /** One of the member's meals, with its order's times. */
-export async function findMemberItem(db: Db, memberId: number, orderItemCode: string): Promise<OrderItemRecord | undefined> {
+export async function findMemberItem(db: Db, memberId: number, orderItemCode: string): Promise<OrderItem | undefined> {
   const row = await memberUnits(db, memberId).where('i.order_item_code', '=', orderItemCode).executeTakeFirst()
   return row && memberItemRecord(row)
 }

@@ -1,3 +1,4 @@
+import type { WxPayFields } from '../../../contract/pay.ts'
 import type { Db } from '../db/database.ts'
 import { toFen } from './money.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
@@ -5,7 +6,7 @@ import { findPayable, type PaymentParts } from './payables.ts'
 import { provePayPassword } from './pay-proof.ts'
 import { checkPaySplit } from './paySplit.ts'
 import { PROVIDER_PAYMENT, voidWaitingPayments } from './provider-payments.ts'
-import { aliPayOrderText, newPrepayId, wxPayFields, type WxPayFields } from './provider-sandbox.ts'
+import { aliPayOrderText, newPrepayId, wxPayFields } from './provider-sandbox.ts'
 import { refusingTransaction, stop, type Refusal } from './refusal.ts'
 import { draw, withFreshCodes } from './unique-codes.ts'
 

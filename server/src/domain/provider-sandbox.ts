@@ -2,6 +2,7 @@
 // Pay's seven order fields and Alipay's order text, signed with keys of their own
 // derived from the server secret. Real providers would sign with the merchant's keys.
 import { createHmac, hkdfSync, randomBytes } from 'node:crypto'
+import type { WxPayFields } from '../../../contract/pay.ts'
 import { toYuan } from './money.ts'
 import { formatDateTime } from './time.ts'
 
@@ -12,16 +13,6 @@ export const SANDBOX_ALI_APPID = '2021000000000000'
 const keyOf = (serverSecret: string, provider: string) =>
   Buffer.from(hkdfSync('sha256', serverSecret, 'xgc', `sandbox-${provider}`, 32)).toString('hex')
 
-/** WeChat's order fields for an app payment (the names `/wxOpenPay/signatures` answers with). */
-export interface WxPayFields {
-  appid: string
-  nonceStr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timeStamp: string
-  sign: string
-}
 
 /** A prepay id in WeChat's form: "wx", the time, random hex. */
 export const newPrepayId = (now: number) => 'wx' + formatDateTime(now).replace(/\D/g, '') + randomBytes(12).toString('hex')

@@ -1,8 +1,9 @@
+import { MAX_ORDER_UNITS, type Order, type PayInfo, type UnpaidOrder } from '../../../contract/orders.ts'
 import type { Db } from '../db/database.ts'
 import { discountApplies, usableCoupon } from './member-coupons.ts'
 import { atClockTime, clockTime, findPeriod, isOnSale, type PeriodRow } from './meal-periods.ts'
 import { toFen } from './money.ts'
-import { findMemberOrder, type OrderRecord } from './order-queries.ts'
+import { findMemberOrder } from './order-queries.ts'
 import { orderItemRow, unpaidOrderRow, type NewOrderRow } from './order-rows.ts'
 import { cancelUnpaidOrder, releaseOrderHoldings } from './order-cancel.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
@@ -22,8 +23,6 @@ import { forUpdate } from '../db/dialect.ts'
 
 /** How long a new order waits for its payment. */
 export const PAY_WINDOW_MS = 15 * MINUTE_MS
-/** Units one order may hold. */
-export const MAX_ORDER_UNITS = 20
 /** The code that tells the checkout an unpaid order is in the way. */
 export const UNPAID_ORDER_CODE = 501
 export const UNPAID_ORDER_TEXT = '您有一个未支付订单'
@@ -213,7 +212,7 @@ export async function createStoreOrder(
   member: { id: number; token: string },
   order: NewStoreOrder,
   now: number,
-): Promise<Outcome<OrderRecord> | Refusal> {
+): Promise<Outcome<Order> | Refusal> {
   if (!signMatches(order.sign, orderSignText(member.token, order))) return refuse('订单签名错误')
   const fresh = await useOrderNonce(db, member.id, order.timestamp, now)
   if (!fresh.ok) return fresh
@@ -301,20 +300,13 @@ export async function cancelMemberUnpaidOrder(db: Db, memberId: number): Promise
   return cancelUnpaidOrder(db, memberId, orderCode)
 }
 
-/** The split recorded when a provider payment was signed, in yuan. */
-export interface PayInfo {
-  balPrice: number
-  rewardPrice: number
-  wxPrice: number
-  aliPrice: number
-}
 
 /** An unpaid order of the member with its recorded split, for paying it later. */
 export async function findUnpaidOrderDetail(
   db: Db,
   memberId: number,
   orderCode: string,
-): Promise<Outcome<OrderRecord & { payInfo?: PayInfo }>> {
+): Promise<Outcome<UnpaidOrder>> {
   const record = await findMemberOrder(db, memberId, orderCode)
   if (!record) return refuse('订单不存在')
   if (record.cancelStatus === '1') return refuse('订单已取消')

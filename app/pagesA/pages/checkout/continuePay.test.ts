@@ -69,7 +69,7 @@ describe('continue payment', () => {
   })
 
   it.each([
-    ['only the parts above 0, in their order', info({ aliPrice: 0, wxPrice: '20.5', balPrice: 10, rewardPrice: 5.5 }), ['微信 ￥20.5', '余额 ￥10', '环保金 ￥5.5']],
+    ['only the parts above 0, in their order', info({ aliPrice: 0, wxPrice: 20.5, balPrice: 10, rewardPrice: 5.5 }), ['微信 ￥20.5', '余额 ￥10', '环保金 ￥5.5']],
     ['Alipay first', info({ aliPrice: 30, rewardPrice: 6 }), ['支付宝 ￥30', '环保金 ￥6']],
     ['no split recorded', undefined, []],
   ])('"支付方式：" %s', (_name, payInfo, parts) => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { PayInfo, UnpaidOrder } from '../../../../contract/orders.ts'
 import type { AppContext } from '../../../common/context.ts'
 import {
   createKeypad,
@@ -17,38 +18,9 @@ import { isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
-/** The split recorded when an outside payment was first signed. */
-export interface PayInfo {
-  aliPrice: number | string
-  wxPrice: number | string
-  balPrice: number | string
-  rewardPrice: number | string
-}
+export type { PayInfo }
 
-export interface UnpaidOrderItem {
-  imgUrl?: string
-  productName?: string
-  discountPrice: number | string
-  refundDiscardTime?: string
-  storeAddress?: string
-  takeTime?: string
-  takeTimeRange?: string
-  [field: string]: unknown
-}
-
-/** The answer of `/order/getOrderDetail4NoPay`. */
-export interface UnpaidOrderDetail {
-  orderCode: string
-  createTime?: string
-  payInfo?: PayInfo
-  items?: UnpaidOrderItem[]
-  discountTotalPrice: number | string
-  disCouponPrice?: number | string
-  couponPrice?: number | string
-  payPrice: number | string
-  storeAddress?: string
-  [field: string]: unknown
-}
+export const NOT_A_STORE_ORDER_TEXT = '订单不存在'
 
 const amount = (value: unknown) => {
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
@@ -71,7 +43,7 @@ export function payInfoParts(payInfo: PayInfo | undefined): string[] {
 export function createContinuePayScreen(ctx: AppContext) {
   const state = reactive({
     orderCode: '',
-    item: null as UnpaidOrderDetail | null,
+    item: null as UnpaidOrder | null,
     member: {} as Partial<Member>,
     password: '',
     show: false,
@@ -111,9 +83,11 @@ export function createContinuePayScreen(ctx: AppContext) {
 
   function getOrderDetail() {
     const query = ctx.common.parseParams({ token: token(), orderCode: state.orderCode })
-    ctx.reuqestData<UnpaidOrderDetail>(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return plain(res.resMsg ?? '')
-      state.item = { ...res.data, storeAddress: res.data.items?.[0]?.storeAddress }
+      // this screen pays cabinet orders; a mail order (it is sent, so it has a ship status) is not one of them
+      if ('shipStatus' in res.data) return plain(NOT_A_STORE_ORDER_TEXT)
+      state.item = { ...res.data, storeAddress: res.data.items[0]?.storeAddress ?? '' }
     })
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Order, OrderItem } from '../../../common/orders.ts'
 import { settle } from '../../../testing/backend.ts'
+import { orderRecord } from '../../../testing/records.ts'
 import { createTestContext } from '../../../testing/context.ts'
 import { createOrderDetailScreen, reduction } from './detail.ts'
 
@@ -19,15 +20,7 @@ const meal = (code: string, over: Partial<OrderItem> = {}) =>
     ...over,
   }) as OrderItem
 
-const passed: Order = {
-  orderCode: 'O1',
-  createTime: '2024-05-01 11:00:00',
-  payStatus: '1',
-  orderType: '1',
-  discountTotalPrice: 40,
-  payPrice: 36,
-  items: [meal('I1'), meal('I2')],
-}
+const passed: Order = orderRecord({ payTime: '', payStatus: '1', discountTotalPrice: 40, payPrice: 36, items: [meal('I1'), meal('I2')] })
 
 function open(detail: object = { code: 1, data: { ...passed, payTime: '2024-05-01 11:01:00' } }) {
   const t = createTestContext({ session: { token: 'tk' } })

@@ -41,7 +41,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
 
   function getOrderDetail() {
     const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: state.item.orderCode })
-    ctx.reuqestData<Order>(`/order/getOrderStoreDetail${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/getOrderStoreDetail${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       if (res.data) state.item = { ...res.data, items: Array.isArray(res.data.items) ? res.data.items : [] }
     })

@@ -32,7 +32,7 @@ export function createItemDetailScreen(ctx: AppContext) {
 
   function getItemDetail() {
     const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderItemCode: state.orderItemCode })
-    ctx.reuqestData<OrderItem>(`/order/getOrderStoreItemDetail${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/getOrderStoreItemDetail${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       if (!res.data) return
       state.item = res.data

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OnekeyService } from '../../../platform/onekey.ts'
 import { settle, type BackendCall } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
+import { orderItemRecord } from '../../../testing/records.ts'
 import { pickupDeadline } from '../../../components/pickupPopup.ts'
 import { PICKUP_WATCH_MS } from '../../../common/pickupWatch.ts'
 import { createTakeScreen, MORE_DELAY_MS } from './home.ts'
@@ -9,8 +10,9 @@ import { headerTime, isReadyForPickup, statusTag, type PickupRecord } from './pi
 
 const ENDPOINT = '/order/findTakeOrder4Store'
 
-function meal(flags: Partial<PickupRecord> = {}, n = 0): PickupRecord {
-  return {
+/** A row as the server sends it; a test may give a field a form the server would not. */
+function meal(flags: { [K in keyof PickupRecord]?: unknown } = {}, n = 0): PickupRecord {
+  return orderItemRecord({
     productName: `红烧牛肉饭 ${n}`,
     imgUrl: 'products/p01.png',
     storeGridAddr: 'A03',
@@ -22,8 +24,8 @@ function meal(flags: Partial<PickupRecord> = {}, n = 0): PickupRecord {
     takeStatus: '0',
     deliverStatus: '2',
     processStatus: '2',
-    ...flags,
-  }
+    ...(flags as Partial<PickupRecord>),
+  })
 }
 const page = (count: number, from = 0) => ({ code: 1, data: { rows: Array.from({ length: count }, (_, i) => meal({}, from + i)) } })
 

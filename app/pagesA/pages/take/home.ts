@@ -13,10 +13,6 @@ export const PAGE_SIZE = 20
 export const MORE_DELAY_MS = 1000
 export const NOT_READY_TEXT = '暂时无法取餐'
 
-interface TakePage {
-  rows?: PickupRecord[]
-}
-
 export function createTakeScreen(ctx: AppContext) {
   const state = reactive({
     dataList: [] as PickupRecord[],
@@ -61,7 +57,7 @@ export function createTakeScreen(ctx: AppContext) {
       pageSize: state.pageSize,
     })
     ctx.ui.showLoading()
-    ctx.reuqestData<TakePage>(`/order/findTakeOrder4Store${query}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/findTakeOrder4Store${query}`, {}, 'post', (res) => {
       if (!isOk(res)) {
         ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
         return

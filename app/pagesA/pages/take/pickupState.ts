@@ -1,19 +1,8 @@
-import type { PickupMeal } from '../../../components/pickupPopup.ts'
+import type { OrderItem } from '../../../../contract/orders.ts'
 import { same } from '../../../common/records.ts'
 
 /** One meal unit of `/order/findTakeOrder4Store`. */
-export interface PickupRecord extends PickupMeal {
-  imgUrl: string
-  storeAddress: string
-  /** "0" ready-made, "1" cooked in the cabinet. */
-  needMake: string
-  /** "0" not taken, "1" taken. */
-  takeStatus: string
-  /** "0" not yet delivered, "2" in its compartment. */
-  deliverStatus: string
-  processStatus: string
-  [field: string]: unknown
-}
+export type PickupRecord = OrderItem
 
 export interface StatusTag {
   tag: string

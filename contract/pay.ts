@@ -1,0 +1,51 @@
+import { Type, type Static } from 'typebox'
+import { endpoint, NoData } from './endpoint.ts'
+import { code, text, token } from './fields.ts'
+
+/** WeChat's order fields for an app payment. */
+export const WxPayFields = Type.Object({
+  appid: Type.String(),
+  nonceStr: Type.String(),
+  package: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  timeStamp: Type.String(),
+  sign: Type.String(),
+})
+export type WxPayFields = Static<typeof WxPayFields>
+
+const amount = text(16)
+
+/** The parts of an amount: the provider's own (`wxPrice` or `aliPrice`) and the balances'. */
+const providerQuery = Type.Object({
+  token,
+  orderCode: code,
+  wxPrice: amount,
+  aliPrice: amount,
+  balPrice: amount,
+  rewardPrice: amount,
+  // a part from the balances carries the pay password's proof, as a balance payment does
+  payRandom: text(16),
+  sign: text(64),
+})
+
+export const payEndpoints = {
+  '/balPay/pay': endpoint({
+    summary: '用余额和环保金支付（sign 由支付密码签出）',
+    member: true,
+    query: Type.Object({ token, orderCode: code, payRandom: text(16), sign: text(64), balPrice: amount, rewardPrice: amount }),
+    data: NoData,
+  }),
+  '/wxOpenPay/signatures': endpoint({
+    summary: '记下支付拆分，签出微信支付的订单字段',
+    member: true,
+    query: providerQuery,
+    data: WxPayFields,
+  }),
+  '/alipay/signatures': endpoint({
+    summary: '记下支付拆分，签出支付宝的订单串',
+    member: true,
+    query: providerQuery,
+    data: Type.String(),
+  }),
+}
