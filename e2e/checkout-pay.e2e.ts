@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
 import { balanceSign } from '../server/src/testing/checkout.ts'
-import { openPhone, screenshot, sessionValue } from './support/phone.ts'
+import { noticeOnTop, openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 
 const journey = useJourney()
@@ -153,6 +153,7 @@ describe('checkout and payment', () => {
     await pay.getByRole('button', { name: '立即支付' }).click()
     await typePayPassword(page, '000000')
     await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(true)
+    expect(await noticeOnTop(page)).toBe(true)
     await expect.poll(() => page.locator('.van-password-input__security i[style*="visibility: visible"]').count()).toBe(0)
     // the keypad's cursor blinks for ever: wait for the popups only
     await expect.poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null)).toBe(true)

@@ -21,12 +21,14 @@ export interface PhoneOptions {
   session?: Record<string, unknown>
   userAgent?: string
   geolocation?: { latitude: number; longitude: number }
+  /** the phone's width in CSS pixels; 375 by default */
+  width?: number
 }
 
 /** A phone-sized page (375x667) in the service's time zone, with its session preset. */
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
+    viewport: { width: options.width ?? 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -76,4 +78,15 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
   await screenshot(page, name)
+}
+
+/** Whether the notice on screen is the topmost thing where it shows, above any dialog or sheet. */
+export async function noticeOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => getComputedStyle(el).display !== 'none')
+    if (!toast) return false
+    const box = toast.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit !== null && toast.contains(hit)
+  })
 }

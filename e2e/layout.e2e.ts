@@ -1,0 +1,165 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
+import { giveCoupon } from '../server/src/testing/menu.ts'
+import { insertPaidOrder } from '../server/src/testing/orders.ts'
+import { layoutFaults } from './support/layout.ts'
+import { openPhone, screenshot } from './support/phone.ts'
+import { useJourney } from './support/journey.ts'
+
+// Every built screen at the narrowest, the usual and a wide phone: nothing outside
+// the width, cut or overlapping, and every text readable. A new screen is one line
+// of SCREENS: its name, the link that opens it, and a text that shows once it is
+// drawn; `signedIn` opens it with the member of the fixture below.
+
+const journey = useJourney()
+const WIDTHS = [320, 375, 414]
+
+/** What the screens are opened with: a member with coupons, a paid and an unpaid order, and a cabinet. */
+interface Fixture {
+  token: string
+  cabinet: Record<string, string>
+  paidOrder: Record<string, unknown>
+  paidItem: Record<string, unknown>
+  unpaidOrder: Record<string, unknown> & { orderCode: string }
+  period: { tsuCode: string; saleTime: string; tsRange: string }
+  product: { productCode: string; productName: string; imgUrl: string; currentPrice: number }
+}
+
+interface Screen {
+  name: string
+  link: (f: Fixture) => string
+  ready: string | RegExp
+  signedIn?: boolean
+  /** session keys the screen reads besides the member's */
+  session?: (f: Fixture) => Record<string, unknown>
+}
+
+const q = (params: Record<string, string>) => new URLSearchParams(params).toString()
+const checkoutItems = (f: Fixture) =>
+  JSON.stringify(
+    [0, 1].map(() => ({
+      ...f.product,
+      number: 1,
+      publicityPrice: f.product.currentPrice + 5,
+      unitPrice: f.product.currentPrice,
+      ...f.period,
+      discount: 0,
+      couponCode: '',
+      timeRangeList: ['11:00', '11:30', '12:00', '12:30', '13:00'],
+      pattern: '1',
+    })),
+  )
+
+const SCREENS: Screen[] = [
+  { name: 'home', link: () => 'pages/index/index', ready: '预订享优惠' },
+  { name: 'ordering', link: () => 'pages/onSales/home', ready: '查看购物车', signedIn: true },
+  { name: 'orders', link: () => 'pages/order/home', ready: '下单时间：', signedIn: true },
+  { name: 'orders-meals', link: () => 'pages/order/home?current=2', ready: '下单时间：', signedIn: true },
+  { name: 'mine', link: () => 'pages/mine/home', ready: '环保奖励金', signedIn: true },
+  { name: 'mine-signed-out', link: () => 'pages/mine/home', ready: '点我登录' },
+  { name: 'cabinet', link: () => 'pagesA/pages/cabinet/cabinet', ready: /陆家嘴/ },
+  { name: 'city', link: () => 'pagesA/pages/cabinet/city', ready: '上海市' },
+  { name: 'product', link: (f) => `pagesA/pages/product/detail?${q({ productCode: f.product.productCode, ...f.period })}`, ready: '立即购买', signedIn: true },
+  { name: 'cart', link: (f) => `pagesA/pages/cart/home?${q({ tag: '0', tsuCode: f.period.tsuCode })}`, ready: '去结算', signedIn: true },
+  { name: 'take', link: () => 'pagesA/pages/take/home', ready: /取餐|已接单/, signedIn: true },
+  { name: 'checkout', link: () => 'pagesA/pages/checkout/onsale?buyFlag=0', ready: '提交订单', signedIn: true, session: (f) => ({ items: checkoutItems(f) }) },
+  { name: 'pay', link: (f) => `pagesA/pages/checkout/pay?${q({ order: JSON.stringify(f.unpaidOrder), type: '1', storeAddress: '' })}`, ready: '立即支付', signedIn: true },
+  { name: 'continue-pay', link: (f) => `pagesA/pages/checkout/continuePay?${q({ orderCode: f.unpaidOrder.orderCode })}`, ready: '继续支付', signedIn: true },
+  { name: 'pay-result', link: (f) => `pagesA/pages/checkout/success?${q({ order: JSON.stringify(f.paidOrder) })}`, ready: '订单支付成功', signedIn: true },
+  { name: 'order-detail', link: (f) => `pagesA/pages/order/detail?${q({ item: JSON.stringify(f.paidOrder) })}`, ready: '实付款：', signedIn: true },
+  { name: 'meal-detail', link: (f) => `pagesA/pages/order/itemDetail?${q({ item: JSON.stringify(f.paidItem) })}`, ready: '实付款：', signedIn: true },
+  { name: 'login', link: () => 'pagesA/pages/other/login', ready: '登录' },
+  { name: 'register', link: () => 'pagesA/pages/other/register', ready: '获取验证码' },
+  { name: 'onekey', link: () => 'pagesA/pages/other/onekey', ready: /一键登录/ },
+  { name: 'wx-login', link: () => 'pagesA/pages/other/wxLogin', ready: /登录/ },
+  { name: 'pay-password', link: () => 'pagesB/pages/mine/setting/payPwd', ready: '获取验证码', signedIn: true },
+]
+
+const fixture = {} as Fixture
+
+async function api<T>(path: string, params: Record<string, string>): Promise<T> {
+  const reply = await fetch(`${journey.server.url}/api/xgc3${path}?${q(params)}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+  return ((await reply.json()) as { data: T }).data
+}
+
+beforeAll(async () => {
+  const { db, app } = journey.server
+  const member = await journey.server.member({ accountBalance: 20000, rewardsBalance: 500, payPwdEnc: encipherPayPassword('135790', app.settings.serverSecret) })
+  const store = await db.selectFrom('store').selectAll().where('store_code', '=', 'S001').executeTakeFirstOrThrow()
+  fixture.token = member.token
+  fixture.cabinet = { storeCode: store.store_code, storeName: store.store_name, storeAddress: store.store_address, storeSaleType: store.store_sale_type, storeSpecType: store.store_spec_type }
+
+  const now = Date.now()
+  // coupons put the longest tags and price lines on the menu's cards
+  await giveCoupon(db, member.id, { type: '2', discount: 0.88, storeCode: 'S001' }, now)
+  for (const couponPrice of [300, 500]) await giveCoupon(db, member.id, { type: '1', usePrice: couponPrice * 10, couponPrice }, now)
+  const paid = await insertPaidOrder(db, { memberId: member.id, storeCode: 'S001' }, now)
+  const unpaid = await insertPaidOrder(db, { memberId: member.id, storeCode: 'S001' }, now)
+  await db
+    .updateTable('store_order')
+    .set({ pay_status: '0', pay_time: null, pay_deadline: now + 3_600_000, pay_info: JSON.stringify({ balPrice: 5, rewardPrice: 0, wxPrice: 0, aliPrice: 8.5 }) })
+    .where('order_code', '=', unpaid.orderCode)
+    .execute()
+  fixture.paidOrder = await api('/order/getOrderStoreDetail', { token: member.token, orderCode: paid.orderCode })
+  fixture.paidItem = await api('/order/getOrderStoreItemDetail', { token: member.token, orderItemCode: paid.itemCodes[0] })
+  fixture.unpaidOrder = await api('/order/getOrderStoreDetail', { token: member.token, orderCode: unpaid.orderCode })
+
+  const periods = await api<{ tsuCode: string; saleTime: string; tsRange: string }[]>('/timeSegment/findTs', { storeCode: 'S001' })
+  const { tsuCode, saleTime, tsRange } = periods[periods.length - 1]
+  fixture.period = { tsuCode, saleTime, tsRange }
+  const menu = await api<{ products?: { productCode: string; productName: string; imgUrl: string; currentPrice: number }[] }[]>(
+    '/timeSegment/findTsProducts',
+    { token: member.token, storeCode: 'S001', tsuCode },
+  )
+  const first = menu.flatMap((block) => block.products ?? [])[0]
+  fixture.product = { productCode: first.productCode, productName: first.productName, imgUrl: first.imgUrl, currentPrice: first.currentPrice }
+  await api('/order/saveOrderCart', { token: member.token, productCode: first.productCode, unitPrice: '0', number: '2', storeCode: 'S001', tsuCode, couponCode: '' })
+})
+
+/** Waits until no transition runs and the pictures have loaded, so the boxes are final. */
+async function settled(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null &&
+          [...document.images].every((img) => img.complete) &&
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true)
+}
+
+/** The faults on every scroll position of the visible page. */
+async function faultsOfPage(page: Page) {
+  const found = await layoutFaults(page)
+  for (let step = 0; step < 6; step++) {
+    const moved = await page.evaluate(() => {
+      const body = document.querySelector<HTMLElement>('.page:not(.hidden) .page-body')
+      if (!body || body.scrollTop + body.clientHeight >= body.scrollHeight - 1) return false
+      body.scrollTop += body.clientHeight * 0.8
+      return true
+    })
+    if (!moved) break
+    found.push(...(await layoutFaults(page)))
+  }
+  return [...new Map(found.map((f) => [`${f.kind} ${f.what}`, f])).values()]
+}
+
+describe('every screen at 320, 375 and 414 px', () => {
+  it.each(SCREENS)('$name', async (screen) => {
+    const session = { cabinet: fixture.cabinet, readTips: true, ...(screen.signedIn ? { token: fixture.token } : {}), ...screen.session?.(fixture) }
+    const faults: string[] = []
+    for (const width of WIDTHS) {
+      const { page, context } = await openPhone(journey.browser, { session, width })
+      await page.goto(`${journey.server.url}/#/${screen.link(fixture)}`)
+      await expect.poll(() => page.locator('.page:not(.hidden)').getByText(screen.ready).first().isVisible(), { timeout: 10_000 }).toBe(true)
+      await settled(page)
+      if (width === 320) await screenshot(page, `layout-320-${screen.name}`)
+      for (const fault of await faultsOfPage(page)) faults.push(`${width}px ${fault.kind}: ${fault.what}`)
+      await context.close()
+    }
+    expect(faults.join('\n')).toBe('')
+  })
+})
