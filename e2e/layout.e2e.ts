@@ -74,6 +74,21 @@ const SCREENS: Screen[] = [
   { name: 'onekey', link: () => 'pagesA/pages/other/onekey', ready: /一键登录/ },
   { name: 'wx-login', link: () => 'pagesA/pages/other/wxLogin', ready: /登录/ },
   { name: 'pay-password', link: () => 'pagesB/pages/mine/setting/payPwd', ready: '获取验证码', signedIn: true },
+  { name: 'login-password', link: () => 'pagesB/pages/mine/setting/setPwd', ready: '获取验证码', signedIn: true },
+  { name: 'settings', link: () => 'pagesB/pages/mine/setting/home', ready: '退出当前账号', signedIn: true },
+  { name: 'profile', link: () => 'pagesB/pages/mine/setting/user', ready: '用户名称', signedIn: true },
+  { name: 'wallet', link: () => 'pagesB/pages/mine/packet/info', ready: '充值中心', signedIn: true },
+  { name: 'wallet-history', link: () => 'pagesB/pages/mine/packet/detail', ready: '钱包明细', signedIn: true },
+  { name: 'rewards', link: () => 'pagesB/pages/mine/packet/reward', ready: '消费明细', signedIn: true },
+  { name: 'upgrade', link: () => 'pagesB/pages/mine/upgrade/upgrade', ready: '升级会员', signedIn: true },
+  { name: 'points', link: () => 'pagesB/pages/mine/integral/list', ready: '积分收支明细', signedIn: true },
+  { name: 'about', link: () => 'pagesB/pages/mine/about', ready: '关于鲜格舱' },
+  { name: 'contact', link: () => 'pagesB/pages/mine/us', ready: '联系我们' },
+  { name: 'join', link: () => 'pagesB/pages/mine/join', ready: '免费领取项目全部资料' },
+  { name: 'survey', link: () => 'pagesB/pages/mine/wenjuan', ready: '调查问卷' },
+  { name: 'food', link: () => 'pagesA/pages/other/food', ready: '美食工艺' },
+  { name: 'version', link: () => 'pagesB/pages/version/home', ready: '检查更新' },
+  { name: 'version-history', link: () => 'pagesB/pages/version/history', ready: '更新日期' },
 ]
 
 const fixture = {} as Fixture
@@ -117,16 +132,17 @@ beforeAll(async () => {
   await api('/order/saveOrderCart', { token: member.token, productCode: first.productCode, unitPrice: '0', number: '2', storeCode: 'S001', tsuCode, couponCode: '' })
 })
 
-/** Waits until no transition runs and the pictures have loaded, so the boxes are final. */
+/** Waits until no transition runs and the pictures have loaded (those below the fold load as they come), so the boxes are final. */
 async function settled(page: Page) {
   await expect
     .poll(() =>
       page.evaluate(
         () =>
           document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null &&
-          [...document.images].every((img) => img.complete) &&
+          [...document.images].every((img) => img.complete || img.loading === 'lazy') &&
           document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       ),
+      { timeout: 5000 },
     )
     .toBe(true)
 }
