@@ -1,5 +1,6 @@
 // A list loaded page by page under the load-more footer: the wallet and reward
 // histories and the points log.
+import type { AnswerOfRequest } from '../../contract/index.ts'
 import type { LoadStatus } from '../components/loadMore.ts'
 import type { AppContext } from './context.ts'
 import { isOk } from './request.ts'
@@ -22,7 +23,12 @@ export const pagedState = <T>(): PagedState<T> => ({ list: [], pageNum: 0, pageS
  * takes a page's rows out of the answer's `data`, or null when it has none. Answers
  * and timers of a list that has since been restarted are dropped.
  */
-export function createPaging<T>(ctx: AppContext, state: PagedState<T>, query: () => string, rowsOf: (data: unknown) => T[] | null) {
+export function createPaging<T, R extends string>(
+  ctx: AppContext,
+  state: PagedState<T>,
+  query: () => R,
+  rowsOf: (data: AnswerOfRequest<R> | undefined) => T[] | null,
+) {
   let listId = 0
 
   function loadPage() {

@@ -15,11 +15,8 @@ export function pointTitle(source: unknown): string {
 /** The points balance passed in, and the log page by page; loaded once, when opened. */
 export function createPointsScreen(ctx: AppContext) {
   const state = reactive({ ...pagedState<PointLog>(), integral: '' })
-  const query = () => '/user/center/findPointLogs' + ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize })
-  const paging = createPaging<PointLog>(ctx, state, query, (data) => {
-    const rows = (data as { rows?: unknown } | null | undefined)?.rows
-    return data ? (Array.isArray(rows) ? (rows as PointLog[]) : []) : null
-  })
+  const query = () => `/user/center/findPointLogs${ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize })}` as const
+  const paging = createPaging(ctx, state, query, (data) => (data ? (Array.isArray(data.rows) ? data.rows : []) : null))
 
   function onLoad(params: RouteParams) {
     state.integral = params.integral ?? ''

@@ -9,9 +9,8 @@ export const HISTORY_TABS = ['充值', '消费'] as const
 export function createWalletHistoryScreen(ctx: AppContext) {
   const state = reactive({ ...pagedState<Movement>(), action: '1' as '1' | '2', current: 0 })
   const query = () =>
-    '/balPay/findBalPayHis' +
-    ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize, action: state.action })
-  const paging = createPaging<Movement>(ctx, state, query, (data) => (Array.isArray(data) ? (data as Movement[]) : []))
+    `/balPay/findBalPayHis${ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize, action: state.action })}` as const
+  const paging = createPaging(ctx, state, query, (data) => (Array.isArray(data) ? data : []))
 
   function changeTab(index: number) {
     state.current = index

@@ -7,8 +7,8 @@ import type { Member } from '../../../../common/records.ts'
 /** The reward balance and its movements. */
 export function createRewardScreen(ctx: AppContext) {
   const state = reactive({ ...pagedState<Movement>(), member: {} as Partial<Member> })
-  const query = () => '/balPay/findRewardPayHis' + ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize })
-  const paging = createPaging<Movement>(ctx, state, query, (data) => (Array.isArray(data) ? (data as Movement[]) : []))
+  const query = () => `/balPay/findRewardPayHis${ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize })}` as const
+  const paging = createPaging(ctx, state, query, (data) => (Array.isArray(data) ? data : []))
 
   function onShow() {
     state.member = ctx.session.get('member') || {}
