@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { Writable } from 'node:stream'
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
-import { migrate, openDatabase } from './db/database.ts'
+import { migrate, openDatabase, type Db } from './db/database.ts'
+import { DISK_FULL_TEXT } from './plugins/disk-full.ts'
 import { TOKEN_LIFETIME_MS } from './domain/tokens.ts'
 import { settingsFromEnv } from './settings.ts'
 import { testApp, type TestApp } from './testing/app.ts'
@@ -72,27 +77,63 @@ describe('bad input', () => {
   })
 })
 
-it('keeps tokens and phone numbers out of the log', async () => {
+async function loggedApp(db?: Db) {
   const lines: string[] = []
   const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
-  const db = openDatabase(':memory:')
-  await migrate(db)
-  const app = await buildApp({
-    db,
-    settings: { ...settingsFromEnv({}), appDir: '/nonexistent' },
-    logger: { level: 'info', stream },
-  })
-  await app.inject({ method: 'POST', url: '/api/xgc3/user/info/getUserInfo?token=secret-token-value&tel=13800138000' })
+  const own = db ?? openDatabase(':memory:')
+  if (!db) await migrate(own)
+  const app = await buildApp({ db: own, settings: { ...settingsFromEnv({}), appDir: '/nonexistent' }, logger: { level: 'info', stream } })
+  return { app, db: own, log: () => lines.join('') }
+}
+
+it('keeps secrets and what names or reaches a person out of the log', async () => {
+  const { app, log } = await loggedApp()
+  const values = { token: 'secret-token-value', tel: '13800138000', referTel: '13911112222', orderTakePwd: '73920518', consignee: '王小五', address: '东直门大街8号' }
+  await app.inject({ method: 'POST', url: `/api/xgc3/user/info/getUserInfo?${new URLSearchParams(values)}` })
   await app.close()
-  const log = lines.join('')
-  expect(log).toContain('getUserInfo')
-  expect(log).not.toContain('secret-token-value')
-  expect(log).not.toContain('13800138000')
+  expect(log()).toContain('getUserInfo')
+  for (const [name, value] of Object.entries(values)) {
+    expect([name, log().includes(value) || log().includes(encodeURIComponent(value))]).toEqual([name, false])
+  }
 })
 
-describe('settings', () => {
-  it('refuses the demo secrets without the sandbox', () => {
-    expect(() => settingsFromEnv({ SANDBOX: '0' })).toThrow(/APP_KEY/)
-    expect(settingsFromEnv({ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's' }).sandbox).toBe(false)
+describe('answers outside the routes', () => {
+  it('answers a query string over the header limit with HTTP 431 and an envelope', async () => {
+    t = await testApp()
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as { port: number }
+    const res = await fetch(`http://127.0.0.1:${port}/api/xgc3/system/initSys?q=${'x'.repeat(20_000)}`, { method: 'POST', body: '{}' })
+    expect([res.status, await res.json()]).toEqual([431, { code: 0, resMsg: '请求过长' }])
+  })
+
+  it('GET /healthz says whether the database takes writes', async () => {
+    t = await testApp()
+    expect([(await t.app.inject({ method: 'GET', url: '/healthz' })).json()]).toEqual([{ status: 'ok', database: 'writable' }])
+    await sql.raw('pragma query_only = 1').execute(t.db)
+    const health = await t.app.inject({ method: 'GET', url: '/healthz' })
+    expect([health.statusCode, health.json()]).toEqual([503, { status: 'error', database: 'not writable', reason: 'SQLITE_READONLY' }])
+  })
+
+  it('logs a full disk once as such, not as a failed rollback', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'xgc-full-'))
+    const db = openDatabase(path.join(dir, 'xgc.sqlite'))
+    await migrate(db)
+    const { app, log } = await loggedApp(db)
+    // the database may grow no more: a write that needs a new page fails as on a full disk
+    const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(db)
+    await sql.raw(`pragma max_page_count = ${rows[0].page_count}`).execute(db)
+    const writes = Array.from({ length: 3 }, (_, n) =>
+      db.transaction().execute(async (trx) => {
+        for (let i = 0; i < 50; i++) await trx.insertInto('system_setting').values({ name: `f${n}-${i}`, value: 'x'.repeat(4000) }).execute()
+      }),
+    )
+    const failures = await Promise.allSettled(writes)
+    expect(failures.map((f) => f.status === 'rejected' && (f.reason as { code?: string }).code)).toEqual(['SQLITE_FULL', 'SQLITE_FULL', 'SQLITE_FULL'])
+    expect(failures.map((f) => app.reportDiskFull((f as PromiseRejectedResult).reason))).toEqual([true, true, true])
+    await app.close()
+    await db.destroy()
+    rmSync(dir, { recursive: true, force: true })
+    expect(log().split(DISK_FULL_TEXT)).toHaveLength(2)
+    expect(log()).not.toContain('rollback')
   })
 })

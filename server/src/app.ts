@@ -2,11 +2,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './db/database.ts'
 import { startJobs } from './jobs/index.ts'
+import { clientErrorEnvelope } from './plugins/client-errors.ts'
+import { diskFullReporter } from './plugins/disk-full.ts'
 import { installEnvelope } from './plugins/envelope.ts'
 import { installQueryNormalisation } from './plugins/query.ts'
 import { redactUrl } from './plugins/redact.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
 import type { ServerSettings } from './settings.ts'
+import { healthRoutes } from './routes/health.ts'
 import { apiRoutes } from './routes/index.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 
@@ -16,6 +19,8 @@ declare module 'fastify' {
     settings: ServerSettings
     /** Milliseconds since the epoch; tests move it. */
     clock: () => number
+    /** Logs a full disk once; answers whether the error was one. */
+    reportDiskFull: (error: unknown) => boolean
   }
 }
 
@@ -43,12 +48,14 @@ export async function buildApp({ db, settings, clock = Date.now, logger = false,
             },
           },
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler: clientErrorEnvelope,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('clock', clock)
+  app.decorate('reportDiskFull', diskFullReporter(app.log, clock))
 
   // an empty JSON body counts as the empty record the app sends
   app.removeContentTypeParser('application/json')
@@ -63,8 +70,9 @@ export async function buildApp({ db, settings, clock = Date.now, logger = false,
     }
   })
 
-  installEnvelope(app)
+  installEnvelope(app, app.reportDiskFull)
   installQueryNormalisation(app)
+  await app.register(healthRoutes)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   if (settings.sandbox) await app.register(sandboxRoutes)
   await installStaticFiles(app, settings.appDir)

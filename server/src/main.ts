@@ -1,16 +1,31 @@
-import { settingsFromEnv } from './settings.ts'
+import { settingsFromEnv, startupWarnings } from './settings.ts'
+import { StartupRefusal } from './startup-refusal.ts'
 
-const settings = settingsFromEnv()
+/** A setting or a data folder that cannot work ends the start with what to change, not a stack trace. */
+function refuseToStart(error: unknown): never {
+  if (!(error instanceof StartupRefusal)) throw error
+  console.error(`鲜格舱 cannot start: ${error.message}`)
+  process.exit(1)
+}
+
+const settings = (() => {
+  try {
+    return settingsFromEnv()
+  } catch (error) {
+    return refuseToStart(error)
+  }
+})()
 // the service's local time is the process zone; set before any date is made
 process.env.TZ = settings.tz
 
 const { buildApp } = await import('./app.ts')
 const { openDataDir } = await import('./db/open.ts')
 
-const db = await openDataDir(settings.dataDir, Date.now(), settings)
+const db = await openDataDir(settings.dataDir, Date.now(), settings).catch(refuseToStart)
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, jobs: true })
 await app.listen({ port: settings.port, host: settings.host })
-const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
+for (const warning of startupWarnings(settings)) console.warn(warning)
+const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host
 console.log(`鲜格舱 is running at http://${shown}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port}/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

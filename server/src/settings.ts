@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { demoSettings } from '../../config/demo.ts'
+import { StartupRefusal } from './startup-refusal.ts'
 
 export interface ServerSettings {
   port: number
@@ -30,30 +31,54 @@ export interface ServerSettings {
   pointsPerYuan: number
   /** Sandbox: seconds after an invoice is asked for at which it is issued and mailed on its own; 0 turns it off. */
   invoiceAutoSeconds: number
+  /** The sandbox on an address others can reach, on purpose: `SANDBOX_PUBLIC=1`. */
+  sandboxPublic: boolean
+  /** Verification texts one client address may have sent in an hour. */
+  smsPerClientHour: number
+  /** Verification texts the whole service may send in an hour. */
+  smsPerHour: number
 }
+
+/** Whether the address only accepts connections from this machine. */
+export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(host)
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, byDefault: number): number {
+  const value = Number(env[name] ?? byDefault)
+  if (!Number.isInteger(value) || value < 0) throw new StartupRefusal(`${name} must be a whole number`)
+  return value
+}
+
+export const SANDBOX_PUBLIC_WARNING =
+  'WARNING: the sandbox is reachable from other machines (SANDBOX_PUBLIC=1). It lets anyone sign in as any member and settle or refund any payment: never use it with real customers.'
+
+/** What the operator must read when the server starts with these settings. */
+export const startupWarnings = (settings: ServerSettings): string[] =>
+  settings.sandbox && !isLoopback(settings.host) ? [SANDBOX_PUBLIC_WARNING] : []
 
 /** Settings from the environment; the demo secrets serve only while the sandbox is on. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const sandbox = (env.SANDBOX ?? '1') !== '0'
   if (!sandbox && (!env.APP_KEY || !env.SERVER_SECRET)) {
-    throw new Error('APP_KEY and SERVER_SECRET must be set when SANDBOX=0')
+    throw new StartupRefusal('APP_KEY and SERVER_SECRET must be set when SANDBOX=0')
   }
   const appKey = env.APP_KEY || demoSettings.APP_KEY
-  const cabinetAutoSeconds = Number(env.CABINET_AUTO_SECONDS ?? 20)
-  if (!Number.isInteger(cabinetAutoSeconds) || cabinetAutoSeconds < 0) throw new Error('CABINET_AUTO_SECONDS must be a whole number of seconds')
-  const refundAutoSeconds = Number(env.REFUND_AUTO_SECONDS ?? 60)
-  if (!Number.isInteger(refundAutoSeconds) || refundAutoSeconds < 0) throw new Error('REFUND_AUTO_SECONDS must be a whole number of seconds')
-  const pointsPerYuan = Number(env.POINTS_PER_YUAN ?? 1)
-  if (!Number.isInteger(pointsPerYuan) || pointsPerYuan < 0) throw new Error('POINTS_PER_YUAN must be a whole number')
-  const invoiceAutoSeconds = Number(env.INVOICE_AUTO_SECONDS ?? 30)
-  if (!Number.isInteger(invoiceAutoSeconds) || invoiceAutoSeconds < 0) throw new Error('INVOICE_AUTO_SECONDS must be a whole number of seconds')
-  if (!/^[a-z]{16}$/.test(appKey)) throw new Error('APP_KEY must be 16 lower-case letters')
+  const cabinetAutoSeconds = wholeNumber(env, 'CABINET_AUTO_SECONDS', 20)
+  const refundAutoSeconds = wholeNumber(env, 'REFUND_AUTO_SECONDS', 60)
+  const pointsPerYuan = wholeNumber(env, 'POINTS_PER_YUAN', 1)
+  const invoiceAutoSeconds = wholeNumber(env, 'INVOICE_AUTO_SECONDS', 30)
+  if (!/^[a-z]{16}$/.test(appKey)) throw new StartupRefusal('APP_KEY must be 16 lower-case letters')
   const dataDir = path.resolve(env.DATA_DIR ?? './data')
   const dbPoolSize = Number(env.DB_POOL_SIZE ?? 10)
-  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1) throw new Error('DB_POOL_SIZE must be a whole number of connections')
+  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1) throw new StartupRefusal('DB_POOL_SIZE must be a whole number of connections')
+  // the sandbox hands out sign-ins and settles payments for anyone who asks: this machine only, unless meant
+  const host = env.HOST || (sandbox ? '127.0.0.1' : '0.0.0.0')
+  const sandboxPublic = env.SANDBOX_PUBLIC === '1'
+  if (sandbox && !isLoopback(host) && !sandboxPublic) {
+    throw new StartupRefusal(`HOST=${host} would open the sandbox to other machines, and it lets anyone sign in as any member: use a loopback HOST, SANDBOX=0, or SANDBOX_PUBLIC=1 to mean it`)
+  }
   return {
     port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '0.0.0.0',
+    host,
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     dbPoolSize,
@@ -69,5 +94,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     surveyUrl: env.SURVEY_URL ?? (sandbox ? '/sandbox/survey' : ''),
     pointsPerYuan,
     invoiceAutoSeconds,
+    sandboxPublic,
+    smsPerClientHour: wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30),
+    smsPerHour: wholeNumber(env, 'SMS_PER_HOUR', 1000),
   }
 }

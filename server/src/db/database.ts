@@ -45,12 +45,17 @@ export function openPostgres(url: string, poolSize = 10): Db {
 
 const STATEMENT_CACHE_SIZE = 500
 
+// SQLite ends a transaction on its own when the disk is full; rolling it back then
+// would fail too, and that error would hide the one that tells what happened.
+const alreadyRolledBack = { reader: false, run: () => ({ changes: 0, lastInsertRowid: 0 }), all: () => [], iterate: () => [][Symbol.iterator]() }
+
 /** Reuses prepared statements: preparing costs more than running most of our queries. */
 function withStatementCache(sqlite: Database.Database) {
   const cache = new Map<string, Database.Statement>()
   return {
     close: () => void sqlite.close(),
     prepare(sql: string) {
+      if (sql === 'rollback' && !sqlite.inTransaction) return alreadyRolledBack
       let statement = cache.get(sql)
       if (statement) {
         cache.delete(sql)

@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { StartupRefusal } from '../startup-refusal.ts'
 import { migrate, openDatabase, openPostgres, type Db } from './database.ts'
-import { seedDemo, type SeedEnv } from './seed/index.ts'
+import { seedDatabase, type SeedEnv } from './seed/index.ts'
+import { checkDataDir, probeWrite } from './storage.ts'
 
 /** Which database the service keeps its data in. */
 export interface DatabaseChoice {
@@ -10,16 +11,33 @@ export interface DatabaseChoice {
   dbPoolSize?: number
 }
 
-/** The service's database, migrated, and seeded when new. */
+const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+/**
+ * The service's database, migrated, and seeded when new. A data folder or a
+ * database that cannot be written refuses the start, rather than failing every
+ * order later while the server looks healthy.
+ */
 export async function openDataDir(dataDir: string, now: number, env: SeedEnv & DatabaseChoice): Promise<Db> {
+  const where = env.databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : `the database ${path.join(dataDir, 'xgc.sqlite')}`
   let db: Db
-  if (env.databaseUrl) {
-    db = openPostgres(env.databaseUrl, env.dbPoolSize)
-  } else {
-    mkdirSync(dataDir, { recursive: true })
-    db = openDatabase(path.join(dataDir, 'xgc.sqlite'))
+  try {
+    if (env.databaseUrl) {
+      db = openPostgres(env.databaseUrl, env.dbPoolSize)
+    } else {
+      checkDataDir(dataDir)
+      db = openDatabase(path.join(dataDir, 'xgc.sqlite'))
+    }
+    await migrate(db)
+  } catch (error) {
+    if (error instanceof StartupRefusal) throw error
+    throw new StartupRefusal(`${where} cannot be opened for writing: ${textOf(error)}`)
   }
-  await migrate(db)
+  const probe = await probeWrite(db, now)
+  if (!probe.writable) {
+    await db.destroy()
+    throw new StartupRefusal(`${where} cannot be written (${probe.reason})`)
+  }
   await seedOnce(db, now, env)
   return db
 }
@@ -35,6 +53,6 @@ async function seedOnce(db: Db, now: number, env: SeedEnv): Promise<void> {
       .values({ name: 'seededAt', value: String(now) })
       .onConflict((oc) => oc.column('name').doNothing())
       .executeTakeFirst()
-    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 1) await seedDemo(trx, now, env)
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 1) await seedDatabase(trx, now, env)
   })
 }

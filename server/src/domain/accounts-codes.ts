@@ -1,5 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.ts'
+import { refusingTransaction, stop } from './refusal.ts'
+import { ALL_SCOPE, claimSmsQuota, clientScope } from './sms-quota.ts'
 import { MINUTE_MS, startOfDay } from './time.ts'
 import { lockKey } from '../db/dialect.ts'
 
@@ -26,19 +28,32 @@ export type IssueOutcome = { ok: true } | { ok: false; message: string }
 const hashCode = (secret: string, mobile: string, purpose: string, code: string) =>
   createHmac('sha256', secret).update(`${mobile}:${purpose}:${code}`).digest('hex')
 
+/** Where a code may be sent from: the asking client, and how many texts an hour it and the whole service may send. */
+export interface SmsLimits {
+  clientAddress: string
+  perClientHour: number
+  perHour: number
+}
+
+export const CLIENT_LIMIT_TEXT = '验证码发送过于频繁，请稍后再试'
+export const SERVICE_LIMIT_TEXT = '短信发送繁忙，请稍后再试'
+
 /**
- * A new 6-digit code for the number, at most one a minute and ten a day per
- * number; an earlier code of the same purpose stops counting.
+ * A new 6-digit code for the number: at most one a minute and ten a day per
+ * number, and within the hourly counts of the asking client and of the whole
+ * service, so that texts cannot be pumped to many numbers; an earlier code of
+ * the same purpose stops counting.
  */
 export async function issueCode(
   db: Db,
   sender: SmsSender,
   secret: string,
   { mobile, purpose }: { mobile: string; purpose: CodePurpose },
+  limits: SmsLimits,
   now: number,
 ): Promise<IssueOutcome> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const issued = await db.transaction().execute(async (trx) => {
+  const issued = await refusingTransaction(db, async (trx) => {
     // two sends to one number at once are counted one after the other
     await lockKey(trx, `sms:${mobile}`)
     const recent = await trx
@@ -48,10 +63,11 @@ export async function issueCode(
       .where('created_at', '>=', startOfDay(now))
       .orderBy('created_at', 'desc')
       .execute()
-    if (recent.length > 0 && recent[0].created_at > now - CODE_INTERVAL_MS) {
-      return { ok: false as const, message: '验证码发送过于频繁，请1分钟后再试' }
-    }
-    if (recent.length >= CODES_PER_DAY) return { ok: false as const, message: '今日验证码发送次数已达上限，请明天再试' }
+    if (recent.length > 0 && recent[0].created_at > now - CODE_INTERVAL_MS) stop('验证码发送过于频繁，请1分钟后再试')
+    if (recent.length >= CODES_PER_DAY) stop('今日验证码发送次数已达上限，请明天再试')
+    if (!(await claimSmsQuota(trx, { scope: clientScope(limits.clientAddress), limit: limits.perClientHour }, now))) stop(CLIENT_LIMIT_TEXT)
+    // a refusal here gives the client's count back with the rest
+    if (!(await claimSmsQuota(trx, { scope: ALL_SCOPE, limit: limits.perHour }, now))) stop(SERVICE_LIMIT_TEXT)
     await trx
       .updateTable('sms_code')
       .set({ used_at: now })
@@ -64,11 +80,11 @@ export async function issueCode(
       .values({ mobile, purpose, code_hash: hashCode(secret, mobile, purpose, code), attempts: 0, expires_at: now + CODE_LIFETIME_MS, used_at: null, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    return { ok: true as const, id: row.id }
+    return row.id
   })
   if (!issued.ok) return issued
   if (await sender.send(mobile, code, now)) return { ok: true }
-  await db.updateTable('sms_code').set({ used_at: now }).where('id', '=', issued.id).execute()
+  await db.updateTable('sms_code').set({ used_at: now }).where('id', '=', issued.value).execute()
   return { ok: false, message: '短信发送失败，请稍后再试' }
 }
 

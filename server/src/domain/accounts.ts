@@ -28,7 +28,8 @@ export interface Registration {
 
 /**
  * Signs a proven number in, creating the account when it is new; a new account
- * records its referrer once. A refusal changes nothing but the tries of the code.
+ * records its referrer once. An SMS sign-in lifts the password-login lock. A
+ * refusal changes nothing but the tries of the code.
  */
 export async function registerByPhone(db: Db, secret: string, input: Registration, now: number): Promise<SignInOutcome> {
   return db.transaction().execute(async (trx): Promise<SignInOutcome> => {
@@ -41,6 +42,8 @@ export async function registerByPhone(db: Db, secret: string, input: Registratio
       member = await createMember(trx, { tel: input.mobile, vipName: input.vipName || null }, now)
       await recordReferrer(trx, member, input.referTel, now)
     }
+    // the phone proved the number: wrong passwords tried by others no longer keep its owner out
+    if (input.vcode) await trx.deleteFrom('login_lock').where('member_id', '=', member.id).execute()
     return { ok: true, token: await issueToken(trx, member.id, now), member }
   })
 }

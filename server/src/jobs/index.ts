@@ -7,10 +7,11 @@ import { mealPointsJob } from './meal-points.ts'
 import { mailOrdersJob } from './mail-orders.ts'
 import { invoiceAutoJob } from './invoice-auto.ts'
 import { refundAutoJob } from './refund-auto.ts'
+import { smsQuotasJob } from './sms-quotas.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
 
 /** Every job; each area adds its own. */
-export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob, mealPointsJob, mailOrdersJob, invoiceAutoJob]
+export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob, mealPointsJob, mailOrdersJob, invoiceAutoJob, smsQuotasJob]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */
 const LEASE_RUNS = 3
@@ -35,7 +36,7 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
           const now = app.clock()
           if (await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS)) await job.run(app.db, now, app.settings)
         } catch (err) {
-          app.log.error({ err, job: job.name }, 'job failed')
+          if (!app.reportDiskFull(err)) app.log.error({ err, job: job.name }, 'job failed')
         } finally {
           running = false
         }

@@ -1,8 +1,9 @@
-// Query values that must never reach a log line.
+// Query values that must never reach a log line: secrets, and whatever names or reaches a person.
 export const REDACTED_PARAMS = [
   'token', 'password', 'newPass', 'oldPass', 'vcode', 'account', 'mobile', 'tel', 'payPwd', 'sign', 'access_token',
   'vipName', 'name', 'birthday',
   'taxNumber', 'bankAccout', 'email', 'addr',
+  'referTel', 'sphone', 'orderTakePwd', 'consignee', 'address', 'openId', 'clientId', 'latitude', 'longitude',
 ]
 
 const pattern = new RegExp(`([?&](?:${REDACTED_PARAMS.join('|')})=)[^&#]*`, 'gi')

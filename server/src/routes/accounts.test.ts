@@ -94,6 +94,33 @@ describe('SMS codes', () => {
   })
 })
 
+describe('SMS limits per client and per hour', () => {
+  const askFrom = (address: string, phone: string) =>
+    t.app.inject({ method: 'POST', url: `/api/xgc3/user/info/vcode?mobile=${encodeURIComponent(enc(phone))}&type=1`, payload: {}, remoteAddress: address }).then((r) => r.json())
+  const phones = (n: number) => Array.from({ length: n }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+
+  it('sends at most the hourly count to many numbers from one client, and to all clients together', async () => {
+    await start()
+    Object.assign(t.app.settings, { smsPerClientHour: 2, smsPerHour: 3 })
+    const [a1, a2, a3, b1, b2] = phones(5)
+    const answers = [await askFrom('10.0.0.1', a1), await askFrom('10.0.0.1', a2), await askFrom('10.0.0.1', a3), await askFrom('10.0.0.2', b1), await askFrom('10.0.0.2', b2)]
+    expect(answers.map((a) => a.resMsg)).toEqual(['成功', '成功', '验证码发送过于频繁，请稍后再试', '成功', '短信发送繁忙，请稍后再试'])
+    // refused texts were not sent, and the overall refusal did not use the second client's count
+    expect((await inbox(a3)).status).toBe(404)
+    expect((await t.db.selectFrom('sms_quota').select('sent').where('scope', '=', 'ip:10.0.0.2').executeTakeFirstOrThrow()).sent).toBe(1)
+    later(60 * MINUTE_MS)
+    expect((await askFrom('10.0.0.1', a3)).code).toBe(1)
+  })
+
+  it('lets exactly the hourly count through when one client asks for many numbers at once', async () => {
+    await start()
+    Object.assign(t.app.settings, { smsPerClientHour: 3 })
+    const answers = await Promise.all(phones(12).map((phone) => askFrom('10.0.0.9', phone)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(3)
+    expect(await t.db.selectFrom('sms_outbox').selectAll().execute()).toHaveLength(3)
+  })
+})
+
 describe('registration', () => {
   async function signUp(phone: string, referTel?: string) {
     await askCode(phone)
@@ -196,6 +223,15 @@ describe('password login', () => {
     later(10 * MINUTE_MS)
     expect(await login('123456')).toMatchObject({ code: 0, resMsg: '密码错误次数过多，请5分钟后再试' })
     later(5 * MINUTE_MS)
+    expect((await login('123456')).code).toBe(1)
+  })
+
+  it('a successful SMS sign-in lifts the lock that others\' wrong passwords set', async () => {
+    await start(true)
+    for (let i = 0; i < 5; i++) await login('wrong')
+    expect((await login('123456')).resMsg).toContain('次数过多')
+    await askCode('13800138000')
+    expect((await register({ account: enc('13800138000'), vcode: (await inbox('13800138000')).code })).code).toBe(1)
     expect((await login('123456')).code).toBe(1)
   })
 

@@ -23,7 +23,8 @@ export async function userInfoRoutes(app: FastifyInstance): Promise<void> {
     const phone = decipherPhone(mobile, app.settings.appKey)
     if (!phone) return fail(BAD_PHONE_TEXT)
     if (!isCodePurpose(type)) return fail('参数错误')
-    const issued = await issueCode(app.db, sms, app.settings.serverSecret, { mobile: phone, purpose: type }, app.clock())
+    const limits = { clientAddress: request.ip, perClientHour: app.settings.smsPerClientHour, perHour: app.settings.smsPerHour }
+    const issued = await issueCode(app.db, sms, app.settings.serverSecret, { mobile: phone, purpose: type }, limits, app.clock())
     return issued.ok ? ok() : fail(issued.message)
   })
 

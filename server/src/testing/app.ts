@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../db/database.ts'
-import { seedDemo } from '../db/seed/index.ts'
+import { seedDatabase } from '../db/seed/index.ts'
 import { createMember, type NewMember } from '../domain/members.ts'
 import { issueToken } from '../domain/tokens.ts'
 import { settingsFromEnv } from '../settings.ts'
@@ -28,7 +28,7 @@ export async function testApp(options: { seed?: boolean; start?: number; dataDir
   const { db } = database
   const now = { ms: options.start ?? Date.now() }
   const settings = { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: options.dataDir }), appDir: '/nonexistent' }
-  if (options.seed) await seedDemo(db, now.ms, settings)
+  if (options.seed) await seedDatabase(db, now.ms, settings)
   const app = await buildApp({ db, settings, clock: () => now.ms })
   return {
     app,

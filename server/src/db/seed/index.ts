@@ -1,5 +1,4 @@
 import type { Db } from '../database.ts'
-import { writeSetting } from '../settings.ts'
 import type { SeedEnv } from './env.ts'
 import { seedCoupons } from './coupons.ts'
 import { seedInformation } from './information.ts'
@@ -9,16 +8,25 @@ import { seedPromotions } from './promotions.ts'
 import { seedDatedCoupons } from './dated-coupons.ts'
 import { seedPostGoods } from './post-goods.ts'
 import { seedRegions } from './regions.ts'
+import { seedService } from './service.ts'
 import { seedStores } from './stores.ts'
 import { seedWallet } from './wallet.ts'
 
 export type { SeedEnv }
 
+type Seed = (db: Db, now: number, env: SeedEnv) => Promise<void>
+
+/** What a real operator keeps: the service's settings, the region lists of the address picker and the about article. */
+const serviceSeeds: Seed[] = [seedService, seedRegions, seedInformation]
+
 /**
- * Demo data, laid out relative to `now` so that the demo always has today's
- * meal periods. Runs once, on a new database; each area seeds after the ones it refers to.
+ * The demo, only with the sandbox on: cabinets, menus, goods, offers and packages,
+ * and members with known passwords, pay passwords, balances and coupons. Each
+ * area seeds after the ones it refers to.
  */
-export async function seedDemo(db: Db, now: number, env: SeedEnv): Promise<void> {
-  await writeSetting(db, 'pointDeductScale', '100')
-  for (const seed of [seedMembers, seedStores, seedMenus, seedCoupons, seedInformation, seedWallet, seedPromotions, seedDatedCoupons, seedPostGoods, seedRegions] as ((db: Db, now: number, env: SeedEnv) => Promise<void>)[]) await seed(db, now, env)
+const demoSeeds: Seed[] = [seedMembers, seedStores, seedMenus, seedCoupons, seedWallet, seedPromotions, seedDatedCoupons, seedPostGoods]
+
+/** Runs once, on a new database; the demo is laid out relative to `now`, so that it always has today's meal periods. */
+export async function seedDatabase(db: Db, now: number, env: SeedEnv): Promise<void> {
+  for (const seed of env.sandbox ? [...serviceSeeds, ...demoSeeds] : serviceSeeds) await seed(db, now, env)
 }

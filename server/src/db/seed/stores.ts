@@ -1,5 +1,4 @@
 import type { Db } from '../database.ts'
-import { setAppVersion } from '../../domain/app-version.ts'
 import { findMemberByTel } from '../../domain/members.ts'
 import { recordStoreVisit } from '../../domain/stores.ts'
 import { DAY_MS } from '../../domain/time.ts'
@@ -50,7 +49,7 @@ const redPackets = [
 
 export const DEMO_MEMBER_TEL = '13800138000'
 
-/** Cities, cabinets, their banners and red packets, and the released app version. */
+/** Cities, cabinets, their banners and red packets. */
 export async function seedStores(db: Db, now: number): Promise<void> {
   await db.insertInto('city').values(cities).execute()
   await db
@@ -81,11 +80,6 @@ export async function seedStores(db: Db, now: number): Promise<void> {
     .insertInto('coupon')
     .values(redPackets.map((c) => ({ ...c, product_code: null, red_packet: '1', valid_days: 30, created_at: now })))
     .execute()
-
-  // the installed version, so that no update is offered until the operator publishes one
-  for (const mobileType of ['1', '2'] as const) {
-    await setAppVersion(db, { mobileType, updateVersion: '1.0.0', updateDes: '首个正式版本' }, now)
-  }
 
   const demo = await findMemberByTel(db, DEMO_MEMBER_TEL)
   if (demo) {

@@ -1,0 +1,2 @@
+/** The server cannot run as it is set up; the message says what to change. */
+export class StartupRefusal extends Error {}

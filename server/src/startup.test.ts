@@ -1,0 +1,77 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDataDir } from './db/open.ts'
+import { SANDBOX_PUBLIC_WARNING, settingsFromEnv, startupWarnings } from './settings.ts'
+import { StartupRefusal } from './startup-refusal.ts'
+
+const PRODUCTION = { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator' }
+
+describe('settings at start-up', () => {
+  it.each([
+    ['the demo secrets without the sandbox', { SANDBOX: '0' }, /APP_KEY and SERVER_SECRET/],
+    ['the sandbox on every interface', { HOST: '0.0.0.0' }, /SANDBOX_PUBLIC=1/],
+    ['the sandbox on a network address', { HOST: '192.168.1.20' }, /SANDBOX_PUBLIC=1/],
+    ['SANDBOX_PUBLIC other than 1', { HOST: '0.0.0.0', SANDBOX_PUBLIC: 'yes' }, /SANDBOX_PUBLIC=1/],
+    ['a limit that is no whole number', { SMS_PER_HOUR: '1.5' }, /SMS_PER_HOUR/],
+    ['a negative limit', { SMS_PER_CLIENT_HOUR: '-1' }, /SMS_PER_CLIENT_HOUR/],
+    ['an app key of the wrong form', { APP_KEY: 'short' }, /APP_KEY/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(StartupRefusal)
+    expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+
+  it.each([
+    ['the sandbox and no HOST: this machine only', {}, '127.0.0.1', []],
+    ['the sandbox on a loopback HOST', { HOST: '::1' }, '::1', []],
+    ['the sandbox on localhost', { HOST: 'localhost' }, 'localhost', []],
+    ['the sandbox opened on purpose, with a warning', { HOST: '0.0.0.0', SANDBOX_PUBLIC: '1' }, '0.0.0.0', [SANDBOX_PUBLIC_WARNING]],
+    ['no sandbox and no HOST: every interface', PRODUCTION, '0.0.0.0', []],
+    ['no sandbox on a network address', { ...PRODUCTION, HOST: '10.0.0.5' }, '10.0.0.5', []],
+  ] as [string, Record<string, string>, string, string[]][])('starts with %s', (_name, env, host, warnings) => {
+    const settings = settingsFromEnv(env)
+    expect([settings.host, startupWarnings(settings)]).toEqual([host, warnings])
+  })
+
+  it('has safe SMS limits unless set', () => {
+    expect(settingsFromEnv({})).toMatchObject({ smsPerClientHour: 30, smsPerHour: 1000 })
+    expect(settingsFromEnv({ SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '0' })).toMatchObject({ smsPerClientHour: 5, smsPerHour: 0 })
+  })
+})
+
+describe('the data folder at start-up', () => {
+  let root = ''
+  afterEach(() => rmSync(root, { recursive: true, force: true }))
+
+  it.each([
+    ['is a file', (dir: string) => (writeFileSync(dir, 'x'), dir), /data folder .* cannot be written/],
+    ['lies under a file', (dir: string) => (writeFileSync(dir, 'x'), path.join(dir, 'data')), /data folder .* cannot be written/],
+    ['holds a folder where the database should be', (dir: string) => (mkdirSync(path.join(dir, 'xgc.sqlite'), { recursive: true }), dir), /database .* cannot be opened/],
+  ])('refuses to start when DATA_DIR %s', async (_name, make, message) => {
+    root = mkdtempSync(path.join(tmpdir(), 'xgc-start-'))
+    const dataDir = make(path.join(root, 'here'))
+    const start = openDataDir(dataDir, Date.now(), settingsFromEnv({ DATA_DIR: dataDir }))
+    await expect(start).rejects.toThrow(StartupRefusal)
+    await expect(openDataDir(dataDir, Date.now(), settingsFromEnv({ DATA_DIR: dataDir }))).rejects.toThrow(message)
+  })
+
+  it.each([
+    ['the sandbox on: the demo members and their balances', {}, true],
+    ['the sandbox off: no member, no balance, no token', PRODUCTION, false],
+  ])('seeds a new database with %s', async (_name, env, demo) => {
+    root = mkdtempSync(path.join(tmpdir(), 'xgc-seed-'))
+    const settings = settingsFromEnv({ ...env, DATA_DIR: root })
+    const db = await openDataDir(root, Date.now(), settings)
+    const count = async (table: 'member' | 'token' | 'ledger' | 'member_coupon' | 'store') =>
+      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const rich = await db.selectFrom('member').select('account_balance').where('tel', '=', '13800138000').executeTakeFirst()
+    expect(rich?.account_balance).toBe(demo ? 20000 : undefined)
+    if (!demo) {
+      expect(await count('member')).toBe(0)
+      expect([await count('token'), await count('ledger'), await count('member_coupon'), await count('store')]).toEqual([0, 0, 0, 0])
+      expect(await db.selectFrom('system_setting').select('value').where('name', '=', 'pointDeductScale').executeTakeFirst()).toEqual({ value: '100' })
+    }
+    await db.destroy()
+  })
+})
