@@ -107,11 +107,13 @@ describe('answers outside the routes', () => {
   })
 
   it('GET /healthz says whether the database takes writes', async () => {
-    t = await testApp()
-    expect([(await t.app.inject({ method: 'GET', url: '/healthz' })).json()]).toEqual([{ status: 'ok', database: 'writable' }])
-    await sql.raw('pragma query_only = 1').execute(t.db)
-    const health = await t.app.inject({ method: 'GET', url: '/healthz' })
+    const { app, db } = await loggedApp()
+    expect([(await app.inject({ method: 'GET', url: '/healthz' })).json()]).toEqual([{ status: 'ok', database: 'writable' }])
+    await sql.raw('pragma query_only = 1').execute(db)
+    const health = await app.inject({ method: 'GET', url: '/healthz' })
     expect([health.statusCode, health.json()]).toEqual([503, { status: 'error', database: 'not writable', reason: 'SQLITE_READONLY' }])
+    await app.close()
+    await db.destroy()
   })
 
   it('logs a full disk once as such, not as a failed rollback', async () => {
