@@ -51,3 +51,14 @@ export function createRequestChannel({ baseUrl, http, ui }: ChannelDeps): Reques
 
 export const isOk = (res: Envelope | undefined) => same(res?.code, 1)
 export const isExpired = (res: Envelope | undefined) => same(res?.code, 500)
+
+/** The envelope a file upload answered, or null when it failed in transport or answered no envelope. */
+export function uploadEnvelope(result: HttpResult): Envelope | null {
+  if (!result.ok) return null
+  try {
+    const body: unknown = JSON.parse(result.text)
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : null
+  } catch {
+    return null
+  }
+}

@@ -3,7 +3,15 @@ export type HttpResult = { ok: true; status: number; text: string } | { ok: fals
 
 export interface Http {
   post(url: string, body: unknown, callback: (result: HttpResult) => void): void
-  upload(url: string, file: Blob, fileName: string, fields: Record<string, string>, callback: (result: HttpResult) => void): void
+  /** `onProgress` hears the share of the file sent so far, from 0 to 1. */
+  upload(
+    url: string,
+    file: Blob,
+    fileName: string,
+    fields: Record<string, string>,
+    callback: (result: HttpResult) => void,
+    onProgress?: (sent: number) => void,
+  ): void
 }
 
 export const NETWORK_TIMEOUT_MS = 60000
@@ -26,11 +34,18 @@ export function webHttp(): Http {
         callback,
       )
     },
-    upload(url, file, fileName, fields, callback) {
+    upload(url, file, fileName, fields, callback, onProgress) {
       const form = new FormData()
       for (const [name, value] of Object.entries(fields)) form.append(name, value)
       form.append('file', file, fileName)
-      send(url, { method: 'POST', body: form }, callback)
+      // fetch cannot tell how much of a body has gone out; XMLHttpRequest can
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      xhr.timeout = NETWORK_TIMEOUT_MS
+      if (onProgress) xhr.upload.addEventListener('progress', (e) => e.lengthComputable && onProgress(e.loaded / e.total))
+      xhr.addEventListener('load', () => callback({ ok: true, status: xhr.status, text: xhr.responseText }))
+      for (const failure of ['error', 'timeout', 'abort']) xhr.addEventListener(failure, () => callback({ ok: false, reason: `upload ${failure}` }))
+      xhr.send(form)
     },
   }
 }

@@ -10,6 +10,8 @@ export type CropOutcome = { kind: 'confirm'; image: PickedImage } | { kind: 'can
 export interface ImagePicker {
   /** Lets the user choose one picture; answers only when one was chosen. */
   chooseImage(callback: (image: PickedImage) => void): void
+  /** Lets the user choose pictures from the album, `count` at most where the phone can limit it; answers only when some were chosen. */
+  chooseImages(count: number, callback: (images: PickedImage[]) => void): void
   /** Shows the picture in a full-screen cropper that cuts a square out of it. */
   cropSquare(image: PickedImage, callback: (outcome: CropOutcome) => void): void
 }
@@ -76,19 +78,21 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return el
 }
 
-function chooseFile(callback: (image: PickedImage) => void) {
+// a browser's file input cannot limit how many are chosen: the caller checks the count
+function chooseFiles(multiple: boolean, callback: (images: PickedImage[]) => void) {
   const input = document.createElement('input')
   input.type = 'file'
   input.accept = 'image/*'
+  input.multiple = multiple
   input.style.display = 'none'
   // some browsers only open the chooser for an input that is in the document
   document.body.append(input)
   const done = () => input.remove()
   input.addEventListener('cancel', done)
   input.addEventListener('change', () => {
-    const file = input.files?.[0]
+    const files = Array.from(input.files ?? [])
     done()
-    if (file) callback({ path: URL.createObjectURL(file), file, name: file.name || 'image' })
+    if (files.length) callback(files.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name || 'image' })))
   })
   input.click()
 }
@@ -206,5 +210,9 @@ function openCropper(source: PickedImage, callback: (outcome: CropOutcome) => vo
 }
 
 export function webImagePicker(): ImagePicker {
-  return { chooseImage: chooseFile, cropSquare: openCropper }
+  return {
+    chooseImage: (callback) => chooseFiles(false, ([image]) => callback(image)),
+    chooseImages: (_count, callback) => chooseFiles(true, callback),
+    cropSquare: openCropper,
+  }
 }

@@ -3,6 +3,7 @@ import type { AppContext, Platform, Rect, Ui } from '../common/context.ts'
 import { createRequestChannel } from '../common/request.ts'
 import { createSession } from '../common/session.ts'
 import { settings as builtSettings, type Settings } from '../common/settings.ts'
+import type { PickedImage } from '../platform/image-picker.ts'
 import type { ModalOptions, ToastOptions } from '../platform/notices.ts'
 import type { Navigator, RouteParams } from '../platform/router.ts'
 import { unavailableInAppPurchase } from '../platform/in-app-purchase.ts'
@@ -23,6 +24,10 @@ interface TestContextOptions {
   /** Boxes that `ui.measure` answers, by selector. */
   rects?: Record<string, Rect | Rect[] | null>
 }
+
+/** Pictures as the album answers them, `blob:picked-1` and on. */
+export const pickedImages = (count: number, from = 1): PickedImage[] =>
+  Array.from({ length: count }, (_, i) => ({ path: `blob:picked-${from + i}`, file: new Blob(['picked']), name: `picked-${from + i}.png` }))
 
 /** A context of fakes for driving a screen's handlers in a unit test. */
 export function createTestContext(options: TestContextOptions = {}) {
@@ -80,6 +85,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     clipboard: { setData: (text, cb) => (copied.push(text), queueMicrotask(() => cb(true))) },
     imagePicker: {
       chooseImage: (cb) => queueMicrotask(() => cb({ path: 'blob:picked', file: new Blob(['picked']), name: 'picked.png' })),
+      chooseImages: (count, cb) => queueMicrotask(() => cb(pickedImages(Math.min(count, 1)))),
       cropSquare: (_image, cb) =>
         queueMicrotask(() => cb({ kind: 'confirm', image: { path: 'blob:cropped', file: new Blob(['cropped']), name: 'avatar.jpg' } })),
     },

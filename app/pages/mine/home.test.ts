@@ -127,6 +127,7 @@ describe('survey', () => {
 describe('changing the avatar', () => {
   const picker = (outcome: CropOutcome): ImagePicker => ({
     chooseImage: (cb) => queueMicrotask(() => cb({ path: 'blob:picked', file: new Blob(['x']), name: 'x.png' })),
+    chooseImages: () => {},
     cropSquare: (_image, cb) => queueMicrotask(() => cb(outcome)),
   })
 
@@ -134,6 +135,7 @@ describe('changing the avatar', () => {
     const seen = { cropping: [] as string[], tabBarWhileCropping: [] as boolean[] }
     const t = open()
     t.ctx.platform.imagePicker = {
+      ...t.ctx.platform.imagePicker,
       chooseImage: (cb) => queueMicrotask(() => cb({ path: 'blob:picked', file: new Blob(['x']), name: 'x.png' })),
       cropSquare: (image, cb) => {
         seen.cropping.push(t.screen.state.tempFilePath)

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context.ts'
 import { GATES, onekeyLogin } from '../../common/login.ts'
 import type { Member } from '../../common/records.ts'
-import { isExpired, isOk, type Envelope } from '../../common/request.ts'
-import type { HttpResult } from '../../platform/http.ts'
+import { isExpired, isOk, uploadEnvelope } from '../../common/request.ts'
 import type { PickedImage } from '../../platform/image-picker.ts'
 import type { ShareInfo } from '../../platform/router.ts'
 
@@ -33,17 +32,6 @@ const signedOutMember = (): ShownMember => ({ vipName: '', imgUrl: '', tel: '', 
 export function nameLine(member: ShownMember, checkUserLogin: boolean): string {
   if (member.vipName) return member.vipName
   return checkUserLogin ? '用户' + String(member.vipCode ?? '').slice(0, 4) : SIGN_IN_PROMPT
-}
-
-/** The upload succeeded when the back end answered its envelope with code 1. */
-function uploadAnswer(result: HttpResult): Envelope | null {
-  if (!result.ok) return null
-  try {
-    const body: unknown = JSON.parse(result.text)
-    return body !== null && typeof body === 'object' ? (body as Envelope) : null
-  } catch {
-    return null
-  }
 }
 
 /** The member tab: who is signed in, balances, coupons and the way to the member screens. */
@@ -144,7 +132,7 @@ export function createMineScreen(ctx: AppContext) {
       ctx.ui.hideLoading()
       // the tab bar comes back whatever the outcome, so a failure never leaves the screen without it
       ctx.ui.showTabBar()
-      const answer = uploadAnswer(result)
+      const answer = uploadEnvelope(result)
       if (answer && isOk(answer)) return getUserInfo()
       ctx.ui.toast({ title: answer?.resMsg || UPLOAD_FAILED_TEXT, icon: 'none' })
     })

@@ -1,0 +1,32 @@
+import type { AppContext } from '../../../common/context.ts'
+import { createItemList, type ItemTab } from '../../../common/itemList.ts'
+import { COMMENT_ROUTE } from '../../../common/order-details.ts'
+import type { OrderItem } from '../../../common/orders.ts'
+
+export const EVALUATE_TABS: readonly ItemTab[] = [
+  { text: '待评价', orderStatus: '6' },
+  { text: '已评价', orderStatus: '7' },
+]
+
+/** A review as a row of reviewed meals carries it. */
+export interface ListedReview {
+  starLevel?: string
+  commentContent?: string | null
+  list?: { imgUrl: string }[]
+}
+
+export const reviewOf = (item: OrderItem) => (item.productComment ?? null) as ListedReview | null
+export const reviewPictures = (item: OrderItem) => (reviewOf(item)?.list ?? []).map((p) => p.imgUrl)
+
+/** The review list: meals waiting for a review, and meals reviewed with their reviews. */
+export function createEvaluateScreen(ctx: AppContext) {
+  const list = createItemList(ctx, EVALUATE_TABS)
+
+  function intoComment(item: OrderItem) {
+    ctx.nav.navigateTo(COMMENT_ROUTE, { item: JSON.stringify(item) })
+  }
+
+  return { ...list, onShow: list.restart, intoComment }
+}
+
+export type EvaluateScreen = ReturnType<typeof createEvaluateScreen>

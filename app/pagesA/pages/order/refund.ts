@@ -1,0 +1,37 @@
+import type { AppContext } from '../../../common/context.ts'
+import { createItemList, type ItemTab } from '../../../common/itemList.ts'
+import { SERVICE_ROUTE } from '../../../common/order-details.ts'
+import type { OrderItem } from '../../../common/orders.ts'
+import { same } from '../../../common/records.ts'
+
+export const REFUND_TABS: readonly ItemTab[] = [
+  { text: '售后中', orderStatus: '8' },
+  { text: '已售后', orderStatus: '9' },
+  { text: '退款中', orderStatus: '3' },
+  { text: '已退款', orderStatus: '4' },
+]
+
+/** The state shown on a row of "售后中". */
+export function afterSaleLabel(item: Pick<OrderItem, 'afterSaleStatus'>): string {
+  if (same(item.afterSaleStatus, '1')) return '售后中'
+  if (same(item.afterSaleStatus, '2')) return '已完成'
+  return ''
+}
+
+/** The refund list: meals under after-sale or refund, in four tabs; after-sale rows open their request. */
+export function createRefundScreen(ctx: AppContext) {
+  const list = createItemList(ctx, REFUND_TABS)
+  const { state } = list
+
+  /** Only the two after-sale tabs lead to a filed request. */
+  const canOpen = () => state.current === 0 || state.current === 1
+
+  function intoService(item: OrderItem) {
+    if (!canOpen()) return
+    ctx.nav.navigateTo(SERVICE_ROUTE, { orderItemCode: item.orderItemCode, order: JSON.stringify(item) })
+  }
+
+  return { ...list, state, onShow: list.restart, canOpen, intoService }
+}
+
+export type RefundScreen = ReturnType<typeof createRefundScreen>
