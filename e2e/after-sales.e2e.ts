@@ -197,7 +197,7 @@ describe('after the meal', () => {
 
     await page.goto(journey.server.url + '/#/pagesB/pages/mine/bill/historyBill')
     const request = shown(page).locator('.request', { hasText: '上海鲜格舱餐饮管理有限公司' })
-    const tag = () => request.locator('.xgc-tag').textContent()
+    const tag = () => request.locator('.title-tag').textContent()
     await expect.poll(tag).toMatch(/申请中|已开票/)
     // the sandbox issues the invoice on its own a moment later; the history shows it when it shows again
     const issued = () => journey.server.db.selectFrom('invoice_apply').select('status').where('member_id', '=', member.id).executeTakeFirstOrThrow()
