@@ -160,11 +160,12 @@ function stamps(p: Pics): void {
 function face(mood: 1 | 2 | 3, filled: boolean): string {
   return svg(64, 64, () => {
     const line = filled ? C.brown : C.grey
-    const mouth = { 1: 'M22 45 Q32 37 42 45', 2: 'M23 42 H41', 3: 'M20 37 Q32 51 44 37' }[mood]
+    // 1 pleased, 2 middling, 3 displeased: the order of the review grades
+    const mouth = { 1: 'M20 37 Q32 51 44 37', 2: 'M23 42 H41', 3: 'M22 45 Q32 37 42 45' }[mood]
     let out = filled ? circle(32, 32, 29, C.brand) + circle(32, 32, 29, 'none', `stroke="${C.brandDark}" stroke-width="2"`) : circle(32, 32, 28, 'none', `stroke="${C.grey}" stroke-width="3"`)
-    out += mood === 3 ? stroke('M19 27 q4 -5 8 0 M37 27 q4 -5 8 0', line, 3) : circle(23, 26, 3.2, line) + circle(41, 26, 3.2, line)
+    out += mood === 1 ? stroke('M19 27 q4 -5 8 0 M37 27 q4 -5 8 0', line, 3) : circle(23, 26, 3.2, line) + circle(41, 26, 3.2, line)
     out += stroke(mouth, line, 3.2)
-    if (filled && mood === 3) out += circle(16, 37, 4, C.red, 'opacity="0.25"') + circle(48, 37, 4, C.red, 'opacity="0.25"')
+    if (filled && mood === 1) out += circle(16, 37, 4, C.red, 'opacity="0.25"') + circle(48, 37, 4, C.red, 'opacity="0.25"')
     return out
   })
 }

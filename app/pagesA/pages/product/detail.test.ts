@@ -115,9 +115,9 @@ describe('unit price by member grade', () => {
   })
 
   it.each([
-    ['0', '好评', 'images/share/face3-fill.png'],
+    ['0', '好评', 'images/share/face1-fill.png'],
     ['1', '中评', 'images/share/face2-fill.png'],
-    ['2', '差评', 'images/share/face1-fill.png'],
+    ['2', '差评', 'images/share/face3-fill.png'],
   ])('review star level %s', (level, text, face) => {
     expect(reviewVerdict(level)).toEqual({ text, face })
   })

@@ -24,9 +24,9 @@ export const NO_PERIOD_TEXT = '该餐柜暂无售卖此餐品的餐期，请选�
 
 /** The review's verdict and its face picture. */
 export function reviewVerdict(starLevel: unknown): { text: string; face: string } {
-  if (same(starLevel, '0')) return { text: '好评', face: 'images/share/face3-fill.png' }
+  if (same(starLevel, '0')) return { text: '好评', face: 'images/share/face1-fill.png' }
   if (same(starLevel, '1')) return { text: '中评', face: 'images/share/face2-fill.png' }
-  return { text: '差评', face: 'images/share/face1-fill.png' }
+  return { text: '差评', face: 'images/share/face3-fill.png' }
 }
 
 /** Member prices: the cart takes `vipPrice` for grade "1", buying now for every grade but "0". */
