@@ -64,7 +64,7 @@ export function createItemList<T = OrderItem>(ctx: AppContext, tabs: readonly It
       ? { token, pageNum: state.pageNum, pageSize, orderStatus: state.orderStatus }
       : { token, orderStatus: state.orderStatus, pageNum: state.pageNum, pageSize }
     state.loading = true
-    ctx.reuqestData<{ rows?: OrderItem[] }>('/order/findOrderItem4StoreList' + ctx.common.parseParams(params), {}, 'post', (res) => {
+    ctx.reuqestData(`/order/findOrderItem4StoreList${ctx.common.parseParams(params)}`, {}, 'post', (res) => {
       if (id !== listId) return
       state.loading = false
       if (!isOk(res)) {
