@@ -96,15 +96,28 @@ async function itemsOf(db: Db, orderCodes: string[]): Promise<Map<string, UnitRo
 
 /** A page of the member's orders, newest first. Cancelled orders are listed only under their own filter. */
 export async function findMemberOrders(db: Db, memberId: number, filter: OrderFilter, page: Page): Promise<Order[]> {
-  let query = db.selectFrom('store_order').selectAll().where('member_id', '=', memberId)
+  let query = db.selectFrom('store_order').select('order_code').where('member_id', '=', memberId)
   if (filter === '2') query = query.where('cancel_status', '=', '1')
   else query = query.where('cancel_status', '=', '0')
   if (filter === '1') query = query.where('pay_status', '=', '0')
-  const orders = await query
+  // the page's codes come from the index alone, so the orders skipped to reach a late page are never read
+  const codes = await query
     .orderBy('created_at', 'desc')
     .orderBy('order_code', 'desc')
     .limit(page.pageSize)
     .offset(page.pageNum * page.pageSize)
+    .execute()
+  if (codes.length === 0) return []
+  const orders = await db
+    .selectFrom('store_order')
+    .selectAll()
+    .where(
+      'order_code',
+      'in',
+      codes.map((c) => c.order_code),
+    )
+    .orderBy('created_at', 'desc')
+    .orderBy('order_code', 'desc')
     .execute()
   const items = await itemsOf(
     db,

@@ -51,27 +51,63 @@ export function pointOf(latitude: string | undefined, longitude: string | undefi
   return { latitude: lat, longitude: lng }
 }
 
+/** Longitude degrees shrink towards the poles by this factor at the point's latitude. */
+const longitudeScale = (from: Point) => Math.max(Math.cos((from.latitude * Math.PI) / 180), 1e-6)
+
 /**
  * Squared equirectangular distance in degrees of latitude: exact enough to rank
  * cabinets of one city, and plain arithmetic that any SQL database evaluates.
  */
 function squaredDistance(from: Point) {
-  const k = Math.cos((from.latitude * Math.PI) / 180)
+  const k = longitudeScale(from)
   const dx = sql<number>`((longitude - ${from.longitude}) * ${k})`
   const dy = sql<number>`(latitude - ${from.latitude})`
   return sql<number>`(${dx} * ${dx} + ${dy} * ${dy})`
 }
 
-/** Cabinets of the city, nearest to the point first (by code without a point). */
+/** The first search square's half side, in degrees of latitude (about 2 km). */
+const FIRST_RADIUS = 0.02
+/** A city with at most this many pages' worth of cabinets is ranked whole rather than searched square by square. */
+const SMALL_CITY = 4
+
+/**
+ * Cabinets of the city, nearest to the point first (by code without a point). Near a point, only the
+ * cabinets in a square around it are read and ranked (an index range); the square doubles until it
+ * holds every cabinet up to the page's last, which is then exact: a cabinet outside the square is
+ * farther than its half side.
+ */
 export async function findStoresByPos(db: Db, cityName: string | undefined, point: Point | null, page: Page) {
-  let query = db.selectFrom('store').selectAll()
-  if (cityName !== undefined) query = query.where('city_name', '=', cityName)
-  query = point ? query.orderBy(squaredDistance(point)).orderBy('store_code') : query.orderBy('store_code')
-  const rows = await query
-    .limit(page.pageSize)
-    .offset(page.pageNum * page.pageSize)
-    .execute()
-  return rows.map(cabinetRecord)
+  const inCity = () => {
+    const query = db.selectFrom('store').selectAll()
+    return cityName !== undefined ? query.where('city_name', '=', cityName) : query
+  }
+  const offset = page.pageNum * page.pageSize
+  if (!point) return (await inCity().orderBy('store_code').limit(page.pageSize).offset(offset).execute()).map(cabinetRecord)
+  const needed = offset + page.pageSize
+  const k = longitudeScale(point)
+  const distance = squaredDistance(point)
+  let total: number | undefined
+  for (let radius = FIRST_RADIUS; radius < 180; radius *= 2) {
+    const rows = await inCity()
+      .select(distance.as('distance'))
+      .where('latitude', '>=', point.latitude - radius)
+      .where('latitude', '<=', point.latitude + radius)
+      .where('longitude', '>=', point.longitude - radius / k)
+      .where('longitude', '<=', point.longitude + radius / k)
+      .orderBy(distance)
+      .orderBy('store_code')
+      .limit(needed)
+      .execute()
+    if (rows.length === needed && rows[needed - 1].distance <= radius * radius) return rows.slice(offset).map(cabinetRecord)
+    if (rows.length < needed) {
+      // fewer than a page's worth: the whole city when the square holds it, and a small city is ranked whole
+      total ??= Number((await inCity().clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+      if (rows.length >= total) return rows.slice(offset).map(cabinetRecord)
+      if (total <= SMALL_CITY * needed) break
+    }
+  }
+  // a small city, or a square grown past the globe: rank them all
+  return (await inCity().orderBy(distance).orderBy('store_code').limit(page.pageSize).offset(offset).execute()).map(cabinetRecord)
 }
 
 /** The keyword as a LIKE pattern that matches it literally anywhere in the text. */

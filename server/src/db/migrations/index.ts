@@ -12,6 +12,7 @@ import * as cabinet from './0700_cabinet.ts'
 import * as refunds from './0800_refunds.ts'
 import * as settlementRefunds from './0900_settlement_refunds.ts'
 import * as smsQuota from './0910_sms_quota.ts'
+import * as growth from './0950_growth.ts'
 import * as information from './1000_information.ts'
 import * as wallet from './1100_wallet.ts'
 import * as promotion from './1300_promotion.ts'
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '0800_refunds': refunds,
   '0900_settlement_refunds': settlementRefunds,
   '0910_sms_quota': smsQuota,
+  '0950_growth': growth,
   '1000_information': information,
   '1100_wallet': wallet,
   '1300_promotion': promotion,
