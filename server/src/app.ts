@@ -75,7 +75,7 @@ export async function buildApp({ db, settings, clock = Date.now, logger = false,
   await app.register(healthRoutes)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   if (settings.sandbox) await app.register(sandboxRoutes)
-  await installStaticFiles(app, settings.appDir)
+  await installStaticFiles(app, settings.appDir, API_PREFIX)
   if (jobs) startJobs(app)
   return app
 }

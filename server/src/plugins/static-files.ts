@@ -10,16 +10,33 @@ export const IMAGE_STORE_DIR = path.resolve(path.dirname(fileURLToPath(import.me
 
 const APP_PATHS = /^\/(pages|pagesA|pagesB)\//
 
-/** The image store at /images/ (uploads at /images/uploads/), the built app at /, and envelopes for unknown API paths. */
-export async function installStaticFiles(app: FastifyInstance, appDir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: IMAGE_STORE_DIR, prefix: '/images/', maxAge: '1h' })
+/** Pictures may change under the same name: kept a day, then asked again (answered 304 while unchanged). */
+export const PICTURE_CACHE = 'public, max-age=86400, must-revalidate'
+/** Build files whose names carry a hash of their content never change. */
+export const HASHED_CACHE = 'public, max-age=31536000, immutable'
+
+/**
+ * The image store at /images/ (uploads at /images/uploads/), the built app at / (each text file in the
+ * compressed copy the browser accepts), envelopes for unknown API paths and a plain 404 for anything else.
+ * The plugin's own Cache-Control is off: it would replace ours.
+ */
+export async function installStaticFiles(app: FastifyInstance, appDir: string, apiPrefix: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: IMAGE_STORE_DIR,
+    prefix: '/images/',
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('Cache-Control', PICTURE_CACHE),
+  })
   // pictures the members sent, in the folder every instance shares; never sniffed as anything but their type
   await app.register(fastifyStatic, {
     root: app.settings.uploadDir,
     prefix: UPLOADS_URL_PREFIX,
     decorateReply: false,
-    maxAge: '1h',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', PICTURE_CACHE)
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+    },
   })
   const hasApp = existsSync(path.join(appDir, 'index.html'))
   if (hasApp) {
@@ -29,9 +46,11 @@ export async function installStaticFiles(app: FastifyInstance, appDir: string): 
       decorateReply: false,
       wildcard: false,
       index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, file) => {
         // hashed chunks never change; the page itself must always be fresh
-        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? HASHED_CACHE : 'no-cache')
       },
     })
   }
@@ -41,6 +60,7 @@ export async function installStaticFiles(app: FastifyInstance, appDir: string): 
     if (hasApp && request.method === 'GET' && (url === '/' || APP_PATHS.test(url))) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
     }
-    return reply.status(200).send(fail('接口不存在', 404))
+    if (url.startsWith(apiPrefix + '/')) return reply.status(200).send(fail('接口不存在', 404))
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 }

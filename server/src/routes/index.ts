@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
 import { accountSettingsRoutes } from './account-settings.ts'
 import { activityRoutes } from './activity.ts'
@@ -28,6 +29,9 @@ import { wechatRoutes } from './wechat.ts'
 
 /** Every endpoint of the app, one file per area. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  // answers over 1 KB go out compressed as the client accepts (brotli at a quick level, else gzip); the menu
+  // brings its own compressed parts and is left as it is
+  await app.register(compress, { threshold: 1024 })
   for (const area of [
     systemRoutes,
     userInfoRoutes,

@@ -1,4 +1,3 @@
-import compress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
 import { findStorePeriods } from '../domain/meal-periods.ts'
 import { findMakeRange } from '../domain/pickup-slots.ts'
@@ -10,8 +9,6 @@ const MISSING_TEXT = '参数错误'
 
 export async function timeSegmentRoutes(app: FastifyInstance): Promise<void> {
   const post = contractRoutes(app)
-  // menus are large and repetitive; only this area's routes are compressed
-  await app.register(compress)
 
   post('/timeSegment/findTs', async (request) => {
     const { storeCode } = request.query
