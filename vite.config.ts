@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { appSettingsFromEnv } from './config/app-settings.ts'
 import { precompress } from './config/precompress.ts'
+import { vantIconFontFile } from './config/vant-icon-font.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
@@ -13,11 +14,13 @@ export default defineConfig({
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // pictures as files of their own: inlined, they would be downloaded with the code of every first paint
+    assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
   },
   server: {

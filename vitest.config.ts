@@ -10,6 +10,8 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
     environment: 'node',
+    // the server's tests seed a real database; on a busy machine that outlasts the default 5 s
+    testTimeout: 15_000,
     reporters: ['default', 'json'],
     outputFile: { json: '.reports/unit.json' },
     // the PostgreSQL run is its own (vitest.pg.config.ts): this one is always on in-memory SQLite

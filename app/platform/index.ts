@@ -1,14 +1,15 @@
 import { webCloud } from './cloud.ts'
 import { webHttp } from './http.ts'
 import { unavailableOnekey } from './onekey.ts'
-import { sandboxOnekey } from './onekey-sandbox.ts'
 import { webPush } from './push.ts'
 import { unavailablePayment } from './payment.ts'
-import { sandboxPayment } from './payment-sandbox.ts'
 import { webLocation } from './location.ts'
 import { webGeocoder } from './geocoder.ts'
 import { webClipboard } from './clipboard.ts'
-import { webImagePicker } from './image-picker.ts'
+import type { ImagePicker } from './image-picker.ts'
+import { lazyService } from './lazy.ts'
+import type { OnekeyService } from './onekey.ts'
+import type { PaymentService } from './payment.ts'
 import { unavailableInAppPurchase } from './in-app-purchase.ts'
 import type { KeyValueStorage } from './storage.ts'
 import { webSystem } from './system.ts'
@@ -22,19 +23,39 @@ export interface PlatformSettings {
   mapBase: string
 }
 
-/** The web build's services; the sandbox stands in for those a browser cannot reach. */
+/** The sandbox carrier is always there: start-up learns so at once, and its screen's code loads when it opens. */
+function sandboxOnekeyOnDemand(): OnekeyService {
+  const screen = lazyService<OnekeyService>(() => import('./onekey-sandbox.ts').then((m) => m.sandboxOnekey(webHttp())))
+  let opened = false
+  return {
+    preLogin: (callback) => queueMicrotask(() => callback(true)),
+    login: (style, callback) => {
+      opened = true
+      screen.login(style, callback)
+    },
+    // nothing to close (or to load) until the screen has been opened once
+    close: () => opened && screen.close(),
+  }
+}
+
+/**
+ * The web build's services; the sandbox stands in for those a browser cannot reach. The one-key screen, the
+ * cashier and the picture picker load when first used: the first screen needs none of them.
+ */
 export function createWebPlatform(settings: PlatformSettings, storage: KeyValueStorage): Platform {
   return {
     http: webHttp(),
     system: webSystem(settings.version),
-    onekey: settings.sandbox ? sandboxOnekey(webHttp()) : unavailableOnekey(),
+    onekey: settings.sandbox ? sandboxOnekeyOnDemand() : unavailableOnekey(),
     cloud: webCloud(settings.cloudBase, webHttp()),
     push: webPush(storage),
     location: webLocation(),
     geocoder: webGeocoder(settings.mapBase),
     clipboard: webClipboard(),
-    imagePicker: webImagePicker(),
-    payment: settings.sandbox ? sandboxPayment(webHttp()) : unavailablePayment(),
+    imagePicker: lazyService<ImagePicker>(() => import('./image-picker.ts').then((m) => m.webImagePicker())),
+    payment: settings.sandbox
+      ? lazyService<PaymentService>(() => import('./payment-sandbox.ts').then((m) => m.sandboxPayment(webHttp())))
+      : unavailablePayment(),
     inAppPurchase: unavailableInAppPurchase(),
   }
 }

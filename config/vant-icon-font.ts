@@ -1,0 +1,30 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Plugin } from 'vite'
+
+const ICON_CSS = /vant\/es\/icon\/index\.css$/
+const FONT_FACE_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
+
+/**
+ * Vant's icon font comes inlined in its style sheet as base64, with a fallback on a third-party CDN: some 25 KB
+ * of every first paint's render-blocking CSS for a font most screens never draw. This moves the font into a file
+ * of its own beside the build (a browser fetches a font only when a glyph of it is shown) and drops the CDN.
+ */
+export function vantIconFontFile(): Plugin {
+  return {
+    name: 'xgc-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return
+      const found = FONT_FACE_SRC.exec(code)
+      if (!found) throw new Error('the Vant icon font is no longer inlined as expected: look at vant/es/icon/index.css')
+      // a build cache beside the other tools' caches; the style sheet points at it by a relative path
+      const modules = id.slice(0, id.lastIndexOf('node_modules') + 'node_modules'.length)
+      const font = path.join(modules, '.cache', 'xgc', 'vant-icon.woff2')
+      mkdirSync(path.dirname(font), { recursive: true })
+      writeFileSync(font, Buffer.from(found[1], 'base64'))
+      const relative = path.relative(path.dirname(id), font).split(path.sep).join('/')
+      return { code: code.replace(found[0], `src:url("${relative}") format("woff2")`), map: null }
+    },
+  }
+}
