@@ -54,6 +54,7 @@ const checkoutItems = (f: Fixture) =>
 const SCREENS: Screen[] = [
   { name: 'home', link: () => 'pages/index/index', ready: '预订享优惠' },
   { name: 'ordering', link: () => 'pages/onSales/home', ready: '查看购物车', signedIn: true },
+  { name: 'ordering-tips', link: () => 'pages/onSales/home', ready: '点 + 加入购物车', signedIn: true, session: () => ({ readTips: '' }) },
   { name: 'orders', link: () => 'pages/order/home', ready: '下单时间：', signedIn: true },
   { name: 'orders-meals', link: () => 'pages/order/home?current=2', ready: '下单时间：', signedIn: true },
   { name: 'mine', link: () => 'pages/mine/home', ready: '环保奖励金', signedIn: true },
@@ -170,7 +171,7 @@ describe('every screen at 320, 375 and 414 px', () => {
     for (const width of WIDTHS) {
       const { page, context } = await openPhone(journey.browser, { session, width })
       await page.goto(`${journey.server.url}/#/${screen.link(fixture)}`)
-      await expect.poll(() => page.locator('.page:not(.hidden)').getByText(screen.ready).first().isVisible(), { timeout: 10_000 }).toBe(true)
+      await expect.poll(() => page.locator('.page:not(.hidden), body > .van-overlay').getByText(screen.ready).first().isVisible(), { timeout: 10_000 }).toBe(true)
       await settled(page)
       if (width === 320) await screenshot(page, `layout-320-${screen.name}`)
       for (const fault of await faultsOfPage(page)) faults.push(`${width}px ${fault.kind}: ${fault.what}`)

@@ -92,6 +92,13 @@ describe('ordering, product detail and cart', () => {
     await poll(() => page.getByText('我知道了').count()).toBe(1)
     // the pointer at the first add button comes once the menu has been laid out
     await poll(() => page.locator('.tips__pointer').count()).toBe(3)
+    // each pointer says what it points at, and the tab bar is dimmed with the rest
+    expect(await page.locator('.tips__caption').allTextContents()).toEqual(['选择餐期', '点 + 加入购物车', '查看购物车，去结算'])
+    const tabBarCovered = await page.evaluate(() => {
+      const bar = document.querySelector('.van-tabbar')!.getBoundingClientRect()
+      return document.elementFromPoint(bar.left + bar.width / 4, bar.top + bar.height / 2)?.closest('.van-overlay') != null
+    })
+    expect(tabBarCovered).toBe(true)
     await shot(page, 'ordering-cart-tips')
     await page.getByText('我知道了').click()
     await poll(() => sessionValue(page, 'readTips')).toBe(true)

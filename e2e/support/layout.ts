@@ -28,7 +28,7 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
 
     const moving = '.van-swipe, .van-tabs__nav--complete, [data-layout-moves]'
     const roots = [
-      ...document.querySelectorAll<HTMLElement>('.page:not(.hidden), body > .van-popup, body > .van-dialog, body > .van-toast, body > [role="dialog"]'),
+      ...document.querySelectorAll<HTMLElement>('.page:not(.hidden), body > .van-overlay, body > .van-popup, body > .van-dialog, body > .van-toast, body > [role="dialog"]'),
     ]
     const clipped = (el: HTMLElement) => {
       const style = getComputedStyle(el)

@@ -399,29 +399,39 @@ function posters(p: Pics): void {
 }
 
 function steps(p: Pics): void {
+  // Each pointer shows the control it points at, as the ordering screen draws it, and the
+  // hand that taps it: the meal-period chips, a menu card's add button, the cart bar.
   const card = (build: () => string): string =>
     svg(300, 200, () => shadow(150, 190, 130, 8, 0.1) + rect(10, 10, 280, 176, 22, C.white) + build())
   const tap = (x: number, y: number): string =>
-    circle(x, y, 22, C.brand, 'opacity="0.18"') + circle(x, y, 13, C.brand, 'opacity="0.35"') + circle(x, y, 6, C.brandDark)
+    circle(x, y, 24, C.brand, 'opacity="0.2"') + circle(x, y, 14, C.brand, 'opacity="0.4"')
+  const hand = (x: number, y: number): string => emoji('backhand-index-pointing-up', x, y, 54, { rotate: -18 })
+  const plus = (x: number, y: number, r: number): string =>
+    circle(x, y, r, C.brand) + stroke(`M${x} ${y - r * 0.5} V${y + r * 0.5} M${x - r * 0.5} ${y} H${x + r * 0.5}`, C.brown, r * 0.22)
   p['app/step1'] = card(() => {
-    // three meal periods, the middle one chosen
-    let out = rect(28, 30, 244, 70, 18, C.page)
-    const opts: Array<[number, string]> = [[70, 'sunrise'], [150, 'sun'], [230, 'crescent-moon']]
-    for (const [x, e] of opts) {
-      if (x === 150) out += rect(x - 38, 36, 76, 58, 14, C.brand)
-      out += emoji(e, x, 65, 40)
+    // three meal periods of a day, the middle one chosen
+    let out = emoji('spiral-calendar', 52, 56, 44) + rect(84, 44, 110, 24, 12, C.brandLight) + emoji('alarm-clock', 112, 56, 18) + emoji('steaming-bowl', 140, 56, 18) + emoji('bento-box', 168, 56, 18)
+    const chips: Array<[number, string]> = [[68, 'sunrise'], [150, 'sun'], [232, 'crescent-moon']]
+    for (const [x, e] of chips) {
+      const chosen = x === 150
+      out += rect(x - 36, 88, 72, 64, 14, chosen ? C.brandLight : C.page, chosen ? `stroke="${C.brand}" stroke-width="3"` : '')
+      out += emoji(e, x, 120, 40)
     }
-    out += rect(40, 124, 120, 14, 7, C.line) + rect(40, 150, 80, 12, 6, C.line) + emoji('alarm-clock', 230, 146, 48)
-    return out + tap(172, 90)
+    return out + tap(160, 142) + hand(176, 160)
   })
   p['app/step2'] = card(() =>
-    rect(28, 30, 90, 90, 16, C.brandLight) + emoji('bento-box', 73, 75, 70) +
-    rect(134, 40, 120, 14, 7, C.line) + rect(134, 64, 80, 12, 6, C.line) + rect(134, 96, 50, 16, 8, C.red, 'opacity="0.85"') +
-    circle(246, 104, 18, C.brand) + stroke('M246 95 V113 M237 104 H255', C.white, 4.5) + tap(250, 110) +
-    emoji('shopping-cart', 70, 156, 44) + circle(90, 140, 10, C.red) + stroke('M148 156 q40 -40 84 -36', C.brand, 3, 'stroke-dasharray="2 8"'))
-  p['app/step3'] = card(() =>
-    emoji('receipt', 80, 96, 110) + rect(150, 44, 110, 14, 7, C.line) + rect(150, 70, 80, 12, 6, C.line) + rect(150, 92, 60, 16, 8, C.red, 'opacity="0.85"') +
-    rect(146, 128, 120, 40, 20, C.brand) + rect(160, 134, 92, 10, 5, C.white, 'opacity="0.25"') + tap(226, 150) + badge(112, 150, 14, C.success, 'check'))
+    // a menu card: the meal, its red price tag and the add button
+    rect(30, 34, 100, 100, 18, C.brandLight) + emoji('bento-box', 80, 84, 80) +
+    emoji('hot-pepper', 160, 56, 26) + rect(146, 88, 74, 26, 13, C.red) + emoji('money-bag', 159, 101, 18) +
+    plus(246, 116, 22) + tap(246, 116) + hand(262, 150) +
+    emoji('shopping-cart', 86, 160, 36) + stroke('M110 158 q56 -6 112 -26', C.brand, 3, 'stroke-dasharray="2 8"'))
+  p['app/step3'] = card(() => {
+    // the cart bar: the cart with its count and the button that opens it
+    let out = rect(22, 70, 256, 70, 35, C.text, 'opacity="0.92"')
+    out += circle(70, 92, 34, C.brand) + emoji('shopping-cart', 70, 92, 40) + circle(96, 66, 13, C.red) + stroke('M91 66 H101 M96 61 V71', C.white, 3)
+    out += rect(122, 92, 40, 12, 6, C.red) + rect(176, 82, 90, 46, 23, C.brand) + stroke('M214 94 L226 105 L214 116', C.brown, 5)
+    return out + tap(228, 112) + hand(244, 146)
+  })
 }
 
 function about(p: Pics): void {
