@@ -4,6 +4,7 @@ import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
 import { balanceSign } from '../server/src/testing/checkout.ts'
 import { noticeOnTop, openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
+import { routeOf, transitionsDone, typePayPassword as typeDigits, visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
 
@@ -12,17 +13,6 @@ const PAY_PASSWORD = '135790'
 const NOODLES = 'P02'
 /** 珍珠奶茶: made to the chosen pickup time, each unit choosing freely. */
 const MILK_TEA = 'P09'
-
-const visiblePage = (page: Page) => page.locator('.page:not(.hidden)')
-const transitionsDone = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(
-        () => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null && document.getAnimations().length === 0,
-      ),
-    )
-    .toBe(true)
-const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
 
 async function api<T = unknown>(path: string, params: Record<string, string>): Promise<{ code: number; resMsg: string; data: T }> {
   const query = new URLSearchParams(params).toString()
@@ -90,10 +80,7 @@ async function submitOrder(page: Page) {
   await page.getByRole('button', { name: '确认无误' }).click()
 }
 
-async function typePayPassword(page: Page, digits = PAY_PASSWORD) {
-  await expect.poll(() => page.getByText('请输入支付密码').isVisible()).toBe(true)
-  for (const digit of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
-}
+const typePayPassword = (page: Page, digits = PAY_PASSWORD) => typeDigits(page, digits)
 
 const paid = (page: Page) => expect.poll(() => visiblePage(page).getByText('订单支付成功').isVisible()).toBe(true)
 

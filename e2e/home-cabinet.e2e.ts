@@ -3,20 +3,11 @@ import type { Page } from 'playwright-core'
 import { setAppVersion } from '../server/src/domain/app-version.ts'
 import { openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
+import { transitionsDone, visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
 
 const LUJIAZUI = { latitude: 31.2346, longitude: 121.5081 }
-const visiblePage = (page: Page) => page.locator('.page:not(.hidden)')
-/** Waits until popups and notices have finished fading, so that a screenshot shows the screen as it stays. */
-const transitionsDone = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(
-        () => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null && document.getAnimations().length === 0,
-      ),
-    )
-    .toBe(true)
 const cardNames = (page: Page) => visiblePage(page).locator('.cabinet-title').allTextContents()
 
 describe('home screen and cabinet selection', () => {

@@ -2,9 +2,12 @@
 
 import type { Cart, CartEntry } from './catalogue.ts'
 import type { AppContext } from './context.ts'
+import { fen } from './money.ts'
 import type { RequestCallback } from './request.ts'
 
 export const CART_ROUTE = 'pagesA/pages/cart/home'
+/** The checkout of goods sent by post. */
+export const MAIL_CHECKOUT_ROUTE = 'pagesA/pages/checkout/express'
 
 export interface CartAddition {
   productCode: string
@@ -14,16 +17,18 @@ export interface CartAddition {
   couponCode: string
 }
 
-/** `/order/saveOrderCart`: one unit of a store meal into the cabinet's cart. */
-export function saveOrderCart(ctx: AppContext, addition: CartAddition, callback: RequestCallback): void {
+/** One unit of post goods from the mall: they have neither meal period nor coupon. */
+export type PostCartAddition = Pick<CartAddition, 'productCode' | 'unitPrice' | 'storeCode'>
+
+/** `/order/saveOrderCart`: one unit of a store meal (or, without period and coupon, of post goods) into the cabinet's cart. */
+export function saveOrderCart(ctx: AppContext, addition: CartAddition | PostCartAddition, callback: RequestCallback): void {
   const query = ctx.common.parseParams({
     token: ctx.session.get('token'),
     productCode: addition.productCode,
     unitPrice: addition.unitPrice,
     number: 1,
     storeCode: addition.storeCode,
-    tsuCode: addition.tsuCode,
-    couponCode: addition.couponCode,
+    ...('tsuCode' in addition ? { tsuCode: addition.tsuCode, couponCode: addition.couponCode } : {}),
   })
   ctx.reuqestData(`/order/saveOrderCart${query}`, {}, 'post', callback)
 }
@@ -42,4 +47,9 @@ export function cartUnits(entries: readonly CartEntry[] | undefined): number {
 /** Value of a list of cart entries at their selling price. */
 export function cartValue(entries: readonly CartEntry[] | undefined): number {
   return (entries ?? []).reduce((sum, entry) => sum + Number(entry.currentPrice || 0) * Number(entry.number || 0), 0)
+}
+
+/** Value of a list of cart entries at one of their prices, summed in fen. */
+export function cartValueAt(entries: readonly CartEntry[] | undefined, price: 'publicityPrice' | 'currentPrice'): number {
+  return (entries ?? []).reduce((sum, entry) => sum + fen(entry[price]) * (Number(entry.number) || 0), 0) / 100
 }

@@ -5,7 +5,7 @@ export type { RouteInfo }
 export const ROUTES: readonly RouteInfo[] = [
   { route: 'pages/index/index', title: '', tab: true, ownHeader: true },
   { route: 'pages/onSales/home', title: '点餐', tab: true, noScroll: true },
-  { route: 'pages/express/home', title: '商城商品' },
+  { route: 'pages/express/home', title: '商城商品', noScroll: true },
   { route: 'pages/order/home', title: '订单', tab: true },
   { route: 'pages/mine/home', title: '', tab: true, ownHeader: true },
   { route: 'pages/active/collage/home', title: '拼团详情' },

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { findOrderCart } from '../../../common/cart.ts'
+import { findOrderCart, MAIL_CHECKOUT_ROUTE } from '../../../common/cart.ts'
 import type { CartEntry, Coupon } from '../../../common/catalogue.ts'
 import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
@@ -18,7 +18,6 @@ import { same } from '../../../common/records.ts'
 import { isExpired, isOk } from '../../../common/request.ts'
 import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
 
-export const MAIL_CHECKOUT_ROUTE = 'pagesA/pages/checkout/express'
 export const CHECKOUT_LOADING_TEXT = '下单中...'
 export const NOTHING_CHOSEN_TEXT = '请选择商品'
 

@@ -180,7 +180,8 @@ describe('continue payment', () => {
     t.backend.on('/order/delVipOrder4Store', { code: 1 })
     s.cancelOrder()
     await settle()
-    expect(Object.entries(t.backend.last('/order/delVipOrder4Store')!.params)).toEqual([['token', 'tok']])
+    // the order is named, so that an unpaid mail order is cancelled as well as a store order
+    expect(Object.entries(t.backend.last('/order/delVipOrder4Store')!.params)).toEqual([['token', 'tok'], ['orderCode', s.state.orderCode]])
     expect(t.toasts().map((n) => [n.title, n.icon, n.duration])).toEqual([
       ['订单已支付', 'none', undefined],
       ['取消成功', 'success', 5000],

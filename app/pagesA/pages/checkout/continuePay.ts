@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PayInfo, UnpaidOrder } from '../../../../contract/orders.ts'
+import type { PayInfo, UnpaidMailOrder, UnpaidOrder } from '../../../../contract/orders.ts'
 import type { AppContext } from '../../../common/context.ts'
 import {
   createKeypad,
@@ -20,7 +20,12 @@ import type { RouteParams } from '../../../platform/router.ts'
 
 export type { PayInfo }
 
-export const NOT_A_STORE_ORDER_TEXT = '订单不存在'
+/** The unpaid order on this screen: a store order, or a mail order, which is sent and so has a ship status. */
+export type UnpaidDetail = (UnpaidOrder | UnpaidMailOrder) & { storeAddress: string }
+
+/** A mail order: it carries a post fee, and goes to an address instead of a cabinet. */
+export const isMailOrder = (detail: UnpaidDetail | null): detail is UnpaidMailOrder & { storeAddress: string } =>
+  detail !== null && 'shipStatus' in detail
 
 const amount = (value: unknown) => {
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
@@ -43,7 +48,7 @@ export function payInfoParts(payInfo: PayInfo | undefined): string[] {
 export function createContinuePayScreen(ctx: AppContext) {
   const state = reactive({
     orderCode: '',
-    item: null as UnpaidOrder | null,
+    item: null as UnpaidDetail | null,
     member: {} as Partial<Member>,
     password: '',
     show: false,
@@ -85,9 +90,8 @@ export function createContinuePayScreen(ctx: AppContext) {
     const query = ctx.common.parseParams({ token: token(), orderCode: state.orderCode })
     ctx.reuqestData(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return plain(res.resMsg ?? '')
-      // this screen pays cabinet orders; a mail order (it is sent, so it has a ship status) is not one of them
-      if ('shipStatus' in res.data) return plain(NOT_A_STORE_ORDER_TEXT)
-      state.item = { ...res.data, storeAddress: res.data.items[0]?.storeAddress ?? '' }
+      const first = res.data.items[0]
+      state.item = { ...res.data, storeAddress: first && 'storeAddress' in first ? first.storeAddress : '' }
     })
   }
 
@@ -164,9 +168,9 @@ export function createContinuePayScreen(ctx: AppContext) {
   function closeCancel() {
     state.modalShow = false
   }
-  /** "直接取消": the back end cancels the customer's unpaid store order. */
+  /** "直接取消": the back end cancels this unpaid order, a store or a mail order. */
   function cancelOrder() {
-    ctx.reuqestData(`/order/delVipOrder4Store${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/delVipOrder4Store${ctx.common.parseParams({ token: token(), orderCode: state.orderCode })}`, {}, 'post', (res) => {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       state.modalShow = false
       ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 5000 })

@@ -322,4 +322,10 @@ describe('shown again', () => {
     s.onLoad({ order: JSON.stringify({ ...order, couponPrice: 0 }) })
     expect([s.discountPrice(), s.couponText()]).toEqual(['9.00', '0'])
   })
+
+  it('a mail order shows its post fee on a row of its own, never as a negative discount', () => {
+    const { s } = open()
+    s.onLoad({ order: JSON.stringify({ ...order, discountTotalPrice: 24.8, postPrice: 8, payPrice: 32.8, couponPrice: 0 }), type: '2' })
+    expect([s.isMail(), s.postText(), s.discountPrice()]).toEqual([true, '8.00', '0.00'])
+  })
 })

@@ -39,6 +39,12 @@ export interface PayOrder {
   payDatedTime: string
   items?: { storeAddress?: string; [field: string]: unknown }[]
   storeAddress?: string
+  /** a mail order's post fee, and the delivery address copied onto it */
+  postPrice?: number | string
+  provinceName?: string
+  cityName?: string
+  districtName?: string
+  address?: string
   [field: string]: unknown
 }
 
@@ -81,9 +87,17 @@ export function createPayScreen(ctx: AppContext) {
     getUserInfo()
   }
 
-  /** "折扣优惠": what the discount coupon took off, the full reduction aside. */
-  const discountPrice = () =>
-    state.order ? numFilter(yuanLess(state.order.discountTotalPrice, state.order.payPrice, state.order.couponPrice)) : ''
+  /** A mail order ("2"): its post fee is on the price, and shown on a row of its own. */
+  const isMail = () => same(state.type, '2')
+  /** "邮费": a mail order's post fee. */
+  const postText = () => numFilter(state.order?.postPrice ?? 0)
+  /** "折扣优惠": what the discount coupon took off, the full reduction and a mail order's post fee aside. */
+  const discountPrice = () => {
+    const order = state.order
+    if (!order) return ''
+    const goodsPaid = isMail() ? yuanLess(order.payPrice, order.postPrice) : order.payPrice
+    return numFilter(yuanLess(order.discountTotalPrice, goodsPaid, order.couponPrice))
+  }
   /** "满减优惠": 0 when none, else the two-decimal amount. */
   const couponText = () => (Number(state.order?.couponPrice || 0) === 0 ? '0' : numFilter(state.order?.couponPrice))
 
@@ -219,6 +233,8 @@ export function createPayScreen(ctx: AppContext) {
     checkBalancePay,
     nowPay,
     discountPrice,
+    isMail,
+    postText,
     couponText,
     ...keypad,
     intoPayPwd,

@@ -32,4 +32,13 @@ describe('payment result', () => {
     expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([['系统繁忙', 'error']])
     expect([s.state.order, t.storage.dump().member]).toEqual([paid, { accountBalance: 100 }])
   })
+  it.each([
+    ['a store order', paid, '9.00', false],
+    ['a mail order, whose post fee is no saving', { orderCode: 'M1', payPrice: 63.7, discountTotalPrice: 55.7, postPrice: 8 }, '0.00', true],
+  ])('"已优惠金额" of %s', (_, order, saved, mail) => {
+    const t = createTestContext({ session: { token: 'tok' } })
+    const s = createSuccessScreen(t.ctx)
+    s.onLoad({ order: JSON.stringify(order) })
+    expect([s.savedPrice(), s.isMail()]).toEqual([saved, mail])
+  })
 })

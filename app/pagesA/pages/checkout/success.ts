@@ -11,6 +11,12 @@ export interface PaidOrder {
   payPrice?: number | string
   discountTotalPrice?: number | string
   storeAddress?: string
+  /** a mail order's post fee and delivery address */
+  postPrice?: number | string
+  provinceName?: string
+  cityName?: string
+  districtName?: string
+  address?: string
   [field: string]: unknown
 }
 
@@ -36,8 +42,10 @@ export function createSuccessScreen(ctx: AppContext) {
     ctx.nav.switchTab(ORDERING_TAB)
   }
 
-  /** "已优惠金额": what the reductions took off the order. */
-  const savedPrice = () => numFilter(yuanLess(state.order.discountTotalPrice, state.order.payPrice))
+  /** A mail order: it carries a post fee, and goes to an address instead of a cabinet. */
+  const isMail = () => state.order.postPrice !== undefined
+  /** "已优惠金额": what the reductions took off the order; a mail order's post fee is no reduction. */
+  const savedPrice = () => numFilter(yuanLess(state.order.discountTotalPrice, yuanLess(state.order.payPrice, state.order.postPrice)))
 
-  return { state, onLoad, intoOrderList, intoOrdering, savedPrice }
+  return { state, onLoad, intoOrderList, intoOrdering, savedPrice, isMail }
 }

@@ -136,6 +136,18 @@ describe('product detail actions', () => {
     expect(s.state.cartNum).toBe(3)
   })
 
+  it('buy now of goods by post: one unit at the price of the grade, to the mail checkout', async () => {
+    const { t, s } = opened({ productCode: 'G1' }, { member: { tel: '1', vipGrade: '1' } })
+    t.backend.on('/product/getProductDetailInfo', { code: 1, data: { ...item, productCode: 'G1', productType: '2', needMake: '0' } })
+    s.onLoad({ productCode: 'G1' })
+    await settle()
+    s.intoOrder()
+    await settle()
+    expect(items(t)).toEqual([{ productCode: 'G1', productName: '台式卤肉饭', imgUrl: 'products/p01.png', number: 1, unitPrice: 18, publicityPrice: 26 }])
+    expect(t.navCalls.at(-1)).toEqual({ kind: 'navigateTo', url: 'pagesA/pages/checkout/express', params: { buyFlag: '1' } })
+    expect(t.backend.callsTo('/timeSegment/findTsMakeRange')).toEqual([])
+  })
+
   it('add to cart signed out opens the register screen and sends nothing', async () => {
     const { t, s } = opened(fromMenu, { token: '' })
     await settle()

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { cartUnits, CART_ROUTE, findOrderCart, saveOrderCart } from '../../../common/cart.ts'
+import { cartUnits, CART_ROUTE, findOrderCart, MAIL_CHECKOUT_ROUTE, saveOrderCart } from '../../../common/cart.ts'
 import type { Coupon, ProductCoupon, ProductDetail, Review } from '../../../common/catalogue.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { findVipCoupon, getVipCoupon } from '../../../common/coupons.ts'
@@ -181,13 +181,28 @@ export function createDetailScreen(ctx: AppContext) {
     })
   }
 
-  /** "立即购买": one unit straight to the store-order checkout. */
+  /** "立即购买": one unit straight to the store-order checkout, or, for goods by post, to the mail checkout. */
   function intoOrder() {
     checkUserLoginStatus(() => {
       const item = state.item
       if (!item) return
+      if (same(item.productType, '2')) return buyByPost(item)
       withMealPeriod(item, () => buyNow(item))
     })
+  }
+
+  /** One unit of goods by post, as the mail checkout reads a post-goods cart entry. */
+  function buyByPost(item: ProductDetail) {
+    const entry = {
+      productCode: item.productCode,
+      productName: item.productName,
+      imgUrl: item.images?.[0]?.imgUrl ?? '',
+      number: 1,
+      unitPrice: unitPriceFor(item, vipGrade(), 'cart'),
+      publicityPrice: item.publicityPrice,
+    }
+    storeLineItems(ctx, [entry])
+    nav.navigateTo(MAIL_CHECKOUT_ROUTE, { buyFlag: '1' })
   }
 
   function buyNow(item: ProductDetail) {
