@@ -3,7 +3,7 @@ import { md5Upper } from '../../../common/orderSign.ts'
 import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
 import type { PaymentRequest, PaymentResult } from '../../../platform/payment.ts'
-import { createContinuePayScreen, payInfoParts, type PayInfo } from './continuePay.ts'
+import { createContinuePayScreen, mailDelivery, payInfoParts, unpaidLines, type PayInfo } from './continuePay.ts'
 
 const item = (productName: string, fields: Record<string, unknown> = {}) => ({
   imgUrl: 'products/p01.png',
@@ -200,5 +200,41 @@ describe('shown again', () => {
     await settle()
     expect(t.toasts().some((n) => n.title === '订单已支付')).toBe(true)
     expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/order/home' }])
+  })
+})
+
+describe('a mail order', () => {
+  it('shows its lines of units, where it goes and its post fee, and pays from its recorded split', async () => {
+    const { t, s, requests } = open(info({ wxPrice: 63.7 }))
+    t.backend.on('/order/getOrderDetail4NoPay', {
+      code: 1,
+      data: {
+        orderCode: 'O1',
+        createTime: '2030-03-05 10:00:00',
+        shipStatus: '0',
+        payInfo: info({ wxPrice: 63.7 }),
+        items: [{ productCode: 'G1', productName: '黄油曲奇', imgUrl: 'products/g05.png', number: 2, discountPrice: 27.85, publicityPrice: 39, payPrice: 55.7 }],
+        discountTotalPrice: 55.7,
+        disCouponPrice: 0,
+        couponPrice: 0,
+        postPrice: 8,
+        payPrice: 63.7,
+        consignee: '王五',
+        mobile: '13912345678',
+        provinceName: '北京市',
+        cityName: '北京市',
+        districtName: '东城区',
+        address: '东直门大街8号',
+      },
+    })
+    s.onShow()
+    await settle()
+    expect(unpaidLines(s.state.item)).toEqual([{ imgUrl: 'products/g05.png', productName: '黄油曲奇', discountPrice: 27.85, count: 2 }])
+    expect(mailDelivery(s.state.item)).toEqual({ receiver: '王五 13912345678', address: '北京市-北京市-东城区 东直门大街8号', postPrice: 8 })
+    expect(s.state.item?.storeAddress).toBe('')
+    s.continuePay()
+    await settle()
+    expect(t.backend.last('/wxOpenPay/signatures')!.params).toMatchObject({ orderCode: 'O1', wxPrice: '63.70', balPrice: '0.00' })
+    expect(requests).toEqual([])
   })
 })

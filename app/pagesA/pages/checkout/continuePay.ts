@@ -32,6 +32,38 @@ const amount = (value: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
+/** One product line as the screen draws it: a store order's unit with its pickup, or a mail order's line of units. */
+export interface UnpaidLine {
+  imgUrl: string
+  productName: string
+  discountPrice: number
+  count: number
+  /** a store order's unit only */
+  pickup?: { refundDiscardTime: string; storeAddress: string; takeTime: string }
+}
+
+export function unpaidLines(detail: UnpaidDetail | null): UnpaidLine[] {
+  if (!detail) return []
+  if (isMailOrder(detail)) return detail.items.map((i) => ({ imgUrl: i.imgUrl, productName: i.productName, discountPrice: i.discountPrice, count: i.number }))
+  return detail.items.map((i) => ({
+    imgUrl: i.imgUrl,
+    productName: i.productName,
+    discountPrice: i.discountPrice,
+    count: 1,
+    pickup: { refundDiscardTime: i.refundDiscardTime, storeAddress: i.storeAddress, takeTime: i.takeTimeRange ? i.takeTimeRange : i.takeTime },
+  }))
+}
+
+/** Where a mail order goes, and its post fee; null for a store order. */
+export function mailDelivery(detail: UnpaidDetail | null) {
+  if (!isMailOrder(detail)) return null
+  return {
+    receiver: `${detail.consignee} ${detail.mobile}`,
+    address: `${detail.provinceName}-${detail.cityName}-${detail.districtName} ${detail.address}`,
+    postPrice: detail.postPrice,
+  }
+}
+
 /** The parts of a recorded split that pay something, as "支付方式：" lists them. */
 export function payInfoParts(payInfo: PayInfo | undefined): string[] {
   if (!payInfo) return []
