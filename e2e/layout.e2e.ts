@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { encrypt } from '../app/common/encrypt.ts'
 import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
 import { giveCoupon } from '../server/src/testing/menu.ts'
 import { insertPaidOrder } from '../server/src/testing/orders.ts'
@@ -24,6 +25,9 @@ interface Fixture {
   unpaidOrder: Record<string, unknown> & { orderCode: string }
   period: { tsuCode: string; saleTime: string; tsRange: string }
   product: { productCode: string; productName: string; imgUrl: string; currentPrice: number }
+  /** the member's delivery address, and an unpaid mail order to it */
+  address: Record<string, unknown>
+  mailOrder: Record<string, unknown>
 }
 
 interface Screen {
@@ -50,6 +54,13 @@ const checkoutItems = (f: Fixture) =>
       pattern: '1',
     })),
   )
+
+/** Two post goods as the post-goods cart hands them to the mail checkout. */
+const postItems = () =>
+  JSON.stringify([
+    { productCode: 'G04', productName: '每日坚果礼盒 30袋', imgUrl: 'products/g04.png', number: 2, unitPrice: 59, publicityPrice: 79 },
+    { productCode: 'G11', productName: '纯牛奶 250ml×24盒', imgUrl: 'products/g11.png', number: 1, unitPrice: 59.9, publicityPrice: 69.9 },
+  ])
 
 const SCREENS: Screen[] = [
   { name: 'home', link: () => 'pages/index/index', ready: '预订享优惠' },
@@ -90,6 +101,13 @@ const SCREENS: Screen[] = [
   { name: 'food', link: () => 'pagesA/pages/other/food', ready: '美食工艺' },
   { name: 'version', link: () => 'pagesB/pages/version/home', ready: '检查更新' },
   { name: 'version-history', link: () => 'pagesB/pages/version/history', ready: '更新日期' },
+  { name: 'mall', link: () => 'pages/express/home', ready: '查看购物车', signedIn: true },
+  { name: 'post-cart', link: () => 'pagesA/pages/cart/home?tag=1', ready: '去结算', signedIn: true },
+  { name: 'mail-checkout', link: () => 'pagesA/pages/checkout/express?buyFlag=0', ready: '东直门', signedIn: true, session: () => ({ items: postItems() }) },
+  { name: 'addresses', link: () => 'pagesB/pages/mine/address/index?isBack=1&buyFlag=0', ready: '新建', signedIn: true },
+  { name: 'address-form', link: (f) => `pagesB/pages/mine/address/addSite?${q({ flag: 'edit', add: JSON.stringify(f.address) })}`, ready: '设置默认地址', signedIn: true },
+  { name: 'mail-pay', link: (f) => `pagesA/pages/checkout/pay?${q({ order: JSON.stringify(f.mailOrder), type: '2' })}`, ready: '邮费', signedIn: true },
+  { name: 'mail-continue-pay', link: (f) => `pagesA/pages/checkout/continuePay?${q({ orderCode: String(f.mailOrder.orderCode) })}`, ready: '收货信息', signedIn: true },
 ]
 
 const fixture = {} as Fixture
@@ -131,6 +149,31 @@ beforeAll(async () => {
   const first = menu.flatMap((block) => block.products ?? [])[0]
   fixture.product = { productCode: first.productCode, productName: first.productName, imgUrl: first.imgUrl, currentPrice: first.currentPrice }
   await api('/order/saveOrderCart', { token: member.token, productCode: first.productCode, unitPrice: '0', number: '2', storeCode: 'S001', tsuCode, couponCode: '' })
+
+  // the default address the mail order goes to, and the longest one the form takes
+  const saveAddress = (consignee: string, address: string, isDefault: string) =>
+    api('/user/center/saveConsignee', {
+      token: member.token,
+      provinceCode: '110000',
+      cityCode: '110100',
+      districtCode: '110101',
+      address,
+      mobile: encrypt('13912345678', app.settings.appKey),
+      consignee,
+      isDefault,
+      consigneeCode: '',
+    })
+  await saveAddress('王小五', '东直门大街8号院2号楼', '1')
+  await saveAddress('欧阳'.repeat(5), '朝阳门北大街8号富华大厦A座12层1201室' + '东侧'.repeat(10), '0')
+  const addresses = await api<Record<string, unknown>[]>('/user/center/consigneeList', { token: member.token })
+  fixture.address = addresses[1]
+  const mailOrder = await fetch(`${journey.server.url}/api/xgc3/order/saveOrder4Post?${q({ token: member.token, buyFlag: '1' })}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ storeCode: 'S001', discountPrice: 29.9, payPrice: 37.9, couponCode: '', items: [{ productCode: 'G05', number: 1, discountPrice: 29.9 }], discountTotalPrice: 29.9, packs: [], pointAmount: 0, pointPrice: 0, postPrice: 8, consigneeCode: addresses[0].consigneeCode }),
+  })
+  fixture.mailOrder = ((await mailOrder.json()) as { data: Record<string, unknown> }).data
+  await api('/alipay/signatures', { token: member.token, orderCode: String(fixture.mailOrder.orderCode), aliPrice: '37.90', balPrice: '0.00', rewardPrice: '0.00' })
 })
 
 /** Waits until no transition runs and the pictures have loaded (those below the fold load as they come), so the boxes are final. */
