@@ -14,7 +14,7 @@ export interface LighthouseFigures {
 export const LIGHTHOUSE_PAGES = [
   { name: 'home', route: 'pages/index/index' },
   { name: 'ordering', route: 'pages/onSales/home' },
-  { name: 'product detail', route: 'pagesA/pages/product/detail?productCode=P001' },
+  { name: 'product detail', route: 'pagesA/pages/product/detail?productCode=P01' },
   { name: 'member', route: 'pages/mine/home' },
 ]
 

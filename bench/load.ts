@@ -1,5 +1,6 @@
 import autocannon from 'autocannon'
-import Fastify from 'fastify'
+import { spawn } from 'node:child_process'
+import path from 'node:path'
 
 export interface LoadResult {
   requestsPerSecond: number
@@ -7,12 +8,17 @@ export interface LoadResult {
   errors: number
 }
 
+/**
+ * POSTs `{}` to the address for a while. The client runs in worker threads of its own, and the servers measured
+ * run in processes of their own, so neither measures the other's work.
+ */
 export async function load(url: string, options: { connections?: number; seconds?: number; headers?: Record<string, string> } = {}): Promise<LoadResult> {
   const result = await autocannon({
     url,
     method: 'POST',
     connections: options.connections ?? 50,
     duration: options.seconds ?? 5,
+    workers: 2,
     headers: { 'content-type': 'application/json; charset=UTF-8', ...options.headers },
     body: '{}',
   })
@@ -23,11 +29,24 @@ export async function load(url: string, options: { connections?: number; seconds
   }
 }
 
-/** A bare Fastify route answering a small envelope: the yardstick for our own routes. */
-export async function bareServer(payload: unknown = { code: 1, resMsg: '成功', data: { pointDeductScale: 100 } }) {
-  const app = Fastify({ logger: false })
-  app.post('/bare', async () => payload)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as { port: number }
-  return { url: `http://127.0.0.1:${port}/bare`, close: () => app.close() }
+/** The bare route of `bare-route.ts` in a child process. */
+export async function bareServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bare-route.ts')], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const port = await new Promise<string>((resolve, reject) => {
+    let output = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk
+      const found = /listening on (\d+)/.exec(output)
+      if (found) resolve(found[1])
+    })
+    child.on('exit', (code) => reject(new Error(`bare route exited with ${code}`)))
+  })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  return {
+    url: `http://127.0.0.1:${port}/bare`,
+    async close() {
+      child.kill('SIGTERM')
+      await exited
+    },
+  }
 }

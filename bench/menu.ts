@@ -11,6 +11,7 @@ import { HOUR_MS } from '../server/src/domain/time.ts'
 import { issueToken } from '../server/src/domain/tokens.ts'
 import { settingsFromEnv } from '../server/src/settings.ts'
 import { bareServer } from './load.ts'
+import { line } from './rounds.ts'
 
 const CATALOGS = 20
 const PER_CATALOG = 20
@@ -207,8 +208,6 @@ export async function benchMenu(seconds = 5, database?: MenuBenchDatabase): Prom
 }
 
 function printMenuFigures(f: MenuBenchFigures, label?: string): void {
-  const line = (name: string, value: string, target: string, ok: boolean) =>
-    console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(28)} target ${target}`)
   const kb = (bytes: number) => (bytes / 1024).toFixed(1)
   line(
     `findTsProducts 20x20 throughput vs bare route${label ? `, ${label}` : ''}`,

@@ -1,33 +1,49 @@
+import path from 'node:path'
+import { startInstance } from '../server/src/testing/instances.ts'
 import { firstPaintBytes } from './first-paint.ts'
+import { benchGrowth } from './growth.ts'
+import { lighthouseMobile } from './lighthouse.ts'
 import { bareServer, load } from './load.ts'
-import { benchServer } from './server.ts'
 import { benchMenu } from './menu.ts'
 import { orderingScroll } from './ordering-scroll.ts'
+import { line, rounds, spreadText } from './rounds.ts'
 import { benchScaleOut } from './scale-out.ts'
+import { secondVisit } from './second-visit.ts'
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
-const line = (name: string, value: string, target: string, ok: boolean) =>
-  console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(28)} target ${target}`)
+const ROUNDS = 3
 
-const server = await benchServer()
+// The server as `npm start` runs it, in a process of its own, on a fresh demo database with the built app.
+const server = await startInstance('', { APP_DIR: path.resolve('dist') })
 try {
   const paint = await firstPaintBytes(server, 'pages/index/index')
   const total = paint.js + paint.css
-  line('home first paint, gzip JS+CSS', `${kb(total)} KB (JS ${kb(paint.js)}, CSS ${kb(paint.css)})`, '<= 150 KB', total <= 150 * 1024)
+  line(
+    'home first paint on the wire, JS+CSS',
+    `${kb(total)} KB (JS ${kb(paint.js)}, CSS ${kb(paint.css)}; ${paint.encodings.join('/')})`,
+    '<= 90 KB',
+    total <= 90 * 1024,
+  )
+
+  const again = await secondVisit(server, 'pages/index/index')
+  line('second visit, hashed files asked again', `${again.revalidated} (${again.cached} from the cache)`, '0', again.revalidated === 0 && again.cached > 0)
 
   const bare = await bareServer()
   try {
-    const ours = await load(`${server.url}/api/xgc3/system/initSys`)
-    const base = await load(bare.url)
-    const ratio = ours.requestsPerSecond / base.requestsPerSecond
-    line(
-      '/system/initSys throughput vs bare route',
-      `${ratio.toFixed(2)} (${Math.round(ours.requestsPerSecond)} / ${Math.round(base.requestsPerSecond)} req/s)`,
-      '>= 0.5',
-      ratio >= 0.5,
-    )
+    const ratio = await rounds(ROUNDS, async () => {
+      const ours = await load(`${server.url}/api/xgc3/system/initSys`)
+      const base = await load(bare.url)
+      return ours.requestsPerSecond / base.requestsPerSecond
+    })
+    line('/system/initSys throughput vs bare route', `${spreadText(ratio, 2)}, ${ROUNDS} rounds`, '>= 0.5', ratio.median >= 0.5)
   } finally {
     await bare.close()
+  }
+
+  for (const page of await lighthouseMobile(server.url)) {
+    const ok = page.performance >= 95 && page.accessibility >= 98 && page.bestPractices === 100
+    line(`Lighthouse mobile, ${page.name}`, `perf ${page.performance}, a11y ${page.accessibility}, bp ${page.bestPractices}`, 'perf >= 95, a11y >= 98, bp 100', ok)
+    if (page.name === 'home') line('Lighthouse mobile LCP, home', `${(page.lcpMs / 1000).toFixed(2)} s`, '<= 2.5 s', page.lcpMs <= 2500)
   }
 
   const scroll = await orderingScroll(server)
@@ -40,13 +56,22 @@ try {
   line(
     'scroll evaluations per 100 scroll events',
     `${scroll.evaluationsPer100Events.toFixed(0)} (${scroll.evaluations}/${scroll.scrollEvents})`,
-    'one per frame at most',
-    true,
+    'one per frame at most (<= 100)',
+    scroll.scrollEvents > 0 && scroll.evaluations <= scroll.scrollEvents,
   )
   line('highlight = block at the top of the column', `${scroll.checks - scroll.mismatches}/${scroll.checks} stops`, 'every stop', scroll.mismatches === 0)
 } finally {
-  await server.close()
+  await server.stop()
 }
 
 await benchMenu()
+
+const growth = await benchGrowth()
+const cabinets = growth.findByPos.large / growth.findByPos.small
+line('findByPos, 10,000 cabinets vs 9', `${cabinets.toFixed(2)} (${growth.findByPos.large.toFixed(0)} / ${growth.findByPos.small.toFixed(0)} req/s)`, '>= 0.5', cabinets >= 0.5)
+const pages = growth.orderList.last / growth.orderList.first
+line('order list, page 499 vs page 0 of 10,000', `${pages.toFixed(2)}x (${growth.orderList.last.toFixed(2)} / ${growth.orderList.first.toFixed(2)} ms)`, '<= 2x', pages <= 2)
+const history = growth.orderCreation.many / growth.orderCreation.few
+line('new order, 10,000 orders vs 10 before', `${history.toFixed(2)}x (${growth.orderCreation.many.toFixed(2)} / ${growth.orderCreation.few.toFixed(2)} ms)`, '<= 1.2x', history <= 1.2)
+
 await benchScaleOut()

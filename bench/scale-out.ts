@@ -2,9 +2,8 @@ import { testDatabase } from '../server/src/testing/database.ts'
 import { benchMenu } from './menu.ts'
 import { pairsOnPostgres, pairsOnSqlite, type PairFigures } from './orders-pay.ts'
 import { benchPostgres } from './postgres.ts'
+import { line } from './rounds.ts'
 
-const line = (name: string, value: string, target: string, ok: boolean) =>
-  console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(28)} target ${target}`)
 
 const pairs = (f: PairFigures) =>
   `${f.median.toFixed(0)}/s (${f.min.toFixed(0)}-${f.max.toFixed(0)}), ledger ${f.ledgerOk ? 'adds up' : 'DOES NOT ADD UP'}${f.failures ? `, ${f.failures} refused` : ''}`

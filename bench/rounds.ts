@@ -1,0 +1,21 @@
+/** A figure measured over rounds: the median, with the lowest and highest round as its spread. */
+export interface Spread {
+  median: number
+  min: number
+  max: number
+}
+
+/** One warm-up run that is thrown away, then `count` rounds. */
+export async function rounds(count: number, measure: () => Promise<number>): Promise<Spread> {
+  await measure()
+  const values: number[] = []
+  for (let n = 0; n < count; n++) values.push(await measure())
+  const sorted = [...values].sort((a, b) => a - b)
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] }
+}
+
+export const spreadText = (s: Spread, digits = 0) => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`
+
+/** Prints a figure beside its target; `ok` is always computed from the figure itself. */
+export const line = (name: string, value: string, target: string, ok: boolean) =>
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(34)} target ${target}`)
