@@ -3,6 +3,7 @@ import type { PayInfo } from '../../../contract/orders.ts'
 import type { Selectable } from 'kysely'
 import type { MailOrder } from '../../../contract/mail-order.ts'
 import type { Db } from '../db/database.ts'
+import { forUpdate } from '../db/dialect.ts'
 import type { MailOrderItemTable, MailOrderTable } from '../db/tables/mail.ts'
 import { findMemberConsignee } from './consignees.ts'
 import { toFen, toYuan } from './money.ts'
@@ -144,6 +145,8 @@ async function cancelIfUnpaid(trx: Db, orderCode: string, match: { memberId?: nu
 export async function createMailOrder(db: Db, memberId: number, order: NewMailOrder, now: number): Promise<Outcome<MailOrder> | Refusal> {
   // a drawn order code that is taken already makes the whole order run again
   return withFreshCodes(() => refusingTransaction(db, async (trx) => {
+    // a member's mail orders are placed one at a time, so two at once cannot both pass the unpaid-order check
+    await forUpdate(trx, trx.selectFrom('member').select('id').where('id', '=', memberId)).execute()
     const unpaid = await findUnpaidMailOrderCode(trx, memberId)
     // one past its deadline no longer stands in the way, even before the job has cancelled it
     if (unpaid && !(await cancelIfUnpaid(trx, unpaid, { dueBy: now }))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)

@@ -169,6 +169,10 @@ describe('mail orders', () => {
   it('allows one unpaid mail order at a time (501), and cancelling gives the stock back', async () => {
     await setUp()
     const me = await customer()
+    // also when both arrive at once
+    const both = await Promise.all([1, 2].map(() => postMailOrder(t, me.token, { ...twoTeasAndHoney(me.consigneeCode), items: [{ productCode: 'HONEY', number: 1, discountPrice: 5 }] })))
+    expect(both.map((r) => r.code).sort()).toEqual([1, 501])
+    await t.post('/order/delVipOrder4Store', { token: me.token })
     const first = await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))
     const second = await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))
     expect(second.code).toBe(501)
