@@ -128,6 +128,12 @@ describe('orders after paying', () => {
     await rice.getByRole('button', { name: '申请退单' }).click()
     const ask = page.locator('.van-dialog', { hasText: '确定申请退单么？' })
     await expect.poll(() => ask.isVisible()).toBe(true)
+    // the notice opened before the dialog still shows above it and its dimmed screen
+    const layers = await page.evaluate(() => {
+      const z = (selector: string) => Math.max(...[...document.querySelectorAll(selector)].map((el) => Number(getComputedStyle(el).zIndex) || 0))
+      return { notice: z('.van-toast'), dialog: Math.max(z('.van-dialog'), z('.van-overlay')) }
+    })
+    expect(layers.notice).toBeGreaterThan(layers.dialog)
     await ask.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toast(page, '申请退单成功').isVisible()).toBe(true)
     await expect.poll(() => rice.getByText('退款中').count()).toBe(1)

@@ -3,7 +3,7 @@ import type { CartEntry } from '../../../common/catalogue.ts'
 import type { BackendCall } from '../../../testing/backend.ts'
 import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
-import { cartTotal, createCartScreen, entryTotal, type CartRow } from './home.ts'
+import { cartTotal, createCartScreen, type CartRow } from './home.ts'
 
 const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '', storeSaleType: '1', storeSpecType: '1' }
 const entry = (cartCode: string, extra: Partial<CartEntry> = {}): CartEntry => ({
@@ -49,9 +49,10 @@ describe('cart total', () => {
   it.each([
     ['coupon code, factor 0.8, price 10, 2 units', { couponCode: 'C8', discount: 0.8, currentPrice: 10, number: 2, unitPrice: 99 }, 16],
     ['no coupon code: unit price', { couponCode: '', unitPrice: 9.5, number: 2 }, 19],
-    ['the coupon price is cut to two decimals before the count', { couponCode: 'C', discount: 0.85, currentPrice: 12.99, number: 3 }, 11.04 * 3],
+    ['the coupon price is cut to two decimals before the count', { couponCode: 'C', discount: 0.85, currentPrice: 12.99, number: 3 }, 33.12],
+    ['prices that add up exactly in fen', { couponCode: '', unitPrice: 0.1, number: 3 }, 0.3],
   ])('%s', (_name, extra, total) => {
-    expect(entryTotal(row(extra))).toBeCloseTo(total, 10)
+    expect(cartTotal([row(extra)])).toBe(total)
   })
 
   it('counts ticked entries only', () => {

@@ -4,6 +4,7 @@ import type { CartEntry, Coupon } from '../../../common/catalogue.ts'
 import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { findVipCoupon } from '../../../common/coupons.ts'
+import { fen } from '../../../common/money.ts'
 import {
   cartLineItems,
   findTsMakeRange,
@@ -50,18 +51,19 @@ export function groupByMealPeriod(rows: readonly CartRow[]): CartGroup[] {
   return groups
 }
 
-/** The value of one entry: the coupon price (two decimals) per unit when it carries a coupon code, else `unitPrice`. */
-export function entryTotal(entry: CartEntry): number {
+/** The value of one entry in fen: the coupon price (two decimals) per unit when it carries a coupon code, else `unitPrice`. */
+function entryFen(entry: CartEntry): number {
   const number = Number(entry.number) || 0
   if (entry.couponCode) {
     const discount = entry.discount ?? entry.coupon?.discount ?? 0
-    return Number(numFilter(Number(entry.currentPrice) * Number(discount))) * number
+    return fen(numFilter(Number(entry.currentPrice) * Number(discount))) * number
   }
-  return Number(entry.unitPrice) * number
+  return fen(entry.unitPrice) * number
 }
 
+/** The ticked entries' value, summed in fen. */
 export function cartTotal(rows: readonly CartRow[]): number {
-  return rows.filter((row) => row.check).reduce((sum, row) => sum + entryTotal(row), 0)
+  return rows.filter((row) => row.check).reduce((sum, row) => sum + entryFen(row), 0) / 100
 }
 
 /** The raw entry, without what this screen added to it. */
