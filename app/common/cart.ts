@@ -4,7 +4,6 @@ import type { Cart, CartEntry } from './catalogue.ts'
 import type { AppContext } from './context.ts'
 import { fen } from './money.ts'
 import type { RequestCallback } from './request.ts'
-import { fen } from './money.ts'
 
 export const CART_ROUTE = 'pagesA/pages/cart/home'
 /** The checkout of goods sent by post. */
@@ -45,12 +44,10 @@ export function cartUnits(entries: readonly CartEntry[] | undefined): number {
   return (entries ?? []).reduce((sum, entry) => sum + Number(entry.number || 0), 0)
 }
 
-/** Value of a list of cart entries at their selling price, summed in fen. */
-export function cartValue(entries: readonly CartEntry[] | undefined): number {
-  return (entries ?? []).reduce((sum, entry) => sum + fen(entry.currentPrice) * Number(entry.number || 0), 0) / 100
-}
-
 /** Value of a list of cart entries at one of their prices, summed in fen. */
 export function cartValueAt(entries: readonly CartEntry[] | undefined, price: 'publicityPrice' | 'currentPrice'): number {
   return (entries ?? []).reduce((sum, entry) => sum + fen(entry[price]) * (Number(entry.number) || 0), 0) / 100
 }
+
+/** Value of a list of cart entries at their selling price. */
+export const cartValue = (entries: readonly CartEntry[] | undefined): number => cartValueAt(entries, 'currentPrice')
