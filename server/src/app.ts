@@ -5,6 +5,7 @@ import { startJobs } from './jobs/index.ts'
 import { clientErrorEnvelope } from './plugins/client-errors.ts'
 import { diskFullReporter } from './plugins/disk-full.ts'
 import { installEnvelope } from './plugins/envelope.ts'
+import { installMealEvents } from './plugins/meal-events.ts'
 import { installQueryNormalisation } from './plugins/query.ts'
 import { redactUrl } from './plugins/redact.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
@@ -73,6 +74,7 @@ export async function buildApp({ db, settings, clock = Date.now, logger = false,
   installEnvelope(app, app.reportDiskFull)
   installQueryNormalisation(app)
   await app.register(healthRoutes)
+  installMealEvents(app)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   if (settings.sandbox) await app.register(sandboxRoutes)
   await installStaticFiles(app, settings.appDir, API_PREFIX)

@@ -12,6 +12,8 @@ import { addPickupSlot, balanceSign, signedOrder, takeTimeAt } from './testing/c
 import { postgresTestUrl, testDatabase, type TestDatabase } from './testing/database.ts'
 import { startInstance, type Instance } from './testing/instances.ts'
 import { addPeriod, addProduct, menuFixture } from './testing/menu.ts'
+import { insertPaidOrder } from './testing/orders.ts'
+import { openSse } from './testing/sse.ts'
 
 // Two server processes over one PostgreSQL database, as behind a load balancer: every rule that must
 // hold under races holds across them, and one of them dying mid-burst loses and doubles nothing.
@@ -151,6 +153,23 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
       await other.destroy()
     }
     expect(await sold()).toBe(0)
+  })
+
+  it('brings a meal event to its member on the other instance than the one that changed the meal', async () => {
+    const period = await lunch()
+    const [me, other] = await Promise.all([member(), member()])
+    const { itemCodes } = await insertPaidOrder(db, { memberId: me.id, storeCode: 'S1', tsuCode: period.code, products: ['B'] }, Date.now())
+    const [mine, theirs] = await Promise.all([openSse(`${b.url}/api/xgc3/order/mealEvents?token=${me.token}`), openSse(`${a.url}/api/xgc3/order/mealEvents?token=${other.token}`)])
+    try {
+      await fetch(`${a.url}/sandbox/cabinet/deliver?orderItemCode=${itemCodes[0]}`, { method: 'POST' })
+      expect(JSON.parse((await mine.next()).data)).toMatchObject({ state: 'delivered', orderItemCode: itemCodes[0] })
+      const { itemCodes: theirCodes } = await insertPaidOrder(db, { memberId: other.id, storeCode: 'S1', tsuCode: period.code, products: ['B'] }, Date.now())
+      await fetch(`${b.url}/sandbox/cabinet/deliver?orderItemCode=${theirCodes[0]}`, { method: 'POST' })
+      expect(JSON.parse((await theirs.next()).data)).toMatchObject({ orderItemCode: theirCodes[0] })
+    } finally {
+      mine.close()
+      theirs.close()
+    }
   })
 
   it('loses no paid order and pays none twice when an instance is killed mid-burst, and the other serves on', async () => {

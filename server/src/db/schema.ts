@@ -6,6 +6,7 @@ import type { HomeTables } from './tables/home.ts'
 import type { InformationTables } from './tables/information.ts'
 import type { JobTables } from './tables/jobs.ts'
 import type { MailTables } from './tables/mail.ts'
+import type { MealEventTables } from './tables/meal-events.ts'
 import type { MenuTables } from './tables/menu.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { PaymentTables } from './tables/payments.ts'
@@ -30,4 +31,5 @@ export interface DB
     PromotionTables,
     MailTables,
     AfterSalesTables,
-    JobTables {}
+    JobTables,
+    MealEventTables {}

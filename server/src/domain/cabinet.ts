@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { recordMealEvent, type MealChange } from './meal-events.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import { formatDateTime } from './time.ts'
 
@@ -101,6 +102,17 @@ function notWaiting(row: UnitRow | undefined): string | null {
 
 const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) === 1
 
+type ChangedRow = Pick<UnitRow, 'member_id' | 'order_item_code' | 'order_code' | 'product_name' | 'store_grid_addr'>
+
+const changeOf = (row: ChangedRow, state: MealChange['state'], storeGridAddr = row.store_grid_addr): MealChange => ({
+  memberId: row.member_id,
+  orderItemCode: row.order_item_code,
+  orderCode: row.order_code,
+  productName: row.product_name,
+  state,
+  storeGridAddr,
+})
+
 /** The compartments of a cabinet holding a meal that waits. */
 async function occupiedGrids(db: Db, storeCode: string): Promise<Set<string>> {
   const rows = await db
@@ -137,6 +149,7 @@ export async function deliverUnit(db: Db, orderItemCode: string, storeGridAddr?:
       .where('refund_status', '=', '0')
       .executeTakeFirst()
     if (!changed(done)) return refuse('该餐品状态已变化，请重试')
+    await recordMealEvent(trx, changeOf(row, 'delivered', grid), Date.now())
     return accept(await reread(trx, orderItemCode))
   })
 }
@@ -166,6 +179,7 @@ export async function heatUnit(db: Db, orderItemCode: string, stage: HeatStage =
       .where('refund_status', '=', '0')
       .executeTakeFirst()
     if (!changed(done)) return refuse('该餐品状态已变化，请重试')
+    await recordMealEvent(trx, changeOf(row, next === finished ? 'ready' : 'heating'), Date.now())
     return accept(await reread(trx, orderItemCode))
   })
 }
@@ -194,6 +208,7 @@ export async function takeOut(db: Db, storeCode: string, orderTakePwd: string, n
       .where('refund_status', '=', '0')
       .executeTakeFirst()
     if (!changed(done)) return refuse('取餐码无效')
+    await recordMealEvent(trx, changeOf(row, 'taken'), now)
     return accept(await reread(trx, row.order_item_code))
   })
 }
@@ -252,14 +267,18 @@ export async function discardOverdue(db: Db, now: number): Promise<number> {
     .where('i.refund_status', '=', '0')
     .where('ts.ends_at', '<=', now)
     .where((eb) => eb.or([eb('i.take_at', 'is', null), eb('i.take_at', '<=', now)]))
-  const done = await db
-    .updateTable('store_order_item')
-    .set({ take_status: '2' })
-    .where('order_item_code', 'in', overdue)
-    .where('take_status', '=', '0')
-    .where('refund_status', '=', '0')
-    .executeTakeFirst()
-  return Number(done.numUpdatedRows)
+  return db.transaction().execute(async (trx) => {
+    const discarded = await trx
+      .updateTable('store_order_item')
+      .set({ take_status: '2' })
+      .where('order_item_code', 'in', overdue)
+      .where('take_status', '=', '0')
+      .where('refund_status', '=', '0')
+      .returning(['member_id', 'order_item_code', 'order_code', 'product_name', 'store_grid_addr'])
+      .execute()
+    for (const row of discarded) await recordMealEvent(trx, changeOf(row, 'discarded'), now)
+    return discarded.length
+  })
 }
 
 /** Paid meals still waiting in (or for) a cabinet, the latest paid first. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { toYuan } from './money.ts'
+import { recordMealEvent } from './meal-events.ts'
 import { releaseUnit } from './order-cancel.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import { refundParts, sumFen, type SourceFen } from './refund-split.ts'
@@ -43,7 +44,7 @@ export async function requestRefund(db: Db, memberId: number, ask: { orderCode: 
     const item = await trx
       .selectFrom('store_order_item as i')
       .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
-      .select(['i.ts_id', 'i.product_code', 'i.pickup_slot_id', 'i.refund_status', 'i.take_status', 'i.refund_discard_at', 'o.pay_status', 'o.cancel_status'])
+      .select(['i.ts_id', 'i.product_code', 'i.product_name', 'i.store_grid_addr', 'i.pickup_slot_id', 'i.refund_status', 'i.take_status', 'i.refund_discard_at', 'o.pay_status', 'o.cancel_status'])
       .where('i.order_item_code', '=', ask.orderItemCode)
       .where('i.order_code', '=', ask.orderCode)
       .where('i.member_id', '=', memberId)
@@ -79,6 +80,7 @@ export async function requestRefund(db: Db, memberId: number, ask: { orderCode: 
       })
       .execute()
     await releaseUnit(trx, item)
+    await recordMealEvent(trx, { memberId, ...ask, productName: item.product_name, state: 'refunding', storeGridAddr: item.store_grid_addr }, now)
     return accept(undefined)
   })
 }
@@ -112,7 +114,7 @@ export async function settleRefund(db: Db, orderItemCode: string, now: number, p
     const refund = await trx
       .selectFrom('order_refund as r')
       .innerJoin('store_order_item as i', 'i.order_item_code', 'r.order_item_code')
-      .select(['r.order_code', 'r.member_id', 'r.status', 'i.pay_price'])
+      .select(['r.order_code', 'r.member_id', 'r.status', 'i.pay_price', 'i.product_name', 'i.store_grid_addr'])
       .where('r.order_item_code', '=', orderItemCode)
       .executeTakeFirst()
     if (!refund) return refuse('没有这笔退款')
@@ -156,6 +158,11 @@ export async function settleRefund(db: Db, orderItemCode: string, now: number, p
       .where('order_item_code', '=', orderItemCode)
       .execute()
     await trx.updateTable('store_order_item').set({ refund_status: '2' }).where('order_item_code', '=', orderItemCode).execute()
+    await recordMealEvent(
+      trx,
+      { memberId: refund.member_id, orderItemCode, orderCode: refund.order_code, productName: refund.product_name, state: 'refunded', storeGridAddr: refund.store_grid_addr },
+      now,
+    )
     return accept({ orderItemCode, parts, provider: payment.provider })
   }))
 }

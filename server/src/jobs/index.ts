@@ -9,9 +9,10 @@ import { invoiceAutoJob } from './invoice-auto.ts'
 import { refundAutoJob } from './refund-auto.ts'
 import { smsQuotasJob } from './sms-quotas.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
+import { mealEventsPruneJob } from './meal-events-prune.ts'
 
 /** Every job; each area adds its own. */
-export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob, mealPointsJob, mailOrdersJob, invoiceAutoJob, smsQuotasJob]
+export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob, mealPointsJob, mailOrdersJob, invoiceAutoJob, smsQuotasJob, mealEventsPruneJob]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */
 const LEASE_RUNS = 3

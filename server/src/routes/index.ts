@@ -12,6 +12,7 @@ import { invoiceRoutes } from './invoices.ts'
 import { orderRoutes } from './order.ts'
 import { orderListRoutes } from './order-list.ts'
 import { orderPickupRoutes } from './order-pickup.ts'
+import { mealEventRoutes } from './meal-events.ts'
 import { payRoutes } from './pay.ts'
 import { postGoodsRoutes } from './post-goods.ts'
 import { pictureUploadRoutes } from './picture-uploads.ts'
@@ -59,6 +60,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     pictureUploadRoutes,
     productReviewRoutes,
     invoiceRoutes,
+    mealEventRoutes,
   ]) {
     await app.register(area)
   }

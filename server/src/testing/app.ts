@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { buildApp, type AppOptions } from '../app.ts'
 import type { Db } from '../db/database.ts'
 import { seedDatabase } from '../db/seed/index.ts'
 import { createMember, type NewMember } from '../domain/members.ts'
@@ -23,13 +23,13 @@ export interface TestApp {
 let telCounter = 0
 
 /** The real server on a fresh database (in-memory SQLite, or PostgreSQL when the tests are given one). */
-export async function testApp(options: { seed?: boolean; start?: number; dataDir?: string } = {}): Promise<TestApp> {
+export async function testApp(options: { seed?: boolean; start?: number; dataDir?: string; logger?: AppOptions['logger'] } = {}): Promise<TestApp> {
   const database = await testDatabase()
   const { db } = database
   const now = { ms: options.start ?? Date.now() }
-  const settings = { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: options.dataDir }), appDir: '/nonexistent' }
+  const settings = { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: options.dataDir, DATABASE_URL: database.url }), appDir: '/nonexistent' }
   if (options.seed) await seedDatabase(db, now.ms, settings)
-  const app = await buildApp({ db, settings, clock: () => now.ms })
+  const app = await buildApp({ db, settings, clock: () => now.ms, logger: options.logger })
   return {
     app,
     db,

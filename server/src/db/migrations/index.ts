@@ -19,6 +19,7 @@ import * as promotion from './1300_promotion.ts'
 import * as mail from './1400_mail.ts'
 import * as afterSales from './1200_after_sales.ts'
 import * as jobLease from './1600_job_lease.ts'
+import * as mealEvents from './1700_meal_events.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '1400_mail': mail,
   '1200_after_sales': afterSales,
   '1600_job_lease': jobLease,
+  '1700_meal_events': mealEvents,
 }
