@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { appSettingsFromEnv } from './config/app-settings.ts'
 import { precompress } from './config/precompress.ts'
 import { vantIconFontFile } from './config/vant-icon-font.ts'
+import { installableApp } from './config/pwa.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
@@ -14,7 +15,7 @@ export default defineConfig({
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
   },
-  plugins: [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...installableApp(), precompress()],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

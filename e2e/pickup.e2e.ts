@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { insertPaidOrder } from '../server/src/testing/orders.ts'
 import { openPhone, screenshot } from './support/phone.ts'
 import { scanQrDataUrl } from '../app/testing/qr.ts'
+import { cabinetStep } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
 
 const journey = useJourney()
@@ -19,10 +20,7 @@ const settled = (page: Page) =>
     .poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null && document.getAnimations().length === 0))
     .toBe(true)
 
-async function cabinet(path: string, query: Record<string, string>) {
-  const res = await fetch(`${journey.server.url}/sandbox/cabinet/${path}?${new URLSearchParams(query)}`, { method: 'POST' })
-  return { status: res.status, body: (await res.json()) as Record<string, string> }
-}
+const cabinet = (step: string, query: Record<string, string>) => cabinetStep(journey, step, query)
 
 describe('meal pickup', () => {
   it('a paid meal is delivered and heated, shows its QR code in the popup, and is taken out with it', async () => {

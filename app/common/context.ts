@@ -2,6 +2,7 @@ import type { Notices } from '../platform/notices.ts'
 import type { Navigator } from '../platform/router.ts'
 import type { Platform } from '../platform/services.ts'
 import type { Common } from './common.ts'
+import type { MealEvents } from './mealEvents.ts'
 import type { RequestData } from './request.ts'
 import type { SessionStore } from './session.ts'
 import type { Settings } from './settings.ts'
@@ -35,4 +36,6 @@ export interface AppContext {
   nav: Navigator
   ui: Ui
   platform: Platform
+  /** The member's meal state changes as they happen. */
+  mealEvents: MealEvents
 }

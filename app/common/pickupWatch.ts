@@ -37,10 +37,18 @@ export function watchPickup(ctx: AppContext, gone: (notice: string) => void) {
     })
   }
 
+  let watched = ''
+
   function start(orderItemCode: string) {
     stop()
+    watched = orderItemCode
     if (orderItemCode) timer = setInterval(() => check(orderItemCode), PICKUP_WATCH_MS)
   }
 
-  return { start, stop }
+  /** A live event told of a change to this meal: ask at once rather than at the next tick. */
+  function changed(orderItemCode: string) {
+    if (timer !== null && orderItemCode === watched) check(orderItemCode)
+  }
+
+  return { start, stop, changed }
 }

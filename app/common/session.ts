@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../platform/storage.ts'
 import type { Cabinet, City, Member } from './records.ts'
+import type { SavedPickup } from './savedPickup.ts'
 
 /** Every session key with the form of its value. */
 export interface SessionValues {
@@ -21,6 +22,10 @@ export interface SessionValues {
   readTips: boolean
   openId: string
   sessionKey: string
+  /** The pickup screen's last answer, readable offline. */
+  takeOrders: SavedPickup
+  /** The pickup screen has asked once whether it may notify. */
+  notifyAsked: boolean
 }
 
 export type SessionKey = keyof SessionValues

@@ -12,6 +12,8 @@ import type { OnekeyService } from './onekey.ts'
 import type { PaymentService } from './payment.ts'
 import { unavailableInAppPurchase } from './in-app-purchase.ts'
 import type { KeyValueStorage } from './storage.ts'
+import { webEventStream } from './event-stream.ts'
+import { webNotifier } from './notifier.ts'
 import { webSystem } from './system.ts'
 import type { Platform } from './services.ts'
 
@@ -57,5 +59,7 @@ export function createWebPlatform(settings: PlatformSettings, storage: KeyValueS
       ? lazyService<PaymentService>(() => import('./payment-sandbox.ts').then((m) => m.sandboxPayment(webHttp())))
       : unavailablePayment(),
     inAppPurchase: unavailableInAppPurchase(),
+    eventStream: webEventStream(),
+    notifier: webNotifier('/icons/icon-192.png'),
   }
 }

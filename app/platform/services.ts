@@ -9,6 +9,8 @@ import type { PaymentService } from './payment.ts'
 import type { ClipboardService } from './clipboard.ts'
 import type { ImagePicker } from './image-picker.ts'
 import type { InAppPurchaseService } from './in-app-purchase.ts'
+import type { EventStreamService } from './event-stream.ts'
+import type { SystemNotifier } from './notifier.ts'
 
 /** The outside services, each behind an interface so that tests run with fakes. */
 export interface Platform {
@@ -23,4 +25,6 @@ export interface Platform {
   imagePicker: ImagePicker
   payment: PaymentService
   inAppPurchase: InAppPurchaseService
+  eventStream: EventStreamService
+  notifier: SystemNotifier
 }

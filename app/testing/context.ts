@@ -9,6 +9,8 @@ import type { Navigator, RouteParams } from '../platform/router.ts'
 import { unavailableInAppPurchase } from '../platform/in-app-purchase.ts'
 import { memoryStorage } from '../platform/storage.ts'
 import { scriptedBackend } from './backend.ts'
+import { fakeEventStream, fakeNotifier } from './eventStream.ts'
+import { createMealEvents } from '../common/mealEvents.ts'
 
 export type NavCall = { kind: keyof Navigator; url?: string; params?: RouteParams; delta?: number }
 export type Notice =
@@ -39,6 +41,8 @@ export function createTestContext(options: TestContextOptions = {}) {
   const rects: Record<string, Rect | Rect[] | null> = { ...options.rects }
   const tabBar = { visible: true }
   const copied: string[] = []
+  const streams = fakeEventStream()
+  const notifications = fakeNotifier()
 
   const ui: Ui = {
     toast: (o) => void notices.push({ kind: 'toast', ...o }),
@@ -91,18 +95,29 @@ export function createTestContext(options: TestContextOptions = {}) {
     },
     payment: { requestPayment: (_request, cb) => queueMicrotask(() => cb({ ok: false, message: 'no payment script' })) },
     inAppPurchase: unavailableInAppPurchase(),
+    eventStream: streams.service,
+    notifier: notifications.notifier,
     ...options.platform,
   }
   const settings: Settings = { ...builtSettings, ...options.settings }
 
+  const session = createSession(storage)
   const ctx: AppContext = {
     settings,
     common,
-    session: createSession(storage),
+    session,
     nav,
     ui,
     platform,
     reuqestData: createRequestChannel({ baseUrl: settings.websiteUrl, http: platform.http, ui }),
+    mealEvents: createMealEvents({
+      streamUrl: (query) => `${settings.websiteUrl}/order/mealEvents?${query}`,
+      session,
+      nav,
+      stream: platform.eventStream,
+      notifier: platform.notifier,
+      topRoute: () => navCalls.filter((c) => c.kind === 'navigateTo').at(-1)?.url ?? '',
+    }),
   }
 
   return {
@@ -120,6 +135,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     },
     rects,
     tabBar,
+    /** The meal event streams the app opened; `emit` plays the server. */
+    streams,
+    notifications,
     toasts: () => notices.filter((n): n is Extract<Notice, { kind: 'toast' }> => n.kind === 'toast'),
   }
 }

@@ -70,12 +70,23 @@ function logo(size: number): string {
   })
 }
 
+/** The installed app's icon for launchers that cut their own shape: the mark inside the inner 80 % circle. */
+function maskableLogo(size: number): string {
+  return svg(size, size, () => {
+    const id = uid('lg')
+    return `<defs>${linear(id, [[0, '#FFC52E'], [1, C.brand]])}</defs>` + rect(0, 0, size, size, 0, `url(#${id})`) + logoMark(size * 0.56, size / 2, size * 0.5)
+  })
+}
+
 function appIcons(p: Pics): void {
   for (const kind of ['home', 'diancan', 'order', 'mine'] as const) {
     p[`static/images/${kind}`] = tabIcon(kind, false)
     p[`static/images/${kind}_active`] = tabIcon(kind, true)
   }
   p['static/logo'] = logo(192)
+  p['static/icons/icon-192'] = logo(192)
+  p['static/icons/icon-512'] = logo(512)
+  p['static/icons/maskable-512'] = maskableLogo(512)
   p['app/logo_version'] = logo(200)
 }
 

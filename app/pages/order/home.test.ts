@@ -308,3 +308,28 @@ describe('leads', () => {
     expect(setup({ token: '' }).screen.onShare().path).toBe('/pages/index/index?sphone=')
   })
 })
+
+describe('live meal states', () => {
+  it('show the tab again from its first page while shown, keeping the rows until it answers', async () => {
+    const t = setup()
+    t.backend.on(ORDERS, page(rowsOf(20)))
+    t.ctx.mealEvents.sync(true)
+    t.screen.onLoad({})
+    t.screen.onShow()
+    await vi.advanceTimersByTimeAsync(FOOTER_DELAY_MS)
+    t.screen.addRandomData()
+    await vi.advanceTimersByTimeAsync(FOOTER_DELAY_MS)
+    t.backend.on(ORDERS, 'hold')
+    t.streams.emit({ id: 1, state: 'delivered' })
+    expect(t.screen.state.dataList).toHaveLength(40)
+    const held = t.backend.calls.at(-1)!
+    expect(held.params.pageNum).toBe('0')
+    held.respond(page([order({ orderCode: 'NEW' })]))
+    await settle()
+    expect(t.screen.state.dataList.map((o) => (o as Order).orderCode)).toEqual(['NEW'])
+    t.screen.onHide()
+    const calls = t.backend.calls.length
+    t.streams.emit({ id: 2, state: 'ready' })
+    expect(t.backend.calls).toHaveLength(calls)
+  })
+})

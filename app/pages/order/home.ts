@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context.ts'
 import { checkUserLoginStatus, GATES } from '../../common/login.ts'
 import { watchPickup } from '../../common/pickupWatch.ts'
+import { followMeals } from '../../common/mealEvents.ts'
 import type { Member } from '../../common/records.ts'
 import { isExpired, isOk } from '../../common/request.ts'
 import type { Order, OrderItem } from '../../common/orders.ts'
@@ -58,13 +59,25 @@ export function createOrderScreen(ctx: AppContext) {
     ctx.ui.toast({ title: notice, icon: 'none', duration: 3000 })
   })
 
+  // a meal changed state: the tab shown again from its first page, rows kept until it answers
+  const meals = followMeals(ctx.mealEvents, (event) => {
+    watch.changed(event.orderItemCode)
+    if (!ctx.session.isSignedIn()) return
+    listId++
+    state.pageNum = 0
+    state.pageSize = 20
+    loadPage(true)
+  })
+
   function onShow() {
     if (state.takeShow && state.item) watch.start(state.item.orderItemCode)
+    meals.start()
     checkUserLoginStatus(ctx, GATES.orderList, restart)
   }
 
   function onHide() {
     watch.stop()
+    meals.stop()
   }
 
   /** Page 0 of the current tab into an empty list. */
@@ -77,9 +90,9 @@ export function createOrderScreen(ctx: AppContext) {
     loadPage()
   }
 
-  function loadPage() {
-    if (ORDER_TABS[state.current].kind === 'orders') getOrderList()
-    else getItemOrderList()
+  function loadPage(replace = false) {
+    if (ORDER_TABS[state.current].kind === 'orders') getOrderList(replace)
+    else getItemOrderList(replace)
   }
 
   function changeTab(index: number) {
@@ -87,7 +100,7 @@ export function createOrderScreen(ctx: AppContext) {
     restart()
   }
 
-  function getOrderList() {
+  function getOrderList(replace = false) {
     const query = ctx.common.parseParams({
       token: ctx.session.get('token'),
       orderStatus: state.orderStatus,
@@ -95,20 +108,20 @@ export function createOrderScreen(ctx: AppContext) {
       pageNum: state.pageNum,
       pageSize: state.pageSize,
     })
-    request(`/order/findOrder4StoreList${query}`)
+    request(`/order/findOrder4StoreList${query}`, replace)
   }
 
-  function getItemOrderList() {
+  function getItemOrderList(replace = false) {
     const query = ctx.common.parseParams({
       token: ctx.session.get('token'),
       orderStatus: state.orderStatus,
       pageNum: state.pageNum,
       pageSize: state.pageSize,
     })
-    request(`/order/findOrderItem4StoreList${query}`)
+    request(`/order/findOrderItem4StoreList${query}`, replace)
   }
 
-  function request(path: `${'/order/findOrder4StoreList' | '/order/findOrderItem4StoreList'}${'' | `?${string}`}`) {
+  function request(path: `${'/order/findOrder4StoreList' | '/order/findOrderItem4StoreList'}${'' | `?${string}`}`, replace: boolean) {
     const id = listId
     const pageSize = state.pageSize
     // drawn in the list (skeleton, footer) rather than as a loading notice, which would
@@ -123,7 +136,8 @@ export function createOrderScreen(ctx: AppContext) {
           return
         }
         const rows = Array.isArray(res.data.rows) ? res.data.rows : []
-        state.dataList.push(...rows)
+        if (replace) state.dataList = rows
+        else state.dataList.push(...rows)
         setTimeout(() => {
           if (id === listId) state.loadStatus = rows.length < pageSize ? 'nomore' : 'loadmore'
         }, FOOTER_DELAY_MS)

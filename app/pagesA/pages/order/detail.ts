@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { judgeTime, numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
+import { followMeals } from '../../../common/mealEvents.ts'
 import {
   canApplyAfterSale,
   canComment,
@@ -35,7 +36,13 @@ export function createOrderDetailScreen(ctx: AppContext) {
     state.item = { ...passed, items: Array.isArray(passed.items) ? passed.items : [] }
   }
 
+  // a meal of this order changed state: the order again, as it is now
+  const meals = followMeals(ctx.mealEvents, (event) => {
+    if (event.orderCode === state.item.orderCode) getOrderDetail()
+  })
+
   function onShow() {
+    meals.start()
     getOrderDetail()
   }
 
@@ -65,6 +72,8 @@ export function createOrderDetailScreen(ctx: AppContext) {
     state,
     onLoad,
     onShow,
+    onHide: meals.stop,
+    onUnload: meals.stop,
     getOrderDetail,
     canRefund,
     canApplyAfterSale,

@@ -100,3 +100,17 @@ describe('meal details', () => {
     expect(t.storage.dump().productInfo).toMatchObject({ title: '红烧肉饭', price: '￥22.50', img: 'p.png' })
   })
 })
+
+describe('live meal states', () => {
+  it('load the meal again when it changes, not for another meal, and not once hidden', async () => {
+    const t = open()
+    t.ctx.mealEvents.sync(true)
+    await settle()
+    t.streams.emit({ id: 1, orderItemCode: 'I9', state: 'ready' })
+    t.streams.emit({ id: 2, orderItemCode: 'I1', state: 'taken' })
+    expect(t.backend.callsTo('/order/getOrderStoreItemDetail')).toHaveLength(2)
+    t.screen.onHide()
+    t.streams.emit({ id: 3, orderItemCode: 'I1', state: 'refunded' })
+    expect(t.backend.callsTo('/order/getOrderStoreItemDetail')).toHaveLength(2)
+  })
+})

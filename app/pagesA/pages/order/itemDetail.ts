@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { judgeTime, numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
+import { followMeals } from '../../../common/mealEvents.ts'
 import { yuanLess } from '../../../common/money.ts'
 import { copyOrderCode, intoKefu, intoService, mealDeliveryTexts, refundDialog } from '../../../common/order-details.ts'
 import { recordParam, type OrderItem } from '../../../common/orders.ts'
@@ -26,7 +27,12 @@ export function createItemDetailScreen(ctx: AppContext) {
     state.orderItemCode = String(recordParam<OrderItem>(params.item).orderItemCode ?? '')
   }
 
+  const meals = followMeals(ctx.mealEvents, (event) => {
+    if (event.orderItemCode === state.orderItemCode) getItemDetail()
+  })
+
   function onShow() {
+    meals.start()
     getItemDetail()
   }
 
@@ -59,6 +65,8 @@ export function createItemDetailScreen(ctx: AppContext) {
     state,
     onLoad,
     onShow,
+    onHide: meals.stop,
+    onUnload: meals.stop,
     getItemDetail,
     canRefund,
     deliveryTexts: () => (state.item ? mealDeliveryTexts(state.item) : []),

@@ -363,3 +363,72 @@ describe('sharing', () => {
     expect(createTakeScreen(t.ctx).onShare()).toEqual({ title: '鲜格舱', path })
   })
 })
+
+describe('offline and live', () => {
+  it('shows the last first page with when it was loaded while a load fails in transport; a fresh answer replaces it', async () => {
+    const { t, screen } = signedIn()
+    t.backend.on(ENDPOINT, page(2))
+    screen.onShow()
+    await settle()
+    t.backend.on(ENDPOINT, 'transport-failure')
+    screen.onShow()
+    await settle()
+    expect(screen.state.dataList.map((r) => r.orderTakePwd)).toEqual(['83920571', '83920571'])
+    expect(screen.state.savedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(t.toasts().at(-1)).toMatchObject({ title: '网络异常，请稍后重试' })
+    t.backend.on(ENDPOINT, page(1, 5))
+    screen.onShow()
+    await settle()
+    expect(screen.state.dataList.map((r) => r.productName)).toEqual(['红烧牛肉饭 5'])
+    expect(screen.state.savedAt).toBe('')
+  })
+
+  it('never shows the list another sign-in kept', async () => {
+    const t = createTestContext({ session: { token: 'tk', takeOrders: { token: 'someone-else', loadedAt: '2026-03-02 11:00', rows: [meal()] } } })
+    const screen = createTakeScreen(t.ctx)
+    t.backend.on(ENDPOINT, 'transport-failure')
+    screen.onShow()
+    await settle()
+    expect(screen.state.dataList).toEqual([])
+    expect(t.storage.read('takeOrders').found).toBe(false)
+  })
+
+  it('reloads quietly on each meal event while shown, and asks at once after the meal of the open popup', async () => {
+    const { t, screen } = signedIn()
+    t.backend.on(ENDPOINT, page(1)).on('/order/getOrderStoreItemDetail', { code: 1, data: { takeStatus: '1', refundStatus: '0' } })
+    t.ctx.mealEvents.sync(true)
+    screen.onShow()
+    await settle()
+    screen.openCode({ ...screen.state.dataList[0], orderItemCode: 'I1' })
+    const notices = t.notices.length
+    t.backend.on(ENDPOINT, { code: 1, data: { rows: [meal({ takeStatus: '1' })] } })
+    t.streams.emit({ id: 1, state: 'taken', orderItemCode: 'I1' })
+    await settle()
+    expect(screen.state.show).toBe(false)
+    expect(t.toasts().at(-1)).toMatchObject({ title: '餐品已取出' })
+    expect(screen.state.dataList.map((row) => statusTag(row)?.tag)).toEqual(['已取餐'])
+    expect(t.notices.slice(notices).filter((n) => n.kind === 'loading')).toHaveLength(1)
+    screen.onHide()
+    const lists = t.backend.callsTo(ENDPOINT).length
+    t.streams.emit({ id: 2, state: 'delivered', orderItemCode: 'I2' })
+    await settle()
+    expect(t.backend.callsTo(ENDPOINT)).toHaveLength(lists)
+  })
+
+  it('offers once to notify when a meal is ready', async () => {
+    const { t, screen } = signedIn()
+    t.backend.on(ENDPOINT, page(1))
+    screen.onShow()
+    await settle()
+    expect(screen.state.askNotify).toBe(true)
+    t.notifications.notifier.grant = 'granted'
+    screen.askNotify()
+    await settle()
+    expect(t.notifications.asked).toEqual(['granted'])
+    expect(t.toasts().at(-1)).toMatchObject({ title: '已开启取餐提醒' })
+    t.notifications.notifier.grant = 'default'
+    screen.onShow()
+    await settle()
+    expect(screen.state.askNotify).toBe(false)
+  })
+})

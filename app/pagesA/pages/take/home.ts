@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context.ts'
 import { checkUserLoginStatus, GATES } from '../../../common/login.ts'
+import { followMeals } from '../../../common/mealEvents.ts'
 import { watchPickup } from '../../../common/pickupWatch.ts'
 import { isOk } from '../../../common/request.ts'
+import { savedPickup, savePickup } from '../../../common/savedPickup.ts'
 import { ENTRY_ROUTE } from '../../../common/routes.ts'
 import type { LoadStatus } from '../../../components/loadMore.ts'
 import type { ShareInfo } from '../../../platform/router.ts'
@@ -24,6 +26,14 @@ export function createTakeScreen(ctx: AppContext) {
     show: false,
     /** A page has answered since the last rebuild, so an empty list really is empty. */
     loaded: false,
+    /** When the kept list shown was loaded; empty once a fresh answer replaced it. */
+    savedAt: '',
+    /** The offer to be told when a meal is ready: once, never at start-up. */
+    askNotify: false,
+  })
+  const meals = followMeals(ctx.mealEvents, (event) => {
+    watch.changed(event.orderItemCode)
+    reloadQuietly()
   })
   const moreTimers = new Set<ReturnType<typeof setTimeout>>()
   // the list reloads under a loading notice, which the notice then replaces
@@ -34,41 +44,63 @@ export function createTakeScreen(ctx: AppContext) {
 
   function onShow() {
     if (state.show && state.item) watch.start(String(state.item.orderItemCode ?? ''))
-    checkUserLoginStatus(ctx, GATES.take, refresh)
+    meals.start()
+    checkUserLoginStatus(ctx, GATES.take, () => {
+      state.askNotify = ctx.platform.notifier.permission() === 'default' && ctx.session.get('notifyAsked') !== true
+      refresh()
+    })
   }
 
   function onHide() {
     watch.stop()
+    meals.stop()
   }
 
   /** The list from page 0. */
   function refresh() {
-    state.dataList = []
+    const saved = savedPickup(ctx.session)
+    state.dataList = saved ? saved.rows : []
+    state.savedAt = saved ? saved.loadedAt : ''
     state.pageNum = 0
     state.pageSize = PAGE_SIZE
     state.loaded = false
     getTakeOrderList()
   }
 
-  function getTakeOrderList() {
+  /** A meal changed: the first page again, replacing the rows when it answers, without a loading notice. */
+  function reloadQuietly() {
+    if (!ctx.session.isSignedIn()) return
+    state.pageNum = 0
+    state.pageSize = PAGE_SIZE
+    getTakeOrderList(false)
+  }
+
+  function getTakeOrderList(loadingNotice = true) {
     const query = ctx.common.parseParams({
       token: ctx.session.get('token'),
       pageNum: state.pageNum,
       pageSize: state.pageSize,
     })
-    ctx.ui.showLoading()
+    const firstPage = state.pageNum === 0
+    if (loadingNotice) ctx.ui.showLoading()
     ctx.reuqestData(`/order/findTakeOrder4Store${query}`, {}, 'post', (res) => {
       if (!isOk(res)) {
         ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
         return
       }
       state.loaded = true
+      const rows = res.data && Array.isArray(res.data.rows) ? res.data.rows : []
+      // a first page is the list from its start: it replaces whatever was shown (a kept list, the list before)
+      if (firstPage) {
+        state.savedAt = ''
+        state.dataList = []
+        savePickup(ctx.session, rows, new Date())
+      }
       if (res.data) {
-        const rows = Array.isArray(res.data.rows) ? res.data.rows : []
         state.dataList.push(...rows)
         state.loadStatus = rows.length < state.pageSize ? 'nomore' : 'loadmore'
       } else state.loadStatus = 'nomore'
-      ctx.ui.hideLoading()
+      if (loadingNotice) ctx.ui.hideLoading()
     })
   }
 
@@ -116,11 +148,20 @@ export function createTakeScreen(ctx: AppContext) {
     return { title: '鲜格舱', path: '/pages/index/index?sphone=' + (member ? member.tel : '') }
   }
 
+  /** "开启": asks once whether a ready meal may be told by a system notification. */
+  function askNotify() {
+    state.askNotify = false
+    ctx.session.set('notifyAsked', true)
+    ctx.platform.notifier.requestPermission((permission) => {
+      ctx.ui.toast({ title: permission === 'granted' ? '已开启取餐提醒' : '未开启取餐提醒', icon: 'none' })
+    })
+  }
+
   function onUnload() {
-    watch.stop()
+    onHide()
     for (const timer of moreTimers) clearTimeout(timer)
     moreTimers.clear()
   }
 
-  return { state, onShow, onHide, onReachBottom, onUnload, onShare, getTakeOrderList, loadMore, openCode, closeTake, intoHome }
+  return { state, onShow, onHide, onReachBottom, onUnload, onShare, getTakeOrderList, loadMore, openCode, closeTake, intoHome, askNotify }
 }

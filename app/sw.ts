@@ -1,0 +1,53 @@
+/// <reference lib="webworker" />
+// The service worker: the app's own files come from the cache the install filled, so every screen opens
+// without a connection; pictures of the image store are kept as they are first shown. API answers are never
+// touched: offline they fail as any transport failure does. A new version installs beside the running one
+// and takes over only when no window of the old one is left open (no skipWaiting), so a screen never mixes
+// the code of two versions.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { ExpirationPlugin } from 'workbox-expiration'
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { CacheFirst } from 'workbox-strategies'
+import { PICKUP_NOTIFICATION_TAG, type OpenRouteMessage } from './platform/sw-messages.ts'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }
+
+/** Pictures kept at most; the oldest go first. */
+const IMAGE_ENTRIES = 300
+const IMAGE_MAX_AGE_S = 30 * 24 * 3600
+
+precacheAndRoute(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+
+// the page itself, for the addresses the app answers: the root and entry links naming a route
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/$/, /^\/index\.html$/, /^\/(pages|pagesA|pagesB)\//] }))
+
+registerRoute(
+  ({ url, request }) => url.origin === self.location.origin && url.pathname.startsWith('/images/') && request.destination === 'image',
+  new CacheFirst({
+    cacheName: 'xgc-images',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: IMAGE_ENTRIES, maxAgeSeconds: IMAGE_MAX_AGE_S, purgeOnQuotaError: true }),
+    ],
+  }),
+)
+
+// a tap on a "meal ready" notification brings the app forward on the pickup screen
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  if (event.notification.tag !== PICKUP_NOTIFICATION_TAG) return
+  const route = String((event.notification.data as { route?: string } | null)?.route ?? '')
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+      const open = windows[0]
+      if (open) {
+        const message: OpenRouteMessage = { type: 'open-route', route }
+        open.postMessage(message)
+        await open.focus()
+      } else await self.clients.openWindow(`/#/${route}`)
+    })(),
+  )
+})

@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { chromium, type Page } from 'playwright-core'
+import { findChromium } from './support/chromium.ts'
+import { insertPaidOrder } from '../server/src/testing/orders.ts'
+import { openPhone, screenshot, steadyScreenshot } from './support/phone.ts'
+import { cabinetStep } from './support/cabinet.ts'
+import { useJourney } from './support/journey.ts'
+
+const journey = useJourney()
+
+const shown = (page: Page) => page.locator('.page:not(.hidden)')
+const tabbar = (page: Page) => page.locator('.van-tabbar')
+const TABS: [string, string][] = [
+  ['点餐', 'pages/onSales/home'],
+  ['订单', 'pages/order/home'],
+  ['我的', 'pages/mine/home'],
+  ['智能柜', 'pages/index/index'],
+]
+
+/** Waits until the service worker has installed (its cache is filled) and is the one in charge. */
+const workerActive = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)
+
+const cabinet = async (step: string, query: Record<string, string>) => expect((await cabinetStep(journey, step, query)).status).toBe(200)
+
+describe('the installed app', () => {
+  it('is installable', async () => {
+    // a private window is never installable: a profile of its own
+    const profile = mkdtempSync(path.join(tmpdir(), 'xgc-profile-'))
+    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium()!, headless: true, viewport: { width: 375, height: 667 } })
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(journey.server.url + '/')
+    await expect.poll(() => workerActive(page)).toBe('activated')
+    const cdp = await context.newCDPSession(page)
+    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
+    const manifest = await cdp.send('Page.getAppManifest')
+    expect(manifest.errors).toEqual([])
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: '鲜格舱', display: 'standalone', start_url: '/' })
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  })
+
+  it('opens offline after one visit: every tab, and the pickup screen with its codes', async () => {
+    const member = await journey.server.member()
+    const { itemCodes } = await insertPaidOrder(journey.server.db, { memberId: member.id, storeCode: 'S001', products: ['P02'] }, Date.now())
+    await cabinet('deliver', { orderItemCode: itemCodes[0] })
+    await cabinet('heat', { orderItemCode: itemCodes[0] })
+    const session = { token: member.token, cabinet: { storeCode: 'S001', storeName: '陆家嘴环球金融中心' }, readTips: true }
+    const { page, context } = await openPhone(journey.browser, { session })
+    await page.goto(journey.server.url + '/#/pagesA/pages/take/home')
+    await expect.poll(() => shown(page).locator('.card .tag').textContent()).toBe('去取餐')
+    await expect.poll(() => workerActive(page)).toBe('activated')
+
+    await context.setOffline(true)
+    await page.goto(journey.server.url + '/')
+    for (const [text, route] of TABS) {
+      await tabbar(page).getByText(text).click()
+      await expect.poll(() => shown(page).getAttribute('data-route')).toBe(route)
+      expect(await shown(page).getByRole('button', { name: '重新加载' }).count()).toBe(0)
+    }
+    await expect.poll(() => page.locator('.van-toast', { hasText: '网络异常，请稍后重试' }).count()).toBeGreaterThan(0)
+    await screenshot(page, 'offline-home')
+
+    await page.goto(journey.server.url + '/#/pagesA/pages/take/home')
+    await page.reload()
+    await expect.poll(() => shown(page).locator('.saved').textContent()).toMatch(/^当前显示 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 加载的取餐信息$/)
+    await shown(page).locator('.card', { hasText: '红烧牛肉面' }).click()
+    const popup = page.getByRole('dialog', { name: '取餐码' })
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    const code = await journey.server.db.selectFrom('store_order_item').select('order_take_pwd').where('order_item_code', '=', itemCodes[0]).executeTakeFirstOrThrow()
+    expect((await popup.locator('.digits').textContent())?.trim()).toBe(code.order_take_pwd)
+    await expect.poll(() => popup.locator('.qrcode img').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    await steadyScreenshot(page, 'offline-pickup')
+    await context.close()
+  })
+})
