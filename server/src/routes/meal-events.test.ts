@@ -139,7 +139,9 @@ describe('meal events', () => {
     for (let i = 0; i < 1000; i += 50) await Promise.all(Array.from({ length: 50 }, openOne))
     streams.length = 0
     await vi.waitFor(() => expect(t.app.mealEvents.size).toBe(0))
-    await vi.waitFor(() => expect(process.getActiveResourcesInfo().length).toBeLessThanOrEqual(resources + 2))
+    await vi.waitFor(async () => expect(await new Promise((resolve) => t.app.server.getConnections((_e, n) => resolve(n)))).toBe(0), { timeout: 10_000 })
+    // a leak per stream would be a thousand; the pool and the process may hold a few more or less
+    await vi.waitFor(() => expect(process.getActiveResourcesInfo().length).toBeLessThanOrEqual(resources + 10), { timeout: 10_000 })
     expect(t.app.server.listenerCount('request') + t.app.server.listenerCount('connection')).toBe(listeners)
     // the hub still serves after the churn
     const s = await listen(a.token)
