@@ -4,18 +4,28 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { appSettingsFromEnv } from './config/app-settings.ts'
+import { homeBannerPreload } from './config/home-banner-preload.ts'
 import { precompress } from './config/precompress.ts'
 import { vantIconFontFile } from './config/vant-icon-font.ts'
 import { installableApp } from './config/pwa.ts'
+
+const appSettings = appSettingsFromEnv(process.env)
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: '/',
   publicDir: false,
   define: {
-    __APP_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
+    __APP_SETTINGS__: JSON.stringify(appSettings),
   },
-  plugins: [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...installableApp(), precompress()],
+  plugins: [
+    vantIconFontFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    homeBannerPreload(appSettings.imageBase),
+    ...installableApp(),
+    precompress(),
+  ],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
+import { sizedName } from '../../config/pictures.ts'
 import { PUBLIC } from './render.ts'
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
@@ -18,9 +20,18 @@ const products = Array.from({ length: 24 }, (_, i) => `products/p${String(i + 1)
 const ads = ['banner1', 'banner2', 'banner3'].map((n) => `ads/${n}.png`)
 
 describe('image store', () => {
-  it.each([...app, ...share, ...products, ...ads])('%s is a rendered PNG', (rel) => {
+  it.each([...app, ...share, ...products, ...ads])('%s is a rendered PNG with a WebP copy', (rel) => {
     const file = join(PUBLIC, rel)
     expect(existsSync(file)).toBe(true)
     expect(readFileSync(file).subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true)
+    expect(readFileSync(file.replace(/\.png$/, '.webp')).subarray(8, 12).toString()).toBe('WEBP')
+  })
+
+  // the pictures the app shows small: the menu, the cart and the order rows, the placeholder of a row
+  it.each([...products, 'app/default_order.png'])('%s has copies 168 px wide', async (rel) => {
+    for (const copy of [sizedName(rel, 168), sizedName(rel, 168).replace(/\.png$/, '.webp')]) {
+      const { width, height } = await sharp(join(PUBLIC, copy)).metadata()
+      expect({ width, height }, copy).toEqual({ width: 168, height: 168 })
+    }
   })
 })

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { settingsFromEnv } from '../settings.ts'
@@ -62,6 +63,30 @@ describe('the built app and the image store', () => {
     expect(res.headers['cache-control']).toBe(PICTURE_CACHE)
     expect(res.headers.etag).toBeTruthy()
     expect((await get('/images/app/cart_bg.png', { 'if-none-match': String(res.headers.etag) })).statusCode).toBe(304)
+  })
+
+  // a phone's picture request, a browser without WebP, one that refuses it
+  const PHONE = 'image/avif,image/webp,*/*'
+  it.each([
+    { query: '', accept: PHONE, format: 'webp', width: 400 },
+    { query: '', accept: '*/*', format: 'png', width: 400 },
+    { query: '', accept: 'image/webp;q=0,*/*', format: 'png', width: 400 },
+    { query: '?w=168', accept: PHONE, format: 'webp', width: 168 },
+    { query: '?w=168', accept: 'image/png,*/*', format: 'png', width: 168 },
+    { query: '?w=169', accept: PHONE, format: 'webp', width: 400 },
+  ])('sends a picture$query as $format at $width px for "$accept"', async ({ query, accept, format, width }) => {
+    const res = await get(`/images/products/p01.png${query}`, { accept })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(`image/${format}`)
+    expect(res.headers.vary).toMatch(/\baccept\b/i)
+    expect(res.headers['cache-control']).toBe(PICTURE_CACHE)
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format, width })
+  })
+
+  it('answers a picture that is not there with a 404, whatever the browser takes', async () => {
+    for (const url of ['/images/products/none.png', '/images/products/none.png?w=168', '/images/../package.json']) {
+      expect((await get(url, { accept: PHONE })).statusCode, url).toBe(404)
+    }
   })
 
   it('answers a path with nothing behind it as a web server does, and an unknown endpoint with an envelope', async () => {

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { UPLOADS_URL_PREFIX } from '../domain/uploads.ts'
 import { fail } from './envelope.ts'
+import { pictureChooser } from './picture-choice.ts'
 
 export const IMAGE_STORE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../images/public')
 
@@ -16,16 +17,24 @@ export const PICTURE_CACHE = 'public, max-age=86400, must-revalidate'
 export const HASHED_CACHE = 'public, max-age=31536000, immutable'
 
 /**
- * The image store at /images/ (uploads at /images/uploads/), the built app at / (each text file in the
- * compressed copy the browser accepts), envelopes for unknown API paths and a plain 404 for anything else.
+ * The image store at /images/ (each picture at the size and in the format the browser asks for; uploads at
+ * /images/uploads/), the built app at / (each text file in the compressed copy the browser accepts), envelopes for
+ * unknown API paths and a plain 404 for anything else.
  * The plugin's own Cache-Control is off: it would replace ours.
  */
 export async function installStaticFiles(app: FastifyInstance, appDir: string, apiPrefix: string): Promise<void> {
+  // the store's pictures go out through the route below, which picks the copy (size, WebP) to send
   await app.register(fastifyStatic, {
     root: IMAGE_STORE_DIR,
-    prefix: '/images/',
+    serve: false,
     cacheControl: false,
     setHeaders: (res) => res.setHeader('Cache-Control', PICTURE_CACHE),
+  })
+  const choosePicture = pictureChooser(IMAGE_STORE_DIR)
+  app.get<{ Params: { '*': string }; Querystring: { w?: unknown } }>('/images/*', (request, reply) => {
+    const { file, byAccept } = choosePicture(request.params['*'], request.query.w, request.headers.accept)
+    if (byAccept) reply.header('Vary', 'Accept')
+    return reply.sendFile(file)
   })
   // pictures the members sent, in the folder every instance shares; never sniffed as anything but their type
   await app.register(fastifyStatic, {
