@@ -49,9 +49,12 @@ export function renderSvg(svgText: string, width?: number): Buffer {
   return resvg.render().asPng()
 }
 
-/** Flat illustrations: lossy at a high quality, colour kept at full resolution so that edges between colours stay clean. */
+/**
+ * Lossless: the pictures are flat illustrations, which it packs to about half their PNG, while the lossy encoding
+ * visibly fades the brand's saturated yellows and greens.
+ */
 function toWebp(png: Buffer): Promise<Buffer> {
-  return sharp(png).webp({ quality: 82, alphaQuality: 100, smartSubsample: true, effort: 6 }).toBuffer()
+  return sharp(png).webp({ lossless: true, effort: 6 }).toBuffer()
 }
 
 /** A picture of the image store: its PNG, and the PNG and WebP copies the server picks from. */
