@@ -25,7 +25,7 @@ describe('information screens', () => {
     await page.goto(journey.server.url + '/#/pages/mine/home')
     await onTop(page).getByText('关于鲜格舱').click()
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/us')
-    expect(await onTop(page).getByRole('img').count()).toBe(3)
+    await expect.poll(() => onTop(page).getByRole('img').count()).toBe(3)
     await picturesLoaded(page)
     await settledScreenshot(page, 'information-us')
     await page.goBack()
