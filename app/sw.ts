@@ -9,10 +9,13 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
+import { BOX_PICTURE } from './components/pickupPopup.ts'
+import { STATUS_PICTURES } from './pagesA/pages/take/pickupState.ts'
 import { PICKUP_NOTIFICATION_TAG, type OpenRouteMessage } from './platform/sw-messages.ts'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }
 
+const IMAGE_CACHE = 'xgc-images'
 /** Pictures kept at most; the oldest go first. */
 const IMAGE_ENTRIES = 300
 const IMAGE_MAX_AGE_S = 30 * 24 * 3600
@@ -20,13 +23,19 @@ const IMAGE_MAX_AGE_S = 30 * 24 * 3600
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
+// the pickup screen's own pictures from the start: offline, its codes are what the customer came for
+self.addEventListener('install', (event) => {
+  const pictures = [...STATUS_PICTURES, BOX_PICTURE, 'app/default_order.png'].map((path) => `/images/${path}`)
+  event.waitUntil(caches.open(IMAGE_CACHE).then((cache) => Promise.all(pictures.map((url) => cache.add(url).catch(() => {})))))
+})
+
 // the page itself, for the addresses the app answers: the root and entry links naming a route
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/$/, /^\/index\.html$/, /^\/(pages|pagesA|pagesB)\//] }))
 
 registerRoute(
   ({ url, request }) => url.origin === self.location.origin && url.pathname.startsWith('/images/') && request.destination === 'image',
   new CacheFirst({
-    cacheName: 'xgc-images',
+    cacheName: IMAGE_CACHE,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: IMAGE_ENTRIES, maxAgeSeconds: IMAGE_MAX_AGE_S, purgeOnQuotaError: true }),

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -40,6 +40,15 @@ describe('the installed app', () => {
     expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: '鲜格舱', display: 'standalone', start_url: '/' })
     await context.close()
     rmSync(profile, { recursive: true, force: true })
+  })
+
+  it('keeps every built screen\'s code and styles, and no answer of the server', () => {
+    const worker = readFileSync(path.resolve('dist/sw.js'), 'utf8')
+    const kept = new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]))
+    const built = readdirSync(path.resolve('dist/assets')).filter((name) => /\.(js|css)$/.test(name))
+    expect(built.length).toBeGreaterThan(40)
+    expect(built.filter((name) => !kept.has(`assets/${name}`))).toEqual([])
+    expect([...kept].filter((url) => !/^(assets\/|icons\/|index\.html$|manifest\.webmanifest$)/.test(url))).toEqual([])
   })
 
   it('opens offline after one visit: every tab, and the pickup screen with its codes', async () => {

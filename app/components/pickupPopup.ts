@@ -14,3 +14,6 @@ export function pickupDeadline(meal: Pick<PickupMeal, 'takeTime' | 'takeTimeRang
 
 /** The cash back for a returned meal box, in yuan, as the popup announces it. */
 export const BOX_RETURN_YUAN = '3'
+
+/** The image store's picture of a meal box, at the popup's foot. */
+export const BOX_PICTURE = 'app/order_status5.png'

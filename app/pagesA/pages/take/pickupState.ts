@@ -24,6 +24,9 @@ const STATUS_TABLE: readonly [string, string, string, string | null, string, str
   ['1', '1', '2', '2', '已取餐', 'app/order_index43.png'],
 ]
 
+/** Every status picture a row may show. */
+export const STATUS_PICTURES = [...new Set(STATUS_TABLE.map((row) => row[5]))]
+
 /** The status tag and picture of a row, or null for any combination the table does not name. */
 export function statusTag(row: Flags): StatusTag | null {
   const hit = STATUS_TABLE.find(
