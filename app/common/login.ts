@@ -61,10 +61,12 @@ export const AUTH_SCREEN_STYLE: OnekeyStyle = {
   buttonColor: '#FCB711',
   buttonHighlightColor: '#FCB711',
   buttonDisabledColor: '#FCB711',
-  buttonTextColor: '#ffffff',
+  // text colours that can be read (4.5:1 at least): white on the brand yellow is 1.8:1, #BBBBBB and #0EB24E
+  // on white 1.9:1 and 2.9:1
+  buttonTextColor: '#2B1D00',
   buttonRadius: '24px',
-  termsColor: '#BBBBBB',
-  termsLinkColor: '#0EB24E',
+  termsColor: '#707172',
+  termsLinkColor: '#067A3A',
 }
 
 export const SIGNED_IN_TEXT = '登录成功'

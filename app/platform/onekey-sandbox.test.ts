@@ -44,10 +44,10 @@ describe('sandbox carrier screen', () => {
     const login = button('本机号码一键登录')
     expect(dialog()!.classList.contains('xgc-onekey--full')).toBe(true)
     expect(login.style.getPropertyValue('--onekey-bg')).toBe('#FCB711')
-    expect([login.style.color, login.style.borderRadius]).toEqual(['#ffffff', '24px'])
+    expect([login.style.color, login.style.borderRadius]).toEqual(['#2B1D00', '24px'])
     expect(document.querySelector('[role="dialog"] img')!.getAttribute('src')).toMatch(/logo.*\.png/)
     const terms = document.querySelector<HTMLElement>('.xgc-onekey__terms')!
-    expect([terms.style.color, (terms.querySelector('span') as HTMLElement).style.color]).toEqual(['#BBBBBB', '#0EB24E'])
+    expect([terms.style.color, (terms.querySelector('span') as HTMLElement).style.color]).toEqual(['#707172', '#067A3A'])
   })
 
   it.each([

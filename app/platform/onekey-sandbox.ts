@@ -24,12 +24,12 @@ const CSS = `
 .xgc-onekey--full .xgc-onekey__panel{height:100%;border-radius:0}
 .xgc-onekey__bar{display:flex;align-self:stretch;align-items:center;justify-content:space-between;height:calc(48px + env(safe-area-inset-top));padding-top:env(safe-area-inset-top)}
 .xgc-onekey__close{width:44px;height:44px;margin-left:-12px;border:0;background:none;font-size:22px;color:var(--xgc-text-2);cursor:pointer}
-.xgc-onekey__badge{padding:2px 8px;border-radius:10px;background:var(--xgc-brand-light);color:var(--xgc-brand-dark);font-size:12px}
+.xgc-onekey__badge{padding:2px 8px;border-radius:10px;background:var(--xgc-brand-light);color:var(--xgc-brand-text);font-size:12px}
 .xgc-onekey__logo{width:72px;height:72px;margin-top:24px;border-radius:16px}
 .xgc-onekey__number{margin:20px 0 4px;font-size:26px;font-weight:600;letter-spacing:1px;font-variant-numeric:tabular-nums}
 .xgc-onekey__number--empty{font-size:16px;font-weight:400;color:var(--xgc-text-3)}
 .xgc-onekey__hint{margin:0;color:var(--xgc-text-3);font-size:12px}
-.xgc-onekey__field{display:flex;flex-direction:column;align-self:stretch;gap:6px;margin-top:24px;padding:10px 12px;border:1px dashed var(--xgc-brand);border-radius:8px;font-size:12px;color:var(--xgc-brand-dark)}
+.xgc-onekey__field{display:flex;flex-direction:column;align-self:stretch;gap:6px;margin-top:24px;padding:10px 12px;border:1px dashed var(--xgc-brand-dark);border-radius:8px;font-size:12px;color:var(--xgc-brand-text)}
 .xgc-onekey__field input{height:36px;border:0;outline:0;background:none;font-size:18px;color:var(--xgc-text);font-family:inherit}
 .xgc-onekey__error{min-height:18px;margin:6px 0 0;align-self:stretch;color:var(--xgc-danger);font-size:12px}
 .xgc-onekey__login{align-self:stretch;height:48px;margin-top:12px;border:0;font-size:16px;cursor:pointer;background:var(--onekey-bg)}
