@@ -4,6 +4,7 @@ import type { Db } from './db/database.ts'
 import { startJobs } from './jobs/index.ts'
 import { clientErrorEnvelope } from './plugins/client-errors.ts'
 import { diskFullReporter } from './plugins/disk-full.ts'
+import { installApiDocs } from './plugins/api-docs.ts'
 import { installEnvelope } from './plugins/envelope.ts'
 import { installMealEvents } from './plugins/meal-events.ts'
 import { installQueryNormalisation } from './plugins/query.ts'
@@ -73,6 +74,7 @@ export async function buildApp({ db, settings, clock = Date.now, logger = false,
 
   installEnvelope(app, app.reportDiskFull)
   installQueryNormalisation(app)
+  if (settings.apiDocs) await installApiDocs(app)
   await app.register(healthRoutes)
   installMealEvents(app)
   await app.register(apiRoutes, { prefix: API_PREFIX })

@@ -37,6 +37,8 @@ export interface ServerSettings {
   smsPerClientHour: number
   /** Verification texts the whole service may send in an hour. */
   smsPerHour: number
+  /** The API's documentation at /docs: on with the sandbox unless told otherwise. */
+  apiDocs: boolean
 }
 
 /** Whether the address only accepts connections from this machine. */
@@ -97,5 +99,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandboxPublic,
     smsPerClientHour: wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30),
     smsPerHour: wholeNumber(env, 'SMS_PER_HOUR', 1000),
+    apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
   }
 }

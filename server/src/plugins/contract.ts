@@ -34,12 +34,16 @@ export type EndpointHandler<P extends EndpointPath> = RouteHandlerMethod<
   TypeBoxTypeProvider
 >
 
+const MEMBER_NOTE = '需要登录：token 无效或过期时 code 500'
+
 /** The route options the contract gives an endpoint; a member-only one resolves its token first. */
 export function endpointOptions(path: EndpointPath) {
   const e: Endpoint = endpoints[path]
   return {
     schema: {
       summary: e.summary,
+      ...(e.member ? { description: MEMBER_NOTE } : {}),
+      tags: [path.split('/')[1]],
       querystring: e.query,
       ...(e.body ? { body: e.body } : {}),
       response: { 200: Envelope(e.data) },
