@@ -5,6 +5,7 @@ import type { AppContext } from './context.ts'
 import { isOneOf, isReady, type Order, type OrderItem } from './orders.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
+import { AFTER_SALE, BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from './orderStates.ts'
 
 export const SERVICE_ROUTE = 'pagesA/pages/order/service'
 export const COMMENT_ROUTE = 'pagesA/pages/order/comment'
@@ -14,21 +15,21 @@ export const REFUND_TEXT = '确定申请退单么？'
 
 type Statuses = Pick<OrderItem, 'deliverStatus' | 'takeStatus' | 'processStatus' | 'boxReturnStatus'>
 
-const notTaken = (m: Statuses) => isOneOf(m.takeStatus, '0', '2')
-const boxOut = (m: Statuses) => isOneOf(m.boxReturnStatus, '1', '0')
+const notTaken = (m: Statuses) => isOneOf(m.takeStatus, TAKE.waiting, TAKE.discarded)
+const boxOut = (m: Statuses) => isOneOf(m.boxReturnStatus, BOX.out, BOX.initial)
 const notReady = (m: Statuses) => !isReady(m.processStatus)
 
 /** The delivery texts of a meal on the order details, in order; the order's payment decides the first. */
 export function orderDeliveryTexts(payStatus: string, m: Statuses): string[] {
-  const paid = same(payStatus, '1')
+  const paid = same(payStatus, PAY.paid)
   const rows: [string, boolean][] = [
-    ['未接单', same(payStatus, '0') && boxOut(m)],
-    ['已接单', paid && boxOut(m) && same(m.deliverStatus, '0') && notTaken(m) && notReady(m)],
-    ['已投递', paid && boxOut(m) && same(m.deliverStatus, '2') && notTaken(m) && notReady(m)],
-    ['加热中', paid && boxOut(m) && same(m.processStatus, '1') && notTaken(m)],
+    ['未接单', same(payStatus, PAY.unpaid) && boxOut(m)],
+    ['已接单', paid && boxOut(m) && same(m.deliverStatus, DELIVER.waiting) && notTaken(m) && notReady(m)],
+    ['已投递', paid && boxOut(m) && same(m.deliverStatus, DELIVER.inCabinet) && notTaken(m) && notReady(m)],
+    ['加热中', paid && boxOut(m) && same(m.processStatus, HEAT.heating) && notTaken(m)],
     ['已加热', paid && boxOut(m) && isReady(m.processStatus) && notTaken(m)],
-    ['已取餐', paid && boxOut(m) && same(m.takeStatus, '1')],
-    ['已归还', paid && same(m.boxReturnStatus, '2')],
+    ['已取餐', paid && boxOut(m) && same(m.takeStatus, TAKE.taken)],
+    ['已归还', paid && same(m.boxReturnStatus, BOX.returned)],
   ]
   return rows.filter(([, holds]) => holds).map(([text]) => text)
 }
@@ -36,26 +37,26 @@ export function orderDeliveryTexts(payStatus: string, m: Statuses): string[] {
 /** The delivery texts of the meal details, in order. */
 export function mealDeliveryTexts(m: Statuses): string[] {
   const rows: [string, boolean][] = [
-    ['已接单', same(m.deliverStatus, '0') && notTaken(m) && notReady(m) && boxOut(m)],
-    ['已投递', same(m.deliverStatus, '2') && notTaken(m) && notReady(m) && boxOut(m)],
+    ['已接单', same(m.deliverStatus, DELIVER.waiting) && notTaken(m) && notReady(m) && boxOut(m)],
+    ['已投递', same(m.deliverStatus, DELIVER.inCabinet) && notTaken(m) && notReady(m) && boxOut(m)],
     ['已加热', isReady(m.processStatus) && notTaken(m) && boxOut(m)],
-    ['已取餐', same(m.takeStatus, '1') && boxOut(m)],
-    ['已归还', same(m.boxReturnStatus, '2')],
+    ['已取餐', same(m.takeStatus, TAKE.taken) && boxOut(m)],
+    ['已归还', same(m.boxReturnStatus, BOX.returned)],
   ]
   return rows.filter(([, holds]) => holds).map(([text]) => text)
 }
 
 /** "退款中" or "已退款" beside the refund deadline; a meal that was picked up shows neither. */
 export function refundLabel(m: Pick<OrderItem, 'takeStatus' | 'refundStatus'>): string {
-  if (same(m.takeStatus, '1')) return ''
-  if (same(m.refundStatus, '1')) return '退款中'
-  if (same(m.refundStatus, '2')) return '已退款'
+  if (same(m.takeStatus, TAKE.taken)) return ''
+  if (same(m.refundStatus, REFUND.asked)) return '退款中'
+  if (same(m.refundStatus, REFUND.refunded)) return '已退款'
   return ''
 }
 
 /** After-sales and reviews are offered for a meal that was picked up and not refunded. */
-const pickedUpNotRefunded = (m: OrderItem) => same(m.refundStatus, '0') && !isOneOf(m.takeStatus, '0', '2')
-export const canApplyAfterSale = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.afterSaleStatus, '0')
+const pickedUpNotRefunded = (m: OrderItem) => same(m.refundStatus, REFUND.none) && !isOneOf(m.takeStatus, TAKE.waiting, TAKE.discarded)
+export const canApplyAfterSale = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.afterSaleStatus, AFTER_SALE.none)
 export const canComment = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.commentFlag, '0')
 
 /** The product card that customer service hands to the web chat. */

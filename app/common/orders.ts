@@ -2,6 +2,7 @@
 // and the rules several of those screens share.
 
 import type { OrderItem } from '../../contract/orders.ts'
+import { HEAT } from './orderStates.ts'
 import { same } from './records.ts'
 
 export type { Order, OrderItem } from '../../contract/orders.ts'
@@ -26,7 +27,7 @@ export const isOneOf = (value: unknown, ...values: string[]) => values.some((v) 
  * The processing states of a meal ready in its compartment: "2" heated (cooked
  * meals), "3" made ready (ready-made meals); both read as ready alike.
  */
-export const READY_STATES = ['2', '3'] as const
+export const READY_STATES = [HEAT.heated, HEAT.madeReady] as const
 export const isReady = (processStatus: unknown) => isOneOf(processStatus, ...READY_STATES)
 
 /** A cooked meal is picked up at `takeTime`; any other within `takeTimeRange`. */

@@ -5,6 +5,7 @@ import type { AppContext } from './context.ts'
 import type { OrderItem } from './orders.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
+import { REFUND, TAKE } from './orderStates.ts'
 
 /** How often the open popup asks after its meal. */
 export const PICKUP_WATCH_MS = 3000
@@ -13,8 +14,8 @@ export const REFUNDED_TEXT = '该餐品已退款'
 
 /** What became of the meal, or null while its code still opens the compartment. */
 export function pickupGone(meal: Pick<OrderItem, 'takeStatus' | 'refundStatus'>): string | null {
-  if (same(meal.takeStatus, '1')) return TAKEN_TEXT
-  if (!same(meal.refundStatus ?? '0', '0')) return REFUNDED_TEXT
+  if (same(meal.takeStatus, TAKE.taken)) return TAKEN_TEXT
+  if (!same(meal.refundStatus ?? REFUND.none, REFUND.none)) return REFUNDED_TEXT
   return null
 }
 

@@ -5,14 +5,15 @@ import type { AppContext } from './context.ts'
 import { ORDER_LIST_ROUTE } from './orderPayment.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
+import { CANCEL, PAY } from './orderStates.ts'
 
 /** Leaves for the order tab with a short notice once the order is paid or cancelled; stays when the answer does not tell. */
 export function leaveUnlessUnpaid(ctx: AppContext, orderCode: string, left: () => void = () => {}): void {
   const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode })
   ctx.reuqestData(`/order/getOrderStoreDetail${query}`, {}, 'post', (res) => {
     if (!isOk(res) || !res.data) return
-    const paid = same(res.data.payStatus, '1')
-    if (!paid && !same(res.data.cancelStatus, '1')) return
+    const paid = same(res.data.payStatus, PAY.paid)
+    if (!paid && !same(res.data.cancelStatus, CANCEL.cancelled)) return
     left()
     ctx.ui.hideLoading()
     ctx.ui.toast({ title: paid ? '订单已支付' : '订单已取消', icon: 'none' })

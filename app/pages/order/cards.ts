@@ -4,6 +4,7 @@ import { judgeTime, numFilter } from '../../common/common.ts'
 import { yuanLess } from '../../common/money.ts'
 import { isOneOf, isReady, READY_STATES, type Order, type OrderItem } from '../../common/orders.ts'
 import { same } from '../../common/records.ts'
+import { BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from '../../common/orderStates.ts'
 
 export interface OrderTab {
   text: string
@@ -29,14 +30,14 @@ export function tabIndex(param: string | undefined): number {
   return Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0
 }
 
-const refunding = (item: OrderItem) => isOneOf(item.refundStatus, '1', '2')
+const refunding = (item: OrderItem) => isOneOf(item.refundStatus, REFUND.asked, REFUND.refunded)
 
 // ---- order cards ----
 
 /** The payment state at the right of an order card's header; the cancelled tab shows none. */
 export function orderPayLabel(order: Order, current: number): string {
   if (current === CANCELLED_TAB) return ''
-  return same(order.payStatus, '1') ? '已付款' : '待付款'
+  return same(order.payStatus, PAY.paid) ? '已付款' : '待付款'
 }
 
 /** A reduced item shows its struck-through price and then the price paid. */
@@ -46,7 +47,7 @@ export const showCollage = (order: Order) => same(order.orderType, '2') && Boole
 
 /** A paid order's meal that was never picked up and is not being refunded. */
 export const orderItemDiscarded = (order: Order, item: OrderItem) =>
-  same(order.payStatus, '1') && same(item.takeStatus, '2') && !refunding(item)
+  same(order.payStatus, PAY.paid) && same(item.takeStatus, TAKE.discarded) && !refunding(item)
 
 export function orderTotals(order: Order) {
   return {
@@ -56,12 +57,12 @@ export function orderTotals(order: Order) {
   }
 }
 
-export const showOrderActions = (order: Order, current: number) => same(order.payStatus, '0') && current !== CANCELLED_TAB
+export const showOrderActions = (order: Order, current: number) => same(order.payStatus, PAY.unpaid) && current !== CANCELLED_TAB
 
 // ---- meal cards ----
 
 export function mealStateLabel(item: OrderItem, current: number): string {
-  if (same(item.deliverStatus, '0')) return '未投递'
+  if (same(item.deliverStatus, DELIVER.waiting)) return '未投递'
   return current === 2 ? '待取餐' : '已取餐'
 }
 
@@ -75,22 +76,22 @@ interface StatusPictureRow {
   boxReturnStatus: Condition
 }
 
-const notTaken = ['0', '2'] as const
+const notTaken = [TAKE.waiting, TAKE.discarded] as const
 const NOT_READY = { not: READY_STATES } as const
 
 /** The status pictures of a meal card; the conditions exclude one another. */
 export const STATUS_PICTURES: readonly StatusPictureRow[] = [
-  { picture: 'app/order_status1.png', deliverStatus: ['0'], takeStatus: notTaken, processStatus: NOT_READY, boxReturnStatus: ['1'] },
-  { picture: 'app/order_status2.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['0'], boxReturnStatus: ['1'] },
-  { picture: 'app/order_status21.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['1'], boxReturnStatus: ['1'] },
-  { picture: 'app/order_status3.png', deliverStatus: 'any', takeStatus: ['0'], processStatus: READY_STATES, boxReturnStatus: ['1'] },
-  { picture: 'app/order_status4.png', deliverStatus: 'any', takeStatus: ['1'], processStatus: 'any', boxReturnStatus: ['1'] },
-  { picture: 'app/order_status5.png', deliverStatus: 'any', takeStatus: 'any', processStatus: 'any', boxReturnStatus: ['2'] },
-  { picture: 'app/order_index41.png', deliverStatus: ['0'], takeStatus: notTaken, processStatus: NOT_READY, boxReturnStatus: ['0'] },
-  { picture: 'app/order_index44.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['0'], boxReturnStatus: ['0'] },
-  { picture: 'app/order_index441.png', deliverStatus: ['2'], takeStatus: notTaken, processStatus: ['1'], boxReturnStatus: ['0'] },
-  { picture: 'app/order_index42.png', deliverStatus: 'any', takeStatus: ['0'], processStatus: READY_STATES, boxReturnStatus: ['0'] },
-  { picture: 'app/order_index43.png', deliverStatus: 'any', takeStatus: ['1'], processStatus: 'any', boxReturnStatus: ['0'] },
+  { picture: 'app/order_status1.png', deliverStatus: [DELIVER.waiting], takeStatus: notTaken, processStatus: NOT_READY, boxReturnStatus: [BOX.out] },
+  { picture: 'app/order_status2.png', deliverStatus: [DELIVER.inCabinet], takeStatus: notTaken, processStatus: [HEAT.none], boxReturnStatus: [BOX.out] },
+  { picture: 'app/order_status21.png', deliverStatus: [DELIVER.inCabinet], takeStatus: notTaken, processStatus: [HEAT.heating], boxReturnStatus: [BOX.out] },
+  { picture: 'app/order_status3.png', deliverStatus: 'any', takeStatus: [TAKE.waiting], processStatus: READY_STATES, boxReturnStatus: [BOX.out] },
+  { picture: 'app/order_status4.png', deliverStatus: 'any', takeStatus: [TAKE.taken], processStatus: 'any', boxReturnStatus: [BOX.out] },
+  { picture: 'app/order_status5.png', deliverStatus: 'any', takeStatus: 'any', processStatus: 'any', boxReturnStatus: [BOX.returned] },
+  { picture: 'app/order_index41.png', deliverStatus: [DELIVER.waiting], takeStatus: notTaken, processStatus: NOT_READY, boxReturnStatus: [BOX.initial] },
+  { picture: 'app/order_index44.png', deliverStatus: [DELIVER.inCabinet], takeStatus: notTaken, processStatus: [HEAT.none], boxReturnStatus: [BOX.initial] },
+  { picture: 'app/order_index441.png', deliverStatus: [DELIVER.inCabinet], takeStatus: notTaken, processStatus: [HEAT.heating], boxReturnStatus: [BOX.initial] },
+  { picture: 'app/order_index42.png', deliverStatus: 'any', takeStatus: [TAKE.waiting], processStatus: READY_STATES, boxReturnStatus: [BOX.initial] },
+  { picture: 'app/order_index43.png', deliverStatus: 'any', takeStatus: [TAKE.taken], processStatus: 'any', boxReturnStatus: [BOX.initial] },
 ]
 
 function holds(condition: Condition, value: unknown): boolean {
@@ -112,18 +113,18 @@ export function picturesHolding(item: OrderItem): string[] {
 
 /** The meal's status picture, shown only while no refund is on; null when no row holds. */
 export function statusPicture(item: OrderItem): string | null {
-  if (!same(item.refundStatus, '0')) return null
+  if (!same(item.refundStatus, REFUND.none)) return null
   return picturesHolding(item)[0] ?? null
 }
 
 /** "取餐" is offered for a ready meal that is still in the cabinet and not being refunded. */
-export const showTakeButton = (item: OrderItem) => !refunding(item) && isReady(item.processStatus) && same(item.takeStatus, '0')
+export const showTakeButton = (item: OrderItem) => !refunding(item) && isReady(item.processStatus) && same(item.takeStatus, TAKE.waiting)
 
-export const mealDiscarded = (item: OrderItem) => same(item.takeStatus, '2')
+export const mealDiscarded = (item: OrderItem) => same(item.takeStatus, TAKE.discarded)
 
 /** What "取餐" does: the pickup popup, or the notice that the meal was taken. */
 export function pickupDecision(item: OrderItem): 'popup' | 'taken' {
   if (judgeTime(item.takeTime)) return 'popup'
-  if (same(item.payStatus, '1') && same(item.boxReturnStatus, '1')) return 'popup'
+  if (same(item.payStatus, PAY.paid) && same(item.boxReturnStatus, BOX.out)) return 'popup'
   return 'taken'
 }

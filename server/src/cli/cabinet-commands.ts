@@ -1,4 +1,5 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
+import { BOX, DELIVER, HEAT, REFUND, TAKE } from '../domain/order-states.ts'
 import type { Db } from '../db/database.ts'
 import { replyAfterSale } from '../domain/after-sales.ts'
 import { deliverUnit, discardOverdue, heatUnit, returnBox, runAutoCabinet, takeOut, waitingUnits, type CabinetUnit } from '../domain/cabinet.ts'
@@ -27,12 +28,12 @@ export interface CabinetCommand {
 }
 
 function stateOf(unit: CabinetUnit): string {
-  if (unit.refundStatus !== '0') return '已退款'
-  if (unit.takeStatus === '1') return unit.boxReturnStatus === '2' ? '已取餐，餐盒已归还' : '已取餐'
-  if (unit.takeStatus === '2') return '已废弃'
-  if (unit.deliverStatus !== '2') return '未投递'
-  if (unit.processStatus === '1') return '加热中'
-  return unit.processStatus === '2' || unit.processStatus === '3' ? '待取餐' : '已投递'
+  if (unit.refundStatus !== REFUND.none) return '已退款'
+  if (unit.takeStatus === TAKE.taken) return unit.boxReturnStatus === BOX.returned ? '已取餐，餐盒已归还' : '已取餐'
+  if (unit.takeStatus === TAKE.discarded) return '已废弃'
+  if (unit.deliverStatus !== DELIVER.inCabinet) return '未投递'
+  if (unit.processStatus === HEAT.heating) return '加热中'
+  return unit.processStatus === HEAT.heated || unit.processStatus === HEAT.madeReady ? '待取餐' : '已投递'
 }
 
 export const unitLine = (unit: CabinetUnit) =>

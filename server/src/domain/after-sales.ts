@@ -4,6 +4,7 @@ import { accept, refuse, type Outcome } from './outcome.ts'
 import { refusingTransaction, stop } from './refusal.ts'
 import { charCount } from './texts.ts'
 import { formatDateTime } from './time.ts'
+import { AFTER_SALE, PAY, REFUND, TAKE } from './order-states.ts'
 
 export const MAX_ISSUE_DESC = 100
 export const MAX_REPLY = 500
@@ -40,16 +41,16 @@ export async function applyAfterSale(db: Db, memberId: number, ask: AfterSaleAsk
       .where('o.member_id', '=', memberId)
       .executeTakeFirst()
     if (!item) stop('订单不存在')
-    if (item.pay_status !== '1') stop('订单未支付')
-    if (item.refund_status !== '0') stop('该餐品已退单，不能申请售后')
-    if (item.take_status !== '1') stop('取餐后才能申请售后')
-    if (item.after_sale_status !== '0') stop('已申请，不能重复申请')
+    if (item.pay_status !== PAY.paid) stop('订单未支付')
+    if (item.refund_status !== REFUND.none) stop('该餐品已退单，不能申请售后')
+    if (item.take_status !== TAKE.taken) stop('取餐后才能申请售后')
+    if (item.after_sale_status !== AFTER_SALE.none) stop('已申请，不能重复申请')
     const marked = await trx
       .updateTable('store_order_item')
-      .set({ after_sale_status: '1' })
+      .set({ after_sale_status: AFTER_SALE.open })
       .where('order_item_code', '=', ask.orderItemCode)
-      .where('after_sale_status', '=', '0')
-      .where('refund_status', '=', '0')
+      .where('after_sale_status', '=', AFTER_SALE.none)
+      .where('refund_status', '=', REFUND.none)
       .executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1) stop('已申请，不能重复申请')
     await trx
@@ -106,9 +107,9 @@ export async function replyAfterSale(db: Db, orderItemCode: string, reply: strin
   const done = await refusingTransaction(db, async (trx) => {
     const answered = await trx
       .updateTable('store_order_item')
-      .set({ after_sale_status: '2', after_sale_handle_desc: text })
+      .set({ after_sale_status: AFTER_SALE.done, after_sale_handle_desc: text })
       .where('order_item_code', '=', orderItemCode)
-      .where('after_sale_status', '=', '1')
+      .where('after_sale_status', '=', AFTER_SALE.open)
       .executeTakeFirst()
     if (Number(answered.numUpdatedRows) !== 1) stop('没有处理中的售后申请')
     await trx.updateTable('after_sale').set({ replied_at: now }).where('order_item_code', '=', orderItemCode).execute()

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts'
 import { recordMealEvent, type MealChange } from './meal-events.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import { formatDateTime } from './time.ts'
+import { BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from './order-states.ts'
 
 /**
  * The cabinet simulator: what a real cabinet reports to the service (a meal put into
@@ -60,7 +61,7 @@ function unitQuery(db: Db) {
       'i.refund_status',
       'i.member_id',
     ])
-    .where('o.pay_status', '=', '1')
+    .where('o.pay_status', '=', PAY.paid)
 }
 
 type UnitRow = Awaited<ReturnType<ReturnType<typeof unitQuery>['executeTakeFirstOrThrow']>>
@@ -94,9 +95,9 @@ async function reread(db: Db, orderItemCode: string): Promise<CabinetUnit> {
 /** Why a unit cannot be handled in the cabinet any more, or null while it is waiting there. */
 function notWaiting(row: UnitRow | undefined): string | null {
   if (!row) return '没有这份已支付的餐品'
-  if (row.refund_status !== '0') return '该餐品已退款'
-  if (row.take_status === '1') return '该餐品已取出'
-  if (row.take_status !== '0') return '该餐品已废弃'
+  if (row.refund_status !== REFUND.none) return '该餐品已退款'
+  if (row.take_status === TAKE.taken) return '该餐品已取出'
+  if (row.take_status !== TAKE.waiting) return '该餐品已废弃'
   return null
 }
 
@@ -119,9 +120,9 @@ async function occupiedGrids(db: Db, storeCode: string): Promise<Set<string>> {
     .selectFrom('store_order_item')
     .select('store_grid_addr')
     .where('store_code', '=', storeCode)
-    .where('deliver_status', '=', '2')
-    .where('take_status', '=', '0')
-    .where('refund_status', '=', '0')
+    .where('deliver_status', '=', DELIVER.inCabinet)
+    .where('take_status', '=', TAKE.waiting)
+    .where('refund_status', '=', REFUND.none)
     .execute()
   return new Set(rows.map((r) => r.store_grid_addr))
 }
@@ -133,7 +134,7 @@ export async function deliverUnit(db: Db, orderItemCode: string, storeGridAddr?:
     const row = await findUnit(trx, orderItemCode)
     const why = notWaiting(row)
     if (why || !row) return refuse(why ?? '')
-    if (row.deliver_status === '2') return refuse(`该餐品已投递到 ${row.store_grid_addr} 号格口`)
+    if (row.deliver_status === DELIVER.inCabinet) return refuse(`该餐品已投递到 ${row.store_grid_addr} 号格口`)
     const occupied = await occupiedGrids(trx, row.store_code)
     let grid = storeGridAddr
     if (grid === undefined) {
@@ -142,11 +143,11 @@ export async function deliverUnit(db: Db, orderItemCode: string, storeGridAddr?:
     } else if (occupied.has(grid)) return refuse(`${grid} 号格口已有餐品`)
     const done = await trx
       .updateTable('store_order_item')
-      .set({ deliver_status: '2', store_grid_addr: grid })
+      .set({ deliver_status: DELIVER.inCabinet, store_grid_addr: grid })
       .where('order_item_code', '=', orderItemCode)
-      .where('deliver_status', '=', '0')
-      .where('take_status', '=', '0')
-      .where('refund_status', '=', '0')
+      .where('deliver_status', '=', DELIVER.waiting)
+      .where('take_status', '=', TAKE.waiting)
+      .where('refund_status', '=', REFUND.none)
       .executeTakeFirst()
     if (!changed(done)) return refuse('该餐品状态已变化，请重试')
     await recordMealEvent(trx, changeOf(row, 'delivered', grid), Date.now())
@@ -165,7 +166,7 @@ export async function heatUnit(db: Db, orderItemCode: string, stage: HeatStage =
     const row = await findUnit(trx, orderItemCode)
     const why = notWaiting(row)
     if (why || !row) return refuse(why ?? '')
-    if (row.deliver_status !== '2') return refuse('该餐品尚未投递')
+    if (row.deliver_status !== DELIVER.inCabinet) return refuse('该餐品尚未投递')
     const finished = finishedProcessStatus(row.need_make)
     if (row.process_status === finished) return refuse('该餐品已加热完成')
     const next = row.need_make === '1' && stage === 'start' ? '1' : finished
@@ -175,8 +176,8 @@ export async function heatUnit(db: Db, orderItemCode: string, stage: HeatStage =
       .set({ process_status: next })
       .where('order_item_code', '=', orderItemCode)
       .where('process_status', '=', row.process_status)
-      .where('take_status', '=', '0')
-      .where('refund_status', '=', '0')
+      .where('take_status', '=', TAKE.waiting)
+      .where('refund_status', '=', REFUND.none)
       .executeTakeFirst()
     if (!changed(done)) return refuse('该餐品状态已变化，请重试')
     await recordMealEvent(trx, changeOf(row, next === finished ? 'ready' : 'heating'), Date.now())
@@ -194,18 +195,18 @@ export async function takeOut(db: Db, storeCode: string, orderTakePwd: string, n
     const row = await unitQuery(trx)
       .where('i.store_code', '=', storeCode)
       .where('i.order_take_pwd', '=', orderTakePwd)
-      .where('i.take_status', '=', '0')
+      .where('i.take_status', '=', TAKE.waiting)
       .executeTakeFirst()
     if (!row) return refuse('取餐码无效')
-    if (row.refund_status !== '0') return refuse('该餐品已退款')
-    if (row.deliver_status !== '2') return refuse('餐品尚未投递，请稍后再来')
+    if (row.refund_status !== REFUND.none) return refuse('该餐品已退款')
+    if (row.deliver_status !== DELIVER.inCabinet) return refuse('餐品尚未投递，请稍后再来')
     if (row.process_status !== finishedProcessStatus(row.need_make)) return refuse('餐品正在加热，请稍候')
     const done = await trx
       .updateTable('store_order_item')
-      .set({ take_status: '1', taken_at: now })
+      .set({ take_status: TAKE.taken, taken_at: now })
       .where('order_item_code', '=', row.order_item_code)
-      .where('take_status', '=', '0')
-      .where('refund_status', '=', '0')
+      .where('take_status', '=', TAKE.waiting)
+      .where('refund_status', '=', REFUND.none)
       .executeTakeFirst()
     if (!changed(done)) return refuse('取餐码无效')
     await recordMealEvent(trx, changeOf(row, 'taken'), now)
@@ -218,15 +219,15 @@ export async function returnBox(db: Db, orderItemCode: string, now: number): Pro
   return db.transaction().execute(async (trx) => {
     const marked = await trx
       .updateTable('store_order_item')
-      .set({ box_return_status: '2' })
+      .set({ box_return_status: BOX.returned })
       .where('order_item_code', '=', orderItemCode)
-      .where('take_status', '=', '1')
-      .where('box_return_status', '!=', '2')
+      .where('take_status', '=', TAKE.taken)
+      .where('box_return_status', '!=', BOX.returned)
       .executeTakeFirst()
     const row = await findUnit(trx, orderItemCode)
     if (!changed(marked)) {
       if (!row) return refuse('没有这份已支付的餐品')
-      if (row.box_return_status === '2') return refuse('餐盒已归还')
+      if (row.box_return_status === BOX.returned) return refuse('餐盒已归还')
       return refuse('餐品尚未取出')
     }
     if (!row) throw new Error(`taken unit ${orderItemCode} has no paid order`)
@@ -262,18 +263,18 @@ export async function discardOverdue(db: Db, now: number): Promise<number> {
     .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
     .innerJoin('time_segment as ts', 'ts.id', 'i.ts_id')
     .select('i.order_item_code')
-    .where('o.pay_status', '=', '1')
-    .where('i.take_status', '=', '0')
-    .where('i.refund_status', '=', '0')
+    .where('o.pay_status', '=', PAY.paid)
+    .where('i.take_status', '=', TAKE.waiting)
+    .where('i.refund_status', '=', REFUND.none)
     .where('ts.ends_at', '<=', now)
     .where((eb) => eb.or([eb('i.take_at', 'is', null), eb('i.take_at', '<=', now)]))
   return db.transaction().execute(async (trx) => {
     const discarded = await trx
       .updateTable('store_order_item')
-      .set({ take_status: '2' })
+      .set({ take_status: TAKE.discarded })
       .where('order_item_code', 'in', overdue)
-      .where('take_status', '=', '0')
-      .where('refund_status', '=', '0')
+      .where('take_status', '=', TAKE.waiting)
+      .where('refund_status', '=', REFUND.none)
       .returning(['member_id', 'order_item_code', 'order_code', 'product_name', 'store_grid_addr'])
       .execute()
     for (const row of discarded) await recordMealEvent(trx, changeOf(row, 'discarded'), now)
@@ -283,7 +284,7 @@ export async function discardOverdue(db: Db, now: number): Promise<number> {
 
 /** Paid meals still waiting in (or for) a cabinet, the latest paid first. */
 export async function waitingUnits(db: Db, storeCode?: string, limit = 100): Promise<CabinetUnit[]> {
-  let query = unitQuery(db).where('i.take_status', '=', '0').where('i.refund_status', '=', '0')
+  let query = unitQuery(db).where('i.take_status', '=', TAKE.waiting).where('i.refund_status', '=', REFUND.none)
   if (storeCode) query = query.where('i.store_code', '=', storeCode)
   const rows = await query.orderBy('o.pay_time', 'desc').orderBy('i.order_item_code').limit(limit).execute()
   return rows.map(cabinetUnit)
@@ -298,15 +299,15 @@ export async function runAutoCabinet(db: Db, now: number, afterSeconds: number, 
     .selectFrom('store_order_item as i')
     .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
     .select(['i.order_item_code', 'i.deliver_status'])
-    .where('o.pay_status', '=', '1')
+    .where('o.pay_status', '=', PAY.paid)
     .where('o.pay_time', '<=', now - afterSeconds * 1000)
-    .where('i.take_status', '=', '0')
-    .where('i.refund_status', '=', '0')
+    .where('i.take_status', '=', TAKE.waiting)
+    .where('i.refund_status', '=', REFUND.none)
     .where((eb) =>
       eb.or([
-        eb('i.deliver_status', '=', '0'),
-        eb.and([eb('i.need_make', '=', '1'), eb('i.process_status', '!=', '2')]),
-        eb.and([eb('i.need_make', '!=', '1'), eb('i.process_status', '!=', '3')]),
+        eb('i.deliver_status', '=', DELIVER.waiting),
+        eb.and([eb('i.need_make', '=', '1'), eb('i.process_status', '!=', HEAT.heated)]),
+        eb.and([eb('i.need_make', '!=', '1'), eb('i.process_status', '!=', HEAT.madeReady)]),
       ]),
     )
     .orderBy('o.pay_time')
@@ -315,7 +316,7 @@ export async function runAutoCabinet(db: Db, now: number, afterSeconds: number, 
     .execute()
   let walked = 0
   for (const unit of due) {
-    if (unit.deliver_status === '0' && !(await deliverUnit(db, unit.order_item_code)).ok) continue
+    if (unit.deliver_status === DELIVER.waiting && !(await deliverUnit(db, unit.order_item_code)).ok) continue
     if ((await heatUnit(db, unit.order_item_code)).ok) walked++
   }
   return walked

@@ -1,5 +1,6 @@
 import { payInfoText, unpaidOrderState } from './payable-state.ts'
 import type { Payable } from './payables.ts'
+import { CANCEL, PAY } from './order-states.ts'
 
 /** Mail orders are paid like store orders: from the balances, through a provider, or both. */
 export const mailOrderPayable: Payable = {
@@ -21,7 +22,7 @@ export const mailOrderPayable: Payable = {
     const marked = await db
       .updateTable('mail_order')
       .set({
-        pay_status: '1',
+        pay_status: PAY.paid,
         pay_time: now,
         account_fen: parts.accountFen,
         rewards_fen: parts.rewardsFen,
@@ -30,8 +31,8 @@ export const mailOrderPayable: Payable = {
         out_trade_no: parts.outTradeNo,
       })
       .where('order_code', '=', code)
-      .where('pay_status', '=', '0')
-      .where('cancel_status', '=', '0')
+      .where('pay_status', '=', PAY.unpaid)
+      .where('cancel_status', '=', CANCEL.none)
       .executeTakeFirst()
     return Number(marked.numUpdatedRows) === 1
   },

@@ -19,6 +19,7 @@ import { refusingTransaction, stop, type Refusal } from './refusal.ts'
 import { PAY_WINDOW_MS, PRICE_CHANGED_TEXT, UNPAID_ORDER_CODE, UNPAID_ORDER_TEXT } from './store-orders.ts'
 import { formatDateTime } from './time.ts'
 import { withFreshCodes } from './unique-codes.ts'
+import { CANCEL, PAY } from './order-states.ts'
 
 /** Units one mail order may hold. */
 export const MAX_MAIL_UNITS = 99
@@ -126,7 +127,7 @@ async function releaseMailStock(trx: Db, orderCode: string): Promise<void> {
 
 /** Cancels the order if it is still unpaid (and, with `dueBy`, past its deadline), giving back its stock and voiding its waiting provider payments; run it in a transaction. */
 async function cancelIfUnpaid(trx: Db, orderCode: string, match: { memberId?: number; dueBy?: number }): Promise<boolean> {
-  let update = trx.updateTable('mail_order').set({ cancel_status: '1' }).where('order_code', '=', orderCode).where('pay_status', '=', '0').where('cancel_status', '=', '0')
+  let update = trx.updateTable('mail_order').set({ cancel_status: CANCEL.cancelled }).where('order_code', '=', orderCode).where('pay_status', '=', PAY.unpaid).where('cancel_status', '=', CANCEL.none)
   if (match.memberId !== undefined) update = update.where('member_id', '=', match.memberId)
   if (match.dueBy !== undefined) update = update.where('pay_deadline', '<=', match.dueBy)
   const changed = await update.executeTakeFirst()
@@ -211,8 +212,8 @@ export async function createMailOrder(db: Db, memberId: number, order: NewMailOr
         goods_price: goodsFen,
         post_price: postFen,
         pay_price: payFen,
-        pay_status: '0',
-        cancel_status: '0',
+        pay_status: PAY.unpaid,
+        cancel_status: CANCEL.none,
         ship_status: '0',
         pay_info: null,
         account_fen: 0,
@@ -240,8 +241,8 @@ export async function findUnpaidMailOrderDetail(
 ): Promise<Outcome<MailOrder & { payInfo?: PayInfo }> | undefined> {
   const record = await findMemberMailOrder(db, memberId, orderCode)
   if (!record) return undefined
-  if (record.cancelStatus === '1') return refuse('订单已取消')
-  if (record.payStatus !== '0') return refuse('订单已支付')
+  if (record.cancelStatus === CANCEL.cancelled) return refuse('订单已取消')
+  if (record.payStatus !== PAY.unpaid) return refuse('订单已支付')
   const row = await db.selectFrom('mail_order').select('pay_info').where('order_code', '=', orderCode).executeTakeFirstOrThrow()
   return accept(row.pay_info ? { ...record, payInfo: JSON.parse(row.pay_info) as PayInfo } : record)
 }
@@ -257,8 +258,8 @@ export async function cancelMailOrder(db: Db, memberId: number, orderCode: strin
   return db.transaction().execute(async (trx) => {
     const order = await trx.selectFrom('mail_order').select(['pay_status', 'cancel_status']).where('order_code', '=', orderCode).where('member_id', '=', memberId).executeTakeFirst()
     if (!order) return refuse('订单不存在')
-    if (order.cancel_status === '1') return refuse('订单已取消')
-    if (order.pay_status !== '0') return refuse('订单已支付，不能取消')
+    if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
+    if (order.pay_status !== PAY.unpaid) return refuse('订单已支付，不能取消')
     return (await cancelIfUnpaid(trx, orderCode, { memberId })) ? accept(undefined) : refuse('订单状态已变化，请刷新')
   })
 }
@@ -273,15 +274,15 @@ export async function shipMailOrder(db: Db, orderCode: string, now: number): Pro
     .updateTable('mail_order')
     .set({ ship_status: '1', shipped_at: now })
     .where('order_code', '=', orderCode)
-    .where('pay_status', '=', '1')
-    .where('cancel_status', '=', '0')
+    .where('pay_status', '=', PAY.paid)
+    .where('cancel_status', '=', CANCEL.none)
     .where('ship_status', '=', '0')
     .returningAll()
     .executeTakeFirst()
   if (shipped) return accept(shipped)
   const order = await db.selectFrom('mail_order').select(['pay_status', 'cancel_status', 'ship_status']).where('order_code', '=', orderCode).executeTakeFirst()
   if (!order) return refuse('邮寄订单不存在')
-  if (order.cancel_status === '1') return refuse('订单已取消')
-  if (order.pay_status !== '1') return refuse('订单未支付')
+  if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
+  if (order.pay_status !== PAY.paid) return refuse('订单未支付')
   return refuse('订单已发货')
 }

@@ -5,6 +5,7 @@ import { accept, refuse, type Outcome } from './outcome.ts'
 import type { Payable } from './payables.ts'
 import { PROVIDER_ORDER_WINDOW_MS, providerOrderCode, providerOrderState } from './provider-orders.ts'
 import { withFreshCodes } from './unique-codes.ts'
+import { PAY } from './order-states.ts'
 
 /** The grades on offer, as the upgrade screen lists them. */
 export async function memberGrades(db: Db): Promise<MemberGrade[]> {
@@ -38,7 +39,7 @@ export async function createFeeOrder(db: Db, memberId: number, gradeCode: string
         vip_grade_code: grade.vip_grade_code,
         vip_grade: grade.vip_grade,
         fee_fen: grade.fee_fen,
-        pay_status: '0',
+        pay_status: PAY.unpaid,
         pay_deadline: now + PROVIDER_ORDER_WINDOW_MS,
         pay_time: null,
         created_at: now,
@@ -64,16 +65,16 @@ export const feeOrderPayable: Payable = {
       .executeTakeFirst()
     if (!order) return null
     // a second fee order of a grade granted meanwhile must not be charged
-    if (order.pay_status === '0' && order.held === order.vip_grade) return { ok: false, message: GRADE_HELD_TEXT }
+    if (order.pay_status === PAY.unpaid && order.held === order.vip_grade) return { ok: false, message: GRADE_HELD_TEXT }
     return providerOrderState(order, '鲜格舱会员费', now)
   },
   async recordSplit() {},
   async markPaid(db, code, _parts, now) {
     const order = await db
       .updateTable('fee_order')
-      .set({ pay_status: '1', pay_time: now })
+      .set({ pay_status: PAY.paid, pay_time: now })
       .where('order_code', '=', code)
-      .where('pay_status', '=', '0')
+      .where('pay_status', '=', PAY.unpaid)
       .returning(['member_id', 'vip_grade'])
       .executeTakeFirst()
     if (!order) return false

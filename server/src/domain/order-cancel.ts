@@ -3,6 +3,7 @@ import { releasePickupPlace } from './pickup-slots.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import { storeOrderPayable } from './payables.ts'
 import { voidWaitingPayments } from './provider-payments.ts'
+import { CANCEL, PAY } from './order-states.ts'
 
 /**
  * Gives back what an order held while it waited: its pickup places, its units of
@@ -44,15 +45,15 @@ export async function cancelUnpaidOrder(db: Db, memberId: number, orderCode: str
       .where('member_id', '=', memberId)
       .executeTakeFirst()
     if (!order) return refuse('订单不存在')
-    if (order.cancel_status === '1') return refuse('订单已取消')
-    if (order.pay_status !== '0') return refuse('订单已支付，不能取消')
+    if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
+    if (order.pay_status !== PAY.unpaid) return refuse('订单已支付，不能取消')
     const cancelled = await trx
       .updateTable('store_order')
-      .set({ cancel_status: '1' })
+      .set({ cancel_status: CANCEL.cancelled })
       .where('order_code', '=', orderCode)
       .where('member_id', '=', memberId)
-      .where('pay_status', '=', '0')
-      .where('cancel_status', '=', '0')
+      .where('pay_status', '=', PAY.unpaid)
+      .where('cancel_status', '=', CANCEL.none)
       .executeTakeFirst()
     if (Number(cancelled.numUpdatedRows) !== 1) return refuse('订单状态已变化，请刷新')
     await releaseOrderHoldings(trx, orderCode)

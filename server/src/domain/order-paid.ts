@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { assignPickupCodes } from './pickup-codes.ts'
+import { CANCEL, PAY } from './order-states.ts'
 
 /** A step run in the paying transaction once an order has become paid. */
 export type AfterOrderPaid = (trx: Db, orderCode: string, now: number) => Promise<void>
@@ -16,10 +17,10 @@ export const afterOrderPaid: AfterOrderPaid[] = [(trx, orderCode) => assignPicku
 export async function markOrderPaid(trx: Db, orderCode: string, now: number): Promise<boolean> {
   const marked = await trx
     .updateTable('store_order')
-    .set({ pay_status: '1', pay_time: now })
+    .set({ pay_status: PAY.paid, pay_time: now })
     .where('order_code', '=', orderCode)
-    .where('pay_status', '=', '0')
-    .where('cancel_status', '=', '0')
+    .where('pay_status', '=', PAY.unpaid)
+    .where('cancel_status', '=', CANCEL.none)
     .executeTakeFirst()
   if (Number(marked.numUpdatedRows) !== 1) return false
   await trx.updateTable('member_coupon').set({ status: '1' }).where('order_code', '=', orderCode).execute()

@@ -6,6 +6,7 @@ import { toYuan } from './money.ts'
 import { commentImages } from './product-images.ts'
 import type { Page } from './stores.ts'
 import { formatDateTime } from './time.ts'
+import { AFTER_SALE, CANCEL, PAY, REFUND, TAKE } from './order-states.ts'
 
 export type OrderRow = Selectable<StoreOrderTable>
 export type OrderItemRow = Selectable<StoreOrderItemTable>
@@ -97,9 +98,9 @@ async function itemsOf(db: Db, orderCodes: string[]): Promise<Map<string, UnitRo
 /** A page of the member's orders, newest first. Cancelled orders are listed only under their own filter. */
 export async function findMemberOrders(db: Db, memberId: number, filter: OrderFilter, page: Page): Promise<Order[]> {
   let query = db.selectFrom('store_order').select('order_code').where('member_id', '=', memberId)
-  if (filter === '2') query = query.where('cancel_status', '=', '1')
-  else query = query.where('cancel_status', '=', '0')
-  if (filter === '1') query = query.where('pay_status', '=', '0')
+  if (filter === '2') query = query.where('cancel_status', '=', CANCEL.cancelled)
+  else query = query.where('cancel_status', '=', CANCEL.none)
+  if (filter === '1') query = query.where('pay_status', '=', PAY.unpaid)
   // the page's codes come from the index alone, so the orders skipped to reach a late page are never read
   const codes = await query
     .orderBy('created_at', 'desc')
@@ -164,7 +165,7 @@ function memberUnits(db: Db, memberId: number) {
 }
 
 /** The member's paid units, with what `memberItemRecord` reads. */
-export const paidItems = (db: Db, memberId: number) => memberUnits(db, memberId).where('o.pay_status', '=', '1')
+export const paidItems = (db: Db, memberId: number) => memberUnits(db, memberId).where('o.pay_status', '=', PAY.paid)
 
 type PaidItemQuery = ReturnType<typeof paidItems>
 
@@ -182,26 +183,26 @@ export const memberItemRecord = (row: UnitRow & Pick<OrderRow, 'pay_status' | 'p
 function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItemQuery {
   switch (filter) {
     case '1':
-      return query.where('i.take_status', 'in', ['0', '2']).where('i.refund_status', '=', '0')
+      return query.where('i.take_status', 'in', [TAKE.waiting, TAKE.discarded]).where('i.refund_status', '=', REFUND.none)
     case '2':
-      return query.where('i.take_status', '=', '1')
+      return query.where('i.take_status', '=', TAKE.taken)
     case '3':
-      return query.where('i.refund_status', '=', '1')
+      return query.where('i.refund_status', '=', REFUND.asked)
     case '4':
-      return query.where('i.refund_status', '=', '2')
+      return query.where('i.refund_status', '=', REFUND.refunded)
     case '5':
       return query
-        .where('i.refund_status', '=', '0')
-        .where((eb) => eb.or([eb('i.take_status', '=', '1'), eb('i.refund_discard_at', '<=', now)]))
+        .where('i.refund_status', '=', REFUND.none)
+        .where((eb) => eb.or([eb('i.take_status', '=', TAKE.taken), eb('i.refund_discard_at', '<=', now)]))
         .where((eb) => eb.not(eb.exists(eb.selectFrom('invoice_apply_item as ii').select('ii.order_item_code').whereRef('ii.order_item_code', '=', 'i.order_item_code'))))
     case '6':
-      return query.where('i.take_status', '=', '1').where('i.refund_status', '=', '0').where('i.comment_flag', '=', '0')
+      return query.where('i.take_status', '=', TAKE.taken).where('i.refund_status', '=', REFUND.none).where('i.comment_flag', '=', '0')
     case '7':
       return query.where('i.comment_flag', '=', '1')
     case '8':
-      return query.where('i.after_sale_status', '=', '1')
+      return query.where('i.after_sale_status', '=', AFTER_SALE.open)
     case '9':
-      return query.where('i.after_sale_status', '=', '2')
+      return query.where('i.after_sale_status', '=', AFTER_SALE.done)
   }
 }
 

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely'
 import type { StoreOrderItemTable, StoreOrderTable } from '../db/tables/orders.ts'
 import { tsRangeOf, type PeriodRow } from './meal-periods.ts'
 import { formatDate } from './time.ts'
+import { AFTER_SALE, BOX, CANCEL, DELIVER, HEAT, PAY, REFUND, TAKE } from './order-states.ts'
 
 /** A new store order as it waits for its payment; amounts in fen. */
 export interface NewOrderRow {
@@ -25,8 +26,8 @@ export const unpaidOrderRow = (order: NewOrderRow): Insertable<StoreOrderTable> 
   store_address: order.store.store_address,
   order_type: '1',
   ogb_code: '',
-  pay_status: '0',
-  cancel_status: '0',
+  pay_status: PAY.unpaid,
+  cancel_status: CANCEL.none,
   discount_total_price: order.grossFen,
   dis_coupon_price: order.savingFen,
   coupon_price: order.couponFen,
@@ -83,12 +84,12 @@ export const orderItemRow = (order: NewOrderRow, unit: NewUnitRow, index: number
   pickup_slot_id: unit.slotId,
   store_grid_addr: '',
   order_take_pwd: null,
-  deliver_status: '0',
-  process_status: '0',
-  take_status: '0',
-  box_return_status: '0',
-  refund_status: '0',
-  after_sale_status: '0',
+  deliver_status: DELIVER.waiting,
+  process_status: HEAT.none,
+  take_status: TAKE.waiting,
+  box_return_status: BOX.initial,
+  refund_status: REFUND.none,
+  after_sale_status: AFTER_SALE.none,
   comment_flag: '0',
   comment_type: '1',
   refund_discard_at: unit.refundDiscardAt,

@@ -1,6 +1,7 @@
 // The state and the recorded split shared by the orders that can be paid.
 import { toYuan } from './money.ts'
 import type { PayableState, PaymentParts } from './payables.ts'
+import { CANCEL, PAY } from './order-states.ts'
 
 /** Whether an order row can be paid now: open, unpaid and before its deadline. */
 export function unpaidOrderState(
@@ -8,8 +9,8 @@ export function unpaidOrderState(
   now: number,
   subject: string,
 ): PayableState {
-  if (order.cancel_status !== '0') return { ok: false, message: '订单已取消' }
-  if (order.pay_status !== '0') return { ok: false, message: '订单已支付' }
+  if (order.cancel_status !== CANCEL.none) return { ok: false, message: '订单已取消' }
+  if (order.pay_status !== PAY.unpaid) return { ok: false, message: '订单已支付' }
   if (now >= order.pay_deadline) return { ok: false, message: '订单已超过支付时间' }
   return { ok: true, priceFen: order.pay_price, payBefore: order.pay_deadline, subject }
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database.ts'
+import { TAKE } from './order-states.ts'
 
 /** Digits of a pickup code: a guess at a cabinet hits one of its waiting meals about once in tens of millions. */
 export const PICKUP_CODE_DIGITS = 8
@@ -39,7 +40,7 @@ async function freeCode(db: Db, draw: () => string): Promise<string> {
       .selectFrom('store_order_item')
       .select('order_item_code')
       .where('order_take_pwd', '=', code)
-      .where('take_status', '=', '0')
+      .where('take_status', '=', TAKE.waiting)
       .executeTakeFirst()
     if (!open) return code
   }

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts'
 import { memberItemRecord, paidItems } from './order-queries.ts'
 import type { Page } from './stores.ts'
 import { DAY_MS } from './time.ts'
+import { REFUND, TAKE } from './order-states.ts'
 
 /** How far back the pickup screen looks, by pickup time. */
 export const PICKUP_LIST_DAYS = 7
@@ -15,8 +16,8 @@ export const PICKUP_LIST_DAYS = 7
 export async function findTakeOrders(db: Db, memberId: number, page: Page, now: number) {
   const pickupAt = sql<number>`coalesce(i.take_at, ts.ends_at)`
   const rows = await paidItems(db, memberId)
-    .where('i.refund_status', '=', '0')
-    .where('i.take_status', 'in', ['0', '1'])
+    .where('i.refund_status', '=', REFUND.none)
+    .where('i.take_status', 'in', [TAKE.waiting, TAKE.taken])
     .where(pickupAt, '>=', now - PICKUP_LIST_DAYS * DAY_MS)
     .orderBy(pickupAt, 'desc')
     .orderBy('i.created_at', 'desc')

@@ -2,6 +2,7 @@ import type { PointLog } from '../../../contract/wallet.ts'
 import type { Db } from '../db/database.ts'
 import type { Page } from './stores.ts'
 import { formatDateTime } from './time.ts'
+import { PAY, REFUND, TAKE } from './order-states.ts'
 
 /** `source` of points gained by a purchase. */
 export const POINTS_BY_PURCHASE = '1'
@@ -21,9 +22,9 @@ export async function creditMealPoints(db: Db, now: number, perYuan: number, lim
     .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
     .leftJoin('point_log as p', (join) => join.onRef('p.order_item_code', '=', 'i.order_item_code').on('p.source', '=', POINTS_BY_PURCHASE))
     .select(['i.order_item_code', 'i.member_id', 'i.pay_price', 'o.created_at'])
-    .where('o.pay_status', '=', '1')
-    .where('i.refund_status', '=', '0')
-    .where((eb) => eb.or([eb('i.take_status', '=', '1'), eb('i.refund_discard_at', '<=', now)]))
+    .where('o.pay_status', '=', PAY.paid)
+    .where('i.refund_status', '=', REFUND.none)
+    .where((eb) => eb.or([eb('i.take_status', '=', TAKE.taken), eb('i.refund_discard_at', '<=', now)]))
     .where('p.id', 'is', null)
     .orderBy('i.order_item_code')
     .limit(limit)
@@ -37,7 +38,7 @@ export async function creditMealPoints(db: Db, now: number, perYuan: number, lim
         .selectFrom('store_order_item')
         .select('order_item_code')
         .where('order_item_code', '=', meal.order_item_code)
-        .where('refund_status', '=', '0')
+        .where('refund_status', '=', REFUND.none)
         .executeTakeFirst()
       if (!still) return false
       const logged = await trx

@@ -5,6 +5,7 @@ import { accept, refuse, type Outcome } from './outcome.ts'
 import type { Payable } from './payables.ts'
 import { PROVIDER_ORDER_WINDOW_MS, providerOrderCode, providerOrderState } from './provider-orders.ts'
 import { withFreshCodes } from './unique-codes.ts'
+import { PAY } from './order-states.ts'
 
 /** The packages on offer, as the wallet lists them. */
 export async function rechargePackages(db: Db): Promise<RechargePackage[]> {
@@ -44,7 +45,7 @@ export async function createRechargeOrder(db: Db, memberId: number, rechargeCode
         recharge_name: pkg.recharge_name,
         pay_fen: pkg.pay_fen,
         bonus_fen: pkg.bonus_fen,
-        pay_status: '0',
+        pay_status: PAY.unpaid,
         pay_deadline: now + PROVIDER_ORDER_WINDOW_MS,
         pay_time: null,
         created_at: now,
@@ -73,9 +74,9 @@ export const rechargeOrderPayable: Payable = {
   async markPaid(db, code, _parts, now) {
     const order = await db
       .updateTable('recharge_order')
-      .set({ pay_status: '1', pay_time: now })
+      .set({ pay_status: PAY.paid, pay_time: now })
       .where('order_code', '=', code)
-      .where('pay_status', '=', '0')
+      .where('pay_status', '=', PAY.unpaid)
       .returning(['member_id', 'pay_fen', 'bonus_fen'])
       .executeTakeFirst()
     if (!order) return false

@@ -6,6 +6,7 @@ import { accept, refuse, type Outcome } from './outcome.ts'
 import { refundParts, sumFen, type SourceFen } from './refund-split.ts'
 import { formatDateTime } from './time.ts'
 import { draw, withFreshCodes } from './unique-codes.ts'
+import { CANCEL, PAY, REFUND, TAKE } from './order-states.ts'
 
 /** The outside provider's side of a refund: pays `amount` fen back on the payment `outTradeNo`. */
 export interface ProviderRefunds {
@@ -51,16 +52,16 @@ export async function requestRefund(db: Db, memberId: number, ask: { orderCode: 
       .where('o.member_id', '=', memberId)
       .executeTakeFirst()
     if (!item) return refuse('订单不存在')
-    if (item.pay_status !== '1' || item.cancel_status !== '0') return refuse('订单未支付，不能退单')
-    if (item.refund_status !== '0') return refuse('该餐品已申请退单')
-    if (item.take_status === '1') return refuse('餐品已取走，请申请售后')
+    if (item.pay_status !== PAY.paid || item.cancel_status !== CANCEL.none) return refuse('订单未支付，不能退单')
+    if (item.refund_status !== REFUND.none) return refuse('该餐品已申请退单')
+    if (item.take_status === TAKE.taken) return refuse('餐品已取走，请申请售后')
     if (now >= item.refund_discard_at) return refuse('已过退单截止时间')
     const marked = await trx
       .updateTable('store_order_item')
-      .set({ refund_status: '1' })
+      .set({ refund_status: REFUND.asked })
       .where('order_item_code', '=', ask.orderItemCode)
-      .where('refund_status', '=', '0')
-      .where('take_status', '<>', '1')
+      .where('refund_status', '=', REFUND.none)
+      .where('take_status', '<>', TAKE.taken)
       .executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1) return refuse('该餐品已申请退单')
     await trx
@@ -157,7 +158,7 @@ export async function settleRefund(db: Db, orderItemCode: string, now: number, p
       .set({ account_fen: parts.account, rewards_fen: parts.rewards, provider: payment.provider, provider_fen: parts.provider, out_refund_no: outRefundNo })
       .where('order_item_code', '=', orderItemCode)
       .execute()
-    await trx.updateTable('store_order_item').set({ refund_status: '2' }).where('order_item_code', '=', orderItemCode).execute()
+    await trx.updateTable('store_order_item').set({ refund_status: REFUND.refunded }).where('order_item_code', '=', orderItemCode).execute()
     await recordMealEvent(
       trx,
       { memberId: refund.member_id, orderItemCode, orderCode: refund.order_code, productName: refund.product_name, state: 'refunded', storeGridAddr: refund.store_grid_addr },

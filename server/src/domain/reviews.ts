@@ -4,6 +4,7 @@ import { accept, refuse, type Outcome } from './outcome.ts'
 import { refusingTransaction, stop } from './refusal.ts'
 import { charCount } from './texts.ts'
 import { isUniqueViolation } from './unique-keys.ts'
+import { PAY, REFUND, TAKE } from './order-states.ts'
 
 export const STAR_LEVELS = ['0', '1', '2']
 export const MAX_COMMENT = 100
@@ -38,8 +39,8 @@ export async function submitReview(db: Db, memberId: number, ask: ReviewAsk, now
         .where('o.member_id', '=', memberId)
         .executeTakeFirst()
       if (!item) stop('订单不存在')
-      if (item.pay_status !== '1' || item.take_status !== '1') stop('取餐后才能评价')
-      if (item.refund_status !== '0') stop('该餐品已退单，不能评价')
+      if (item.pay_status !== PAY.paid || item.take_status !== TAKE.taken) stop('取餐后才能评价')
+      if (item.refund_status !== REFUND.none) stop('该餐品已退单，不能评价')
       if (item.comment_flag !== '0') stop(ALREADY)
       const marked = await trx
         .updateTable('store_order_item')

@@ -20,6 +20,7 @@ import { formatDate, MINUTE_MS } from './time.ts'
 import { firstProductImage } from './product-images.ts'
 import { draw, withFreshCodes } from './unique-codes.ts'
 import { forUpdate } from '../db/dialect.ts'
+import { CANCEL, PAY } from './order-states.ts'
 
 /** How long a new order waits for its payment. */
 export const PAY_WINDOW_MS = 15 * MINUTE_MS
@@ -309,8 +310,8 @@ export async function findUnpaidOrderDetail(
 ): Promise<Outcome<UnpaidOrder>> {
   const record = await findMemberOrder(db, memberId, orderCode)
   if (!record) return refuse('订单不存在')
-  if (record.cancelStatus === '1') return refuse('订单已取消')
-  if (record.payStatus !== '0') return refuse('订单已支付')
+  if (record.cancelStatus === CANCEL.cancelled) return refuse('订单已取消')
+  if (record.payStatus !== PAY.unpaid) return refuse('订单已支付')
   const row = await db.selectFrom('store_order').select('pay_info').where('order_code', '=', orderCode).executeTakeFirstOrThrow()
   return accept(row.pay_info ? { ...record, payInfo: JSON.parse(row.pay_info) as PayInfo } : record)
 }
@@ -327,10 +328,10 @@ export const cancelOverdueOrders = (db: Db, now: number, limit = 200) =>
 async function cancelIfOverdue(trx: Db, orderCode: string, now: number): Promise<boolean> {
   const changed = await trx
     .updateTable('store_order')
-    .set({ cancel_status: '1' })
+    .set({ cancel_status: CANCEL.cancelled })
     .where('order_code', '=', orderCode)
-    .where('pay_status', '=', '0')
-    .where('cancel_status', '=', '0')
+    .where('pay_status', '=', PAY.unpaid)
+    .where('cancel_status', '=', CANCEL.none)
     .where('pay_deadline', '<=', now)
     .executeTakeFirst()
   if (Number(changed.numUpdatedRows) !== 1) return false

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { CANCEL, PAY } from './order-states.ts'
 
 type OrderTable = 'store_order' | 'mail_order'
 
@@ -8,8 +9,8 @@ export async function findUnpaidCode(db: Db, table: OrderTable, memberId: number
     .selectFrom(table)
     .select('order_code')
     .where('member_id', '=', memberId)
-    .where('pay_status', '=', '0')
-    .where('cancel_status', '=', '0')
+    .where('pay_status', '=', PAY.unpaid)
+    .where('cancel_status', '=', CANCEL.none)
     .executeTakeFirst()
   return row?.order_code
 }
@@ -29,8 +30,8 @@ export async function cancelOverdue(
   const due = await db
     .selectFrom(table)
     .select('order_code')
-    .where('pay_status', '=', '0')
-    .where('cancel_status', '=', '0')
+    .where('pay_status', '=', PAY.unpaid)
+    .where('cancel_status', '=', CANCEL.none)
     .where('pay_deadline', '<=', now)
     .orderBy('pay_deadline')
     .limit(limit)

@@ -16,6 +16,7 @@ import { recordParam, type Order, type OrderItem } from '../../../common/orders.
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { PAY, REFUND } from '../../../common/orderStates.ts'
 
 /** "减￥" and 0 when nothing was taken off, else the two-decimal amount. */
 export const reduction = (value: unknown) => (Number(value) === 0 ? '0' : numFilter(value))
@@ -56,12 +57,12 @@ export function createOrderDetailScreen(ctx: AppContext) {
 
   const refund = refundDialog(ctx, state, (orderItemCode) => {
     const meal = state.item.items.find((m) => m.orderItemCode === orderItemCode)
-    if (meal) meal.refundStatus = '1'
+    if (meal) meal.refundStatus = REFUND.asked
   })
 
   /** "申请退单" shows for a paid order's meal while the deadline lies ahead, tested each time the screen draws. */
   const canRefund = (meal: OrderItem) =>
-    same(state.item.payStatus, '1') && same(meal.refundStatus, '0') && !judgeTime(meal.refundDiscardTime)
+    same(state.item.payStatus, PAY.paid) && same(meal.refundStatus, REFUND.none) && !judgeTime(meal.refundDiscardTime)
 
   const deliveryTexts = (meal: OrderItem) => orderDeliveryTexts(String(state.item.payStatus ?? ''), meal)
   /** The cabinet of the order's first meal. */

@@ -8,6 +8,7 @@ import { recordParam, type OrderItem } from '../../../common/orders.ts'
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { AFTER_SALE, PAY, REFUND, TAKE } from '../../../common/orderStates.ts'
 
 /** One meal of an order, loaded afresh each time it shows. */
 export function createItemDetailScreen(ctx: AppContext) {
@@ -47,17 +48,17 @@ export function createItemDetailScreen(ctx: AppContext) {
   }
 
   const refund = refundDialog(ctx, state, (orderItemCode) => {
-    if (state.item?.orderItemCode === orderItemCode) state.item.refundStatus = '1'
+    if (state.item?.orderItemCode === orderItemCode) state.item.refundStatus = REFUND.asked
   })
 
   /** "申请退单" follows the deadline as it stood at loading time. */
   const canRefund = () =>
-    Boolean(state.item) && same(state.item!.payStatus, '1') && same(state.item!.refundStatus, '0') && !state.refundPast
+    Boolean(state.item) && same(state.item!.payStatus, PAY.paid) && same(state.item!.refundStatus, REFUND.none) && !state.refundPast
 
   function applyAfterSale() {
     const meal = state.item
     if (!meal) return
-    if (!same(meal.afterSaleStatus, '0')) return ctx.ui.toast({ title: '已申请，不能重复申请', icon: 'none', duration: 3000 })
+    if (!same(meal.afterSaleStatus, AFTER_SALE.none)) return ctx.ui.toast({ title: '已申请，不能重复申请', icon: 'none', duration: 3000 })
     intoService(ctx, meal, meal)
   }
 
@@ -70,7 +71,7 @@ export function createItemDetailScreen(ctx: AppContext) {
     getItemDetail,
     canRefund,
     deliveryTexts: () => (state.item ? mealDeliveryTexts(state.item) : []),
-    pickedUp: () => same(state.item?.takeStatus, '1'),
+    pickedUp: () => same(state.item?.takeStatus, TAKE.taken),
     refundOrder: () => state.item && refund.refundOrder(state.item.orderCode, state.item, 0),
     cancelRefund: refund.cancelRefund,
     confirmRefund: refund.confirmRefund,

@@ -1,5 +1,6 @@
 import type { OrderItem } from '../../../../contract/orders.ts'
 import { same } from '../../../common/records.ts'
+import { DELIVER, HEAT, TAKE } from '../../../common/orderStates.ts'
 
 /** One meal unit of `/order/findTakeOrder4Store`. */
 export type PickupRecord = OrderItem
@@ -41,8 +42,8 @@ export function statusTag(row: Flags): StatusTag | null {
 
 /** In its compartment, not taken, and finished: heated for a cooked meal, made ready for a ready-made one. */
 export function isReadyForPickup(row: Flags): boolean {
-  if (!same(row.takeStatus, '0') || !same(row.deliverStatus, '2')) return false
-  return (same(row.needMake, '0') && same(row.processStatus, '3')) || (same(row.needMake, '1') && same(row.processStatus, '2'))
+  if (!same(row.takeStatus, TAKE.waiting) || !same(row.deliverStatus, DELIVER.inCabinet)) return false
+  return (same(row.needMake, '0') && same(row.processStatus, HEAT.madeReady)) || (same(row.needMake, '1') && same(row.processStatus, HEAT.heated))
 }
 
 /** The row header's time: the pickup window of a ready-made meal, the pickup time of a cooked one. */
