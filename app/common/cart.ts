@@ -5,10 +5,6 @@ import type { AppContext } from './context.ts'
 import { fen } from './money.ts'
 import type { RequestCallback } from './request.ts'
 
-export const CART_ROUTE = 'pagesA/pages/cart/home'
-/** The checkout of goods sent by post. */
-export const MAIL_CHECKOUT_ROUTE = 'pagesA/pages/checkout/express'
-
 export interface CartAddition {
   productCode: string
   unitPrice: number

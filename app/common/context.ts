@@ -1,5 +1,6 @@
 import type { Notices } from '../platform/notices.ts'
 import type { Navigator } from '../platform/router.ts'
+import type { RouteTarget, TabRoute } from './routes.ts'
 import type { Platform } from '../platform/services.ts'
 import type { Common } from './common.ts'
 import type { MealEvents } from './mealEvents.ts'
@@ -33,7 +34,7 @@ export interface AppContext {
   common: Common
   reuqestData: RequestData
   session: SessionStore
-  nav: Navigator
+  nav: Navigator<RouteTarget, TabRoute>
   ui: Ui
   platform: Platform
   /** The member's meal state changes as they happen. */

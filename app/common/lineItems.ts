@@ -5,7 +5,6 @@ import type { CartEntry, PickupTimes, ProductDetail } from './catalogue.ts'
 import type { AppContext } from './context.ts'
 import { isOk } from './request.ts'
 
-export const STORE_CHECKOUT_ROUTE = 'pagesA/pages/checkout/onsale'
 export const NO_PICKUP_TIME_TEXT = '暂无取餐时间！'
 
 export interface LineItem {

@@ -7,11 +7,6 @@ import type { Member } from './records.ts'
 import { isOk } from './request.ts'
 import { ENTRY_ROUTE } from './routes.ts'
 
-export const REGISTER_ROUTE = 'pagesA/pages/other/register'
-export const LOGIN_ROUTE = 'pagesA/pages/other/login'
-export const WX_LOGIN_ROUTE = 'pagesA/pages/other/wxLogin'
-export const ONEKEY_ROUTE = 'pagesA/pages/other/onekey'
-
 /**
  * How one screen's login gate behaves. Every guarded screen names its row;
  * the gate's steps are shared.
@@ -71,7 +66,6 @@ export const AUTH_SCREEN_STYLE: OnekeyStyle = {
 
 export const SIGNED_IN_TEXT = '登录成功'
 
-
 /** A successful sign-in fills the session. */
 export function storeSignIn(ctx: AppContext, answer: SignInAnswer): void {
   ctx.session.set('token', answer.token)
@@ -99,13 +93,13 @@ export function checkUserLoginStatus(
       onekeyLogin(ctx, variant, options)
       break
     case 'onekeyScreen':
-      ctx.nav.navigateTo(ONEKEY_ROUTE)
+      ctx.nav.navigateTo('pagesA/pages/other/onekey')
       break
     case 'loginScreen':
-      ctx.nav.navigateTo(LOGIN_ROUTE)
+      ctx.nav.navigateTo('pagesA/pages/other/login')
       break
     case 'wxLoginScreen':
-      ctx.nav.navigateTo(WX_LOGIN_ROUTE)
+      ctx.nav.navigateTo('pagesA/pages/other/wxLogin')
       break
     case 'none':
       break
@@ -123,7 +117,7 @@ export function onekeyLogin(ctx: AppContext, variant: GateVariant, options: Gate
 
 /** Register on iOS, password login elsewhere; the platform is asked for when start-up has not stored it yet. */
 export function intoSignInScreen(ctx: AppContext): void {
-  const open = (platform: string) => ctx.nav.navigateTo(platform === 'ios' ? REGISTER_ROUTE : LOGIN_ROUTE)
+  const open = (platform: string) => ctx.nav.navigateTo(platform === 'ios' ? 'pagesA/pages/other/register' : 'pagesA/pages/other/login')
   const stored = ctx.session.get('platform')
   if (stored) open(stored)
   else ctx.platform.system.getSystemInfo((info) => open(info.platform))
@@ -142,7 +136,7 @@ function carrierFailed(ctx: AppContext, variant: GateVariant, result: OnekeyResu
   if (variant.signedOut === 'express') {
     if (result.code === ONEKEY_OTHER_WAY) {
       onekey.close()
-      ctx.nav.navigateTo(REGISTER_ROUTE)
+      ctx.nav.navigateTo('pagesA/pages/other/register')
     } else if (result.code === ONEKEY_CLOSED) {
       onekey.close()
       ctx.nav.switchTab(ENTRY_ROUTE)

@@ -7,10 +7,6 @@ import { same } from './records.ts'
 import { isOk } from './request.ts'
 import { AFTER_SALE, BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from './orderStates.ts'
 
-export const SERVICE_ROUTE = 'pagesA/pages/order/service'
-export const COMMENT_ROUTE = 'pagesA/pages/order/comment'
-export const KEFU_ROUTE = 'pagesA/pages/product/kefu'
-
 export const REFUND_TEXT = '确定申请退单么？'
 
 type Statuses = Pick<OrderItem, 'deliverStatus' | 'takeStatus' | 'processStatus' | 'boxReturnStatus'>
@@ -75,13 +71,13 @@ export function productCard(m: Pick<OrderItem, 'productName' | 'productIntro' | 
 
 export function intoKefu(ctx: AppContext, meal: OrderItem | undefined) {
   if (meal) ctx.session.set('productInfo', productCard(meal))
-  ctx.nav.navigateTo(KEFU_ROUTE)
+  ctx.nav.navigateTo('pagesA/pages/product/kefu')
 }
 
 /** The after-sale screen takes an order-shaped record that holds only the chosen meal. */
 export function intoService(ctx: AppContext, base: Partial<Order> | OrderItem, meal: OrderItem) {
   const order = { ...base, items: [meal], orderItemCode: meal.orderItemCode }
-  ctx.nav.navigateTo(SERVICE_ROUTE, { orderItemCode: '', order: JSON.stringify(order) })
+  ctx.nav.navigateTo('pagesA/pages/order/service', { orderItemCode: '', order: JSON.stringify(order) })
 }
 
 export function copyOrderCode(ctx: AppContext, orderCode: string | undefined) {

@@ -8,12 +8,6 @@ import { balancePaySign, payRandomNumber } from './orderSign.ts'
 import { isOk, type Envelope } from './request.ts'
 import type { PaymentRequest, PaymentResult, WxPayOrderInfo } from '../platform/payment.ts'
 
-export const PAY_ROUTE = 'pagesA/pages/checkout/pay'
-export const PAY_RESULT_ROUTE = 'pagesA/pages/checkout/success'
-export const CONTINUE_PAY_ROUTE = 'pagesA/pages/checkout/continuePay'
-export const PAY_PWD_ROUTE = '/pagesB/pages/mine/setting/payPwd'
-export const ORDERING_TAB = '/pages/onSales/home'
-export const ORDER_LIST_ROUTE = '/pages/order/home'
 export const PAY_PASSWORD_LENGTH = 6
 
 /** The edge of a keypad box: 38 on a window narrower than 375, else 40. */
@@ -92,7 +86,6 @@ export function sendBalancePay(ctx: AppContext, payment: BalancePayment, callbac
   })
   ctx.reuqestData(`/balPay/pay${query}`, {}, 'post', callback)
 }
-
 
 /** The provider's field names for what the back end signed; a success without fields hands over empty ones. */
 export const wxPayOrderInfo = (data: Partial<WxPayFields> = {}): WxPayOrderInfo => ({

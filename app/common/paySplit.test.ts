@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  checkBalancePay,
-  checkBeforePaying,
-  checkGreenPay,
-  checkPay,
-  initialChoice,
-  splitOnOpen,
-  type PaySplit,
-  type SplitFigures,
-} from './paySplit.ts'
+import { checkBalancePay, checkBeforePaying, checkGreenPay, checkPay, initialChoice, splitOnOpen, type PaySplit, type SplitFigures } from './paySplit.ts'
 
 const figures = (payPrice: unknown, accountBalance: unknown, rewardsBalance: unknown): SplitFigures => ({
   payPrice, accountBalance, rewardsBalance,

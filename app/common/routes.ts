@@ -2,7 +2,8 @@ import type { RouteInfo, RouteTable } from '../platform/router.ts'
 
 export type { RouteInfo }
 
-export const ROUTES: readonly RouteInfo[] = [
+/** Every screen by its route: the one route map of the app. */
+export const ROUTES = [
   { route: 'pages/index/index', title: '', tab: true, ownHeader: true },
   { route: 'pages/onSales/home', title: '点餐', tab: true, noScroll: true },
   { route: 'pages/express/home', title: '商城商品', noScroll: true },
@@ -62,11 +63,17 @@ export const ROUTES: readonly RouteInfo[] = [
   { route: 'pagesB/pages/mine/coupon/invalid', title: '失效券' },
   { route: 'pagesB/pages/version/home', title: '软件信息' },
   { route: 'pagesB/pages/version/history', title: '更新历史' },
-]
+] as const satisfies readonly RouteInfo[]
 
-export const ENTRY_ROUTE = 'pages/index/index'
+/** A route of the table; a navigation target may also start with "/". */
+export type RouteName = (typeof ROUTES)[number]['route']
+export type RouteTarget = RouteName | `/${RouteName}`
+/** A tab screen's route. */
+export type TabRoute = Extract<(typeof ROUTES)[number], { tab: true }>['route']
 
-const byRoute = new Map(ROUTES.map((info) => [info.route, info]))
+export const ENTRY_ROUTE: TabRoute = 'pages/index/index'
+
+const byRoute = new Map<string, RouteInfo>(ROUTES.map((info) => [info.route, info]))
 
 /** The route table entry of a route given with or without its leading "/". */
 export function routeInfo(route: string): RouteInfo | undefined {
@@ -74,7 +81,7 @@ export function routeInfo(route: string): RouteInfo | undefined {
 }
 
 export interface TabInfo {
-  route: string
+  route: TabRoute
   text: string
   icon: string
   selectedIcon: string

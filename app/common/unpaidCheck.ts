@@ -2,7 +2,6 @@
 // server whether its order still waits for payment, and leaves when it does not,
 // so that nobody sits on the keypad of an order that is paid or cancelled.
 import type { AppContext } from './context.ts'
-import { ORDER_LIST_ROUTE } from './orderPayment.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
 import { CANCEL, PAY } from './orderStates.ts'
@@ -17,6 +16,6 @@ export function leaveUnlessUnpaid(ctx: AppContext, orderCode: string, left: () =
     left()
     ctx.ui.hideLoading()
     ctx.ui.toast({ title: paid ? '订单已支付' : '订单已取消', icon: 'none' })
-    ctx.nav.switchTab(ORDER_LIST_ROUTE)
+    ctx.nav.switchTab('/pages/order/home')
   })
 }

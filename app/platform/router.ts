@@ -50,12 +50,13 @@ export interface PageEntry {
   alive: boolean
 }
 
-export interface Navigator {
-  navigateTo(url: string, params?: RouteParams): void
-  redirectTo(url: string, params?: RouteParams): void
+/** The page stack's moves; the app narrows `Route` to the routes of its table, so a mistyped route does not compile. */
+export interface Navigator<Route extends string = string, Tab extends string = Route> {
+  navigateTo(url: Route, params?: RouteParams): void
+  redirectTo(url: Route, params?: RouteParams): void
   navigateBack(delta?: number): void
-  switchTab(url: string): void
-  reLaunch(url: string, params?: RouteParams): void
+  switchTab(url: Tab | `/${Tab}`): void
+  reLaunch(url: Route, params?: RouteParams): void
 }
 
 /** The browser history, as the stack mirrors itself into it. Depth 0 is the bottom page. */

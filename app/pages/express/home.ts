@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { PostCatalog, PostProduct } from '../../../contract/mall.ts'
-import { CART_ROUTE, cartUnits, cartValueAt, findOrderCart, saveOrderCart } from '../../common/cart.ts'
+import { cartUnits, cartValueAt, findOrderCart, saveOrderCart } from '../../common/cart.ts'
 import type { AppContext, Rect } from '../../common/context.ts'
 import { checkUserLoginStatus as loginGate, GATES } from '../../common/login.ts'
 import { same, type Cabinet, type Member } from '../../common/records.ts'
 import { isExpired, isOk } from '../../common/request.ts'
 
-export const DETAIL_ROUTE = 'pagesA/pages/product/detail'
 export const ADDED_TEXT = '添加成功'
 export const PAGE_SIZE = 20
 export const MEASURE_RETRY_MS = 10
@@ -146,12 +145,12 @@ export function createMallScreen(ctx: AppContext) {
   }
 
   function intoDetail(product: PostProduct) {
-    nav.navigateTo(DETAIL_ROUTE, { productCode: product.productCode })
+    nav.navigateTo('pagesA/pages/product/detail', { productCode: product.productCode })
   }
 
   /** "查看购物车": the post-goods cart. */
   function intoCart() {
-    nav.navigateTo(CART_ROUTE, { tag: '1' })
+    nav.navigateTo('pagesA/pages/cart/home', { tag: '1' })
   }
 
 

@@ -8,14 +8,6 @@ import { isOk } from '../../common/request.ts'
 import type { RedPacketCoupon } from '../../common/redPackets.ts'
 import type { RouteParams, ShareInfo } from '../../platform/router.ts'
 
-export const ON_SALES_TAB = 'pages/onSales/home'
-export const TAKE_ROUTE = 'pagesA/pages/take/home'
-export const FOOD_ROUTE = 'pagesA/pages/other/food'
-export const JOIN_ROUTE = 'pagesB/pages/mine/join'
-export const WALLET_ROUTE = 'pagesB/pages/mine/packet/info'
-export const CABINET_ROUTE = 'pagesA/pages/cabinet/cabinet'
-export const CITY_ROUTE = 'pagesA/pages/cabinet/city'
-
 export function createIndexScreen(ctx: AppContext) {
   const { session, ui, nav, platform } = ctx
   const state = reactive({
@@ -126,25 +118,25 @@ export function createIndexScreen(ctx: AppContext) {
 
   /** The "点餐" half: the ordering tab with a cabinet, else choosing one. */
   function intoOnSales() {
-    if (state.cabinet !== '') nav.switchTab(ON_SALES_TAB)
-    else nav.navigateTo(state.locationStatus ? CABINET_ROUTE : CITY_ROUTE)
+    if (state.cabinet !== '') nav.switchTab('pages/onSales/home')
+    else nav.navigateTo(state.locationStatus ? 'pagesA/pages/cabinet/cabinet' : 'pagesA/pages/cabinet/city')
   }
 
   function intoTake() {
-    nav.navigateTo(TAKE_ROUTE)
+    nav.navigateTo('pagesA/pages/take/home')
   }
 
   function intoFood() {
-    nav.navigateTo(FOOD_ROUTE)
+    nav.navigateTo('pagesA/pages/other/food')
   }
 
   function intoJoin() {
-    nav.navigateTo(JOIN_ROUTE)
+    nav.navigateTo('pagesB/pages/mine/join')
   }
 
   /** The wallet tile: the wallet when signed in at the last show, else the sign-in of the member home. */
   function intoPacket() {
-    if (state.checkUserLogin) nav.navigateTo(WALLET_ROUTE)
+    if (state.checkUserLogin) nav.navigateTo('pagesB/pages/mine/packet/info')
     else onekeyLogin(ctx, GATES.mine)
   }
 

@@ -5,20 +5,18 @@ import type { Member } from '../../common/records.ts'
 import { isExpired, isOk, uploadEnvelope } from '../../common/request.ts'
 import type { PickedImage } from '../../platform/image-picker.ts'
 import type { ShareInfo } from '../../platform/router.ts'
-
-export const SETTINGS_ROUTE = 'pagesB/pages/mine/setting/home'
-export const WALLET_ROUTE = 'pagesB/pages/mine/packet/info'
-export const REWARD_ROUTE = 'pagesB/pages/mine/packet/reward'
-export const COUPONS_ROUTE = 'pagesB/pages/mine/coupon/index'
-export const EVALUATE_ROUTE = 'pagesA/pages/order/evaluate'
-export const REFUND_ROUTE = 'pagesA/pages/order/refund'
-export const BILL_ROUTE = 'pagesB/pages/mine/bill/home'
-export const CONTACT_ROUTE = 'pagesB/pages/mine/us'
-export const VERSION_ROUTE = 'pagesB/pages/version/home'
-export const SURVEY_ROUTE = 'pagesB/pages/mine/wenjuan'
+import type { RouteName, RouteTarget } from '../../common/routes.ts'
 
 /** The entries that need a signed-in user. */
-export const GUARDED_ROUTES = [SETTINGS_ROUTE, WALLET_ROUTE, REWARD_ROUTE, COUPONS_ROUTE, EVALUATE_ROUTE, REFUND_ROUTE, BILL_ROUTE]
+export const GUARDED_ROUTES: readonly RouteName[] = [
+  'pagesB/pages/mine/setting/home',
+  'pagesB/pages/mine/packet/info',
+  'pagesB/pages/mine/packet/reward',
+  'pagesB/pages/mine/coupon/index',
+  'pagesA/pages/order/evaluate',
+  'pagesA/pages/order/refund',
+  'pagesB/pages/mine/bill/home',
+]
 
 export const SIGN_IN_PROMPT = '点我登录'
 export const UPLOAD_FAILED_TEXT = '头像上传失败，请稍后重试'
@@ -89,7 +87,7 @@ export function createMineScreen(ctx: AppContext) {
   }
 
   /** A guarded entry opens its screen for a user signed in at the last show, else signs in. */
-  function intoGuarded(route: string) {
+  function intoGuarded(route: RouteTarget) {
     if (state.checkUserLogin) ctx.nav.navigateTo(route)
     else intoRegister()
   }
@@ -98,12 +96,12 @@ export function createMineScreen(ctx: AppContext) {
     if (!state.member.vipName && !state.checkUserLogin) intoRegister()
   }
 
-  const intoPage = (route: string) => ctx.nav.navigateTo(route)
+  const intoPage = (route: RouteTarget) => ctx.nav.navigateTo(route)
 
   /** A web build has no WeChat mini program: the survey opens as a web page in the app. */
   function findSurvey() {
     ctx.reuqestData('/system/findSurvey', {}, 'post', (res) => {
-      if (isOk(res)) ctx.nav.navigateTo(SURVEY_ROUTE)
+      if (isOk(res)) ctx.nav.navigateTo('pagesB/pages/mine/wenjuan')
       else ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     })
   }

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { cartUnits, cartValue, CART_ROUTE, findOrderCart, saveOrderCart } from '../../common/cart.ts'
+import { cartUnits, cartValue, findOrderCart, saveOrderCart } from '../../common/cart.ts'
 import { dateTimeText, shownCatalogues, type Catalogue, type Coupon, type MealPeriod, type MenuProduct, type ShownMealPeriod } from '../../common/catalogue.ts'
 import { getNowFormatDate, judgeTime } from '../../common/common.ts'
 import type { GroupBuy } from '../../../contract/activity.ts'
@@ -11,11 +11,6 @@ import { same } from '../../common/records.ts'
 import { isExpired, isOk } from '../../common/request.ts'
 import type { RouteParams } from '../../platform/router.ts'
 import { createMenuSync } from './menuSync.ts'
-
-export const CABINET_ROUTE = 'pagesA/pages/cabinet/cabinet'
-export const CITY_ROUTE = 'pagesA/pages/cabinet/city'
-export const DETAIL_ROUTE = 'pagesA/pages/product/detail'
-export const COLLAGE_ROUTE = 'pages/active/collage/home'
 
 export const MENU_LOADING_TEXT = '获取餐品中'
 export const ADDED_TEXT = '添加成功'
@@ -116,7 +111,7 @@ export function createOnSalesScreen(ctx: AppContext) {
   function checkUserLoginStatus(mode: '1' | '0') {
     loginGate(ctx, GATES.onSales, () => {
       if (session.get('cabinet') === '') {
-        nav.navigateTo(session.get('xgc_latitude') !== '' ? CABINET_ROUTE : CITY_ROUTE)
+        nav.navigateTo(session.get('xgc_latitude') !== '' ? 'pagesA/pages/cabinet/cabinet' : 'pagesA/pages/cabinet/city')
         return
       }
       findCoupon()
@@ -256,11 +251,11 @@ export function createOnSalesScreen(ctx: AppContext) {
   }
 
   function intoCabinet() {
-    nav.navigateTo(CABINET_ROUTE, { page: 'onSales' })
+    nav.navigateTo('pagesA/pages/cabinet/cabinet', { page: 'onSales' })
   }
 
   function intoCollage() {
-    nav.navigateTo(COLLAGE_ROUTE, {
+    nav.navigateTo('pages/active/collage/home', {
       scene: '',
       collage: JSON.stringify(state.collage),
       tsuCode: state.tsuCode,
@@ -271,7 +266,7 @@ export function createOnSalesScreen(ctx: AppContext) {
 
   function intoDetail(product: MenuProduct) {
     nav.navigateTo(
-      DETAIL_ROUTE,
+      'pagesA/pages/product/detail',
       routeParams({
         productCode: product.productCode,
         tsuCode: state.tsuCode,
@@ -287,7 +282,7 @@ export function createOnSalesScreen(ctx: AppContext) {
   }
 
   function intoCart() {
-    nav.navigateTo(CART_ROUTE, { tag: '0', tsuCode: state.tsuCode })
+    nav.navigateTo('pagesA/pages/cart/home', { tag: '0', tsuCode: state.tsuCode })
   }
 
   return {

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Order, OrderItem } from '../../common/orders.ts'
-import {
-  mealStateLabel,
-  orderItemDiscarded,
-  orderPayLabel,
-  orderTotals,
-  isReduced,
-  showCollage,
-  showOrderActions,
-  showTakeButton,
-  statusPicture,
-  picturesHolding,
-} from './cards.ts'
+import { mealStateLabel, orderItemDiscarded, orderPayLabel, orderTotals, isReduced, showCollage, showOrderActions, showTakeButton, statusPicture, picturesHolding } from './cards.ts'
 
 type Statuses = Pick<OrderItem, 'deliverStatus' | 'takeStatus' | 'processStatus' | 'boxReturnStatus' | 'refundStatus'>
 

@@ -15,12 +15,6 @@ export const FOOTER_DELAY_MS = 2000
 
 export const CANCEL_TEXT = '确定取消该订单么？'
 
-export const DETAIL_ROUTE = 'pagesA/pages/order/detail'
-export const ITEM_DETAIL_ROUTE = 'pagesA/pages/order/itemDetail'
-export const COLLAGE_ROUTE = 'pages/active/collage/home'
-export const CONTINUE_PAY_ROUTE = 'pagesA/pages/checkout/continuePay'
-export const PAY_ROUTE = 'pagesA/pages/checkout/pay'
-
 /** The order list: three tabs of whole orders, two of single meals. */
 export function createOrderScreen(ctx: AppContext) {
   const state = reactive({
@@ -164,9 +158,9 @@ export function createOrderScreen(ctx: AppContext) {
 
   // ---- navigation ----
 
-  const intoDetail = (order: Order) => ctx.nav.navigateTo(DETAIL_ROUTE, { item: JSON.stringify(order) })
-  const intoItemDetail = (item: OrderItem) => ctx.nav.navigateTo(ITEM_DETAIL_ROUTE, { item: JSON.stringify(item) })
-  const intoCollage = (order: Order) => ctx.nav.navigateTo(COLLAGE_ROUTE, { scene: String(order.ogbCode ?? '') })
+  const intoDetail = (order: Order) => ctx.nav.navigateTo('pagesA/pages/order/detail', { item: JSON.stringify(order) })
+  const intoItemDetail = (item: OrderItem) => ctx.nav.navigateTo('pagesA/pages/order/itemDetail', { item: JSON.stringify(item) })
+  const intoCollage = (order: Order) => ctx.nav.navigateTo('pages/active/collage/home', { scene: String(order.ogbCode ?? '') })
 
   // ---- cancelling an unpaid order ----
 
@@ -198,9 +192,9 @@ export function createOrderScreen(ctx: AppContext) {
     ctx.reuqestData(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       if (res.data?.payInfo) {
-        ctx.nav.navigateTo(CONTINUE_PAY_ROUTE, { orderCode: order.orderCode })
+        ctx.nav.navigateTo('pagesA/pages/checkout/continuePay', { orderCode: order.orderCode })
       } else {
-        ctx.nav.navigateTo(PAY_ROUTE, { storeAddress: '', order: JSON.stringify(order), type: '1' })
+        ctx.nav.navigateTo('pagesA/pages/checkout/pay', { storeAddress: '', order: JSON.stringify(order), type: '1' })
       }
     })
   }

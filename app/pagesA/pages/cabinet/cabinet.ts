@@ -4,14 +4,11 @@ import type { AppContext } from '../../../common/context.ts'
 import type { Cabinet, City } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
-
-export const CITY_ROUTE = 'pagesA/pages/cabinet/city'
-export const HOME_TAB = 'pages/index/index'
-export const ON_SALES_TAB = 'pages/onSales/home'
+import type { TabRoute } from '../../../common/routes.ts'
 
 /** After a choice: the ordering tab for "onSales" or "sales", the home tab for anything else. */
-export function returnTab(page: string | undefined): string {
-  return page === 'onSales' || page === 'sales' ? ON_SALES_TAB : HOME_TAB
+export function returnTab(page: string | undefined): TabRoute {
+  return page === 'onSales' || page === 'sales' ? 'pages/onSales/home' : 'pages/index/index'
 }
 
 export function createCabinetScreen(ctx: AppContext) {
@@ -95,7 +92,7 @@ export function createCabinetScreen(ctx: AppContext) {
   }
 
   function intoCity() {
-    nav.navigateTo(CITY_ROUTE, { page: String(state.page) })
+    nav.navigateTo('pagesA/pages/cabinet/city', { page: String(state.page) })
   }
 
   function chooseCabinet(cabinet: Cabinet) {

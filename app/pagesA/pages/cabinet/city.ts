@@ -4,8 +4,6 @@ import type { City } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
-export const CABINET_ROUTE = 'pagesA/pages/cabinet/cabinet'
-
 export function createCityScreen(ctx: AppContext) {
   const { session, ui, nav } = ctx
   const state = reactive({
@@ -32,7 +30,7 @@ export function createCityScreen(ctx: AppContext) {
   /** Stores the city and goes on to a new cabinet selection for it. */
   function chooseCity(city: City) {
     session.set('city', toRaw(city))
-    nav.navigateTo(CABINET_ROUTE, { page: String(state.page) })
+    nav.navigateTo('pagesA/pages/cabinet/cabinet', { page: String(state.page) })
   }
 
   return { state, onLoad, findStoreCity, chooseCity }

@@ -1,18 +1,11 @@
 import { computed, reactive } from 'vue'
-import { findOrderCart, MAIL_CHECKOUT_ROUTE } from '../../../common/cart.ts'
+import { findOrderCart } from '../../../common/cart.ts'
 import type { CartEntry, Coupon } from '../../../common/catalogue.ts'
 import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { findVipCoupon } from '../../../common/coupons.ts'
 import { fen } from '../../../common/money.ts'
-import {
-  cartLineItems,
-  findTsMakeRange,
-  NO_PICKUP_TIME_TEXT,
-  STORE_CHECKOUT_ROUTE,
-  storeLineItems,
-  type LineItem,
-} from '../../../common/lineItems.ts'
+import { cartLineItems, findTsMakeRange, NO_PICKUP_TIME_TEXT, storeLineItems, type LineItem } from '../../../common/lineItems.ts'
 import { checkUserLoginStatus, GATES } from '../../../common/login.ts'
 import type { Cabinet, Member } from '../../../common/records.ts'
 import { same } from '../../../common/records.ts'
@@ -198,7 +191,7 @@ export function createCartScreen(ctx: AppContext) {
     if (!same(state.tag, '0')) {
       ui.hideLoading()
       storeLineItems(ctx, ticked.map(rawEntry))
-      nav.navigateTo(MAIL_CHECKOUT_ROUTE, { buyFlag: '0' })
+      nav.navigateTo('pagesA/pages/checkout/express', { buyFlag: '0' })
       return
     }
     const atOnce: LineItem[] = []
@@ -212,7 +205,7 @@ export function createCartScreen(ctx: AppContext) {
       // every lookup failed and said why: there is nothing to check out
       if (items.length === 0) return
       storeLineItems(ctx, items)
-      nav.navigateTo(STORE_CHECKOUT_ROUTE, { add: 'false', buyFlag: '0' })
+      nav.navigateTo('pagesA/pages/checkout/onsale', { add: 'false', buyFlag: '0' })
     }
     for (const row of ticked) {
       const entry = rawEntry(row)

@@ -1,18 +1,7 @@
 import { reactive } from 'vue'
 import type { PayInfo, UnpaidMailOrder, UnpaidOrder } from '../../../../contract/orders.ts'
 import type { AppContext } from '../../../common/context.ts'
-import {
-  createKeypad,
-  keypadBoxSize,
-  ORDER_LIST_ROUTE,
-  PAY_PWD_ROUTE,
-  PAY_RESULT_ROUTE,
-  payPasswordProof,
-  payWithProvider,
-  sendBalancePay,
-  takesFromBalances,
-  type PayPasswordProof,
-} from '../../../common/orderPayment.ts'
+import { createKeypad, keypadBoxSize, payPasswordProof, payWithProvider, sendBalancePay, takesFromBalances, type PayPasswordProof } from '../../../common/orderPayment.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
@@ -128,7 +117,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   }
 
   function intoResult() {
-    ctx.nav.navigateTo(PAY_RESULT_ROUTE, { order: JSON.stringify(state.item) })
+    ctx.nav.navigateTo('pagesA/pages/checkout/success', { order: JSON.stringify(state.item) })
   }
 
   const byProvider = () => {
@@ -186,7 +175,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   /** "忘记密码", or confirm in the set-password dialog. */
   function intoPayPwd() {
     state.modelShow = false
-    ctx.nav.navigateTo(PAY_PWD_ROUTE, { type: state.type, order: JSON.stringify(state.item), back: 'pay' })
+    ctx.nav.navigateTo('/pagesB/pages/mine/setting/payPwd', { type: state.type, order: JSON.stringify(state.item), back: 'pay' })
   }
   function closeSetPwd() {
     state.modelShow = false
@@ -206,7 +195,7 @@ export function createContinuePayScreen(ctx: AppContext) {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       state.modalShow = false
       ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 5000 })
-      ctx.nav.switchTab(ORDER_LIST_ROUTE)
+      ctx.nav.switchTab('/pages/order/home')
     })
   }
 

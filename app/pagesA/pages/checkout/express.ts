@@ -3,12 +3,11 @@ import type { Consignee } from '../../../../contract/consignee.ts'
 import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { fen } from '../../../common/money.ts'
-import { parseRecord, PAY_ROUTE } from '../../../common/orderPayment.ts'
+import { parseRecord } from '../../../common/orderPayment.ts'
 import type { Cabinet, Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
-export const ADDRESS_LIST_ROUTE = '/pagesB/pages/mine/address/index'
 export const CHOOSE_ADDRESS_TEXT = '请选择收货地址'
 export const FEE_PENDING_TEXT = '正在计算邮费，请稍候'
 
@@ -132,7 +131,7 @@ export function createMailCheckoutScreen(ctx: AppContext) {
 
   /** The address card: the address list in its choosing mode. */
   function intoAddress() {
-    nav.navigateTo(ADDRESS_LIST_ROUTE, { isBack: '1', buyFlag: state.buyFlag })
+    nav.navigateTo('/pagesB/pages/mine/address/index', { isBack: '1', buyFlag: state.buyFlag })
   }
 
   /** "提交订单": only with an address and a known post fee, and once while the order is being created. */
@@ -150,7 +149,7 @@ export function createMailCheckoutScreen(ctx: AppContext) {
     ctx.reuqestData(`/order/saveOrder4Post${query}`, record, 'post', (res) => {
       state.isChecking = false
       if (!isOk(res)) return error(res.resMsg)
-      nav.navigateTo(PAY_ROUTE, { order: JSON.stringify(res.data ?? {}), type: '2' })
+      nav.navigateTo('pagesA/pages/checkout/pay', { order: JSON.stringify(res.data ?? {}), type: '2' })
     })
   }
 

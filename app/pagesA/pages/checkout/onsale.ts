@@ -2,19 +2,10 @@ import { reactive } from 'vue'
 import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
-import { ORDER_LIST_ROUTE, ORDERING_TAB, PAY_ROUTE } from '../../../common/orderPayment.ts'
 import { chooseSlot, slotsChosen, type SlotLock, type SlotPools } from '../../../common/pickupSlots.ts'
 import { same, type Cabinet } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
-import {
-  applyReduction,
-  bestCoupon,
-  newOrderRecord,
-  runFigures,
-  type CheckoutFigures,
-  type ReductionCoupon,
-  type StoreLineItem,
-} from '../../../common/storeCheckout.ts'
+import { applyReduction, bestCoupon, newOrderRecord, runFigures, type CheckoutFigures, type ReductionCoupon, type StoreLineItem } from '../../../common/storeCheckout.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
 export const CHOOSE_TIME_TEXT = '请选择取餐时间'
@@ -127,7 +118,7 @@ export function createOnsaleScreen(ctx: AppContext) {
     const items = storedItems(ctx.session.get('items'))
     if (items === null) {
       state.items = []
-      return ctx.nav.switchTab(ORDERING_TAB)
+      return ctx.nav.switchTab('/pages/onSales/home')
     }
     const pools: SlotPools = {}
     Object.assign(state, runFigures(items, pools))
@@ -216,7 +207,7 @@ export function createOnsaleScreen(ctx: AppContext) {
       if (isOk(res)) {
         ctx.session.set('items', null)
         state.confirmShow = false
-        return ctx.nav.navigateTo(PAY_ROUTE, {
+        return ctx.nav.navigateTo('pagesA/pages/checkout/pay', {
           order: JSON.stringify(res.data ?? {}),
           type: '1',
           storeAddress: state.cabinet.storeAddress ?? '',
@@ -234,7 +225,7 @@ export function createOnsaleScreen(ctx: AppContext) {
   /** "去看看": the order list, every other screen closed. */
   function intoOrderList() {
     state.unpaidShow = false
-    ctx.nav.reLaunch(ORDER_LIST_ROUTE, { current: '1' })
+    ctx.nav.reLaunch('/pages/order/home', { current: '1' })
   }
 
   /** "直接取消": cancels the customer's unpaid store order. */

@@ -2,29 +2,8 @@ import { reactive } from 'vue'
 import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
-import {
-  CONTINUE_PAY_ROUTE,
-  createKeypad,
-  keypadBoxSize,
-  ORDERING_TAB,
-  PAY_PWD_ROUTE,
-  PAY_RESULT_ROUTE,
-  parseRecord,
-  payPasswordProof,
-  payWithProvider,
-  sendBalancePay,
-  takesFromBalances,
-  type ProviderPayment,
-} from '../../../common/orderPayment.ts'
-import {
-  checkBalancePay as splitBalanceTap,
-  checkBeforePaying,
-  checkGreenPay as splitGreenTap,
-  checkPay as splitProviderTap,
-  initialChoice,
-  splitOnOpen,
-  type SplitFigures,
-} from '../../../common/paySplit.ts'
+import { createKeypad, keypadBoxSize, parseRecord, payPasswordProof, payWithProvider, sendBalancePay, takesFromBalances, type ProviderPayment } from '../../../common/orderPayment.ts'
+import { checkBalancePay as splitBalanceTap, checkBeforePaying, checkGreenPay as splitGreenTap, checkPay as splitProviderTap, initialChoice, splitOnOpen, type SplitFigures } from '../../../common/paySplit.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { isExpired, isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
@@ -47,8 +26,6 @@ export interface PayOrder {
   address?: string
   [field: string]: unknown
 }
-
-export const WALLET_ROUTE = '/pagesB/pages/mine/packet/info'
 
 /** Pays an order from the balances with the pay password, or through WeChat Pay or Alipay. */
 export function createPayScreen(ctx: AppContext) {
@@ -81,7 +58,7 @@ export function createPayScreen(ctx: AppContext) {
 
   function onShow() {
     ctx.platform.system.getSystemInfo((info) => (state.size = keypadBoxSize(info.windowWidth)))
-    if (!state.order) return ctx.nav.switchTab(ORDERING_TAB)
+    if (!state.order) return ctx.nav.switchTab('/pages/onSales/home')
     state.modelShow = false
     leaveUnlessUnpaid(ctx, state.order.orderCode, () => (state.show = false))
     getUserInfo()
@@ -103,7 +80,7 @@ export function createPayScreen(ctx: AppContext) {
 
   /** The back button: to the ordering tab, never to the screen that opened this one. */
   function onBackPress() {
-    ctx.nav.switchTab(ORDERING_TAB)
+    ctx.nav.switchTab('/pages/onSales/home')
     return true
   }
 
@@ -196,12 +173,12 @@ export function createPayScreen(ctx: AppContext) {
         done?.(false)
       },
       onResult: (result) =>
-        result.ok ? intoResult(order) : ctx.nav.navigateTo(CONTINUE_PAY_ROUTE, { orderCode: order.orderCode }),
+        result.ok ? intoResult(order) : ctx.nav.navigateTo('pagesA/pages/checkout/continuePay', { orderCode: order.orderCode }),
     })
   }
 
   function intoResult(order: PayOrder) {
-    ctx.nav.navigateTo(PAY_RESULT_ROUTE, { order: JSON.stringify(order) })
+    ctx.nav.navigateTo('pagesA/pages/checkout/success', { order: JSON.stringify(order) })
   }
 
   /** "忘记密码", or confirm in the set-password dialog. */
@@ -212,14 +189,14 @@ export function createPayScreen(ctx: AppContext) {
     if (state.type !== undefined) params.type = state.type
     params.order = JSON.stringify(state.order)
     params.back = 'pay'
-    ctx.nav.navigateTo(PAY_PWD_ROUTE, params)
+    ctx.nav.navigateTo('/pagesB/pages/mine/setting/payPwd', params)
   }
   function closeSetPwd() {
     state.modelShow = false
   }
 
   function intoRecharge() {
-    ctx.nav.navigateTo(WALLET_ROUTE)
+    ctx.nav.navigateTo('/pagesB/pages/mine/packet/info')
   }
 
   return {

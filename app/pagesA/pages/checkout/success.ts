@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
-import { ORDER_LIST_ROUTE, ORDERING_TAB, parseRecord } from '../../../common/orderPayment.ts'
+import { parseRecord } from '../../../common/orderPayment.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
@@ -35,11 +35,11 @@ export function createSuccessScreen(ctx: AppContext) {
 
   /** "查看订单": the app starts again at the order list. */
   function intoOrderList() {
-    ctx.nav.reLaunch(ORDER_LIST_ROUTE, { current: '0' })
+    ctx.nav.reLaunch('/pages/order/home', { current: '0' })
   }
   /** "继续订餐". */
   function intoOrdering() {
-    ctx.nav.switchTab(ORDERING_TAB)
+    ctx.nav.switchTab('/pages/onSales/home')
   }
 
   /** A mail order: it carries a post fee, and goes to an address instead of a cabinet. */

@@ -2,16 +2,7 @@ import { reactive } from 'vue'
 import { judgeTime, numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { followMeals } from '../../../common/mealEvents.ts'
-import {
-  canApplyAfterSale,
-  canComment,
-  COMMENT_ROUTE,
-  copyOrderCode,
-  intoKefu,
-  intoService,
-  orderDeliveryTexts,
-  refundDialog,
-} from '../../../common/order-details.ts'
+import { canApplyAfterSale, canComment, copyOrderCode, intoKefu, intoService, orderDeliveryTexts, refundDialog } from '../../../common/order-details.ts'
 import { recordParam, type Order, type OrderItem } from '../../../common/orders.ts'
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
@@ -87,7 +78,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
     confirmRefund: refund.confirmRefund,
     copy: () => copyOrderCode(ctx, state.item.orderCode),
     intoService: (meal: OrderItem) => intoService(ctx, { ...state.item }, meal),
-    intoComment: (meal: OrderItem) => ctx.nav.navigateTo(COMMENT_ROUTE, { item: JSON.stringify(meal) }),
+    intoComment: (meal: OrderItem) => ctx.nav.navigateTo('pagesA/pages/order/comment', { item: JSON.stringify(meal) }),
     intoKefu: () => intoKefu(ctx, state.item.items[0]),
   }
 }

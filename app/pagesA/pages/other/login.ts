@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context.ts'
 import { encrypt } from '../../../common/encrypt.ts'
-import { REGISTER_ROUTE, SIGNED_IN_TEXT, storeSignIn } from '../../../common/login.ts'
+import { SIGNED_IN_TEXT, storeSignIn } from '../../../common/login.ts'
 import { isOk } from '../../../common/request.ts'
 import { ENTRY_ROUTE } from '../../../common/routes.ts'
 
@@ -23,7 +23,7 @@ export function createLoginScreen(ctx: AppContext) {
   }
 
   /** The back arrow and the bottom link both lead to the register screen. */
-  const intoRegister = () => ctx.nav.redirectTo(REGISTER_ROUTE)
+  const intoRegister = () => ctx.nav.redirectTo('pagesA/pages/other/register')
 
   return { state, login, intoRegister }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context.ts'
-import { carrierLogin, GATES, REGISTER_ROUTE } from '../../../common/login.ts'
+import { carrierLogin, GATES } from '../../../common/login.ts'
 import { ENTRY_ROUTE } from '../../../common/routes.ts'
 
 /** A manual start of carrier one-key login, with the agreement line. */
@@ -15,7 +15,7 @@ export function createOnekeyScreen(ctx: AppContext) {
   }
 
   const back = () => ctx.nav.switchTab(ENTRY_ROUTE)
-  const intoRegister = () => ctx.nav.navigateTo(REGISTER_ROUTE)
+  const intoRegister = () => ctx.nav.navigateTo('pagesA/pages/other/register')
 
   return { state, toggleAgreement, onekeyLogin, back, intoRegister }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { createCodeCountdown, CODE_IDLE_TEXT } from '../../../common/code-countdown.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { encrypt } from '../../../common/encrypt.ts'
-import { LOGIN_ROUTE, storeSignIn } from '../../../common/login.ts'
+import { storeSignIn } from '../../../common/login.ts'
 import { isOk } from '../../../common/request.ts'
 import { ENTRY_ROUTE } from '../../../common/routes.ts'
 
@@ -56,7 +56,7 @@ export function createRegisterScreen(ctx: AppContext) {
     })
   }
 
-  const intoLogin = () => ctx.nav.redirectTo(LOGIN_ROUTE)
+  const intoLogin = () => ctx.nav.redirectTo('pagesA/pages/other/login')
   const back = () => ctx.nav.navigateBack()
 
   return { state, onUnload, checkPhone, getCode, register, intoLogin, back }

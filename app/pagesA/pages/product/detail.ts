@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
-import { cartUnits, CART_ROUTE, findOrderCart, MAIL_CHECKOUT_ROUTE, saveOrderCart } from '../../../common/cart.ts'
+import { cartUnits, findOrderCart, saveOrderCart } from '../../../common/cart.ts'
 import type { Coupon, ProductCoupon, ProductDetail, Review } from '../../../common/catalogue.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { findVipCoupon, getVipCoupon } from '../../../common/coupons.ts'
-import { detailLineItem, findTsMakeRange, NO_PICKUP_TIME_TEXT, STORE_CHECKOUT_ROUTE, storeLineItems } from '../../../common/lineItems.ts'
+import { detailLineItem, findTsMakeRange, NO_PICKUP_TIME_TEXT, storeLineItems } from '../../../common/lineItems.ts'
 import type { PickupTimes } from '../../../common/catalogue.ts'
-import { checkUserLoginStatus as loginGate, GATES, REGISTER_ROUTE } from '../../../common/login.ts'
+import { checkUserLoginStatus as loginGate, GATES } from '../../../common/login.ts'
 import { findPeriodSelling } from '../../../common/periodForProduct.ts'
 import { fullReductionTags } from '../../../common/productTags.ts'
 import type { Cabinet, Member } from '../../../common/records.ts'
@@ -14,11 +14,7 @@ import { isExpired, isOk } from '../../../common/request.ts'
 import { ENTRY_ROUTE } from '../../../common/routes.ts'
 import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
 
-export const COMMENT_ROUTE = 'pagesA/pages/product/comment'
-export const KEFU_ROUTE = 'pagesA/pages/product/kefu'
 export const ADDED_TEXT = '添加成功'
-export const CABINET_ROUTE = 'pagesA/pages/cabinet/cabinet'
-export const ORDERING_TAB = 'pages/onSales/home'
 export const CHOOSE_CABINET_TEXT = '请先选择餐柜，再选择餐期购买'
 export const NO_PERIOD_TEXT = '该餐柜暂无售卖此餐品的餐期，请选择其他餐品'
 
@@ -130,7 +126,7 @@ export function createDetailScreen(ctx: AppContext) {
   function addCart() {
     const item = state.item
     if (!item) return
-    if (!session.isSignedIn()) return nav.navigateTo(REGISTER_ROUTE)
+    if (!session.isSignedIn()) return nav.navigateTo('pagesA/pages/other/register')
     const save = () => {
       const addition = {
         productCode: item.productCode,
@@ -166,13 +162,13 @@ export function createDetailScreen(ctx: AppContext) {
     const cabinet = storeCode()
     if (!cabinet) {
       ui.toast({ title: CHOOSE_CABINET_TEXT, icon: 'none', duration: 3000 })
-      return nav.navigateTo(CABINET_ROUTE)
+      return nav.navigateTo('pagesA/pages/cabinet/cabinet')
     }
     findPeriodSelling(ctx, cabinet, item.productCode, (search) => {
       if (search.kind === 'failed') return ui.toast({ title: search.resMsg, icon: 'error' })
       if (search.kind === 'none') {
         ui.toast({ title: NO_PERIOD_TEXT, icon: 'none', duration: 3000 })
-        return nav.switchTab(ORDERING_TAB)
+        return nav.switchTab('pages/onSales/home')
       }
       state.tsuCode = search.period.tsuCode
       state.saleTime = search.period.saleTime
@@ -202,7 +198,7 @@ export function createDetailScreen(ctx: AppContext) {
       publicityPrice: item.publicityPrice,
     }
     storeLineItems(ctx, [entry])
-    nav.navigateTo(MAIL_CHECKOUT_ROUTE, { buyFlag: '1' })
+    nav.navigateTo('pagesA/pages/checkout/express', { buyFlag: '1' })
   }
 
   function buyNow(item: ProductDetail) {
@@ -219,7 +215,7 @@ export function createDetailScreen(ctx: AppContext) {
       )
     const checkout = (times?: PickupTimes) => {
       storeLineItems(ctx, [build(times)])
-      nav.navigateTo(STORE_CHECKOUT_ROUTE, { buyFlag: '1' })
+      nav.navigateTo('pagesA/pages/checkout/onsale', { buyFlag: '1' })
     }
     if (!same(item.needMake, '1') || same(state.makeType, '2')) return checkout()
     findTsMakeRange(ctx, { storeCode: storeCode(), tsuCode: state.tsuCode, productCode: item.productCode }, (lookup) => {
@@ -231,7 +227,7 @@ export function createDetailScreen(ctx: AppContext) {
 
   function intoCart() {
     checkUserLoginStatus(() => {
-      nav.navigateTo(CART_ROUTE, { tag: same(state.item?.productType, '2') ? '1' : '0', tsuCode: state.tsuCode })
+      nav.navigateTo('pagesA/pages/cart/home', { tag: same(state.item?.productType, '2') ? '1' : '0', tsuCode: state.tsuCode })
     })
   }
 
@@ -249,7 +245,7 @@ export function createDetailScreen(ctx: AppContext) {
       price: '￥' + item.publicityPrice,
       showCardInfoMsg: 1,
     })
-    nav.navigateTo(KEFU_ROUTE)
+    nav.navigateTo('pagesA/pages/product/kefu')
   }
 
   function intoHome() {
@@ -257,7 +253,7 @@ export function createDetailScreen(ctx: AppContext) {
   }
 
   function intoComment() {
-    nav.navigateTo(COMMENT_ROUTE, { code: state.item?.productCode ?? state.productCode })
+    nav.navigateTo('pagesA/pages/product/comment', { code: state.item?.productCode ?? state.productCode })
   }
 
   function onShare(): ShareInfo {

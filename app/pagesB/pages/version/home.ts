@@ -2,8 +2,6 @@ import { reactive } from 'vue'
 import { checkAppUpdate, initialUpdateState } from '../../../common/app-update.ts'
 import type { AppContext } from '../../../common/context.ts'
 
-export const HISTORY_ROUTE = 'pagesB/pages/version/history'
-
 /** The installed version and the manual update check. */
 export function createVersionScreen(ctx: AppContext) {
   const state = reactive({ version: '', upateApp: initialUpdateState() })
@@ -22,7 +20,7 @@ export function createVersionScreen(ctx: AppContext) {
     state.upateApp.is_update_app = false
   }
 
-  const intoHistory = () => ctx.nav.navigateTo(HISTORY_ROUTE)
+  const intoHistory = () => ctx.nav.navigateTo('pagesB/pages/version/history')
 
   return { state, onShow, checkUpdate, closeUpdate, intoHistory }
 }

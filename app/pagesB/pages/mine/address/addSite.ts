@@ -6,7 +6,6 @@ import { same } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 
-export const ADDRESS_LIST_ROUTE = 'pagesB/pages/mine/address/index'
 export const SAVED_TEXT = '保存成功'
 
 /** One entry of a picker column: the name shown and the region's code. */
@@ -161,7 +160,7 @@ export function createAddressFormScreen(ctx: AppContext) {
       state.saving = false
       if (!isOk(res)) return failed(res.resMsg)
       ui.toast({ title: SAVED_TEXT, icon: 'success', duration: 3000 })
-      nav.redirectTo(ADDRESS_LIST_ROUTE, { isBack: '0' })
+      nav.redirectTo('pagesB/pages/mine/address/index', { isBack: '0' })
     })
   }
 

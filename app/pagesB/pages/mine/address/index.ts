@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import type { Consignee } from '../../../../../contract/consignee.ts'
-import { MAIL_CHECKOUT_ROUTE } from '../../../../common/cart.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 
-export const ADDRESS_FORM_ROUTE = 'pagesB/pages/mine/address/addSite'
 
 /** The delivery addresses: chosen for the mail checkout, or managed. */
 export function createAddressListScreen(ctx: AppContext) {
@@ -67,16 +65,16 @@ export function createAddressListScreen(ctx: AppContext) {
     const entry = state.list[index]
     if (!entry) return
     state.checkIndex = index
-    nav.redirectTo(MAIL_CHECKOUT_ROUTE, { add: '1', address: JSON.stringify(entry), buyFlag: state.buyFlag })
+    nav.redirectTo('pagesA/pages/checkout/express', { add: '1', address: JSON.stringify(entry), buyFlag: state.buyFlag })
   }
 
   function intoEdit(entry: Consignee) {
-    nav.navigateTo(ADDRESS_FORM_ROUTE, { flag: 'edit', add: JSON.stringify(entry) })
+    nav.navigateTo('pagesB/pages/mine/address/addSite', { flag: 'edit', add: JSON.stringify(entry) })
   }
 
   /** "新建". */
   function intoAdd() {
-    nav.navigateTo(ADDRESS_FORM_ROUTE, { flag: 'new', add: '' })
+    nav.navigateTo('pagesB/pages/mine/address/addSite', { flag: 'new', add: '' })
   }
 
   return { state, onLoad, onShow, getConsigneeList, delConsignee, checkAddress, intoEdit, intoAdd }

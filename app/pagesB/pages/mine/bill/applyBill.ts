@@ -5,7 +5,6 @@ import { BILL_ROUTES } from '../../../../common/invoices.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 
-export const HOME_TAB = 'pages/index/index'
 
 /** The meal codes handed over as a JSON list; anything unreadable is no meal. */
 function codeList(text: string | undefined): string[] {
@@ -78,7 +77,7 @@ export function createApplyBillScreen(ctx: AppContext) {
 
   function backHome() {
     state.popupShow = false
-    ctx.nav.switchTab(HOME_TAB)
+    ctx.nav.switchTab('pages/index/index')
   }
 
   return { state, onLoad, onShow, chooseTitle, applyInvoice, intoCreate, backHome }

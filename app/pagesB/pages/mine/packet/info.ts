@@ -5,8 +5,6 @@ import { requestSignedPayment } from '../../../../common/orderPayment.ts'
 import type { Member } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
 
-export const DETAIL_ROUTE = 'pagesB/pages/mine/packet/detail'
-export const MINE_TAB = '/pages/mine/home'
 /** "确认充值" acts at most once in this time. */
 export const CONFIRM_GUARD_MS = 500
 
@@ -49,7 +47,7 @@ export function createWalletScreen(ctx: AppContext) {
   }
 
   function intoDetail() {
-    ctx.nav.navigateTo(DETAIL_ROUTE)
+    ctx.nav.navigateTo('pagesB/pages/mine/packet/detail')
   }
 
   function confirmCharge() {
@@ -78,7 +76,7 @@ export function createWalletScreen(ctx: AppContext) {
       onResult(result) {
         if (!result.ok) return
         ctx.ui.toast({ title: '充值成功', icon: 'success', duration: 4000 })
-        ctx.nav.switchTab(MINE_TAB)
+        ctx.nav.switchTab('/pages/mine/home')
       },
     })
   }

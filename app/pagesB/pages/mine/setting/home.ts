@@ -1,18 +1,15 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../../common/context.ts'
 import { isExpired, isOk } from '../../../../common/request.ts'
-import { ENTRY_ROUTE } from '../../../../common/routes.ts'
+import { ENTRY_ROUTE, type RouteTarget } from '../../../../common/routes.ts'
 
-export const PROFILE_ROUTE = 'pagesB/pages/mine/setting/user'
-export const LOGIN_PASSWORD_ROUTE = 'pagesB/pages/mine/setting/setPwd'
-export const PAY_PASSWORD_ROUTE = 'pagesB/pages/mine/setting/payPwd'
 export const LOGOUT_QUESTION = '确定退出登录么？'
 
 /** The account screen: profile, both passwords and sign-out. */
 export function createSettingScreen(ctx: AppContext) {
   const state = reactive({ logoutShow: false, loggingOut: false })
 
-  const intoPage = (route: string) => ctx.nav.navigateTo(route)
+  const intoPage = (route: RouteTarget) => ctx.nav.navigateTo(route)
 
   function askLogout() {
     state.logoutShow = true

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import { CODE_IDLE_TEXT, createCodeCountdown } from '../../../../common/code-countdown.ts'
 import type { AppContext } from '../../../../common/context.ts'
-import { PAY_ROUTE } from '../../../../common/orderPayment.ts'
 import { sendPasswordCode } from '../../../../common/password-code.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 
-export const SETTINGS_ROUTE = 'pagesB/pages/mine/setting/home'
 const DIGITS = /^\d*$/
 const SIX_DIGITS = /^\d{6}$/
 
@@ -57,11 +55,11 @@ export function createPayPwdScreen(ctx: AppContext) {
 
   /** Back to the payment with the same order, or to the settings screen. */
   function leave() {
-    if (state.back !== 'pay') return ctx.nav.redirectTo(SETTINGS_ROUTE)
+    if (state.back !== 'pay') return ctx.nav.redirectTo('pagesB/pages/mine/setting/home')
     const params: RouteParams = {}
     if (state.order !== undefined) params.order = state.order
     if (state.type !== undefined) params.type = state.type
-    ctx.nav.redirectTo(PAY_ROUTE, params)
+    ctx.nav.redirectTo('pagesA/pages/checkout/pay', params)
   }
 
   function submit() {

@@ -7,7 +7,6 @@ import { isOk } from '../../../../common/request.ts'
 import type { InAppPurchaseChannel } from '../../../../platform/in-app-purchase.ts'
 import type { PaymentResult } from '../../../../platform/payment.ts'
 
-export const MINE_TAB = '/pages/mine/home'
 export const IAP_PRODUCTS = ['m0001', 'm0002']
 export const UPGRADED_TEXT = '升级成功'
 
@@ -112,7 +111,7 @@ export function createUpgradeScreen(ctx: AppContext) {
     ctx.ui.toast({ title: UPGRADED_TEXT, icon: 'success', duration: 3000 })
     ctx.reuqestData(`/user/info/getUserInfo${ctx.common.parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
       if (isOk(res) && res.data) ctx.session.set('member', res.data)
-      ctx.nav.switchTab(MINE_TAB)
+      ctx.nav.switchTab('/pages/mine/home')
     })
   }
 
