@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { hashPassword } from '../server/src/domain/accounts-passwords.ts'
-import { openPhone, sessionValue, settledScreenshot } from './support/phone.ts'
+import { openPhone, sessionValue, steadyScreenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
+import { routeOf, toast, visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
 
-const onTop = (page: Page) => page.locator('.page:not(.hidden)')
-const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const city = { cityName: '上海市', latitude: 31.2304, longitude: 121.4737 }
 const cabinet = { storeCode: 'S001', storeName: '陆家嘴环球金融中心', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }
 
@@ -21,15 +18,15 @@ describe('account settings', () => {
     const member = await journey.server.member({ loginPwdHash: await hashPassword('123456') })
     const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, city } })
     await page.goto(journey.server.url + '/#/pages/mine/home')
-    await expect.poll(() => onTop(page).getByText(member.tel).count()).toBe(1)
+    await expect.poll(() => visiblePage(page).getByText(member.tel).count()).toBe(1)
 
-    await onTop(page).getByRole('button', { name: '编辑资料' }).click()
+    await visiblePage(page).getByRole('button', { name: '编辑资料' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/setting/home')
-    await settledScreenshot(page, 'settings-home')
+    await steadyScreenshot(page, 'settings-home')
 
     // the profile: name, sex and a birthday from the picker, which opens at 1950-01-01
-    await onTop(page).getByRole('button', { name: '用户信息' }).click()
-    const profile = onTop(page)
+    await visiblePage(page).getByRole('button', { name: '用户信息' }).click()
+    const profile = visiblePage(page)
     await expect.poll(() => profile.getByPlaceholder('请填写手机号码').inputValue()).toBe(member.tel)
     expect(await profile.getByText('请选择出生日期').count()).toBe(1)
     await profile.getByPlaceholder('请填写用户名称').fill('小鲜')
@@ -37,33 +34,33 @@ describe('account settings', () => {
     await profile.getByRole('button', { name: /生日/ }).click()
     const picker = page.locator('.van-picker')
     await expect.poll(() => picker.isVisible()).toBe(true)
-    await settledScreenshot(page, 'settings-birthday-picker')
+    await steadyScreenshot(page, 'settings-birthday-picker')
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => profile.getByText('1950-01-01').count()).toBe(1)
-    await settledScreenshot(page, 'settings-profile')
+    await steadyScreenshot(page, 'settings-profile')
     await profile.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page, '提交成功').isVisible()).toBe(true)
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/setting/home')
     expect(await sessionValue(page, 'member')).toMatchObject({ vipName: '小鲜', sex: '1', birthday: '1950-01-01' })
 
     // the login password, proved by the SMS code
-    await onTop(page).getByRole('button', { name: '登录密码' }).click()
-    const pwd = onTop(page)
+    await visiblePage(page).getByRole('button', { name: '登录密码' }).click()
+    const pwd = visiblePage(page)
     await expect.poll(() => pwd.getByPlaceholder('请填写手机号码(必填)').inputValue()).toBe(member.tel)
     await pwd.getByPlaceholder('请设置登录密码(必填)').fill('xian66')
     await pwd.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => toast(page, '验证码已发送').isVisible()).toBe(true)
     await pwd.getByPlaceholder('请输入短信验证码').fill(await smsCode(member.tel))
-    await settledScreenshot(page, 'settings-login-password')
+    await steadyScreenshot(page, 'settings-login-password')
     await pwd.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page, '设置成功').isVisible()).toBe(true)
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/setting/home')
 
     // sign-out keeps the cabinet and the city
-    await onTop(page).getByRole('button', { name: '退出当前账号' }).click()
+    await visiblePage(page).getByRole('button', { name: '退出当前账号' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '确定退出登录么？' })
     await expect.poll(() => dialog.isVisible()).toBe(true)
-    await settledScreenshot(page, 'settings-logout-dialog')
+    await steadyScreenshot(page, 'settings-logout-dialog')
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toast(page, '退出成功').isVisible()).toBe(true)
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
@@ -72,12 +69,12 @@ describe('account settings', () => {
     expect((await fetch(`${journey.server.url}/api/xgc3/user/info/getUserInfo?token=${member.token}`, { method: 'POST' }).then((r) => r.json())).code).toBe(500)
 
     await page.goto(journey.server.url + '/#/pages/mine/home')
-    await expect.poll(() => onTop(page).getByText('点我登录').count()).toBe(1)
-    await settledScreenshot(page, 'settings-signed-out-mine')
+    await expect.poll(() => visiblePage(page).getByText('点我登录').count()).toBe(1)
+    await steadyScreenshot(page, 'settings-signed-out-mine')
 
     // the old password no longer signs in; the new one does
     await page.goto(journey.server.url + '/#/pagesA/pages/other/login')
-    const login = onTop(page)
+    const login = visiblePage(page)
     await login.getByPlaceholder('请输入手机号').fill(member.tel)
     await login.getByPlaceholder('请输入密码').fill('123456')
     await login.getByRole('button', { name: '登录', exact: true }).click()
@@ -88,8 +85,8 @@ describe('account settings', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
 
     await page.goto(journey.server.url + '/#/pages/mine/home')
-    await expect.poll(() => onTop(page).getByText('小鲜', { exact: true }).count()).toBe(1)
-    await settledScreenshot(page, 'settings-signed-in-again')
+    await expect.poll(() => visiblePage(page).getByText('小鲜', { exact: true }).count()).toBe(1)
+    await steadyScreenshot(page, 'settings-signed-in-again')
     await context.close()
   })
 })

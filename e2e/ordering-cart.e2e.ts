@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { grantCoupon } from '../server/src/domain/coupons.ts'
 import { launchBrowser, openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { startServer, type TestServer } from './support/server.ts'
+import { visiblePage } from './support/screens.ts'
 
 let server: TestServer
 let browser: Browser
@@ -41,8 +42,6 @@ async function shot(page: Page, name: string) {
   )
   await screenshot(page, name)
 }
-
-const onTop = (page: Page) => page.locator('.page:not(.hidden)')
 
 /** The column's highlighted catalogue, and the catalogue whose block holds the evaluation line. */
 async function highlightAndBlock(page: Page) {
@@ -129,14 +128,14 @@ describe('ordering, product detail and cart', () => {
     for (const name of ['卤香鸡腿饭', '珍珠奶茶']) {
       await scrollMenuTo(page, name === '卤香鸡腿饭' ? '招牌饭' : '饮品')
       await product(page, name).getByRole('button', { name: `加入购物车：${name}` }).click()
-      await poll(() => onTop(page).getByText('添加成功').count()).toBe(0)
+      await poll(() => visiblePage(page).getByText('添加成功').count()).toBe(0)
     }
     await poll(() => page.locator('.cart-bar__badge').textContent()).toBe('2')
     expect(await page.locator('.cart-bar__total').textContent()).toBe('￥31.80')
 
     // the cart: both meals ticked, under their meal period
     await page.getByText('查看购物车').click()
-    const cart = onTop(page)
+    const cart = visiblePage(page)
     await poll(() => cart.locator('.row').count()).toBe(2)
     expect(await cart.locator('.group__title').count()).toBe(1)
     // 19.80 × 0.85 → 16.83, 12.00 × 0.75 → 9.00
@@ -184,7 +183,7 @@ describe('ordering, product detail and cart', () => {
     await poll(() => product(page, '卤香鸡腿饭').count()).toBe(1)
     await product(page, '卤香鸡腿饭').locator('.product__name').click()
 
-    const detail = onTop(page)
+    const detail = visiblePage(page)
     await poll(() => detail.getByText('优惠到手').count()).toBe(1)
     expect(await detail.locator('.price-card').textContent()).toContain('￥16.83')
     await poll(() => detail.getByText('安全提示').count()).toBe(1)

@@ -6,26 +6,26 @@ import { md5Upper } from '../server/src/domain/request-signs.ts'
 import { openPhone, screenshot, steadyScreenshot as shot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { serverApi } from './support/orders.ts'
+import { toast, visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
 
-const shown = (page: Page) => page.locator('.page:not(.hidden)')
 const carrierScreen = (page: Page) => page.locator('.xgc-onekey')
 
 describe('member home', () => {
   it('signed out: offers "点我登录", and a guarded entry starts the sign-in instead of opening', async () => {
     const { page, context } = await openPhone(journey.browser)
     await page.goto(journey.server.url + '/#/pages/mine/home')
-    await expect.poll(() => shown(page).getByText('点我登录').count()).toBe(1)
+    await expect.poll(() => visiblePage(page).getByText('点我登录').count()).toBe(1)
     await screenshot(page, 'orders-mine-signed-out')
 
-    await shown(page).getByRole('button', { name: /余额/ }).click()
+    await visiblePage(page).getByRole('button', { name: /余额/ }).click()
     await expect.poll(() => carrierScreen(page).getByText('本机号码一键登录').count()).toBeGreaterThan(0)
     expect(page.url()).toContain('#/pages/mine/home')
     await carrierScreen(page).getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => carrierScreen(page).count()).toBe(0)
 
-    await shown(page).getByText('关于鲜格舱').click()
+    await visiblePage(page).getByText('关于鲜格舱').click()
     await expect.poll(() => page.url()).toContain('#/pagesB/pages/mine/us')
     await context.close()
   })
@@ -35,7 +35,7 @@ describe('member home', () => {
     const row = await journey.server.db.selectFrom('member').select('vip_code').where('id', '=', member.id).executeTakeFirstOrThrow()
     const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
     await page.goto(journey.server.url + '/#/pages/mine/home')
-    const home = shown(page)
+    const home = visiblePage(page)
     await expect.poll(() => home.getByText('用户' + row.vip_code.slice(0, 4), { exact: true }).count()).toBe(1)
     await expect.poll(() => home.getByText(member.tel).count()).toBe(1)
     const box = (label: string) => home.getByRole('button', { name: new RegExp(label) }).locator('.value')
@@ -56,7 +56,7 @@ describe('order list', () => {
     await page.goto(journey.server.url + '/#/pages/order/home')
     await expect.poll(() => carrierScreen(page).getByText('本机号码一键登录').count()).toBeGreaterThan(0)
     await carrierScreen(page).getByRole('button', { name: '关闭' }).click()
-    await expect.poll(() => shown(page).getByRole('tab').count()).toBe(5)
+    await expect.poll(() => visiblePage(page).getByRole('tab').count()).toBe(5)
     expect(journey.server.requests.some((u) => u.includes('/order/findOrder'))).toBe(false)
     await screenshot(page, 'orders-mine-order-signed-out')
     await context.close()
@@ -68,8 +68,7 @@ const RICE = 'P01'
 const DUMPLINGS = 'P03'
 const PAY_PASSWORD = '123456'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const card = (page: Page, text: string) => shown(page).locator('.card', { hasText: text })
+const card = (page: Page, text: string) => visiblePage(page).locator('.card', { hasText: text })
 
 const { api, placeOrder } = serverApi(journey)
 
@@ -91,8 +90,8 @@ async function memberWithTwoMeals() {
 }
 
 async function openTab(page: Page, text: string) {
-  await shown(page).getByRole('tab', { name: text }).click()
-  await expect.poll(() => shown(page).getByRole('tab', { name: text, selected: true }).count()).toBe(1)
+  await visiblePage(page).getByRole('tab', { name: text }).click()
+  await expect.poll(() => visiblePage(page).getByRole('tab', { name: text, selected: true }).count()).toBe(1)
 }
 
 describe('orders after paying', () => {
@@ -110,7 +109,7 @@ describe('orders after paying', () => {
     await shot(page, 'orders-mine-all')
 
     await openTab(page, '待取餐')
-    await expect.poll(() => shown(page).locator('.card').count()).toBe(2)
+    await expect.poll(() => visiblePage(page).locator('.card').count()).toBe(2)
     expect(await card(page, '卤香鸡腿饭').count()).toBe(1)
     expect(await card(page, '鲜肉蒸饺').count()).toBe(1)
     await shot(page, 'orders-mine-waiting')
@@ -118,7 +117,7 @@ describe('orders after paying', () => {
     await openTab(page, '全部')
     await card(page, '卤香鸡腿饭').locator('button.head').click()
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/order/detail')
-    const detail = shown(page)
+    const detail = visiblePage(page)
     await expect.poll(() => detail.getByText(order.orderCode).count()).toBe(1)
     await detail.getByRole('button', { name: '复制订单编号' }).click()
     await expect.poll(() => toast(page, '复制成功').isVisible()).toBe(true)
@@ -150,7 +149,7 @@ describe('orders after paying', () => {
     await shot(page, 'orders-mine-refunded')
 
     await page.goto(journey.server.url + '/#/pages/mine/home')
-    const balance = shown(page).getByRole('button', { name: /余额/ }).locator('.value')
+    const balance = visiblePage(page).getByRole('button', { name: /余额/ }).locator('.value')
     await expect.poll(() => balance.textContent()).toBe('87.2')
     await shot(page, 'orders-mine-balance-restored')
     await context.close()
@@ -171,7 +170,7 @@ describe('orders after paying', () => {
     const ask = page.locator('.van-dialog', { hasText: '确定取消该订单么？' })
     await expect.poll(() => ask.isVisible()).toBe(true)
     await ask.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => shown(page).locator('.card').count()).toBe(0)
+    await expect.poll(() => visiblePage(page).locator('.card').count()).toBe(0)
     const row = await journey.server.db.selectFrom('store_order').select('cancel_status').where('order_code', '=', unpaid.orderCode).executeTakeFirstOrThrow()
     expect(row.cancel_status).toBe('1')
     await shot(page, 'orders-mine-cancelled')
@@ -188,11 +187,11 @@ describe('the avatar', () => {
     const member = await journey.server.member()
     const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
     await page.goto(journey.server.url + '/#/pages/mine/home')
-    const avatar = shown(page).getByRole('button', { name: '更换头像' }).locator('img')
+    const avatar = visiblePage(page).getByRole('button', { name: '更换头像' }).locator('img')
     await expect.poll(() => avatar.getAttribute('src')).toContain('app/default_avatar.png')
 
     const chooser = page.waitForEvent('filechooser')
-    await shown(page).getByRole('button', { name: '更换头像' }).click()
+    await visiblePage(page).getByRole('button', { name: '更换头像' }).click()
     await (await chooser).setFiles(path.resolve('server/images/public/products/p05.png'))
     const cropper = page.getByRole('dialog', { name: '裁剪头像' })
     await expect.poll(() => cropper.isVisible()).toBe(true)

@@ -5,6 +5,7 @@ import { openPhone, screenshot } from './support/phone.ts'
 import { scanQrDataUrl } from '../app/testing/qr.ts'
 import { cabinetStep } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
+import { visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
 
@@ -12,8 +13,7 @@ const journey = useJourney()
 const NOODLES = 'P02'
 const RICE = 'P01'
 
-const shown = (page: Page) => page.locator('.page:not(.hidden)')
-const row = (page: Page, name: string) => shown(page).locator('.card', { hasText: name })
+const row = (page: Page, name: string) => visiblePage(page).locator('.card', { hasText: name })
 const tagOf = (page: Page, name: string) => row(page, name).locator('.tag').textContent()
 const settled = (page: Page) =>
   expect

@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
+import { routeOf, visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
-
-const onTop = (page: Page) => page.locator('.page:not(.hidden)')
-const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
 
 async function expectSignedInAtHome(page: Page, tel: string) {
   await expect.poll(() => routeOf(page)).toBe('pages/index/index')
@@ -19,7 +17,7 @@ describe('sign-in', () => {
     const phone = '13712340001'
     const { page, context } = await openPhone(journey.browser)
     await page.goto(journey.server.url + '/pagesA/pages/other/register')
-    const screen = onTop(page)
+    const screen = visiblePage(page)
     await screen.getByPlaceholder('请输入手机号').fill(phone)
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => page.getByText('验证码已发送').count()).toBe(1)
@@ -37,12 +35,12 @@ describe('sign-in', () => {
   it('signs in by password, the login screen leading back to the register screen', async () => {
     const { page, context } = await openPhone(journey.browser)
     await page.goto(journey.server.url + '/pagesA/pages/other/login')
-    await onTop(page).getByRole('button', { name: '返回' }).click()
+    await visiblePage(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/other/register')
-    await onTop(page).getByRole('button', { name: '切换成账号密码登录' }).click()
+    await visiblePage(page).getByRole('button', { name: '切换成账号密码登录' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/other/login')
 
-    const screen = onTop(page)
+    const screen = visiblePage(page)
     await screen.getByPlaceholder('请输入手机号').fill('13800138000')
     await screen.getByPlaceholder('请输入密码').fill('123456')
     await screenshot(page, 'sign-in-login')
@@ -57,7 +55,7 @@ describe('sign-in', () => {
     const phone = '13712340002'
     const { page, context } = await openPhone(journey.browser)
     await page.goto(journey.server.url + '/pagesA/pages/other/onekey')
-    const screen = onTop(page)
+    const screen = visiblePage(page)
     await expect.poll(() => screen.getByText('138****5010').count()).toBe(1)
     await screenshot(page, 'sign-in-onekey')
     await screen.getByRole('checkbox', { name: '同意用户协议' }).click()

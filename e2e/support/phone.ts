@@ -72,14 +72,6 @@ export async function sessionValue(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
-/** A screenshot once the transitions of toasts, dialogs and overlays have ended, so it shows what stays. */
-export async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-  await screenshot(page, name)
-}
-
 /** Whether the notice on screen is the topmost thing where it shows, above any dialog or sheet. */
 export async function noticeOnTop(page: Page): Promise<boolean> {
   return page.evaluate(() => {

@@ -14,6 +14,9 @@ export const transitionsDone = (page: Page) =>
     )
     .toBe(true)
 
+/** A notice on screen with this text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
 /** The route of the page on top, from the address bar. */
 export const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
 

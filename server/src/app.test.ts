@@ -9,19 +9,19 @@ import { migrate, openDatabase, type Db } from './db/database.ts'
 import { DISK_FULL_TEXT } from './plugins/disk-full.ts'
 import { TOKEN_LIFETIME_MS } from './domain/tokens.ts'
 import { settingsFromEnv } from './settings.ts'
-import { testApp, type TestApp } from './testing/app.ts'
+import { appPerTest, type TestApp } from './testing/app.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 describe('start-up endpoints', () => {
   it('answers the points rate', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     expect(await t.post('/system/initSys')).toEqual({ code: 1, resMsg: '成功', data: { pointDeductScale: 100 } })
   })
 
   it('answers the whole member record for a valid token, and no secret', async () => {
-    t = await testApp()
+    t = await freshApp()
     const { token, tel } = await t.member({ accountBalance: 20050, rewardsBalance: 1999, payPwdEnc: 'x', loginPwdHash: 'y' })
     const res = await t.post('/user/info/getUserInfo', { token, openId: '' })
     expect(res.code).toBe(1)
@@ -45,12 +45,12 @@ describe('start-up endpoints', () => {
     ['the text undefined', () => ({ token: 'undefined' })],
     ['unknown', () => ({ token: 'f'.repeat(64) })],
   ])('answers 500 for a %s token', async (_name, query) => {
-    t = await testApp()
+    t = await freshApp()
     expect((await t.post('/user/info/getUserInfo', query())).code).toBe(500)
   })
 
   it('answers 500 once the token has expired', async () => {
-    t = await testApp()
+    t = await freshApp()
     const { token } = await t.member()
     t.now.ms += TOKEN_LIFETIME_MS + 1
     expect((await t.post('/user/info/getUserInfo', { token })).code).toBe(500)
@@ -63,7 +63,7 @@ describe('bad input', () => {
     ['malformed JSON', { url: '/api/xgc3/system/initSys', payload: '{"a":' }, 0],
     ['an oversized body', { url: '/api/xgc3/system/initSys', payload: JSON.stringify({ x: 'a'.repeat(1024 * 1024 + 10) }) }, 0],
   ])('refuses %s with an envelope', async (_name, request, code) => {
-    t = await testApp()
+    t = await freshApp()
     const res = await t.app.inject({ method: 'POST', headers: { 'content-type': 'application/json; charset=UTF-8' }, ...request })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code, resMsg: expect.any(String) })
@@ -71,7 +71,7 @@ describe('bad input', () => {
   })
 
   it('takes an empty body as the empty record', async () => {
-    t = await testApp()
+    t = await freshApp()
     const res = await t.app.inject({ method: 'POST', url: '/api/xgc3/system/initSys', headers: { 'content-type': 'application/json' } })
     expect(res.json().code).toBe(1)
   })
@@ -99,7 +99,7 @@ it('keeps secrets and what names or reaches a person out of the log', async () =
 
 describe('answers outside the routes', () => {
   it('answers a query string over the header limit with HTTP 431 and an envelope', async () => {
-    t = await testApp()
+    t = await freshApp()
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = t.app.server.address() as { port: number }
     const res = await fetch(`http://127.0.0.1:${port}/api/xgc3/system/initSys?q=${'x'.repeat(20_000)}`, { method: 'POST', body: '{}' })

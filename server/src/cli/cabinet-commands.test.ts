@@ -1,20 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct, menuFixture } from '../testing/menu.ts'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addPeriod, addProduct } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 import { runCabinetCommand } from './cabinet-commands.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 const run = (...argv: string[]) => runCabinetCommand(t.db, argv, { now: t.now.ms, settings: t.app.settings })
 
 describe('npm run cabinet', () => {
   it('runs the named command with its arguments and explains a wrong call', async () => {
-    t = await testApp({ start: START })
-    await menuFixture(t.db, START)
+    t = await freshApp({ start: START, menu: true })
     await addProduct(t.db, { code: 'READY' }, START)
     await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'READY' }] }, START)
     const me = await t.member()

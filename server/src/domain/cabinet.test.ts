@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { cabinetAutoJob } from '../jobs/cabinet-auto.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct, menuFixture } from '../testing/menu.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addPeriod, addProduct } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 import { BOX_RETURN_FEN, deliverUnit, discardOverdue, heatUnit, returnBox, takeOut } from './cabinet.ts'
 import { HOUR_MS } from './time.ts'
@@ -9,12 +9,11 @@ import { HOUR_MS } from './time.ts'
 // 5 March 2025, 10:00 in the service's zone; lunch at S1 is 11:00-13:30
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function setUp() {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'READY' }, START)
   await addProduct(t.db, { code: 'COOK', needMake: '1' }, START)
   for (const store of ['S1', 'S2']) {

@@ -1,18 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct, menuFixture } from '../testing/menu.ts'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addPeriod, addProduct } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 import { assignPickupCodes, PICKUP_CODE_DIGITS } from './pickup-codes.ts'
 import { isDuplicateKey } from './unique-codes.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function setUp() {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'P1' }, START)
   await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P1' }] }, START)
   return t.member()

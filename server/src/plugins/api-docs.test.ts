@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { endpoints, type EndpointPath } from '../../../contract/index.ts'
 import { API_PREFIX } from '../app.ts'
 import { settingsFromEnv } from '../settings.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 /** "METHOD path" of every route the server registered, from Fastify's route tree. */
 function registeredRoutes(tree: string): string[] {
@@ -24,7 +24,7 @@ function registeredRoutes(tree: string): string[] {
 
 describe('the API documentation', () => {
   it('lists every route the server registered, the endpoints with their parameters in order and their envelope', async () => {
-    t = await testApp()
+    t = await freshApp()
     const doc = (await t.app.inject({ method: 'GET', url: '/docs/json' })).json()
     const documented = Object.entries(doc.paths as Record<string, object>).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`))
     const routes = registeredRoutes(t.app.printRoutes({ commonPrefix: false })).filter((r) => !r.includes('/docs') && !r.endsWith(' *'))

@@ -1,20 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { encrypt } from '../../../app/common/encrypt.ts'
 import { hashPassword } from '../domain/accounts-passwords.ts'
 import { LOGIN_MAX_FAILURES } from '../domain/accounts.ts'
 import { MINUTE_MS } from '../domain/time.ts'
 import { issueToken } from '../domain/tokens.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 const NOON = new Date(2026, 5, 1, 12, 0, 0).getTime()
 const enc = (phone: string) => encrypt(phone, t.app.settings.appKey)
 const later = (ms: number) => void (t.now.ms += ms)
 
 async function start() {
-  t = await testApp({ start: NOON })
+  t = await freshApp({ start: NOON })
   return t
 }
 

@@ -1,19 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { encrypt } from '../../../app/common/encrypt.ts'
 import { CODE_MAX_ATTEMPTS, CODES_PER_DAY } from '../domain/accounts-codes.ts'
 import { decipherPayPassword } from '../domain/pay-password.ts'
 import { findMemberByTel } from '../domain/members.ts'
 import { MINUTE_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 const NOON = new Date(2026, 5, 1, 12, 0, 0).getTime()
 const PHONE = '13712345678'
 
 async function start(seed = false) {
-  t = await testApp({ start: NOON, seed })
+  t = await freshApp({ start: NOON, seed })
   return t
 }
 const enc = (phone: string) => encrypt(phone, t.app.settings.appKey)

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 const heldCoupons = (memberId: number) =>
   t.db
@@ -15,7 +15,7 @@ const heldCoupons = (memberId: number) =>
 
 describe('red packets', () => {
   it('offers a cabinet red packets in yuan', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     const { token } = await t.member()
     const res = await t.post('/activity/findCoupon', { token, storeCode: 'S001' })
     expect(res.code).toBe(1)
@@ -28,7 +28,7 @@ describe('red packets', () => {
   })
 
   it('gives each red packet once, however often and however concurrently it is taken', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     const me = await t.member()
     const other = await t.member()
     const taps = await Promise.all(Array.from({ length: 5 }, () => t.post('/activity/gainAllCoupon', { token: me.token, storeCode: 'S001' })))
@@ -45,7 +45,7 @@ describe('red packets', () => {
   })
 
   it('keeps the once-only rule in the database itself', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     const me = await t.member()
     const claim = { member_id: me.id, coupon_id: 1, coupon_code: null, claimed_at: 0 }
     await t.db.insertInto('red_packet_claim').values(claim).execute()
@@ -53,7 +53,7 @@ describe('red packets', () => {
   })
 
   it('needs a valid token', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     expect((await t.post('/activity/findCoupon', { storeCode: 'S001' })).code).toBe(500)
     expect((await t.post('/activity/gainAllCoupon', { token: 'nope', storeCode: 'S001' })).code).toBe(500)
   })

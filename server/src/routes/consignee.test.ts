@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MAX_CONSIGNEES } from '../domain/consignees.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addresses, regionFixture, saveAddress } from '../testing/mail.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function setUp() {
-  t = await testApp({ start: new Date(2025, 2, 5, 10, 0).getTime() })
+  t = await freshApp({ start: new Date(2025, 2, 5, 10, 0).getTime() })
   await regionFixture(t.db)
 }
 
@@ -26,7 +26,7 @@ describe('region lists', () => {
   })
 
   it('seeds every province, city and district of the region data', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     const provinces = (await t.post('/system/findProvince')).data
     expect(provinces).toHaveLength(34)
     const cities = (await t.post('/system/findCityByProvince', { provinceCode: '440000' })).data

@@ -1,17 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DAY_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
 
 // 5 March 2025, 09:30: today's lunch is ahead, tomorrow's too
 const START = new Date(2025, 2, 5, 9, 30).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function setUp() {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'A', price: 1200 }, START)
   await addProduct(t.db, { code: 'B', price: 1500 }, START)
   await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'A', stock: 5, sold: 5 }, { code: 'B' }] }, START)

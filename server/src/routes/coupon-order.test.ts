@@ -1,16 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 import { signedOrder, type CheckoutUnit } from '../testing/checkout.ts'
-import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
 
 const START = new Date(2025, 2, 5, 9, 30).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function setUp() {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'A', price: 2280 }, START)
   await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'A' }] }, START)
 }

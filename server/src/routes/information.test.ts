@@ -1,21 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { encrypt } from '../../../app/common/encrypt.ts'
 import { publishAbout } from '../domain/about.ts'
 import { setAppVersion } from '../domain/app-version.ts'
 import { CONSULTS_PER_HOUR, CONSULTS_PER_TEL_DAY } from '../domain/consult.ts'
 import { HOUR_MS } from '../domain/time.ts'
 import { redactUrl } from '../plugins/redact.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 const NOON = new Date(2026, 5, 1, 12, 0, 0).getTime()
 const enc = (phone: string) => encrypt(phone, t.app.settings.appKey)
 
 describe('about article', () => {
   it('answers the newest article exactly as stored, markup included', async () => {
-    t = await testApp({ start: NOON })
+    t = await freshApp({ start: NOON })
     expect(await t.post('/system/aboutXgc')).toEqual({ code: 0, resMsg: '暂无内容' })
     await publishAbout(t.db, { title: '旧', content: '<p>old</p>' }, NOON)
     const content = '<p>鲜格舱<img src="x.png" onerror="alert(1)"><script>alert(2)</script></p>'
@@ -24,14 +24,14 @@ describe('about article', () => {
   })
 
   it('the seed has one', async () => {
-    t = await testApp({ start: NOON, seed: true })
+    t = await freshApp({ start: NOON, seed: true })
     expect((await t.post('/system/aboutXgc')).data.content).toContain('鲜格舱')
   })
 })
 
 describe('release history', () => {
   it('lists every published release of the platform, newest first, with its time', async () => {
-    t = await testApp({ start: NOON })
+    t = await freshApp({ start: NOON })
     await setAppVersion(t.db, { mobileType: '1', updateVersion: '1.0.0', updateDes: '首个版本' }, NOON - 2 * HOUR_MS)
     await setAppVersion(t.db, { mobileType: '2', updateVersion: '1.0.5' }, NOON - HOUR_MS)
     await setAppVersion(t.db, { mobileType: '1', updateVersion: '1.1.0', updateDes: '新增取餐提醒,修复已知问题' }, NOON)
@@ -48,7 +48,7 @@ describe('release history', () => {
 
 describe('survey', () => {
   it('answers the survey address of the setting, and a notice without one', async () => {
-    t = await testApp({ start: NOON })
+    t = await freshApp({ start: NOON })
     expect(await t.post('/system/findSurvey')).toEqual({ code: 1, resMsg: '成功', data: '/sandbox/survey' })
     const page = await t.app.inject({ method: 'GET', url: '/sandbox/survey' })
     expect(page.headers['content-type']).toContain('text/html')
@@ -56,7 +56,7 @@ describe('survey', () => {
     const sent = await t.app.inject({ method: 'POST', url: '/sandbox/survey', payload: 'often=1&taste=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(sent.body).toContain('感谢您的参与')
     await t.close()
-    t = await testApp({ start: NOON })
+    t = await freshApp({ start: NOON })
     t.app.settings.surveyUrl = ''
     expect(await t.post('/system/findSurvey')).toEqual({ code: 0, resMsg: '暂无调查问卷' })
   })
@@ -67,7 +67,7 @@ describe('franchise enquiry', () => {
   const kept = () => t.db.selectFrom('consult').selectAll().orderBy('id').execute()
 
   it('is kept signed out or in, with the deciphered phone and the sender when there is one', async () => {
-    t = await testApp({ start: NOON })
+    t = await freshApp({ start: NOON })
     expect(await consult({ tel: enc('13712345678') })).toEqual({ code: 1, resMsg: '成功' })
     const m = await t.member()
     expect((await consult({ token: m.token, city: ' 杭州 ', tel: enc('13712345679') })).code).toBe(1)
@@ -85,14 +85,14 @@ describe('franchise enquiry', () => {
     ['a name of 21 characters', { name: '王'.repeat(21), tel: 'enc' }, '城市和姓名最多20个字'],
     ['a phone number in the clear', { tel: '13712345678' }, '请填写正确的手机号'],
   ])('refuses %s', async (_name, query, resMsg) => {
-    t = await testApp({ start: NOON })
+    t = await freshApp({ start: NOON })
     const tel = query.tel === 'enc' ? enc('13712345678') : query.tel
     expect(await consult({ ...query, tel })).toEqual({ code: 0, resMsg })
     expect(await kept()).toEqual([])
   })
 
   it('takes five a day per phone number and thirty an hour in all; a refusal counts nothing', async () => {
-    t = await testApp({ start: NOON })
+    t = await freshApp({ start: NOON })
     const phone = (i: number) => enc('1370000' + String(i).padStart(4, '0'))
     for (let i = 0; i < CONSULTS_PER_TEL_DAY; i++) expect((await consult({ tel: phone(0) })).code).toBe(1)
     expect(await consult({ tel: phone(0) })).toMatchObject({ code: 0, resMsg: expect.stringContaining('今日提交次数已达上限') })

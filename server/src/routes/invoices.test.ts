@@ -1,16 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { invoiceAutoJob } from '../jobs/invoice-auto.ts'
 import { redactUrl } from '../plugins/redact.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 import { lunchFixture, paidMeals } from '../testing/meals.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function setup() {
-  t = await testApp({ start: START })
+  t = await freshApp({ start: START })
   await lunchFixture(t, START)
 }
 

@@ -1,23 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { runCabinetCommand } from '../cli/cabinet-commands.ts'
 import { cancelOverdueMailOrders } from '../domain/mail-orders.ts'
 import { encipherPayPassword } from '../domain/pay-password.ts'
 import { MINUTE_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 import { balanceSign } from '../testing/checkout.ts'
 import { addresses, postMailOrder, regionFixture, saveAddress, type MailOrderInput } from '../testing/mail.ts'
-import { addProduct, menuFixture } from '../testing/menu.ts'
+import { addProduct } from '../testing/menu.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 const PASSWORD = '135790'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 // TEA 9.90 (member 8.80), HONEY 5.00 (member 4.50); 3 units of TEA and 10 of HONEY in stock
 async function setUp() {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   await regionFixture(t.db)
   await addProduct(t.db, { code: 'TEA', catalog: 'MALL', productType: '2', price: 990, vipPrice: 880, postStock: 3 }, START)
   await addProduct(t.db, { code: 'HONEY', catalog: 'MALL', productType: '2', price: 500, vipPrice: 450, postStock: 10 }, START)
@@ -65,7 +64,7 @@ describe('the mall', () => {
   })
 
   it('seeds at least 12 post goods with pictures and stock in the post catalogues', async () => {
-    t = await testApp({ seed: true, start: START })
+    t = await freshApp({ seed: true, start: START })
     const catalogs = (await t.post('/product/findPostCatalog', { storeCode: 'S001' })).data
     let goods: Array<{ imgUrl: string; stock: number; vipPrice: number; currentPrice: number }> = []
     for (const c of catalogs) goods = goods.concat((await t.post('/product/findProductByPost', { storeCode: 'S001', catalogCode: c.catalogCode })).data.rows)

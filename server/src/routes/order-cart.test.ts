@@ -1,17 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DAY_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
 
 // 5 March 2025, 10:00 in the service's zone
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function setUp() {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'P1', price: 1000, vipPrice: 900 }, START)
   await addProduct(t.db, { code: 'P2', needMake: '1', pattern: '2' }, START)
   await addProduct(t.db, { code: 'MUG', catalog: 'MALL', productType: '2', price: 3900, postStock: 2 }, START)

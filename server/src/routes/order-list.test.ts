@@ -1,20 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Updateable } from 'kysely'
 import type { StoreOrderItemTable } from '../db/tables/orders.ts'
 import { HOUR_MS, MINUTE_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 /** Two cabinets with one lunch period of three products at S1. */
 async function lunch() {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   for (const code of ['P1', 'P2', 'P3']) await addProduct(t.db, { code, price: 1000 }, START)
   await addPeriod(t.db, { tsuCode: 'T1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P1' }, { code: 'P2' }, { code: 'P3' }] }, START)
 }

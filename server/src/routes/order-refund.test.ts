@@ -1,18 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { refundAutoJob } from '../jobs/refund-auto.ts'
 import { HOUR_MS, MINUTE_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct, menuFixture } from '../testing/menu.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addPeriod, addProduct } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function lunch() {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   for (const [code, price] of [['P1', 1000], ['P2', 1000], ['P3', 1000]] as const) await addProduct(t.db, { code, price }, START)
   await addPeriod(t.db, { tsuCode: 'T1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P1', sold: 3 }, { code: 'P2' }, { code: 'P3' }] }, START)
 }

@@ -5,19 +5,18 @@ import { wxPaySign } from '../domain/provider-sandbox.ts'
 import { cancelOverdueOrders } from '../domain/store-orders.ts'
 import { draw } from '../domain/unique-codes.ts'
 import { MINUTE_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPickupSlot, balanceSign, postOrder, takeTimeAt } from '../testing/checkout.ts'
-import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
 
 const START = new Date(2025, 2, 5, 9, 30).getTime()
 const PASSWORD = '135790'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function setUp() {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'B', price: 1500 }, START)
   await addProduct(t.db, { code: 'N', price: 2280, needMake: '1' }, START)
   const lunch = await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'B' }, { code: 'N' }] }, START)

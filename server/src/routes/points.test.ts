@@ -1,18 +1,17 @@
-import { afterEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { mealPointsJob } from '../jobs/meal-points.ts'
 import { HOUR_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct, menuFixture } from '../testing/menu.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addPeriod, addProduct } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 it('credits each meal once its amount is final, once however often the job runs, and lists it as bought', async () => {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   for (const [code, price] of [['A', 1599], ['B', 2000], ['C', 1000], ['D', 1000], ['E', 50]] as const) await addProduct(t.db, { code, price }, START)
   await addPeriod(t.db, { tsuCode: 'T1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: ['A', 'B', 'C', 'D', 'E'].map((code) => ({ code })) }, START)
   const me = await t.member()

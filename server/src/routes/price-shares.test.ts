@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { numFilter } from '../../../app/common/common.ts'
 import { applyReduction, runFigures, type StoreLineItem } from '../../../app/common/storeCheckout.ts'
 import { encipherPayPassword } from '../domain/pay-password.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 import { balanceSign, postOrder } from '../testing/checkout.ts'
-import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
 
 // One price per meal everywhere: what the checkout shows for each meal is what the
 // server stores, what the order list and both detail screens show, and what a refund
@@ -13,8 +13,8 @@ import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.
 const START = new Date(2025, 2, 5, 9, 30).getTime()
 const PASSWORD = '123456'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 interface Case {
   name: string
@@ -38,8 +38,7 @@ const CASES: Case[] = [
 ]
 
 async function setUp(c: Case) {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   const codes = c.prices.map((_p, i) => `P${i}`)
   for (const [i, code] of codes.entries()) await addProduct(t.db, { code, price: c.prices[i] }, START)
   await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: codes.map((code) => ({ code })) }, START)

@@ -1,17 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HOUR_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addProduct, menuFixture } from '../testing/menu.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addProduct } from '../testing/menu.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 describe('product detail', () => {
   it('answers the record with its pictures in order, and refuses an unknown product', async () => {
-    t = await testApp({ start: START })
-    await menuFixture(t.db, START)
+    t = await freshApp({ start: START, menu: true })
     await addProduct(t.db, { code: 'P1', needMake: '1', pattern: '2' }, START)
     await t.db.insertInto('product_image').values({ product_code: 'P1', img_url: 'products/P1-video.mp4', file_type: '2', sort: 1 }).execute()
     const res = await t.post('/product/getProductDetailInfo', { storeCode: 'S1', productCode: 'P1' })
@@ -35,8 +34,7 @@ describe('product detail', () => {
 
 describe('product reviews', () => {
   it('pages the reviews newest first, with the reviewer and the pictures of each', async () => {
-    t = await testApp({ start: START })
-    await menuFixture(t.db, START)
+    t = await freshApp({ start: START, menu: true })
     await addProduct(t.db, { code: 'P1' }, START)
     await addProduct(t.db, { code: 'P2' }, START)
     const named = await t.member({ vipName: '小林' })

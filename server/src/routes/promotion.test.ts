@@ -1,17 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DAY_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct, menuFixture } from '../testing/menu.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addPeriod, addProduct } from '../testing/menu.ts'
 
 const START = new Date(2025, 2, 5, 9, 30).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 /** A promotion with a discount coupon for product A and a full-reduction coupon, running from `from` to `to`. */
 async function setUp({ from = START - DAY_MS, to = START + 10 * DAY_MS } = {}) {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'A', price: 1200 }, START)
   await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'A' }] }, START)
   const { id } = await t.db

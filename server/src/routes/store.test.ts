@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { recordStoreVisit } from '../domain/stores.ts'
 import { DAY_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 /** Great-circle distance in km, to check the order the server gives. */
 function km(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
@@ -34,7 +34,7 @@ async function addStore(code: string, name: string, address: string, city = '上
 
 describe('cabinets by position', () => {
   it('lists the city cabinets nearest first, at most pageSize of them', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     const here = { latitude: 31.2116, longitude: 121.4686 } // beside 瑞金医院
     const res = await t.post('/store/findByPos', { cityName: '上海市', ...here, pageNum: 0, pageSize: 20 })
     expect(res.code).toBe(1)
@@ -50,7 +50,7 @@ describe('cabinets by position', () => {
   })
 
   it('ranks by true distance where longitude degrees are short', async () => {
-    t = await testApp()
+    t = await freshApp()
     // 0.05° of longitude is nearer than 0.04° of latitude at 40°N
     await t.db.insertInto('city').values({ city_name: '北京市', latitude: 39.9, longitude: 116.4, sort: 0 }).execute()
     for (const [code, lat, lng] of [['B1', 40.04, 116.3], ['B2', 40.0, 116.35]] as const) {
@@ -64,14 +64,14 @@ describe('cabinets by position', () => {
   })
 
   it('answers a list without a stored city instead of failing', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     const res = await t.post('/store/findByPos', { cityName: 'undefined', longitude: 'undefined', latitude: 'undefined', pageNum: 0, pageSize: 20 })
     expect(res.code).toBe(1)
     expect(res.data).toHaveLength(15)
   })
 
   it('refuses a page size that is not a number', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     expect((await t.post('/store/findByPos', { cityName: '上海市', pageSize: '1;drop' })).code).toBe(0)
   })
 })
@@ -87,7 +87,7 @@ describe('cabinets by keyword', () => {
     ['湖滨路', ['K2']],
     ['no such place', []],
   ])('%s matches literally in name or address', async (keyword, codes) => {
-    t = await testApp()
+    t = await freshApp()
     await t.db.insertInto('city').values({ city_name: '上海市', latitude: 31.23, longitude: 121.47, sort: 1 }).execute()
     await t.db.insertInto('city').values({ city_name: '杭州市', latitude: 30.27, longitude: 120.15, sort: 2 }).execute()
     await addStore('K1', '100%鲜食站', '人民路1号')
@@ -102,7 +102,7 @@ describe('cabinets by keyword', () => {
   })
 
   it('lists the whole city for an empty keyword, at most pageSize', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     const res = await t.post('/store/findByKeyword', { cityName: '杭州市', keyword: '', pageNum: 0, pageSize: 3 })
     expect(res.data.map((r: { storeCode: string }) => r.storeCode)).toEqual(['S007', 'S008', 'S009'])
   })
@@ -110,7 +110,7 @@ describe('cabinets by keyword', () => {
 
 describe('cabinets ordered from before', () => {
   it('lists the member own cabinets, the latest first', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     const me = await t.member()
     const other = await t.member()
     await recordStoreVisit(t.db, me.id, 'S002', t.now.ms - 5 * DAY_MS)
@@ -125,21 +125,21 @@ describe('cabinets ordered from before', () => {
   })
 
   it('needs a valid token', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     expect((await t.post('/store/findByHistory', { token: '' })).code).toBe(500)
   })
 })
 
 describe('cities and banners', () => {
   it('lists the cities with their centres', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     const res = await t.post('/store/findStoreCity')
     expect(res.data.map((c: { cityName: string }) => c.cityName)).toEqual(['上海市', '杭州市', '苏州市', '北京市'])
     expect(res.data[1]).toEqual({ cityName: '杭州市', latitude: 30.2741, longitude: 120.1551 })
   })
 
   it('answers a cabinet banners in order, none without a cabinet', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     expect((await t.post('/store/findAd', { storeCode: 'S001' })).data).toEqual([
       { adType: '1', adUrl: 'ads/banner1.png' },
       { adType: '1', adUrl: 'ads/banner2.png' },
@@ -154,7 +154,7 @@ describe('sandbox reverse geocoding', () => {
   const geocode = async (query: string) => (await t.app.inject({ method: 'GET', url: '/sandbox/map/reverse_geocoding/v3/?' + query })).json()
 
   it('names the seeded city nearest to the point', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     const near = (location: string) =>
       `ak=demo&output=json&coordtype=wgs84ll&location=${encodeURIComponent(location)}&mcode=x`
     expect((await geocode(near('30.25,120.20'))).result.addressComponent.city).toBe('杭州市')
@@ -163,7 +163,7 @@ describe('sandbox reverse geocoding', () => {
   })
 
   it('answers without a result for a bad point or a missing key', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     expect(await geocode('ak=demo&output=json&location=abc')).toEqual({ status: 2, message: 'Parameter Invalid' })
     expect((await geocode('output=json&location=30.2%2C120.1')).result).toBeUndefined()
   })

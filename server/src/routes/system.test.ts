@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setAppVersion } from '../domain/app-version.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 describe('app version', () => {
   it('answers the installed version by default and a published one after', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     expect((await t.post('/system/appVersion', { mobileType: '1' })).data).toMatchObject({ updateVersion: '1.0.0', mobileType: 1 })
     await setAppVersion(
       t.db,
@@ -28,7 +28,7 @@ describe('app version', () => {
   })
 
   it('refuses an unknown platform', async () => {
-    t = await testApp({ seed: true })
+    t = await freshApp({ seed: true })
     expect((await t.post('/system/appVersion', { mobileType: '3' })).code).toBe(0)
     expect((await t.post('/system/appVersion')).code).toBe(0)
   })

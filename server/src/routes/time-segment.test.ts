@@ -1,23 +1,22 @@
 import fastJson from 'fast-json-stringify'
 import { gunzipSync } from 'node:zlib'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Envelope } from '../../../contract/envelope.ts'
 import { endpoints } from '../../../contract/index.ts'
 import { markMenusChanged } from '../domain/menu.ts'
 import { releasePickupPlace, reservePickupPlace } from '../domain/pickup-slots.ts'
 import { DAY_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
 
 // 5 March 2025, 10:00 in the service's zone
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function setUp() {
-  t = await testApp({ start: START })
-  await menuFixture(t.db, START)
+  t = await freshApp({ start: START, menu: true })
   for (const p of [
     { code: 'P1', price: 1980 },
     { code: 'P2', catalog: 'NOODLE', needMake: '1', pattern: '2' },

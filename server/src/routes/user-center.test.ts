@@ -1,17 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DAY_MS } from '../domain/time.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
-import { addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { addProduct, giveCoupon } from '../testing/menu.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 describe("the member's coupons", () => {
   it('lists only the coupons the member can use now, the soonest to expire first, in yuan', async () => {
-    t = await testApp({ start: START })
-    await menuFixture(t.db, START)
+    t = await freshApp({ start: START, menu: true })
     await addProduct(t.db, { code: 'P1' }, START)
     const me = await t.member()
     const other = await t.member()

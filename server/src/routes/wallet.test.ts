@@ -1,20 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { returnBox } from '../domain/cabinet.ts'
 import { encipherPayPassword } from '../domain/pay-password.ts'
 import { MINUTE_MS } from '../domain/time.ts'
 import { seedWallet } from '../db/seed/wallet.ts'
-import { testApp, type TestApp } from '../testing/app.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
 import { balanceSign, postOrder } from '../testing/checkout.ts'
 import { addPeriod, addProduct, menuFixture } from '../testing/menu.ts'
 
 const START = new Date(2025, 2, 5, 9, 30).getTime()
 const PASSWORD = '246810'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function setUp() {
-  t = await testApp({ start: START })
+  t = await freshApp({ start: START })
   await seedWallet(t.db)
   await menuFixture(t.db, START)
   await addProduct(t.db, { code: 'B', price: 1500, vipPrice: 1200 }, START)

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../app.ts'
 import type { Db } from '../db/database.ts'
 import { seedDatabase } from '../db/seed/index.ts'
 import { createMember, type NewMember } from '../domain/members.ts'
 import { issueToken } from '../domain/tokens.ts'
 import { settingsFromEnv } from '../settings.ts'
+import { menuFixture } from './menu.ts'
 import { testDatabase } from './database.ts'
 
 export interface TestApp {
@@ -50,5 +52,22 @@ export async function testApp(options: { seed?: boolean; start?: number; dataDir
       await app.close()
       await database.close()
     },
+  }
+}
+
+/**
+ * The app of each test, closed after it: call once in a test file, then `t = await app()` in a test (or its set-up).
+ * `menu` lays out the menu fixture (cabinets, catalogues) at the start time as well.
+ */
+export function appPerTest() {
+  let current: TestApp | undefined
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+  })
+  return async (options: Parameters<typeof testApp>[0] & { menu?: boolean } = {}): Promise<TestApp> => {
+    current = await testApp(options)
+    if (options.menu) await menuFixture(current.db, current.now.ms)
+    return current
   }
 }

@@ -1,20 +1,20 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { IMAGE_STORE_DIR } from '../../plugins/static-files.ts'
 import { issueToken } from '../../domain/tokens.ts'
 import { findMemberByTel } from '../../domain/members.ts'
-import { testApp, type TestApp } from '../../testing/app.ts'
+import { appPerTest, type TestApp } from '../../testing/app.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 type Catalogue = { catalogName: string; products: Array<Record<string, unknown>> }
 
 describe('demo menus', () => {
   it('always has a period on sale, with a full menu, pictures and the demo coupons, late at night too', async () => {
     const lateAtNight = new Date(2025, 2, 5, 23, 30).getTime()
-    t = await testApp({ seed: true, start: lateAtNight })
+    t = await freshApp({ seed: true, start: lateAtNight })
     const demo = await findMemberByTel(t.db, '13800138000')
     const token = await issueToken(t.db, demo!.id, lateAtNight)
     const stores = await t.db.selectFrom('store').select(['store_code', 'store_sale_type']).execute()

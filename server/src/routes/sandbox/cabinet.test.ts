@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../testing/app.ts'
-import { addPeriod, addProduct, menuFixture } from '../../testing/menu.ts'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, type TestApp } from '../../testing/app.ts'
+import { addPeriod, addProduct } from '../../testing/menu.ts'
 import { insertPaidOrder } from '../../testing/orders.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 async function cabinet(method: 'GET' | 'POST', path: string, query: Record<string, string> = {}) {
   const res = await t.app.inject({ method, url: `/sandbox/cabinet/${path}?${new URLSearchParams(query)}` })
@@ -15,8 +15,7 @@ async function cabinet(method: 'GET' | 'POST', path: string, query: Record<strin
 
 describe('sandbox cabinet endpoints', () => {
   it('walk a meal from delivery to the returned box without ever telling its pickup code', async () => {
-    t = await testApp({ start: START })
-    await menuFixture(t.db, START)
+    t = await freshApp({ start: START, menu: true })
     await addProduct(t.db, { code: 'COOK', needMake: '1' }, START)
     await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'COOK' }] }, START)
     const me = await t.member({ rewardsBalance: 1000 })

@@ -1,16 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../testing/app.ts'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, type TestApp } from '../../testing/app.ts'
 import { safePicture } from './chat.ts'
 
+const freshApp = appPerTest()
 let t: TestApp
-afterEach(async () => t?.close())
 
 const chat = (otherParams: unknown) =>
   t.app.inject({ method: 'GET', url: '/sandbox/chat?' + new URLSearchParams({ accessId: 'x', language: 'ZHCN', otherParams: JSON.stringify(otherParams) }) })
 
 describe('the sandbox chat page', () => {
   it('shows the card it was given as text, never as markup', async () => {
-    t = await testApp()
+    t = await freshApp()
     const res = await chat({ productInfo: { visible: true, title: '<b>咖喱</b> & 饭', other_title_one: '香浓', img: '/images/products/p05.png', price: '￥28' } })
     expect(res.headers['content-security-policy']).toContain("script-src 'nonce-")
     expect(res.body).toContain('&lt;b&gt;咖喱&lt;/b&gt; &amp; 饭')
@@ -20,7 +20,7 @@ describe('the sandbox chat page', () => {
   })
 
   it('shows no card for an empty record or text that is not JSON', async () => {
-    t = await testApp()
+    t = await freshApp()
     for (const params of [{}, 'not json']) expect((await chat(params)).body).not.toContain('商品卡片')
   })
 
