@@ -24,7 +24,7 @@ function registeredRoutes(tree: string): string[] {
 
 describe('the API documentation', () => {
   it('lists every route the server registered, the endpoints with their parameters in order and their envelope', async () => {
-    t = await freshApp()
+    t = await freshApp({ docs: true })
     const doc = (await t.app.inject({ method: 'GET', url: '/docs/json' })).json()
     const documented = Object.entries(doc.paths as Record<string, object>).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`))
     const routes = registeredRoutes(t.app.printRoutes({ commonPrefix: false })).filter((r) => !r.includes('/docs') && !r.endsWith(' *'))

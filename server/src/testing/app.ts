@@ -25,11 +25,21 @@ export interface TestApp {
 let telCounter = 0
 
 /** The real server on a fresh database (in-memory SQLite, or PostgreSQL when the tests are given one). */
-export async function testApp(options: { seed?: boolean; start?: number; dataDir?: string; logger?: AppOptions['logger'] } = {}): Promise<TestApp> {
+export interface TestAppOptions {
+  seed?: boolean
+  start?: number
+  dataDir?: string
+  logger?: AppOptions['logger']
+  /** Serve the API documentation: off by default, so that each test's app starts quickly. */
+  docs?: boolean
+}
+
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const database = await testDatabase()
   const { db } = database
   const now = { ms: options.start ?? Date.now() }
-  const settings = { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: options.dataDir, DATABASE_URL: database.url }), appDir: '/nonexistent' }
+  const env = { SANDBOX: '1', DATA_DIR: options.dataDir, DATABASE_URL: database.url, API_DOCS: options.docs ? '1' : '0' }
+  const settings = { ...settingsFromEnv(env), appDir: '/nonexistent' }
   if (options.seed) await seedDatabase(db, now.ms, settings)
   const app = await buildApp({ db, settings, clock: () => now.ms, logger: options.logger })
   return {
@@ -65,7 +75,7 @@ export function appPerTest() {
     await current?.close()
     current = undefined
   })
-  return async (options: Parameters<typeof testApp>[0] & { menu?: boolean } = {}): Promise<TestApp> => {
+  return async (options: TestAppOptions & { menu?: boolean } = {}): Promise<TestApp> => {
     current = await testApp(options)
     if (options.menu) await menuFixture(current.db, current.now.ms)
     return current
