@@ -1,6 +1,5 @@
 import type { AppContext } from '../../../common/context.ts'
 import { createItemList, type ItemTab } from '../../../common/itemList.ts'
-import { COMMENT_ROUTE } from '../../../common/order-details.ts'
 import type { OrderItem } from '../../../common/orders.ts'
 
 export const EVALUATE_TABS: readonly ItemTab[] = [
@@ -23,7 +22,7 @@ export function createEvaluateScreen(ctx: AppContext) {
   const list = createItemList(ctx, EVALUATE_TABS)
 
   function intoComment(item: OrderItem) {
-    ctx.nav.navigateTo(COMMENT_ROUTE, { item: JSON.stringify(item) })
+    ctx.nav.navigateTo('pagesA/pages/order/comment', { item: JSON.stringify(item) })
   }
 
   return { ...list, onShow: list.restart, intoComment }

@@ -1,6 +1,5 @@
 import type { AppContext } from '../../../common/context.ts'
 import { createItemList, type ItemTab } from '../../../common/itemList.ts'
-import { SERVICE_ROUTE } from '../../../common/order-details.ts'
 import type { OrderItem } from '../../../common/orders.ts'
 import { same } from '../../../common/records.ts'
 
@@ -28,7 +27,7 @@ export function createRefundScreen(ctx: AppContext) {
 
   function intoService(item: OrderItem) {
     if (!canOpen()) return
-    ctx.nav.navigateTo(SERVICE_ROUTE, { orderItemCode: item.orderItemCode, order: JSON.stringify(item) })
+    ctx.nav.navigateTo('pagesA/pages/order/service', { orderItemCode: item.orderItemCode, order: JSON.stringify(item) })
   }
 
   return { ...list, state, onShow: list.restart, canOpen, intoService }

@@ -78,7 +78,7 @@ export function createEditBillScreen(ctx: AppContext) {
       bankAccout: state.bankAccout,
       code: state.code,
     })
-    ctx.reuqestData(endpoint + query, {}, 'post', (res) => {
+    ctx.reuqestData(`${endpoint}${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: '提交成功', icon: 'success' })
       ctx.nav.redirectTo(BILL_ROUTES.myBill)
