@@ -2,6 +2,7 @@ import type { AppContext } from '../../../common/context.ts'
 import { createItemList, type ItemTab } from '../../../common/itemList.ts'
 import type { OrderItem } from '../../../common/orders.ts'
 import { same } from '../../../common/records.ts'
+import { AFTER_SALE } from '../../../common/orderStates.ts'
 
 export const REFUND_TABS: readonly ItemTab[] = [
   { text: '售后中', orderStatus: '8' },
@@ -12,8 +13,8 @@ export const REFUND_TABS: readonly ItemTab[] = [
 
 /** The state shown on a row of "售后中". */
 export function afterSaleLabel(item: Pick<OrderItem, 'afterSaleStatus'>): string {
-  if (same(item.afterSaleStatus, '1')) return '售后中'
-  if (same(item.afterSaleStatus, '2')) return '已完成'
+  if (same(item.afterSaleStatus, AFTER_SALE.open)) return '售后中'
+  if (same(item.afterSaleStatus, AFTER_SALE.done)) return '已完成'
   return ''
 }
 
