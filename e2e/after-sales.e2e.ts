@@ -4,15 +4,13 @@ import { PNG } from 'pngjs'
 import { insertPaidOrder } from '../server/src/testing/orders.ts'
 import { openPhone, screenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
+import { toast, visiblePage } from './support/screens.ts'
 
 // invoices are issued a second after they are asked for, so that the journey sees "已开票"
 const journey = useJourney({ INVOICE_AUTO_SECONDS: '1' })
 
 /** 卤香鸡腿饭 is ready-made and sold in every meal period. */
 const RICE = 'P01'
-
-const shown = (page: Page) => page.locator('.page:not(.hidden)')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** Waits for the transitions of toasts, dialogs and overlays to end, so that a screenshot shows what stays. */
 async function shot(page: Page, name: string) {
@@ -46,14 +44,14 @@ async function pickedUpMeal() {
 
 async function addPicture(page: Page, name: string) {
   const chooser = page.waitForEvent('filechooser')
-  await shown(page).getByRole('button', { name: /添加图片/ }).click()
+  await visiblePage(page).getByRole('button', { name: /添加图片/ }).click()
   await (await chooser).setFiles(photo(name))
-  await expect.poll(() => shown(page).getByRole('button', { name: /查看第1张图片/ }).count()).toBe(1)
+  await expect.poll(() => visiblePage(page).getByRole('button', { name: /查看第1张图片/ }).count()).toBe(1)
 }
 
 async function openMineRow(page: Page, text: string) {
   await page.goto(journey.server.url + '/#/pages/mine/home')
-  await shown(page).getByText(text, { exact: true }).click()
+  await visiblePage(page).getByText(text, { exact: true }).click()
 }
 
 describe('after the meal', () => {
@@ -61,13 +59,13 @@ describe('after the meal', () => {
     const { member, orderItemCode } = await pickedUpMeal()
     const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
     await page.goto(journey.server.url + '/#/pages/order/home')
-    await shown(page).getByRole('tab', { name: '已取餐' }).click()
-    await shown(page).locator('.card', { hasText: '卤香鸡腿饭' }).locator('button.head').click()
+    await visiblePage(page).getByRole('tab', { name: '已取餐' }).click()
+    await visiblePage(page).locator('.card', { hasText: '卤香鸡腿饭' }).locator('button.head').click()
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/order/itemDetail')
-    await shown(page).getByRole('button', { name: '申请售后' }).click()
+    await visiblePage(page).getByRole('button', { name: '申请售后' }).click()
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/order/service')
 
-    const form = shown(page)
+    const form = visiblePage(page)
     await expect.poll(() => form.getByText('请选择').count()).toBe(1)
     await form.getByRole('button', { name: /申请售后原因/ }).click()
     const picker = page.locator('.van-picker')
@@ -92,13 +90,13 @@ describe('after the meal', () => {
 
     await openMineRow(page, '售后/退款')
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/order/refund')
-    await shown(page).getByRole('tab', { name: '已售后' }).click()
-    const row = shown(page).locator('.meal-card', { hasText: '卤香鸡腿饭' })
+    await visiblePage(page).getByRole('tab', { name: '已售后' }).click()
+    const row = visiblePage(page).locator('.meal-card', { hasText: '卤香鸡腿饭' })
     await expect.poll(() => row.count()).toBe(1)
     await shot(page, 'after-sales-refund-list')
     await row.locator('.body').click()
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/order/service')
-    const filed = shown(page)
+    const filed = visiblePage(page)
     await expect.poll(() => filed.getByText('客服回复').count()).toBe(1)
     expect(await filed.getByText('非常抱歉，已为您退还餐费').count()).toBe(1)
     // what the customer wrote is shown as text, never as markup
@@ -114,13 +112,13 @@ describe('after the meal', () => {
     const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
     await openMineRow(page, '评价管理')
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/order/evaluate')
-    const waiting = shown(page).locator('.meal-card', { hasText: '卤香鸡腿饭' })
+    const waiting = visiblePage(page).locator('.meal-card', { hasText: '卤香鸡腿饭' })
     await expect.poll(() => waiting.count()).toBe(1)
     await shot(page, 'after-sales-to-review')
     await waiting.getByRole('button', { name: '评价' }).click()
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/order/comment')
 
-    const form = shown(page)
+    const form = visiblePage(page)
     await expect.poll(() => form.getByText('您对商品满意吗？').count()).toBe(1)
     await form.getByRole('radio', { name: '中评' }).click()
     await form.getByPlaceholder('请输入评价描述').fill('鸡腿很香，米饭稍硬')
@@ -130,14 +128,14 @@ describe('after the meal', () => {
     await expect.poll(() => toast(page, '评价成功').isVisible()).toBe(true)
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/order/evaluate')
 
-    await shown(page).getByRole('tab', { name: '已评价' }).click()
-    const reviewed = shown(page).locator('.meal-card', { hasText: '鸡腿很香，米饭稍硬' })
+    await visiblePage(page).getByRole('tab', { name: '已评价' }).click()
+    const reviewed = visiblePage(page).locator('.meal-card', { hasText: '鸡腿很香，米饭稍硬' })
     await expect.poll(() => reviewed.count()).toBe(1)
     expect(await reviewed.getByText('中评').count()).toBe(1)
     await shot(page, 'after-sales-reviewed')
 
     await page.goto(journey.server.url + `/#/pagesA/pages/product/detail?productCode=${RICE}`)
-    const review = shown(page).locator('.review', { hasText: '用户评价' })
+    const review = visiblePage(page).locator('.review', { hasText: '用户评价' })
     await expect.poll(() => review.first().textContent()).toContain('鸡腿很香，米饭稍硬')
     await review.first().scrollIntoViewIfNeeded()
     await shot(page, 'after-sales-product-review')
@@ -151,12 +149,12 @@ describe('after the meal', () => {
     await openMineRow(page, '发票管理')
     await expect.poll(() => page.url()).toContain('#/pagesB/pages/mine/bill/home')
     await shot(page, 'after-sales-bill-home')
-    await shown(page).getByText('发票抬头管理').click()
-    await expect.poll(() => shown(page).getByText('列表为空').count()).toBe(1)
-    await shown(page).getByRole('button', { name: '新增抬头' }).click()
+    await visiblePage(page).getByText('发票抬头管理').click()
+    await expect.poll(() => visiblePage(page).getByText('列表为空').count()).toBe(1)
+    await visiblePage(page).getByRole('button', { name: '新增抬头' }).click()
     await expect.poll(() => page.url()).toContain('#/pagesB/pages/mine/bill/editBill')
 
-    const form = shown(page)
+    const form = visiblePage(page)
     await form.getByRole('tab', { name: '企业单位', exact: true }).click()
     await form.getByRole('button', { name: '确认提交' }).click()
     await expect.poll(() => toast(page, '请输入发票抬头名称').isVisible()).toBe(true)
@@ -169,21 +167,21 @@ describe('after the meal', () => {
     await shot(page, 'after-sales-title-form')
     await form.getByRole('button', { name: '确认提交' }).click()
     await expect.poll(() => page.url()).toContain('#/pagesB/pages/mine/bill/myBill')
-    const titleRow = shown(page).locator('.title-row', { hasText: '上海鲜格舱餐饮管理有限公司' })
+    const titleRow = visiblePage(page).locator('.title-row', { hasText: '上海鲜格舱餐饮管理有限公司' })
     await expect.poll(() => titleRow.count()).toBe(1)
     expect(await titleRow.getByText('企业单位').count()).toBe(1)
     await shot(page, 'after-sales-titles')
 
     await page.goto(journey.server.url + '/#/pagesB/pages/mine/bill/orderBill')
-    const meal = shown(page).locator('.meal', { hasText: '卤香鸡腿饭' })
+    const meal = visiblePage(page).locator('.meal', { hasText: '卤香鸡腿饭' })
     await expect.poll(() => meal.count()).toBe(1)
     await meal.locator('.van-checkbox').click()
-    await expect.poll(() => shown(page).locator('.total').textContent()).toBe('1 笔订单 共 19.80 元')
+    await expect.poll(() => visiblePage(page).locator('.total').textContent()).toBe('1 笔订单 共 19.80 元')
     await shot(page, 'after-sales-invoice-meals')
-    await shown(page).getByRole('button', { name: '下一步' }).click()
+    await visiblePage(page).getByRole('button', { name: '下一步' }).click()
     await expect.poll(() => page.url()).toContain('#/pagesB/pages/mine/bill/applyBill')
-    await shown(page).getByRole('radio', { name: /上海鲜格舱餐饮管理有限公司/ }).click()
-    await shown(page).getByRole('button', { name: '申请开票' }).click()
+    await visiblePage(page).getByRole('radio', { name: /上海鲜格舱餐饮管理有限公司/ }).click()
+    await visiblePage(page).getByRole('button', { name: '申请开票' }).click()
     const applied = page.locator('.van-popup', { hasText: '申请开票成功' })
     await expect.poll(() => applied.isVisible()).toBe(true)
     expect(await applied.getByText('金额：￥19.80').count()).toBe(1)
@@ -193,10 +191,10 @@ describe('after the meal', () => {
 
     // the invoiced meal is no longer offered
     await page.goto(journey.server.url + '/#/pagesB/pages/mine/bill/orderBill')
-    await expect.poll(() => shown(page).getByText('列表为空').count()).toBe(1)
+    await expect.poll(() => visiblePage(page).getByText('列表为空').count()).toBe(1)
 
     await page.goto(journey.server.url + '/#/pagesB/pages/mine/bill/historyBill')
-    const request = shown(page).locator('.request', { hasText: '上海鲜格舱餐饮管理有限公司' })
+    const request = visiblePage(page).locator('.request', { hasText: '上海鲜格舱餐饮管理有限公司' })
     const tag = () => request.locator('.title-tag').textContent()
     await expect.poll(tag).toMatch(/申请中|已开票/)
     // the sandbox issues the invoice on its own a moment later; the history shows it when it shows again
@@ -207,8 +205,8 @@ describe('after the meal', () => {
     expect(await request.getByText('￥19.8').count()).toBe(1)
     await shot(page, 'after-sales-invoice-history')
     await request.click()
-    await expect.poll(() => shown(page).getByText('当前状态').count()).toBe(1)
-    expect(await shown(page).getByText(email).count()).toBe(1)
+    await expect.poll(() => visiblePage(page).getByText('当前状态').count()).toBe(1)
+    expect(await visiblePage(page).getByText(email).count()).toBe(1)
     await shot(page, 'after-sales-invoice-detail')
 
     const mail = await sandbox('GET', 'mail', { email })
