@@ -12,9 +12,10 @@ import { ok } from './envelope.ts'
  * screen, and all of it but each product's `coupon` is the same for every member until the menu changes. So the
  * menu is serialised once per menu revision, as text cut at every coupon, and each cut part is gzipped once; an
  * answer splices the member's coupons between the kept parts and joins the gzip streams without compressing the
- * menu again. Serialising by the route's schema and compressing each answer (@fastify/compress) costs several times
- * the CPU per answer: see the closing figures of `npm run bench`. The answer is the endpoint's contract record:
- * the tests compare it with what the schema serialises.
+ * menu again. Measured against one cached JSON text per menu revision compressed for each answer by
+ * @fastify/compress (`npm run bench`, 20 x 20 menu, 50 connections): gzip there gave some 350-400 answers a second
+ * with a p99 of 370-500 ms, brotli 220-300 with 0.8-1.3 s, the splice 1900-2200 with 53-56 ms, on the same machine.
+ * The answer is the endpoint's contract record: the tests compare it with what the schema serialises.
  */
 
 /**
