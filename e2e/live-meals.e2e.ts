@@ -4,6 +4,7 @@ import { insertPaidOrder } from '../server/src/testing/orders.ts'
 import { openPhone, screenshot } from './support/phone.ts'
 import { cabinetStep } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
+import { visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
 
@@ -12,8 +13,7 @@ const NOODLES = 'P02'
 /** The issue's bound from the cabinet's report to the customer's screen. */
 const LIVE_MS = 2000
 
-const shown = (page: Page) => page.locator('.page:not(.hidden)')
-const tagOf = (page: Page, name: string) => shown(page).locator('.card', { hasText: name }).locator('.tag').textContent()
+const tagOf = (page: Page, name: string) => visiblePage(page).locator('.card', { hasText: name }).locator('.tag').textContent()
 const notice = (page: Page) => page.locator('.meal-ready')
 
 const cabinet = async (step: string, query: Record<string, string>) => expect((await cabinetStep(journey, step, query)).status).toBe(200)
@@ -55,7 +55,7 @@ describe('live meal states', () => {
     // from another screen too, and a tap on the notice opens the pickup screen
     await page.goto(journey.server.url + '/#/pages/mine/home')
     await page.reload()
-    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/mine/home')
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/mine/home')
     const second = await insertPaidOrder(journey.server.db, { memberId: me.id, storeCode: 'S001', products: [NOODLES] }, Date.now())
     await cabinet('deliver', { orderItemCode: second.itemCodes[0] })
     await cabinet('heat', { orderItemCode: second.itemCodes[0] })
@@ -63,7 +63,7 @@ describe('live meal states', () => {
     await expect.poll(() => notice(page).textContent(), { timeout: LIVE_MS }).toContain(`餐柜号码：${compartment.store_grid_addr}`)
     await screenshot(page, 'live-notice-elsewhere')
     await notice(page).click()
-    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pagesA/pages/take/home')
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pagesA/pages/take/home')
     for (const { context } of phones) await context.close()
   })
 })

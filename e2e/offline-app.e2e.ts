@@ -8,10 +8,10 @@ import { insertPaidOrder } from '../server/src/testing/orders.ts'
 import { openPhone, screenshot, steadyScreenshot } from './support/phone.ts'
 import { cabinetStep } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
+import { visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
 
-const shown = (page: Page) => page.locator('.page:not(.hidden)')
 const tabbar = (page: Page) => page.locator('.van-tabbar')
 const TABS: [string, string][] = [
   ['点餐', 'pages/onSales/home'],
@@ -59,23 +59,23 @@ describe('the installed app', () => {
     const session = { token: member.token, cabinet: { storeCode: 'S001', storeName: '陆家嘴环球金融中心' }, readTips: true }
     const { page, context } = await openPhone(journey.browser, { session })
     await page.goto(journey.server.url + '/#/pagesA/pages/take/home')
-    await expect.poll(() => shown(page).locator('.card .tag').textContent()).toBe('去取餐')
+    await expect.poll(() => visiblePage(page).locator('.card .tag').textContent()).toBe('去取餐')
     await expect.poll(() => workerActive(page)).toBe('activated')
 
     await context.setOffline(true)
     await page.goto(journey.server.url + '/')
     for (const [text, route] of TABS) {
       await tabbar(page).getByText(text).click()
-      await expect.poll(() => shown(page).getAttribute('data-route')).toBe(route)
-      expect(await shown(page).getByRole('button', { name: '重新加载' }).count()).toBe(0)
+      await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(route)
+      expect(await visiblePage(page).getByRole('button', { name: '重新加载' }).count()).toBe(0)
     }
     await expect.poll(() => page.locator('.van-toast', { hasText: '网络异常，请稍后重试' }).count()).toBeGreaterThan(0)
     await screenshot(page, 'offline-home')
 
     await page.goto(journey.server.url + '/#/pagesA/pages/take/home')
     await page.reload()
-    await expect.poll(() => shown(page).locator('.saved').textContent()).toMatch(/^当前显示 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 加载的取餐信息$/)
-    await shown(page).locator('.card', { hasText: '红烧牛肉面' }).click()
+    await expect.poll(() => visiblePage(page).locator('.saved').textContent()).toMatch(/^当前显示 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 加载的取餐信息$/)
+    await visiblePage(page).locator('.card', { hasText: '红烧牛肉面' }).click()
     const popup = page.getByRole('dialog', { name: '取餐码' })
     await expect.poll(() => popup.isVisible()).toBe(true)
     const code = await journey.server.db.selectFrom('store_order_item').select('order_take_pwd').where('order_item_code', '=', itemCodes[0]).executeTakeFirstOrThrow()

@@ -46,7 +46,7 @@ describe('meal pickup', () => {
     // the list kept from the last visit shows first, under the time it was loaded, until the fresh one answers
     await expect.poll(() => tagOf(page, '卤香鸡腿饭')).toBe('去取餐')
     expect(await tagOf(page, '红烧牛肉面')).toBe('去取餐')
-    await expect.poll(() => shown(page).locator('.saved').count()).toBe(0)
+    await expect.poll(() => visiblePage(page).locator('.saved').count()).toBe(0)
     expect(await row(page, '红烧牛肉面').getByText('餐柜号码：01').isVisible()).toBe(true)
     await settled(page)
     await screenshot(page, 'pickup-ready')

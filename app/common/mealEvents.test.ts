@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '../testing/context.ts'
 import type { NotifyPermission } from '../platform/notifier.ts'
 import { fakeNotifier } from '../testing/eventStream.ts'
-import { MEAL_READY_TEXT, NOTICE_MS, PICKUP_ROUTE, RETRY_MS } from './mealEvents.ts'
+import { MEAL_READY_TEXT, NOTICE_MS, RETRY_MS } from './mealEvents.ts'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -99,7 +99,7 @@ describe('a meal that became ready', () => {
     streams.emit({ id: 5, state: 'ready' })
     feed.intoPickup()
     expect(feed.state.notice).toBeNull()
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: PICKUP_ROUTE, params: undefined }])
+    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/take/home', params: undefined }])
     // already there: not opened twice
     streams.emit({ id: 6, state: 'ready' })
     feed.intoPickup()
@@ -115,6 +115,6 @@ describe('a meal that became ready', () => {
     const { feed, streams, notifier } = signedIn('tk', fakeNotifier(permission, looking))
     feed.sync(true)
     streams.emit({ id: 9, state: 'ready', storeGridAddr: '12' })
-    expect(notifier.shown).toEqual(shown ? [{ title: '红烧肉饭', body: `${MEAL_READY_TEXT}，餐柜号码：12`, route: PICKUP_ROUTE }] : [])
+    expect(notifier.shown).toEqual(shown ? [{ title: '红烧肉饭', body: `${MEAL_READY_TEXT}，餐柜号码：12`, route: 'pagesA/pages/take/home' }] : [])
   })
 })

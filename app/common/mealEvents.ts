@@ -10,7 +10,6 @@ import type { Navigator } from '../platform/router.ts'
 import type { SessionStore } from './session.ts'
 
 export const MEAL_READY_TEXT = '您的餐品已可取餐'
-export const PICKUP_ROUTE = 'pagesA/pages/take/home'
 /** Waits before each new attempt after a failure; the last one repeats. */
 export const RETRY_MS = [1000, 2000, 5000, 10000, 30000]
 /** How long the notice stays unless tapped. */
@@ -147,7 +146,7 @@ export function createMealEvents(deps: MealEventDeps): MealEvents {
       if (state.notice?.id === notice.id) state.notice = null
     }, NOTICE_MS)
     if (deps.notifier.permission() === 'granted' && !deps.notifier.attended()) {
-      deps.notifier.show({ title: event.productName || '鲜格舱', body: readyBody(notice), route: PICKUP_ROUTE })
+      deps.notifier.show({ title: event.productName || '鲜格舱', body: readyBody(notice), route: 'pagesA/pages/take/home' })
     }
   }
 
@@ -158,7 +157,7 @@ export function createMealEvents(deps: MealEventDeps): MealEvents {
 
   function intoPickup() {
     state.notice = null
-    if (deps.topRoute() !== PICKUP_ROUTE) deps.nav.navigateTo(PICKUP_ROUTE)
+    if (deps.topRoute() !== 'pagesA/pages/take/home') deps.nav.navigateTo('pagesA/pages/take/home')
   }
 
   return { state, subscribe, sync, intoPickup }
