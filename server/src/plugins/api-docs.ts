@@ -20,5 +20,8 @@ export async function installApiDocs(app: FastifyInstance): Promise<void> {
       },
     },
   })
-  await app.register(swaggerUi, { routePrefix: DOCS_PREFIX })
+  // in a context of its own, so that the pages' hooks run only for /docs and cost the API nothing
+  await app.register(async (docs) => {
+    await docs.register(swaggerUi, { routePrefix: DOCS_PREFIX })
+  })
 }
