@@ -21,7 +21,8 @@ export function appSettingsFromEnv(env: NodeJS.ProcessEnv) {
     mapBase: env.MAP_BASE ?? '/sandbox/map',
     cloudBase: env.CLOUD_BASE ?? '/cloud',
     chatUrl: env.CHAT_URL ?? '/sandbox/chat',
-    accessId: env.ACCESS_ID ?? 'xgc-demo',
+    // the operator's access id at the chat service, a UUID
+    accessId: env.ACCESS_ID ?? '3f2c8a6e-1b4d-4e7a-9c5f-8d2e6b1a7c40',
     siteUrl: env.SITE_URL ?? '/',
     sandbox,
     version: '1.0.0',

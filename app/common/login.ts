@@ -22,6 +22,8 @@ export interface GateVariant {
     | 'none' // only notes that the user is signed out
   /** The screen's work runs whether or not the user is signed in. */
   goesOn?: boolean
+  /** A sign-in screen it opens comes back to this screen once signed in, instead of going home. */
+  comesBack?: boolean
   /** The notice for a failed cloud-function call. */
   cloudFailure: 'error3000' | 'plain3000' | 'ignore'
   /** The icon of a failed registration's notice. */
@@ -39,6 +41,8 @@ export const GATES = {
   productDetail: { signedOut: 'onekeyScreen', goesOn: true, cloudFailure: 'ignore', registrationFailure: 'error' },
   cart: { signedOut: 'loginScreen', cloudFailure: 'ignore', registrationFailure: 'error' },
   collage: { signedOut: 'wxLoginScreen', goesOn: true, cloudFailure: 'ignore', registrationFailure: 'error' },
+  /** The promotion landing: signed in, it claims at once; the web build has no WeChat phone consent. */
+  popularize: { signedOut: 'common', comesBack: true, cloudFailure: 'error3000', registrationFailure: 'error' },
   /** The one-key screen's own button. */
   onekeyPage: { signedOut: 'common', cloudFailure: 'error3000', registrationFailure: 'error' },
 } as const satisfies Record<string, GateVariant>
@@ -70,6 +74,12 @@ export const SIGNED_IN_TEXT = '登录成功'
 export function storeSignIn(ctx: AppContext, answer: SignInAnswer): void {
   ctx.session.set('token', answer.token)
   ctx.session.set('member', answer.vip)
+}
+
+/** A sign-in screen done: back to the screen that asked for it (`back` "1"), else the home tab. */
+export function leaveSignedIn(ctx: AppContext, back: string): void {
+  if (back === '1') ctx.nav.navigateBack()
+  else ctx.nav.switchTab(ENTRY_ROUTE)
 }
 
 /**
@@ -112,12 +122,15 @@ export function checkUserLoginStatus(
 export function onekeyLogin(ctx: AppContext, variant: GateVariant, options: GateOptions = {}): void {
   if (variant.signedOut === 'express' || ctx.session.get('onekey') === true) {
     carrierLogin(ctx, variant, AUTH_SCREEN_STYLE, options)
-  } else intoSignInScreen(ctx)
+  } else intoSignInScreen(ctx, variant)
 }
 
+/** What a sign-in screen is opened with: `back` "1" returns to the screen that opened it once signed in. */
+export const signInParams = (variant?: Pick<GateVariant, 'comesBack'>) => (variant?.comesBack ? { back: '1' } : undefined)
+
 /** Register on iOS, password login elsewhere; the platform is asked for when start-up has not stored it yet. */
-export function intoSignInScreen(ctx: AppContext): void {
-  const open = (platform: string) => ctx.nav.navigateTo(platform === 'ios' ? 'pagesA/pages/other/register' : 'pagesA/pages/other/login')
+export function intoSignInScreen(ctx: AppContext, variant?: Pick<GateVariant, 'comesBack'>): void {
+  const open = (platform: string) => ctx.nav.navigateTo(platform === 'ios' ? 'pagesA/pages/other/register' : 'pagesA/pages/other/login', signInParams(variant))
   const stored = ctx.session.get('platform')
   if (stored) open(stored)
   else ctx.platform.system.getSystemInfo((info) => open(info.platform))
@@ -145,7 +158,7 @@ function carrierFailed(ctx: AppContext, variant: GateVariant, result: OnekeyResu
   }
   // closed before a sign-in screen opens, so that it never sits beneath the carrier's screen
   onekey.close()
-  if (result.code !== ONEKEY_CLOSED) intoSignInScreen(ctx)
+  if (result.code !== ONEKEY_CLOSED) intoSignInScreen(ctx, variant)
 }
 
 function resolvePhoneNumber(

@@ -3,6 +3,7 @@
 
 import type { AppContext } from './context.ts'
 import { isOneOf, isReady, type Order, type OrderItem } from './orders.ts'
+import { productCard } from './productCard.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
 import { AFTER_SALE, BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from './orderStates.ts'
@@ -55,22 +56,11 @@ const pickedUpNotRefunded = (m: OrderItem) => same(m.refundStatus, REFUND.none) 
 export const canApplyAfterSale = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.afterSaleStatus, AFTER_SALE.none)
 export const canComment = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.commentFlag, '0')
 
-/** The product card that customer service hands to the web chat. */
-export function productCard(m: Pick<OrderItem, 'productName' | 'productIntro' | 'imgUrl' | 'publicityPrice'>) {
-  return {
-    visible: true,
-    actionText: '发送',
-    actionTextColor: '#fff',
-    title: m.productName,
-    other_title_one: m.productIntro,
-    img: m.imgUrl,
-    price: '￥' + String(m.publicityPrice ?? ''),
-    showCardInfoMsg: 1,
-  }
-}
-
 export function intoKefu(ctx: AppContext, meal: OrderItem | undefined) {
-  if (meal) ctx.session.set('productInfo', productCard(meal))
+  if (meal) {
+    const card = { name: meal.productName, intro: meal.productIntro, imgUrl: meal.imgUrl, publicityPrice: meal.publicityPrice }
+    ctx.session.set('productInfo', productCard(card, ctx.settings.imageBase))
+  }
   ctx.nav.navigateTo('pagesA/pages/product/kefu')
 }
 

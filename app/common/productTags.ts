@@ -2,6 +2,7 @@
 
 import type { Coupon, ProductCoupon } from './catalogue.ts'
 import { numFilter } from './common.ts'
+import { discountText } from './discount.ts'
 import { same } from './records.ts'
 
 export interface SpicyTag {
@@ -17,11 +18,8 @@ export function spicyTag(level: unknown): SpicyTag | null {
   return { text: same(level, '1') ? '微辣' : '偏辣', peppers }
 }
 
-/** Ten times the factor as a plain number, then "折券": 0.8 gives 8折券, 0.85 gives 8.5折券. */
-export function discountTag(discount: unknown): string {
-  // rounded so that binary fractions (0.57 × 10) print as the decimal they stand for
-  return `${Math.round(Number(discount) * 1000) / 100}折券`
-}
+/** Ten times the factor, then "折券": 0.8 gives 8折券, 0.85 gives 8.5折券. */
+export const discountTag = (discount: unknown): string => `${discountText(discount)}券`
 
 /** "满" `usePrice` "减" `couponPrice` for each full-reduction coupon of the member. */
 export function fullReductionTags(coupons: readonly Coupon[]): string[] {

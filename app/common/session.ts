@@ -1,3 +1,4 @@
+import type { ProductCard } from './productCard.ts'
 import type { KeyValueStorage } from '../platform/storage.ts'
 import type { Cabinet, City, Member } from './records.ts'
 import type { SavedPickup } from './savedPickup.ts'
@@ -18,7 +19,7 @@ export interface SessionValues {
   version: string
   items: string | null
   item: unknown
-  productInfo: Record<string, unknown>
+  productInfo: ProductCard
   readTips: boolean
   openId: string
   sessionKey: string

@@ -11,6 +11,7 @@ import { lazyService } from './lazy.ts'
 import type { OnekeyService } from './onekey.ts'
 import type { PaymentService } from './payment.ts'
 import { unavailableInAppPurchase } from './in-app-purchase.ts'
+import { webShare } from './share.ts'
 import type { KeyValueStorage } from './storage.ts'
 import { webEventStream } from './event-stream.ts'
 import { webNotifier } from './notifier.ts'
@@ -54,6 +55,7 @@ export function createWebPlatform(settings: PlatformSettings, storage: KeyValueS
     location: webLocation(),
     geocoder: webGeocoder(settings.mapBase),
     clipboard: webClipboard(),
+    share: webShare(webClipboard()),
     imagePicker: lazyService<ImagePicker>(() => import('./image-picker.ts').then((m) => m.webImagePicker())),
     payment: settings.sandbox
       ? lazyService<PaymentService>(() => import('./payment-sandbox.ts').then((m) => m.sandboxPayment(webHttp())))

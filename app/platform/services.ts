@@ -11,6 +11,7 @@ import type { ImagePicker } from './image-picker.ts'
 import type { InAppPurchaseService } from './in-app-purchase.ts'
 import type { EventStreamService } from './event-stream.ts'
 import type { SystemNotifier } from './notifier.ts'
+import type { ShareService } from './share.ts'
 
 /** The outside services, each behind an interface so that tests run with fakes. */
 export interface Platform {
@@ -27,4 +28,5 @@ export interface Platform {
   inAppPurchase: InAppPurchaseService
   eventStream: EventStreamService
   notifier: SystemNotifier
+  share: ShareService
 }

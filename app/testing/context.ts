@@ -43,6 +43,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const copied: string[] = []
   const streams = fakeEventStream()
   const notifications = fakeNotifier()
+  const shared: Array<{ title: string; path: string }> = []
 
   const ui: Ui = {
     toast: (o) => void notices.push({ kind: 'toast', ...o }),
@@ -93,6 +94,7 @@ export function createTestContext(options: TestContextOptions = {}) {
       cropSquare: (_image, cb) =>
         queueMicrotask(() => cb({ kind: 'confirm', image: { path: 'blob:cropped', file: new Blob(['cropped']), name: 'avatar.jpg' } })),
     },
+    share: { share: (page, cb) => (shared.push(page), queueMicrotask(() => cb('copied'))) },
     payment: { requestPayment: (_request, cb) => queueMicrotask(() => cb({ ok: false, message: 'no payment script' })) },
     inAppPurchase: unavailableInAppPurchase(),
     eventStream: streams.service,
@@ -128,6 +130,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     notices,
     /** Texts put on the clipboard. */
     copied,
+    /** Pages handed to the share service. */
+    shared,
     /** Answers the newest open dialog as if the customer tapped confirm or cancel. */
     answerModal(confirm: boolean) {
       const modal = modals.shift()

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { numFilter } from '../../../common/common.ts'
+import { checkoutPopups, findReductionCoupons, takeCoupon } from '../../../common/checkoutPopups.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
 import { chooseSlot, slotsChosen, type SlotLock, type SlotPools } from '../../../common/pickupSlots.ts'
 import { same, type Cabinet } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
-import { applyReduction, bestCoupon, newOrderRecord, runFigures, type CheckoutFigures, type ReductionCoupon, type StoreLineItem } from '../../../common/storeCheckout.ts'
+import { applyReduction, newOrderRecord, runFigures, type CheckoutFigures, type ReductionCoupon, type StoreLineItem } from '../../../common/storeCheckout.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
 export const CHOOSE_TIME_TEXT = '请选择取餐时间'
@@ -129,45 +130,16 @@ export function createOnsaleScreen(ctx: AppContext) {
 
   function findUseVipCoupon() {
     couponTimer = null
-    const query = ctx.common.parseParams({
-      token: token(),
-      payMoney: ctx.common.numFilter(state.payMoney),
-      storeCode: state.cabinet.storeCode,
-      useProductType: '1',
-    })
-    ctx.reuqestData(`/user/center/findUseVipCoupon${query}`, {}, 'post', (res) => {
-      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-      state.couponList = (Array.isArray(res.data) ? res.data : []).map((coupon) => ({ ...coupon, isUse: false }))
-      const best = bestCoupon(state.couponList)
-      if (best) useCoupon(best.index, best)
-    })
+    const query = { token: token(), payMoney: ctx.common.numFilter(state.payMoney), storeCode: state.cabinet.storeCode, useProductType: '1' }
+    findReductionCoupons(ctx, query, state, useCoupon)
   }
 
   /** Puts a coupon in use: automatically, or by its check mark in the popup. */
   function useCoupon(index: number, chosen?: { couponPrice: number; couponCode: string }) {
-    const coupon = state.couponList[index]
-    if (!coupon) return
-    state.couponPrice = chosen ? chosen.couponPrice : Number(coupon.couponPrice) || 0
-    state.couponCode = chosen ? chosen.couponCode : coupon.couponCode
-    state.couponShow = false
+    if (!takeCoupon(state, index, chosen)) return
     const { payPrice, rate } = applyReduction(state.items, figures(), state.couponPrice)
     state.payPrice = payPrice
     state.rate = rate
-    state.couponList.forEach((c, i) => (c.isUse = i === index))
-  }
-
-  function openCoupons() {
-    if (state.couponList.length > 0) state.couponShow = true
-  }
-  function closeCoupons() {
-    state.couponShow = false
-  }
-  function showRules(index: number) {
-    state.useRuleIntro = state.couponList[index]?.useRuleIntro ?? ''
-    state.ruleShow = true
-  }
-  function closeRules() {
-    state.ruleShow = false
   }
 
   function chooseTime(itemIndex: number, slotIndex: number) {
@@ -178,10 +150,6 @@ export function createOnsaleScreen(ctx: AppContext) {
   function submit() {
     if (!slotsChosen(state.items)) return plain(CHOOSE_TIME_TEXT)
     state.confirmShow = true
-  }
-  /** "重新选择". */
-  function closeConfirm() {
-    state.confirmShow = false
   }
 
   /** "确认无误": creates the order, once at a time. */
@@ -243,6 +211,7 @@ export function createOnsaleScreen(ctx: AppContext) {
 
   return {
     state,
+    ...checkoutPopups(state),
     toPayPrice,
     onLoad,
     onShow,
@@ -250,13 +219,8 @@ export function createOnsaleScreen(ctx: AppContext) {
     getFigures,
     findUseVipCoupon,
     useCoupon,
-    openCoupons,
-    closeCoupons,
-    showRules,
-    closeRules,
     chooseTime,
     submit,
-    closeConfirm,
     saveOrder,
     intoOrderList,
     cancelUnpaid,

@@ -97,7 +97,7 @@ describe('meal details', () => {
     t.screen.intoKefu()
     await settle()
     expect(t.copied).toEqual(['O1'])
-    expect(t.storage.dump().productInfo).toMatchObject({ title: '红烧肉饭', price: '￥22.50', img: 'p.png' })
+    expect(t.storage.dump().productInfo).toMatchObject({ title: '红烧肉饭', price: '￥22.50', img: '/images/p.png' })
   })
 })
 

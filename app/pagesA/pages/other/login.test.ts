@@ -54,4 +54,17 @@ describe('login screen', () => {
     s.intoRegister()
     expect(t.navCalls).toEqual([{ kind: 'redirectTo', url: 'pagesA/pages/other/register' }])
   })
+
+  it('opened to come back (back "1"), returns to the screen that asked, and keeps that on the way to register', async () => {
+    const { t, s } = screen()
+    s.onLoad({ back: '1' })
+    s.intoRegister()
+    Object.assign(s.state.model, { phone: '13800138000', password: '123456' })
+    s.login()
+    await settle()
+    expect(t.navCalls).toEqual([
+      { kind: 'redirectTo', url: 'pagesA/pages/other/register', params: { back: '1' } },
+      { kind: 'navigateBack', delta: 1 },
+    ])
+  })
 })

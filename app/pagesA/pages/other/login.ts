@@ -1,13 +1,17 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context.ts'
 import { encrypt } from '../../../common/encrypt.ts'
-import { SIGNED_IN_TEXT, storeSignIn } from '../../../common/login.ts'
+import { leaveSignedIn, SIGNED_IN_TEXT, storeSignIn } from '../../../common/login.ts'
 import { isOk } from '../../../common/request.ts'
-import { ENTRY_ROUTE } from '../../../common/routes.ts'
+import type { RouteParams } from '../../../platform/router.ts'
 
 /** Sign-in by phone number and password. */
 export function createLoginScreen(ctx: AppContext) {
-  const state = reactive({ model: { phone: '', password: '' } })
+  const state = reactive({ model: { phone: '', password: '' }, back: '' })
+
+  function onLoad(params: RouteParams) {
+    state.back = params.back ?? ''
+  }
 
   function login() {
     const { phone, password } = state.model
@@ -18,12 +22,12 @@ export function createLoginScreen(ctx: AppContext) {
       if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: SIGNED_IN_TEXT, icon: 'success' })
       storeSignIn(ctx, res.data)
-      ctx.nav.switchTab(ENTRY_ROUTE)
+      leaveSignedIn(ctx, state.back)
     })
   }
 
   /** The back arrow and the bottom link both lead to the register screen. */
-  const intoRegister = () => ctx.nav.redirectTo('pagesA/pages/other/register')
+  const intoRegister = () => ctx.nav.redirectTo('pagesA/pages/other/register', state.back ? { back: state.back } : undefined)
 
-  return { state, login, intoRegister }
+  return { state, onLoad, login, intoRegister }
 }

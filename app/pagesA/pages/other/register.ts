@@ -2,16 +2,20 @@ import { reactive } from 'vue'
 import { createCodeCountdown, CODE_IDLE_TEXT } from '../../../common/code-countdown.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { encrypt } from '../../../common/encrypt.ts'
-import { storeSignIn } from '../../../common/login.ts'
+import { leaveSignedIn, storeSignIn } from '../../../common/login.ts'
 import { isOk } from '../../../common/request.ts'
-import { ENTRY_ROUTE } from '../../../common/routes.ts'
+import type { RouteParams } from '../../../platform/router.ts'
 
 /** Sign-in by phone number and SMS code; a number without an account gets one. */
 export function createRegisterScreen(ctx: AppContext) {
-  const state = reactive({ model: { phone: '', code: '' }, tips: CODE_IDLE_TEXT, seconds: 120 })
+  const state = reactive({ model: { phone: '', code: '' }, tips: CODE_IDLE_TEXT, seconds: 120, back: '' })
   const countdown = createCodeCountdown(state.seconds, (text) => (state.tips = text))
   const plain = (title: string) => ctx.ui.toast({ title, icon: 'none' })
   const failed = (resMsg: string | undefined) => ctx.ui.toast({ title: resMsg ?? '', icon: 'error' })
+
+  function onLoad(params: RouteParams) {
+    state.back = params.back ?? ''
+  }
 
   function onUnload() {
     countdown.stop()
@@ -52,12 +56,12 @@ export function createRegisterScreen(ctx: AppContext) {
     ctx.reuqestData(`/user/info/register${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return failed(res.resMsg)
       storeSignIn(ctx, res.data)
-      ctx.nav.switchTab(ENTRY_ROUTE)
+      leaveSignedIn(ctx, state.back)
     })
   }
 
-  const intoLogin = () => ctx.nav.redirectTo('pagesA/pages/other/login')
+  const intoLogin = () => ctx.nav.redirectTo('pagesA/pages/other/login', state.back ? { back: state.back } : undefined)
   const back = () => ctx.nav.navigateBack()
 
-  return { state, onUnload, checkPhone, getCode, register, intoLogin, back }
+  return { state, onLoad, onUnload, checkPhone, getCode, register, intoLogin, back }
 }

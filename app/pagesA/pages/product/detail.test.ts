@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
-import { createDetailScreen, reviewVerdict, unitPriceFor } from './detail.ts'
+import { reviewVerdict } from '../../../common/reviews.ts'
+import { createDetailScreen, unitPriceFor } from './detail.ts'
 
 const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '', storeSaleType: '1', storeSpecType: '1' }
 const item = {
@@ -274,7 +275,7 @@ describe('product detail actions', () => {
       actionTextColor: '#fff',
       title: '台式卤肉饭',
       other_title_one: '慢炖三小时',
-      img: 'products/p01.png',
+      img: '/images/products/p01.png',
       price: '￥26',
       showCardInfoMsg: 1,
     })

@@ -7,6 +7,7 @@ import { detailLineItem, findTsMakeRange, NO_PICKUP_TIME_TEXT, storeLineItems } 
 import type { PickupTimes } from '../../../common/catalogue.ts'
 import { checkUserLoginStatus as loginGate, GATES } from '../../../common/login.ts'
 import { findPeriodSelling } from '../../../common/periodForProduct.ts'
+import { productCard } from '../../../common/productCard.ts'
 import { fullReductionTags } from '../../../common/productTags.ts'
 import type { Cabinet, Member } from '../../../common/records.ts'
 import { same } from '../../../common/records.ts'
@@ -17,13 +18,6 @@ import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
 export const ADDED_TEXT = '添加成功'
 export const CHOOSE_CABINET_TEXT = '请先选择餐柜，再选择餐期购买'
 export const NO_PERIOD_TEXT = '该餐柜暂无售卖此餐品的餐期，请选择其他餐品'
-
-/** The review's verdict and its face picture. */
-export function reviewVerdict(starLevel: unknown): { text: string; face: string } {
-  if (same(starLevel, '0')) return { text: '好评', face: 'images/share/face1-fill.png' }
-  if (same(starLevel, '1')) return { text: '中评', face: 'images/share/face2-fill.png' }
-  return { text: '差评', face: 'images/share/face3-fill.png' }
-}
 
 /** Member prices: the cart takes `vipPrice` for grade "1", buying now for every grade but "0". */
 export function unitPriceFor(product: Pick<ProductDetail, 'currentPrice' | 'vipPrice'>, vipGrade: unknown, use: 'cart' | 'buy'): number {
@@ -235,16 +229,8 @@ export function createDetailScreen(ctx: AppContext) {
   function intoKefu() {
     const item = state.item
     if (!item) return
-    session.set('productInfo', {
-      visible: true,
-      actionText: '发送',
-      actionTextColor: '#fff',
-      title: item.productName,
-      other_title_one: item.productIntro,
-      img: item.images?.[0]?.imgUrl ?? '',
-      price: '￥' + item.publicityPrice,
-      showCardInfoMsg: 1,
-    })
+    const card = { name: item.productName, intro: item.productIntro, imgUrl: item.images?.[0]?.imgUrl, publicityPrice: item.publicityPrice }
+    session.set('productInfo', productCard(card, ctx.settings.imageBase))
     nav.navigateTo('pagesA/pages/product/kefu')
   }
 

@@ -67,7 +67,7 @@ body{margin:0;font:14px/1.5 "PingFang SC","Noto Sans CJK SC",sans-serif;color:#3
 .card-text{flex:1;min-width:0}.card p{margin:0}.title{font-weight:600}.subtitle{color:#646566;font-size:12px}.price{color:#d9230f}
 button{min-height:44px;min-width:64px;border:0;border-radius:22px;background:#fcb711;color:#2b1d00;font-size:14px}
 #log{flex:1;padding:0 12px;display:flex;flex-direction:column;gap:8px}
-.msg{max-width:80%;padding:8px 12px;border-radius:12px;background:#fff;word-break:break-all}.mine{align-self:flex-end;background:#fff6de}
+.msg{margin:0;max-width:80%;padding:8px 12px;border-radius:12px;background:#fff;word-break:break-all}.mine{align-self:flex-end;background:#fff6de}
 form{display:flex;gap:8px;padding:8px 12px calc(8px + env(safe-area-inset-bottom));background:#fff}
 input{flex:1;min-height:40px;border:1px solid #dcdee0;border-radius:20px;padding:0 14px;font-size:14px}
 </style></head><body>

@@ -1,0 +1,183 @@
+import { reactive } from 'vue'
+import type { Cabinet } from '../../../common/records.ts'
+import { checkoutPopups, findReductionCoupons, takeCoupon } from '../../../common/checkoutPopups.ts'
+import type { AppContext } from '../../../common/context.ts'
+import {
+  couponFigures,
+  couponLineItem,
+  couponOrderRecord,
+  couponPayPrice,
+  needsPickupTimes,
+  readCouponItem,
+  type CouponFigures,
+  type CouponItem,
+  type CouponLineItem,
+} from '../../../common/couponCheckout.ts'
+import { findTsMakeRange, NO_PICKUP_TIME_TEXT } from '../../../common/lineItems.ts'
+import { ORDER_LIST_ROUTE, ORDERING_TAB, PAY_ROUTE } from '../../../common/orderPayment.ts'
+import { chooseSlot, setDefaultTime, slotsChosen } from '../../../common/pickupSlots.ts'
+import { same } from '../../../common/records.ts'
+import { isOk } from '../../../common/request.ts'
+import type { ReductionCoupon } from '../../../common/storeCheckout.ts'
+import type { RouteParams } from '../../../platform/router.ts'
+
+export const CHOOSE_TIME_TEXT = '请选择取餐时间'
+export const NO_ITEM_TEXT = '商品信息有误，请重新选择'
+const UNPAID_ORDER = 501
+
+const blankFigures = (): CouponFigures => ({ publicityTotal: 0, discountPrice: 0, pointPrice: 0, postPrice: 0 })
+
+/** The coupon checkout ("订单结算"): one product at its coupon's price, with a full-reduction coupon good at every cabinet. */
+export function createCouponCheckoutScreen(ctx: AppContext) {
+  const state = reactive({
+    cabinet: {} as Partial<Cabinet>,
+    source: null as CouponItem | null,
+    buyFlag: '',
+    orderSource: '2',
+    items: [] as CouponLineItem[],
+    ...blankFigures(),
+    payPrice: 0,
+    couponList: [] as ReductionCoupon[],
+    couponPrice: 0,
+    couponCode: '',
+    /** The last item's pickup time as shown. */
+    takeTimeText: '',
+    isChecking: false,
+    couponShow: false,
+    ruleShow: false,
+    useRuleIntro: '',
+    confirmShow: false,
+    unpaidShow: false,
+  })
+  const token = () => String(ctx.session.get('token') ?? '')
+  const figures = (): CouponFigures => ({
+    publicityTotal: state.publicityTotal,
+    discountPrice: state.discountPrice,
+    pointPrice: state.pointPrice,
+    postPrice: state.postPrice,
+  })
+
+  /** The product is bought at the cabinet that sells it in its period; the chosen one when the record names none. */
+  function onLoad(params: RouteParams) {
+    state.buyFlag = params.buyFlag ?? ''
+    state.source = readCouponItem(params.item)
+    const chosen = ctx.session.get('cabinet') || null
+    const sellsAt = state.source?.storeCode
+    if (sellsAt && sellsAt !== chosen?.storeCode) state.cabinet = { storeCode: sellsAt, storeName: state.source?.storeName ?? '' }
+    else state.cabinet = chosen ? { ...chosen } : {}
+  }
+
+  /** Each time the screen shows: the line item afresh (pickup times asked for where needed), then the figures and the coupons. */
+  function onShow() {
+    const source = state.source
+    if (!source || !state.cabinet.storeCode) {
+      ctx.ui.toast({ title: NO_ITEM_TEXT, icon: 'none' })
+      return ctx.nav.switchTab(ORDERING_TAB)
+    }
+    if (!needsPickupTimes(source)) return getFigures([couponLineItem(source)])
+    const where = { storeCode: state.cabinet.storeCode, tsuCode: source.tsuCode ?? undefined, productCode: source.productCode }
+    findTsMakeRange(ctx, where, (lookup) => {
+      if (lookup.kind === 'times') return getFigures([couponLineItem(source, lookup.times)])
+      ctx.ui.toast({ title: lookup.kind === 'noTimes' ? NO_PICKUP_TIME_TEXT : lookup.resMsg, icon: 'error' })
+    })
+  }
+
+  function getFigures(items: CouponLineItem[]) {
+    for (const item of items) {
+      setDefaultTime(item, {})
+      state.takeTimeText = item.takeTimeText ?? ''
+    }
+    Object.assign(state, couponFigures(items), {
+      items,
+      couponList: [],
+      couponPrice: 0,
+      couponCode: '',
+      isChecking: false,
+      couponShow: false,
+      confirmShow: false,
+    })
+    state.payPrice = state.discountPrice
+    findUseVipCoupon()
+  }
+
+  /** Coupons good at every cabinet, offered on the price after the product's coupon. */
+  function findUseVipCoupon() {
+    findReductionCoupons(ctx, { token: token(), payMoney: ctx.common.numFilter(state.payPrice), useProductType: '1' }, state, useCoupon)
+  }
+
+  /** Puts a coupon in use: automatically, or by its check mark in the popup. */
+  function useCoupon(index: number, chosen?: { couponPrice: number; couponCode: string }) {
+    if (takeCoupon(state, index, chosen)) state.payPrice = couponPayPrice(figures(), state.couponPrice)
+  }
+
+  /** A tap on a slot: that item's time, no shared places. */
+  function chooseTime(itemIndex: number, slotIndex: number) {
+    chooseSlot(state.items, itemIndex, slotIndex, {}, [])
+    state.takeTimeText = state.items[itemIndex]?.takeTimeText ?? state.takeTimeText
+  }
+
+  /** "提交订单". */
+  function submit() {
+    if (state.items.length > 0) state.confirmShow = true
+  }
+
+  /** "确认无误": creates the order, once at a time. */
+  function saveOrder() {
+    if (!slotsChosen(state.items)) return ctx.ui.toast({ title: CHOOSE_TIME_TEXT, icon: 'error' })
+    if (state.isChecking) return
+    state.isChecking = true
+    const storeCode = state.cabinet.storeCode ?? ''
+    const record = couponOrderRecord({
+      token: token(),
+      storeCode,
+      items: state.items,
+      figures: figures(),
+      payPrice: state.payPrice,
+      couponCode: state.couponCode,
+      timestamp: Date.now(),
+    })
+    const query = ctx.common.parseParams({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource })
+    ctx.reuqestData('/order/saveOrder4Store' + query, record, 'post', (res) => {
+      state.isChecking = false
+      if (isOk(res)) {
+        state.confirmShow = false
+        return ctx.nav.navigateTo(PAY_ROUTE, { order: JSON.stringify(res.data ?? {}), type: '1' })
+      }
+      if (same(res.code, UNPAID_ORDER)) {
+        state.confirmShow = false
+        state.unpaidShow = true
+        return
+      }
+      ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
+    })
+  }
+
+  /** "去看看": the order tab. */
+  function intoOrderList() {
+    state.unpaidShow = false
+    ctx.nav.switchTab(ORDER_LIST_ROUTE)
+  }
+
+  /** "直接删除": cancels the customer's unpaid store order. */
+  function cancelUnpaid() {
+    ctx.reuqestData('/order/delVipOrder4Store' + ctx.common.parseParams({ token: token() }), {}, 'post', (res) => {
+      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      ctx.ui.toast({ title: '删除成功', icon: 'success', duration: 3000 })
+      state.unpaidShow = false
+    })
+  }
+
+  return {
+    state,
+    ...checkoutPopups(state),
+    onLoad,
+    onShow,
+    findUseVipCoupon,
+    useCoupon,
+    chooseTime,
+    submit,
+    saveOrder,
+    intoOrderList,
+    cancelUnpaid,
+  }
+}
