@@ -1,26 +1,7 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoData } from './endpoint.ts'
-import { code, LocalTime, Nullable, token, Yuan } from './fields.ts'
-
-/** One of the member's coupons, as the coupon lists show it. */
-export const MemberCoupon = Type.Object({
-  couponCode: Type.String(),
-  couponName: Type.String(),
-  /** "1" full reduction, "2" discount */
-  couponType: Type.String(),
-  /** "0" good at every cabinet, "1" at one cabinet */
-  rangeType: Type.String(),
-  usePrice: Yuan,
-  couponPrice: Yuan,
-  /** price factor of a discount coupon, 0.85 takes 15 % off */
-  discount: Type.Number(),
-  productCode: Nullable(Type.String()),
-  storeCode: Nullable(Type.String()),
-  useRuleIntro: Type.String(),
-  startTime: LocalTime,
-  endTime: LocalTime,
-})
-export type MemberCoupon = Static<typeof MemberCoupon>
+import { code, Nullable, token, Yuan } from './fields.ts'
+import { Coupon } from './user-center.ts'
 
 /** A product a discount coupon applies to, with the meal period it can be bought in (null fields: no cabinet known). */
 export const CouponProduct = Type.Object({
@@ -61,7 +42,7 @@ export const promotionEndpoints = {
     summary: '会员过期未用的优惠券，最近过期的在前',
     member: true,
     query: Type.Object({ token }),
-    data: Type.Array(MemberCoupon),
+    data: Type.Array(Coupon),
   }),
   '/activity/findCoupon4Product': endpoint({
     summary: '会员自己的折扣券适用的餐品；storeCode 为所选餐柜，用于各柜通用的券',

@@ -9,8 +9,11 @@ const journey = useJourney()
 
 const onTop = (page: Page) => page.locator('.page:not(.hidden)')
 const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
-const settled = (page: Page) =>
-  expect.poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null)).toBe(true)
+/** No transition running and no loading notice left on screen, before a screenshot. */
+const settled = async (page: Page) => {
+  await expect.poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null)).toBe(true)
+  await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+}
 
 async function cabinetRecord(storeCode = 'S001') {
   const store = await journey.server.db.selectFrom('store').selectAll().where('store_code', '=', storeCode).executeTakeFirstOrThrow()
@@ -57,6 +60,7 @@ describe('coupons and the promotion', () => {
     const products = onTop(page)
     await expect.poll(() => products.getByText('券后价：￥17.78').isVisible()).toBe(true)
     expect(await products.getByText('原价格：￥22.80').isVisible()).toBe(true)
+    await settled(page)
     await screenshot(page, 'coupon-products')
     await products.getByRole('button', { name: '立即购买：日式咖喱鸡饭' }).click()
 
@@ -65,6 +69,7 @@ describe('coupons and the promotion', () => {
     await expect.poll(() => checkout.locator('.bar').textContent()).toContain('￥14.78')
     expect(await checkout.getByText('使用7.8折优惠券').isVisible()).toBe(true)
     expect(await checkout.getByText('取餐地址：漕河泾科技绿洲').isVisible()).toBe(true)
+    await settled(page)
     await screenshot(page, 'coupon-checkout')
     await checkout.getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => page.getByText('确认取餐信息').isVisible()).toBe(true)
@@ -92,6 +97,7 @@ describe('coupons and the promotion', () => {
     await expect.poll(() => expired.getByRole('article').count()).toBe(2)
     expect(await expired.getByRole('button', { name: '去使用' }).count()).toBe(0)
     expect(await expired.getByRole('article', { name: '鲜肉蒸饺9折券' }).getByText('9', { exact: true }).isVisible()).toBe(true)
+    await settled(page)
     await screenshot(page, 'coupons-expired')
     await context.close()
   })
@@ -104,7 +110,7 @@ describe('coupons and the promotion', () => {
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/product/comment')
     const reviews = onTop(page)
     await expect.poll(() => reviews.getByText('共20条评论').isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await settled(page)
     await screenshot(page, 'reviews-first-page')
     await reviews.locator('.load-more').scrollIntoViewIfNeeded()
     await expect.poll(() => reviews.getByText('共26条评论').isVisible()).toBe(true)
@@ -126,6 +132,7 @@ describe('coupons and the promotion', () => {
     await chat.getByLabel('输入消息').fill('请问几点可以取餐？')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
     await expect.poll(() => chat.getByText('收到，客服正在为您查询，请稍候。').isVisible()).toBe(true)
+    await settled(page)
     await screenshot(page, 'customer-service')
     await context.close()
   })

@@ -25,7 +25,7 @@ export function findReductionCoupons(
   state: CheckoutCouponState,
   use: (index: number, chosen: { couponPrice: number; couponCode: string }) => void,
 ): void {
-  ctx.reuqestData<ReductionCoupon[]>('/user/center/findUseVipCoupon' + ctx.common.parseParams(query), {}, 'post', (res) => {
+  ctx.reuqestData(`/user/center/findUseVipCoupon${ctx.common.parseParams(query)}`, {}, 'post', (res) => {
     if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     state.couponList = (Array.isArray(res.data) ? res.data : []).map((coupon) => ({ ...coupon, isUse: false }))
     const best = bestCoupon(state.couponList)

@@ -137,7 +137,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
       timestamp: Date.now(),
     })
     const query = ctx.common.parseParams({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource })
-    ctx.reuqestData('/order/saveOrder4Store' + query, record, 'post', (res) => {
+    ctx.reuqestData(`/order/saveOrder4Store${query}`, record, 'post', (res) => {
       state.isChecking = false
       if (isOk(res)) {
         state.confirmShow = false
@@ -160,7 +160,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
 
   /** "直接删除": cancels the customer's unpaid store order. */
   function cancelUnpaid() {
-    ctx.reuqestData('/order/delVipOrder4Store' + ctx.common.parseParams({ token: token() }), {}, 'post', (res) => {
+    ctx.reuqestData(`/order/delVipOrder4Store${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: '删除成功', icon: 'success', duration: 3000 })
       state.unpaidShow = false

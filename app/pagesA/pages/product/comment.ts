@@ -28,7 +28,7 @@ export function createCommentScreen(ctx: AppContext) {
   function getCommentList() {
     const query = ctx.common.parseParams({ productCode: state.code, pageNum: state.pageNum, pageSize: state.pageSize })
     ctx.ui.showLoading()
-    ctx.reuqestData<{ rows?: Review[] }>('/product/findProductCommentList' + query, {}, 'post', (res) => {
+    ctx.reuqestData(`/product/findProductCommentList${query}`, {}, 'post', (res) => {
       ctx.ui.hideLoading()
       if (isExpired(res)) return
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })

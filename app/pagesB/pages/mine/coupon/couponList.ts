@@ -17,7 +17,7 @@ export function createCouponList(ctx: AppContext, endpoint: '/user/center/findVi
 
   function getCouponList() {
     ctx.ui.showLoading()
-    ctx.reuqestData<CouponForm[]>(endpoint + ctx.common.parseParams({ token: ctx.session.get('token') }), {}, 'post', (res) => {
+    ctx.reuqestData(`${endpoint}${ctx.common.parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
       ctx.ui.hideLoading()
       state.loaded = true
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
