@@ -11,8 +11,8 @@ const onTop = (page: Page) => page.locator('.page:not(.hidden)')
 const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
 /** No transition running and no loading notice left on screen, before a screenshot. */
 const settled = async (page: Page) => {
-  await expect.poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null)).toBe(true)
-  await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+  await expect.poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null), { timeout: 5000 }).toBe(true)
+  await expect.poll(() => page.locator('.van-toast--loading').isVisible(), { timeout: 5000 }).toBe(false)
 }
 
 async function cabinetRecord(storeCode = 'S001') {

@@ -28,6 +28,9 @@ interface Fixture {
   /** the member's delivery address, and an unpaid mail order to it */
   address: Record<string, unknown>
   mailOrder: Record<string, unknown>
+  /** the member's discount coupon, and what the coupon checkout is opened with for one of its products */
+  discountCoupon: string
+  couponItem: string
 }
 
 interface Screen {
@@ -108,6 +111,13 @@ const SCREENS: Screen[] = [
   { name: 'address-form', link: (f) => `pagesB/pages/mine/address/addSite?${q({ flag: 'edit', add: JSON.stringify(f.address) })}`, ready: '设置默认地址', signedIn: true },
   { name: 'mail-pay', link: (f) => `pagesA/pages/checkout/pay?${q({ order: JSON.stringify(f.mailOrder), type: '2' })}`, ready: '邮费', signedIn: true },
   { name: 'mail-continue-pay', link: (f) => `pagesA/pages/checkout/continuePay?${q({ orderCode: String(f.mailOrder.orderCode) })}`, ready: '收货信息', signedIn: true },
+  { name: 'coupons', link: () => 'pagesB/pages/mine/coupon/index', ready: '张优惠券', signedIn: true },
+  { name: 'coupons-expired', link: () => 'pagesB/pages/mine/coupon/invalid', ready: '到期', signedIn: true },
+  { name: 'coupon-products', link: (f) => `pagesA/pages/product/discount?${q({ code: f.discountCoupon, discount: '0.88' })}`, ready: '券后价：', signedIn: true },
+  { name: 'coupon-checkout', link: (f) => `pagesA/pages/checkout/coupon?${q({ item: f.couponItem, buyFlag: '1' })}`, ready: '提交订单', signedIn: true },
+  { name: 'reviews', link: () => 'pagesA/pages/product/comment?code=P01', ready: '条评论' },
+  { name: 'customer-service', link: () => 'pagesA/pages/product/kefu', ready: '在线客服' },
+  { name: 'promotion', link: () => 'pages/active/popularize?scene=P7xgc1', ready: '领取优惠' },
 ]
 
 const fixture = {} as Fixture
@@ -126,7 +136,8 @@ beforeAll(async () => {
 
   const now = Date.now()
   // coupons put the longest tags and price lines on the menu's cards
-  await giveCoupon(db, member.id, { type: '2', discount: 0.88, storeCode: 'S001' }, now)
+  fixture.discountCoupon = await giveCoupon(db, member.id, { type: '2', discount: 0.88, storeCode: 'S001' }, now)
+  await giveCoupon(db, member.id, { type: '1', usePrice: 2000, couponPrice: 400 }, now - 31 * 86_400_000)
   for (const couponPrice of [300, 500]) await giveCoupon(db, member.id, { type: '1', usePrice: couponPrice * 10, couponPrice }, now)
   const paid = await insertPaidOrder(db, { memberId: member.id, storeCode: 'S001' }, now)
   const unpaid = await insertPaidOrder(db, { memberId: member.id, storeCode: 'S001' }, now)
@@ -148,6 +159,8 @@ beforeAll(async () => {
   )
   const first = menu.flatMap((block) => block.products ?? [])[0]
   fixture.product = { productCode: first.productCode, productName: first.productName, imgUrl: first.imgUrl, currentPrice: first.currentPrice }
+  const [couponProduct] = await api<Record<string, unknown>[]>('/activity/findCoupon4Product', { token: member.token, couponCode: fixture.discountCoupon, storeCode: 'S001' })
+  fixture.couponItem = JSON.stringify({ ...couponProduct, couponCode: fixture.discountCoupon, discount: 0.88 })
   await api('/order/saveOrderCart', { token: member.token, productCode: first.productCode, unitPrice: '0', number: '2', storeCode: 'S001', tsuCode, couponCode: '' })
 
   // the default address the mail order goes to, and the longest one the form takes
