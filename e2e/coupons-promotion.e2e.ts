@@ -113,7 +113,8 @@ describe('coupons and the promotion', () => {
     await settled(page)
     await screenshot(page, 'reviews-first-page')
     await reviews.locator('.load-more').scrollIntoViewIfNeeded()
-    await expect.poll(() => reviews.getByText('共26条评论').isVisible()).toBe(true)
+    // the next page is asked for a second after the bottom is reached
+    await expect.poll(() => reviews.getByText('共26条评论').isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => reviews.getByText('实在没有了').isVisible()).toBe(true)
     await reviews.locator('.review__picture').first().click()
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
