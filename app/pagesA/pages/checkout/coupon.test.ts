@@ -94,7 +94,7 @@ describe('the coupon checkout', () => {
     const { t } = open(param)
     await settle()
     expect(t.toasts()).toEqual([{ kind: 'toast', title: '商品信息有误，请重新选择', icon: 'none' }])
-    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/onSales/home' }])
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/onSales/home' }])
     expect(t.backend.calls).toEqual([])
   })
 

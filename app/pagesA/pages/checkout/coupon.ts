@@ -14,7 +14,6 @@ import {
   type CouponLineItem,
 } from '../../../common/couponCheckout.ts'
 import { findTsMakeRange, NO_PICKUP_TIME_TEXT } from '../../../common/lineItems.ts'
-import { ORDER_LIST_ROUTE, ORDERING_TAB, PAY_ROUTE } from '../../../common/orderPayment.ts'
 import { chooseSlot, setDefaultTime, slotsChosen } from '../../../common/pickupSlots.ts'
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
@@ -72,7 +71,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
     const source = state.source
     if (!source || !state.cabinet.storeCode) {
       ctx.ui.toast({ title: NO_ITEM_TEXT, icon: 'none' })
-      return ctx.nav.switchTab(ORDERING_TAB)
+      return ctx.nav.switchTab('pages/onSales/home')
     }
     if (!needsPickupTimes(source)) return getFigures([couponLineItem(source)])
     const where = { storeCode: state.cabinet.storeCode, tsuCode: source.tsuCode ?? undefined, productCode: source.productCode }
@@ -141,7 +140,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
       state.isChecking = false
       if (isOk(res)) {
         state.confirmShow = false
-        return ctx.nav.navigateTo(PAY_ROUTE, { order: JSON.stringify(res.data ?? {}), type: '1' })
+        return ctx.nav.navigateTo('pagesA/pages/checkout/pay', { order: JSON.stringify(res.data ?? {}), type: '1' })
       }
       if (same(res.code, UNPAID_ORDER)) {
         state.confirmShow = false
@@ -155,7 +154,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
   /** "去看看": the order tab. */
   function intoOrderList() {
     state.unpaidShow = false
-    ctx.nav.switchTab(ORDER_LIST_ROUTE)
+    ctx.nav.switchTab('pages/order/home')
   }
 
   /** "直接删除": cancels the customer's unpaid store order. */

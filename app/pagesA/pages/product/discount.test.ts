@@ -47,7 +47,7 @@ describe('the coupon products', () => {
     const [buy, order] = t.navCalls
     expect([buy.url, buy.params!.buyFlag]).toEqual(['pagesA/pages/checkout/coupon', '1'])
     expect(JSON.parse(buy.params!.item)).toMatchObject({ productCode: 'A', tsuCode: 'T1', couponCode: 'DC1', discount: 0.8 })
-    expect(order).toEqual({ kind: 'switchTab', url: '/pages/onSales/home' })
+    expect(order).toEqual({ kind: 'switchTab', url: 'pages/onSales/home' })
   })
 
   it('keeps the list it has when a reload fails', async () => {

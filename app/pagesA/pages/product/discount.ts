@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { CouponProduct } from '../../../../contract/promotion.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { intoCouponCheckout } from '../../../common/couponCheckout.ts'
-import { ORDERING_TAB } from '../../../common/orderPayment.ts'
 import { discountedPrice } from '../../../common/productTags.ts'
 import type { Cabinet } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
@@ -51,7 +50,7 @@ export function createDiscountScreen(ctx: AppContext) {
   }
 
   function intoOnSales() {
-    ctx.nav.switchTab(ORDERING_TAB)
+    ctx.nav.switchTab('pages/onSales/home')
   }
 
   function back() {

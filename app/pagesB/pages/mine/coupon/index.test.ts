@@ -28,7 +28,7 @@ describe('my coupons', () => {
     screen.intoUse(1)
     screen.intoInvalid()
     expect(t.navCalls).toEqual([
-      { kind: 'switchTab', url: '/pages/onSales/home' },
+      { kind: 'switchTab', url: 'pages/onSales/home' },
       { kind: 'navigateTo', url: 'pagesA/pages/product/discount', params: { code: 'DC1', discount: '0.78' } },
       { kind: 'navigateTo', url: 'pagesB/pages/mine/coupon/invalid', params: undefined },
     ])

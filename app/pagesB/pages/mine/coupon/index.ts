@@ -1,5 +1,4 @@
 import type { AppContext } from '../../../../common/context.ts'
-import { ORDERING_TAB } from '../../../../common/orderPayment.ts'
 import { same } from '../../../../common/records.ts'
 import { createCouponList } from './couponList.ts'
 
@@ -19,7 +18,7 @@ export function createCouponScreen(ctx: AppContext) {
   function intoUse(index: number) {
     const coupon = state.dataList[index]
     if (!coupon) return
-    if (same(coupon.couponType, '1')) return ctx.nav.switchTab(ORDERING_TAB)
+    if (same(coupon.couponType, '1')) return ctx.nav.switchTab('pages/onSales/home')
     ctx.nav.navigateTo(COUPON_PRODUCTS_ROUTE, { code: String(coupon.couponCode ?? ''), discount: String(coupon.discount ?? '') })
   }
 
