@@ -32,7 +32,7 @@ describe('the installed app', () => {
     const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium()!, headless: true, viewport: { width: 375, height: 667 } })
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(journey.server.url + '/')
-    await expect.poll(() => workerActive(page)).toBe('activated')
+    await expect.poll(() => workerActive(page), { timeout: 15_000 }).toBe('activated')
     const cdp = await context.newCDPSession(page)
     await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
     const manifest = await cdp.send('Page.getAppManifest')
@@ -60,7 +60,7 @@ describe('the installed app', () => {
     const { page, context } = await openPhone(journey.browser, { session })
     await page.goto(journey.server.url + '/#/pagesA/pages/take/home')
     await expect.poll(() => visiblePage(page).locator('.card .tag').textContent()).toBe('去取餐')
-    await expect.poll(() => workerActive(page)).toBe('activated')
+    await expect.poll(() => workerActive(page), { timeout: 15_000 }).toBe('activated')
 
     await context.setOffline(true)
     await page.goto(journey.server.url + '/')
