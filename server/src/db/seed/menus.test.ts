@@ -36,4 +36,11 @@ describe('demo menus', () => {
     const coupons = (await t.post('/user/center/findVipCoupon', { token })).data
     expect(coupons.map((c: { couponType: string }) => c.couponType).sort()).toEqual(expect.arrayContaining(['1', '2']))
   })
+
+  it('keeps some of every product on sale in every period, so that the next one can be ordered from at any hour', async () => {
+    // just after midnight the next period is today's, the one seeded as the most sold
+    t = await freshApp({ seed: true, start: new Date(2025, 2, 5, 0, 10).getTime() })
+    const left = await t.db.selectFrom('ts_product').select((eb) => eb(eb.ref('stock'), '-', eb.ref('sold')).as('left')).execute()
+    expect(Math.min(...left.map((r) => Number(r.left)))).toBeGreaterThanOrEqual(10)
+  })
 })

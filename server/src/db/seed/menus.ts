@@ -115,6 +115,9 @@ const praise = [
   ['0', '同事推荐的，确实好吃'],
 ] as const
 
+/** Units of each product every seeded period keeps on sale, however much it has sold. */
+const KEPT_ON_SALE = 10
+
 /** Catalogues, products with pictures and reviews, and every cabinet's meal periods with stock and pickup slots. */
 export async function seedMenus(db: Db, now: number): Promise<void> {
   await db
@@ -183,8 +186,9 @@ export async function seedMenus(db: Db, now: number): Promise<void> {
           .executeTakeFirstOrThrow()
         for (const [i, p] of productsOf(part).entries()) {
           const stock = 20 + ((p.picture * 7 + storeIndex * 3) % 21)
-          // earlier days have sold more, so that the badges show real counts
-          const sold = Math.min(stock, ((p.picture * 5 + storeIndex + partIndex) % 9) * (DAYS - day))
+          // earlier days have sold more, so that the badges show real counts; every period keeps some on
+          // sale, so that the demo can order from the next one at any hour, also just after midnight
+          const sold = Math.min(stock - KEPT_ON_SALE, ((p.picture * 5 + storeIndex + partIndex) % 9) * (DAYS - day))
           stocked.push({
             ts_id: id,
             product_code: productCodeOf(p.picture),
