@@ -36,6 +36,9 @@ registerRoute(
   ({ url, request }) => url.origin === self.location.origin && url.pathname.startsWith('/images/') && request.destination === 'image',
   new CacheFirst({
     cacheName: IMAGE_CACHE,
+    // the store answers a PNG's address by the browser's Accept (Vary): what the install kept, asked without the
+    // page's Accept, must still match; any copy kept is one this browser draws
+    matchOptions: { ignoreVary: true },
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: IMAGE_ENTRIES, maxAgeSeconds: IMAGE_MAX_AGE_S, purgeOnQuotaError: true }),

@@ -81,6 +81,8 @@ describe('the installed app', () => {
     const code = await journey.server.db.selectFrom('store_order_item').select('order_take_pwd').where('order_item_code', '=', itemCodes[0]).executeTakeFirstOrThrow()
     expect((await popup.locator('.digits').textContent())?.trim()).toBe(code.order_take_pwd)
     await expect.poll(() => popup.locator('.qrcode img').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    // a picture first shown offline: the one the install kept
+    await expect.poll(() => popup.locator('img[src$="app/order_status5.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await steadyScreenshot(page, 'offline-pickup')
     await context.close()
   })
