@@ -13,10 +13,6 @@ export const RedPacketCoupon = Type.Object({
 })
 export type RedPacketCoupon = Static<typeof RedPacketCoupon>
 
-/** The group-buy activity of a meal period (none is offered yet: the empty record); the screen shows its picture. */
-export const GroupBuy = Type.Object({ imgUrl: Type.Optional(Type.String()) })
-export type GroupBuy = Static<typeof GroupBuy>
-
 export const activityEndpoints = {
   '/activity/findCoupon': endpoint({
     summary: '餐柜的红包中会员还没领的',
@@ -29,10 +25,5 @@ export const activityEndpoints = {
     member: true,
     query: Type.Object({ token, storeCode: code }),
     data: NoData,
-  }),
-  '/activity/findByTsuCode': endpoint({
-    summary: '餐期的拼团活动',
-    query: Type.Object({ tsuCode: code }),
-    data: GroupBuy,
   }),
 }

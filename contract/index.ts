@@ -2,6 +2,7 @@ import type { Static } from 'typebox'
 import { consigneeEndpoints } from './consignee.ts'
 import { afterSalesEndpoints } from './after-sales.ts'
 import { activityEndpoints } from './activity.ts'
+import { groupBuyEndpoints } from './group-buy.ts'
 import { cartEndpoints } from './cart.ts'
 import { menuEndpoints } from './menu.ts'
 import { orderEndpoints } from './orders.ts'
@@ -23,6 +24,7 @@ export const endpoints = {
   ...informationEndpoints,
   ...userCenterEndpoints,
   ...activityEndpoints,
+  ...groupBuyEndpoints,
   ...menuEndpoints,
   ...cartEndpoints,
   ...orderEndpoints,

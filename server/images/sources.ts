@@ -233,6 +233,14 @@ function empties(p: Pics): void {
 
 // ---------------------------------------------------------------- banners and scenes
 
+/** Three friends side by side, from `x` on, `step` apart, faces of radius `r` in a white ring. */
+function groupOfThree(x: number, y: number, step: number, r: number): string {
+  const looks: Array<[string, string, string]> = [
+    ['#FFE0B2', '#F6C28B', '#FF8A5B'], ['#FFD9A0', '#EDB07A', '#5AA9E6'], ['#FFE8C2', '#F6C28B', '#7BC67E'],
+  ]
+  return looks.map(([bg, skin, shirt], i) => circle(x + i * step, y, r + 4, C.white) + avatar(x + i * step, y, r, bg, skin, shirt, '#4A3426')).join('')
+}
+
 function bgGradient(w: number, h: number, from: string, to: string, x2 = 0, y2 = 1): string {
   const id = uid('bg')
   return `<defs>${linear(id, [[0, from], [1, to]], x2, y2)}</defs>` + rect(0, 0, w, h, 0, `url(#${id})`)
@@ -311,14 +319,22 @@ function banners(p: Pics): void {
     // group buying: friends join up around one meal
     let out = bgGradient(690, 200, C.brandLight, '#FFE7A6', 1, 0)
     out += circle(600, 30, 120, C.brand, 'opacity="0.16"') + circle(40, 200, 80, C.brand, 'opacity="0.12"')
-    const people: Array<[number, string, string, string]> = [
-      [96, '#FFE0B2', '#F6C28B', '#FF8A5B'], [166, '#FFD9A0', '#EDB07A', '#5AA9E6'], [236, '#FFE8C2', '#F6C28B', '#7BC67E'],
-    ]
-    for (const [x, bg, skin, shirt] of people) out += circle(x, 100, 46, C.white) + avatar(x, 100, 42, bg, skin, shirt, '#4A3426')
+    out += groupOfThree(96, 100, 70, 42)
     out += circle(306, 100, 26, C.brand) + stroke('M306 88 V112 M294 100 H318', C.white, 5)
     out += plate(440, 104, 64) + emoji('bento-box', 440, 96, 96) + emoji('dumpling', 500, 138, 44)
     out += emoji('wrapped-gift', 600, 110, 84)
     out += sparkle(370, 40, 10, C.brand) + sparkle(650, 170, 8, C.brandDark) + sparkle(540, 40, 7, C.brand)
+    return out
+  })
+
+  p['app/collage_share'] = svg(600, 760, () => {
+    // the share poster: the server draws the group's QR code into the white square (150, 300, 300)
+    let out = bgGradient(600, 760, C.brandLight, '#FFE7A6', 0, 1)
+    out += circle(520, 60, 140, C.brand, 'opacity="0.16"') + circle(60, 700, 110, C.brand, 'opacity="0.12"')
+    out += groupOfThree(200, 150, 100, 46)
+    out += shadow(300, 640, 200, 14, 0.14) + rect(126, 276, 348, 348, 28, C.white)
+    out += emoji('bento-box', 110, 680, 80) + emoji('wrapped-gift', 490, 680, 80)
+    out += sparkle(90, 90, 12, C.brand) + sparkle(530, 250, 10, C.brandDark) + sparkle(70, 400, 9, C.brand)
     return out
   })
 

@@ -39,6 +39,8 @@ export interface ServerSettings {
   smsPerHour: number
   /** The API's documentation at /docs: on with the sandbox unless told otherwise. */
   apiDocs: boolean
+  /** The app's public address, for the links members share; empty: the address the request came in on. */
+  shareBaseUrl: string
 }
 
 /** Whether the address only accepts connections from this machine. */
@@ -100,5 +102,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsPerClientHour: wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30),
     smsPerHour: wholeNumber(env, 'SMS_PER_HOUR', 1000),
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
+    shareBaseUrl: env.SHARE_BASE_URL ?? '',
   }
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { cartUnits, cartValue, findOrderCart, saveOrderCart } from '../../common/cart.ts'
 import { dateTimeText, shownCatalogues, type Catalogue, type Coupon, type MealPeriod, type MenuProduct, type ShownMealPeriod } from '../../common/catalogue.ts'
 import { getNowFormatDate, judgeTime } from '../../common/common.ts'
-import type { GroupBuy } from '../../../contract/activity.ts'
+import type { GroupBuy } from '../../../contract/group-buy.ts'
 import type { AppContext } from '../../common/context.ts'
 import { findVipCoupon } from '../../common/coupons.ts'
 import { checkUserLoginStatus as loginGate, GATES } from '../../common/login.ts'
@@ -70,7 +70,7 @@ export function createOnSalesScreen(ctx: AppContext) {
     tsRange: '',
     schSaleAmount: 0,
     isOnSalesNum: false,
-    collage: {} as GroupBuy,
+    collage: {} as Partial<GroupBuy>,
     tabbar: [] as Catalogue[],
     current: 0,
     couponList: [] as Coupon[],

@@ -3,6 +3,7 @@ import { BOX, DELIVER, HEAT, REFUND, TAKE } from '../domain/order-states.ts'
 import type { Db } from '../db/database.ts'
 import { replyAfterSale } from '../domain/after-sales.ts'
 import { deliverUnit, discardOverdue, heatUnit, returnBox, runAutoCabinet, takeOut, waitingUnits, type CabinetUnit } from '../domain/cabinet.ts'
+import { groupStateText } from '../domain/group-state.ts'
 import { shipMailOrder } from '../domain/mail-orders.ts'
 import { toYuan } from '../domain/money.ts'
 import { accept, refuse, type Outcome } from '../domain/outcome.ts'
@@ -124,6 +125,14 @@ export const commands: Record<string, CabinetCommand> = {
       const lines = [`余额 ${toYuan(parts.account).toFixed(2)} 元`, `奖励余额 ${toYuan(parts.rewards).toFixed(2)} 元`]
       if (parts.provider > 0) lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(parts.provider).toFixed(2)} 元`)
       return accept(`${positionals[0]} 已退款：${lines.join('，')}`)
+    },
+  },
+  group: {
+    usage: 'group <ogbCode>',
+    summary: 'a group of a group-buy activity: its state, its paid members and their refunds',
+    needs: 1,
+    async run(db, { positionals, now }) {
+      return groupStateText(db, positionals[0], now)
     },
   },
   ship: {

@@ -2,6 +2,7 @@ import type { AccountTables } from './tables/accounts.ts'
 import type { AfterSalesTables } from './tables/after-sales.ts'
 import type { CoreTables } from './tables/core.ts'
 import type { CouponTables } from './tables/coupon.ts'
+import type { GroupBuyTables } from './tables/group-buy.ts'
 import type { HomeTables } from './tables/home.ts'
 import type { InformationTables } from './tables/information.ts'
 import type { JobTables } from './tables/jobs.ts'
@@ -32,4 +33,5 @@ export interface DB
     MailTables,
     AfterSalesTables,
     JobTables,
-    MealEventTables {}
+    MealEventTables,
+    GroupBuyTables {}

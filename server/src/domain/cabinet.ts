@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.ts'
+import { GROUP } from './group-buy.ts'
+import { waitsForGroup } from './group-orders.ts'
 import { recordMealEvent, type MealChange } from './meal-events.ts'
 import { accept, refuse, type Outcome } from './outcome.ts'
 import { formatDateTime } from './time.ts'
@@ -135,6 +137,7 @@ export async function deliverUnit(db: Db, orderItemCode: string, storeGridAddr?:
     const why = notWaiting(row)
     if (why || !row) return refuse(why ?? '')
     if (row.deliver_status === DELIVER.inCabinet) return refuse(`该餐品已投递到 ${row.store_grid_addr} 号格口`)
+    if (await waitsForGroup(trx, orderItemCode)) return refuse('拼团尚未成团，餐品暂不投递')
     const occupied = await occupiedGrids(trx, row.store_code)
     let grid = storeGridAddr
     if (grid === undefined) {
@@ -298,8 +301,11 @@ export async function runAutoCabinet(db: Db, now: number, afterSeconds: number, 
   const due = await db
     .selectFrom('store_order_item as i')
     .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
+    .leftJoin('group_buy_group as g', 'g.ogb_code', 'o.ogb_code')
     .select(['i.order_item_code', 'i.deliver_status'])
     .where('o.pay_status', '=', PAY.paid)
+    // a group's meals go to the cabinet once it has filled
+    .where((eb) => eb.or([eb('o.order_type', '<>', '2'), eb('g.status', '=', GROUP.filled)]))
     .where('o.pay_time', '<=', now - afterSeconds * 1000)
     .where('i.take_status', '=', TAKE.waiting)
     .where('i.refund_status', '=', REFUND.none)

@@ -1,5 +1,4 @@
 import { sql, type Selectable } from 'kysely'
-import type { GroupBuy } from '../../../contract/activity.ts'
 import type { MealPeriod } from '../../../contract/menu.ts'
 import type { Db } from '../db/database.ts'
 import type { TimeSegmentTable } from '../db/tables/menu.ts'
@@ -69,13 +68,4 @@ export async function findStorePeriods(db: Db, storeCode: string, now: number) {
     nowSaleAmount: Number(row.left_on_sale),
     schExpiredTime: formatDateTime(row.sch_expired_at),
   }))
-}
-
-
-/**
- * The group-buy activity of a meal period. None is offered yet, and the empty
- * record is what the ordering screen reads as none.
- */
-export async function findGroupBuyOfPeriod(db: Db, tsuCode: string): Promise<GroupBuy | null> {
-  return (await findPeriod(db, tsuCode)) ? {} : null
 }

@@ -1,6 +1,7 @@
 // What can be paid: store orders now; recharges and membership fees add a
 // Payable of their own, and the payment endpoints serve them unchanged.
 import type { Db } from '../db/database.ts'
+import { groupPayRefusal, takeGroupSeat } from './group-orders.ts'
 import { mailOrderPayable } from './mail-order-payable.ts'
 import { feeOrderPayable } from './member-fees.ts'
 import { markOrderPaid } from './order-paid.ts'
@@ -43,13 +44,16 @@ export const storeOrderPayable: Payable = {
       .where('order_code', '=', code)
       .where('member_id', '=', memberId)
       .executeTakeFirst()
-    return order ? unpaidOrderState(order, now, '鲜格舱订单') : null
+    if (!order) return null
+    const state = unpaidOrderState(order, now, '鲜格舱订单')
+    const closed = state.ok ? await groupPayRefusal(db, code, now) : null
+    return closed ? { ok: false, message: closed } : state
   },
   async recordSplit(db, code, parts) {
     await db.updateTable('store_order').set({ pay_info: payInfoText(parts) }).where('order_code', '=', code).execute()
   },
   async markPaid(db, code, parts, now) {
-    if (!(await markOrderPaid(db, code, now))) return false
+    if (!(await markOrderPaid(db, code, now)) || !(await takeGroupSeat(db, code, now))) return false
     await db
       .insertInto('order_payment')
       .values({

@@ -64,26 +64,31 @@ export async function requestRefund(db: Db, memberId: number, ask: { orderCode: 
       .where('take_status', '<>', TAKE.taken)
       .executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1) return refuse('该餐品已申请退单')
-    await trx
-      .insertInto('order_refund')
-      .values({
-        order_item_code: ask.orderItemCode,
-        order_code: ask.orderCode,
-        member_id: memberId,
-        status: '1',
-        account_fen: 0,
-        rewards_fen: 0,
-        provider: '',
-        provider_fen: 0,
-        out_refund_no: null,
-        requested_at: now,
-        settled_at: null,
-      })
-      .execute()
+    await recordRefundUnderWay(trx, { orderItemCode: ask.orderItemCode, orderCode: ask.orderCode, memberId }, now)
     await releaseUnit(trx, item)
     await recordMealEvent(trx, { memberId, ...ask, productName: item.product_name, state: 'refunding', storeGridAddr: item.store_grid_addr }, now)
     return accept(undefined)
   })
+}
+
+/** A meal's refund under way: the money follows when it is settled. */
+export async function recordRefundUnderWay(trx: Db, refund: { orderItemCode: string; orderCode: string; memberId: number }, now: number): Promise<void> {
+  await trx
+    .insertInto('order_refund')
+    .values({
+      order_item_code: refund.orderItemCode,
+      order_code: refund.orderCode,
+      member_id: refund.memberId,
+      status: '1',
+      account_fen: 0,
+      rewards_fen: 0,
+      provider: '',
+      provider_fen: 0,
+      out_refund_no: null,
+      requested_at: now,
+      settled_at: null,
+    })
+    .execute()
 }
 
 export interface SettledRefund {

@@ -18,6 +18,7 @@ import { priceCouponOrder } from './coupon-order-pricing.ts'
 import { recordStoreVisit } from './stores.ts'
 import { formatDate, MINUTE_MS } from './time.ts'
 import { firstProductImage } from './product-images.ts'
+import { checkGroupOrder, type GroupTerms } from './group-orders.ts'
 import { draw, withFreshCodes } from './unique-codes.ts'
 import { forUpdate } from '../db/dialect.ts'
 import { CANCEL, PAY } from './order-states.ts'
@@ -48,6 +49,9 @@ export interface NewStoreOrder {
   items: NewOrderEntry[]
   discountTotalPrice: string
   orderType: string
+  /** a group order's activity and group (empty for a new group) */
+  gbCode?: string
+  ogbCode?: string
   timestamp: string
   sign: string
   /** ordered from the cart: the ordered units leave it */
@@ -224,9 +228,13 @@ export async function createStoreOrder(
     const unpaid = await findUnpaidOrderCode(trx, member.id)
     // one past its deadline no longer stands in the way, even before the job has cancelled it
     if (unpaid && !(await cancelIfOverdue(trx, unpaid, now))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
-    if (order.orderType !== '1') stop('该拼团活动不存在')
+    if (order.orderType !== '1' && order.orderType !== '2') stop('该拼团活动不存在')
     const store = await trx.selectFrom('store').select(['store_code', 'store_address']).where('store_code', '=', order.storeCode).executeTakeFirst()
     if (!store) stop('请选择餐柜')
+    const group =
+      order.orderType === '2'
+        ? await checkGroupOrder(trx, member.id, store.store_code, { gbCode: order.gbCode ?? '', ogbCode: order.ogbCode ?? '', couponCode: order.couponCode, items: order.items }, now)
+        : null
     const unitCount = order.items.reduce((sum, entry) => sum + entry.number, 0)
     if (order.items.length === 0 || !order.items.every((e) => Number.isInteger(e.number) && e.number >= 1)) stop('请选择餐品')
     if (unitCount > MAX_ORDER_UNITS) stop(`每单最多${MAX_ORDER_UNITS}份`)
@@ -236,6 +244,7 @@ export async function createStoreOrder(
     for (const entry of order.items) {
       for (let n = 0; n < entry.number; n++) units.push(await takeUnit(trx, store.store_code, entry, now))
     }
+    if (group) return saveGroupOrder(trx, { orderCode, memberId: member.id, store, unit: units[0], group, order, now })
 
     const discounted = order.items.filter((entry) => entry.couponCode)
     if (discounted.length > 1) stop('每单仅一件商品享受折扣')
@@ -292,6 +301,40 @@ export async function createStoreOrder(
     await recordStoreVisit(trx, member.id, store.store_code, now)
     return (await findMemberOrder(trx, member.id, orderCode))!
   }))
+}
+
+/**
+ * A group order's rows: the regular price, less the group price as its reduction, so
+ * that the list reads it as the group's saving; the app's figures must be the group price.
+ */
+async function saveGroupOrder(
+  trx: Db,
+  input: { orderCode: string; memberId: number; store: NewOrderRow['store']; unit: Unit; group: GroupTerms; order: NewStoreOrder; now: number },
+): Promise<Order> {
+  const { group, unit, order, now } = input
+  const stated = [order.discountTotalPrice, order.payPrice, unit.entry.discountPrice].map(toFen)
+  if (stated.some((fen) => fen !== group.groupFen)) stop(PRICE_CHANGED_TEXT)
+  const row: NewOrderRow = {
+    orderCode: input.orderCode,
+    memberId: input.memberId,
+    store: input.store,
+    grossFen: group.regularFen,
+    savingFen: 0,
+    couponFen: group.regularFen - group.groupFen,
+    payFen: group.groupFen,
+    reductionCouponCode: null,
+    discountCouponCode: null,
+    payDeadline: now + PAY_WINDOW_MS,
+    createdAt: now,
+  }
+  await trx.insertInto('store_order').values({ ...unpaidOrderRow(row), order_type: '2', gb_code: group.activity.gb_code, ogb_code: group.ogbCode }).execute()
+  await trx
+    .insertInto('store_order_item')
+    .values(orderItemRow(row, { ...unit, payFen: group.groupFen, refundDiscardAt: refundDeadline(unit) }, 0))
+    .execute()
+  if (order.fromCart) await removeFromCart(trx, input.memberId, input.store.store_code, [unit], now)
+  await recordStoreVisit(trx, input.memberId, input.store.store_code, now)
+  return (await findMemberOrder(trx, input.memberId, input.orderCode))!
 }
 
 /** `/order/delVipOrder4Store`: cancels the member's one unpaid store order. */

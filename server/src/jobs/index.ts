@@ -5,6 +5,7 @@ import { releaseLease, takeLease } from './lease.ts'
 import { cabinetAutoJob } from './cabinet-auto.ts'
 import { mealPointsJob } from './meal-points.ts'
 import { mailOrdersJob } from './mail-orders.ts'
+import { groupExpiryJob } from './group-expiry.ts'
 import { invoiceAutoJob } from './invoice-auto.ts'
 import { refundAutoJob } from './refund-auto.ts'
 import { smsQuotasJob } from './sms-quotas.ts'
@@ -12,7 +13,7 @@ import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
 
 /** Every job; each area adds its own. */
-export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob, mealPointsJob, mailOrdersJob, invoiceAutoJob, smsQuotasJob, mealEventsPruneJob]
+export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob, mealPointsJob, mailOrdersJob, invoiceAutoJob, smsQuotasJob, mealEventsPruneJob, groupExpiryJob]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */
 const LEASE_RUNS = 3

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { findRedPackets, gainAllRedPackets } from '../domain/red-packets.ts'
 import { contractRoutes } from '../plugins/contract.ts'
-import { fail, ok } from '../plugins/envelope.ts'
-import { findGroupBuyOfPeriod } from '../domain/meal-periods.ts'
+import { ok } from '../plugins/envelope.ts'
 
 export async function activityRoutes(app: FastifyInstance): Promise<void> {
   const post = contractRoutes(app)
@@ -16,12 +15,5 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     const { storeCode } = request.query
     if (storeCode !== undefined) await gainAllRedPackets(app.db, request.memberId, storeCode, app.clock())
     return ok()
-  })
-
-  // meal periods: the group-buy banner of the ordering screen
-  post('/activity/findByTsuCode', async (request) => {
-    const { tsuCode } = request.query
-    const activity = tsuCode ? await findGroupBuyOfPeriod(app.db, tsuCode) : null
-    return activity ? ok(activity) : fail('餐期不存在')
   })
 }

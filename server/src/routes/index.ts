@@ -2,6 +2,7 @@ import compress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
 import { accountSettingsRoutes } from './account-settings.ts'
 import { activityRoutes } from './activity.ts'
+import { groupBuyRoutes } from './group-buy.ts'
 import { informationRoutes } from './information.ts'
 import { couponListRoutes } from './coupon-lists.ts'
 import { promotionRoutes } from './promotion.ts'
@@ -40,6 +41,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     userCenterRoutes,
     storeRoutes,
     activityRoutes,
+    groupBuyRoutes,
     timeSegmentRoutes,
     productRoutes,
     orderRoutes,

@@ -30,6 +30,8 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
         })),
         discountTotalPrice: text(body.discountTotalPrice),
         orderType: body.orderType ?? '1',
+        gbCode: body.gbCode ?? '',
+        ogbCode: body.ogbCode ?? '',
         timestamp: text(body.timestamp),
         sign: body.sign ?? '',
         fromCart: request.query.buyFlag === '0',

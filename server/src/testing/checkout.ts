@@ -23,6 +23,8 @@ export interface CheckoutOrder {
   couponCode?: string
   units: CheckoutUnit[]
   timestamp: number
+  /** a group order: the activity, and the group joined (empty to open one) */
+  group?: { gbCode: string; ogbCode: string }
 }
 
 /** The body of `/order/saveOrder4Store` as the checkout builds it, signed with the token. */
@@ -45,9 +47,9 @@ export function signedOrder(token: string, order: CheckoutOrder) {
     pointAmount: 0,
     pointPrice: 1,
     postPrice: '0.00',
-    orderType: '1',
-    gbCode: '',
-    ogbCode: '',
+    orderType: order.group ? '2' : '1',
+    gbCode: order.group?.gbCode ?? '',
+    ogbCode: order.group?.ogbCode ?? '',
     timestamp: order.timestamp,
     sign: md5(`${token}${order.storeCode}${order.payPrice}${order.timestamp}`),
   }

@@ -292,10 +292,12 @@ describe('creating the order', () => {
     expect(JSON.parse(t.navCalls[0].params!.order)).toEqual(order)
   })
 
-  it('a group-buy order sends its codes and the cabinet of its parameters', async () => {
+  it('a group-buy order takes no coupon, and sends its codes and the cabinet of its parameters', async () => {
     const { t, s } = open([line('A', 9.9, { ptPrice: 15 })], {
       params: { buyFlag: '1', collage: '1', gbCode: 'G1', ogbCode: 'OG1', storeCode: 'S9', storeAddress: '拼团柜地址' },
     })
+    vi.advanceTimersByTime(1000)
+    expect(t.backend.callsTo('/user/center/findUseVipCoupon')).toHaveLength(0)
     t.backend.on('/order/saveOrder4Store', { code: 1, data: order })
     s.saveOrder()
     await settle()

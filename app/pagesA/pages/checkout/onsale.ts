@@ -125,7 +125,8 @@ export function createOnsaleScreen(ctx: AppContext) {
     Object.assign(state, runFigures(items, pools))
     state.items = items
     state.pools = pools
-    if (state.payMoney > 0) couponTimer = setTimeout(findUseVipCoupon, COUPON_DELAY_MS)
+    // a group order is at the group price and takes no coupon
+    if (state.payMoney > 0 && state.orderType !== '2') couponTimer = setTimeout(findUseVipCoupon, COUPON_DELAY_MS)
   }
 
   function findUseVipCoupon() {

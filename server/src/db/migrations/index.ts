@@ -18,6 +18,7 @@ import * as wallet from './1100_wallet.ts'
 import * as promotion from './1300_promotion.ts'
 import * as mail from './1400_mail.ts'
 import * as afterSales from './1200_after_sales.ts'
+import * as groupBuy from './1500_group_buy.ts'
 import * as jobLease from './1600_job_lease.ts'
 import * as mealEvents from './1700_meal_events.ts'
 
@@ -42,6 +43,7 @@ export const migrations: Record<string, Migration> = {
   '1300_promotion': promotion,
   '1400_mail': mail,
   '1200_after_sales': afterSales,
+  '1500_group_buy': groupBuy,
   '1600_job_lease': jobLease,
   '1700_meal_events': mealEvents,
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../database.ts'
 import type { SeedEnv } from './env.ts'
 import { seedCoupons } from './coupons.ts'
+import { seedGroupBuy } from './group-buy.ts'
 import { seedInformation } from './information.ts'
 import { seedMembers } from './members.ts'
 import { seedMenus } from './menus.ts'
@@ -24,7 +25,7 @@ const serviceSeeds: Seed[] = [seedService, seedRegions, seedInformation]
  * and members with known passwords, pay passwords, balances and coupons. Each
  * area seeds after the ones it refers to.
  */
-const demoSeeds: Seed[] = [seedMembers, seedStores, seedMenus, seedCoupons, seedWallet, seedPromotions, seedDatedCoupons, seedPostGoods]
+const demoSeeds: Seed[] = [seedMembers, seedStores, seedMenus, seedCoupons, seedWallet, seedPromotions, seedDatedCoupons, seedPostGoods, seedGroupBuy]
 
 /** Runs once, on a new database; the demo is laid out relative to `now`, so that it always has today's meal periods. */
 export async function seedDatabase(db: Db, now: number, env: SeedEnv): Promise<void> {

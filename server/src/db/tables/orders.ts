@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely'
+
 /** A cabinet order ("store order"): one payment for one or more meal units. */
 export interface StoreOrderTable {
   order_code: string
@@ -7,6 +9,8 @@ export interface StoreOrderTable {
   /** "1" ordinary, "2" group buying */
   order_type: string
   ogb_code: string
+  /** the group-buy activity of a group order, or empty */
+  gb_code: Generated<string>
   /** "0" not paid, "1" paid */
   pay_status: string
   /** "0" open, "1" cancelled (by the member or by the payment deadline) */

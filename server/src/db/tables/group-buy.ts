@@ -1,0 +1,52 @@
+import type { Generated } from 'kysely'
+
+/** A group-buy activity of one meal period. */
+export interface GroupBuyTable {
+  id: Generated<number>
+  gb_code: string
+  ts_id: number
+  img_url: string
+  /** members a group needs */
+  person_num: number
+  /** how long a group has to fill, from its opening */
+  fill_ms: number
+  gb_detail: string
+  created_at: number
+}
+
+/** A product of an activity at its group price, in fen. */
+export interface GroupBuyProductTable {
+  group_buy_id: number
+  product_code: string
+  activity_price: number
+  sort: number
+}
+
+/** One opened group: "0" open, "1" expired unfilled (its members refunded), "2" filled. */
+export interface GroupBuyGroupTable {
+  id: Generated<number>
+  ogb_code: string
+  group_buy_id: number
+  status: string
+  /** paid members so far */
+  paid: number
+  expires_at: number
+  created_at: number
+}
+
+/** A paid member of a group, by the order that paid for the place; seat 1 is the leader. */
+export interface GroupBuyMemberTable {
+  order_code: string
+  group_id: number
+  group_buy_id: number
+  member_id: number
+  seat: number
+  joined_at: number
+}
+
+export interface GroupBuyTables {
+  group_buy: GroupBuyTable
+  group_buy_product: GroupBuyProductTable
+  group_buy_group: GroupBuyGroupTable
+  group_buy_member: GroupBuyMemberTable
+}

@@ -1,0 +1,12 @@
+import { expireGroups } from '../domain/group-expiry.ts'
+import { sandboxProviderRefunds } from '../domain/refunds.ts'
+import type { Job } from './job.ts'
+
+/** Groups that did not fill by their deadline expire, and their members are paid back in full. */
+export const groupExpiryJob: Job = {
+  name: 'group-expiry',
+  everyMs: 5000,
+  async run(db, now) {
+    await expireGroups(db, now, sandboxProviderRefunds)
+  },
+}
