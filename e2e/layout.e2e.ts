@@ -31,6 +31,8 @@ interface Fixture {
   /** the member's discount coupon, and what the coupon checkout is opened with for one of its products */
   discountCoupon: string
   couponItem: string
+  /** the demo's open group, for a visitor to join */
+  ogbCode: string
 }
 
 interface Screen {
@@ -110,6 +112,8 @@ const SCREENS: Screen[] = [
   { name: 'addresses', link: () => 'pagesB/pages/mine/address/index?isBack=1&buyFlag=0', ready: '新建', signedIn: true },
   { name: 'address-form', link: (f) => `pagesB/pages/mine/address/addSite?${q({ flag: 'edit', add: JSON.stringify(f.address) })}`, ready: '设置默认地址', signedIn: true },
   { name: 'mail-pay', link: (f) => `pagesA/pages/checkout/pay?${q({ order: JSON.stringify(f.mailOrder), type: '2' })}`, ready: '邮费', signedIn: true },
+  { name: 'group-buy', link: (f) => `pages/active/collage/home?scene=${f.ogbCode}`, ready: '去拼团', signedIn: true },
+  { name: 'group-buy-missing', link: () => 'pages/active/collage/home?scene=', ready: '没有找到这个拼团', signedIn: true },
   { name: 'mail-continue-pay', link: (f) => `pagesA/pages/checkout/continuePay?${q({ orderCode: String(f.mailOrder.orderCode) })}`, ready: '收货信息', signedIn: true },
   { name: 'coupons', link: () => 'pagesB/pages/mine/coupon/index', ready: '张优惠券', signedIn: true },
   { name: 'coupons-expired', link: () => 'pagesB/pages/mine/coupon/invalid', ready: '到期', signedIn: true },
@@ -146,6 +150,7 @@ beforeAll(async () => {
     .set({ pay_status: '0', pay_time: null, pay_deadline: now + 3_600_000, pay_info: JSON.stringify({ balPrice: 5, rewardPrice: 0, wxPrice: 0, aliPrice: 8.5 }) })
     .where('order_code', '=', unpaid.orderCode)
     .execute()
+  fixture.ogbCode = (await db.selectFrom('group_buy_group').select('ogb_code').executeTakeFirstOrThrow()).ogb_code
   fixture.paidOrder = await api('/order/getOrderStoreDetail', { token: member.token, orderCode: paid.orderCode })
   fixture.paidItem = await api('/order/getOrderStoreItemDetail', { token: member.token, orderItemCode: paid.itemCodes[0] })
   fixture.unpaidOrder = await api('/order/getOrderStoreDetail', { token: member.token, orderCode: unpaid.orderCode })
