@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { ROUTES } from '../app/common/routes.ts'
 import { openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 
@@ -55,12 +57,15 @@ describe('app shell', () => {
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
     await expect.poll(() => page.locator('.van-tabbar').count()).toBe(1)
 
-    // a screen not built yet says so, with a way back
-    await page.goto(journey.server.url + '/#/pages/active/collage/home')
-    await expect.poll(() => page.locator('.page:not(.hidden)').getByText('功能建设中').count()).toBe(1)
-    await screenshot(page, 'shell-placeholder')
-    await page.locator('.page:not(.hidden) .van-nav-bar__left').click()
-    await expect.poll(() => page.locator('.page:not(.hidden)').getAttribute('data-route')).toBe('pages/index/index')
+    // a screen not built yet (while there is one) says so, with a way back
+    const unbuilt = ROUTES.find((r) => !existsSync(`app/${r.route}.vue`))?.route
+    if (unbuilt) {
+      await page.goto(`${journey.server.url}/#/${unbuilt}`)
+      await expect.poll(() => page.locator('.page:not(.hidden)').getByText('功能建设中').count()).toBe(1)
+      await screenshot(page, 'shell-placeholder')
+      await page.locator('.page:not(.hidden) .van-nav-bar__left').click()
+      await expect.poll(() => page.locator('.page:not(.hidden)').getAttribute('data-route')).toBe('pages/index/index')
+    }
 
     await page.goto(journey.server.url + '/pages/index/index?sphone=13900139000')
     await expect.poll(() => page.url()).toContain('#/pages/index/index?sphone=13900139000')

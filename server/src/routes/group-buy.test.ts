@@ -3,6 +3,7 @@ import jsQR from 'jsqr'
 import { afterEach, describe, expect, it } from 'vitest'
 import { deliverUnit, runAutoCabinet } from '../domain/cabinet.ts'
 import { expireGroups } from '../domain/group-expiry.ts'
+import { groupStateText } from '../domain/group-state.ts'
 import { unpaidOrderRow } from '../domain/order-rows.ts'
 import { sandboxProviderRefunds } from '../domain/refunds.ts'
 import { HOUR_MS, MINUTE_MS } from '../domain/time.ts'
@@ -199,6 +200,9 @@ describe('expiry', () => {
     expect((await t.post('/activity/findByOgbCode', { ogbCode })).data).toMatchObject({ gbStatus: '1', vips: [{}, {}] })
     expect((await t.post('/activity/checkGb', { token: leader.token, gbCode: 'GB1' })).data).toBe('1')
     expect((await t.app.inject({ method: 'POST', url: `/sandbox/group/expire?ogbCode=${ogbCode}` })).statusCode).toBe(409)
+    // the console's view of it
+    const printed = await groupStateText(t.db, ogbCode, t.now.ms)
+    expect(printed.ok && printed.value.split('\n')).toEqual([expect.stringMatching(/已过期 {2}2\/3 人/), expect.stringMatching(/^ {2}1\..*已退款$/), expect.stringMatching(/^ {2}2\..*已退款$/)])
   })
 
   it('refuses a payment landing on an expired group and sends the provider part back', async () => {
