@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { GROUP } from './group-buy.ts'
+import { recordMealEvent } from './meal-events.ts'
 import { releaseUnit } from './order-cancel.ts'
 import { recordRefundUnderWay, settleRefund, type ProviderRefunds } from './refunds.ts'
 
@@ -21,7 +22,7 @@ async function closeGroup(db: Db, groupId: number, now: number): Promise<boolean
     const items = await trx
       .selectFrom('group_buy_member as gm')
       .innerJoin('store_order_item as i', 'i.order_code', 'gm.order_code')
-      .select(['i.order_item_code', 'i.order_code', 'i.member_id', 'i.ts_id', 'i.product_code', 'i.pickup_slot_id'])
+      .select(['i.order_item_code', 'i.order_code', 'i.member_id', 'i.ts_id', 'i.product_code', 'i.pickup_slot_id', 'i.product_name', 'i.store_grid_addr'])
       .where('gm.group_id', '=', groupId)
       .where('i.refund_status', '=', '0')
       .where('i.take_status', '<>', '1')
@@ -30,6 +31,11 @@ async function closeGroup(db: Db, groupId: number, now: number): Promise<boolean
       await trx.updateTable('store_order_item').set({ refund_status: '1' }).where('order_item_code', '=', item.order_item_code).execute()
       await recordRefundUnderWay(trx, { orderItemCode: item.order_item_code, orderCode: item.order_code, memberId: item.member_id }, now)
       await releaseUnit(trx, item)
+      await recordMealEvent(
+        trx,
+        { memberId: item.member_id, orderCode: item.order_code, orderItemCode: item.order_item_code, productName: item.product_name, state: 'refunding', storeGridAddr: item.store_grid_addr },
+        now,
+      )
     }
     return true
   })
