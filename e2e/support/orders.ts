@@ -15,15 +15,24 @@ export function serverApi(journey: Journey) {
     return (await res.json()) as { code: number; resMsg: string; data?: unknown }
   }
 
-  /** An order placed through the checkout's endpoint for the next meal period at S001, one unit per product. */
+  /**
+   * An order placed through the checkout's endpoint for the next meal period at S001 that still has a few of each
+   * product (the demo's earliest days are nearly sold out), one unit per product.
+   */
   async function placeOrder(member: { token: string }, products: string[]) {
-    const period = await journey.server.db
-      .selectFrom('time_segment')
-      .select('tsu_code')
-      .where('store_code', '=', 'S001')
-      .where('starts_at', '>', Date.now())
-      .orderBy('starts_at')
-      .executeTakeFirstOrThrow()
+    const stocked = await journey.server.db
+      .selectFrom('time_segment as ts')
+      .innerJoin('ts_product as tp', 'tp.ts_id', 'ts.id')
+      .select(['ts.tsu_code', 'ts.starts_at', 'tp.product_code', 'tp.stock', 'tp.sold'])
+      .where('ts.store_code', '=', 'S001')
+      .where('ts.starts_at', '>', Date.now())
+      .where('tp.product_code', 'in', products)
+      .orderBy('ts.starts_at')
+      .execute()
+    const tsuCodes = [...new Set(stocked.map((r) => r.tsu_code))]
+    const tsuCode = tsuCodes.find((code) => products.every((p) => stocked.some((r) => r.tsu_code === code && r.product_code === p && r.stock - r.sold >= 5)))
+    expect(tsuCode).toBeDefined()
+    const period = { tsu_code: tsuCode! }
     const rows = await journey.server.db.selectFrom('product').select(['product_code', 'current_price']).where('product_code', 'in', products).execute()
     const price = (code: string) => rows.find((r) => r.product_code === code)!.current_price
     const total = yuan(products.reduce((sum, code) => sum + price(code), 0))
