@@ -3,13 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { buildApp } from '../server/src/app.ts'
 import { migrate, openDatabase, type Db } from '../server/src/db/database.ts'
 import { grantCoupon } from '../server/src/domain/coupons.ts'
 import { createMember } from '../server/src/domain/members.ts'
 import { HOUR_MS } from '../server/src/domain/time.ts'
 import { issueToken } from '../server/src/domain/tokens.ts'
-import { settingsFromEnv } from '../server/src/settings.ts'
+import { writeSetting } from '../server/src/db/settings.ts'
+import { startInstance } from '../server/src/testing/instances.ts'
 import { bareServer } from './load.ts'
 import { line } from './rounds.ts'
 
@@ -161,6 +161,8 @@ async function hammer(origin: string, paths: string[], seconds: number) {
 /** A database for the menu benchmark other than its own SQLite file. */
 export interface MenuBenchDatabase {
   db: Db
+  /** the address the server's process opens it with */
+  url: string
   /** what the printed lines say the figures are of */
   label: string
   close(): Promise<void>
@@ -169,14 +171,15 @@ export interface MenuBenchDatabase {
 /** `/timeSegment/findTsProducts` on a 20 x 20 menu against a bare Fastify route, in one run. */
 export async function benchMenu(seconds = 5, database?: MenuBenchDatabase): Promise<MenuBenchFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), 'xgc-bench-menu-'))
-  const db = database?.db ?? openDatabase(path.join(dir, 'menu.sqlite'))
+  const db = database?.db ?? openDatabase(path.join(dir, 'xgc.sqlite'))
   const now = Date.now()
   await migrate(db)
   const paths = await seedBenchMenu(db, now)
-  const app = await buildApp({ db, settings: { ...settingsFromEnv({ DATA_DIR: dir }), appDir: '/nonexistent' } })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as { port: number }
-  const origin = `http://127.0.0.1:${port}`
+  // the bench menu is the whole database: the server must not seed the demo over it
+  await writeSetting(db, 'seededAt', String(now))
+  // the server in a process of its own, as `npm start` runs it, so the client's threads measure only its answers
+  const server = await startInstance(database?.url ?? '', { DATA_DIR: dir })
+  const origin = server.url
   const bare = await bareServer()
   const bareOrigin = new URL(bare.url).origin
   try {
@@ -201,7 +204,7 @@ export async function benchMenu(seconds = 5, database?: MenuBenchDatabase): Prom
     return figures
   } finally {
     await bare.close()
-    await app.close()
+    await server.stop()
     await (database ? database.close() : db.destroy())
     rmSync(dir, { recursive: true, force: true })
   }

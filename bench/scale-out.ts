@@ -29,7 +29,7 @@ export async function benchScaleOut(): Promise<void> {
     const embedded = one.median / sqlite.median
     line('1 instance PostgreSQL vs SQLite', `${embedded.toFixed(2)}x`, '>= 0.5x', embedded >= 0.5)
     const database = await testDatabase()
-    await benchMenu(5, { db: database.db, label: 'PostgreSQL', close: database.close })
+    await benchMenu(5, { db: database.db, url: database.url!, label: 'PostgreSQL', close: database.close })
   } finally {
     if (previous === undefined) delete process.env.TEST_DATABASE_URL
     else process.env.TEST_DATABASE_URL = previous
