@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { appSettingsFromEnv } from './config/app-settings.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  // the same on-demand Vant components as the app's build (without their styles), for the few tests that mount a view
+  plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettingsFromEnv({ SANDBOX: '1' })),
   },

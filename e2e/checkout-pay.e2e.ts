@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
 import { balanceSign } from '../server/src/testing/checkout.ts'
-import { noticeOnTop, openPhone, screenshot, sessionValue } from './support/phone.ts'
+import { noticeOnTop, openPhone, screenshot, sessionValue, steadyScreenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, transitionsDone, typePayPassword as typeDigits, visiblePage } from './support/screens.ts'
 
@@ -167,7 +167,7 @@ describe('checkout and payment', () => {
     await expect.poll(() => cashier.isVisible()).toBe(true)
     expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥12.00')
     await transitionsDone(page)
-    await screenshot(page, 'checkout-pay-cashier')
+    await steadyScreenshot(page, 'checkout-pay-cashier')
     await cashier.getByRole('button', { name: '取消' }).click()
 
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/continuePay')
@@ -329,7 +329,7 @@ describe('checkout and payment', () => {
     expect(await cashier.getByText('订单已取消，款项已原路退回').isVisible()).toBe(true)
     expect(await cashier.getByText('￥12.00').isVisible()).toBe(true)
     const refundNo = ((await cashier.getByText(/^退款单号 /).textContent()) ?? '').replace('退款单号 ', '')
-    await screenshot(page, 'checkout-pay-refunded')
+    await steadyScreenshot(page, 'checkout-pay-refunded')
     const payment = await journey.server.db.selectFrom('provider_payment').select('prepay_id').where('member_id', '=', member.id).executeTakeFirstOrThrow()
     const listed = await (await fetch(`${journey.server.url}/sandbox/pay/refunds?provider=wxpay&prepayid=${payment.prepay_id}`)).json()
     expect(listed.refunds).toMatchObject([{ outRefundNo: refundNo, amount: 12 }])

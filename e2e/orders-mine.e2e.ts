@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import path from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
+import { UNREADABLE_IMAGE_TEXT } from '../app/pages/mine/home.ts'
 import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
 import { md5Upper } from '../server/src/domain/request-signs.ts'
 import { openPhone, screenshot, steadyScreenshot as shot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { serverApi } from './support/orders.ts'
-import { toast, visiblePage } from './support/screens.ts'
+import { toast, transitionsDone, visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
 
@@ -182,30 +183,84 @@ describe('orders after paying', () => {
   })
 })
 
+/** 600 x 300: blue in the middle square, red beside it. */
+const widePicture = () =>
+  sharp({ create: { width: 600, height: 300, channels: 3, background: '#ff0000' } })
+    .composite([{ input: { create: { width: 300, height: 300, channels: 3, background: '#0000ff' } }, left: 150, top: 0 }])
+    .png()
+    .toBuffer()
+
+const RED = [4, 0, 0]
+const BLUE = [0, 0, 4]
+
+/** The served picture's size, and its colour at a point in quarters of full strength (a JPEG is near, not exact). */
+async function pixelsOf(url: string) {
+  const served = await fetch(url)
+  expect(served.headers.get('content-type')).toMatch(/^image\//)
+  const { data, info } = await sharp(Buffer.from(await served.arrayBuffer())).raw().toBuffer({ resolveWithObject: true })
+  const colourAt = (x: number, y: number) => [...data.subarray((y * info.width + x) * info.channels).subarray(0, 3)].map((c) => Math.round(c / 64))
+  return { size: [info.width, info.height], colourAt }
+}
+
+/** A signed-in member on "我的" who taps the avatar and chooses this file. */
+async function chooseAvatar(file: { name: string; mimeType: string; buffer: Buffer }) {
+  const member = await journey.server.member()
+  const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
+  await page.goto(journey.server.url + '/#/pages/mine/home')
+  const avatar = visiblePage(page).getByRole('button', { name: '更换头像' }).locator('img')
+  await expect.poll(() => avatar.getAttribute('src')).toContain('app/default_avatar.png')
+  const chooser = page.waitForEvent('filechooser')
+  await visiblePage(page).getByRole('button', { name: '更换头像' }).click()
+  await (await chooser).setFiles(file)
+  return { member, page, context, avatar, cropper: page.getByRole('dialog', { name: '裁剪头像' }) }
+}
+
+/** The avatar uploaded, once the screen shows it: the member's stored picture, as served. */
+async function uploadedAvatar(member: { id: number }, avatar: Locator) {
+  await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/images\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
+  const row = await journey.server.db.selectFrom('member').select('img_url').where('id', '=', member.id).executeTakeFirstOrThrow()
+  expect(await avatar.getAttribute('src')).toBe(row.img_url)
+  return pixelsOf(journey.server.url + row.img_url!)
+}
+
 describe('the avatar', () => {
   it('is changed by choosing a picture, cropping it and uploading it', async () => {
-    const member = await journey.server.member()
-    const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
-    await page.goto(journey.server.url + '/#/pages/mine/home')
-    const avatar = visiblePage(page).getByRole('button', { name: '更换头像' }).locator('img')
-    await expect.poll(() => avatar.getAttribute('src')).toContain('app/default_avatar.png')
-
-    const chooser = page.waitForEvent('filechooser')
-    await visiblePage(page).getByRole('button', { name: '更换头像' }).click()
-    await (await chooser).setFiles(path.resolve('server/images/public/products/p05.png'))
-    const cropper = page.getByRole('dialog', { name: '裁剪头像' })
+    const { member, page, context, avatar, cropper } = await chooseAvatar({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture() })
     await expect.poll(() => cropper.isVisible()).toBe(true)
     await shot(page, 'orders-mine-avatar-crop')
     await cropper.getByRole('button', { name: '确定' }).click()
 
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/images\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
-    const row = await journey.server.db.selectFrom('member').select('img_url').where('id', '=', member.id).executeTakeFirstOrThrow()
-    expect(await avatar.getAttribute('src')).toBe(row.img_url)
-    const served = await fetch(journey.server.url + row.img_url!)
-    expect(served.headers.get('content-type')).toMatch(/^image\//)
-    expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(0)
+    // the middle square of the picture, at the picture's own size
+    const cut = await uploadedAvatar(member, avatar)
+    expect(cut.size).toEqual([300, 300])
+    expect([cut.colourAt(10, 150), cut.colourAt(289, 150)]).toEqual([BLUE, BLUE])
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await shot(page, 'orders-mine-avatar-changed')
+    await context.close()
+  })
+
+  it('dragging the picture stops at its edge: dragged far to the right, the cut is its left square', async () => {
+    const { member, page, context, avatar, cropper } = await chooseAvatar({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture() })
+    await expect.poll(() => cropper.isVisible()).toBe(true)
+    await transitionsDone(page)
+    await page.mouse.move(187, 300)
+    await page.mouse.down()
+    await page.mouse.move(487, 300, { steps: 10 })
+    await page.mouse.up()
+    await shot(page, 'orders-mine-avatar-dragged')
+    await cropper.getByRole('button', { name: '确定' }).click()
+
+    const cut = await uploadedAvatar(member, avatar)
+    expect(cut.size).toEqual([300, 300])
+    expect([cut.colourAt(10, 150), cut.colourAt(289, 150)]).toEqual([RED, BLUE])
+    await context.close()
+  })
+
+  it('a file that is no picture is refused by the cropper, and the tab bar comes back', async () => {
+    const { page, context, cropper } = await chooseAvatar({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await expect.poll(() => toast(page, UNREADABLE_IMAGE_TEXT).isVisible()).toBe(true)
+    await expect.poll(() => cropper.count()).toBe(0)
+    expect(await page.locator('.van-tabbar').isVisible()).toBe(true)
     await context.close()
   })
 })

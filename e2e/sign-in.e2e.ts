@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, screenshot, sessionValue } from './support/phone.ts'
+import { openPhone, screenshot, sessionValue, steadyScreenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, visiblePage } from './support/screens.ts'
 
@@ -65,13 +65,13 @@ describe('sign-in', () => {
     const carrier = page.getByRole('dialog', { name: '本机号码一键登录' })
     await screen.getByRole('button', { name: '一键登录', exact: true }).click()
     await carrier.getByRole('button', { name: '关闭' }).click()
-    expect(await carrier.count()).toBe(0)
+    await expect.poll(() => carrier.count()).toBe(0)
     expect(routeOf(page)).toBe('pagesA/pages/other/onekey')
 
     await screen.getByRole('button', { name: '一键登录', exact: true }).click()
     await carrier.getByLabel('沙箱：本机号码').fill(phone)
     await expect.poll(() => carrier.getByText('137****0002').count()).toBe(1)
-    await screenshot(page, 'sign-in-carrier')
+    await steadyScreenshot(page, 'sign-in-carrier')
     await carrier.getByRole('button', { name: '本机号码一键登录' }).click()
     await expect.poll(() => page.getByText('登录成功').count()).toBe(1)
     await expect.poll(() => carrier.count()).toBe(0)

@@ -56,7 +56,7 @@ export function createWebPlatform(settings: PlatformSettings, storage: KeyValueS
     geocoder: webGeocoder(settings.mapBase),
     clipboard: webClipboard(),
     share: webShare(webClipboard()),
-    imagePicker: lazyService<ImagePicker>(() => import('./image-picker.ts').then((m) => m.webImagePicker())),
+    imagePicker: lazyService<ImagePicker>(() => import('./web-image-picker.ts').then((m) => m.webImagePicker())),
     payment: settings.sandbox
       ? lazyService<PaymentService>(() => import('./payment-sandbox.ts').then((m) => m.sandboxPayment(webHttp())))
       : unavailablePayment(),
