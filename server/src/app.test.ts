@@ -8,6 +8,8 @@ import { buildApp } from './app.ts'
 import { migrate, openDatabase, type Db } from './db/database.ts'
 import { DISK_FULL_TEXT } from './plugins/disk-full.ts'
 import { TOKEN_LIFETIME_MS } from './domain/tokens.ts'
+import { POINT_RATE_KEPT_MS } from './domain/system.ts'
+import { writeSetting } from './db/settings.ts'
 import { settingsFromEnv } from './settings.ts'
 import { appPerTest, type TestApp } from './testing/app.ts'
 
@@ -18,6 +20,15 @@ describe('start-up endpoints', () => {
   it('answers the points rate', async () => {
     t = await freshApp({ seed: true })
     expect(await t.post('/system/initSys')).toEqual({ code: 1, resMsg: '成功', data: { pointDeductScale: 100 } })
+  })
+
+  it('answers a changed points rate once the kept one is old', async () => {
+    t = await freshApp({ seed: true })
+    await t.post('/system/initSys')
+    await writeSetting(t.db, 'pointDeductScale', '50')
+    expect((await t.post('/system/initSys')).data).toEqual({ pointDeductScale: 100 })
+    t.now.ms += POINT_RATE_KEPT_MS
+    expect((await t.post('/system/initSys')).data).toEqual({ pointDeductScale: 50 })
   })
 
   it('answers the whole member record for a valid token, and no secret', async () => {

@@ -101,8 +101,8 @@ export async function usableCodesByKind(db: Db, memberId: number, couponIds: num
 
 export type DiscountCoupon = Pick<HeldCoupon, 'couponCode' | 'couponType' | 'discount' | 'productCode' | 'storeCode' | 'expiresAt'>
 
-/** The member's usable discount coupons, with only what pricing a product needs. */
-export async function usableDiscountCoupons(db: Db, memberId: number, now: number): Promise<DiscountCoupon[]> {
+/** The query of the member's usable discount coupons, with only what pricing a product needs. */
+export function usableDiscountCoupons(db: Db, memberId: number, now: number) {
   return usable(db, memberId, now)
     .select([
       'mc.coupon_code as couponCode',
@@ -113,7 +113,6 @@ export async function usableDiscountCoupons(db: Db, memberId: number, now: numbe
       'mc.expires_at as expiresAt',
     ])
     .where('c.coupon_type', '=', '2')
-    .execute()
 }
 
 /** 0.85 → "8.5", 0.8 → "8". */

@@ -1,13 +1,14 @@
 import type { Catalogue, MenuProduct, ProductCoupon } from '../../../contract/menu.ts'
 import type { Db } from '../db/database.ts'
+import { preparedQuery } from '../db/prepared.ts'
 import { betterDiscount, discountApplies, usableDiscountCoupons, type DiscountCoupon } from './member-coupons.ts'
-import { findPeriod, type PeriodRow } from './meal-periods.ts'
+import type { PeriodRow } from './meal-periods.ts'
 import { toYuan } from './money.ts'
 import { accept, refuse } from './outcome.ts'
 import { formatDateTime } from './time.ts'
 import { firstProductImage } from './product-images.ts'
 
-async function menuRows(db: Db, period: PeriodRow) {
+async function menuRows(db: Db, period: Pick<PeriodRow, 'id'>) {
   return db
     .selectFrom('ts_product as tp')
     .innerJoin('product as p', 'p.product_code', 'tp.product_code')
@@ -57,7 +58,7 @@ function productRecord(row: MenuRow): Omit<MenuProduct, 'coupon'> {
 }
 
 /** A period's catalogues with their products, in menu order, without the coupons (which are per member). */
-export async function menuCatalogues(db: Db, period: PeriodRow): Promise<MenuCatalogue[]> {
+export async function menuCatalogues(db: Db, period: Pick<PeriodRow, 'id'>): Promise<MenuCatalogue[]> {
   const catalogues: MenuCatalogue[] = []
   for (const row of await menuRows(db, period)) {
     let last = catalogues.at(-1)
@@ -85,12 +86,34 @@ export function bestCoupons(coupons: DiscountCoupon[], storeCode: string): ((pro
   }
 }
 
+/** What serving a period's menu needs of the period. */
+export type MenuPeriod = Pick<PeriodRow, 'id' | 'tsu_code' | 'store_code' | 'menu_rev'>
+
+/** A period and the member's usable discount coupons, in one round trip: every opening of a menu needs both. */
+const periodWithCouponsQuery = preparedQuery((db: Db, memberId: number, now: number, tsuCode: string) =>
+  db
+    .selectFrom('time_segment as ts')
+    .leftJoin(usableDiscountCoupons(db, memberId, now).as('dc'), (join) => join.onTrue())
+    .select(['ts.id', 'ts.tsu_code', 'ts.store_code', 'ts.menu_rev'])
+    .select(['dc.couponCode', 'dc.couponType', 'dc.discount', 'dc.productCode', 'dc.storeCode', 'dc.expiresAt'])
+    .where('ts.tsu_code', '=', tsuCode),
+)
+
+async function periodWithCoupons(db: Db, memberId: number, tsuCode: string, now: number) {
+  const rows = await periodWithCouponsQuery(db, memberId, now, tsuCode)
+  if (rows.length === 0) return undefined
+  const { id, tsu_code, store_code, menu_rev } = rows[0]
+  const coupons = rows.flatMap(({ couponCode, couponType, discount, productCode, storeCode, expiresAt }): DiscountCoupon[] =>
+    couponCode === null ? [] : [{ couponCode, couponType: couponType!, discount: discount!, productCode, storeCode, expiresAt: expiresAt! }],
+  )
+  return { period: { id, tsu_code, store_code, menu_rev } satisfies MenuPeriod, coupons }
+}
+
 /** The period of a menu a member asks for, with the member's coupon for each product. */
 export async function openMenu(db: Db, memberId: number, storeCode: string, tsuCode: string, now: number) {
-  const period = await findPeriod(db, tsuCode)
-  if (!period || period.store_code !== storeCode) return refuse('餐期不存在')
-  const couponOf = bestCoupons(await usableDiscountCoupons(db, memberId, now), storeCode)
-  return accept({ period, couponOf })
+  const found = await periodWithCoupons(db, memberId, tsuCode, now)
+  if (!found || found.period.store_code !== storeCode) return refuse('餐期不存在')
+  return accept({ period: found.period, couponOf: bestCoupons(found.coupons, storeCode) })
 }
 
 /**

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
+import { preparedQuery } from '../db/prepared.ts'
 import { DAY_MS } from './time.ts'
 
 export const TOKEN_LIFETIME_MS = 30 * DAY_MS
@@ -16,14 +17,15 @@ export async function issueToken(db: Db, memberId: number, now: number): Promise
   return token
 }
 
+// asked by every member request
+const tokenQuery = preparedQuery((db: Db, tokenHash: string) =>
+  db.selectFrom('token').select(['member_id', 'expires_at']).where('token_hash', '=', tokenHash),
+)
+
 /** The member a token belongs to, or null when it is missing, unknown or expired. */
 export async function resolveToken(db: Db, token: string | undefined, now: number): Promise<number | null> {
   if (!token) return null
-  const row = await db
-    .selectFrom('token')
-    .select(['member_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+  const [row] = await tokenQuery(db, hashToken(token))
   return row && row.expires_at > now ? row.member_id : null
 }
 

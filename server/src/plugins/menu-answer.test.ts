@@ -11,6 +11,7 @@ describe('gzip of chunks', () => {
       [shared],
       [{ text: '[' }, shared, { text: ',{"coupon":null}' }, shared, { text: '' }, { text: ']' }],
       [{ text: 'x'.repeat(70000) }, { text: 'é€😀' }],
+      [{ text: 'y'.repeat(256) }, shared, { text: 'z'.repeat(257) }, { text: '券'.repeat(86) }],
     ]
     for (const chunks of cases) {
       const zipped = gzipChunks(chunks)

@@ -2,8 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { constants, crc32, deflateRawSync } from 'node:zlib'
 import type { ProductCoupon } from '../../../contract/menu.ts'
 import type { Db } from '../db/database.ts'
-import type { PeriodRow } from '../domain/meal-periods.ts'
-import { menuCatalogues, openMenu } from '../domain/menu.ts'
+import { menuCatalogues, openMenu, type MenuPeriod } from '../domain/menu.ts'
 import { accept, type Outcome } from '../domain/outcome.ts'
 import { ok } from './envelope.ts'
 
@@ -83,8 +82,18 @@ function encode(text: string, level: number): Encoded {
   }
 }
 
+// A few dozen bytes (a coupon) gain nothing from compression and cost a zlib call: they go as a stored block.
+const STORED_UP_TO = 256
+
+function stored(text: string): Encoded {
+  const raw = Buffer.from(text)
+  // the previous chunk ended byte-aligned: a non-final stored block is its 3 header bits padded, LEN and NLEN
+  const head = Buffer.from([0, raw.length & 0xff, raw.length >> 8, ~raw.length & 0xff, (~raw.length >> 8) & 0xff])
+  return { deflated: Buffer.concat([head, raw]), crc: crc32(raw), size: raw.length, shift: x2nModP(raw.length, 3) }
+}
+
 function encoded(chunk: TextChunk): Encoded {
-  if (!chunk.shared) return encode(chunk.text, 1)
+  if (!chunk.shared) return Buffer.byteLength(chunk.text) <= STORED_UP_TO ? stored(chunk.text) : encode(chunk.text, 1)
   let e = kept.get(chunk.shared)
   if (!e) kept.set(chunk.shared, (e = encode(chunk.text, 9)))
   return e
@@ -135,6 +144,8 @@ interface CatalogText {
   pieces: string[]
   codes: string[]
   plain: string
+  /** the texts from piece `from` to piece `to` with null between them, by `${from}:${to}`, as shared chunks */
+  runs: Map<string, TextChunk>
 }
 
 interface MenuTemplate {
@@ -149,7 +160,7 @@ const MAX_CACHED_MENUS = 1000
 // Derived data only: any instance rebuilds it from the database, and `menu_rev` tells it when.
 const caches = new WeakMap<Db, Map<string, MenuTemplate>>()
 
-async function buildTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
+async function buildTemplate(db: Db, period: MenuPeriod): Promise<MenuTemplate> {
   const catalogs = (await menuCatalogues(db, period)).map((catalogue, i): CatalogText => {
     // the comma before every catalogue but the first belongs to it
     let text = `${i > 0 ? ',' : ''}{"catalogCode":${JSON.stringify(catalogue.catalogCode)},"catalogName":${JSON.stringify(catalogue.catalogName)},"products":[`
@@ -160,12 +171,12 @@ async function buildTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
       text = '}'
     })
     pieces.push(text + ']}')
-    return { pieces, codes: catalogue.products.map((p) => p.productCode), plain: pieces.join('null') }
+    return { pieces, codes: catalogue.products.map((p) => p.productCode), plain: pieces.join('null'), runs: new Map() }
   })
   return { rev: period.menu_rev, catalogs, plain: { text: `[${catalogs.map((c) => c.plain).join('')}]`, shared: {} } }
 }
 
-async function menuTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
+async function menuTemplate(db: Db, period: MenuPeriod): Promise<MenuTemplate> {
   let cache = caches.get(db)
   if (!cache) caches.set(db, (cache = new Map()))
   const cached = cache.get(period.tsu_code)
@@ -177,11 +188,29 @@ async function menuTemplate(db: Db, period: PeriodRow): Promise<MenuTemplate> {
   return template
 }
 
-function catalogChunk(catalog: CatalogText, values: (string | null)[]): TextChunk {
-  if (values.every((v) => v === null)) return { text: catalog.plain, shared: catalog }
-  let text = catalog.pieces[0]
-  for (let i = 0; i < values.length; i++) text += (values[i] ?? 'null') + catalog.pieces[i + 1]
-  return { text }
+// The pieces between two coupons are the same for every member whose coupons sit at those places: compressed once,
+// so that an answer compresses only its coupons. A catalogue of n products has at most n(n+1)/2 such runs.
+function run(catalog: CatalogText, from: number, to: number): TextChunk {
+  const key = `${from}:${to}`
+  let chunk = catalog.runs.get(key)
+  if (!chunk) {
+    const text = catalog.pieces.slice(from, to + 1).join('null')
+    catalog.runs.set(key, (chunk = { text, shared: {} }))
+  }
+  return chunk
+}
+
+function catalogChunks(catalog: CatalogText, values: (string | null)[]): TextChunk[] {
+  if (values.every((v) => v === null)) return [{ text: catalog.plain, shared: catalog }]
+  const chunks: TextChunk[] = []
+  let from = 0
+  values.forEach((value, i) => {
+    if (value === null) return
+    chunks.push(run(catalog, from, i), { text: value })
+    from = i + 1
+  })
+  chunks.push(run(catalog, from, values.length))
+  return chunks
 }
 
 const OPEN: TextChunk = { text: '[', shared: {} }
@@ -210,7 +239,7 @@ export async function menuAnswer(db: Db, memberId: number, storeCode: string, ts
   }
   const values = couponOf ? template.catalogs.map((catalog) => catalog.codes.map(couponText)) : []
   if (values.every((list) => list.every((v) => v === null))) return accept([OK_HEAD, template.plain, OK_TAIL])
-  return accept([OK_HEAD, OPEN, ...template.catalogs.map((catalog, i) => catalogChunk(catalog, values[i])), CLOSE, OK_TAIL])
+  return accept([OK_HEAD, OPEN, ...template.catalogs.flatMap((catalog, i) => catalogChunks(catalog, values[i])), CLOSE, OK_TAIL])
 }
 
 /** Sends answer chunks as JSON: gzipped by splicing when the client takes gzip. */

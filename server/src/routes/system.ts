@@ -7,7 +7,7 @@ import { ok } from '../plugins/envelope.ts'
 export async function systemRoutes(app: FastifyInstance): Promise<void> {
   const post = contractRoutes(app)
 
-  post('/system/initSys', async () => ok({ pointDeductScale: await pointDeductScale(app.db) }))
+  post('/system/initSys', async () => ok({ pointDeductScale: await pointDeductScale(app.db, app.clock()) }))
 
   post('/system/appVersion', async (request) => ok(await latestAppVersion(app.db, request.query.mobileType)))
 }
