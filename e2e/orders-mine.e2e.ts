@@ -256,6 +256,23 @@ describe('the avatar', () => {
     await context.close()
   })
 
+  it('zooming in stops at four times the first zoom: the cut is then a quarter of the side', async () => {
+    const { member, page, context, avatar, cropper } = await chooseAvatar({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture() })
+    await expect.poll(() => cropper.isVisible()).toBe(true)
+    await transitionsDone(page)
+    await page.mouse.move(187, 300)
+    // the picture's height over the frame's, one turn of the wheel at a time until it stops growing
+    const zoom = () =>
+      page.evaluate(() => document.querySelector('cropper-image')!.getBoundingClientRect().height / document.querySelector('cropper-selection')!.getBoundingClientRect().height)
+    await expect.poll(async () => (await page.mouse.wheel(0, -400), await zoom()), { timeout: 15_000 }).toBeGreaterThan(3.99)
+    await cropper.getByRole('button', { name: '确定' }).click()
+
+    const cut = await uploadedAvatar(member, avatar)
+    expect(cut.size).toEqual([75, 75])
+    expect(cut.colourAt(37, 37)).toEqual(BLUE)
+    await context.close()
+  })
+
   it('a file that is no picture is refused by the cropper, and the tab bar comes back', async () => {
     const { page, context, cropper } = await chooseAvatar({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
     await expect.poll(() => toast(page, UNREADABLE_IMAGE_TEXT).isVisible()).toBe(true)
