@@ -4,7 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { appSettingsFromEnv } from './config/app-settings.ts'
-import { homeBannerPreload } from './config/home-banner-preload.ts'
+import { startRoutePreload } from './config/start-route-preload.ts'
+import { inlineEntryCss } from './config/inline-entry-css.ts'
 import { precompress } from './config/precompress.ts'
 import { vantIconFontFile } from './config/vant-icon-font.ts'
 import { installableApp } from './config/pwa.ts'
@@ -19,10 +20,11 @@ export default defineConfig({
     __APP_SETTINGS__: JSON.stringify(appSettings),
   },
   plugins: [
-    vantIconFontFile(),
+    vantIconFontFile(fileURLToPath(new URL('./app', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    homeBannerPreload(appSettings.imageBase),
+    startRoutePreload(appSettings.imageBase),
+    inlineEntryCss(),
     ...installableApp(),
     precompress(),
   ],

@@ -1,10 +1,9 @@
 import { ONEKEY_CLOSED, ONEKEY_OTHER_WAY, type OnekeyResult, type OnekeyStyle } from '../platform/onekey.ts'
 import { CLOUD_FAILURE_TEXT } from '../platform/cloud.ts'
 import type { AppContext } from './context.ts'
-import { encrypt } from './encrypt.ts'
 import type { SignInAnswer } from '../../contract/user-info.ts'
 import type { Member } from './records.ts'
-import { isOk } from './request.ts'
+import { isOk, NETWORK_ERROR_TEXT } from './request.ts'
 import { ENTRY_ROUTE } from './routes.ts'
 
 /**
@@ -179,11 +178,16 @@ function resolvePhoneNumber(
 
 /** Signs the carrier-confirmed number in, creating the account when it is new and passing on the referrer. */
 export function registerUser(ctx: AppContext, phoneNumber: string, variant: GateVariant, options: GateOptions = {}): void {
+  // the cipher loads when a number is signed in, not with every screen that may ask for a login
+  import('./encrypt.ts').then(
+    ({ encrypt }) => sendRegistration(ctx, encrypt(phoneNumber, ctx.settings.key), variant, options),
+    () => ctx.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none' }),
+  )
+}
+
+function sendRegistration(ctx: AppContext, account: string, variant: GateVariant, options: GateOptions): void {
   const { session } = ctx
-  const query = ctx.common.parseParams({
-    account: encrypt(phoneNumber, ctx.settings.key),
-    referTel: session.get('sphone'),
-  })
+  const query = ctx.common.parseParams({ account, referTel: session.get('sphone') })
   ctx.reuqestData(`/user/info/register${query}`, {}, 'post', (res) => {
     if (!isOk(res) || !res.data) {
       ctx.ui.toast({ title: res.resMsg ?? '', icon: variant.registrationFailure === 'plain' ? 'none' : 'error' })

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import type { Http, HttpResult } from '../platform/http.ts'
 import type { Envelope } from '../common/request.ts'
 import { splitUrl } from '../platform/url.ts'
@@ -81,7 +82,9 @@ export function scriptedBackend(baseUrl = '/api/xgc3') {
 
 export type ScriptedBackend = ReturnType<typeof scriptedBackend>
 
-/** Lets queued answers and their callbacks run. */
+/** Lets queued answers and their callbacks run, and code loaded on demand arrive. */
 export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+  await vi.dynamicImportSettled()
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
