@@ -1,13 +1,29 @@
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { findChromium } from '../e2e/support/chromium.ts'
+import type { Spread } from './rounds.ts'
 
 export interface LighthouseFigures {
   name: string
+  performance: Spread
+  accessibility: number
+  bestPractices: number
+  lcpMs: Spread
+}
+
+interface LighthouseRun {
   performance: number
   accessibility: number
   bestPractices: number
   lcpMs: number
+}
+
+// Lighthouse's simulated throttling varies from run to run: each page is run once to warm up, then this many times
+const RUNS = 3
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b)
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] }
 }
 
 /** Routes a customer opens first, as a phone on a new visit sees them. */
@@ -20,7 +36,7 @@ export const LIGHTHOUSE_PAGES = [
 
 const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100)
 
-/** Lighthouse's mobile run (its own throttling and phone screen) of each page, in the system Chromium. */
+/** Lighthouse's mobile runs (its own throttling and phone screen) of each page, in the system Chromium: medians, and the lowest accessibility and best-practices scores. */
 export async function lighthouseMobile(origin: string): Promise<LighthouseFigures[]> {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
@@ -32,20 +48,31 @@ export async function lighthouseMobile(origin: string): Promise<LighthouseFigure
   try {
     const figures: LighthouseFigures[] = []
     for (const { name, route } of LIGHTHOUSE_PAGES) {
-      const result = await lighthouse(`${origin}/#/${route}`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-      })
-      if (!result) throw new Error(`Lighthouse gave no result for ${name}`)
-      const { categories, audits } = result.lhr
+      const run = async (): Promise<LighthouseRun> => {
+        const result = await lighthouse(`${origin}/#/${route}`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        })
+        if (!result) throw new Error(`Lighthouse gave no result for ${name}`)
+        const { categories, audits } = result.lhr
+        return {
+          performance: score(categories.performance?.score),
+          accessibility: score(categories.accessibility?.score),
+          bestPractices: score(categories['best-practices']?.score),
+          lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+        }
+      }
+      await run()
+      const runs: LighthouseRun[] = []
+      for (let n = 0; n < RUNS; n++) runs.push(await run())
       figures.push({
         name,
-        performance: score(categories.performance?.score),
-        accessibility: score(categories.accessibility?.score),
-        bestPractices: score(categories['best-practices']?.score),
-        lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+        performance: spread(runs.map((r) => r.performance)),
+        accessibility: Math.min(...runs.map((r) => r.accessibility)),
+        bestPractices: Math.min(...runs.map((r) => r.bestPractices)),
+        lcpMs: spread(runs.map((r) => r.lcpMs)),
       })
     }
     return figures

@@ -17,10 +17,10 @@ const ROUNDS = 3
 const server = await startInstance('', { APP_DIR: path.resolve('dist') })
 try {
   const paint = await firstPaintBytes(server, 'pages/index/index')
-  const total = paint.js + paint.css
+  const total = paint.js + paint.css + paint.html
   line(
-    'home first paint on the wire, JS+CSS',
-    `${kb(total)} KB (JS ${kb(paint.js)}, CSS ${kb(paint.css)}; ${paint.encodings.join('/')})`,
+    'home first paint on the wire, JS+CSS+page',
+    `${kb(total)} KB (JS ${kb(paint.js)}, CSS ${kb(paint.css)}, page ${kb(paint.html)}; ${paint.encodings.join('/')})`,
     '<= 90 KB',
     total <= 90 * 1024,
   )
@@ -41,9 +41,12 @@ try {
   }
 
   for (const page of await lighthouseMobile(server.url)) {
-    const ok = page.performance >= 95 && page.accessibility >= 98 && page.bestPractices === 100
-    line(`Lighthouse mobile, ${page.name}`, `perf ${page.performance}, a11y ${page.accessibility}, bp ${page.bestPractices}`, 'perf >= 95, a11y >= 98, bp 100', ok)
-    if (page.name === 'home') line('Lighthouse mobile LCP, home', `${(page.lcpMs / 1000).toFixed(2)} s`, '<= 2.5 s', page.lcpMs <= 2500)
+    const ok = page.performance.median >= 95 && page.accessibility >= 98 && page.bestPractices === 100
+    const figures = `perf ${spreadText(page.performance)}, a11y ${page.accessibility}, bp ${page.bestPractices}`
+    line(`Lighthouse mobile, ${page.name}`, figures, 'perf >= 95 (median), a11y >= 98, bp 100', ok)
+    if (page.name !== 'home') continue
+    const lcp = { median: page.lcpMs.median / 1000, min: page.lcpMs.min / 1000, max: page.lcpMs.max / 1000 }
+    line('Lighthouse mobile LCP, home', `${spreadText(lcp, 2)} s`, '<= 2.5 s (median)', lcp.median <= 2.5)
   }
 
   const scroll = await orderingScroll(server)
