@@ -44,7 +44,10 @@ export function screenFiles(bundle: Rolldown.OutputBundle, screen: string): { sc
 /**
  * A screen's code and its largest picture would be asked for only once the entry script ran and drew it. A small
  * script in the page's head asks for them at once, for the route the page opens on only (the others never need
- * them). It comes first in the head: an inline script after a style sheet would wait for the sheet.
+ * them). It comes first in the head: an inline script after a style sheet would wait for the sheet. Code and style
+ * sheets are asked for as the chunk loader asks for them (crossorigin), or the browser would fetch them twice. The
+ * picture is asked for at a low priority: it cannot be drawn before the scripts have run, so on a slow network they
+ * come first and the picture arrives while they run.
  */
 export function startRoutePreload(imageBase: string): Plugin {
   return {
@@ -66,7 +69,7 @@ export function startRoutePreload(imageBase: string): Plugin {
         const script =
           `(function(){const links=${JSON.stringify(links)}[(${openedRoute.toString()})(location.hash,location.pathname)];` +
           `if(links)for(const[rel,as,href]of links){const l=document.createElement('link');l.rel=rel;l.as=as;l.href=href;` +
-          `if(as==='image')l.setAttribute('fetchpriority','high');if(rel==='modulepreload')l.crossOrigin='';document.head.appendChild(l)}})()`
+          `if(as!=='script')l.setAttribute('fetchpriority','low');if(as!=='image')l.crossOrigin='';document.head.appendChild(l)}})()`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },
     },
