@@ -19,11 +19,12 @@ describe('home screen and cabinet selection', () => {
     await expect.poll(() => sessionValue(page, 'city')).toEqual({ cityName: '上海市', ...LUJIAZUI })
     const home = visiblePage(page)
     await expect.poll(() => home.getByText('一键下单，提前预订享超值优惠').isVisible()).toBe(true)
-    // a picture shown small arrives as its small copy; the banner was asked for by the page's head, at the same address
+    // a picture shown small arrives as its small copy; the banner was asked for by the page's head, at the same address,
+    // behind the scripts that draw it
     await expect.poll(() => page.locator('img[src*="app/index_order.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(168)
     const banner = await page.locator('.banner img').evaluate((img: HTMLImageElement) => img.src)
     const preload = await page.locator('link[rel="preload"][as="image"]').evaluate((link: HTMLLinkElement) => [link.href, link.fetchPriority])
-    expect(preload).toEqual([banner, 'high'])
+    expect(preload).toEqual([banner, 'low'])
     await screenshot(page, 'home-cabinet-home')
 
     await page.locator('.entry', { hasText: 'ORDER FOOD' }).click()
