@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { Type } from 'typebox'
 import { token } from '../../../contract/fields.ts'
+import { textOrFailure } from './plain-answers.ts'
 import type { MealEvent } from '../../../contract/meal-events.ts'
 import { memberMealEventsAfter, type MemberMealEvent } from '../domain/meal-events.ts'
 import { resolveToken } from '../domain/tokens.ts'
@@ -37,6 +38,7 @@ export async function mealEventRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         summary: '餐品状态变化（Server-Sent Events）',
         querystring: Type.Object({ token, lastEventId: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })) }),
+        response: { 200: textOrFailure('text/event-stream') },
       },
     },
     async (request, reply) => {

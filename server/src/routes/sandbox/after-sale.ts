@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { replyAfterSale } from '../../domain/after-sales.ts'
+import { orFailure, Refusal } from '../plain-answers.ts'
 
 /** Customer service, for the demo and the journeys: answers an after-sale request under way. */
 export async function afterSaleSandbox(base: FastifyInstance): Promise<void> {
@@ -9,7 +10,12 @@ export async function afterSaleSandbox(base: FastifyInstance): Promise<void> {
 
   app.post(
     '/sandbox/afterSale/reply',
-    { schema: { querystring: Type.Object({ orderItemCode: Type.String({ minLength: 1, maxLength: 32 }), reply: Type.String({ maxLength: 2000 }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ orderItemCode: Type.String({ minLength: 1, maxLength: 32 }), reply: Type.String({ maxLength: 2000 }) }),
+        response: { 200: orFailure(Type.Object({ orderItemCode: Type.String(), afterSaleStatus: Type.String() })), 409: Refusal },
+      },
+    },
     async (request, reply) => {
       const { orderItemCode } = request.query
       const answered = await replyAfterSale(app.db, orderItemCode, request.query.reply, app.clock())

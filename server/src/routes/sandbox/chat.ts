@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { textOrFailure } from '../plain-answers.ts'
 
 const text = Type.Optional(Type.String({ maxLength: 4096 }))
 
@@ -110,7 +111,7 @@ export async function chatSandbox(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   app.get(
     '/sandbox/chat',
-    { schema: { querystring: Type.Object({ accessId: text, fromUrl: text, urlTitle: text, language: text, otherParams: text }) } },
+    { schema: { querystring: Type.Object({ accessId: text, fromUrl: text, urlTitle: text, language: text, otherParams: text }), response: { 200: textOrFailure('text/html') } } },
     async (request, reply) => {
       const nonce = randomBytes(16).toString('base64')
       return reply

@@ -3,8 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { redeemCarrierToken } from '../../domain/accounts-carrier.ts'
 import { recordResolvedPhone } from '../../domain/accounts-onekey.ts'
+import { orFailure } from '../plain-answers.ts'
 
 const text = Type.Optional(Type.String({ maxLength: 128 }))
+
+/** The cloud function's own answer: `code` 0 with the number, anything else a refusal told in `message`. */
+const Resolved = Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Optional(Type.Object({ phoneNumber: Type.String() })) })
 
 /**
  * The cloud function `onekey`: turns the carrier's token into the phone number,
@@ -12,7 +16,7 @@ const text = Type.Optional(Type.String({ maxLength: 128 }))
  */
 export async function cloudSandbox(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  app.post('/cloud/onekey', { schema: { body: Type.Object({ access_token: text, openid: text }) } }, async (request) => {
+  app.post('/cloud/onekey', { schema: { body: Type.Object({ access_token: text, openid: text }), response: { 200: orFailure(Resolved) } } }, async (request) => {
     const { access_token: accessToken = '', openid = '' } = request.body
     const now = app.clock()
     const phoneNumber = await app.db.transaction().execute(async (trx) => {

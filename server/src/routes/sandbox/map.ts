@@ -2,8 +2,21 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { nearestCity, pointOf } from '../../domain/stores.ts'
+import { orFailure } from '../plain-answers.ts'
 
 const text = Type.Optional(Type.String({ maxLength: 128 }))
+
+/** The service's answer: `status` 0 with the result, anything else an error told in `message`. */
+const Geocoded = Type.Object({
+  status: Type.Integer(),
+  message: Type.Optional(Type.String()),
+  result: Type.Optional(
+    Type.Object({
+      location: Type.Object({ lng: Type.Number(), lat: Type.Number() }),
+      addressComponent: Type.Object({ country: Type.String(), city: Type.String() }),
+    }),
+  ),
+})
 
 /**
  * Stand-in for the map service's reverse geocoding (version 3): the seeded city
@@ -13,7 +26,7 @@ export async function mapSandbox(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   app.get(
     '/sandbox/map/reverse_geocoding/v3/',
-    { schema: { querystring: Type.Object({ ak: text, output: text, coordtype: text, location: text, mcode: text }) } },
+    { schema: { querystring: Type.Object({ ak: text, output: text, coordtype: text, location: text, mcode: text }), response: { 200: orFailure(Geocoded) } } },
     async (request) => {
       const { ak, location = '' } = request.query
       if (!ak) return { status: 101, message: 'AK参数不存在' }

@@ -5,9 +5,19 @@ import { findProviderPayment, type ProviderPaymentKey } from '../../domain/provi
 import { refundedText, settleProviderPayment } from '../../domain/provider-settlement.ts'
 import { sandboxProviderRefunds, sandboxRefundsOf } from '../../domain/refunds.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
+import { Envelope } from '../../../../contract/envelope.ts'
+import { LocalTime, Yuan } from '../../../../contract/fields.ts'
+import { orFailure, Refusal } from '../plain-answers.ts'
 
 const id = Type.Optional(Type.String({ maxLength: 64 }))
 const paymentQuery = Type.Object({ provider: Type.Optional(Type.String({ maxLength: 8 })), prepayid: id, out_trade_no: id })
+
+/** Settling answers the API's envelope; a payment that came too late carries the refund that paid it back. */
+const Settled = Envelope(Type.Object({ refund: Type.Object({ outRefundNo: Type.String(), amount: Yuan }) }))
+const Refunds = Type.Object({
+  outTradeNo: Type.String(),
+  refunds: Type.Array(Type.Object({ outRefundNo: Type.String(), provider: Type.String(), amount: Yuan, refundTime: LocalTime })),
+})
 
 /** The payment the cashier names: `provider=wxpay&prepayid=…` or `provider=alipay&out_trade_no=…`. */
 function paymentKey(query: { provider?: string; prepayid?: string; out_trade_no?: string }): ProviderPaymentKey | null {
@@ -23,7 +33,7 @@ function paymentKey(query: { provider?: string; prepayid?: string; out_trade_no?
  */
 export async function paySandbox(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  app.post('/sandbox/pay/settle', { schema: { querystring: paymentQuery } }, async (request) => {
+  app.post('/sandbox/pay/settle', { schema: { querystring: paymentQuery, response: { 200: Settled } } }, async (request) => {
     const key = paymentKey(request.query)
     if (!key) return fail('参数错误')
     const settled = await settleProviderPayment(app.db, key, app.clock(), sandboxProviderRefunds)
@@ -33,7 +43,7 @@ export async function paySandbox(base: FastifyInstance): Promise<void> {
   })
 
   // what the provider paid back on a payment: late settlements and meal refunds alike
-  app.get('/sandbox/pay/refunds', { schema: { querystring: paymentQuery } }, async (request, reply) => {
+  app.get('/sandbox/pay/refunds', { schema: { querystring: paymentQuery, response: { 200: orFailure(Refunds), 400: Refusal, 404: Refusal } } }, async (request, reply) => {
     const key = paymentKey(request.query)
     if (!key) return reply.status(400).send({ message: '参数错误' })
     const payment = await findProviderPayment(app.db, key)

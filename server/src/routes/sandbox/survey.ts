@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { textOrFailure } from '../plain-answers.ts'
 
 const page = (body: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -33,6 +34,7 @@ const THANKS = page(`<div class="card"><h1>提交成功</h1><p>感谢您的参�
 export async function surveySandbox(app: FastifyInstance): Promise<void> {
   // the form posts as a browser does; its answers are only read past
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}))
-  app.get('/sandbox/survey', async (_request, reply) => reply.type('text/html; charset=utf-8').send(FORM))
-  app.post('/sandbox/survey', async (_request, reply) => reply.type('text/html; charset=utf-8').send(THANKS))
+  const schema = { response: { 200: textOrFailure('text/html') } }
+  app.get('/sandbox/survey', { schema }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(FORM))
+  app.post('/sandbox/survey', { schema }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(THANKS))
 }
