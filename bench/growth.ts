@@ -10,6 +10,7 @@ import { signedOrder } from '../server/src/testing/checkout.ts'
 import { testDatabase } from '../server/src/testing/database.ts'
 import { addPeriod, addProduct, menuFixture } from '../server/src/testing/menu.ts'
 import { insertPaidOrder } from '../server/src/testing/orders.ts'
+import { spreadOf } from './rounds.ts'
 
 /** Costs that must stay flat as the data grows: each figure is a small case against a large one, in one run. */
 export interface GrowthFigures {
@@ -21,8 +22,6 @@ export interface GrowthFigures {
   orderCreation: { few: number; many: number }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 async function timed(runs: number, work: () => Promise<unknown>): Promise<number> {
   for (let n = 0; n < Math.min(20, runs); n++) await work()
   const times: number[] = []
@@ -31,7 +30,7 @@ async function timed(runs: number, work: () => Promise<unknown>): Promise<number
     await work()
     times.push(performance.now() - start)
   }
-  return median(times)
+  return spreadOf(times).median
 }
 
 async function post(app: FastifyInstance, path: string, query: Record<string, string | number>, body: unknown = {}) {

@@ -1,7 +1,7 @@
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { findChromium } from '../e2e/support/chromium.ts'
-import type { Spread } from './rounds.ts'
+import { spreadOf, type Spread } from './rounds.ts'
 
 export interface LighthouseFigures {
   name: string
@@ -20,11 +20,6 @@ interface LighthouseRun {
 
 // Lighthouse's simulated throttling varies from run to run: each page is run once to warm up, then this many times
 const RUNS = 3
-
-function spread(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b)
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] }
-}
 
 /** Routes a customer opens first, as a phone on a new visit sees them. */
 export const LIGHTHOUSE_PAGES = [
@@ -69,10 +64,10 @@ export async function lighthouseMobile(origin: string): Promise<LighthouseFigure
       for (let n = 0; n < RUNS; n++) runs.push(await run())
       figures.push({
         name,
-        performance: spread(runs.map((r) => r.performance)),
+        performance: spreadOf(runs.map((r) => r.performance)),
         accessibility: Math.min(...runs.map((r) => r.accessibility)),
         bestPractices: Math.min(...runs.map((r) => r.bestPractices)),
-        lcpMs: spread(runs.map((r) => r.lcpMs)),
+        lcpMs: spreadOf(runs.map((r) => r.lcpMs)),
       })
     }
     return figures

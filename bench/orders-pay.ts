@@ -12,17 +12,15 @@ import { balanceSign, signedOrder } from '../server/src/testing/checkout.ts'
 import { testDatabase } from '../server/src/testing/database.ts'
 import { startInstance, type Instance } from '../server/src/testing/instances.ts'
 import { addPeriod, addProduct, menuFixture } from '../server/src/testing/menu.ts'
+import { spreadOf, type Spread } from './rounds.ts'
 
 const PASSWORD = '135790'
 const MEMBERS = 64
 const PRICE = '15.00'
 
-export interface PairFigures {
+/** Order + balance payment pairs per second: the median of the rounds, with the slowest and fastest. */
+export interface PairFigures extends Spread {
   label: string
-  /** order + balance payment pairs per second: median of the rounds, with the slowest and fastest */
-  median: number
-  min: number
-  max: number
   /** what left the balances equals the prices of the paid orders, and every paid order has one debit */
   ledgerOk: boolean
   failures: number
@@ -95,8 +93,6 @@ async function ledgerAddsUp(db: Db): Promise<boolean> {
   return -Number(debited.sum ?? 0) === Number(paid.sum ?? 0) && Number(debited.rows) === Number(paid.rows)
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 async function measure(label: string, instances: Instance[], db: Db, shoppers: Shopper[], rounds: number, seconds: number): Promise<PairFigures> {
   await drive(instances, shoppers, 1)
   const rates: number[] = []
@@ -106,7 +102,7 @@ async function measure(label: string, instances: Instance[], db: Db, shoppers: S
     rates.push(round.pairs / seconds)
     failures += round.failures
   }
-  return { label, median: median(rates), min: Math.min(...rates), max: Math.max(...rates), ledgerOk: await ledgerAddsUp(db), failures }
+  return { label, ...spreadOf(rates), ledgerOk: await ledgerAddsUp(db), failures }
 }
 
 /** One instance over the embedded SQLite file, as `npm start` runs. */

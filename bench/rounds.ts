@@ -5,13 +5,18 @@ export interface Spread {
   max: number
 }
 
+/** The median of some figures, with the lowest and the highest. */
+export function spreadOf(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b)
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] }
+}
+
 /** One warm-up run that is thrown away, then `count` rounds. */
 export async function rounds(count: number, measure: () => Promise<number>): Promise<Spread> {
   await measure()
   const values: number[] = []
   for (let n = 0; n < count; n++) values.push(await measure())
-  const sorted = [...values].sort((a, b) => a - b)
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] }
+  return spreadOf(values)
 }
 
 export const spreadText = (s: Spread, digits = 0) => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`

@@ -71,15 +71,12 @@ interface Encoded {
 
 const kept = new WeakMap<object, Encoded>()
 
+const encodedAs = (raw: Buffer, deflated: Buffer): Encoded => ({ deflated, crc: crc32(raw), size: raw.length, shift: x2nModP(raw.length, 3) })
+
 // a kept chunk is compressed once and sent often: worth the best level; the others are made per answer
 function encode(text: string, level: number): Encoded {
   const raw = Buffer.from(text)
-  return {
-    deflated: deflateRawSync(raw, { level, finishFlush: constants.Z_SYNC_FLUSH }),
-    crc: crc32(raw),
-    size: raw.length,
-    shift: x2nModP(raw.length, 3),
-  }
+  return encodedAs(raw, deflateRawSync(raw, { level, finishFlush: constants.Z_SYNC_FLUSH }))
 }
 
 // A few dozen bytes (a coupon) gain nothing from compression and cost a zlib call: they go as a stored block.
@@ -89,7 +86,7 @@ function stored(text: string): Encoded {
   const raw = Buffer.from(text)
   // the previous chunk ended byte-aligned: a non-final stored block is its 3 header bits padded, LEN and NLEN
   const head = Buffer.from([0, raw.length & 0xff, raw.length >> 8, ~raw.length & 0xff, (~raw.length >> 8) & 0xff])
-  return { deflated: Buffer.concat([head, raw]), crc: crc32(raw), size: raw.length, shift: x2nModP(raw.length, 3) }
+  return encodedAs(raw, Buffer.concat([head, raw]))
 }
 
 function encoded(chunk: TextChunk): Encoded {
