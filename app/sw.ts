@@ -9,13 +9,17 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
+import { imageUrl } from '../config/pictures.ts'
 import { BOX_PICTURE } from './components/pickupPopup.ts'
+import { HOME_PICTURES } from './pages/index/pictures.ts'
 import { STATUS_PICTURES } from './pagesA/pages/take/pickupState.ts'
 import { PICKUP_NOTIFICATION_TAG, type OpenRouteMessage } from './platform/sw-messages.ts'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }
 
 const IMAGE_CACHE = 'xgc-images'
+// the image store's place, as the routes below match it
+const IMAGE_BASE = '/images'
 /** Pictures kept at most; the oldest go first. */
 const IMAGE_ENTRIES = 300
 const IMAGE_MAX_AGE_S = 30 * 24 * 3600
@@ -23,9 +27,13 @@ const IMAGE_MAX_AGE_S = 30 * 24 * 3600
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
-// the pickup screen's own pictures from the start: offline, its codes are what the customer came for
+// from the start, the pickup screen's own pictures (offline, its codes are what the customer came for) and the home
+// screen's (every start opens on it, even after a visit that came in by a link to another screen)
 self.addEventListener('install', (event) => {
-  const pictures = [...STATUS_PICTURES, BOX_PICTURE, 'app/default_order.png'].map((path) => `/images/${path}`)
+  const pictures = [
+    ...[...STATUS_PICTURES, BOX_PICTURE, 'app/default_order.png'].map((path) => imageUrl(IMAGE_BASE, path)),
+    ...Object.values(HOME_PICTURES).map(({ path, shownAt }) => imageUrl(IMAGE_BASE, path, shownAt)),
+  ]
   event.waitUntil(caches.open(IMAGE_CACHE).then((cache) => Promise.all(pictures.map((url) => cache.add(url).catch(() => {})))))
 })
 

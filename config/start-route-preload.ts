@@ -1,4 +1,5 @@
 import type { Plugin, Rolldown } from 'vite'
+import { HOME_PICTURES } from '../app/pages/index/pictures.ts'
 import { imageUrl } from './pictures.ts'
 
 /** A route customers open from outside the app (the entry, shared links): its screen's file and its largest paint. */
@@ -10,7 +11,7 @@ interface StartRoute {
 
 export const START_ROUTES: StartRoute[] = [
   // the banner is shown until the cabinet's own banners arrive
-  { route: 'pages/index/index', screen: 'pages/index/index.vue', picture: 'app/index_banner.png' },
+  { route: 'pages/index/index', screen: 'pages/index/index.vue', picture: HOME_PICTURES.banner.path },
   { route: 'pagesA/pages/product/detail', screen: 'pagesA/pages/product/detail.vue' },
 ]
 

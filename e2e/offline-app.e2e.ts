@@ -70,6 +70,12 @@ describe('the installed app', () => {
       expect(await visiblePage(page).getByRole('button', { name: '重新加载' }).count()).toBe(0)
     }
     await expect.poll(() => page.locator('.van-toast', { hasText: '网络异常，请稍后重试' }).count()).toBeGreaterThan(0)
+    // the home screen's pictures were kept at install, though this visit came in by a link to another screen
+    const broken = () =>
+      visiblePage(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0).length)
+    await expect.poll(broken).toBe(0)
     await screenshot(page, 'offline-home')
 
     await page.goto(journey.server.url + '/#/pagesA/pages/take/home')
