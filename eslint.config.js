@@ -69,7 +69,6 @@ export default tseslint.config(
     message: 'Platform services know no screens and no shared screen logic; hand them what they need.',
   }),
   layer(['server/src/domain/**'], ['**/routes/**'], 'Rules do not depend on HTTP routes.'),
-  // the demo seed is data written through the rules (hashed passwords, coupons), so it may use them
-  layer(['server/src/db/**'], ['**/domain/**', '**/routes/**'], 'The database layer knows no rules.', ['server/src/db/seed/**']),
+  layer(['server/src/db/**'], ['**/domain/**', '**/routes/**'], 'The database layer knows no rules.'),
   layer(['contract/**'], ['**/server/**', '**/app/**'], 'The contract depends on nothing of either side.'),
 )

@@ -4,10 +4,10 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { migrate, openDatabase, type Db } from '../server/src/db/database.ts'
-import { grantCoupon } from '../server/src/domain/coupons.ts'
-import { createMember } from '../server/src/domain/members.ts'
-import { HOUR_MS } from '../server/src/domain/time.ts'
-import { issueToken } from '../server/src/domain/tokens.ts'
+import { grantCoupon } from '../server/src/domain/wallet/coupons.ts'
+import { createMember } from '../server/src/domain/accounts/members.ts'
+import { HOUR_MS } from '../server/src/domain/common/time.ts'
+import { issueToken } from '../server/src/domain/accounts/tokens.ts'
 import { writeSetting } from '../server/src/db/settings.ts'
 import { startInstance } from '../server/src/testing/instances.ts'
 import { bareServer } from './load.ts'
@@ -80,9 +80,9 @@ async function seedBenchMenu(db: Db, now: number): Promise<string[]> {
           product_name: `招牌卤香鸡腿饭${p + 1}号`,
           catalog_code: catalogCode,
           product_type: '1',
-          current_price: 1980 + p * 10,
-          vip_price: 1880 + p * 10,
-          publicity_price: 2600 + p * 10,
+          current_price_fen: 1980 + p * 10,
+          vip_price_fen: 1880 + p * 10,
+          publicity_price_fen: 2600 + p * 10,
           spicy_level: String(p % 3),
           product_intro: '整只鸡腿慢火卤制',
           product_detail: '<p>整只鸡腿慢火卤制，配米饭与时蔬。</p>',
@@ -111,8 +111,8 @@ async function seedBenchMenu(db: Db, now: number): Promise<string[]> {
           .values({
             coupon_name: '折扣券',
             coupon_type: '2',
-            use_price: 0,
-            coupon_price: 0,
+            use_price_fen: 0,
+            coupon_price_fen: 0,
             discount: 0.85,
             product_code: codes[k % codes.length],
             store_code: null,

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { migrate, openDatabase, type Db } from '../server/src/db/database.ts'
 import { writeSetting } from '../server/src/db/settings.ts'
-import { createMember } from '../server/src/domain/members.ts'
-import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
-import { DAY_MS } from '../server/src/domain/time.ts'
-import { issueToken } from '../server/src/domain/tokens.ts'
+import { createMember } from '../server/src/domain/accounts/members.ts'
+import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
+import { DAY_MS } from '../server/src/domain/common/time.ts'
+import { issueToken } from '../server/src/domain/accounts/tokens.ts'
 import { settingsFromEnv } from '../server/src/settings.ts'
 import { balanceSign, signedOrder } from '../server/src/testing/checkout.ts'
 import { testDatabase } from '../server/src/testing/database.ts'
@@ -88,8 +88,8 @@ async function drive(instances: Instance[], shoppers: Shopper[], seconds: number
 }
 
 async function ledgerAddsUp(db: Db): Promise<boolean> {
-  const debited = await db.selectFrom('ledger').select((eb) => [eb.fn.sum<number>('amount').as('sum'), eb.fn.count<number>('id').as('rows')]).where('reason', '=', 'order_pay').executeTakeFirstOrThrow()
-  const paid = await db.selectFrom('store_order').select((eb) => [eb.fn.sum<number>('pay_price').as('sum'), eb.fn.count<number>('order_code').as('rows')]).where('pay_status', '=', '1').executeTakeFirstOrThrow()
+  const debited = await db.selectFrom('ledger').select((eb) => [eb.fn.sum<number>('amount_fen').as('sum'), eb.fn.count<number>('id').as('rows')]).where('reason', '=', 'order_pay').executeTakeFirstOrThrow()
+  const paid = await db.selectFrom('store_order').select((eb) => [eb.fn.sum<number>('pay_price_fen').as('sum'), eb.fn.count<number>('order_code').as('rows')]).where('pay_status', '=', '1').executeTakeFirstOrThrow()
   return -Number(debited.sum ?? 0) === Number(paid.sum ?? 0) && Number(debited.rows) === Number(paid.rows)
 }
 

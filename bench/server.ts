@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../server/src/app.ts'
-import { openDataDir } from '../server/src/db/open.ts'
+import { openDataDir } from '../server/src/open-database.ts'
 import { settingsFromEnv } from '../server/src/settings.ts'
 
 /** The server as `npm start` runs it (logging off), on a fresh seeded database. */

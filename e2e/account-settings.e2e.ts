@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword } from '../server/src/domain/accounts-passwords.ts'
+import { hashPassword } from '../server/src/domain/accounts/accounts-passwords.ts'
 import { openPhone, sessionValue, steadyScreenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, toast, visiblePage } from './support/screens.ts'

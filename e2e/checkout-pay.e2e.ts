@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
+import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { balanceSign } from '../server/src/testing/checkout.ts'
 import { noticeOnTop, openPhone, screenshot, sessionValue, steadyScreenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
@@ -312,8 +312,8 @@ describe('checkout and payment', () => {
     expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥7.00')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await paid(page)
-    const balances = await journey.server.db.selectFrom('member').select('account_balance').where('id', '=', member.id).executeTakeFirstOrThrow()
-    expect(balances.account_balance).toBe(0)
+    const balances = await journey.server.db.selectFrom('member').select('account_balance_fen').where('id', '=', member.id).executeTakeFirstOrThrow()
+    expect(balances.account_balance_fen).toBe(0)
     await context.close()
   })
 

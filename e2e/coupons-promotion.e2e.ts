@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { findMemberByTel } from '../server/src/domain/members.ts'
-import { issueToken } from '../server/src/domain/tokens.ts'
+import { findMemberByTel } from '../server/src/domain/accounts/members.ts'
+import { issueToken } from '../server/src/domain/accounts/tokens.ts'
 import { openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 

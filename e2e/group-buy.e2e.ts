@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
+import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { serverApi } from './support/orders.ts'
 import { openPhone, screenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
@@ -135,7 +135,7 @@ describe('group buying on two phones', () => {
     const ended = await fetch(`${journey.server.url}/sandbox/group/expire?ogbCode=${ogbCode}`, { method: 'POST' })
     expect(ended.status).toBe(200)
     await expect
-      .poll(async () => (await journey.server.db.selectFrom('member').select('account_balance').where('id', '=', member.id).executeTakeFirstOrThrow()).account_balance, { timeout: 20_000 })
+      .poll(async () => (await journey.server.db.selectFrom('member').select('account_balance_fen').where('id', '=', member.id).executeTakeFirstOrThrow()).account_balance_fen, { timeout: 20_000 })
       .toBe(10_000)
     await openGroupScreen(page, ogbCode)
     const expired = visiblePage(page)

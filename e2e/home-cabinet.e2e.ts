@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setAppVersion } from '../server/src/domain/app-version.ts'
+import { setAppVersion } from '../server/src/domain/information/app-version.ts'
 import { openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { transitionsDone, visiblePage } from './support/screens.ts'

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encrypt } from '../app/common/encrypt.ts'
-import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
+import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { giveCoupon } from '../server/src/testing/menu.ts'
 import { insertPaidOrder } from '../server/src/testing/orders.ts'
 import { layoutFaults } from './support/layout.ts'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
+import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { openPhone, screenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, transitionsDone, typePayPassword, visiblePage } from './support/screens.ts'
@@ -120,8 +120,8 @@ describe('the mall and mail orders', () => {
     await pay.getByRole('button', { name: '立即支付' }).click()
     await typePayPassword(page, PAY_PASSWORD)
     await paid(page)
-    const [first] = await journey.server.db.selectFrom('mail_order').select(['pay_status', 'pay_price', 'account_fen']).where('member_id', '=', member.id).execute()
-    expect(first).toEqual({ pay_status: '1', pay_price: 6370, account_fen: 6370 })
+    const [first] = await journey.server.db.selectFrom('mail_order').select(['pay_status', 'pay_price_fen', 'account_fen']).where('member_id', '=', member.id).execute()
+    expect(first).toEqual({ pay_status: '1', pay_price_fen: 6370, account_fen: 6370 })
     // the ordered goods left the post-goods cart
     expect(await journey.server.db.selectFrom('cart_item').select('id').where('member_id', '=', member.id).execute()).toEqual([])
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { grantCoupon } from '../server/src/domain/coupons.ts'
+import { grantCoupon } from '../server/src/domain/wallet/coupons.ts'
 import { launchBrowser, openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { startServer, type TestServer } from './support/server.ts'
 import { visiblePage } from './support/screens.ts'

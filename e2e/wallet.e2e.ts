@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { encipherPayPassword } from '../server/src/domain/pay-password.ts'
+import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { mealPointsJob } from '../server/src/jobs/meal-points.ts'
 import { IPHONE_UA, openPhone, sessionValue, steadyScreenshot as shot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decipherPhone } from '../../server/src/domain/phone-cipher.ts'
+import { decipherPhone } from '../../server/src/domain/accounts/phone-cipher.ts'
 import { encrypt, NONCE_BYTES } from './encrypt.ts'
 
 const key = 'abcdefghijklmnop'

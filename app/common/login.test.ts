@@ -4,7 +4,7 @@ import type { OnekeyResult, OnekeyService, OnekeyStyle } from '../platform/oneke
 import type { Envelope } from './request.ts'
 import { settle } from '../testing/backend.ts'
 import { createTestContext } from '../testing/context.ts'
-import { decipherPhone } from '../../server/src/domain/phone-cipher.ts'
+import { decipherPhone } from '../../server/src/domain/accounts/phone-cipher.ts'
 import { AUTH_SCREEN_STYLE, checkUserLoginStatus, GATES, type GateVariant } from './login.ts'
 
 const vip = { tel: '13800138000', vipCode: 'VIP1', accountBalance: 0, rewardsBalance: 0 }

@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import { md5Upper } from '../../server/src/domain/request-signs.ts'
+import { md5Upper } from '../../server/src/domain/payments/request-signs.ts'
 import type { Journey } from './journey.ts'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -33,8 +33,8 @@ export function serverApi(journey: Journey) {
     const tsuCode = tsuCodes.find((code) => products.every((p) => stocked.some((r) => r.tsu_code === code && r.product_code === p && r.stock - r.sold >= 5)))
     expect(tsuCode).toBeDefined()
     const period = { tsu_code: tsuCode! }
-    const rows = await journey.server.db.selectFrom('product').select(['product_code', 'current_price']).where('product_code', 'in', products).execute()
-    const price = (code: string) => rows.find((r) => r.product_code === code)!.current_price
+    const rows = await journey.server.db.selectFrom('product').select(['product_code', 'current_price_fen']).where('product_code', 'in', products).execute()
+    const price = (code: string) => rows.find((r) => r.product_code === code)!.current_price_fen
     const total = yuan(products.reduce((sum, code) => sum + price(code), 0))
     const timestamp = String(Date.now())
     const placed = await api(

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../../server/src/app.ts'
 import type { Db } from '../../server/src/db/database.ts'
-import { openDataDir } from '../../server/src/db/open.ts'
-import { createMember, type NewMember } from '../../server/src/domain/members.ts'
-import { issueToken } from '../../server/src/domain/tokens.ts'
+import { openDataDir } from '../../server/src/open-database.ts'
+import { createMember, type NewMember } from '../../server/src/domain/accounts/members.ts'
+import { issueToken } from '../../server/src/domain/accounts/tokens.ts'
 import { settingsFromEnv } from '../../server/src/settings.ts'
 
 export interface TestServer {

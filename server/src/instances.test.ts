@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from './db/database.ts'
-import { encipherPayPassword } from './domain/pay-password.ts'
-import { createMember } from './domain/members.ts'
-import { cancelOverdueOrders } from './domain/store-orders.ts'
-import { issueToken } from './domain/tokens.ts'
-import { DAY_MS } from './domain/time.ts'
+import { encipherPayPassword } from './domain/payments/pay-password.ts'
+import { createMember } from './domain/accounts/members.ts'
+import { cancelOverdueOrders } from './domain/orders/store-orders.ts'
+import { issueToken } from './domain/accounts/tokens.ts'
+import { DAY_MS } from './domain/common/time.ts'
 import { openPostgres } from './db/database.ts'
 import { writeSetting } from './db/settings.ts'
 import { settingsFromEnv } from './settings.ts'
@@ -67,7 +67,7 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
   const orderCodeOf = (res: { data?: unknown }) => (res.data as { orderCode: string }).orderCode
 
   async function ledgerOf(memberId: number) {
-    return db.selectFrom('ledger').select(['amount', 'ref', 'balance_after']).where('member_id', '=', memberId).orderBy('id').execute()
+    return db.selectFrom('ledger').select(['amount_fen', 'ref', 'balance_after_fen']).where('member_id', '=', memberId).orderBy('id').execute()
   }
 
   it('pays an order from the balance once when twenty payments race across both instances', async () => {
@@ -82,7 +82,7 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
       ),
     )
     expect(answers.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(await ledgerOf(me.id)).toEqual([{ amount: -1500, ref: orderCode, balance_after: 8500 }])
+    expect(await ledgerOf(me.id)).toEqual([{ amount_fen: -1500, ref: orderCode, balance_after_fen: 8500 }])
   })
 
   it('settles a provider payment once when the provider reports it twenty times to both instances', async () => {
@@ -94,7 +94,7 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     const { prepayid } = signed.data as { prepayid: string }
     const settle = (via: Instance) => fetch(`${via.url}/sandbox/pay/settle?provider=wxpay&prepayid=${prepayid}`, { method: 'POST' })
     await Promise.all(Array.from({ length: 20 }, (_, n) => settle(either(n))))
-    expect(await ledgerOf(me.id)).toEqual([{ amount: -500, ref: orderCode, balance_after: 500 }])
+    expect(await ledgerOf(me.id)).toEqual([{ amount_fen: -500, ref: orderCode, balance_after_fen: 500 }])
     expect(await db.selectFrom('store_order').select('pay_status').where('order_code', '=', orderCode).executeTakeFirstOrThrow()).toEqual({ pay_status: '1' })
   })
 
@@ -125,7 +125,7 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     for (const name of ['满20减3元', '新客8.8折券']) {
       await db
         .insertInto('coupon')
-        .values({ coupon_name: name, coupon_type: '1', use_price: 2000, coupon_price: 300, discount: 1, product_code: null, store_code: 'S2', red_packet: '1', valid_days: 7, created_at: now })
+        .values({ coupon_name: name, coupon_type: '1', use_price_fen: 2000, coupon_price_fen: 300, discount: 1, product_code: null, store_code: 'S2', red_packet: '1', valid_days: 7, created_at: now })
         .execute()
     }
     const me = await member()
@@ -189,7 +189,7 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     expect(retried.every((r) => r.code === 1 || r.resMsg === '订单已支付')).toBe(true)
     for (const [n, o] of orders.entries()) {
       const ledger = await ledgerOf(o.m.id)
-      expect(ledger, `order ${n}`).toEqual([{ amount: -1500, ref: o.code, balance_after: 3500 }])
+      expect(ledger, `order ${n}`).toEqual([{ amount_fen: -1500, ref: o.code, balance_after_fen: 3500 }])
     }
     expect((await b.post('/system/initSys')).code).toBe(1)
   })

@@ -19,7 +19,7 @@ const settings = (() => {
 process.env.TZ = settings.tz
 
 const { buildApp } = await import('./app.ts')
-const { openDataDir } = await import('./db/open.ts')
+const { openDataDir } = await import('./open-database.ts')
 
 const db = await openDataDir(settings.dataDir, Date.now(), settings).catch(refuseToStart)
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, jobs: true })

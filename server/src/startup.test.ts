@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDataDir } from './db/open.ts'
+import { openDataDir } from './open-database.ts'
 import { SANDBOX_PUBLIC_WARNING, settingsFromEnv, startupWarnings } from './settings.ts'
 import { StartupRefusal } from './startup-refusal.ts'
 
@@ -65,8 +65,8 @@ describe('the data folder at start-up', () => {
     const db = await openDataDir(root, Date.now(), settings)
     const count = async (table: 'member' | 'token' | 'ledger' | 'member_coupon' | 'store') =>
       Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
-    const rich = await db.selectFrom('member').select('account_balance').where('tel', '=', '13800138000').executeTakeFirst()
-    expect(rich?.account_balance).toBe(demo ? 20000 : undefined)
+    const rich = await db.selectFrom('member').select('account_balance_fen').where('tel', '=', '13800138000').executeTakeFirst()
+    expect(rich?.account_balance_fen).toBe(demo ? 20000 : undefined)
     if (!demo) {
       expect(await count('member')).toBe(0)
       expect([await count('token'), await count('ledger'), await count('member_coupon'), await count('store')]).toEqual([0, 0, 0, 0])

@@ -4,7 +4,7 @@ import { settle } from '../../testing/backend.ts'
 import { createTestContext } from '../../testing/context.ts'
 import type { ReverseGeocodeRequest } from '../../platform/geocoder.ts'
 import { createIndexScreen } from './index.ts'
-import { isNewerVersion, updateLines } from '../../common/app-update.ts'
+import { isNewerVersion, updateLines } from '../../common/appUpdate.ts'
 import { redPacketTitle, redPacketValue, type RedPacketCoupon } from '../../common/redPackets.ts'
 
 const cabinet = { storeCode: 'S001', storeName: '陆家嘴环球金融中心', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { checkAppUpdate, initialUpdateState } from '../../common/app-update.ts'
+import { checkAppUpdate, initialUpdateState } from '../../common/appUpdate.ts'
 import type { AppContext } from '../../common/context.ts'
 import { checkUserLoginStatus, GATES, onekeyLogin } from '../../common/login.ts'
 import type { StoreAd } from '../../../contract/store.ts'

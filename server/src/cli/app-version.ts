@@ -3,8 +3,8 @@
 //   npm run app-version -- --mobile-type 1 --version 1.1.0 [--all-url <package>] [--wgt-url <package>]
 //                          [--des "line one,line two"] [--title <text>] [--force] [--update-type 1|2]
 import { parseArgs } from 'node:util'
-import { openDataDir } from '../db/open.ts'
-import { setAppVersion } from '../domain/app-version.ts'
+import { openDataDir } from '../open-database.ts'
+import { setAppVersion } from '../domain/information/app-version.ts'
 import { settingsFromEnv } from '../settings.ts'
 
 const { values } = parseArgs({

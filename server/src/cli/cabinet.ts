@@ -7,7 +7,7 @@ const settings = settingsFromEnv()
 // pickup times print in the service's zone
 process.env.TZ = settings.tz
 
-const { openDataDir } = await import('../db/open.ts')
+const { openDataDir } = await import('../open-database.ts')
 const { runCabinetCommand } = await import('./cabinet-commands.ts')
 
 const db = await openDataDir(settings.dataDir, Date.now(), settings)

@@ -1,4 +1,4 @@
-import { runAutoCabinet } from '../domain/cabinet.ts'
+import { runAutoCabinet } from '../domain/cabinet/cabinet.ts'
 import type { Job } from './job.ts'
 
 /** The sandbox cabinets deliver and heat every paid meal on their own, `CABINET_AUTO_SECONDS` after payment. */

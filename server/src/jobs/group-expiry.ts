@@ -1,5 +1,5 @@
-import { expireGroups } from '../domain/group-expiry.ts'
-import { sandboxProviderRefunds } from '../domain/refunds.ts'
+import { expireGroups } from '../domain/group-buy/group-expiry.ts'
+import { sandboxProviderRefunds } from '../domain/payments/refunds.ts'
 import type { Job } from './job.ts'
 
 /** Groups that did not fill by their deadline expire, and their members are paid back in full. */

@@ -1,4 +1,4 @@
-import { dueInvoices, issueInvoice } from '../domain/invoice-issuing.ts'
+import { dueInvoices, issueInvoice } from '../domain/after-sales/invoice-issuing.ts'
 import type { Job } from './job.ts'
 
 /** The sandbox issues invoices on its own, `INVOICE_AUTO_SECONDS` after they were asked for. */

@@ -1,4 +1,4 @@
-import { cancelOverdueMailOrders } from '../domain/mail-orders.ts'
+import { cancelOverdueMailOrders } from '../domain/mail-orders/mail-orders.ts'
 import type { Job } from './job.ts'
 
 /** Unpaid mail orders past their payment deadline are cancelled, and their goods go back into stock. */

@@ -1,5 +1,5 @@
-import { pruneMealEvents } from '../domain/meal-events.ts'
-import { DAY_MS } from '../domain/time.ts'
+import { pruneMealEvents } from '../domain/cabinet/meal-events.ts'
+import { DAY_MS } from '../domain/common/time.ts'
 import type { Job } from './job.ts'
 
 /** A stream that reconnects asks only for what it just missed; a day of events is plenty. */

@@ -1,4 +1,4 @@
-import { creditMealPoints } from '../domain/points.ts'
+import { creditMealPoints } from '../domain/wallet/points.ts'
 import type { Job } from './job.ts'
 
 /** Meals whose amount has become final earn their points. */

@@ -1,4 +1,4 @@
-import { dueRefunds, sandboxProviderRefunds, settleRefund } from '../domain/refunds.ts'
+import { dueRefunds, sandboxProviderRefunds, settleRefund } from '../domain/payments/refunds.ts'
 import type { Job } from './job.ts'
 
 /** The sandbox pays refunds back on its own, `REFUND_AUTO_SECONDS` after they were asked for. */

@@ -1,5 +1,5 @@
-import { forgetOldSmsQuotas } from '../domain/sms-quota.ts'
-import { MINUTE_MS } from '../domain/time.ts'
+import { forgetOldSmsQuotas } from '../domain/accounts/sms-quota.ts'
+import { MINUTE_MS } from '../domain/common/time.ts'
 import type { Job } from './job.ts'
 
 /** The hourly text counts of hours gone by are forgotten. */

@@ -1,5 +1,5 @@
-import { forgetOldNonces } from '../domain/request-signs.ts'
-import { cancelOverdueOrders } from '../domain/store-orders.ts'
+import { forgetOldNonces } from '../domain/payments/request-signs.ts'
+import { cancelOverdueOrders } from '../domain/orders/store-orders.ts'
 import type { Job } from './job.ts'
 
 /** Unpaid orders past their payment deadline are cancelled, and what they held goes back on sale. */

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { resolveToken } from '../domain/tokens.ts'
+import { resolveToken } from '../domain/accounts/tokens.ts'
 import { expired } from './envelope.ts'
 
 declare module 'fastify' {

@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { constants, crc32, deflateRawSync } from 'node:zlib'
 import type { ProductCoupon } from '../../../contract/menu.ts'
 import type { Db } from '../db/database.ts'
-import { menuCatalogues, openMenu, type MenuPeriod } from '../domain/menu.ts'
-import { accept, type Outcome } from '../domain/outcome.ts'
+import { menuCatalogues, openMenu, type MenuPeriod } from '../domain/catalogue/menu.ts'
+import { accept, type Outcome } from '../domain/common/outcome.ts'
 import { ok } from './envelope.ts'
 
 /*

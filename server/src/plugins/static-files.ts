@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { UPLOADS_URL_PREFIX } from '../domain/uploads.ts'
+import { UPLOADS_URL_PREFIX } from '../domain/common/uploads.ts'
 import { fail } from './envelope.ts'
 import { pictureChooser } from './picture-choice.ts'
 

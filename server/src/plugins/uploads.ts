@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { accept, refuse, type Outcome } from '../domain/outcome.ts'
-import { imageExtension, MAX_IMAGE_BYTES } from '../domain/uploads.ts'
+import { accept, refuse, type Outcome } from '../domain/common/outcome.ts'
+import { imageExtension, MAX_IMAGE_BYTES } from '../domain/common/uploads.ts'
 
 export const TOO_LARGE_TEXT = '图片不能超过5M'
 export const NOT_IMAGE_TEXT = '只能上传图片'

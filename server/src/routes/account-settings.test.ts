@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { encrypt } from '../../../app/common/encrypt.ts'
-import { hashPassword } from '../domain/accounts-passwords.ts'
-import { LOGIN_MAX_FAILURES } from '../domain/accounts.ts'
-import { MINUTE_MS } from '../domain/time.ts'
-import { issueToken } from '../domain/tokens.ts'
+import { hashPassword } from '../domain/accounts/accounts-passwords.ts'
+import { LOGIN_MAX_FAILURES } from '../domain/accounts/accounts.ts'
+import { MINUTE_MS } from '../domain/common/time.ts'
+import { issueToken } from '../domain/accounts/tokens.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 
 const freshApp = appPerTest()

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { changeLoginPassword } from '../domain/login-password-change.ts'
-import { decipherPhone } from '../domain/phone-cipher.ts'
-import { revokeToken } from '../domain/tokens.ts'
+import { changeLoginPassword } from '../domain/accounts/login-password-change.ts'
+import { decipherPhone } from '../domain/accounts/phone-cipher.ts'
+import { revokeToken } from '../domain/accounts/tokens.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

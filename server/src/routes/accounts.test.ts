@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { encrypt } from '../../../app/common/encrypt.ts'
-import { CODE_MAX_ATTEMPTS, CODES_PER_DAY } from '../domain/accounts-codes.ts'
-import { decipherPayPassword } from '../domain/pay-password.ts'
-import { findMemberByTel } from '../domain/members.ts'
-import { MINUTE_MS } from '../domain/time.ts'
+import { CODE_MAX_ATTEMPTS, CODES_PER_DAY } from '../domain/accounts/accounts-codes.ts'
+import { decipherPayPassword } from '../domain/payments/pay-password.ts'
+import { findMemberByTel } from '../domain/accounts/members.ts'
+import { MINUTE_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 
 const freshApp = appPerTest()

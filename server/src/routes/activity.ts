@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { findRedPackets, gainAllRedPackets } from '../domain/red-packets.ts'
+import { findRedPackets, gainAllRedPackets } from '../domain/wallet/red-packets.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { ok } from '../plugins/envelope.ts'
 

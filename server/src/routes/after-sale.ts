@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { applyAfterSale, findAfterSale, issueTypes } from '../domain/after-sales.ts'
+import { applyAfterSale, findAfterSale, issueTypes } from '../domain/after-sales/after-sales.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

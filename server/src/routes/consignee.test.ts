@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_CONSIGNEES } from '../domain/consignees.ts'
+import { MAX_CONSIGNEES } from '../domain/accounts/consignees.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addresses, regionFixture, saveAddress } from '../testing/mail.ts'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { deleteConsignee, findDefaultConsignee, listConsignees, saveConsignee, updateConsignee } from '../domain/consignees.ts'
-import { findCities, findDistricts, findProvinces } from '../domain/regions.ts'
+import { deleteConsignee, findDefaultConsignee, listConsignees, saveConsignee, updateConsignee } from '../domain/accounts/consignees.ts'
+import { findCities, findDistricts, findProvinces } from '../domain/information/regions.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { findCouponProducts } from '../domain/coupon-products.ts'
-import { couponRecord, datedCoupons } from '../domain/member-coupons.ts'
+import { findCouponProducts } from '../domain/catalogue/coupon-products.ts'
+import { couponRecord, datedCoupons } from '../domain/wallet/member-coupons.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { ok } from '../plugins/envelope.ts'
 

@@ -1,12 +1,12 @@
 import { Resvg } from '@resvg/resvg-js'
 import jsQR from 'jsqr'
 import { afterEach, describe, expect, it } from 'vitest'
-import { deliverUnit, runAutoCabinet } from '../domain/cabinet.ts'
-import { expireGroups } from '../domain/group-expiry.ts'
-import { groupStateText } from '../domain/group-state.ts'
-import { unpaidOrderRow } from '../domain/order-rows.ts'
-import { sandboxProviderRefunds } from '../domain/refunds.ts'
-import { HOUR_MS, MINUTE_MS } from '../domain/time.ts'
+import { deliverUnit, runAutoCabinet } from '../domain/cabinet/cabinet.ts'
+import { expireGroups } from '../domain/group-buy/group-expiry.ts'
+import { groupStateText } from '../domain/group-buy/group-state.ts'
+import { unpaidOrderRow } from '../domain/orders/order-rows.ts'
+import { sandboxProviderRefunds } from '../domain/payments/refunds.ts'
+import { HOUR_MS, MINUTE_MS } from '../domain/common/time.ts'
 import { testApp, type TestApp } from '../testing/app.ts'
 import { signedOrder } from '../testing/checkout.ts'
 import { GROUP_START, groupFixture, groupOrder, openedGroup, payFromBalance, payingMember, settleWx, signWx } from '../testing/group-buy.ts'
@@ -21,7 +21,7 @@ async function setUp(personNum: number) {
 
 const groupRow = (ogbCode: string) => t.db.selectFrom('group_buy_group').selectAll().where('ogb_code', '=', ogbCode).executeTakeFirstOrThrow()
 const balanceOf = async (memberId: number) =>
-  (await t.db.selectFrom('member').select('account_balance').where('id', '=', memberId).executeTakeFirstOrThrow()).account_balance
+  (await t.db.selectFrom('member').select('account_balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow()).account_balance_fen
 const seats = (ogbCode: string) =>
   t.db
     .selectFrom('group_buy_member as gm')
@@ -30,7 +30,7 @@ const seats = (ogbCode: string) =>
     .where('g.ogb_code', '=', ogbCode)
     .orderBy('gm.seat')
     .execute()
-const providerRefunds = () => t.db.selectFrom('sandbox_provider_refund').select(['out_trade_no', 'amount']).execute()
+const providerRefunds = () => t.db.selectFrom('sandbox_provider_refund').select(['out_trade_no', 'amount_fen']).execute()
 
 describe('group records', () => {
   it('answers a period activity, a group with its paid members only, its period and the join check', async () => {
@@ -77,7 +77,7 @@ describe('group orders', () => {
     const { orderCode, ogbCode } = await openedGroup(t)
     expect(ogbCode).toMatch(/^G\d{20}$/)
     const order = await t.db.selectFrom('store_order').selectAll().where('order_code', '=', orderCode).executeTakeFirstOrThrow()
-    expect(order).toMatchObject({ order_type: '2', gb_code: 'GB1', discount_total_price: 2000, coupon_price: 500, pay_price: 1500 })
+    expect(order).toMatchObject({ order_type: '2', gb_code: 'GB1', discount_total_price_fen: 2000, coupon_price_fen: 500, pay_price_fen: 1500 })
     expect(await groupRow(ogbCode)).toMatchObject({ status: '0', paid: 1 })
 
     const friend = await payingMember(t)
@@ -149,9 +149,9 @@ describe('paying for a group under races', () => {
     const balances = await Promise.all(payers.slice(0, 2).map((m) => balanceOf(m.id)))
     const seatedByBalance = [0, 1].filter((i) => i !== loser).length
     expect(balances.reduce((a, b) => a + b, 0)).toBe(20_000 - seatedByBalance * 1500)
-    const ledger = await t.db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount').as('sum')).where('reason', '=', 'order_pay').executeTakeFirstOrThrow()
+    const ledger = await t.db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount_fen').as('sum')).where('reason', '=', 'order_pay').executeTakeFirstOrThrow()
     expect(Number(ledger.sum)).toBe(-(seatedByBalance + 1) * 1500)
-    expect(await providerRefunds()).toEqual(loser === 2 ? [{ out_trade_no: expect.any(String), amount: 1500 }] : [])
+    expect(await providerRefunds()).toEqual(loser === 2 ? [{ out_trade_no: expect.any(String), amount_fen: 1500 }] : [])
   })
 
   it('keeps a member in one group of an activity when two orders of theirs are paid at once', async () => {
@@ -192,7 +192,7 @@ describe('expiry', () => {
 
     expect(await groupRow(ogbCode)).toMatchObject({ status: '1' })
     expect(await balanceOf(leader.id)).toBe(10_000)
-    expect(await providerRefunds()).toEqual([{ out_trade_no: expect.any(String), amount: 1500 }])
+    expect(await providerRefunds()).toEqual([{ out_trade_no: expect.any(String), amount_fen: 1500 }])
     const items = await t.db.selectFrom('store_order_item').select('refund_status').where('product_code', '=', 'G').execute()
     expect(items.map((i) => i.refund_status)).toEqual(['2', '2'])
     expect((await t.db.selectFrom('ts_product').select('sold').where('product_code', '=', 'G').executeTakeFirstOrThrow()).sold).toBe(0)
@@ -215,7 +215,7 @@ describe('expiry', () => {
     t.now.ms++
     const settled = await settleWx(t, prepay)
     expect(settled.resMsg).toBe('很抱歉，此团已过期，款项已原路退回')
-    expect(await providerRefunds()).toEqual([{ out_trade_no: expect.any(String), amount: 1500 }])
+    expect(await providerRefunds()).toEqual([{ out_trade_no: expect.any(String), amount_fen: 1500 }])
   })
 })
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { encrypt } from '../../../app/common/encrypt.ts'
-import { publishAbout } from '../domain/about.ts'
-import { setAppVersion } from '../domain/app-version.ts'
-import { CONSULTS_PER_HOUR, CONSULTS_PER_TEL_DAY } from '../domain/consult.ts'
-import { HOUR_MS } from '../domain/time.ts'
+import { publishAbout } from '../domain/information/about.ts'
+import { setAppVersion } from '../domain/information/app-version.ts'
+import { CONSULTS_PER_HOUR, CONSULTS_PER_TEL_DAY } from '../domain/information/consult.ts'
+import { HOUR_MS } from '../domain/common/time.ts'
 import { redactUrl } from '../plugins/redact.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { deleteTitle, findTitles, saveTitle, updateTitle } from '../domain/invoice-titles.ts'
-import { applyInvoice, findApplications, STORE_ORDER_TYPE } from '../domain/invoices.ts'
-import { toYuan } from '../domain/money.ts'
+import { deleteTitle, findTitles, saveTitle, updateTitle } from '../domain/after-sales/invoice-titles.ts'
+import { applyInvoice, findApplications, STORE_ORDER_TYPE } from '../domain/after-sales/invoices.ts'
+import { toYuan } from '../domain/common/money.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { runCabinetCommand } from '../cli/cabinet-commands.ts'
-import { cancelOverdueMailOrders } from '../domain/mail-orders.ts'
-import { encipherPayPassword } from '../domain/pay-password.ts'
-import { MINUTE_MS } from '../domain/time.ts'
+import { cancelOverdueMailOrders } from '../domain/mail-orders/mail-orders.ts'
+import { encipherPayPassword } from '../domain/payments/pay-password.ts'
+import { MINUTE_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { balanceSign } from '../testing/checkout.ts'
 import { addresses, postMailOrder, regionFixture, saveAddress, type MailOrderInput } from '../testing/mail.ts'
@@ -206,9 +206,9 @@ describe('mail orders', () => {
     expect((await runCabinetCommand(t.db, ['ship', orderCode], { now: t.now.ms, settings: t.app.settings })).ok).toBe(false)
     const paid = await t.post('/balPay/pay', { token: me.token, orderCode, payRandom: 4321, sign: balanceSign(me.tel, PASSWORD, orderCode, 4321), balPrice: '32.80', rewardPrice: '0.00' })
     expect(paid.code).toBe(1)
-    const member = await t.db.selectFrom('member').select('account_balance').where('id', '=', me.id).executeTakeFirstOrThrow()
-    expect(member.account_balance).toBe(5000 - 3280)
-    expect(await t.db.selectFrom('ledger').select(['amount', 'ref']).where('member_id', '=', me.id).execute()).toEqual([{ amount: -3280, ref: orderCode }])
+    const member = await t.db.selectFrom('member').select('account_balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()
+    expect(member.account_balance_fen).toBe(5000 - 3280)
+    expect(await t.db.selectFrom('ledger').select(['amount_fen', 'ref']).where('member_id', '=', me.id).execute()).toEqual([{ amount_fen: -3280, ref: orderCode }])
     expect((await t.post('/order/delVipOrder4Store', { token: me.token, orderCode })).code).toBe(0)
     const shipped = await runCabinetCommand(t.db, ['ship', orderCode], { now: t.now.ms, settings: t.app.settings })
     expect(shipped).toMatchObject({ ok: true, value: expect.stringContaining('已发货') })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { createMailOrder } from '../domain/mail-orders.ts'
-import { toFen, toYuan } from '../domain/money.ts'
-import { postFeeFen, postFeeRule } from '../domain/post-fee.ts'
+import { createMailOrder } from '../domain/mail-orders/mail-orders.ts'
+import { toFen, toYuan } from '../domain/common/money.ts'
+import { postFeeFen, postFeeRule } from '../domain/mail-orders/post-fee.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

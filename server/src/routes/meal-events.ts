@@ -4,8 +4,8 @@ import { Type } from 'typebox'
 import { token } from '../../../contract/fields.ts'
 import { textOrFailure } from './plain-answers.ts'
 import type { MealEvent } from '../../../contract/meal-events.ts'
-import { memberMealEventsAfter, type MemberMealEvent } from '../domain/meal-events.ts'
-import { resolveToken } from '../domain/tokens.ts'
+import { memberMealEventsAfter, type MemberMealEvent } from '../domain/cabinet/meal-events.ts'
+import { resolveToken } from '../domain/accounts/tokens.ts'
 
 /** A comment line this often keeps proxies from closing an idle stream, and checks the login still holds. */
 export const HEARTBEAT_MS = 25_000

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Updateable } from 'kysely'
 import type { StoreOrderItemTable } from '../db/tables/orders.ts'
-import { HOUR_MS, MINUTE_MS } from '../domain/time.ts'
+import { HOUR_MS, MINUTE_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'

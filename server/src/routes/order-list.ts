@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { cancelUnpaidOrder } from '../domain/order-cancel.ts'
-import { findMemberItem, findMemberItems, findMemberOrder, findMemberOrders, isItemFilter, isOrderFilter } from '../domain/order-queries.ts'
-import { requestRefund } from '../domain/refunds.ts'
-import { pageOf } from '../domain/stores.ts'
+import { cancelUnpaidOrder } from '../domain/orders/order-cancel.ts'
+import { findMemberItem, findMemberItems, findMemberOrder, findMemberOrders, isItemFilter, isOrderFilter } from '../domain/orders/order-queries.ts'
+import { requestRefund } from '../domain/payments/refunds.ts'
+import { pageOf } from '../domain/cabinet/stores.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

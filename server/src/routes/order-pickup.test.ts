@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deliverUnit, heatUnit, takeOut } from '../domain/cabinet.ts'
-import { DAY_MS } from '../domain/time.ts'
+import { deliverUnit, heatUnit, takeOut } from '../domain/cabinet/cabinet.ts'
+import { DAY_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { findTakeOrders } from '../domain/pickup-list.ts'
-import { pageOf } from '../domain/stores.ts'
+import { findTakeOrders } from '../domain/orders/pickup-list.ts'
+import { pageOf } from '../domain/cabinet/stores.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { ok } from '../plugins/envelope.ts'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { refundAutoJob } from '../jobs/refund-auto.ts'
-import { HOUR_MS, MINUTE_MS } from '../domain/time.ts'
+import { HOUR_MS, MINUTE_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
@@ -26,10 +26,10 @@ const refund = (token: string, orderCode: string, itemCode: string) => t.post('/
 const settle = (orderItemCode: string) => t.app.inject({ method: 'POST', url: `/sandbox/refund/settle?orderItemCode=${orderItemCode}` })
 
 async function money(memberId: number) {
-  const member = await t.db.selectFrom('member').select(['account_balance', 'rewards_balance']).where('id', '=', memberId).executeTakeFirstOrThrow()
-  const ledger = await t.db.selectFrom('ledger').select(['balance', 'amount', 'balance_after', 'ref']).where('member_id', '=', memberId).orderBy('id').execute()
-  const provider = await t.db.selectFrom('sandbox_provider_refund').select(['provider', 'out_trade_no', 'amount']).orderBy('created_at').execute()
-  return { account: member.account_balance, rewards: member.rewards_balance, ledger, provider }
+  const member = await t.db.selectFrom('member').select(['account_balance_fen', 'rewards_balance_fen']).where('id', '=', memberId).executeTakeFirstOrThrow()
+  const ledger = await t.db.selectFrom('ledger').select(['balance', 'amount_fen', 'balance_after_fen', 'ref']).where('member_id', '=', memberId).orderBy('id').execute()
+  const provider = await t.db.selectFrom('sandbox_provider_refund').select(['provider', 'out_trade_no', 'amount_fen']).orderBy('created_at').execute()
+  return { account: member.account_balance_fen, rewards: member.rewards_balance_fen, ledger, provider }
 }
 
 describe('asking for a refund', () => {
@@ -86,10 +86,10 @@ describe('settling a refund', () => {
       account: 533,
       rewards: 167,
       ledger: [
-        { balance: 'account', amount: 333, balance_after: 533, ref: first },
-        { balance: 'rewards', amount: 167, balance_after: 167, ref: first },
+        { balance: 'account', amount_fen: 333, balance_after_fen: 533, ref: first },
+        { balance: 'rewards', amount_fen: 167, balance_after_fen: 167, ref: first },
       ],
-      provider: [{ provider: 'wx', out_trade_no: 'WX001', amount: 500 }],
+      provider: [{ provider: 'wx', out_trade_no: 'WX001', amount_fen: 500 }],
     })
     const again = await settle(first)
     expect([again.statusCode, again.json()]).toEqual([409, { message: '该退款已完成' }])
@@ -105,11 +105,11 @@ describe('settling a refund', () => {
     const after = await money(me.id)
     // the whole order came back: exactly what each source paid
     expect({ account: after.account - 200, rewards: after.rewards }).toEqual({ account: 1000, rewards: 500 })
-    expect(after.provider.reduce((sum, p) => sum + p.amount, 0)).toBe(1500)
+    expect(after.provider.reduce((sum, p) => sum + p.amount_fen, 0)).toBe(1500)
     for (const balance of ['account', 'rewards'] as const) {
       const rows = after.ledger.filter((l) => l.balance === balance)
-      expect(rows.reduce((sum, l) => sum + l.amount, 0)).toBe(balance === 'account' ? 1000 : 500)
-      expect(rows.at(-1)?.balance_after).toBe(balance === 'account' ? after.account : after.rewards)
+      expect(rows.reduce((sum, l) => sum + l.amount_fen, 0)).toBe(balance === 'account' ? 1000 : 500)
+      expect(rows.at(-1)?.balance_after_fen).toBe(balance === 'account' ? after.account : after.rewards)
     }
   })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { addToCart, findCart, removeFromCart, setCartCount } from '../domain/cart.ts'
+import { addToCart, findCart, removeFromCart, setCartCount } from '../domain/orders/cart.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { encrypt } from '../../../app/common/encrypt.ts'
-import { encipherPayPassword } from '../domain/pay-password.ts'
-import { wxPaySign } from '../domain/provider-sandbox.ts'
-import { cancelOverdueOrders } from '../domain/store-orders.ts'
-import { draw } from '../domain/unique-codes.ts'
-import { MINUTE_MS } from '../domain/time.ts'
+import { encipherPayPassword } from '../domain/payments/pay-password.ts'
+import { wxPaySign } from '../domain/payments/provider-sandbox.ts'
+import { cancelOverdueOrders } from '../domain/orders/store-orders.ts'
+import { draw } from '../domain/common/unique-codes.ts'
+import { MINUTE_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPickupSlot, balanceSign, postOrder, takeTimeAt } from '../testing/checkout.ts'
 import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
@@ -49,23 +49,23 @@ function balancePay(m: { token: string; tel: string }, orderCode: string, parts:
 }
 
 async function state(memberId: number, orderCode: string) {
-  const member = await t.db.selectFrom('member').select(['account_balance', 'rewards_balance']).where('id', '=', memberId).executeTakeFirstOrThrow()
+  const member = await t.db.selectFrom('member').select(['account_balance_fen', 'rewards_balance_fen']).where('id', '=', memberId).executeTakeFirstOrThrow()
   const order = await t.db.selectFrom('store_order').select(['pay_status', 'pay_time', 'pay_info']).where('order_code', '=', orderCode).executeTakeFirstOrThrow()
-  const ledger = await t.db.selectFrom('ledger').select(['balance', 'amount', 'balance_after', 'ref']).where('member_id', '=', memberId).orderBy('id').execute()
+  const ledger = await t.db.selectFrom('ledger').select(['balance', 'amount_fen', 'balance_after_fen', 'ref']).where('member_id', '=', memberId).orderBy('id').execute()
   const payment = await t.db.selectFrom('order_payment').selectAll().where('order_code', '=', orderCode).executeTakeFirst()
   return { member, order, ledger, payment }
 }
 
 /** What left the balances through the ledger, against the prices of the paid orders paid from them. */
 async function ledgerAddsUp() {
-  const out = await t.db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount').as('sum')).where('reason', '=', 'order_pay').executeTakeFirstOrThrow()
+  const out = await t.db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount_fen').as('sum')).where('reason', '=', 'order_pay').executeTakeFirstOrThrow()
   const paid = await t.db
     .selectFrom('order_payment')
     .select((eb) => eb.fn.sum<number>(eb('account_fen', '+', eb.ref('rewards_fen'))).as('sum'))
     .executeTakeFirstOrThrow()
   const prices = await t.db
     .selectFrom('store_order')
-    .select((eb) => eb.fn.sum<number>('pay_price').as('sum'))
+    .select((eb) => eb.fn.sum<number>('pay_price_fen').as('sum'))
     .where('pay_status', '=', '1')
     .executeTakeFirstOrThrow()
   const provider = await t.db.selectFrom('order_payment').select((eb) => eb.fn.sum<number>('provider_fen').as('sum')).executeTakeFirstOrThrow()
@@ -79,11 +79,11 @@ describe('/balPay/pay', () => {
     const m = await memberWithOrder({ accountBalance: 3000, rewardsBalance: 1000 })
     expect((await balancePay(m, m.orderCode, { balPrice: '30.00', rewardPrice: '6.60' })).code).toBe(1)
     const after = await state(m.id, m.orderCode)
-    expect(after.member).toEqual({ account_balance: 0, rewards_balance: 340 })
+    expect(after.member).toEqual({ account_balance_fen: 0, rewards_balance_fen: 340 })
     expect(after.order).toMatchObject({ pay_status: '1', pay_time: t.now.ms })
     expect(after.ledger).toEqual([
-      { balance: 'account', amount: -3000, balance_after: 0, ref: m.orderCode },
-      { balance: 'rewards', amount: -660, balance_after: 340, ref: m.orderCode },
+      { balance: 'account', amount_fen: -3000, balance_after_fen: 0, ref: m.orderCode },
+      { balance: 'rewards', amount_fen: -660, balance_after_fen: 340, ref: m.orderCode },
     ])
     expect(after.payment).toMatchObject({ account_fen: 3000, rewards_fen: 660, provider: '', provider_fen: 0, out_trade_no: null })
     expect(await t.db.selectFrom('member_coupon').select('status').where('coupon_code', '=', m.coupon).executeTakeFirst()).toEqual({ status: '1' })
@@ -127,7 +127,7 @@ describe('/balPay/pay', () => {
     expect((await t.post('/balPay/pay', { token: m.token, orderCode: m.orderCode, payRandom: 5001, sign: sign(m.orderCode, 5001), ...parts })).code).toBe(1)
     const again = await t.post('/balPay/pay', { token: m.token, orderCode: m.orderCode, payRandom: 5002, sign: sign(m.orderCode, 5002), ...parts })
     expect(again.resMsg).toBe('订单已支付')
-    expect((await state(m.id, m.orderCode)).member.account_balance).toBe(10000 - 3660)
+    expect((await state(m.id, m.orderCode)).member.account_balance_fen).toBe(10000 - 3660)
 
     await t.post('/order/delVipOrder4Store', { token: other.token })
     const cancelled = await balancePay(other, other.orderCode, parts)
@@ -147,7 +147,7 @@ describe('/balPay/pay', () => {
     expect(wrong).toEqual(['支付密码错误，还可输入4次', '支付密码错误，还可输入3次', '支付密码错误，还可输入2次', '支付密码错误，还可输入1次', '支付密码错误次数过多，请60分钟后再试'])
     t.now.ms += 10 * MINUTE_MS
     expect((await balancePay(m, m.orderCode, parts)).resMsg).toBe('支付密码错误次数过多，请50分钟后再试')
-    expect((await state(m.id, m.orderCode)).member.account_balance).toBe(10000)
+    expect((await state(m.id, m.orderCode)).member.account_balance_fen).toBe(10000)
     // the order has expired by the end of the hour; a fresh one is paid then
     t.now.ms += 50 * MINUTE_MS
     await cancelOverdueOrders(t.db, t.now.ms)
@@ -168,7 +168,7 @@ describe('/balPay/pay', () => {
     const answers = await Promise.all(Array.from({ length: 40 }, () => balancePay(m, m.orderCode, { balPrice: '30.00', rewardPrice: '6.60' })))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     const after = await state(m.id, m.orderCode)
-    expect(after.member).toEqual({ account_balance: 7000, rewards_balance: 340 })
+    expect(after.member).toEqual({ account_balance_fen: 7000, rewards_balance_fen: 340 })
     expect(after.ledger).toHaveLength(2)
     await ledgerAddsUp()
   })
@@ -203,12 +203,12 @@ const aliKey = (signed: string) => `provider=alipay&out_trade_no=${JSON.parse(ne
 
 /** What the customer parted with in all: balances through the ledger, and providers' settlements less what they paid back. */
 async function charged(memberId: number) {
-  const debits = await t.db.selectFrom('ledger').select('amount').where('member_id', '=', memberId).where('reason', '=', 'order_pay').execute()
+  const debits = await t.db.selectFrom('ledger').select('amount_fen').where('member_id', '=', memberId).where('reason', '=', 'order_pay').execute()
   const taken = await t.db.selectFrom('provider_payment').select(['out_trade_no', 'provider_fen']).where('member_id', '=', memberId).where('status', 'in', ['1', '3']).execute()
   const back = taken.length
-    ? await t.db.selectFrom('sandbox_provider_refund').select('amount').where('out_trade_no', 'in', taken.map((p) => p.out_trade_no)).execute()
+    ? await t.db.selectFrom('sandbox_provider_refund').select('amount_fen').where('out_trade_no', 'in', taken.map((p) => p.out_trade_no)).execute()
     : []
-  const sum = (rows: { amount?: number; provider_fen?: number }[]) => rows.reduce((n, r) => n + (r.amount ?? r.provider_fen ?? 0), 0)
+  const sum = (rows: { amount_fen?: number; provider_fen?: number }[]) => rows.reduce((n, r) => n + (r.amount_fen ?? r.provider_fen ?? 0), 0)
   return sum(taken) - sum(back) - sum(debits)
 }
 
@@ -232,11 +232,11 @@ describe('provider payments', () => {
     const detail = await t.post('/order/getOrderDetail4NoPay', { token: m.token, orderCode: m.orderCode })
     expect(detail.data.payInfo).toEqual({ balPrice: 10, rewardPrice: 5, wxPrice: 21.6, aliPrice: 0 })
     // signing takes nothing yet
-    expect((await state(m.id, m.orderCode)).member).toEqual({ account_balance: 1000, rewards_balance: 500 })
+    expect((await state(m.id, m.orderCode)).member).toEqual({ account_balance_fen: 1000, rewards_balance_fen: 500 })
 
     expect((await settle(wxKey(fields.prepayid))).code).toBe(1)
     const after = await state(m.id, m.orderCode)
-    expect(after.member).toEqual({ account_balance: 0, rewards_balance: 0 })
+    expect(after.member).toEqual({ account_balance_fen: 0, rewards_balance_fen: 0 })
     expect(after.order.pay_status).toBe('1')
     expect(after.payment).toMatchObject({ account_fen: 1000, rewards_fen: 500, provider: 'wx', provider_fen: 2160, out_trade_no: expect.any(String) })
     await ledgerAddsUp()
@@ -354,7 +354,7 @@ describe('a provider payment in every order of events', () => {
     await setUp()
     const m = await memberWithOrder({ accountBalance: 1000 })
     const res = await t.post('/wxOpenPay/signatures', { token: m.token, orderCode: m.orderCode, wxPrice: '26.60', balPrice: '10.00', rewardPrice: '0.00', ...proof(m, m.orderCode) })
-    await t.db.updateTable('member').set({ account_balance: 999 }).where('id', '=', m.id).execute()
+    await t.db.updateTable('member').set({ account_balance_fen: 999 }).where('id', '=', m.id).execute()
     const before = await state(m.id, m.orderCode)
     const late = await settle(wxKey(res.data.prepayid))
     expect([late.code, late.resMsg, late.data.refund.amount]).toEqual([0, '余额不足，款项已原路退回', 26.6])

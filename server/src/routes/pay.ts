@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { QueryOf } from '../../../contract/index.ts'
-import { payByBalance, signProviderPayment, type Provider } from '../domain/payments.ts'
+import { payByBalance, signProviderPayment, type Provider } from '../domain/payments/payments.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

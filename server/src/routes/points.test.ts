@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { mealPointsJob } from '../jobs/meal-points.ts'
-import { HOUR_MS } from '../domain/time.ts'
+import { HOUR_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { findPostCatalogs, findPostProducts } from '../domain/post-goods.ts'
-import { pageOf } from '../domain/stores.ts'
+import { findPostCatalogs, findPostProducts } from '../domain/mail-orders/post-goods.ts'
+import { pageOf } from '../domain/cabinet/stores.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { numFilter } from '../../../app/common/common.ts'
 import { applyReduction, runFigures, type StoreLineItem } from '../../../app/common/storeCheckout.ts'
-import { encipherPayPassword } from '../domain/pay-password.ts'
+import { encipherPayPassword } from '../domain/payments/pay-password.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { balanceSign, postOrder } from '../testing/checkout.ts'
 import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
@@ -112,10 +112,10 @@ describe('the price share of each meal', () => {
       const meal = await t.post('/order/getOrderStoreItemDetail', { token: member.token, orderItemCode: item.orderItemCode })
       expect(numFilter(meal.data.payPrice)).toBe(c.shares[paidBack.length])
       expect((await t.post('/order/refundOrder4Store', { token: member.token, orderCode, itemCode: item.orderItemCode })).code).toBe(1)
-      const before = await t.db.selectFrom('member').select('account_balance').where('id', '=', member.id).executeTakeFirstOrThrow()
+      const before = await t.db.selectFrom('member').select('account_balance_fen').where('id', '=', member.id).executeTakeFirstOrThrow()
       await t.app.inject({ method: 'POST', url: `/sandbox/refund/settle?orderItemCode=${item.orderItemCode}` })
-      const after = await t.db.selectFrom('member').select('account_balance').where('id', '=', member.id).executeTakeFirstOrThrow()
-      paidBack.push(numFilter((after.account_balance - before.account_balance) / 100))
+      const after = await t.db.selectFrom('member').select('account_balance_fen').where('id', '=', member.id).executeTakeFirstOrThrow()
+      paidBack.push(numFilter((after.account_balance_fen - before.account_balance_fen) / 100))
     }
     expect(paidBack).toEqual(c.shares)
   })

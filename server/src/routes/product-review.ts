@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { submitReview } from '../domain/reviews.ts'
+import { submitReview } from '../domain/after-sales/reviews.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

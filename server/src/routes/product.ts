@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { productComments, productDetail } from '../domain/products.ts'
-import { pageOf } from '../domain/stores.ts'
+import { productComments, productDetail } from '../domain/catalogue/products.ts'
+import { pageOf } from '../domain/cabinet/stores.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

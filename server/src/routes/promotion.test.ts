@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DAY_MS } from '../domain/time.ts'
+import { DAY_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct } from '../testing/menu.ts'
 
@@ -19,8 +19,8 @@ async function setUp({ from = START - DAY_MS, to = START + 10 * DAY_MS } = {}) {
     .returning('id')
     .executeTakeFirstOrThrow()
   const kinds = [
-    { coupon_name: '餐品A 7.8折券', coupon_type: '2', use_price: 0, coupon_price: 0, discount: 0.78, product_code: 'A' },
-    { coupon_name: '满10减2元', coupon_type: '1', use_price: 1000, coupon_price: 200, discount: 1, product_code: null },
+    { coupon_name: '餐品A 7.8折券', coupon_type: '2', use_price_fen: 0, coupon_price_fen: 0, discount: 0.78, product_code: 'A' },
+    { coupon_name: '满10减2元', coupon_type: '1', use_price_fen: 1000, coupon_price_fen: 200, discount: 1, product_code: null },
   ]
   for (const [sort, kind] of kinds.entries()) {
     const coupon = await t.db

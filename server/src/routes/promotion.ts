@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { findPromoteCoupons, gainPromoteCoupons, NO_PROMOTION_TEXT } from '../domain/promotions.ts'
-import { resolveToken } from '../domain/tokens.ts'
+import { findPromoteCoupons, gainPromoteCoupons, NO_PROMOTION_TEXT } from '../domain/wallet/promotions.ts'
+import { resolveToken } from '../domain/accounts/tokens.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { cancelOverdueOrders } from '../domain/store-orders.ts'
-import { formatDateTime, MINUTE_MS } from '../domain/time.ts'
+import { cancelOverdueOrders } from '../domain/orders/store-orders.ts'
+import { formatDateTime, MINUTE_MS } from '../domain/common/time.ts'
 import { testApp, type TestApp } from '../testing/app.ts'
 import { addPickupSlot, postOrder, signedOrder, takeTimeAt, type CheckoutOrder, type CheckoutUnit } from '../testing/checkout.ts'
 import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'

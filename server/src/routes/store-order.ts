@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { findUnpaidMailOrderDetail } from '../domain/mail-orders.ts'
-import { createStoreOrder, findUnpaidOrderDetail } from '../domain/store-orders.ts'
-import { cancelMemberUnpaid } from '../domain/unpaid-cancel.ts'
+import { findUnpaidMailOrderDetail } from '../domain/mail-orders/mail-orders.ts'
+import { createStoreOrder, findUnpaidOrderDetail } from '../domain/orders/store-orders.ts'
+import { cancelMemberUnpaid } from '../domain/orders/unpaid-cancel.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

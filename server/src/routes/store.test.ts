@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { recordStoreVisit } from '../domain/stores.ts'
-import { DAY_MS } from '../domain/time.ts'
+import { recordStoreVisit } from '../domain/cabinet/stores.ts'
+import { DAY_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 
 const freshApp = appPerTest()

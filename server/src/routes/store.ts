@@ -7,7 +7,7 @@ import {
   listCities,
   pageOf,
   pointOf,
-} from '../domain/stores.ts'
+} from '../domain/cabinet/stores.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { ok } from '../plugins/envelope.ts'
 

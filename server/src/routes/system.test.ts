@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { setAppVersion } from '../domain/app-version.ts'
+import { setAppVersion } from '../domain/information/app-version.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 
 const freshApp = appPerTest()

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { latestAppVersion } from '../domain/app-version.ts'
-import { pointDeductScale } from '../domain/system.ts'
+import { latestAppVersion } from '../domain/information/app-version.ts'
+import { pointDeductScale } from '../domain/information/system.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { ok } from '../plugins/envelope.ts'
 

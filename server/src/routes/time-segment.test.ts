@@ -3,9 +3,9 @@ import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { Envelope } from '../../../contract/envelope.ts'
 import { endpoints } from '../../../contract/index.ts'
-import { markMenusChanged } from '../domain/menu.ts'
-import { releasePickupPlace, reservePickupPlace } from '../domain/pickup-slots.ts'
-import { DAY_MS } from '../domain/time.ts'
+import { markMenusChanged } from '../domain/catalogue/menu.ts'
+import { releasePickupPlace, reservePickupPlace } from '../domain/orders/pickup-slots.ts'
+import { DAY_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
 
@@ -149,7 +149,7 @@ describe('menu of a meal period', () => {
     const price = async () => (await t.post('/timeSegment/findTsProducts', { token, storeCode: 'S1', tsuCode: 'L1' })).data[0].products[0].currentPrice
     expect(await price()).toBe(19.8)
     await t.db.transaction().execute(async (trx) => {
-      await trx.updateTable('product').set({ current_price: 1680 }).where('product_code', '=', 'P1').execute()
+      await trx.updateTable('product').set({ current_price_fen: 1680 }).where('product_code', '=', 'P1').execute()
       await markMenusChanged(trx, { productCode: 'P1' })
     })
     expect(await price()).toBe(16.8)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { findStorePeriods } from '../domain/meal-periods.ts'
-import { findMakeRange } from '../domain/pickup-slots.ts'
+import { findStorePeriods } from '../domain/catalogue/meal-periods.ts'
+import { findMakeRange } from '../domain/orders/pickup-slots.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 import { menuAnswer, sendChunks } from '../plugins/menu-answer.ts'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { couponRecord, usableCoupon, usableCoupons } from '../domain/member-coupons.ts'
-import { toFen } from '../domain/money.ts'
-import { usableReductionCoupons } from '../domain/reduction-coupons.ts'
+import { couponRecord, usableCoupon, usableCoupons } from '../domain/wallet/member-coupons.ts'
+import { toFen } from '../domain/common/money.ts'
+import { usableReductionCoupons } from '../domain/wallet/reduction-coupons.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { MAX_IMAGE_BYTES } from '../domain/uploads.ts'
+import { MAX_IMAGE_BYTES } from '../domain/common/uploads.ts'
 import { testApp, type TestApp } from '../testing/app.ts'
 import { multipartForm, PNG } from '../testing/multipart.ts'
 

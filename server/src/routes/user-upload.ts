@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { resolveToken } from '../domain/tokens.ts'
-import { storeImage } from '../domain/uploads.ts'
+import { resolveToken } from '../domain/accounts/tokens.ts'
+import { storeImage } from '../domain/common/uploads.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { expired, fail, ok } from '../plugins/envelope.ts'
 import { acceptImageUploads, readImageUpload } from '../plugins/uploads.ts'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { returnBox } from '../domain/cabinet.ts'
-import { encipherPayPassword } from '../domain/pay-password.ts'
-import { MINUTE_MS } from '../domain/time.ts'
-import { seedWallet } from '../db/seed/wallet.ts'
+import { returnBox } from '../domain/cabinet/cabinet.ts'
+import { encipherPayPassword } from '../domain/payments/pay-password.ts'
+import { MINUTE_MS } from '../domain/common/time.ts'
+import { seedWallet } from '../seed/wallet.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { balanceSign, postOrder } from '../testing/checkout.ts'
 import { addPeriod, addProduct, menuFixture } from '../testing/menu.ts'
@@ -38,8 +38,8 @@ async function chargeOrder(m: Member, rechargeCode = 'RC100') {
 }
 
 async function money(memberId: number) {
-  const row = await t.db.selectFrom('member').select(['account_balance', 'rewards_balance', 'vip_grade']).where('id', '=', memberId).executeTakeFirstOrThrow()
-  const ledger = await t.db.selectFrom('ledger').select(['amount', 'reason']).where('member_id', '=', memberId).execute()
+  const row = await t.db.selectFrom('member').select(['account_balance_fen', 'rewards_balance_fen', 'vip_grade']).where('id', '=', memberId).executeTakeFirstOrThrow()
+  const ledger = await t.db.selectFrom('ledger').select(['amount_fen', 'reason']).where('member_id', '=', memberId).execute()
   return { ...row, ledger }
 }
 
@@ -59,7 +59,7 @@ describe('recharges', () => {
     const signed = await wxSign(m, orderCode, { wxPrice: 100 })
     expect(signed.code).toBe(1)
     expect((await settle(`provider=wxpay&prepayid=${signed.data.prepayid}`)).code).toBe(1)
-    expect(await money(m.id)).toMatchObject({ account_balance: 11000, ledger: [{ amount: 11000, reason: 'recharge' }] })
+    expect(await money(m.id)).toMatchObject({ account_balance_fen: 11000, ledger: [{ amount_fen: 11000, reason: 'recharge' }] })
     expect((await t.post('/user/info/getUserInfo', { token: m.token })).data.accountBalance).toBe(110)
     expect(await t.post('/user/center/createChargeOrder', { token: m.token, rechargeCode: 'NOPE' })).toEqual({ code: 0, resMsg: '充值套餐不存在' })
   })
@@ -78,11 +78,11 @@ describe('recharges', () => {
   ])('refuses paying a recharge with %s, and changes nothing', async (_case, pay, message) => {
     await setUp()
     const m = await member()
-    await t.db.updateTable('member').set({ account_balance: 50000, rewards_balance: 50000 }).where('id', '=', m.id).execute()
+    await t.db.updateTable('member').set({ account_balance_fen: 50000, rewards_balance_fen: 50000 }).where('id', '=', m.id).execute()
     const orderCode = await chargeOrder(m)
     expect(await pay(m, orderCode)).toMatchObject({ code: 0, resMsg: message })
     expect(await t.db.selectFrom('provider_payment').selectAll().execute()).toEqual([])
-    expect(await money(m.id)).toMatchObject({ account_balance: 50000, rewards_balance: 50000, ledger: [] })
+    expect(await money(m.id)).toMatchObject({ account_balance_fen: 50000, rewards_balance_fen: 50000, ledger: [] })
   })
 
   it('grows the balance once under twenty settlements at once', async () => {
@@ -91,7 +91,7 @@ describe('recharges', () => {
     const signed = await wxSign(m, await chargeOrder(m, 'RC200'), { wxPrice: 200 })
     const answers = await Promise.all(Array.from({ length: 20 }, () => settle(`provider=wxpay&prepayid=${signed.data.prepayid}`)))
     expect(answers.every((a) => a.code === 1)).toBe(true)
-    expect(await money(m.id)).toMatchObject({ account_balance: 23000, ledger: [{ amount: 23000 }] })
+    expect(await money(m.id)).toMatchObject({ account_balance_fen: 23000, ledger: [{ amount_fen: 23000 }] })
   })
 
   it('credits a settlement that comes after the deadline, but signs nothing after it', async () => {
@@ -102,7 +102,7 @@ describe('recharges', () => {
     t.now.ms += 2 * 60 * MINUTE_MS
     expect(await wxSign(m, orderCode, { wxPrice: 500 })).toMatchObject({ code: 0, resMsg: '订单已超过支付时间' })
     expect((await settle(`provider=alipay&out_trade_no=${aliTradeNo(signed.data)}`)).code).toBe(1)
-    expect((await money(m.id)).account_balance).toBe(60000)
+    expect((await money(m.id)).account_balance_fen).toBe(60000)
   })
 })
 
@@ -122,7 +122,7 @@ describe('membership fees', () => {
     expect(await settle(`provider=alipay&out_trade_no=${aliTradeNo(other.data)}`)).toMatchObject({ code: 0, resMsg: '您已是该等级会员，款项已原路退回' })
     const status = (code: string) => t.db.selectFrom('fee_order').select('pay_status').where('order_code', '=', code).executeTakeFirstOrThrow()
     expect([await status(first), await status(second)]).toEqual([{ pay_status: '1' }, { pay_status: '0' }])
-    expect(await money(m.id)).toMatchObject({ vip_grade: '1', account_balance: 0, ledger: [] })
+    expect(await money(m.id)).toMatchObject({ vip_grade: '1', account_balance_fen: 0, ledger: [] })
     expect((await t.post('/user/info/getUserInfo', { token: m.token })).data.vipGrade).toBe('1')
     expect(await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G1' })).toEqual({ code: 0, resMsg: '您已是该等级会员' })
     expect(await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G9' })).toEqual({ code: 0, resMsg: '会员等级不存在' })
@@ -175,9 +175,9 @@ describe('balance histories', () => {
     ])
     const rewards = (await t.post('/balPay/findRewardPayHis', { token: m.token, pageNum: 0, pageSize: 20 })).data
     expect(rewards.map((r: { des: string }) => r.des)).toEqual(['餐盒回收奖励'])
-    const { account_balance, rewards_balance } = await money(m.id)
-    expect([signed(recharges) + signed(spending), signed(rewards)]).toEqual([account_balance, rewards_balance])
-    expect(account_balance).toBe(9500)
+    const { account_balance_fen, rewards_balance_fen } = await money(m.id)
+    expect([signed(recharges) + signed(spending), signed(rewards)]).toEqual([account_balance_fen, rewards_balance_fen])
+    expect(account_balance_fen).toBe(9500)
     expect(await history(m, '3')).toEqual({ code: 0, resMsg: '参数错误' })
   })
 
@@ -186,7 +186,7 @@ describe('balance histories', () => {
     const m = await member()
     await t.db
       .insertInto('ledger')
-      .values(Array.from({ length: 21 }, (_, i) => ({ member_id: m.id, balance: 'rewards', amount: i + 1, balance_after: 0, reason: 'box-return', ref: null, created_at: START + i })))
+      .values(Array.from({ length: 21 }, (_, i) => ({ member_id: m.id, balance: 'rewards', amount_fen: i + 1, balance_after_fen: 0, reason: 'box-return', ref: null, created_at: START + i })))
       .execute()
     const page = async (pageNum: number) => (await t.post('/balPay/findRewardPayHis', { token: m.token, pageNum, pageSize: 20 })).data.map((r: { amount: number }) => Math.round(r.amount * 100))
     const first = await page(0)

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/database.ts'
-import { atClockTime } from '../domain/meal-periods.ts'
+import { atClockTime } from '../domain/catalogue/meal-periods.ts'
 import type { TestApp } from './app.ts'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase()

@@ -1,5 +1,5 @@
-import { encipherPayPassword } from '../domain/pay-password.ts'
-import { HOUR_MS } from '../domain/time.ts'
+import { encipherPayPassword } from '../domain/payments/pay-password.ts'
+import { HOUR_MS } from '../domain/common/time.ts'
 import type { TestApp } from './app.ts'
 import { balanceSign, postOrder } from './checkout.ts'
 import { addPeriod, addProduct, menuFixture } from './menu.ts'
@@ -23,8 +23,8 @@ export async function groupFixture(t: TestApp, personNum: number) {
   await t.db
     .insertInto('group_buy_product')
     .values([
-      { group_buy_id: id, product_code: 'G', activity_price: 1500, sort: 0 },
-      { group_buy_id: id, product_code: 'H', activity_price: 1000, sort: 1 },
+      { group_buy_id: id, product_code: 'G', activity_price_fen: 1500, sort: 0 },
+      { group_buy_id: id, product_code: 'H', activity_price_fen: 1000, sort: 1 },
     ])
     .execute()
 }

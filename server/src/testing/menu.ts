@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts'
-import { grantCoupon } from '../domain/coupons.ts'
-import { atClockTime } from '../domain/meal-periods.ts'
+import { grantCoupon } from '../domain/wallet/coupons.ts'
+import { atClockTime } from '../domain/catalogue/meal-periods.ts'
 
 /** A small menu for route tests: two cabinets and a few products, laid out around `now`. */
 export async function menuFixture(db: Db, now: number) {
@@ -51,9 +51,9 @@ export async function addProduct(db: Db, p: FixtureProduct, now: number): Promis
       product_name: `餐品${p.code}`,
       catalog_code: p.catalog ?? 'RICE',
       product_type: p.productType ?? '1',
-      current_price: p.price ?? 1000,
-      vip_price: p.vipPrice ?? 900,
-      publicity_price: (p.price ?? 1000) + 500,
+      current_price_fen: p.price ?? 1000,
+      vip_price_fen: p.vipPrice ?? 900,
+      publicity_price_fen: (p.price ?? 1000) + 500,
       spicy_level: '0',
       product_intro: null,
       product_detail: '<p>好吃</p>',
@@ -110,8 +110,8 @@ export async function giveCoupon(
     .values({
       coupon_name: kind.type === '1' ? '满减券' : '折扣券',
       coupon_type: kind.type,
-      use_price: kind.usePrice ?? 0,
-      coupon_price: kind.couponPrice ?? 0,
+      use_price_fen: kind.usePrice ?? 0,
+      coupon_price_fen: kind.couponPrice ?? 0,
       discount: kind.discount ?? 1,
       product_code: kind.productCode ?? null,
       store_code: kind.storeCode ?? null,

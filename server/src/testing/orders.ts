@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
-import { atClockTime } from '../domain/meal-periods.ts'
-import { orderItemRow, unpaidOrderRow, type NewOrderRow } from '../domain/order-rows.ts'
-import { storeOrderPayable, type PaymentParts } from '../domain/payables.ts'
-import { MINUTE_MS } from '../domain/time.ts'
+import { atClockTime } from '../domain/catalogue/meal-periods.ts'
+import { orderItemRow, unpaidOrderRow, type NewOrderRow } from '../domain/orders/order-rows.ts'
+import { storeOrderPayable, type PaymentParts } from '../domain/payments/payables.ts'
+import { MINUTE_MS } from '../domain/common/time.ts'
 
 export interface PaidOrderInput {
   memberId: number
@@ -50,7 +50,7 @@ export async function insertPaidOrder(db: Db, input: PaidOrderInput, now: number
         return { ...product, img_url: image?.img_url ?? '' }
       }),
     )
-    const total = products.reduce((sum, p) => sum + p.current_price, 0)
+    const total = products.reduce((sum, p) => sum + p.current_price_fen, 0)
     const order: NewOrderRow = {
       orderCode: newCode('F'),
       memberId: input.memberId,
@@ -72,7 +72,7 @@ export async function insertPaidOrder(db: Db, input: PaidOrderInput, now: number
           ? await trx.selectFrom('pickup_slot').select('pick_time').where('ts_id', '=', period.id).where('product_code', '=', p.product_code).orderBy('pick_time').executeTakeFirst()
           : undefined
       const takeAt = p.need_make === '1' ? (slot ? atClockTime(period.starts_at, slot.pick_time) : period.starts_at) : null
-      const row = orderItemRow(order, { product: p, period, takeAt, slotId: null, payFen: p.current_price, refundDiscardAt: takeAt ?? period.ends_at }, n)
+      const row = orderItemRow(order, { product: p, period, takeAt, slotId: null, payFen: p.current_price_fen, refundDiscardAt: takeAt ?? period.ends_at }, n)
       itemCodes.push(row.order_item_code)
       await trx.insertInto('store_order_item').values(row).execute()
     }

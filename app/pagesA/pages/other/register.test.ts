@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
-import { decipherPhone } from '../../../../server/src/domain/phone-cipher.ts'
+import { decipherPhone } from '../../../../server/src/domain/accounts/phone-cipher.ts'
 import { createRegisterScreen } from './register.ts'
 
 const vip = { tel: '13800138000', vipCode: 'VIP1' }

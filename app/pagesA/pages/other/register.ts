@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createCodeCountdown, CODE_IDLE_TEXT } from '../../../common/code-countdown.ts'
+import { createCodeCountdown, CODE_IDLE_TEXT } from '../../../common/codeCountdown.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { encrypt } from '../../../common/encrypt.ts'
 import { leaveSignedIn, storeSignIn } from '../../../common/login.ts'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { decipherPhone } from '../../../../server/src/domain/phone-cipher.ts'
+import { decipherPhone } from '../../../../server/src/domain/accounts/phone-cipher.ts'
 import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
 import { createJoinScreen } from './join.ts'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { mobileTypeOf } from '../../../common/app-update.ts'
+import { mobileTypeOf } from '../../../common/appUpdate.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { isOk } from '../../../common/request.ts'
 import type { VersionHistoryEntry } from '../../../../contract/information.ts'

@@ -21,6 +21,7 @@ import * as afterSales from './1200_after_sales.ts'
 import * as groupBuy from './1500_group_buy.ts'
 import * as jobLease from './1600_job_lease.ts'
 import * as mealEvents from './1700_meal_events.ts'
+import * as fenColumns from './1800_fen_columns.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '1500_group_buy': groupBuy,
   '1600_job_lease': jobLease,
   '1700_meal_events': mealEvents,
+  '1800_fen_columns': fenColumns,
 }

@@ -61,7 +61,7 @@ export interface InvoiceApplyTable extends TitleColumns {
   /** "1" cabinet orders */
   order_type: string
   /** fen: what the meals cost after reductions */
-  money: number
+  money_fen: number
   /** "0" requested, "1" issued */
   status: string
   invoice_no: string | null
@@ -75,7 +75,7 @@ export interface InvoiceApplyItemTable {
   order_item_code: string
   apply_code: string
   /** fen */
-  amount: number
+  amount_fen: number
 }
 
 /** Mail the service sent; the sandbox shows it instead of delivering it. */

@@ -9,9 +9,9 @@ export interface MemberTable {
   sex: string
   birthday: string | null
   /** fen */
-  account_balance: number
+  account_balance_fen: number
   /** fen */
-  rewards_balance: number
+  rewards_balance_fen: number
   vip_grade: string
   /** points earned by purchases */
   point: Generated<number>
@@ -36,8 +36,8 @@ export interface LedgerTable {
   /** "account" or "rewards" */
   balance: string
   /** fen, signed */
-  amount: number
-  balance_after: number
+  amount_fen: number
+  balance_after_fen: number
   reason: string
   ref: string | null
   created_at: number

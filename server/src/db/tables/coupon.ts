@@ -4,12 +4,12 @@ import type { Generated } from 'kysely'
 export interface CouponTable {
   id: Generated<number>
   coupon_name: string
-  /** "1" full reduction (满 use_price 减 coupon_price), "2" discount (price × discount) */
+  /** "1" full reduction (满 use_price_fen 减 coupon_price_fen), "2" discount (price × discount) */
   coupon_type: string
   /** fen: the spending threshold of a full-reduction coupon */
-  use_price: number
+  use_price_fen: number
   /** fen: the amount a full-reduction coupon takes off */
-  coupon_price: number
+  coupon_price_fen: number
   /** price factor of a discount coupon, e.g. 0.85; 1 for full-reduction coupons */
   discount: number
   /** a discount coupon applies to this product only; null for any */

@@ -18,7 +18,7 @@ export interface GroupBuyTable {
 export interface GroupBuyProductTable {
   group_buy_id: number
   product_code: string
-  activity_price: number
+  activity_price_fen: number
   sort: number
 }
 

@@ -52,11 +52,11 @@ export interface MailOrderTable {
   district_name: string
   address: string
   /** fen: the goods at the member's prices */
-  goods_price: number
+  goods_price_fen: number
   /** fen: the post fee */
-  post_price: number
+  post_price_fen: number
   /** fen: goods and post fee */
-  pay_price: number
+  pay_price_fen: number
   /** "0" not paid, "1" paid */
   pay_status: string
   /** "0" open, "1" cancelled (by the member or by the payment deadline) */
@@ -86,9 +86,9 @@ export interface MailOrderItemTable {
   img_url: string
   number: number
   /** fen: the member's price per unit */
-  unit_price: number
+  unit_price_fen: number
   /** fen: the list price per unit */
-  publicity_price: number
+  publicity_price_fen: number
 }
 
 export interface MailTables {

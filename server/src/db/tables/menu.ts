@@ -18,11 +18,11 @@ export interface ProductTable {
   /** "1" store meal, "2" post goods */
   product_type: string
   /** fen: the selling price */
-  current_price: number
+  current_price_fen: number
   /** fen: the member price */
-  vip_price: number
+  vip_price_fen: number
   /** fen: the list price, shown struck through */
-  publicity_price: number
+  publicity_price_fen: number
   /** "0" not spicy, "1" mild, higher hot */
   spicy_level: string
   product_intro: string | null

@@ -16,13 +16,13 @@ export interface StoreOrderTable {
   /** "0" open, "1" cancelled (by the member or by the payment deadline) */
   cancel_status: string
   /** fen: the items' prices before reductions */
-  discount_total_price: number
+  discount_total_price_fen: number
   /** fen: reduction by the product discount coupon */
-  dis_coupon_price: number
+  dis_coupon_price_fen: number
   /** fen: reduction by the full-reduction coupon (or the group price) */
-  coupon_price: number
+  coupon_price_fen: number
   /** fen: what the order costs */
-  pay_price: number
+  pay_price_fen: number
   /** the member's full-reduction coupon used, if any */
   mj_coupon_code: string | null
   /** the member's discount coupon used, if any */
@@ -48,11 +48,11 @@ export interface StoreOrderItemTable {
   tsu_code: string
   ts_id: number
   /** fen: price before reductions */
-  discount_price: number
+  discount_price_fen: number
   /** fen: price after reductions (what a refund returns) */
-  pay_price: number
+  pay_price_fen: number
   /** fen: list price */
-  publicity_price: number
+  publicity_price_fen: number
   need_make: string
   make_type: string
   /** ms: the chosen pickup time of a made-to-order meal; null otherwise */

@@ -25,7 +25,7 @@ export interface SandboxProviderRefundTable {
   provider: string
   out_trade_no: string | null
   /** fen */
-  amount: number
+  amount_fen: number
   created_at: number
 }
 

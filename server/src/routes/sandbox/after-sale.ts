@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { replyAfterSale } from '../../domain/after-sales.ts'
+import { replyAfterSale } from '../../domain/after-sales/after-sales.ts'
 import { orFailure, Refusal } from '../plain-answers.ts'
 
 /** Customer service, for the demo and the journeys: answers an after-sale request under way. */

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { deliverUnit, discardOverdue, heatUnit, returnBox, takeOut, waitingUnits, type CabinetUnit } from '../../domain/cabinet.ts'
-import { toYuan } from '../../domain/money.ts'
-import type { Outcome } from '../../domain/outcome.ts'
+import { deliverUnit, discardOverdue, heatUnit, returnBox, takeOut, waitingUnits, type CabinetUnit } from '../../domain/cabinet/cabinet.ts'
+import { toYuan } from '../../domain/common/money.ts'
+import type { Outcome } from '../../domain/common/outcome.ts'
 import { LocalTime, Yuan } from '../../../../contract/fields.ts'
 import { orFailure, Refusal } from '../plain-answers.ts'
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { issueCarrierToken } from '../../domain/accounts-carrier.ts'
-import { PHONE_PATTERN } from '../../domain/phone-cipher.ts'
+import { issueCarrierToken } from '../../domain/accounts/accounts-carrier.ts'
+import { PHONE_PATTERN } from '../../domain/accounts/phone-cipher.ts'
 import { orFailure, Refusal } from '../plain-answers.ts'
 
 /** The sandbox carrier: confirms the number the demo phone says it has. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { redeemCarrierToken } from '../../domain/accounts-carrier.ts'
-import { recordResolvedPhone } from '../../domain/accounts-onekey.ts'
+import { redeemCarrierToken } from '../../domain/accounts/accounts-carrier.ts'
+import { recordResolvedPhone } from '../../domain/accounts/accounts-onekey.ts'
 import { orFailure } from '../plain-answers.ts'
 
 const text = Type.Optional(Type.String({ maxLength: 128 }))

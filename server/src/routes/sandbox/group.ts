@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { endGroupNow } from '../../domain/group-expiry.ts'
+import { endGroupNow } from '../../domain/group-buy/group-expiry.ts'
 import { orFailure, Refusal } from '../plain-answers.ts'
 
 /** Group buying for the demo and the journeys: ends an open group now; the expiry job then pays its members back. */

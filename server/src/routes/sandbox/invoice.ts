@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { invoicePage, issueInvoice, lastMailTo } from '../../domain/invoice-issuing.ts'
-import { formatDateTime } from '../../domain/time.ts'
+import { invoicePage, issueInvoice, lastMailTo } from '../../domain/after-sales/invoice-issuing.ts'
+import { formatDateTime } from '../../domain/common/time.ts'
 import { LocalTime, Nullable } from '../../../../contract/fields.ts'
 import { orFailure, Refusal, textAnswer, textOrFailure } from '../plain-answers.ts'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { nearestCity, pointOf } from '../../domain/stores.ts'
+import { nearestCity, pointOf } from '../../domain/cabinet/stores.ts'
 import { orFailure } from '../plain-answers.ts'
 
 const text = Type.Optional(Type.String({ maxLength: 128 }))

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../../domain/money.ts'
-import { sandboxProviderRefunds, settleRefund } from '../../domain/refunds.ts'
+import { toYuan } from '../../domain/common/money.ts'
+import { sandboxProviderRefunds, settleRefund } from '../../domain/payments/refunds.ts'
 import { Yuan } from '../../../../contract/fields.ts'
 import { orFailure, Refusal } from '../plain-answers.ts'
 

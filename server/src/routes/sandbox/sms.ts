@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { lastSms } from '../../domain/sms-outbox.ts'
-import { formatDateTime } from '../../domain/time.ts'
+import { lastSms } from '../../domain/accounts/sms-outbox.ts'
+import { formatDateTime } from '../../domain/common/time.ts'
 import { LocalTime } from '../../../../contract/fields.ts'
 import { orFailure, Refusal } from '../plain-answers.ts'
 

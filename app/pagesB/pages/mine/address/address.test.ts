@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decipherPhone } from '../../../../../server/src/domain/phone-cipher.ts'
+import { decipherPhone } from '../../../../../server/src/domain/accounts/phone-cipher.ts'
 import { settle } from '../../../../testing/backend.ts'
 import { createTestContext } from '../../../../testing/context.ts'
 import { createAddressFormScreen } from './addSite.ts'

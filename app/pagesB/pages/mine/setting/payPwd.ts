@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { CODE_IDLE_TEXT, createCodeCountdown } from '../../../../common/code-countdown.ts'
+import { CODE_IDLE_TEXT, createCodeCountdown } from '../../../../common/codeCountdown.ts'
 import type { AppContext } from '../../../../common/context.ts'
-import { sendPasswordCode } from '../../../../common/password-code.ts'
+import { sendPasswordCode } from '../../../../common/passwordCode.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 

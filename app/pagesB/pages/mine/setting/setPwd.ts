@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { CODE_IDLE_TEXT, createCodeCountdown } from '../../../../common/code-countdown.ts'
+import { CODE_IDLE_TEXT, createCodeCountdown } from '../../../../common/codeCountdown.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { encrypt } from '../../../../common/encrypt.ts'
-import { sendPasswordCode } from '../../../../common/password-code.ts'
+import { sendPasswordCode } from '../../../../common/passwordCode.ts'
 import { isOk } from '../../../../common/request.ts'
 
 export const LOGIN_PASSWORD_CHARS = 6

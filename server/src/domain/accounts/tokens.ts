@@ -1,0 +1,34 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../../db/database.ts'
+import { preparedQuery } from '../../db/prepared.ts'
+import { DAY_MS } from '../common/time.ts'
+
+export const TOKEN_LIFETIME_MS = 30 * DAY_MS
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** A new login token for the member; only its hash is stored. */
+export async function issueToken(db: Db, memberId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString('hex')
+  await db
+    .insertInto('token')
+    .values({ token_hash: hashToken(token), member_id: memberId, expires_at: now + TOKEN_LIFETIME_MS, created_at: now })
+    .execute()
+  return token
+}
+
+// asked by every member request
+const tokenQuery = preparedQuery((db: Db, tokenHash: string) =>
+  db.selectFrom('token').select(['member_id', 'expires_at']).where('token_hash', '=', tokenHash),
+)
+
+/** The member a token belongs to, or null when it is missing, unknown or expired. */
+export async function resolveToken(db: Db, token: string | undefined, now: number): Promise<number | null> {
+  if (!token) return null
+  const [row] = await tokenQuery(db, hashToken(token))
+  return row && row.expires_at > now ? row.member_id : null
+}
+
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('token').where('token_hash', '=', hashToken(token)).execute()
+}

@@ -1,0 +1,48 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../../db/database.ts'
+import { TAKE } from '../orders/order-states.ts'
+
+/** Digits of a pickup code: a guess at a cabinet hits one of its waiting meals about once in tens of millions. */
+export const PICKUP_CODE_DIGITS = 8
+
+const CODE_SPACE = 10 ** PICKUP_CODE_DIGITS
+const MAX_DRAWS = 20
+
+/** A fresh pickup code, leading zeros kept. */
+export const drawPickupCode = (): string => String(randomInt(CODE_SPACE)).padStart(PICKUP_CODE_DIGITS, '0')
+
+/**
+ * Gives every unit of a paid order that has none its pickup code, unique among the
+ * meals not yet taken out (the database's unique index has the last word). Run it in
+ * the paying transaction.
+ */
+export async function assignPickupCodes(db: Db, orderCode: string, draw: () => string = drawPickupCode): Promise<void> {
+  const units = await db
+    .selectFrom('store_order_item')
+    .select('order_item_code')
+    .where('order_code', '=', orderCode)
+    .where('order_take_pwd', 'is', null)
+    .orderBy('order_item_code')
+    .execute()
+  for (const unit of units) {
+    await db
+      .updateTable('store_order_item')
+      .set({ order_take_pwd: await freeCode(db, draw) })
+      .where('order_item_code', '=', unit.order_item_code)
+      .execute()
+  }
+}
+
+async function freeCode(db: Db, draw: () => string): Promise<string> {
+  for (let n = 0; n < MAX_DRAWS; n++) {
+    const code = draw()
+    const open = await db
+      .selectFrom('store_order_item')
+      .select('order_item_code')
+      .where('order_take_pwd', '=', code)
+      .where('take_status', '=', TAKE.waiting)
+      .executeTakeFirst()
+    if (!open) return code
+  }
+  throw new Error('no free pickup code')
+}

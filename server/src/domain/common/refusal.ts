@@ -1,0 +1,29 @@
+import type { Db } from '../../db/database.ts'
+import { accept, type Outcome } from './outcome.ts'
+
+/** A refusal; `code` is the envelope code when it is not the plain failure 0. */
+export type Refusal = { ok: false; message: string; code?: number }
+
+class Refused extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.message)
+  }
+}
+
+/** Ends the work of `refusingTransaction`: everything it wrote is rolled back. */
+export function stop(message: string, code?: number): never {
+  throw new Refused(code === undefined ? { ok: false, message } : { ok: false, message, code })
+}
+
+/**
+ * Runs work in one transaction. A `stop` inside rolls back whatever was written
+ * before it, so that a refused request changes nothing.
+ */
+export async function refusingTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<Outcome<T> | Refusal> {
+  try {
+    return accept(await db.transaction().execute(work))
+  } catch (error) {
+    if (error instanceof Refused) return error.refusal
+    throw error
+  }
+}

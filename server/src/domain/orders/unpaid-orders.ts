@@ -1,0 +1,44 @@
+import type { Db } from '../../db/database.ts'
+import { CANCEL, PAY } from './order-states.ts'
+
+type OrderTable = 'store_order' | 'mail_order'
+
+/** The member's one unpaid order of a table that is still open, if any. */
+export async function findUnpaidCode(db: Db, table: OrderTable, memberId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom(table)
+    .select('order_code')
+    .where('member_id', '=', memberId)
+    .where('pay_status', '=', PAY.unpaid)
+    .where('cancel_status', '=', CANCEL.none)
+    .executeTakeFirst()
+  return row?.order_code
+}
+
+/**
+ * Cancels unpaid orders of a table past their payment deadline, each in its own
+ * transaction with `cancel` (which checks the state and changes it in one update,
+ * so that a payment landing at the same moment wins or loses cleanly). Answers how many.
+ */
+export async function cancelOverdue(
+  db: Db,
+  table: OrderTable,
+  now: number,
+  limit: number,
+  cancel: (trx: Db, orderCode: string) => Promise<boolean>,
+): Promise<number> {
+  const due = await db
+    .selectFrom(table)
+    .select('order_code')
+    .where('pay_status', '=', PAY.unpaid)
+    .where('cancel_status', '=', CANCEL.none)
+    .where('pay_deadline', '<=', now)
+    .orderBy('pay_deadline')
+    .limit(limit)
+    .execute()
+  let cancelled = 0
+  for (const { order_code: orderCode } of due) {
+    if (await db.transaction().execute((trx) => cancel(trx, orderCode))) cancelled++
+  }
+  return cancelled
+}

@@ -1,0 +1,45 @@
+import type { Db } from '../../db/database.ts'
+import { accept, refuse, type Outcome } from '../common/outcome.ts'
+import { claimPayPasswordTry, failPayPasswordTry, passPayPasswordTry } from './pay-lock.ts'
+import { decipherPayPassword } from './pay-password.ts'
+import { signMatches } from './request-signs.ts'
+
+export const NO_PAY_PASSWORD_TEXT = '请先设置支付密码'
+
+/** What proves the pay password for one payment: the `sign` of `tel` + password + code + `payRandom`. */
+export interface PayPasswordProof {
+  code: string
+  payRandom?: string
+  sign?: string
+}
+
+/** Burns a `payRandom` for this code; false when it was used before. */
+async function usePayRandom(db: Db, code: string, payRandom: string, now: number): Promise<boolean> {
+  const used = await db
+    .insertInto('pay_random')
+    .values({ order_code: code, pay_random: payRandom, created_at: now })
+    .onConflict((oc) => oc.columns(['order_code', 'pay_random']).doNothing())
+    .executeTakeFirst()
+  return Number(used.numInsertedOrUpdatedRows) === 1
+}
+
+/**
+ * Checks the pay password before anything is spent from the balances. Each
+ * `payRandom` is accepted once per code, and a wrong password counts towards the
+ * lock; run it outside the paying transaction, so that a refusal still counts.
+ */
+export async function provePayPassword(db: Db, serverSecret: string, memberId: number, proof: PayPasswordProof, now: number): Promise<Outcome> {
+  const payRandom = proof.payRandom ?? ''
+  if (!/^\d{1,16}$/.test(payRandom)) return refuse('参数错误')
+  const member = await db.selectFrom('member').select(['tel', 'pay_pwd_enc']).where('id', '=', memberId).executeTakeFirstOrThrow()
+  const password = member.pay_pwd_enc ? decipherPayPassword(member.pay_pwd_enc, serverSecret) : null
+  if (password === null) return refuse(NO_PAY_PASSWORD_TEXT)
+  if (!(await usePayRandom(db, proof.code, payRandom, now))) return refuse('支付请求已失效，请重新支付')
+  const claim = await claimPayPasswordTry(db, memberId, now)
+  if (!claim.ok) return claim
+  if (!signMatches(proof.sign, `${member.tel}${password}${proof.code}${payRandom}`)) {
+    return refuse(await failPayPasswordTry(db, memberId, now))
+  }
+  await passPayPasswordTry(db, memberId)
+  return accept(undefined)
+}

@@ -1,0 +1,118 @@
+import type { Db } from '../../db/database.ts'
+import { toYuan } from '../common/money.ts'
+import type { Outcome } from '../common/outcome.ts'
+import { payableOfKind, type PaymentParts } from './payables.ts'
+import { debitBalances } from './payments.ts'
+import { findProviderPayment, PROVIDER_PAYMENT, voidWaitingPayments, type ProviderPaymentKey } from './provider-payments.ts'
+import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
+import type { ProviderRefunds } from './refunds.ts'
+import { withFreshCodes } from '../../db/unique-keys.ts'
+import { draw } from '../common/unique-codes.ts'
+
+/** What became of a provider's report: applied to what it paid, or paid back in full. */
+export type Settlement = { applied: true } | { applied: false; reason: string; refund: { outRefundNo: string; amount: number } }
+
+/** What the provider's cashier tells the customer of a payment paid back. */
+export const refundedText = (reason: string) => `${reason}，款项已原路退回`
+
+/** The report cannot be applied; the transaction that tried is rolled back, and the money goes back. */
+class Unapplicable extends Error {}
+
+type PaymentRow = NonNullable<Awaited<ReturnType<typeof findProviderPayment>>>
+
+const refundedOf = (payment: PaymentRow): Settlement => ({
+  applied: false,
+  reason: payment.refund_reason ?? '',
+  refund: { outRefundNo: payment.refund_no ?? '', amount: toYuan(payment.provider_fen) },
+})
+
+/** A settlement reported before: the same outcome again. */
+function earlier(payment: PaymentRow): Settlement | null {
+  if (payment.status === PROVIDER_PAYMENT.applied) return { applied: true }
+  if (payment.status === PROVIDER_PAYMENT.refunded) return refundedOf(payment)
+  return null
+}
+
+/** Why a void payment was voided, as the customer would put it: the order paid or cancelled, or a newer split. */
+async function whyVoid(trx: Db, payment: PaymentRow, now: number): Promise<string> {
+  const state = await payableOfKind(payment.kind)?.find(trx, payment.member_id, payment.ref_code, now)
+  return state && !state.ok ? state.message : '支付单已失效'
+}
+
+/** Another report of the same payment, or a void, came first: its outcome stands. */
+async function changedMeanwhile(trx: Db, key: ProviderPaymentKey, now: number): Promise<Settlement> {
+  const latest = await findProviderPayment(trx, key)
+  if (!latest) stop('支付单不存在')
+  if (latest.status === PROVIDER_PAYMENT.void) throw new Unapplicable(await whyVoid(trx, latest, now))
+  return earlier(latest) ?? stop('支付单已处理')
+}
+
+/** Claims the payment and applies it: balance parts deducted as they stand now, the thing marked paid, its other payments void. */
+async function apply(trx: Db, key: ProviderPaymentKey, now: number): Promise<Settlement> {
+  const payment = await findProviderPayment(trx, key)
+  if (!payment) stop('支付单不存在')
+  const before = earlier(payment)
+  if (before) return before
+  if (payment.status === PROVIDER_PAYMENT.void) throw new Unapplicable(await whyVoid(trx, payment, now))
+  const claimed = await trx
+    .updateTable('provider_payment')
+    .set({ status: PROVIDER_PAYMENT.applied, settled_at: now })
+    .where('out_trade_no', '=', payment.out_trade_no)
+    .where('status', '=', PROVIDER_PAYMENT.waiting)
+    .executeTakeFirst()
+  if (Number(claimed.numUpdatedRows) !== 1) return changedMeanwhile(trx, key, now)
+  const payable = payableOfKind(payment.kind)
+  if (!payable) stop('支付单不存在')
+  // a recharge or a fee is judged as of signing: its report may come after the deadline
+  const state = await payable.find(trx, payment.member_id, payment.ref_code, payable.paidLate ? payment.created_at : now)
+  if (!state) throw new Unapplicable('订单不存在')
+  if (!state.ok) throw new Unapplicable(state.message)
+  const parts: PaymentParts = {
+    accountFen: payment.account_fen,
+    rewardsFen: payment.rewards_fen,
+    provider: payment.provider === 'wx' ? 'wx' : 'ali',
+    providerFen: payment.provider_fen,
+    outTradeNo: payment.out_trade_no,
+  }
+  if (parts.accountFen + parts.rewardsFen + parts.providerFen !== state.priceFen) throw new Unapplicable('支付金额与订单金额不符')
+  if (!(await payable.markPaid(trx, payment.ref_code, parts, now))) throw new Unapplicable('订单已支付')
+  if (!(await debitBalances(trx, payment.member_id, parts, payment.ref_code, now))) throw new Unapplicable('余额不足')
+  await voidWaitingPayments(trx, payment.kind, payment.ref_code)
+  return { applied: true }
+}
+
+/** Records the report of a payment that cannot be applied and pays the provider's part back in full. */
+async function refund(trx: Db, key: ProviderPaymentKey, reason: string, now: number, providers: ProviderRefunds): Promise<Settlement> {
+  const payment = await findProviderPayment(trx, key)
+  if (!payment) stop('支付单不存在')
+  const before = earlier(payment)
+  if (before) return before
+  const outRefundNo = draw.refundNo()
+  const claimed = await trx
+    .updateTable('provider_payment')
+    .set({ status: PROVIDER_PAYMENT.refunded, settled_at: now, refund_no: outRefundNo, refund_reason: reason })
+    .where('out_trade_no', '=', payment.out_trade_no)
+    .where('status', 'in', [PROVIDER_PAYMENT.waiting, PROVIDER_PAYMENT.void])
+    .executeTakeFirst()
+  if (Number(claimed.numUpdatedRows) !== 1) return changedMeanwhile(trx, key, now)
+  await providers.refund(trx, { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount: payment.provider_fen }, now)
+  return refundedOf({ ...payment, refund_no: outRefundNo, refund_reason: reason })
+}
+
+/**
+ * The provider reports a payment made. By then the provider holds the money, so
+ * the report is never dropped: it is applied once, in one transaction, or, when
+ * what it paid for no longer waits for it (paid otherwise, cancelled, past its
+ * deadline, split anew) or the balances no longer cover their parts, it is
+ * recorded and the provider's part is refunded in full at once. Reporting again
+ * answers the same outcome and moves no money.
+ */
+export async function settleProviderPayment(db: Db, key: ProviderPaymentKey, now: number, providers: ProviderRefunds): Promise<Outcome<Settlement> | Refusal> {
+  try {
+    return await withFreshCodes(() => refusingTransaction(db, (trx) => apply(trx, key, now)))
+  } catch (error) {
+    if (!(error instanceof Unapplicable)) throw error
+    const reason = error.message
+    return withFreshCodes(() => refusingTransaction(db, (trx) => refund(trx, key, reason, now, providers)))
+  }
+}

@@ -1,0 +1,80 @@
+import type { PointLog } from '../../../../contract/wallet.ts'
+import type { Db } from '../../db/database.ts'
+import type { Page } from '../cabinet/stores.ts'
+import { formatDateTime } from '../common/time.ts'
+import { PAY, REFUND, TAKE } from '../orders/order-states.ts'
+
+/** `source` of points gained by a purchase. */
+export const POINTS_BY_PURCHASE = '1'
+
+/** The points a meal earns: `perYuan` for each whole yuan paid for it. */
+export const mealPoints = (payFen: number, perYuan: number): number => Math.floor(payFen / 100) * perYuan
+
+/**
+ * Credits the points of meals whose amount is final: paid, not refunded nor being
+ * refunded, and picked up or past their refund window. The log's unique key takes
+ * each meal once, so runs that overlap, here or on another instance, credit it once.
+ * Answers how many meals were credited.
+ */
+export async function creditMealPoints(db: Db, now: number, perYuan: number, limit = 200): Promise<number> {
+  const due = await db
+    .selectFrom('store_order_item as i')
+    .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
+    .leftJoin('point_log as p', (join) => join.onRef('p.order_item_code', '=', 'i.order_item_code').on('p.source', '=', POINTS_BY_PURCHASE))
+    .select(['i.order_item_code', 'i.member_id', 'i.pay_price_fen', 'o.created_at'])
+    .where('o.pay_status', '=', PAY.paid)
+    .where('i.refund_status', '=', REFUND.none)
+    .where((eb) => eb.or([eb('i.take_status', '=', TAKE.taken), eb('i.refund_discard_at', '<=', now)]))
+    .where('p.id', 'is', null)
+    .orderBy('i.order_item_code')
+    .limit(limit)
+    .execute()
+  let credited = 0
+  for (const meal of due) {
+    const points = mealPoints(meal.pay_price_fen, perYuan)
+    const done = await db.transaction().execute(async (trx) => {
+      // a refund asked for since the query above makes the amount open again
+      const still = await trx
+        .selectFrom('store_order_item')
+        .select('order_item_code')
+        .where('order_item_code', '=', meal.order_item_code)
+        .where('refund_status', '=', REFUND.none)
+        .executeTakeFirst()
+      if (!still) return false
+      const logged = await trx
+        .insertInto('point_log')
+        .values({
+          member_id: meal.member_id,
+          source: POINTS_BY_PURCHASE,
+          point_amount: points,
+          order_item_code: meal.order_item_code,
+          order_created_at: meal.created_at,
+          created_at: now,
+        })
+        .onConflict((oc) => oc.columns(['source', 'order_item_code']).doNothing())
+        .executeTakeFirst()
+      if (Number(logged.numInsertedOrUpdatedRows) !== 1) return false
+      if (points > 0) await trx.updateTable('member').set((eb) => ({ point: eb('point', '+', points) })).where('id', '=', meal.member_id).execute()
+      return true
+    })
+    if (done) credited++
+  }
+  return credited
+}
+
+/** A page of the member's points log, newest first; meals that earned nothing are not listed. */
+export async function pointLogs(db: Db, memberId: number, page: Page): Promise<Page & { rows: PointLog[] }> {
+  const rows = await db
+    .selectFrom('point_log')
+    .select(['source', 'point_amount', 'order_created_at'])
+    .where('member_id', '=', memberId)
+    .where('point_amount', '>', 0)
+    .orderBy('id', 'desc')
+    .limit(page.pageSize)
+    .offset(page.pageNum * page.pageSize)
+    .execute()
+  return {
+    ...page,
+    rows: rows.map((row) => ({ source: row.source, createTime: formatDateTime(row.order_created_at), pointAmount: row.point_amount })),
+  }
+}
