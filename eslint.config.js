@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 const pages = ['**/pages/**', '**/pagesA/**', '**/pagesB/**']
 
@@ -26,7 +27,11 @@ function appLayer(files, ...extra) {
         {
           patterns: [
             { group: ['**/server/**'], message: 'The app talks to the server over HTTP only.' },
-            { group: ['**/contract/**'], allowTypeImports: true, message: 'The app takes only types from the contract.' },
+            {
+              group: ['**/contract/**'],
+              allowTypeImports: true,
+              message: 'The app takes only types from the contract.',
+            },
             ...extra,
           ],
         },
@@ -36,10 +41,13 @@ function appLayer(files, ...extra) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.reports/**', 'e2e/screenshots/**', 'server/images/public/**'] },
+  {
+    ignores: ['dist/**', 'node_modules/**', 'data/**', '.reports/**', 'e2e/screenshots/**', 'server/images/public/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -53,7 +61,10 @@ export default tseslint.config(
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'no-unused-expressions': 'off',
       '@typescript-eslint/no-unused-expressions': ['error', { allowShortCircuit: true, allowTernary: true }],

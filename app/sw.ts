@@ -6,7 +6,12 @@
 // the code of two versions.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { imageUrl } from '../config/pictures.ts'
@@ -34,14 +39,21 @@ self.addEventListener('install', (event) => {
     ...[...STATUS_PICTURES, BOX_PICTURE, 'app/default_order.png'].map((path) => imageUrl(IMAGE_BASE, path)),
     ...Object.values(HOME_PICTURES).map(({ path, shownAt }) => imageUrl(IMAGE_BASE, path, shownAt)),
   ]
-  event.waitUntil(caches.open(IMAGE_CACHE).then((cache) => Promise.all(pictures.map((url) => cache.add(url).catch(() => {})))))
+  event.waitUntil(
+    caches.open(IMAGE_CACHE).then((cache) => Promise.all(pictures.map((url) => cache.add(url).catch(() => {})))),
+  )
 })
 
 // the page itself, for the addresses the app answers: the root and entry links naming a route
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/$/, /^\/index\.html$/, /^\/(pages|pagesA|pagesB)\//] }))
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    allowlist: [/^\/$/, /^\/index\.html$/, /^\/(pages|pagesA|pagesB)\//],
+  }),
+)
 
 registerRoute(
-  ({ url, request }) => url.origin === self.location.origin && url.pathname.startsWith('/images/') && request.destination === 'image',
+  ({ url, request }) =>
+    url.origin === self.location.origin && url.pathname.startsWith('/images/') && request.destination === 'image',
   new CacheFirst({
     cacheName: IMAGE_CACHE,
     // the store answers a PNG's address by the browser's Accept (Vary): what the install kept, asked without the

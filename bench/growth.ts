@@ -44,7 +44,10 @@ async function post(app: FastifyInstance, path: string, query: Record<string, st
 async function withApp<T>(work: (app: FastifyInstance, db: Db) => Promise<T>): Promise<T> {
   const database = await testDatabase()
   await writeSetting(database.db, 'seededAt', '1')
-  const app = await buildApp({ db: database.db, settings: { ...settingsFromEnv({ SANDBOX: '1' }), appDir: '/nonexistent' } })
+  const app = await buildApp({
+    db: database.db,
+    settings: { ...settingsFromEnv({ SANDBOX: '1' }), appDir: '/nonexistent' },
+  })
   try {
     return await work(app, database.db)
   } finally {
@@ -66,7 +69,11 @@ async function addCabinets(db: Db, count: number, now: number) {
     store_spec_type: '1',
     created_at: now,
   }))
-  for (let n = 0; n < rows.length; n += 500) await db.insertInto('store').values(rows.slice(n, n + 500)).execute()
+  for (let n = 0; n < rows.length; n += 500)
+    await db
+      .insertInto('store')
+      .values(rows.slice(n, n + 500))
+      .execute()
 }
 
 async function findByPosRate(count: number): Promise<number> {
@@ -74,7 +81,15 @@ async function findByPosRate(count: number): Promise<number> {
     const now = Date.now()
     await db.insertInto('city').values({ city_name: '上海市', latitude: 31.2, longitude: 121.5, sort: 1 }).execute()
     await addCabinets(db, count, now)
-    const ms = await timed(400, () => post(app, '/store/findByPos', { cityName: '上海市', latitude: '31.23', longitude: '121.47', pageNum: 0, pageSize: 20 }))
+    const ms = await timed(400, () =>
+      post(app, '/store/findByPos', {
+        cityName: '上海市',
+        latitude: '31.23',
+        longitude: '121.47',
+        pageNum: 0,
+        pageSize: 20,
+      }),
+    )
     return 1000 / ms
   })
 }
@@ -84,11 +99,24 @@ async function orderListPages(): Promise<{ first: number; last: number }> {
     const now = Date.now()
     await menuFixture(db, now)
     await addProduct(db, { code: 'B', price: 1500 }, now)
-    await addPeriod(db, { tsuCode: 'L1', store: 'S1', dayMs: now + DAY_MS, opens: '11:00', closes: '13:30', products: [{ code: 'B', stock: 1_000_000 }] }, now)
+    await addPeriod(
+      db,
+      {
+        tsuCode: 'L1',
+        store: 'S1',
+        dayMs: now + DAY_MS,
+        opens: '11:00',
+        closes: '13:30',
+        products: [{ code: 'B', stock: 1_000_000 }],
+      },
+      now,
+    )
     const member = await createMember(db, { tel: '13300000001' }, now)
     const token = await issueToken(db, member.id, now)
-    for (let n = 0; n < 10_000; n++) await insertPaidOrder(db, { memberId: member.id, storeCode: 'S1', payTime: now - n * 1000 }, now)
-    const page = (pageNum: number) => () => post(app, '/order/findOrder4StoreList', { token, orderStatus: '', pageNum, pageSize: 20 })
+    for (let n = 0; n < 10_000; n++)
+      await insertPaidOrder(db, { memberId: member.id, storeCode: 'S1', payTime: now - n * 1000 }, now)
+    const page = (pageNum: number) => () =>
+      post(app, '/order/findOrder4StoreList', { token, orderStatus: '', pageNum, pageSize: 20 })
     return { first: await timed(200, page(0)), last: await timed(200, page(499)) }
   })
 }
@@ -98,18 +126,44 @@ async function orderCreation(): Promise<{ few: number; many: number }> {
     const now = Date.now()
     await menuFixture(db, now)
     await addProduct(db, { code: 'B', price: 1500 }, now)
-    await addPeriod(db, { tsuCode: 'L1', store: 'S1', dayMs: now + DAY_MS, opens: '11:00', closes: '13:30', products: [{ code: 'B', stock: 1_000_000 }] }, now)
+    await addPeriod(
+      db,
+      {
+        tsuCode: 'L1',
+        store: 'S1',
+        dayMs: now + DAY_MS,
+        opens: '11:00',
+        closes: '13:30',
+        products: [{ code: 'B', stock: 1_000_000 }],
+      },
+      now,
+    )
     const shopper = async (tel: string, history: number) => {
       const row = await createMember(db, { tel }, now)
-      for (let n = 0; n < history; n++) await insertPaidOrder(db, { memberId: row.id, storeCode: 'S1', payTime: now - n * 1000 }, now)
+      for (let n = 0; n < history; n++)
+        await insertPaidOrder(db, { memberId: row.id, storeCode: 'S1', payTime: now - n * 1000 }, now)
       return { id: row.id, token: await issueToken(db, row.id, now) }
     }
     let stamp = Date.now()
     // each placed order is cancelled at once, so the next one is not held up by it
     const place = (s: { token: string }) => async () => {
       const unit = { productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' }
-      const placed = await post(app, '/order/saveOrder4Store', { token: s.token, buyFlag: '1', orderSource: '2' }, signedOrder(s.token, { storeCode: 'S1', payPrice: '15.00', discountTotalPrice: '15.00', units: [unit], timestamp: stamp++ }))
-      await post(app, '/order/delVipOrder4Store', { token: s.token, orderCode: (placed.data as { orderCode: string }).orderCode })
+      const placed = await post(
+        app,
+        '/order/saveOrder4Store',
+        { token: s.token, buyFlag: '1', orderSource: '2' },
+        signedOrder(s.token, {
+          storeCode: 'S1',
+          payPrice: '15.00',
+          discountTotalPrice: '15.00',
+          units: [unit],
+          timestamp: stamp++,
+        }),
+      )
+      await post(app, '/order/delVipOrder4Store', {
+        token: s.token,
+        orderCode: (placed.data as { orderCode: string }).orderCode,
+      })
     }
     const few = await shopper('13300000002', 10)
     const many = await shopper('13300000003', 10_000)

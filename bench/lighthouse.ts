@@ -38,7 +38,15 @@ export async function lighthouseMobile(origin: string): Promise<LighthouseFigure
   const root = process.getuid?.() === 0
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(root ? ['--no-sandbox'] : []),
+    ],
   })
   try {
     const figures: LighthouseFigures[] = []

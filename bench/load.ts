@@ -12,7 +12,10 @@ export interface LoadResult {
  * POSTs `{}` to the address for a while. The client runs in worker threads of its own, and the servers measured
  * run in processes of their own, so neither measures the other's work.
  */
-export async function load(url: string, options: { connections?: number; seconds?: number; headers?: Record<string, string> } = {}): Promise<LoadResult> {
+export async function load(
+  url: string,
+  options: { connections?: number; seconds?: number; headers?: Record<string, string> } = {},
+): Promise<LoadResult> {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -31,7 +34,9 @@ export async function load(url: string, options: { connections?: number; seconds
 
 /** The bare route of `bare-route.ts` in a child process. */
 export async function bareServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bare-route.ts')], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bare-route.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   const port = await new Promise<string>((resolve, reject) => {
     let output = ''
     child.stdout!.on('data', (chunk: Buffer) => {

@@ -68,7 +68,10 @@ async function seedBenchMenu(db: Db, now: number): Promise<string[]> {
   const codes: string[] = []
   for (let c = 0; c < CATALOGS; c++) {
     const catalogCode = `BC${String(c).padStart(2, '0')}`
-    await db.insertInto('catalog').values({ catalog_code: catalogCode, catalog_name: `分类${c + 1}`, product_type: '1', sort: c, created_at: now }).execute()
+    await db
+      .insertInto('catalog')
+      .values({ catalog_code: catalogCode, catalog_name: `分类${c + 1}`, product_type: '1', sort: c, created_at: now })
+      .execute()
     for (let p = 0; p < PER_CATALOG; p++) {
       const code = `BP${String(c * PER_CATALOG + p).padStart(4, '0')}`
       const picture = String(((c * PER_CATALOG + p) % 24) + 1).padStart(2, '0')
@@ -94,10 +97,22 @@ async function seedBenchMenu(db: Db, now: number): Promise<string[]> {
           created_at: now,
         })
         .execute()
-      await db.insertInto('product_image').values({ product_code: code, img_url: `products/p${picture}.png`, file_type: '1', sort: 0 }).execute()
+      await db
+        .insertInto('product_image')
+        .values({ product_code: code, img_url: `products/p${picture}.png`, file_type: '1', sort: 0 })
+        .execute()
       await db
         .insertInto('ts_product')
-        .values({ ts_id: tsId, product_code: code, stock: 50, sold: 0, sort: p, stock_location: `A${p}`, make_finish_at: null, take_start_at: null })
+        .values({
+          ts_id: tsId,
+          product_code: code,
+          stock: 50,
+          sold: 0,
+          sort: p,
+          stock_location: `A${p}`,
+          make_finish_at: null,
+          take_start_at: null,
+        })
         .execute()
     }
   }
@@ -133,12 +148,16 @@ async function seedBenchMenu(db: Db, now: number): Promise<string[]> {
 
 function fetchRaw(url: string, acceptEncoding: string): Promise<{ bytes: number; encoding: string }> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding } }, (res) => {
-      let bytes = 0
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length))
-      res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }))
-      res.on('error', reject)
-    })
+    const req = request(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding } },
+      (res) => {
+        let bytes = 0
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+        res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }))
+        res.on('error', reject)
+      },
+    )
     req.on('error', reject)
     req.end('{}')
   })
@@ -220,5 +239,10 @@ function printMenuFigures(f: MenuBenchFigures, label?: string): void {
   )
   if (label) return
   line('findTsProducts 20x20 p99 at 50 connections', `${f.p99Ms} ms`, '< 50 ms', f.p99Ms < 50)
-  line('findTsProducts 20x20 on the wire', `${kb(f.wireBytes)} KB ${f.encoding} of ${kb(f.jsonBytes)} KB`, 'compressed', f.encoding !== 'identity' && f.wireBytes < f.jsonBytes)
+  line(
+    'findTsProducts 20x20 on the wire',
+    `${kb(f.wireBytes)} KB ${f.encoding} of ${kb(f.jsonBytes)} KB`,
+    'compressed',
+    f.encoding !== 'identity' && f.wireBytes < f.jsonBytes,
+  )
 }

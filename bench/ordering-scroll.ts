@@ -23,7 +23,13 @@ export interface OrderingScrollFigures {
   mismatches: number
 }
 
-const cabinet = { storeCode: 'B001', storeName: '压测餐柜', storeAddress: '上海市浦东新区世纪大道100号', storeSaleType: '1', storeSpecType: '1' }
+const cabinet = {
+  storeCode: 'B001',
+  storeName: '压测餐柜',
+  storeAddress: '上海市浦东新区世纪大道100号',
+  storeSaleType: '1',
+  storeSpecType: '1',
+}
 
 function menu() {
   return Array.from({ length: CATALOGUES }, (_, c) => ({
@@ -53,10 +59,24 @@ const saleTime = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart
 /** The back end the screen needs, answered in the page so that the figures measure the app alone. */
 const answers: Record<string, unknown> = {
   '/system/initSys': { pointDeductScale: 100 },
-  '/user/info/getUserInfo': { tel: '13800000000', vipCode: 'BENCH', vipGrade: '0', accountBalance: 0, rewardsBalance: 0, isSetPayPwd: 1 },
+  '/user/info/getUserInfo': {
+    tel: '13800000000',
+    vipCode: 'BENCH',
+    vipGrade: '0',
+    accountBalance: 0,
+    rewardsBalance: 0,
+    isSetPayPwd: 1,
+  },
   '/user/center/findVipCoupon': [{ couponCode: 'F1', couponType: '1', usePrice: 30, couponPrice: 5 }],
   '/timeSegment/findTs': [
-    { tsuCode: 'B001BENCH1', saleTime, tsRange: '11:00-13:30', schSaleAmount: 12, nowSaleAmount: 30, schExpiredTime: `${saleTime} 10:00:00` },
+    {
+      tsuCode: 'B001BENCH1',
+      saleTime,
+      tsRange: '11:00-13:30',
+      schSaleAmount: 12,
+      nowSaleAmount: 30,
+      schExpiredTime: `${saleTime} 10:00:00`,
+    },
   ],
   '/activity/findByTsuCode': {},
   '/timeSegment/findTsProducts': menu(),
@@ -135,9 +155,18 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
 }
 
 function mainThreadTasks(events: TraceEvent[]): number[] {
-  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
   return events
-    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`))
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+        main.has(`${e.pid}:${e.tid}`),
+    )
     .map((e) => (e.dur ?? 0) / 1000)
 }
 
@@ -179,14 +208,18 @@ export async function orderingScroll(server: { url: string }): Promise<OrderingS
       await page.evaluate(() => ((window as unknown as { __bench: { counting: boolean } }).__bench.counting = false))
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const counts = await page.evaluate(() => (window as unknown as { __bench: { scrollEvents: number; evaluations: number } }).__bench)
+    const counts = await page.evaluate(
+      () => (window as unknown as { __bench: { scrollEvents: number; evaluations: number } }).__bench,
+    )
     const tasks = mainThreadTasks(events)
     return {
       longestTaskMs: Math.round(Math.max(0, ...tasks) * 10) / 10,
       longTasks: tasks.filter((ms) => ms > 50).length,
       scrollEvents: counts.scrollEvents,
       evaluations: counts.evaluations,
-      evaluationsPer100Events: counts.scrollEvents ? Math.round((counts.evaluations / counts.scrollEvents) * 1000) / 10 : 0,
+      evaluationsPer100Events: counts.scrollEvents
+        ? Math.round((counts.evaluations / counts.scrollEvents) * 1000) / 10
+        : 0,
       checks,
       mismatches,
     }
@@ -202,7 +235,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const f = await orderingScroll(server)
     console.log(`ordering scroll, 20x20 menu, ${CPU_SLOWDOWN}x CPU slowdown:`)
     console.log(`  longest task ${f.longestTaskMs} ms (${f.longTasks} over 50 ms)`)
-    console.log(`  ${f.evaluationsPer100Events} evaluations per 100 scroll events (${f.evaluations} / ${f.scrollEvents})`)
+    console.log(
+      `  ${f.evaluationsPer100Events} evaluations per 100 scroll events (${f.evaluations} / ${f.scrollEvents})`,
+    )
     console.log(`  highlight = block at the top in ${f.checks - f.mismatches} of ${f.checks} stops`)
   } finally {
     await server.close()

@@ -46,15 +46,41 @@ async function prepare(db: Db): Promise<Shopper[]> {
   await menuFixture(db, now)
   for (const code of PRODUCTS) await addProduct(db, { code, price: 1500 }, now)
   for (const store of STORES) {
-    await addPeriod(db, { tsuCode: `L${store}`, store, dayMs: now + DAY_MS, opens: '11:00', closes: '13:30', products: PRODUCTS.map((code) => ({ code, stock: 10_000_000 })) }, now)
+    await addPeriod(
+      db,
+      {
+        tsuCode: `L${store}`,
+        store,
+        dayMs: now + DAY_MS,
+        opens: '11:00',
+        closes: '13:30',
+        products: PRODUCTS.map((code) => ({ code, stock: 10_000_000 })),
+      },
+      now,
+    )
   }
   // the fixture is the whole database: the instances must not seed the demo over it
   await writeSetting(db, 'seededAt', String(now))
   const shoppers: Shopper[] = []
   for (let n = 0; n < MEMBERS; n++) {
-    const row = await createMember(db, { tel: `1990000${String(n).padStart(4, '0')}`, accountBalance: 100_000_000, payPwdEnc: encipherPayPassword(PASSWORD, serverSecret) }, now)
+    const row = await createMember(
+      db,
+      {
+        tel: `1990000${String(n).padStart(4, '0')}`,
+        accountBalance: 100_000_000,
+        payPwdEnc: encipherPayPassword(PASSWORD, serverSecret),
+      },
+      now,
+    )
     const storeCode = STORES[n % STORES.length]
-    shoppers.push({ id: row.id, tel: row.tel, token: await issueToken(db, row.id, now), storeCode, tsuCode: `L${storeCode}`, productCode: PRODUCTS[Math.floor(n / STORES.length) % PRODUCTS.length] })
+    shoppers.push({
+      id: row.id,
+      tel: row.tel,
+      token: await issueToken(db, row.id, now),
+      storeCode,
+      tsuCode: `L${storeCode}`,
+      productCode: PRODUCTS[Math.floor(n / STORES.length) % PRODUCTS.length],
+    })
   }
   return shoppers
 }
@@ -70,15 +96,32 @@ async function drive(instances: Instance[], shoppers: Shopper[], seconds: number
       const via = instances[n % instances.length]
       while (Date.now() < deadline) {
         const unit = { productCode: s.productCode, tsuCode: s.tsuCode, discountPrice: PRICE }
-        const body = signedOrder(s.token, { storeCode: s.storeCode, payPrice: PRICE, discountTotalPrice: PRICE, units: [unit], timestamp: stamp++ })
-        const placed = await via.post('/order/saveOrder4Store', { token: s.token, buyFlag: '1', orderSource: '2' }, body)
+        const body = signedOrder(s.token, {
+          storeCode: s.storeCode,
+          payPrice: PRICE,
+          discountTotalPrice: PRICE,
+          units: [unit],
+          timestamp: stamp++,
+        })
+        const placed = await via.post(
+          '/order/saveOrder4Store',
+          { token: s.token, buyFlag: '1', orderSource: '2' },
+          body,
+        )
         const orderCode = (placed.data as { orderCode?: string } | undefined)?.orderCode
         if (placed.code !== 1 || !orderCode) {
           failures++
           continue
         }
         const payRandom = stamp++
-        const paid = await via.post('/balPay/pay', { token: s.token, orderCode, payRandom, sign: balanceSign(s.tel, PASSWORD, orderCode, payRandom), balPrice: PRICE, rewardPrice: '0.00' })
+        const paid = await via.post('/balPay/pay', {
+          token: s.token,
+          orderCode,
+          payRandom,
+          sign: balanceSign(s.tel, PASSWORD, orderCode, payRandom),
+          balPrice: PRICE,
+          rewardPrice: '0.00',
+        })
         if (paid.code === 1) pairs++
         else failures++
       }
@@ -88,12 +131,27 @@ async function drive(instances: Instance[], shoppers: Shopper[], seconds: number
 }
 
 async function ledgerAddsUp(db: Db): Promise<boolean> {
-  const debited = await db.selectFrom('ledger').select((eb) => [eb.fn.sum<number>('amount_fen').as('sum'), eb.fn.count<number>('id').as('rows')]).where('reason', '=', 'order_pay').executeTakeFirstOrThrow()
-  const paid = await db.selectFrom('store_order').select((eb) => [eb.fn.sum<number>('pay_price_fen').as('sum'), eb.fn.count<number>('order_code').as('rows')]).where('pay_status', '=', '1').executeTakeFirstOrThrow()
+  const debited = await db
+    .selectFrom('ledger')
+    .select((eb) => [eb.fn.sum<number>('amount_fen').as('sum'), eb.fn.count<number>('id').as('rows')])
+    .where('reason', '=', 'order_pay')
+    .executeTakeFirstOrThrow()
+  const paid = await db
+    .selectFrom('store_order')
+    .select((eb) => [eb.fn.sum<number>('pay_price_fen').as('sum'), eb.fn.count<number>('order_code').as('rows')])
+    .where('pay_status', '=', '1')
+    .executeTakeFirstOrThrow()
   return -Number(debited.sum ?? 0) === Number(paid.sum ?? 0) && Number(debited.rows) === Number(paid.rows)
 }
 
-async function measure(label: string, instances: Instance[], db: Db, shoppers: Shopper[], rounds: number, seconds: number): Promise<PairFigures> {
+async function measure(
+  label: string,
+  instances: Instance[],
+  db: Db,
+  shoppers: Shopper[],
+  rounds: number,
+  seconds: number,
+): Promise<PairFigures> {
   await drive(instances, shoppers, 1)
   const rates: number[] = []
   let failures = 0
@@ -129,9 +187,18 @@ export async function pairsOnPostgres(instanceCount: number, rounds = 3, seconds
   const database = await testDatabase()
   try {
     const shoppers = await prepare(database.db)
-    const instances = await Promise.all(Array.from({ length: instanceCount }, () => startInstance(database.url!, { DB_POOL_SIZE: '20' })))
+    const instances = await Promise.all(
+      Array.from({ length: instanceCount }, () => startInstance(database.url!, { DB_POOL_SIZE: '20' })),
+    )
     try {
-      return await measure(`${instanceCount} instance${instanceCount > 1 ? 's' : ''}, PostgreSQL`, instances, database.db, shoppers, rounds, seconds)
+      return await measure(
+        `${instanceCount} instance${instanceCount > 1 ? 's' : ''}, PostgreSQL`,
+        instances,
+        database.db,
+        shoppers,
+        rounds,
+        seconds,
+      )
     } finally {
       await Promise.all(instances.map((i) => i.stop()))
     }

@@ -28,13 +28,20 @@ export function benchPostgres(): BenchPostgres | undefined {
   const root = userInfo().uid === 0
   // PostgreSQL refuses to run as root: the cluster belongs to the postgres user then
   const asPostgres = (command: string, args: string[]) =>
-    root ? execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'pipe' }) : execFileSync(command, args, { stdio: 'pipe' })
+    root
+      ? execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'pipe' })
+      : execFileSync(command, args, { stdio: 'pipe' })
   if (root) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres']).toString()), 0)
   const port = 20000 + Math.floor(Math.random() * 20000)
   asPostgres(path.join(bin, 'initdb'), ['-D', path.join(dir, 'data'), '-U', 'postgres', '--auth=trust', '-E', 'UTF8'])
   asPostgres(path.join(bin, 'pg_ctl'), [
-    '-D', path.join(dir, 'data'), '-l', path.join(dir, 'server.log'), '-w',
-    '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200 -c shared_buffers=256MB`,
+    '-D',
+    path.join(dir, 'data'),
+    '-l',
+    path.join(dir, 'server.log'),
+    '-w',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200 -c shared_buffers=256MB`,
     'start',
   ])
   return {

@@ -19,7 +19,8 @@ export async function rounds(count: number, measure: () => Promise<number>): Pro
   return spreadOf(values)
 }
 
-export const spreadText = (s: Spread, digits = 0) => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`
+export const spreadText = (s: Spread, digits = 0) =>
+  `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`
 
 /** Prints a figure beside its target; `ok` is always computed from the figure itself. */
 export const line = (name: string, value: string, target: string, ok: boolean) =>

@@ -26,7 +26,12 @@ try {
   )
 
   const again = await secondVisit(server, 'pages/index/index')
-  line('second visit, hashed files asked again', `${again.revalidated} (${again.cached} from the cache)`, '0', again.revalidated === 0 && again.cached > 0)
+  line(
+    'second visit, hashed files asked again',
+    `${again.revalidated} (${again.cached} from the cache)`,
+    '0',
+    again.revalidated === 0 && again.cached > 0,
+  )
 
   const bare = await bareServer()
   try {
@@ -35,7 +40,12 @@ try {
       const base = await load(bare.url)
       return ours.requestsPerSecond / base.requestsPerSecond
     })
-    line('/system/initSys throughput vs bare route', `${spreadText(ratio, 2)}, ${ROUNDS} rounds`, '>= 0.5', ratio.median >= 0.5)
+    line(
+      '/system/initSys throughput vs bare route',
+      `${spreadText(ratio, 2)}, ${ROUNDS} rounds`,
+      '>= 0.5',
+      ratio.median >= 0.5,
+    )
   } finally {
     await bare.close()
   }
@@ -62,7 +72,12 @@ try {
     'one per frame at most (<= 100)',
     scroll.scrollEvents > 0 && scroll.evaluations <= scroll.scrollEvents,
   )
-  line('highlight = block at the top of the column', `${scroll.checks - scroll.mismatches}/${scroll.checks} stops`, 'every stop', scroll.mismatches === 0)
+  line(
+    'highlight = block at the top of the column',
+    `${scroll.checks - scroll.mismatches}/${scroll.checks} stops`,
+    'every stop',
+    scroll.mismatches === 0,
+  )
 } finally {
   await server.stop()
 }
@@ -71,10 +86,25 @@ await benchMenu()
 
 const growth = await benchGrowth()
 const cabinets = growth.findByPos.large / growth.findByPos.small
-line('findByPos, 10,000 cabinets vs 9', `${cabinets.toFixed(2)} (${growth.findByPos.large.toFixed(0)} / ${growth.findByPos.small.toFixed(0)} req/s)`, '>= 0.5', cabinets >= 0.5)
+line(
+  'findByPos, 10,000 cabinets vs 9',
+  `${cabinets.toFixed(2)} (${growth.findByPos.large.toFixed(0)} / ${growth.findByPos.small.toFixed(0)} req/s)`,
+  '>= 0.5',
+  cabinets >= 0.5,
+)
 const pages = growth.orderList.last / growth.orderList.first
-line('order list, page 499 vs page 0 of 10,000', `${pages.toFixed(2)}x (${growth.orderList.last.toFixed(2)} / ${growth.orderList.first.toFixed(2)} ms)`, '<= 2x', pages <= 2)
+line(
+  'order list, page 499 vs page 0 of 10,000',
+  `${pages.toFixed(2)}x (${growth.orderList.last.toFixed(2)} / ${growth.orderList.first.toFixed(2)} ms)`,
+  '<= 2x',
+  pages <= 2,
+)
 const history = growth.orderCreation.many / growth.orderCreation.few
-line('new order, 10,000 orders vs 10 before', `${history.toFixed(2)}x (${growth.orderCreation.many.toFixed(2)} / ${growth.orderCreation.few.toFixed(2)} ms)`, '<= 1.2x', history <= 1.2)
+line(
+  'new order, 10,000 orders vs 10 before',
+  `${history.toFixed(2)}x (${growth.orderCreation.many.toFixed(2)} / ${growth.orderCreation.few.toFixed(2)} ms)`,
+  '<= 1.2x',
+  history <= 1.2,
+)
 
 await benchScaleOut()

@@ -4,14 +4,18 @@ import { pairsOnPostgres, pairsOnSqlite, type PairFigures } from './orders-pay.t
 import { benchPostgres } from './postgres.ts'
 import { line } from './rounds.ts'
 
-
 const pairs = (f: PairFigures) =>
   `${f.median.toFixed(0)}/s (${f.min.toFixed(0)}-${f.max.toFixed(0)}), ledger ${f.ledgerOk ? 'adds up' : 'DOES NOT ADD UP'}${f.failures ? `, ${f.failures} refused` : ''}`
 
 /** Order + balance payment pairs on the embedded SQLite and on PostgreSQL with one and two instances, and the menu on PostgreSQL. */
 export async function benchScaleOut(): Promise<void> {
   const sqlite = await pairsOnSqlite()
-  line('order+pay pairs, 1 instance on SQLite', pairs(sqlite), 'ledger adds up', sqlite.ledgerOk && sqlite.failures === 0)
+  line(
+    'order+pay pairs, 1 instance on SQLite',
+    pairs(sqlite),
+    'ledger adds up',
+    sqlite.ledgerOk && sqlite.failures === 0,
+  )
   const postgres = benchPostgres()
   if (!postgres) {
     console.log('MISS PostgreSQL figures: no PostgreSQL server (install postgresql, or set BENCH_DATABASE_URL)')

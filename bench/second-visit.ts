@@ -20,9 +20,17 @@ export async function secondVisit(server: { url: string }, route: string): Promi
     const fromCache = new Set<string>()
     cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => fromCache.add(e.requestId))
     const seen: { id: string; url: string; cached: boolean }[] = []
-    cdp.on('Network.responseReceived', (e: { requestId: string; response: { url: string; fromDiskCache?: boolean; fromServiceWorker?: boolean } }) => {
-      if (hashed(e.response.url)) seen.push({ id: e.requestId, url: e.response.url, cached: Boolean(e.response.fromDiskCache || e.response.fromServiceWorker) })
-    })
+    cdp.on(
+      'Network.responseReceived',
+      (e: { requestId: string; response: { url: string; fromDiskCache?: boolean; fromServiceWorker?: boolean } }) => {
+        if (hashed(e.response.url))
+          seen.push({
+            id: e.requestId,
+            url: e.response.url,
+            cached: Boolean(e.response.fromDiskCache || e.response.fromServiceWorker),
+          })
+      },
+    )
     // a new navigation to the page, as when the app is opened again (not a reload, which revalidates on purpose)
     await page.goto('about:blank')
     await page.goto(`${server.url}/#/${route}`, { waitUntil: 'networkidle' })

@@ -5,7 +5,6 @@ export const demoSettings = {
   SERVER_SECRET: 'demo-server-secret-change-me',
   ANDROID_AK: 'DemoAndroidMapAccessKey000000001',
   IOS_AK: 'DemoIosMapAccessKey0000000000001',
-  ANDROID_MCODE:
-    '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33;com.xiangecang.app.demo1',
+  ANDROID_MCODE: '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33;com.xiangecang.app.demo1',
   IOS_MCODE: 'com.xiangecang.app.demo1',
 } as const

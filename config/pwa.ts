@@ -16,7 +16,8 @@ function appIcons(): Plugin {
     name: 'xgc-app-icons',
     apply: 'build',
     generateBundle() {
-      for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: `icons/${icon.file}`, source: readFileSync(ICONS_DIR + icon.file) })
+      for (const icon of ICONS)
+        this.emitFile({ type: 'asset', fileName: `icons/${icon.file}`, source: readFileSync(ICONS_DIR + icon.file) })
     },
   }
 }
@@ -47,7 +48,12 @@ export function installableApp(): Plugin[] {
         orientation: 'portrait',
         theme_color: '#FCB711',
         background_color: '#F7F8FA',
-        icons: ICONS.map((icon) => ({ src: `icons/${icon.file}`, sizes: icon.sizes, type: 'image/png', purpose: icon.purpose })),
+        icons: ICONS.map((icon) => ({
+          src: `icons/${icon.file}`,
+          sizes: icon.sizes,
+          type: 'image/png',
+          purpose: icon.purpose,
+        })),
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2,ttf,webmanifest}'],

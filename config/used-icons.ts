@@ -14,7 +14,8 @@ export function usedIconText(iconCss: string, sources: string[]): string {
   const prefixes = [...words].filter((word) => word.endsWith('-'))
   let text = ''
   for (const [, name, code] of iconCss.matchAll(ICON_RULE)) {
-    if (words.has(name) || prefixes.some((prefix) => name.startsWith(prefix))) text += String.fromCodePoint(parseInt(code, 16))
+    if (words.has(name) || prefixes.some((prefix) => name.startsWith(prefix)))
+      text += String.fromCodePoint(parseInt(code, 16))
   }
   return text
 }

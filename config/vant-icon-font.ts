@@ -5,7 +5,8 @@ import type { Plugin } from 'vite'
 import { sourceTexts, usedIconText } from './used-icons.ts'
 
 const ICON_CSS = /vant\/es\/icon\/index\.css$/
-const FONT_FACE_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
+const FONT_FACE_SRC =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
 const APP_SOURCE = /\.(vue|ts)$/
 const TEST = /\.test\.ts$/
 
@@ -28,7 +29,9 @@ export function vantIconFontFile(appRoot: string): Plugin {
         ...sourceTexts(appRoot, (file) => APP_SOURCE.test(file) && !TEST.test(file)),
         ...sourceTexts(vantComponents, (file) => file.endsWith('.mjs')),
       ]
-      const font = await subsetFont(Buffer.from(found[1], 'base64'), usedIconText(code, sources), { targetFormat: 'woff2' })
+      const font = await subsetFont(Buffer.from(found[1], 'base64'), usedIconText(code, sources), {
+        targetFormat: 'woff2',
+      })
       // a build cache beside the other tools' caches; the style sheet points at it by a relative path
       const modules = id.slice(0, id.lastIndexOf('node_modules') + 'node_modules'.length)
       const file = path.join(modules, '.cache', 'xgc', 'vant-icon.woff2')

@@ -92,9 +92,25 @@ export type InvoiceApplication = Static<typeof InvoiceApplication>
 const picture = (summary: string) => endpoint({ summary, query: Type.Object({ token }), data: Type.String() })
 
 export const afterSalesEndpoints = {
-  '/order/findIssueTypes': endpoint({ summary: '售后原因列表', member: true, query: Type.Object({ token }), data: Type.Array(Type.String()) }),
-  '/order/applyAfterSale': endpoint({ summary: '申请售后：已取餐、未退款的餐品，每份一次', member: true, query: Type.Object({ token }), body: AfterSaleRequest, data: NoData }),
-  '/order/getAfterSale': endpoint({ summary: '已提交的售后申请', member: true, query: Type.Object({ token, orderItemCode: code }), data: AfterSale }),
+  '/order/findIssueTypes': endpoint({
+    summary: '售后原因列表',
+    member: true,
+    query: Type.Object({ token }),
+    data: Type.Array(Type.String()),
+  }),
+  '/order/applyAfterSale': endpoint({
+    summary: '申请售后：已取餐、未退款的餐品，每份一次',
+    member: true,
+    query: Type.Object({ token }),
+    body: AfterSaleRequest,
+    data: NoData,
+  }),
+  '/order/getAfterSale': endpoint({
+    summary: '已提交的售后申请',
+    member: true,
+    query: Type.Object({ token, orderItemCode: code }),
+    data: AfterSale,
+  }),
   '/order/upload': picture('上传售后图片：multipart 表单，字段 token 与 file；答复图片地址'),
   '/product/upload': picture('上传评价图片：multipart 表单，字段 token 与 file；答复图片地址'),
   '/product/submitProductComment': endpoint({
@@ -104,10 +120,30 @@ export const afterSalesEndpoints = {
     body: ReviewRequest,
     data: NoData,
   }),
-  '/user/center/findInvoice': endpoint({ summary: '发票抬头列表', member: true, query: Type.Object({ token }), data: Type.Array(InvoiceTitle) }),
-  '/user/center/saveInvoice': endpoint({ summary: '新增发票抬头', member: true, query: Type.Object({ token, ...titleFields, code }), data: NoData }),
-  '/user/center/updInvoice': endpoint({ summary: '修改本人的发票抬头', member: true, query: Type.Object({ token, ...titleFields, code }), data: NoData }),
-  '/user/center/delInvoice': endpoint({ summary: '删除本人的发票抬头', member: true, query: Type.Object({ token, code }), data: NoData }),
+  '/user/center/findInvoice': endpoint({
+    summary: '发票抬头列表',
+    member: true,
+    query: Type.Object({ token }),
+    data: Type.Array(InvoiceTitle),
+  }),
+  '/user/center/saveInvoice': endpoint({
+    summary: '新增发票抬头',
+    member: true,
+    query: Type.Object({ token, ...titleFields, code }),
+    data: NoData,
+  }),
+  '/user/center/updInvoice': endpoint({
+    summary: '修改本人的发票抬头',
+    member: true,
+    query: Type.Object({ token, ...titleFields, code }),
+    data: NoData,
+  }),
+  '/user/center/delInvoice': endpoint({
+    summary: '删除本人的发票抬头',
+    member: true,
+    query: Type.Object({ token, code }),
+    data: NoData,
+  }),
   '/user/center/applyInvoice': endpoint({
     summary: '申请开票：金额由服务端按所选餐品的实付计算，每份餐品只开一次',
     member: true,
@@ -115,5 +151,10 @@ export const afterSalesEndpoints = {
     body: InvoiceRequest,
     data: Type.Object({ code: Type.String(), money: Yuan }),
   }),
-  '/user/center/findApplyInvoice': endpoint({ summary: '开票申请记录', member: true, query: Type.Object({ token, orderType: text(2) }), data: Type.Array(InvoiceApplication) }),
+  '/user/center/findApplyInvoice': endpoint({
+    summary: '开票申请记录',
+    member: true,
+    query: Type.Object({ token, orderType: text(2) }),
+    data: Type.Array(InvoiceApplication),
+  }),
 }

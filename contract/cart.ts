@@ -41,7 +41,15 @@ export const cartEndpoints = {
   '/order/saveOrderCart': endpoint({
     summary: '加入购物车（单价由服务端定，传来的 unitPrice 不用）',
     member: true,
-    query: Type.Object({ token, productCode: code, unitPrice: count, number: count, storeCode: code, tsuCode: code, couponCode: code }),
+    query: Type.Object({
+      token,
+      productCode: code,
+      unitPrice: count,
+      number: count,
+      storeCode: code,
+      tsuCode: code,
+      couponCode: code,
+    }),
     data: NoData,
   }),
   '/order/findOrderCart': endpoint({

@@ -42,11 +42,44 @@ const ConsigneeQuery = Type.Object({
 
 export const consigneeEndpoints = {
   '/system/findProvince': endpoint({ summary: '省份', query: NoQuery, data: Type.Array(Province) }),
-  '/system/findCityByProvince': endpoint({ summary: '省份的城市', query: Type.Object({ provinceCode: text(12) }), data: Type.Array(RegionCity) }),
-  '/system/findDistrictByCity': endpoint({ summary: '城市的区县', query: Type.Object({ cityCode: text(12) }), data: Type.Array(District) }),
-  '/user/center/consigneeList': endpoint({ summary: '会员的收货地址，默认地址在前', member: true, query: Type.Object({ token }), data: Type.Array(Consignee) }),
-  '/user/center/getDefaultConsignee': endpoint({ summary: '会员的默认收货地址；没有时不带 data', member: true, query: Type.Object({ token }), data: Consignee }),
-  '/user/center/saveConsignee': endpoint({ summary: '新建收货地址（最多20个）', member: true, query: ConsigneeQuery, data: NoData }),
-  '/user/center/updConsignee': endpoint({ summary: '修改自己的收货地址', member: true, query: ConsigneeQuery, data: NoData }),
-  '/user/center/delConsignee': endpoint({ summary: '删除自己的收货地址', member: true, query: Type.Object({ token, code }), data: NoData }),
+  '/system/findCityByProvince': endpoint({
+    summary: '省份的城市',
+    query: Type.Object({ provinceCode: text(12) }),
+    data: Type.Array(RegionCity),
+  }),
+  '/system/findDistrictByCity': endpoint({
+    summary: '城市的区县',
+    query: Type.Object({ cityCode: text(12) }),
+    data: Type.Array(District),
+  }),
+  '/user/center/consigneeList': endpoint({
+    summary: '会员的收货地址，默认地址在前',
+    member: true,
+    query: Type.Object({ token }),
+    data: Type.Array(Consignee),
+  }),
+  '/user/center/getDefaultConsignee': endpoint({
+    summary: '会员的默认收货地址；没有时不带 data',
+    member: true,
+    query: Type.Object({ token }),
+    data: Consignee,
+  }),
+  '/user/center/saveConsignee': endpoint({
+    summary: '新建收货地址（最多20个）',
+    member: true,
+    query: ConsigneeQuery,
+    data: NoData,
+  }),
+  '/user/center/updConsignee': endpoint({
+    summary: '修改自己的收货地址',
+    member: true,
+    query: ConsigneeQuery,
+    data: NoData,
+  }),
+  '/user/center/delConsignee': endpoint({
+    summary: '删除自己的收货地址',
+    member: true,
+    query: Type.Object({ token, code }),
+    data: NoData,
+  }),
 }

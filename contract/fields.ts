@@ -20,4 +20,9 @@ export const LocalTime = Type.String()
 
 /** A page of a list, with the paging it was asked for. */
 export const Page = <T extends TSchema>(row: T) =>
-  Type.Object({ pageNum: Type.Integer(), pageSize: Type.Integer(), total: Type.Optional(Type.Integer()), rows: Type.Array(row) })
+  Type.Object({
+    pageNum: Type.Integer(),
+    pageSize: Type.Integer(),
+    total: Type.Optional(Type.Integer()),
+    rows: Type.Array(row),
+  })

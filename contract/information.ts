@@ -5,7 +5,11 @@ import { text, token } from './fields.ts'
 export const AboutArticle = Type.Object({ title: Type.String(), content: Type.String() })
 export type AboutArticle = Static<typeof AboutArticle>
 
-export const VersionHistoryEntry = Type.Object({ updateVersion: Type.String(), createTime: Type.String(), updateDes: Type.String() })
+export const VersionHistoryEntry = Type.Object({
+  updateVersion: Type.String(),
+  createTime: Type.String(),
+  updateDes: Type.String(),
+})
 export type VersionHistoryEntry = Static<typeof VersionHistoryEntry>
 
 /** The service's own information: the about article, the survey, the release history and franchise enquiries. */

@@ -14,7 +14,10 @@ export const NewMailOrder = Type.Object({
   discountPrice: figure,
   payPrice: figure,
   couponCode: code,
-  items: Type.Array(Type.Object({ productCode: Type.String({ maxLength: 32 }), number: figure, discountPrice: figure }), { maxItems: 99 }),
+  items: Type.Array(
+    Type.Object({ productCode: Type.String({ maxLength: 32 }), number: figure, discountPrice: figure }),
+    { maxItems: 99 },
+  ),
   discountTotalPrice: figure,
   packs: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 0 })),
   pointAmount: figure,

@@ -40,7 +40,11 @@ export const MenuProduct = Type.Object({
 })
 export type MenuProduct = Static<typeof MenuProduct>
 
-export const Catalogue = Type.Object({ catalogCode: Type.String(), catalogName: Type.String(), products: Type.Array(MenuProduct) })
+export const Catalogue = Type.Object({
+  catalogCode: Type.String(),
+  catalogName: Type.String(),
+  products: Type.Array(MenuProduct),
+})
 export type Catalogue = Static<typeof Catalogue>
 
 /** The pickup times a cabinet offers for one product in one meal period (HH:MM each). */

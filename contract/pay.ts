@@ -33,7 +33,14 @@ export const payEndpoints = {
   '/balPay/pay': endpoint({
     summary: '用余额和环保金支付（sign 由支付密码签出）',
     member: true,
-    query: Type.Object({ token, orderCode: code, payRandom: text(16), sign: text(64), balPrice: amount, rewardPrice: amount }),
+    query: Type.Object({
+      token,
+      orderCode: code,
+      payRandom: text(16),
+      sign: text(64),
+      balPrice: amount,
+      rewardPrice: amount,
+    }),
     data: NoData,
   }),
   '/wxOpenPay/signatures': endpoint({

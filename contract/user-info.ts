@@ -60,7 +60,14 @@ export const userInfoEndpoints = {
   '/user/info/updUserInfo': endpoint({
     summary: '记下推送客户端编号，或修改资料（答复修改后的会员信息）',
     member: true,
-    query: Type.Object({ token, clientId: text(), mobile: text(20), vipName: text(), gender: text(2), birthday: text(10) }),
+    query: Type.Object({
+      token,
+      clientId: text(),
+      mobile: text(20),
+      vipName: text(),
+      gender: text(2),
+      birthday: text(10),
+    }),
     data: Member,
   }),
   '/user/info/logout': endpoint({

@@ -54,7 +54,12 @@ export const walletEndpoints = {
     query: Type.Object({ token, rechargeCode: code }),
     data: NewOrder,
   }),
-  '/user/center/gradeList': endpoint({ summary: '可购买的会员等级', member: true, query: Type.Object({ token }), data: Type.Array(MemberGrade) }),
+  '/user/center/gradeList': endpoint({
+    summary: '可购买的会员等级',
+    member: true,
+    query: Type.Object({ token }),
+    data: Type.Array(MemberGrade),
+  }),
   '/user/center/createMemberFeeOrder': endpoint({
     summary: '下会员费订单（已有该等级时拒绝）',
     member: true,

@@ -7,7 +7,13 @@ import { routeOf, toast, visiblePage } from './support/screens.ts'
 const journey = useJourney()
 
 const city = { cityName: '上海市', latitude: 31.2304, longitude: 121.4737 }
-const cabinet = { storeCode: 'S001', storeName: '陆家嘴环球金融中心', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }
+const cabinet = {
+  storeCode: 'S001',
+  storeName: '陆家嘴环球金融中心',
+  storeAddress: '世纪大道100号',
+  storeSaleType: '1',
+  storeSpecType: '1',
+}
 
 async function smsCode(tel: string): Promise<string> {
   return ((await (await fetch(`${journey.server.url}/sandbox/sms?mobile=${tel}`)).json()) as { code: string }).code
@@ -66,7 +72,13 @@ describe('account settings', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     expect([await sessionValue(page, 'token'), await sessionValue(page, 'member')]).toEqual(['', ''])
     expect([await sessionValue(page, 'cabinet'), await sessionValue(page, 'city')]).toEqual([cabinet, city])
-    expect((await fetch(`${journey.server.url}/api/xgc3/user/info/getUserInfo?token=${member.token}`, { method: 'POST' }).then((r) => r.json())).code).toBe(500)
+    expect(
+      (
+        await fetch(`${journey.server.url}/api/xgc3/user/info/getUserInfo?token=${member.token}`, {
+          method: 'POST',
+        }).then((r) => r.json())
+      ).code,
+    ).toBe(500)
 
     await page.goto(journey.server.url + '/#/pages/mine/home')
     await expect.poll(() => visiblePage(page).getByText('点我登录').count()).toBe(1)

@@ -14,7 +14,9 @@ const RICE = 'P01'
 
 /** Waits for the transitions of toasts, dialogs and overlays to end, so that a screenshot shows what stays. */
 async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   await screenshot(page, name)
 }
 
@@ -33,20 +35,38 @@ function photo(name: string) {
 /** A member whose paid meal went through the cabinet simulator and was taken out. */
 async function pickedUpMeal() {
   const member = await journey.server.member()
-  const { orderCode, itemCodes } = await insertPaidOrder(journey.server.db, { memberId: member.id, storeCode: 'S001', products: [RICE] }, Date.now())
+  const { orderCode, itemCodes } = await insertPaidOrder(
+    journey.server.db,
+    { memberId: member.id, storeCode: 'S001', products: [RICE] },
+    Date.now(),
+  )
   const [orderItemCode] = itemCodes
   expect((await sandbox('POST', 'cabinet/deliver', { orderItemCode })).status).toBe(200)
   expect((await sandbox('POST', 'cabinet/heat', { orderItemCode })).status).toBe(200)
-  const unit = await journey.server.db.selectFrom('store_order_item').select('order_take_pwd').where('order_item_code', '=', orderItemCode).executeTakeFirstOrThrow()
-  expect((await sandbox('POST', 'cabinet/take', { storeCode: 'S001', orderTakePwd: unit.order_take_pwd! })).status).toBe(200)
+  const unit = await journey.server.db
+    .selectFrom('store_order_item')
+    .select('order_take_pwd')
+    .where('order_item_code', '=', orderItemCode)
+    .executeTakeFirstOrThrow()
+  expect(
+    (await sandbox('POST', 'cabinet/take', { storeCode: 'S001', orderTakePwd: unit.order_take_pwd! })).status,
+  ).toBe(200)
   return { member, orderCode, orderItemCode }
 }
 
 async function addPicture(page: Page, name: string) {
   const chooser = page.waitForEvent('filechooser')
-  await visiblePage(page).getByRole('button', { name: /添加图片/ }).click()
+  await visiblePage(page)
+    .getByRole('button', { name: /添加图片/ })
+    .click()
   await (await chooser).setFiles(photo(name))
-  await expect.poll(() => visiblePage(page).getByRole('button', { name: /查看第1张图片/ }).count()).toBe(1)
+  await expect
+    .poll(() =>
+      visiblePage(page)
+        .getByRole('button', { name: /查看第1张图片/ })
+        .count(),
+    )
+    .toBe(1)
 }
 
 async function openMineRow(page: Page, text: string) {
@@ -180,7 +200,9 @@ describe('after the meal', () => {
     await shot(page, 'after-sales-invoice-meals')
     await visiblePage(page).getByRole('button', { name: '下一步' }).click()
     await expect.poll(() => page.url()).toContain('#/pagesB/pages/mine/bill/applyBill')
-    await visiblePage(page).getByRole('radio', { name: /上海鲜格舱餐饮管理有限公司/ }).click()
+    await visiblePage(page)
+      .getByRole('radio', { name: /上海鲜格舱餐饮管理有限公司/ })
+      .click()
     await visiblePage(page).getByRole('button', { name: '申请开票' }).click()
     const applied = page.locator('.van-popup', { hasText: '申请开票成功' })
     await expect.poll(() => applied.isVisible()).toBe(true)
@@ -198,7 +220,12 @@ describe('after the meal', () => {
     const tag = () => request.locator('.title-tag').textContent()
     await expect.poll(tag).toMatch(/申请中|已开票/)
     // the sandbox issues the invoice on its own a moment later; the history shows it when it shows again
-    const issued = () => journey.server.db.selectFrom('invoice_apply').select('status').where('member_id', '=', member.id).executeTakeFirstOrThrow()
+    const issued = () =>
+      journey.server.db
+        .selectFrom('invoice_apply')
+        .select('status')
+        .where('member_id', '=', member.id)
+        .executeTakeFirstOrThrow()
     await expect.poll(async () => (await issued()).status, { timeout: 15_000 }).toBe('1')
     await page.reload()
     await expect.poll(tag).toBe('已开票')

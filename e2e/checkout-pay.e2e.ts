@@ -14,7 +14,10 @@ const NOODLES = 'P02'
 /** 珍珠奶茶: made to the chosen pickup time, each unit choosing freely. */
 const MILK_TEA = 'P09'
 
-async function api<T = unknown>(path: string, params: Record<string, string>): Promise<{ code: number; resMsg: string; data: T }> {
+async function api<T = unknown>(
+  path: string,
+  params: Record<string, string>,
+): Promise<{ code: number; resMsg: string; data: T }> {
   const query = new URLSearchParams(params).toString()
   const reply = await fetch(`${journey.server.url}/api/xgc3${path}?${query}`, {
     method: 'POST',
@@ -25,7 +28,11 @@ async function api<T = unknown>(path: string, params: Record<string, string>): P
 }
 
 async function cabinetRecord(storeCode = 'S001') {
-  const store = await journey.server.db.selectFrom('store').selectAll().where('store_code', '=', storeCode).executeTakeFirstOrThrow()
+  const store = await journey.server.db
+    .selectFrom('store')
+    .selectAll()
+    .where('store_code', '=', storeCode)
+    .executeTakeFirstOrThrow()
   return {
     storeCode: store.store_code,
     storeName: store.store_name,
@@ -49,14 +56,26 @@ async function fillCart(token: string, storeCode: string, productCode: string) {
   const periods = await api<{ tsuCode: string }[]>('/timeSegment/findTs', { storeCode })
   let tsuCode = ''
   for (const period of periods.data) {
-    const range = await api<{ list: string[] }>('/timeSegment/findTsMakeRange', { storeCode, tsuCode: period.tsuCode, productCode })
+    const range = await api<{ list: string[] }>('/timeSegment/findTsMakeRange', {
+      storeCode,
+      tsuCode: period.tsuCode,
+      productCode,
+    })
     if (range.data?.list.length) {
       tsuCode = period.tsuCode
       break
     }
   }
   expect(tsuCode).not.toBe('')
-  const added = await api('/order/saveOrderCart', { token, productCode, unitPrice: '0', number: '1', storeCode, tsuCode, couponCode: '' })
+  const added = await api('/order/saveOrderCart', {
+    token,
+    productCode,
+    unitPrice: '0',
+    number: '1',
+    storeCode,
+    tsuCode,
+    couponCode: '',
+  })
   expect(added.code).toBe(1)
   return tsuCode
 }
@@ -89,7 +108,9 @@ async function milkTeaToPay(accountBalance: number, options?: { payPassword?: bo
   const member = await demoMember(accountBalance, options)
   const cabinet = await cabinetRecord()
   const tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
-  const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
+  const { page, context } = await openPhone(journey.browser, {
+    session: { token: member.token, cabinet, readTips: true },
+  })
   await openCheckoutFromCart(page, tsuCode)
   await submitOrder(page)
   await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
@@ -100,7 +121,9 @@ describe('checkout and payment', () => {
   it('a member with a balance checks out from the cart, chooses a slot and pays with the pay password', async () => {
     const member = await demoMember(20000)
     const cabinet = await cabinetRecord()
-    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
+    const { page, context } = await openPhone(journey.browser, {
+      session: { token: member.token, cabinet, readTips: true },
+    })
     await page.goto(journey.server.url + '/#/pages/onSales/home')
     // the last meal period in the bar is days ahead, so its pickup times are all still free whatever the hour
     const period = page.locator('.ts-bar__item').last()
@@ -121,7 +144,9 @@ describe('checkout and payment', () => {
     await expect.poll(() => page.locator('.van-toast', { hasText: '请选择取餐时间' }).isVisible()).toBe(true)
     await checkout.locator('.slot').first().click()
     expect(await checkout.locator('.slot').first().getAttribute('aria-pressed')).toBe('true')
-    await expect.poll(() => page.locator('.van-toast', { hasText: '请选择取餐时间' }).isVisible(), { timeout: 5000 }).toBe(false)
+    await expect
+      .poll(() => page.locator('.van-toast', { hasText: '请选择取餐时间' }).isVisible(), { timeout: 5000 })
+      .toBe(false)
     await transitionsDone(page)
     await screenshot(page, 'checkout-pay-checkout')
     await checkout.getByRole('button', { name: '提交订单' }).click()
@@ -141,14 +166,20 @@ describe('checkout and payment', () => {
     await typePayPassword(page, '000000')
     await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(true)
     expect(await noticeOnTop(page)).toBe(true)
-    await expect.poll(() => page.locator('.van-password-input__security i[style*="visibility: visible"]').count()).toBe(0)
+    await expect
+      .poll(() => page.locator('.van-password-input__security i[style*="visibility: visible"]').count())
+      .toBe(0)
     // the keypad's cursor blinks for ever: wait for the popups only
-    await expect.poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null)).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null))
+      .toBe(true)
     await screenshot(page, 'checkout-pay-keypad')
     await typePayPassword(page)
 
     await paid(page)
-    await expect.poll(() => sessionValue(page, 'member').then((m) => (m as { accountBalance?: number } | null)?.accountBalance)).toBeLessThan(200)
+    await expect
+      .poll(() => sessionValue(page, 'member').then((m) => (m as { accountBalance?: number } | null)?.accountBalance))
+      .toBeLessThan(200)
     await transitionsDone(page)
     await screenshot(page, 'checkout-pay-success')
     await visiblePage(page).getByRole('button', { name: '继续订餐' }).click()
@@ -187,7 +218,9 @@ describe('checkout and payment', () => {
   it('an unpaid order pending stops the next one until "直接取消" clears it', async () => {
     const member = await demoMember(20000)
     const cabinet = await cabinetRecord()
-    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
+    const { page, context } = await openPhone(journey.browser, {
+      session: { token: member.token, cabinet, readTips: true },
+    })
     let tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
     await openCheckoutFromCart(page, tsuCode)
     await submitOrder(page)
@@ -234,7 +267,9 @@ describe('checkout and payment', () => {
     await form.getByPlaceholder('请设置6位数字密码').fill(PAY_PASSWORD)
     await form.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => page.getByText('验证码已发送').isVisible()).toBe(true)
-    const sms = (await (await fetch(`${journey.server.url}/sandbox/sms?mobile=${member.tel}`)).json()) as { code: string }
+    const sms = (await (await fetch(`${journey.server.url}/sandbox/sms?mobile=${member.tel}`)).json()) as {
+      code: string
+    }
     await form.getByPlaceholder('请输入短信验证码').fill(sms.code)
     await transitionsDone(page)
     await screenshot(page, 'checkout-pay-pay-password')
@@ -249,10 +284,12 @@ describe('checkout and payment', () => {
     await context.close()
   })
 
-  it('a payment screen shown again for a paid order leaves for the order tab, by the browser\'s back and by the back arrow', async () => {
+  it("a payment screen shown again for a paid order leaves for the order tab, by the browser's back and by the back arrow", async () => {
     const member = await demoMember(20000)
     const cabinet = await cabinetRecord()
-    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
+    const { page, context } = await openPhone(journey.browser, {
+      session: { token: member.token, cabinet, readTips: true },
+    })
     const leftForOrders = async () => {
       await expect.poll(() => routeOf(page)).toBe('pages/order/home')
       await expect.poll(() => page.locator('.van-toast', { hasText: '订单已支付' }).isVisible()).toBe(true)
@@ -280,7 +317,8 @@ describe('checkout and payment', () => {
     await expect.poll(() => page.getByText('请输入支付密码').isVisible()).toBe(true)
     await page.getByRole('button', { name: '忘记密码' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/setting/payPwd')
-    const order = (await api<{ payPrice: number }>('/order/getOrderStoreDetail', { token: member.token, orderCode })).data
+    const order = (await api<{ payPrice: number }>('/order/getOrderStoreDetail', { token: member.token, orderCode }))
+      .data
     const payRandom = '2468'
     const elsewhere = await api('/balPay/pay', {
       token: member.token,
@@ -312,7 +350,11 @@ describe('checkout and payment', () => {
     expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥7.00')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await paid(page)
-    const balances = await journey.server.db.selectFrom('member').select('account_balance_fen').where('id', '=', member.id).executeTakeFirstOrThrow()
+    const balances = await journey.server.db
+      .selectFrom('member')
+      .select('account_balance_fen')
+      .where('id', '=', member.id)
+      .executeTakeFirstOrThrow()
     expect(balances.account_balance_fen).toBe(0)
     await context.close()
   })
@@ -330,8 +372,14 @@ describe('checkout and payment', () => {
     expect(await cashier.getByText('￥12.00').isVisible()).toBe(true)
     const refundNo = ((await cashier.getByText(/^退款单号 /).textContent()) ?? '').replace('退款单号 ', '')
     await steadyScreenshot(page, 'checkout-pay-refunded')
-    const payment = await journey.server.db.selectFrom('provider_payment').select('prepay_id').where('member_id', '=', member.id).executeTakeFirstOrThrow()
-    const listed = await (await fetch(`${journey.server.url}/sandbox/pay/refunds?provider=wxpay&prepayid=${payment.prepay_id}`)).json()
+    const payment = await journey.server.db
+      .selectFrom('provider_payment')
+      .select('prepay_id')
+      .where('member_id', '=', member.id)
+      .executeTakeFirstOrThrow()
+    const listed = await (
+      await fetch(`${journey.server.url}/sandbox/pay/refunds?provider=wxpay&prepayid=${payment.prepay_id}`)
+    ).json()
     expect(listed.refunds).toMatchObject([{ outRefundNo: refundNo, amount: 12 }])
     await cashier.getByRole('button', { name: '知道了' }).click()
     await expect.poll(() => cashier.isVisible()).toBe(false)

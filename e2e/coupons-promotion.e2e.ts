@@ -11,20 +11,36 @@ const onTop = (page: Page) => page.locator('.page:not(.hidden)')
 const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
 /** No transition running and no loading notice left on screen, before a screenshot. */
 const settled = async (page: Page) => {
-  await expect.poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null), { timeout: 5000 }).toBe(true)
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null), {
+      timeout: 5000,
+    })
+    .toBe(true)
   await expect.poll(() => page.locator('.van-toast--loading').isVisible(), { timeout: 5000 }).toBe(false)
 }
 
 async function cabinetRecord(storeCode = 'S001') {
-  const store = await journey.server.db.selectFrom('store').selectAll().where('store_code', '=', storeCode).executeTakeFirstOrThrow()
-  return { storeCode: store.store_code, storeName: store.store_name, storeAddress: store.store_address, storeSaleType: store.store_sale_type, storeSpecType: store.store_spec_type }
+  const store = await journey.server.db
+    .selectFrom('store')
+    .selectAll()
+    .where('store_code', '=', storeCode)
+    .executeTakeFirstOrThrow()
+  return {
+    storeCode: store.store_code,
+    storeName: store.store_name,
+    storeAddress: store.store_address,
+    storeSaleType: store.store_sale_type,
+    storeSpecType: store.store_spec_type,
+  }
 }
 
 describe('coupons and the promotion', () => {
   it('a new customer claims promotion P7 from its link, finds the coupons and buys with the discount coupon', async () => {
     const phone = '13712349019'
     // a cabinet without red packets, so that none is offered on the way
-    const { page, context } = await openPhone(journey.browser, { session: { cabinet: await cabinetRecord('S005'), readTips: true } })
+    const { page, context } = await openPhone(journey.browser, {
+      session: { cabinet: await cabinetRecord('S005'), readTips: true },
+    })
     await page.goto(journey.server.url + '/pages/active/popularize?scene=P7xgc1')
     const landing = onTop(page)
     await expect.poll(() => landing.getByText('推广专享咖喱鸡饭7.8折券').isVisible()).toBe(true)
@@ -49,12 +65,18 @@ describe('coupons and the promotion', () => {
     expect(await coupons.getByRole('article', { name: '满15减3' }).getByText('全柜通用券').isVisible()).toBe(true)
     await settled(page)
     await screenshot(page, 'coupons-list')
-    await coupons.getByRole('article', { name: '推广专享咖喱鸡饭7.8折券' }).getByRole('button', { name: '使用规则' }).click()
+    await coupons
+      .getByRole('article', { name: '推广专享咖喱鸡饭7.8折券' })
+      .getByRole('button', { name: '使用规则' })
+      .click()
     await expect.poll(() => page.getByText('享7.8折优惠').isVisible()).toBe(true)
     await settled(page)
     await screenshot(page, 'coupons-rules')
     await page.getByRole('button', { name: '我知道了' }).click()
-    await coupons.getByRole('article', { name: '推广专享咖喱鸡饭7.8折券' }).getByRole('button', { name: '去使用' }).click()
+    await coupons
+      .getByRole('article', { name: '推广专享咖喱鸡饭7.8折券' })
+      .getByRole('button', { name: '去使用' })
+      .click()
 
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/product/discount')
     const products = onTop(page)
@@ -89,14 +111,18 @@ describe('coupons and the promotion', () => {
   it('shows a member’s expired coupons greyed', async () => {
     const demo = (await findMemberByTel(journey.server.db, '13800138000'))!
     const token = await issueToken(journey.server.db, demo.id, Date.now())
-    const { page, context } = await openPhone(journey.browser, { session: { token, cabinet: await cabinetRecord(), readTips: true } })
+    const { page, context } = await openPhone(journey.browser, {
+      session: { token, cabinet: await cabinetRecord(), readTips: true },
+    })
     await page.goto(journey.server.url + '/#/pagesB/pages/mine/coupon/index')
     await onTop(page).getByRole('button', { name: '查看失效券' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/coupon/invalid')
     const expired = onTop(page)
     await expect.poll(() => expired.getByRole('article').count()).toBe(2)
     expect(await expired.getByRole('button', { name: '去使用' }).count()).toBe(0)
-    expect(await expired.getByRole('article', { name: '鲜肉蒸饺9折券' }).getByText('9', { exact: true }).isVisible()).toBe(true)
+    expect(
+      await expired.getByRole('article', { name: '鲜肉蒸饺9折券' }).getByText('9', { exact: true }).isVisible(),
+    ).toBe(true)
     await settled(page)
     await screenshot(page, 'coupons-expired')
     await context.close()
@@ -104,9 +130,13 @@ describe('coupons and the promotion', () => {
 
   it('from a product: all its reviews page by page, and customer service with the product card', async () => {
     const member = await journey.server.member()
-    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet: await cabinetRecord(), readTips: true } })
+    const { page, context } = await openPhone(journey.browser, {
+      session: { token: member.token, cabinet: await cabinetRecord(), readTips: true },
+    })
     await page.goto(journey.server.url + '/#/pagesA/pages/product/detail?productCode=P01')
-    await onTop(page).getByRole('button', { name: /更多评价/ }).click()
+    await onTop(page)
+      .getByRole('button', { name: /更多评价/ })
+      .click()
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/product/comment')
     const reviews = onTop(page)
     await expect.poll(() => reviews.getByText('共20条评论').isVisible()).toBe(true)

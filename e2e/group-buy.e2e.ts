@@ -19,8 +19,18 @@ async function payingMember() {
 }
 
 async function cabinetRecord(storeCode: string) {
-  const store = await journey.server.db.selectFrom('store').selectAll().where('store_code', '=', storeCode).executeTakeFirstOrThrow()
-  return { storeCode, storeName: store.store_name, storeAddress: store.store_address, storeSaleType: store.store_sale_type, storeSpecType: store.store_spec_type }
+  const store = await journey.server.db
+    .selectFrom('store')
+    .selectAll()
+    .where('store_code', '=', storeCode)
+    .executeTakeFirstOrThrow()
+  return {
+    storeCode,
+    storeName: store.store_name,
+    storeAddress: store.store_address,
+    storeSaleType: store.store_sale_type,
+    storeSpecType: store.store_spec_type,
+  }
 }
 
 /** The first lunch with a group-buy activity still on sale at the cabinet, and its place in the meal-period bar. */
@@ -38,7 +48,9 @@ async function activityLunch(storeCode: string) {
 }
 
 async function phoneOf(member: { token: string }, storeCode = 'S001') {
-  return openPhone(journey.browser, { session: { token: member.token, cabinet: await cabinetRecord(storeCode), readTips: true } })
+  return openPhone(journey.browser, {
+    session: { token: member.token, cabinet: await cabinetRecord(storeCode), readTips: true },
+  })
 }
 
 /** From the group-buy screen: "去拼团" on the first product, the first pickup time, and payment from the balance. */
@@ -62,7 +74,14 @@ async function joinAndPay(page: Page, shot?: string) {
 }
 
 const groupOf = async (memberId: number) =>
-  (await journey.server.db.selectFrom('store_order').select('ogb_code').where('member_id', '=', memberId).where('order_type', '=', '2').executeTakeFirstOrThrow()).ogb_code
+  (
+    await journey.server.db
+      .selectFrom('store_order')
+      .select('ogb_code')
+      .where('member_id', '=', memberId)
+      .where('order_type', '=', '2')
+      .executeTakeFirstOrThrow()
+  ).ogb_code
 
 async function openGroupScreen(page: Page, ogbCode: string) {
   await page.goto(`${journey.server.url}/#/${COLLAGE}?scene=${ogbCode}`)
@@ -74,7 +93,9 @@ describe('group buying on two phones', () => {
     const [leader, friend] = [await payingMember(), await payingMember()]
     const first = await phoneOf(leader)
     await first.page.goto(`${journey.server.url}/#/pages/onSales/home`)
-    const bar = visiblePage(first.page).locator('.ts-bar__item').nth(await activityLunch('S001'))
+    const bar = visiblePage(first.page)
+      .locator('.ts-bar__item')
+      .nth(await activityLunch('S001'))
     await bar.click()
     await visiblePage(first.page).getByRole('button', { name: '拼团活动' }).click()
     await expect.poll(() => routeOf(first.page)).toBe(COLLAGE)
@@ -92,7 +113,9 @@ describe('group buying on two phones', () => {
     expect(await led.getByRole('button', { name: '去拼团' }).count()).toBe(0)
     await led.getByRole('button', { name: '邀请好友拼团' }).click()
     await expect.poll(() => first.page.getByText('好友扫码即可打开活动页面').isVisible()).toBe(true)
-    await expect.poll(() => first.page.locator('.share__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600)
+    await expect
+      .poll(() => first.page.locator('.share__picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(600)
     await transitionsDone(first.page)
     await screenshot(first.page, 'group-buy-share')
     await first.page.getByRole('button', { name: '分享微信好友' }).click()
@@ -106,7 +129,10 @@ describe('group buying on two phones', () => {
     await screenshot(second.page, 'group-buy-shared')
     await joinAndPay(second.page)
 
-    for (const [phone, name] of [[first, 'leader'], [second, 'friend']] as const) {
+    for (const [phone, name] of [
+      [first, 'leader'],
+      [second, 'friend'],
+    ] as const) {
       await openGroupScreen(phone.page, ogbCode)
       await expect.poll(() => visiblePage(phone.page).getByText('拼团成功，餐品将按时送到餐柜').isVisible()).toBe(true)
       expect(await visiblePage(phone.page).getByText('待邀请').count()).toBe(0)
@@ -126,7 +152,10 @@ describe('group buying on two phones', () => {
     const member = await payingMember()
     const { page, context } = await phoneOf(member, 'S002')
     await page.goto(`${journey.server.url}/#/pages/onSales/home`)
-    await visiblePage(page).locator('.ts-bar__item').nth(await activityLunch('S002')).click()
+    await visiblePage(page)
+      .locator('.ts-bar__item')
+      .nth(await activityLunch('S002'))
+      .click()
     await visiblePage(page).getByRole('button', { name: '拼团活动' }).click()
     await expect.poll(() => routeOf(page)).toBe(COLLAGE)
     await joinAndPay(page)
@@ -135,7 +164,17 @@ describe('group buying on two phones', () => {
     const ended = await fetch(`${journey.server.url}/sandbox/group/expire?ogbCode=${ogbCode}`, { method: 'POST' })
     expect(ended.status).toBe(200)
     await expect
-      .poll(async () => (await journey.server.db.selectFrom('member').select('account_balance_fen').where('id', '=', member.id).executeTakeFirstOrThrow()).account_balance_fen, { timeout: 20_000 })
+      .poll(
+        async () =>
+          (
+            await journey.server.db
+              .selectFrom('member')
+              .select('account_balance_fen')
+              .where('id', '=', member.id)
+              .executeTakeFirstOrThrow()
+          ).account_balance_fen,
+        { timeout: 20_000 },
+      )
       .toBe(10_000)
     await openGroupScreen(page, ogbCode)
     const expired = visiblePage(page)

@@ -13,7 +13,10 @@ const cardNames = (page: Page) => visiblePage(page).locator('.cabinet-title').al
 describe('home screen and cabinet selection', () => {
   it('locates a signed-in customer, who picks a city and a cabinet and takes its red packets', async () => {
     const member = await journey.server.member()
-    const { page, context } = await openPhone(journey.browser, { geolocation: LUJIAZUI, session: { token: member.token } })
+    const { page, context } = await openPhone(journey.browser, {
+      geolocation: LUJIAZUI,
+      session: { token: member.token },
+    })
     await page.goto(journey.server.url + '/')
 
     await expect.poll(() => sessionValue(page, 'city')).toEqual({ cityName: '上海市', ...LUJIAZUI })
@@ -21,9 +24,13 @@ describe('home screen and cabinet selection', () => {
     await expect.poll(() => home.getByText('一键下单，提前预订享超值优惠').isVisible()).toBe(true)
     // a picture shown small arrives as its small copy; the banner was asked for by the page's head, at the same address,
     // behind the scripts that draw it
-    await expect.poll(() => page.locator('img[src*="app/index_order.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(168)
+    await expect
+      .poll(() => page.locator('img[src*="app/index_order.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(168)
     const banner = await page.locator('.banner img').evaluate((img: HTMLImageElement) => img.src)
-    const preload = await page.locator('link[rel="preload"][as="image"]').evaluate((link: HTMLLinkElement) => [link.href, link.fetchPriority])
+    const preload = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluate((link: HTMLLinkElement) => [link.href, link.fetchPriority])
     expect(preload).toEqual([banner, 'low'])
     await screenshot(page, 'home-cabinet-home')
 
@@ -42,12 +49,14 @@ describe('home screen and cabinet selection', () => {
 
     await visiblePage(page).locator('.city-button').click()
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/cabinet/city')
-    await expect.poll(() => visiblePage(page).locator('.city-tile').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual([
-      '上海市',
-      '杭州市',
-      '苏州市',
-      '北京市',
-    ])
+    await expect
+      .poll(() =>
+        visiblePage(page)
+          .locator('.city-tile')
+          .allTextContents()
+          .then((t) => t.map((s) => s.trim())),
+      )
+      .toEqual(['上海市', '杭州市', '苏州市', '北京市'])
     expect(await visiblePage(page).getByText('当前定位城市：上海市').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(false)
     await transitionsDone(page)
@@ -70,7 +79,11 @@ describe('home screen and cabinet selection', () => {
     await popup.getByRole('button', { name: '一键领取' }).click()
     await expect.poll(() => popup.isVisible()).toBe(false)
     await expect.poll(() => page.locator('.van-tabbar').count()).toBe(1)
-    const held = await journey.server.db.selectFrom('member_coupon').select('coupon_id').where('member_id', '=', member.id).execute()
+    const held = await journey.server.db
+      .selectFrom('member_coupon')
+      .select('coupon_id')
+      .where('member_id', '=', member.id)
+      .execute()
     expect(held).toHaveLength(2)
     await expect.poll(() => visiblePage(page).locator('.banner-swipe img').count()).toBe(2)
     await screenshot(page, 'home-cabinet-chosen')
@@ -84,11 +97,18 @@ describe('home screen and cabinet selection', () => {
   it('offers a newer version once per start and hides the tab bar until it is closed', async () => {
     await setAppVersion(
       journey.server.db,
-      { mobileType: '1', updateVersion: '1.1.0', allUrl: 'https://download.example.com/xgc-1.1.0.apk', updateDes: '新增取餐提醒,优化点餐速度' },
+      {
+        mobileType: '1',
+        updateVersion: '1.1.0',
+        allUrl: 'https://download.example.com/xgc-1.1.0.apk',
+        updateDes: '新增取餐提醒,优化点餐速度',
+      },
       Date.now(),
     )
     try {
-      const { page, context } = await openPhone(journey.browser, { session: { cabinet: { storeCode: 'S005', storeName: '漕河泾科技绿洲' } } })
+      const { page, context } = await openPhone(journey.browser, {
+        session: { cabinet: { storeCode: 'S005', storeName: '漕河泾科技绿洲' } },
+      })
       await page.goto(journey.server.url + '/')
       const prompt = page.locator('.update-card')
       await expect.poll(() => prompt.isVisible()).toBe(true)

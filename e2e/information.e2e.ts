@@ -8,12 +8,24 @@ import { routeOf, toast, visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
 
-const cabinet = { storeCode: 'S001', storeName: '陆家嘴环球金融中心', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }
+const cabinet = {
+  storeCode: 'S001',
+  storeName: '陆家嘴环球金融中心',
+  storeAddress: '世纪大道100号',
+  storeSaleType: '1',
+  storeSpecType: '1',
+}
 
 /** Every picture on the top page has loaded. */
 async function picturesLoaded(page: Page) {
   await expect
-    .poll(() => visiblePage(page).locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      visiblePage(page)
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
     .toBe(true)
 }
 
@@ -38,7 +50,11 @@ describe('information screens', () => {
     expect(await page.locator('.update-overlay').isVisible()).toBe(false)
 
     const published = Date.now()
-    await setAppVersion(journey.server.db, { mobileType: '1', updateVersion: '1.1.0', updateDes: '新增取餐提醒,修复已知问题' }, published)
+    await setAppVersion(
+      journey.server.db,
+      { mobileType: '1', updateVersion: '1.1.0', updateDes: '新增取餐提醒,修复已知问题' },
+      published,
+    )
     await version.getByRole('button', { name: '检查更新' }).click()
     await expect.poll(() => page.getByText('新增取餐提醒').isVisible()).toBe(true)
     await steadyScreenshot(page, 'information-version-update')
@@ -50,7 +66,9 @@ describe('information screens', () => {
     const history = visiblePage(page)
     await expect.poll(() => history.locator('.entry').count()).toBe(2)
     const day = new Date(published)
-    const dotted = [day.getFullYear(), day.getMonth() + 1, day.getDate()].map((n) => String(n).padStart(2, '0')).join('.')
+    const dotted = [day.getFullYear(), day.getMonth() + 1, day.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('.')
     expect(await history.locator('.entry').first().textContent()).toContain(dotted)
     expect(await history.locator('.entry').first().textContent()).toContain('1.1.0')
     await steadyScreenshot(page, 'information-history')
@@ -82,7 +100,8 @@ describe('information screens', () => {
       journey.server.db,
       {
         title: '关于鲜格舱',
-        content: '<p>鲜格舱<em>现烹</em>美食</p><img src="/nowhere.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>',
+        content:
+          '<p>鲜格舱<em>现烹</em>美食</p><img src="/nowhere.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>',
       },
       Date.now(),
     )

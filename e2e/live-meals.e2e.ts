@@ -13,19 +13,28 @@ const NOODLES = 'P02'
 /** The issue's bound from the cabinet's report to the customer's screen. */
 const LIVE_MS = 2000
 
-const tagOf = (page: Page, name: string) => visiblePage(page).locator('.card', { hasText: name }).locator('.tag').textContent()
+const tagOf = (page: Page, name: string) =>
+  visiblePage(page).locator('.card', { hasText: name }).locator('.tag').textContent()
 const notice = (page: Page) => page.locator('.meal-ready')
 
-const cabinet = async (step: string, query: Record<string, string>) => expect((await cabinetStep(journey, step, query)).status).toBe(200)
+const cabinet = async (step: string, query: Record<string, string>) =>
+  expect((await cabinetStep(journey, step, query)).status).toBe(200)
 
 describe('live meal states', () => {
   it('the open pickup screen turns to "去取餐" with the notice as the cabinet heats the meal, and only for its member', async () => {
     const [me, other] = [await journey.server.member(), await journey.server.member()]
     const [mine, theirs] = [
       await insertPaidOrder(journey.server.db, { memberId: me.id, storeCode: 'S001', products: [NOODLES] }, Date.now()),
-      await insertPaidOrder(journey.server.db, { memberId: other.id, storeCode: 'S001', products: [NOODLES] }, Date.now()),
+      await insertPaidOrder(
+        journey.server.db,
+        { memberId: other.id, storeCode: 'S001', products: [NOODLES] },
+        Date.now(),
+      ),
     ]
-    const phones = [await openPhone(journey.browser, { session: { token: me.token } }), await openPhone(journey.browser, { session: { token: other.token } })]
+    const phones = [
+      await openPhone(journey.browser, { session: { token: me.token } }),
+      await openPhone(journey.browser, { session: { token: other.token } }),
+    ]
     const [page, otherPage] = phones.map((p) => p.page)
     // what reaches the second phone's stream, seen from the browser's side
     const otherStream: string[] = []
@@ -42,7 +51,9 @@ describe('live meal states', () => {
     await expect.poll(() => tagOf(page, '红烧牛肉面'), { timeout: LIVE_MS }).toBe('已投递')
     await cabinet('heat', { orderItemCode: mine.itemCodes[0] })
     await expect.poll(() => tagOf(page, '红烧牛肉面'), { timeout: LIVE_MS }).toBe('去取餐')
-    await expect.poll(() => notice(page).textContent(), { timeout: LIVE_MS }).toContain('您的餐品已可取餐，餐柜号码：01')
+    await expect
+      .poll(() => notice(page).textContent(), { timeout: LIVE_MS })
+      .toContain('您的餐品已可取餐，餐柜号码：01')
     await screenshot(page, 'live-ready')
 
     // the other member's screen heard nothing of it; its own meal's news does reach it
@@ -56,11 +67,21 @@ describe('live meal states', () => {
     await page.goto(journey.server.url + '/#/pages/mine/home')
     await page.reload()
     await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/mine/home')
-    const second = await insertPaidOrder(journey.server.db, { memberId: me.id, storeCode: 'S001', products: [NOODLES] }, Date.now())
+    const second = await insertPaidOrder(
+      journey.server.db,
+      { memberId: me.id, storeCode: 'S001', products: [NOODLES] },
+      Date.now(),
+    )
     await cabinet('deliver', { orderItemCode: second.itemCodes[0] })
     await cabinet('heat', { orderItemCode: second.itemCodes[0] })
-    const compartment = await journey.server.db.selectFrom('store_order_item').select('store_grid_addr').where('order_item_code', '=', second.itemCodes[0]).executeTakeFirstOrThrow()
-    await expect.poll(() => notice(page).textContent(), { timeout: LIVE_MS }).toContain(`餐柜号码：${compartment.store_grid_addr}`)
+    const compartment = await journey.server.db
+      .selectFrom('store_order_item')
+      .select('store_grid_addr')
+      .where('order_item_code', '=', second.itemCodes[0])
+      .executeTakeFirstOrThrow()
+    await expect
+      .poll(() => notice(page).textContent(), { timeout: LIVE_MS })
+      .toContain(`餐柜号码：${compartment.store_grid_addr}`)
     await screenshot(page, 'live-notice-elsewhere')
     await notice(page).click()
     await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pagesA/pages/take/home')

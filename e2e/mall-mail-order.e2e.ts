@@ -9,14 +9,26 @@ const journey = useJourney()
 const PAY_PASSWORD = '135790'
 
 async function cabinetRecord(storeCode = 'S001') {
-  const store = await journey.server.db.selectFrom('store').selectAll().where('store_code', '=', storeCode).executeTakeFirstOrThrow()
-  return { storeCode: store.store_code, storeName: store.store_name, storeAddress: store.store_address, storeSaleType: store.store_sale_type, storeSpecType: store.store_spec_type }
+  const store = await journey.server.db
+    .selectFrom('store')
+    .selectAll()
+    .where('store_code', '=', storeCode)
+    .executeTakeFirstOrThrow()
+  return {
+    storeCode: store.store_code,
+    storeName: store.store_name,
+    storeAddress: store.store_address,
+    storeSaleType: store.store_sale_type,
+    storeSpecType: store.store_spec_type,
+  }
 }
 
-const shown = (page: Page, text: string | RegExp) => expect.poll(() => visiblePage(page).getByText(text).first().isVisible()).toBe(true)
+const shown = (page: Page, text: string | RegExp) =>
+  expect.poll(() => visiblePage(page).getByText(text).first().isVisible()).toBe(true)
 const paid = (page: Page) => shown(page, '订单支付成功')
 /** A notice stays for a while over the next screen: screenshots wait for it to go. */
-const noNotice = (page: Page) => expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
+const noNotice = (page: Page) =>
+  expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
 
 /** From the post-goods cart to the mail checkout. */
 async function checkOutPostCart(page: Page) {
@@ -31,9 +43,14 @@ async function checkOutPostCart(page: Page) {
 
 describe('the mall and mail orders', () => {
   it('adds two goods by post, adds a first address on the way, and pays the mail order from the balance; a second one is paid after a cancelled WeChat Pay', async () => {
-    const member = await journey.server.member({ accountBalance: 20000, payPwdEnc: encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret) })
+    const member = await journey.server.member({
+      accountBalance: 20000,
+      payPwdEnc: encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret),
+    })
     const cabinet = await cabinetRecord()
-    const { page, context } = await openPhone(journey.browser, { session: { token: member.token, cabinet, readTips: true } })
+    const { page, context } = await openPhone(journey.browser, {
+      session: { token: member.token, cabinet, readTips: true },
+    })
     await page.goto(journey.server.url + '/#/pages/express/home')
 
     const mall = visiblePage(page)
@@ -120,10 +137,16 @@ describe('the mall and mail orders', () => {
     await pay.getByRole('button', { name: '立即支付' }).click()
     await typePayPassword(page, PAY_PASSWORD)
     await paid(page)
-    const [first] = await journey.server.db.selectFrom('mail_order').select(['pay_status', 'pay_price_fen', 'account_fen']).where('member_id', '=', member.id).execute()
+    const [first] = await journey.server.db
+      .selectFrom('mail_order')
+      .select(['pay_status', 'pay_price_fen', 'account_fen'])
+      .where('member_id', '=', member.id)
+      .execute()
     expect(first).toEqual({ pay_status: '1', pay_price_fen: 6370, account_fen: 6370 })
     // the ordered goods left the post-goods cart
-    expect(await journey.server.db.selectFrom('cart_item').select('id').where('member_id', '=', member.id).execute()).toEqual([])
+    expect(
+      await journey.server.db.selectFrom('cart_item').select('id').where('member_id', '=', member.id).execute(),
+    ).toEqual([])
 
     // a second mail order, to the default address now, through WeChat Pay
     await page.goto(journey.server.url + '/#/pages/express/home')
@@ -138,7 +161,9 @@ describe('the mall and mail orders', () => {
     await visiblePage(page).getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
     await visiblePage(page).getByRole('checkbox', { name: '微信支付' }).click()
-    await expect.poll(() => visiblePage(page).getByRole('checkbox', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
+    await expect
+      .poll(() => visiblePage(page).getByRole('checkbox', { name: '微信支付' }).getAttribute('aria-checked'))
+      .toBe('true')
     await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
     const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
     await expect.poll(() => cashier.isVisible()).toBe(true)
@@ -157,7 +182,12 @@ describe('the mall and mail orders', () => {
     await paid(page)
     await transitionsDone(page)
     await screenshot(page, 'mall-success')
-    const orders = await journey.server.db.selectFrom('mail_order').select(['pay_status', 'provider']).where('member_id', '=', member.id).orderBy('created_at').execute()
+    const orders = await journey.server.db
+      .selectFrom('mail_order')
+      .select(['pay_status', 'provider'])
+      .where('member_id', '=', member.id)
+      .orderBy('created_at')
+      .execute()
     expect(orders).toEqual([
       { pay_status: '1', provider: '' },
       { pay_status: '1', provider: 'wx' },

@@ -23,13 +23,18 @@ const TABS: [string, string][] = [
 /** Waits until the service worker has installed (its cache is filled) and is the one in charge. */
 const workerActive = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)
 
-const cabinet = async (step: string, query: Record<string, string>) => expect((await cabinetStep(journey, step, query)).status).toBe(200)
+const cabinet = async (step: string, query: Record<string, string>) =>
+  expect((await cabinetStep(journey, step, query)).status).toBe(200)
 
 describe('the installed app', () => {
   it('is installable', async () => {
     // a private window is never installable: a profile of its own
     const profile = mkdtempSync(path.join(tmpdir(), 'xgc-profile-'))
-    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium()!, headless: true, viewport: { width: 375, height: 667 } })
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium()!,
+      headless: true,
+      viewport: { width: 375, height: 667 },
+    })
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(journey.server.url + '/')
     await expect.poll(() => workerActive(page), { timeout: 15_000 }).toBe('activated')
@@ -42,7 +47,7 @@ describe('the installed app', () => {
     rmSync(profile, { recursive: true, force: true })
   })
 
-  it('keeps every built screen\'s code and styles, and no answer of the server', () => {
+  it("keeps every built screen's code and styles, and no answer of the server", () => {
     const worker = readFileSync(path.resolve('dist/sw.js'), 'utf8')
     const kept = new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]))
     const built = readdirSync(path.resolve('dist/assets')).filter((name) => /\.(js|css)$/.test(name))
@@ -53,10 +58,18 @@ describe('the installed app', () => {
 
   it('opens offline after one visit: every tab, and the pickup screen with its codes', async () => {
     const member = await journey.server.member()
-    const { itemCodes } = await insertPaidOrder(journey.server.db, { memberId: member.id, storeCode: 'S001', products: ['P02'] }, Date.now())
+    const { itemCodes } = await insertPaidOrder(
+      journey.server.db,
+      { memberId: member.id, storeCode: 'S001', products: ['P02'] },
+      Date.now(),
+    )
     await cabinet('deliver', { orderItemCode: itemCodes[0] })
     await cabinet('heat', { orderItemCode: itemCodes[0] })
-    const session = { token: member.token, cabinet: { storeCode: 'S001', storeName: '陆家嘴环球金融中心' }, readTips: true }
+    const session = {
+      token: member.token,
+      cabinet: { storeCode: 'S001', storeName: '陆家嘴环球金融中心' },
+      readTips: true,
+    }
     const { page, context } = await openPhone(journey.browser, { session })
     await page.goto(journey.server.url + '/#/pagesA/pages/take/home')
     await expect.poll(() => visiblePage(page).locator('.card .tag').textContent()).toBe('去取餐')
@@ -74,21 +87,35 @@ describe('the installed app', () => {
     const broken = () =>
       visiblePage(page)
         .locator('img')
-        .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0).length)
+        .evaluateAll(
+          (imgs) =>
+            imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0)
+              .length,
+        )
     await expect.poll(broken).toBe(0)
     await screenshot(page, 'offline-home')
 
     await page.goto(journey.server.url + '/#/pagesA/pages/take/home')
     await page.reload()
-    await expect.poll(() => visiblePage(page).locator('.saved').textContent()).toMatch(/^当前显示 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 加载的取餐信息$/)
+    await expect
+      .poll(() => visiblePage(page).locator('.saved').textContent())
+      .toMatch(/^当前显示 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 加载的取餐信息$/)
     await visiblePage(page).locator('.card', { hasText: '红烧牛肉面' }).click()
     const popup = page.getByRole('dialog', { name: '取餐码' })
     await expect.poll(() => popup.isVisible()).toBe(true)
-    const code = await journey.server.db.selectFrom('store_order_item').select('order_take_pwd').where('order_item_code', '=', itemCodes[0]).executeTakeFirstOrThrow()
+    const code = await journey.server.db
+      .selectFrom('store_order_item')
+      .select('order_take_pwd')
+      .where('order_item_code', '=', itemCodes[0])
+      .executeTakeFirstOrThrow()
     expect((await popup.locator('.digits').textContent())?.trim()).toBe(code.order_take_pwd)
     await expect.poll(() => popup.locator('.qrcode img').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
     // a picture first shown offline: the one the install kept
-    await expect.poll(() => popup.locator('img[src$="app/order_status5.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        popup.locator('img[src$="app/order_status5.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await steadyScreenshot(page, 'offline-pickup')
     await context.close()
   })

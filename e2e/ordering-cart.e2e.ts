@@ -21,7 +21,12 @@ async function customer() {
   const member = await server.member()
   const kinds = await server.db.selectFrom('coupon').select('id').where('red_packet', '=', '0').execute()
   for (const { id } of kinds) await grantCoupon(server.db, member.id, id, Date.now())
-  const store = await server.db.selectFrom('store').selectAll().where('store_sale_type', '=', '1').orderBy('store_code').executeTakeFirstOrThrow()
+  const store = await server.db
+    .selectFrom('store')
+    .selectAll()
+    .where('store_sale_type', '=', '1')
+    .orderBy('store_code')
+    .executeTakeFirstOrThrow()
   const cabinet = {
     storeCode: store.store_code,
     storeName: store.store_name,
@@ -61,7 +66,9 @@ async function highlightAndBlock(page: Page) {
 async function scrollMenuTo(page: Page, catalogue: string) {
   await page.evaluate((name) => {
     const right = document.querySelector('.menu-right')!
-    const block = Array.from(right.querySelectorAll('.menu-block')).find((b) => b.querySelector('.menu-block__title')?.textContent?.trim() === name)!
+    const block = Array.from(right.querySelectorAll('.menu-block')).find(
+      (b) => b.querySelector('.menu-block__title')?.textContent?.trim() === name,
+    )!
     right.scrollTop += block.getBoundingClientRect().top - right.getBoundingClientRect().top
   }, catalogue)
 }
@@ -79,7 +86,8 @@ async function swipeLeft(page: Page, row: Locator) {
   await cdp.detach()
 }
 
-const product = (page: Page, name: string) => page.locator('.product').filter({ has: page.locator('.product__name', { hasText: name }) })
+const product = (page: Page, name: string) =>
+  page.locator('.product').filter({ has: page.locator('.product__name', { hasText: name }) })
 
 describe('ordering, product detail and cart', () => {
   it('picks a meal period, follows the menu, adds two meals and checks the cart out into line items', async () => {
@@ -92,10 +100,16 @@ describe('ordering, product detail and cart', () => {
     // the pointer at the first add button comes once the menu has been laid out
     await poll(() => page.locator('.tips__pointer').count()).toBe(3)
     // each pointer says what it points at, and the tab bar is dimmed with the rest
-    expect(await page.locator('.tips__caption').allTextContents()).toEqual(['选择餐期', '点 + 加入购物车', '查看购物车，去结算'])
+    expect(await page.locator('.tips__caption').allTextContents()).toEqual([
+      '选择餐期',
+      '点 + 加入购物车',
+      '查看购物车，去结算',
+    ])
     const tabBarCovered = await page.evaluate(() => {
       const bar = document.querySelector('.van-tabbar')!.getBoundingClientRect()
-      return document.elementFromPoint(bar.left + bar.width / 4, bar.top + bar.height / 2)?.closest('.van-overlay') != null
+      return (
+        document.elementFromPoint(bar.left + bar.width / 4, bar.top + bar.height / 2)?.closest('.van-overlay') != null
+      )
     })
     expect(tabBarCovered).toBe(true)
     await shot(page, 'ordering-cart-tips')
@@ -127,7 +141,9 @@ describe('ordering, product detail and cart', () => {
 
     for (const name of ['卤香鸡腿饭', '珍珠奶茶']) {
       await scrollMenuTo(page, name === '卤香鸡腿饭' ? '招牌饭' : '饮品')
-      await product(page, name).getByRole('button', { name: `加入购物车：${name}` }).click()
+      await product(page, name)
+        .getByRole('button', { name: `加入购物车：${name}` })
+        .click()
       await poll(() => visiblePage(page).getByText('添加成功').count()).toBe(0)
     }
     await poll(() => page.locator('.cart-bar__badge').textContent()).toBe('2')
@@ -146,14 +162,19 @@ describe('ordering, product detail and cart', () => {
     await tea.getByRole('button', { name: '增加' }).click()
     await poll(() => tea.locator('.count__value').textContent()).toBe('2')
     await poll(() => cart.locator('.bar__total').textContent()).toBe('合计：￥34.83')
-    expect(server.requests.some((u) => u.startsWith('/api/xgc3/order/updOrderCart') && u.endsWith('number=2'))).toBe(true)
+    expect(server.requests.some((u) => u.startsWith('/api/xgc3/order/updOrderCart') && u.endsWith('number=2'))).toBe(
+      true,
+    )
 
     const chicken = cart.locator('.row-cell').filter({ hasText: '卤香鸡腿饭' })
     await swipeLeft(page, chicken)
     await chicken.getByRole('button', { name: '删除' }).click()
     await poll(() => page.getByText('是否删除？').count()).toBe(1)
     await shot(page, 'ordering-cart-delete')
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .click()
     await poll(() => cart.locator('.row').count()).toBe(1)
     await poll(() => cart.locator('.bar__total').textContent()).toBe('合计：￥18.00')
 
@@ -163,7 +184,15 @@ describe('ordering, product detail and cart', () => {
     const items = JSON.parse((await sessionValue(page, 'items')) as string)
     expect(items).toHaveLength(2)
     for (const item of items) {
-      expect(item).toMatchObject({ productCode: 'P09', productId: 'P09', productName: '珍珠奶茶', number: 1, discount: 0.75, currentPrice: 12, takeTime: '' })
+      expect(item).toMatchObject({
+        productCode: 'P09',
+        productId: 'P09',
+        productName: '珍珠奶茶',
+        number: 1,
+        discount: 0.75,
+        currentPrice: 12,
+        takeTime: '',
+      })
       expect(item.couponCode).toMatch(/^C/)
       expect(item.timeRangeList.length).toBeGreaterThan(0)
       expect(item.tsuCode).toBeTruthy()
@@ -176,7 +205,8 @@ describe('ordering, product detail and cart', () => {
     const { page, context } = await openPhone(browser, { session: { token: member.token, cabinet, readTips: true } })
     await page.route('**/api/xgc3/product/getProductDetailInfo*', async (route) => {
       const answer = await (await route.fetch()).json()
-      answer.data.productDetail += '<img src="/nowhere.png" onerror="window.__xss=1"><script>window.__xss=2</script><p>安全提示</p>'
+      answer.data.productDetail +=
+        '<img src="/nowhere.png" onerror="window.__xss=1"><script>window.__xss=2</script><p>安全提示</p>'
       await route.fulfill({ json: answer })
     })
     await page.goto(server.url + '/#/pages/onSales/home')
@@ -194,7 +224,11 @@ describe('ordering, product detail and cart', () => {
     await detail.getByRole('button', { name: '加入购物车' }).click()
     await poll(() => detail.locator('.van-badge').textContent()).toBe('1')
     await detail.locator('.van-action-bar-icon').filter({ hasText: '客服' }).click()
-    await poll(() => sessionValue(page, 'productInfo')).toMatchObject({ title: '卤香鸡腿饭', price: '￥26', showCardInfoMsg: 1 })
+    await poll(() => sessionValue(page, 'productInfo')).toMatchObject({
+      title: '卤香鸡腿饭',
+      price: '￥26',
+      showCardInfoMsg: 1,
+    })
     await context.close()
   })
 })

@@ -33,7 +33,11 @@ describe('member home', () => {
 
   it('signed in: shows the name line, the phone and the balances of the member record', async () => {
     const member = await journey.server.member({ accountBalance: 12345, rewardsBalance: 250 })
-    const row = await journey.server.db.selectFrom('member').select('vip_code').where('id', '=', member.id).executeTakeFirstOrThrow()
+    const row = await journey.server.db
+      .selectFrom('member')
+      .select('vip_code')
+      .where('id', '=', member.id)
+      .executeTakeFirstOrThrow()
     const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
     await page.goto(journey.server.url + '/#/pages/mine/home')
     const home = visiblePage(page)
@@ -75,7 +79,10 @@ const { api, placeOrder } = serverApi(journey)
 
 /** A member with 100.00 who has paid for two meals (32.60) from the account balance with the pay password. */
 async function memberWithTwoMeals() {
-  const member = await journey.server.member({ accountBalance: 10000, payPwdEnc: encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret) })
+  const member = await journey.server.member({
+    accountBalance: 10000,
+    payPwdEnc: encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret),
+  })
   const order = await placeOrder(member, [RICE, DUMPLINGS])
   const payRandom = String(Date.now() % 1e8)
   const paid = await api('/balPay/pay', {
@@ -130,7 +137,8 @@ describe('orders after paying', () => {
     await expect.poll(() => ask.isVisible()).toBe(true)
     // the notice opened before the dialog still shows above it and its dimmed screen
     const layers = await page.evaluate(() => {
-      const z = (selector: string) => Math.max(...[...document.querySelectorAll(selector)].map((el) => Number(getComputedStyle(el).zIndex) || 0))
+      const z = (selector: string) =>
+        Math.max(...[...document.querySelectorAll(selector)].map((el) => Number(getComputedStyle(el).zIndex) || 0))
       return { notice: z('.van-toast'), dialog: Math.max(z('.van-dialog'), z('.van-overlay')) }
     })
     expect(layers.notice).toBeGreaterThan(layers.dialog)
@@ -138,11 +146,15 @@ describe('orders after paying', () => {
     await expect.poll(() => toast(page, '申请退单成功').isVisible()).toBe(true)
     await expect.poll(() => rice.getByText('退款中').count()).toBe(1)
     expect(await rice.getByRole('button', { name: '申请退单' }).count()).toBe(0)
-    expect(await detail.getByRole('region', { name: '鲜肉蒸饺' }).getByRole('button', { name: '申请退单' }).count()).toBe(1)
+    expect(
+      await detail.getByRole('region', { name: '鲜肉蒸饺' }).getByRole('button', { name: '申请退单' }).count(),
+    ).toBe(1)
     await shot(page, 'orders-mine-refunding')
 
     // the provider's side of the refund, through the sandbox
-    const settled = await fetch(`${journey.server.url}/sandbox/refund/settle?orderItemCode=${order.itemCodes[0]}`, { method: 'POST' })
+    const settled = await fetch(`${journey.server.url}/sandbox/refund/settle?orderItemCode=${order.itemCodes[0]}`, {
+      method: 'POST',
+    })
     expect(await settled.json()).toMatchObject({ accountPrice: 19.8, providerPrice: 0 })
 
     await page.reload()
@@ -172,7 +184,11 @@ describe('orders after paying', () => {
     await expect.poll(() => ask.isVisible()).toBe(true)
     await ask.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => visiblePage(page).locator('.card').count()).toBe(0)
-    const row = await journey.server.db.selectFrom('store_order').select('cancel_status').where('order_code', '=', unpaid.orderCode).executeTakeFirstOrThrow()
+    const row = await journey.server.db
+      .selectFrom('store_order')
+      .select('cancel_status')
+      .where('order_code', '=', unpaid.orderCode)
+      .executeTakeFirstOrThrow()
     expect(row.cancel_status).toBe('1')
     await shot(page, 'orders-mine-cancelled')
 
@@ -186,7 +202,9 @@ describe('orders after paying', () => {
 /** 600 x 300: blue in the middle square, red beside it. */
 const widePicture = () =>
   sharp({ create: { width: 600, height: 300, channels: 3, background: '#ff0000' } })
-    .composite([{ input: { create: { width: 300, height: 300, channels: 3, background: '#0000ff' } }, left: 150, top: 0 }])
+    .composite([
+      { input: { create: { width: 300, height: 300, channels: 3, background: '#0000ff' } }, left: 150, top: 0 },
+    ])
     .png()
     .toBuffer()
 
@@ -197,8 +215,11 @@ const BLUE = [0, 0, 4]
 async function pixelsOf(url: string) {
   const served = await fetch(url)
   expect(served.headers.get('content-type')).toMatch(/^image\//)
-  const { data, info } = await sharp(Buffer.from(await served.arrayBuffer())).raw().toBuffer({ resolveWithObject: true })
-  const colourAt = (x: number, y: number) => [...data.subarray((y * info.width + x) * info.channels).subarray(0, 3)].map((c) => Math.round(c / 64))
+  const { data, info } = await sharp(Buffer.from(await served.arrayBuffer()))
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  const colourAt = (x: number, y: number) =>
+    [...data.subarray((y * info.width + x) * info.channels).subarray(0, 3)].map((c) => Math.round(c / 64))
   return { size: [info.width, info.height], colourAt }
 }
 
@@ -218,14 +239,22 @@ async function chooseAvatar(file: { name: string; mimeType: string; buffer: Buff
 /** The avatar uploaded, once the screen shows it: the member's stored picture, as served. */
 async function uploadedAvatar(member: { id: number }, avatar: Locator) {
   await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/images\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
-  const row = await journey.server.db.selectFrom('member').select('img_url').where('id', '=', member.id).executeTakeFirstOrThrow()
+  const row = await journey.server.db
+    .selectFrom('member')
+    .select('img_url')
+    .where('id', '=', member.id)
+    .executeTakeFirstOrThrow()
   expect(await avatar.getAttribute('src')).toBe(row.img_url)
   return pixelsOf(journey.server.url + row.img_url!)
 }
 
 describe('the avatar', () => {
   it('is changed by choosing a picture, cropping it and uploading it', async () => {
-    const { member, page, context, avatar, cropper } = await chooseAvatar({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture() })
+    const { member, page, context, avatar, cropper } = await chooseAvatar({
+      name: 'wide.png',
+      mimeType: 'image/png',
+      buffer: await widePicture(),
+    })
     await expect.poll(() => cropper.isVisible()).toBe(true)
     await shot(page, 'orders-mine-avatar-crop')
     await cropper.getByRole('button', { name: '确定' }).click()
@@ -240,7 +269,11 @@ describe('the avatar', () => {
   })
 
   it('dragging the picture stops at its edge: dragged far to the right, the cut is its left square', async () => {
-    const { member, page, context, avatar, cropper } = await chooseAvatar({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture() })
+    const { member, page, context, avatar, cropper } = await chooseAvatar({
+      name: 'wide.png',
+      mimeType: 'image/png',
+      buffer: await widePicture(),
+    })
     await expect.poll(() => cropper.isVisible()).toBe(true)
     await transitionsDone(page)
     await page.mouse.move(187, 300)
@@ -257,14 +290,24 @@ describe('the avatar', () => {
   })
 
   it('zooming in stops at four times the first zoom: the cut is then a quarter of the side', async () => {
-    const { member, page, context, avatar, cropper } = await chooseAvatar({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture() })
+    const { member, page, context, avatar, cropper } = await chooseAvatar({
+      name: 'wide.png',
+      mimeType: 'image/png',
+      buffer: await widePicture(),
+    })
     await expect.poll(() => cropper.isVisible()).toBe(true)
     await transitionsDone(page)
     await page.mouse.move(187, 300)
     // the picture's height over the frame's, one turn of the wheel at a time until it stops growing
     const zoom = () =>
-      page.evaluate(() => document.querySelector('cropper-image')!.getBoundingClientRect().height / document.querySelector('cropper-selection')!.getBoundingClientRect().height)
-    await expect.poll(async () => (await page.mouse.wheel(0, -400), await zoom()), { timeout: 15_000 }).toBeGreaterThan(3.99)
+      page.evaluate(
+        () =>
+          document.querySelector('cropper-image')!.getBoundingClientRect().height /
+          document.querySelector('cropper-selection')!.getBoundingClientRect().height,
+      )
+    await expect
+      .poll(async () => (await page.mouse.wheel(0, -400), await zoom()), { timeout: 15_000 })
+      .toBeGreaterThan(3.99)
     await cropper.getByRole('button', { name: '确定' }).click()
 
     const cut = await uploadedAvatar(member, avatar)
@@ -274,7 +317,11 @@ describe('the avatar', () => {
   })
 
   it('a file that is no picture is refused by the cropper, and the tab bar comes back', async () => {
-    const { page, context, cropper } = await chooseAvatar({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    const { page, context, cropper } = await chooseAvatar({
+      name: 'broken.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture'),
+    })
     await expect.poll(() => toast(page, UNREADABLE_IMAGE_TEXT).isVisible()).toBe(true)
     await expect.poll(() => cropper.count()).toBe(0)
     expect(await page.locator('.van-tabbar').isVisible()).toBe(true)

@@ -17,7 +17,13 @@ const row = (page: Page, name: string) => visiblePage(page).locator('.card', { h
 const tagOf = (page: Page, name: string) => row(page, name).locator('.tag').textContent()
 const settled = (page: Page) =>
   expect
-    .poll(() => page.evaluate(() => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null && document.getAnimations().length === 0))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null &&
+          document.getAnimations().length === 0,
+      ),
+    )
     .toBe(true)
 
 const cabinet = (step: string, query: Record<string, string>) => cabinetStep(journey, step, query)
@@ -26,7 +32,11 @@ describe('meal pickup', () => {
   it('a paid meal is delivered and heated, shows its QR code in the popup, and is taken out with it', async () => {
     const member = await journey.server.member()
     // paid just now, as checkout leaves it; the simulator acts well before the automatic mode would
-    const { itemCodes } = await insertPaidOrder(journey.server.db, { memberId: member.id, storeCode: 'S001', products: [NOODLES, RICE] }, Date.now())
+    const { itemCodes } = await insertPaidOrder(
+      journey.server.db,
+      { memberId: member.id, storeCode: 'S001', products: [NOODLES, RICE] },
+      Date.now(),
+    )
     const [noodles, rice] = itemCodes
     const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
     await page.goto(journey.server.url + '/#/pagesA/pages/take/home')
@@ -37,7 +47,10 @@ describe('meal pickup', () => {
     await row(page, '红烧牛肉面').click()
     await expect.poll(() => page.locator('.van-toast', { hasText: '暂时无法取餐' }).isVisible()).toBe(true)
 
-    expect((await cabinet('deliver', { orderItemCode: noodles })).body).toMatchObject({ storeGridAddr: '01', deliverStatus: '2' })
+    expect((await cabinet('deliver', { orderItemCode: noodles })).body).toMatchObject({
+      storeGridAddr: '01',
+      deliverStatus: '2',
+    })
     expect((await cabinet('heat', { orderItemCode: noodles })).body).toMatchObject({ processStatus: '2' })
     // the ready-made meal is in its compartment but not yet made ready
     expect((await cabinet('deliver', { orderItemCode: rice })).body).toMatchObject({ storeGridAddr: '02' })
@@ -68,7 +81,10 @@ describe('meal pickup', () => {
     await screenshot(page, 'pickup-popup')
 
     // the cabinet scans the code: the meal comes out, and the code opens nothing again
-    expect((await cabinet('take', { storeCode: 'S001', orderTakePwd: scanned! })).body).toMatchObject({ orderItemCode: noodles, takeStatus: '1' })
+    expect((await cabinet('take', { storeCode: 'S001', orderTakePwd: scanned! })).body).toMatchObject({
+      orderItemCode: noodles,
+      takeStatus: '1',
+    })
     expect((await cabinet('take', { storeCode: 'S001', orderTakePwd: scanned! })).status).toBe(409)
     // the open popup notices within seconds and closes by itself
     await expect.poll(() => popup.isVisible(), { timeout: 10_000 }).toBe(false)

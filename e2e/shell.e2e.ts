@@ -11,7 +11,8 @@ describe('app shell', () => {
     const { page, context } = await openPhone(journey.browser)
     await page.goto(journey.server.url + '/')
     const tabbar = page.locator('.van-tabbar')
-    for (const text of ['智能柜', '点餐', '订单', '我的']) await expect.poll(() => tabbar.getByText(text).count()).toBe(1)
+    for (const text of ['智能柜', '点餐', '订单', '我的'])
+      await expect.poll(() => tabbar.getByText(text).count()).toBe(1)
     await expect.poll(() => sessionValue(page, 'pointDeductScale')).toBe(100)
     expect(await sessionValue(page, 'onekey')).toBe(true)
     expect(await sessionValue(page, 'platform')).toBe('android')
@@ -24,9 +25,9 @@ describe('app shell', () => {
     await tabbar.getByText('订单').click()
     await expect.poll(() => page.url()).toContain('#/pages/order/home')
     expect(await tabbar.locator('.van-tabbar-item--active').textContent()).toContain('订单')
-    expect(await tabbar.getByText('智能柜').evaluate((el) => getComputedStyle(el.closest('.van-tabbar-item')!).color)).toBe(
-      'rgb(101, 101, 101)',
-    )
+    expect(
+      await tabbar.getByText('智能柜').evaluate((el) => getComputedStyle(el.closest('.van-tabbar-item')!).color),
+    ).toBe('rgb(101, 101, 101)')
     await screenshot(page, 'shell-order-tab')
     await context.close()
   })
@@ -35,7 +36,9 @@ describe('app shell', () => {
     const member = await journey.server.member({ accountBalance: 1234 })
     const signedIn = await openPhone(journey.browser, { session: { token: member.token } })
     await signedIn.page.goto(journey.server.url + '/')
-    await expect.poll(() => sessionValue(signedIn.page, 'member')).toMatchObject({ tel: member.tel, accountBalance: 12.34 })
+    await expect
+      .poll(() => sessionValue(signedIn.page, 'member'))
+      .toMatchObject({ tel: member.tel, accountBalance: 12.34 })
     expect(await sessionValue(signedIn.page, 'clientId')).toMatch(/^[0-9a-f]{32}$/)
     await signedIn.context.close()
 
@@ -50,7 +53,9 @@ describe('app shell', () => {
     const { page, context } = await openPhone(journey.browser)
     await page.goto(journey.server.url + '/pagesA/pages/product/detail?productCode=P1&sphone=13800138000')
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/product/detail?productCode=P1&sphone=13800138000')
-    await expect.poll(() => page.locator('.page:not(.hidden)').getAttribute('data-route')).toBe('pagesA/pages/product/detail')
+    await expect
+      .poll(() => page.locator('.page:not(.hidden)').getAttribute('data-route'))
+      .toBe('pagesA/pages/product/detail')
     expect(await page.locator('.page[data-route="pages/index/index"]').count()).toBe(1)
     expect(await page.locator('.van-tabbar').count()).toBe(0)
     await page.goBack()

@@ -47,7 +47,11 @@ describe('sign-in', () => {
     await screen.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => page.getByText('登录成功').count()).toBe(1)
     await expectSignedInAtHome(page, '13800138000')
-    expect(await sessionValue(page, 'member')).toMatchObject({ accountBalance: 200, rewardsBalance: 20, isSetPayPwd: 1 })
+    expect(await sessionValue(page, 'member')).toMatchObject({
+      accountBalance: 200,
+      rewardsBalance: 20,
+      isSetPayPwd: 1,
+    })
     await context.close()
   })
 
@@ -59,7 +63,9 @@ describe('sign-in', () => {
     await expect.poll(() => screen.getByText('138****5010').count()).toBe(1)
     await screenshot(page, 'sign-in-onekey')
     await screen.getByRole('checkbox', { name: '同意用户协议' }).click()
-    await expect.poll(() => screen.getByRole('checkbox', { name: '同意用户协议' }).getAttribute('aria-checked')).toBe('true')
+    await expect
+      .poll(() => screen.getByRole('checkbox', { name: '同意用户协议' }).getAttribute('aria-checked'))
+      .toBe('true')
     await screenshot(page, 'sign-in-onekey-ticked')
 
     const carrier = page.getByRole('dialog', { name: '本机号码一键登录' })

@@ -14,7 +14,10 @@ const PAY_PASSWORD = '246813'
 const balanceBox = (page: Page) => visiblePage(page).getByRole('button', { name: /余额/ }).locator('.value')
 
 const member = (input: { accountBalance?: number } = {}) =>
-  journey.server.member({ ...input, payPwdEnc: encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret) })
+  journey.server.member({
+    ...input,
+    payPwdEnc: encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret),
+  })
 
 /** Confirms the sandbox cashier of a provider, after checking the amount it asks for. */
 async function payInCashier(page: Page, provider: '微信支付' | '支付宝', amount: string, screenshot?: string) {
@@ -51,7 +54,9 @@ describe('wallet', () => {
     await shot(page, 'wallet-mine-after')
 
     await visiblePage(page).getByRole('button', { name: /余额/ }).click()
-    await expect.poll(() => visiblePage(page).getByRole('button', { name: '查看钱包明细' }).textContent()).toContain('￥110')
+    await expect
+      .poll(() => visiblePage(page).getByRole('button', { name: '查看钱包明细' }).textContent())
+      .toContain('￥110')
     await visiblePage(page).getByRole('button', { name: '查看钱包明细' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/packet/detail')
     const row = visiblePage(page).locator('.movement', { hasText: '钱包充值（充100送10）' })
@@ -89,9 +94,12 @@ describe('wallet', () => {
     await shot(page, 'wallet-pay-from-balance')
     await pay.getByRole('button', { name: '立即支付' }).click()
     await expect.poll(() => page.getByText('请输入支付密码').isVisible()).toBe(true)
-    for (const digit of PAY_PASSWORD) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+    for (const digit of PAY_PASSWORD)
+      await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
     await expect.poll(() => visiblePage(page).getByText('订单支付成功').isVisible()).toBe(true)
-    await expect.poll(() => sessionValue(page, 'member').then((v) => (v as { accountBalance?: number }).accountBalance)).toBe(110 - Number(order.total))
+    await expect
+      .poll(() => sessionValue(page, 'member').then((v) => (v as { accountBalance?: number }).accountBalance))
+      .toBe(110 - Number(order.total))
     await context.close()
   })
 })
@@ -99,7 +107,10 @@ describe('wallet', () => {
 describe('membership', () => {
   it('an iPhone browser buys the grade through Alipay and then sees the member price of goods by post as held', async () => {
     const m = await member()
-    const { page, context } = await openPhone(journey.browser, { session: { token: m.token, member: { vipGrade: '0', tel: m.tel } }, userAgent: IPHONE_UA })
+    const { page, context } = await openPhone(journey.browser, {
+      session: { token: m.token, member: { vipGrade: '0', tel: m.tel } },
+      userAgent: IPHONE_UA,
+    })
     const memberLine = () => visiblePage(page).locator('.price-card__member')
 
     await page.goto(journey.server.url + '/#/pagesA/pages/product/detail?productCode=G01')
@@ -128,8 +139,16 @@ describe('membership', () => {
   it('lists the points a picked-up meal earned', async () => {
     const m = await member({ accountBalance: 10000 })
     const order = await placeOrder(m, ['P01'])
-    await journey.server.db.updateTable('store_order').set({ pay_status: '1' }).where('order_code', '=', order.orderCode).execute()
-    await journey.server.db.updateTable('store_order_item').set({ take_status: '1' }).where('order_code', '=', order.orderCode).execute()
+    await journey.server.db
+      .updateTable('store_order')
+      .set({ pay_status: '1' })
+      .where('order_code', '=', order.orderCode)
+      .execute()
+    await journey.server.db
+      .updateTable('store_order_item')
+      .set({ take_status: '1' })
+      .where('order_code', '=', order.orderCode)
+      .execute()
     await mealPointsJob.run(journey.server.db, Date.now(), journey.server.app.settings)
     const { page, context } = await openPhone(journey.browser, { session: { token: m.token } })
     await page.goto(journey.server.url + '/#/pagesB/pages/mine/integral/list?integral=19')

@@ -17,7 +17,11 @@ export interface CartAddition {
 export type PostCartAddition = Pick<CartAddition, 'productCode' | 'unitPrice' | 'storeCode'>
 
 /** `/order/saveOrderCart`: one unit of a store meal (or, without period and coupon, of post goods) into the cabinet's cart. */
-export function saveOrderCart(ctx: AppContext, addition: CartAddition | PostCartAddition, callback: RequestCallback): void {
+export function saveOrderCart(
+  ctx: AppContext,
+  addition: CartAddition | PostCartAddition,
+  callback: RequestCallback,
+): void {
   const query = ctx.common.parseParams({
     token: ctx.session.get('token'),
     productCode: addition.productCode,
@@ -41,7 +45,10 @@ export function cartUnits(entries: readonly CartEntry[] | undefined): number {
 }
 
 /** Value of a list of cart entries at one of their prices, summed in fen. */
-export function cartValueAt(entries: readonly CartEntry[] | undefined, price: 'publicityPrice' | 'currentPrice'): number {
+export function cartValueAt(
+  entries: readonly CartEntry[] | undefined,
+  price: 'publicityPrice' | 'currentPrice',
+): number {
   return (entries ?? []).reduce((sum, entry) => sum + fen(entry[price]) * (Number(entry.number) || 0), 0) / 100
 }
 

@@ -3,7 +3,16 @@
 import type { Catalogue, MealPeriod } from '../../contract/menu.ts'
 
 export type { Cart, CartEntry } from '../../contract/cart.ts'
-export type { Catalogue, MealPeriod, MenuProduct, PickupTimes, ProductCoupon, ProductDetail, ProductMedia, Review } from '../../contract/menu.ts'
+export type {
+  Catalogue,
+  MealPeriod,
+  MenuProduct,
+  PickupTimes,
+  ProductCoupon,
+  ProductDetail,
+  ProductMedia,
+  Review,
+} from '../../contract/menu.ts'
 export type { Coupon } from '../../contract/user-center.ts'
 
 /** A meal period as the ordering screen shows it, with the day's text. */

@@ -37,7 +37,11 @@ export function findReductionCoupons(
  * Puts a coupon in use (automatically, with what `bestCoupon` chose, or by its
  * check mark): its price and code, its flag, the popup closed. False when there is no such coupon.
  */
-export function takeCoupon(state: CheckoutCouponState, index: number, chosen?: { couponPrice: number; couponCode: string }): boolean {
+export function takeCoupon(
+  state: CheckoutCouponState,
+  index: number,
+  chosen?: { couponPrice: number; couponCode: string },
+): boolean {
   const coupon = state.couponList[index]
   if (!coupon) return false
   state.couponPrice = chosen ? chosen.couponPrice : Number(coupon.couponPrice) || 0

@@ -57,7 +57,11 @@ const LOCAL_TIME = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?:
 
 /** Reads yyyy-MM-dd[ HH:mm[:ss]] (or with "/") as a local time; null when unreadable. */
 export function readLocalTime(text: unknown): Date | null {
-  const m = LOCAL_TIME.exec(String(text ?? '').trim().replace(/-/g, '/'))
+  const m = LOCAL_TIME.exec(
+    String(text ?? '')
+      .trim()
+      .replace(/-/g, '/'),
+  )
   if (!m) return null
   const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1)
   const date = new Date(+y, +mo - 1, +d, +h, +mi, +s)

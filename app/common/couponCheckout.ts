@@ -29,7 +29,11 @@ export interface CouponLineItem extends SlotItem {
 }
 
 /** "立即购买" on a coupon product: the coupon checkout with the product and the coupon it is bought with. */
-export function intoCouponCheckout(ctx: AppContext, product: CouponProduct, coupon: { couponCode: string; discount: number }): void {
+export function intoCouponCheckout(
+  ctx: AppContext,
+  product: CouponProduct,
+  coupon: { couponCode: string; discount: number },
+): void {
   const item: CouponItem = { ...product, couponCode: coupon.couponCode, discount: coupon.discount }
   ctx.nav.navigateTo(COUPON_CHECKOUT_ROUTE, { item: JSON.stringify(item), buyFlag: '1' })
 }
@@ -83,8 +87,14 @@ export interface CouponFigures {
 }
 
 export function couponFigures(items: readonly CouponLineItem[]): CouponFigures {
-  const sum = (price: (item: CouponLineItem) => number) => items.reduce((total, item) => total + fen(price(item)) * item.number, 0) / 100
-  return { publicityTotal: sum((i) => i.publicityPrice), discountPrice: sum((i) => i.unitPrice), pointPrice: 0, postPrice: 0 }
+  const sum = (price: (item: CouponLineItem) => number) =>
+    items.reduce((total, item) => total + fen(price(item)) * item.number, 0) / 100
+  return {
+    publicityTotal: sum((i) => i.publicityPrice),
+    discountPrice: sum((i) => i.unitPrice),
+    pointPrice: 0,
+    postPrice: 0,
+  }
 }
 
 /** What is paid with a full-reduction coupon of `couponPrice` on top. */

@@ -7,12 +7,35 @@ import { redPacketValue, type RedPacketCoupon } from './redPackets.ts'
 describe('coupon card forms', () => {
   it.each([
     // coupon -> tag, range, title, amount
-    [{ couponType: '1', rangeType: '0', usePrice: 30, couponPrice: 5, couponName: '满30减5元' }, '满减券', '全柜通用券', '满30减5', { kind: 'price', value: '5' }],
-    [{ couponType: '2', rangeType: '1', discount: 0.8, couponName: '红烧牛肉面8折券' }, '折扣券', '本柜专用券', '红烧牛肉面8折券', { kind: 'discount', value: '8' }],
-    [{ couponType: '2', rangeType: '2', discount: 0.78, couponName: '7.8折券' }, '折扣券', null, '7.8折券', { kind: 'discount', value: '7.8' }],
+    [
+      { couponType: '1', rangeType: '0', usePrice: 30, couponPrice: 5, couponName: '满30减5元' },
+      '满减券',
+      '全柜通用券',
+      '满30减5',
+      { kind: 'price', value: '5' },
+    ],
+    [
+      { couponType: '2', rangeType: '1', discount: 0.8, couponName: '红烧牛肉面8折券' },
+      '折扣券',
+      '本柜专用券',
+      '红烧牛肉面8折券',
+      { kind: 'discount', value: '8' },
+    ],
+    [
+      { couponType: '2', rangeType: '2', discount: 0.78, couponName: '7.8折券' },
+      '折扣券',
+      null,
+      '7.8折券',
+      { kind: 'discount', value: '7.8' },
+    ],
     [{ couponType: '3', rangeType: '0', discount: 0.9, couponName: '特别券' }, '折扣券', '全柜通用券', '特别券', null],
   ] as [CouponForm, string, string | null, string, unknown][])('%j', (coupon, tag, range, title, amount) => {
-    expect([couponTag(coupon), rangeTag(coupon), couponTitle(coupon), couponAmount(coupon)]).toEqual([tag, range, title, amount])
+    expect([couponTag(coupon), rangeTag(coupon), couponTitle(coupon), couponAmount(coupon)]).toEqual([
+      tag,
+      range,
+      title,
+      amount,
+    ])
   })
 
   it('shows the expiry to the minute', () => {

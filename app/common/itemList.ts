@@ -25,7 +25,11 @@ export interface ItemListOptions<T> {
   prepare?: (row: OrderItem) => T
 }
 
-export function createItemList<T = OrderItem>(ctx: AppContext, tabs: readonly ItemTab[], options: ItemListOptions<T> = {}) {
+export function createItemList<T = OrderItem>(
+  ctx: AppContext,
+  tabs: readonly ItemTab[],
+  options: ItemListOptions<T> = {},
+) {
   const { footerDelayMs = 0, quietWhenExpired = true, failIcon = 'none', statusLast = false } = options
   const prepare = options.prepare ?? ((row: OrderItem) => row as T)
   const state = reactive({

@@ -17,14 +17,31 @@ const opening = { makeType: '2', makeFinishTime: '2024-03-05 11:40:00', stockLoc
 
 describe('checkout line items', () => {
   it('the detail item with a lookup carries the answer and no opening fields', () => {
-    const item = detailLineItem({ product, unitPrice: 22, meal, coupon: { discount: 0, couponCode: null }, opening }, { list: ['11:30'], pattern: '3' })
+    const item = detailLineItem(
+      { product, unitPrice: 22, meal, coupon: { discount: 0, couponCode: null }, opening },
+      { list: ['11:30'], pattern: '3' },
+    )
     expect(item).toMatchObject({ packFlag: '1', timeRangeList: ['11:30'], pattern: '3', couponCode: null, discount: 0 })
     expect(['makeType', 'makeFinishTime', 'loc'].filter((k) => k in item)).toEqual([])
   })
 
   it('the detail item without a lookup carries the opening parameters', () => {
-    const item = detailLineItem({ product, unitPrice: 20, meal, coupon: { discount: 0.8, couponCode: 'C8' }, opening: {} })
-    expect(item).toMatchObject({ packFlag: '0', loc: null, timeRangeList: [], pattern: '1', unitPrice: 20, discount: 0.8, couponCode: 'C8' })
+    const item = detailLineItem({
+      product,
+      unitPrice: 20,
+      meal,
+      coupon: { discount: 0.8, couponCode: 'C8' },
+      opening: {},
+    })
+    expect(item).toMatchObject({
+      packFlag: '0',
+      loc: null,
+      timeRangeList: [],
+      pattern: '1',
+      unitPrice: 20,
+      discount: 0.8,
+      couponCode: 'C8',
+    })
   })
 
   it('a cart entry of three units gives three single units with the same pickup times', () => {

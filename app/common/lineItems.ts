@@ -57,7 +57,11 @@ export function findTsMakeRange(
   where: { storeCode: string | undefined; tsuCode: string | undefined; productCode: string | undefined },
   outcome: (lookup: PickupLookup) => void,
 ): void {
-  const query = ctx.common.parseParams({ storeCode: where.storeCode, tsuCode: where.tsuCode, productCode: where.productCode })
+  const query = ctx.common.parseParams({
+    storeCode: where.storeCode,
+    tsuCode: where.tsuCode,
+    productCode: where.productCode,
+  })
   ctx.reuqestData(`/timeSegment/findTsMakeRange${query}`, {}, 'post', (res) => {
     const resMsg = res.resMsg ?? ''
     if (!isOk(res)) return outcome({ kind: 'failed', resMsg })

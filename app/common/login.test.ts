@@ -45,7 +45,10 @@ async function gate(variant: GateVariant, scenario: Scenario = {}) {
           queueMicrotask(() => cb(scenario.cloud ?? resolved))
         },
       },
-      system: { getSystemInfo: (cb) => queueMicrotask(() => cb({ platform: scenario.system ?? 'android', windowWidth: 375, appVersion: '1.0.0' })) },
+      system: {
+        getSystemInfo: (cb) =>
+          queueMicrotask(() => cb({ platform: scenario.system ?? 'android', windowWidth: 375, appVersion: '1.0.0' })),
+      },
     },
   })
   const tokenAtToast: unknown[] = []
@@ -84,10 +87,30 @@ describe('login gate', () => {
   })
 
   it.each([
-    ['null token, no one-key, Android', GATES.orderList, { session: { token: null } }, ['navigateTo pagesA/pages/other/login']],
-    ['no one-key, iOS stored', GATES.orderList, { session: { platform: 'ios' } }, ['navigateTo pagesA/pages/other/register']],
-    ['no one-key, platform not stored yet, iOS phone', GATES.take, { system: 'ios' }, ['navigateTo pagesA/pages/other/register']],
-    ['one-key false, Android stored', GATES.onSales, { session: { onekey: false, platform: 'android' }, system: 'ios' }, ['navigateTo pagesA/pages/other/login']],
+    [
+      'null token, no one-key, Android',
+      GATES.orderList,
+      { session: { token: null } },
+      ['navigateTo pagesA/pages/other/login'],
+    ],
+    [
+      'no one-key, iOS stored',
+      GATES.orderList,
+      { session: { platform: 'ios' } },
+      ['navigateTo pagesA/pages/other/register'],
+    ],
+    [
+      'no one-key, platform not stored yet, iOS phone',
+      GATES.take,
+      { system: 'ios' },
+      ['navigateTo pagesA/pages/other/register'],
+    ],
+    [
+      'one-key false, Android stored',
+      GATES.onSales,
+      { session: { onekey: false, platform: 'android' }, system: 'ios' },
+      ['navigateTo pagesA/pages/other/login'],
+    ],
     ['product detail', GATES.productDetail, {}, ['navigateTo pagesA/pages/other/onekey']],
     ['cart, even with one-key', GATES.cart, { session: withOnekey }, ['navigateTo pagesA/pages/other/login']],
     ['group buying', GATES.collage, { session: withOnekey }, ['navigateTo pagesA/pages/other/wxLogin']],
@@ -100,11 +123,39 @@ describe('login gate', () => {
 
   it.each([
     ['30003 closes the carrier screen and stops', GATES.orderList, { code: '30003' }, {}, [], []],
-    ['30002 opens the sign-in screen', GATES.orderList, { code: '30002' }, {}, ['navigateTo pagesA/pages/other/login'], []],
-    ['another code opens the iOS sign-in screen', GATES.take, { code: '30008', message: 'x' }, { platform: 'ios' }, ['navigateTo pagesA/pages/other/register'], []],
-    ['mall, 30002: register screen', GATES.express, { code: '30002' }, {}, ['navigateTo pagesA/pages/other/register'], []],
+    [
+      '30002 opens the sign-in screen',
+      GATES.orderList,
+      { code: '30002' },
+      {},
+      ['navigateTo pagesA/pages/other/login'],
+      [],
+    ],
+    [
+      'another code opens the iOS sign-in screen',
+      GATES.take,
+      { code: '30008', message: 'x' },
+      { platform: 'ios' },
+      ['navigateTo pagesA/pages/other/register'],
+      [],
+    ],
+    [
+      'mall, 30002: register screen',
+      GATES.express,
+      { code: '30002' },
+      {},
+      ['navigateTo pagesA/pages/other/register'],
+      [],
+    ],
     ['mall, 30003: home tab', GATES.express, { code: '30003' }, {}, ['switchTab pages/index/index'], []],
-    ['mall, other code: its message', GATES.express, { code: '30005', message: '不可用' }, {}, [], [['不可用', 'error', undefined]]],
+    [
+      'mall, other code: its message',
+      GATES.express,
+      { code: '30005', message: '不可用' },
+      {},
+      [],
+      [['不可用', 'error', undefined]],
+    ],
   ])('carrier failure: %s', async (_name, variant, carrier, session, nav, toasts) => {
     const r = await gate(variant, { session: { ...withOnekey, ...session }, carrier })
     expect([r.carrier, r.nav, r.toasts, r.stored]).toEqual([1, nav, toasts, ['', undefined]])
@@ -139,7 +190,12 @@ describe('login gate', () => {
   it.each([
     ['order list', GATES.orderList, { ok: false, message: '网关超时' }, [['网关超时', 'error', 3000]]],
     ['ordering', GATES.onSales, { ok: false, message: '网关超时' }, [['网关超时', 'none', 3000]]],
-    ['ordering, answer without a number', GATES.onSales, { ok: true, result: { message: '凭证无效' } }, [['凭证无效', 'none', 3000]]],
+    [
+      'ordering, answer without a number',
+      GATES.onSales,
+      { ok: true, result: { message: '凭证无效' } },
+      [['凭证无效', 'none', 3000]],
+    ],
     ['pickup', GATES.take, { ok: false, message: '网关超时' }, []],
     ['member home', GATES.mine, { ok: true, result: {} }, []],
     ['mall', GATES.express, { ok: false, message: '网关超时' }, [['网关超时', 'error', 3000]]],
@@ -153,11 +209,23 @@ describe('login gate', () => {
     ['order list', GATES.orderList, 'error'],
     ['ordering', GATES.onSales, 'none'],
     ['member home', GATES.mine, 'error'],
-  ] as const)('registration failure on the %s: its message, nothing stored, carrier screen stays', async (_n, variant, icon) => {
-    const r = await gate(variant, { session: { ...withOnekey, sphone: '139' }, carrier: granted, register: { code: 0, resMsg: '注册失败' } })
-    expect([r.toasts, r.stored, r.closes, r.registered]).toEqual([[['注册失败', icon, undefined]], ['', undefined], [], undefined])
-    expect(r.t.storage.dump().sphone).toBe('139')
-  })
+  ] as const)(
+    'registration failure on the %s: its message, nothing stored, carrier screen stays',
+    async (_n, variant, icon) => {
+      const r = await gate(variant, {
+        session: { ...withOnekey, sphone: '139' },
+        carrier: granted,
+        register: { code: 0, resMsg: '注册失败' },
+      })
+      expect([r.toasts, r.stored, r.closes, r.registered]).toEqual([
+        [['注册失败', icon, undefined]],
+        ['', undefined],
+        [],
+        undefined,
+      ])
+      expect(r.t.storage.dump().sphone).toBe('139')
+    },
+  )
 
   it('with one-key unavailable the signed-out order list does not touch the carrier', async () => {
     const r = await gate(GATES.orderList, { session: signedOut, carrier: granted })

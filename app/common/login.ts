@@ -125,18 +125,28 @@ export function onekeyLogin(ctx: AppContext, variant: GateVariant, options: Gate
 }
 
 /** What a sign-in screen is opened with: `back` "1" returns to the screen that opened it once signed in. */
-export const signInParams = (variant?: Pick<GateVariant, 'comesBack'>) => (variant?.comesBack ? { back: '1' } : undefined)
+export const signInParams = (variant?: Pick<GateVariant, 'comesBack'>) =>
+  variant?.comesBack ? { back: '1' } : undefined
 
 /** Register on iOS, password login elsewhere; the platform is asked for when start-up has not stored it yet. */
 export function intoSignInScreen(ctx: AppContext, variant?: Pick<GateVariant, 'comesBack'>): void {
-  const open = (platform: string) => ctx.nav.navigateTo(platform === 'ios' ? 'pagesA/pages/other/register' : 'pagesA/pages/other/login', signInParams(variant))
+  const open = (platform: string) =>
+    ctx.nav.navigateTo(
+      platform === 'ios' ? 'pagesA/pages/other/register' : 'pagesA/pages/other/login',
+      signInParams(variant),
+    )
   const stored = ctx.session.get('platform')
   if (stored) open(stored)
   else ctx.platform.system.getSystemInfo((info) => open(info.platform))
 }
 
 /** Starts the carrier's login with the given screen settings and carries its result through to a session. */
-export function carrierLogin(ctx: AppContext, variant: GateVariant, style: OnekeyStyle, options: GateOptions = {}): void {
+export function carrierLogin(
+  ctx: AppContext,
+  variant: GateVariant,
+  style: OnekeyStyle,
+  options: GateOptions = {},
+): void {
   ctx.platform.onekey.login(style, (result) => {
     if (result.code === '0' && result.authResult) resolvePhoneNumber(ctx, result.authResult, variant, options)
     else carrierFailed(ctx, variant, result)
@@ -177,7 +187,12 @@ function resolvePhoneNumber(
 }
 
 /** Signs the carrier-confirmed number in, creating the account when it is new and passing on the referrer. */
-export function registerUser(ctx: AppContext, phoneNumber: string, variant: GateVariant, options: GateOptions = {}): void {
+export function registerUser(
+  ctx: AppContext,
+  phoneNumber: string,
+  variant: GateVariant,
+  options: GateOptions = {},
+): void {
   // the cipher loads when a number is signed in, not with every screen that may ask for a login
   import('./encrypt.ts').then(
     ({ encrypt }) => sendRegistration(ctx, encrypt(phoneNumber, ctx.settings.key), variant, options),

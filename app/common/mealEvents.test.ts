@@ -111,10 +111,15 @@ describe('a meal that became ready', () => {
     ['granted', true, false],
     ['default', false, false],
     ['denied', false, false],
-  ])('with permission %s and the customer looking: %s, shows a system notification: %s', (permission, looking, shown) => {
-    const { feed, streams, notifier } = signedIn('tk', fakeNotifier(permission, looking))
-    feed.sync(true)
-    streams.emit({ id: 9, state: 'ready', storeGridAddr: '12' })
-    expect(notifier.shown).toEqual(shown ? [{ title: '红烧肉饭', body: `${MEAL_READY_TEXT}，餐柜号码：12`, route: 'pagesA/pages/take/home' }] : [])
-  })
+  ])(
+    'with permission %s and the customer looking: %s, shows a system notification: %s',
+    (permission, looking, shown) => {
+      const { feed, streams, notifier } = signedIn('tk', fakeNotifier(permission, looking))
+      feed.sync(true)
+      streams.emit({ id: 9, state: 'ready', storeGridAddr: '12' })
+      expect(notifier.shown).toEqual(
+        shown ? [{ title: '红烧肉饭', body: `${MEAL_READY_TEXT}，餐柜号码：12`, route: 'pagesA/pages/take/home' }] : [],
+      )
+    },
+  )
 })

@@ -44,7 +44,8 @@ export interface MealEventDeps {
 }
 
 /** The text of a ready meal's notice: where to take it. */
-export const readyBody = (n: Pick<ReadyNotice, 'storeGridAddr'>) => (n.storeGridAddr ? `${MEAL_READY_TEXT}，餐柜号码：${n.storeGridAddr}` : MEAL_READY_TEXT)
+export const readyBody = (n: Pick<ReadyNotice, 'storeGridAddr'>) =>
+  n.storeGridAddr ? `${MEAL_READY_TEXT}，餐柜号码：${n.storeGridAddr}` : MEAL_READY_TEXT
 
 /** A screen's hold on the events: it hears them while it shows. */
 export function followMeals(events: Pick<MealEvents, 'subscribe'>, listener: MealListener) {
@@ -146,7 +147,11 @@ export function createMealEvents(deps: MealEventDeps): MealEvents {
       if (state.notice?.id === notice.id) state.notice = null
     }, NOTICE_MS)
     if (deps.notifier.permission() === 'granted' && !deps.notifier.attended()) {
-      deps.notifier.show({ title: event.productName || '鲜格舱', body: readyBody(notice), route: 'pagesA/pages/take/home' })
+      deps.notifier.show({
+        title: event.productName || '鲜格舱',
+        body: readyBody(notice),
+        route: 'pagesA/pages/take/home',
+      })
     }
   }
 

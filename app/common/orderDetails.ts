@@ -52,13 +52,19 @@ export function refundLabel(m: Pick<OrderItem, 'takeStatus' | 'refundStatus'>): 
 }
 
 /** After-sales and reviews are offered for a meal that was picked up and not refunded. */
-const pickedUpNotRefunded = (m: OrderItem) => same(m.refundStatus, REFUND.none) && !isOneOf(m.takeStatus, TAKE.waiting, TAKE.discarded)
+const pickedUpNotRefunded = (m: OrderItem) =>
+  same(m.refundStatus, REFUND.none) && !isOneOf(m.takeStatus, TAKE.waiting, TAKE.discarded)
 export const canApplyAfterSale = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.afterSaleStatus, AFTER_SALE.none)
 export const canComment = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.commentFlag, '0')
 
 export function intoKefu(ctx: AppContext, meal: OrderItem | undefined) {
   if (meal) {
-    const card = { name: meal.productName, intro: meal.productIntro, imgUrl: meal.imgUrl, publicityPrice: meal.publicityPrice }
+    const card = {
+      name: meal.productName,
+      intro: meal.productIntro,
+      imgUrl: meal.imgUrl,
+      publicityPrice: meal.publicityPrice,
+    }
     ctx.session.set('productInfo', productCard(card, ctx.settings.imageBase))
   }
   ctx.nav.navigateTo('pagesA/pages/product/kefu')

@@ -116,7 +116,12 @@ export interface ProviderOutcomes {
 }
 
 /** WeChat Pay ("1") or Alipay ("2"): the back end signs, then the phone's payment service pays. */
-export function payWithProvider(ctx: AppContext, provider: '1' | '2', payment: ProviderPayment, outcomes: ProviderOutcomes): void {
+export function payWithProvider(
+  ctx: AppContext,
+  provider: '1' | '2',
+  payment: ProviderPayment,
+  outcomes: ProviderOutcomes,
+): void {
   const token = ctx.session.get('token')
   const own = provider === '1' ? { wxPrice: payment.amount } : { aliPrice: payment.amount }
   const query = ctx.common.parseParams({
@@ -131,7 +136,13 @@ export function payWithProvider(ctx: AppContext, provider: '1' | '2', payment: P
 }
 
 /** Posts the provider's signature request with its query, then asks the phone's payment service to pay `amount`. */
-export function requestSignedPayment(ctx: AppContext, provider: '1' | '2', query: `?${string}` | '', amount: string, outcomes: ProviderOutcomes): void {
+export function requestSignedPayment(
+  ctx: AppContext,
+  provider: '1' | '2',
+  query: `?${string}` | '',
+  amount: string,
+  outcomes: ProviderOutcomes,
+): void {
   function signed<T>(res: Envelope<T>, request: (data: T | undefined) => PaymentRequest) {
     if (!isOk(res)) return outcomes.onRefused(res.resMsg ?? '')
     outcomes.onSigned()

@@ -17,6 +17,7 @@ describe('signatures', () => {
 
   it('draws payRandom from 1000 to 9999', () => {
     expect([0, 0.5, 0.999999999].map((r) => payRandomNumber(() => r))).toEqual([1000, 5500, 9999])
-    for (let i = 0; i < 200; i++) expect(payRandomNumber()).toSatisfy((n: number) => Number.isInteger(n) && n >= 1000 && n <= 9999)
+    for (let i = 0; i < 200; i++)
+      expect(payRandomNumber()).toSatisfy((n: number) => Number.isInteger(n) && n >= 1000 && n <= 9999)
   })
 })

@@ -29,7 +29,13 @@ function pageContext(ctx: AppContext, root: { el: HTMLElement | null }): AppCont
           callback(el ? rectOf(el) : null)
         }),
       measureAll: (selector, callback) =>
-        requestAnimationFrame(() => callback(within(selector).map(rectOf).filter((r): r is Rect => r !== null))),
+        requestAnimationFrame(() =>
+          callback(
+            within(selector)
+              .map(rectOf)
+              .filter((r): r is Rect => r !== null),
+          ),
+        ),
     },
   }
 }

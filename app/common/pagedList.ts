@@ -16,7 +16,12 @@ export interface PagedState<T> {
   loadStatus: LoadStatus
 }
 
-export const pagedState = <T>(): PagedState<T> => ({ list: [], pageNum: 0, pageSize: PAGE_SIZE, loadStatus: 'loadmore' })
+export const pagedState = <T>(): PagedState<T> => ({
+  list: [],
+  pageNum: 0,
+  pageSize: PAGE_SIZE,
+  loadStatus: 'loadmore',
+})
 
 /**
  * Loads the pages of `state` with the path `query` builds for its `pageNum`; `rowsOf`

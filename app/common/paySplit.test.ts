@@ -1,12 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { checkBalancePay, checkBeforePaying, checkGreenPay, checkPay, initialChoice, splitOnOpen, type PaySplit, type SplitFigures } from './paySplit.ts'
+import {
+  checkBalancePay,
+  checkBeforePaying,
+  checkGreenPay,
+  checkPay,
+  initialChoice,
+  splitOnOpen,
+  type PaySplit,
+  type SplitFigures,
+} from './paySplit.ts'
 
 const figures = (payPrice: unknown, accountBalance: unknown, rewardsBalance: unknown): SplitFigures => ({
-  payPrice, accountBalance, rewardsBalance,
+  payPrice,
+  accountBalance,
+  rewardsBalance,
 })
 
 const NONE: PaySplit = {
-  value: '', balanceValue: '', greenValue: '', balPrice: 0, rewardPrice: 0, wxPrice: 0, aliPrice: 0,
+  value: '',
+  balanceValue: '',
+  greenValue: '',
+  balPrice: 0,
+  rewardPrice: 0,
+  wxPrice: 0,
+  aliPrice: 0,
 }
 const split = (fields: Partial<PaySplit> = {}): PaySplit => ({ ...NONE, ...fields })
 const BAL = { balanceValue: '0' } as const
@@ -33,25 +50,69 @@ describe('initialChoice', () => {
 
 describe('checkPay', () => {
   it.each([
-    ['X is the chosen provider: none, the rest unchanged', figures(10, 3, 0), '1',
-      split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7 }), split({ ...BAL, balPrice: 3, wxPrice: 7 })],
-    ['balance, A ≥ P: X only', figures(10, 12, 0), '2',
-      split({ ...BAL, balPrice: 10 }), split({ ...ALI, aliPrice: 10 })],
-    ['balance, A < P: balance and X', figures(10, 3, 0), '1',
-      split({ ...BAL, balPrice: 3 }), split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7 })],
-    ['balance, A < P, X replaces the other provider', figures(10, 3, 0), '2',
-      split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7 }), split({ ...BAL, ...ALI, balPrice: 3, wxPrice: 7, aliPrice: 7 })],
-    ['reward, R ≥ P: X only', figures(10, 0, 15), '1',
-      split({ ...GREEN, rewardPrice: 10 }), split({ ...WX, wxPrice: 10 })],
-    ['reward, R < P: reward and X', figures(10, 0, 4), '2',
-      split({ ...GREEN, rewardPrice: 4 }), split({ ...GREEN, ...ALI, rewardPrice: 4, aliPrice: 6 })],
-    ['both, A + R ≥ P: X only', figures(10, 6, 5), '1',
-      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }), split({ ...WX, wxPrice: 10 })],
-    ['both, A + R < P: all three', figures(10, 3, 4), '2',
+    [
+      'X is the chosen provider: none, the rest unchanged',
+      figures(10, 3, 0),
+      '1',
+      split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7 }),
+      split({ ...BAL, balPrice: 3, wxPrice: 7 }),
+    ],
+    [
+      'balance, A ≥ P: X only',
+      figures(10, 12, 0),
+      '2',
+      split({ ...BAL, balPrice: 10 }),
+      split({ ...ALI, aliPrice: 10 }),
+    ],
+    [
+      'balance, A < P: balance and X',
+      figures(10, 3, 0),
+      '1',
+      split({ ...BAL, balPrice: 3 }),
+      split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7 }),
+    ],
+    [
+      'balance, A < P, X replaces the other provider',
+      figures(10, 3, 0),
+      '2',
+      split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7 }),
+      split({ ...BAL, ...ALI, balPrice: 3, wxPrice: 7, aliPrice: 7 }),
+    ],
+    [
+      'reward, R ≥ P: X only',
+      figures(10, 0, 15),
+      '1',
+      split({ ...GREEN, rewardPrice: 10 }),
+      split({ ...WX, wxPrice: 10 }),
+    ],
+    [
+      'reward, R < P: reward and X',
+      figures(10, 0, 4),
+      '2',
+      split({ ...GREEN, rewardPrice: 4 }),
+      split({ ...GREEN, ...ALI, rewardPrice: 4, aliPrice: 6 }),
+    ],
+    [
+      'both, A + R ≥ P: X only',
+      figures(10, 6, 5),
+      '1',
+      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }),
+      split({ ...WX, wxPrice: 10 }),
+    ],
+    [
+      'both, A + R < P: all three',
+      figures(10, 3, 4),
+      '2',
       split({ ...BAL, ...GREEN, balPrice: 3, rewardPrice: 4 }),
-      split({ ...BAL, ...GREEN, ...ALI, balPrice: 3, rewardPrice: 4, aliPrice: 3 })],
-    ['neither balance: X only, replacing the other provider', figures(10, 3, 4), '2',
-      split({ ...WX, wxPrice: 10 }), split({ ...ALI, wxPrice: 10, aliPrice: 10 })],
+      split({ ...BAL, ...GREEN, ...ALI, balPrice: 3, rewardPrice: 4, aliPrice: 3 }),
+    ],
+    [
+      'neither balance: X only, replacing the other provider',
+      figures(10, 3, 4),
+      '2',
+      split({ ...WX, wxPrice: 10 }),
+      split({ ...ALI, wxPrice: 10, aliPrice: 10 }),
+    ],
     ['nothing chosen: X only', figures(10, 3, 4), '1', split(), split({ ...WX, wxPrice: 10 })],
   ] as const)('%s', (_, f, provider, before, expected) => {
     expect(checkPay(before, f, provider)).toEqual(expected)
@@ -61,34 +122,80 @@ describe('checkPay', () => {
 describe('checkGreenPay', () => {
   it.each([
     // giving the reward up
-    ['given up, balance stays: the smaller of A and P (A < P)', figures(10, 6, 5),
-      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }), split({ ...BAL, balPrice: 6 })],
-    ['given up, balance stays: the smaller of A and P (A > P)', figures(10, 12, 4),
-      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }), split({ ...BAL, balPrice: 10 })],
-    ['given up, a provider stays: it pays P', figures(10, 0, 4),
-      split({ ...GREEN, ...WX, rewardPrice: 4, wxPrice: 6 }), split({ ...WX, wxPrice: 10 })],
-    ['given up, balance and provider stay: A and P − A', figures(10, 3, 4),
+    [
+      'given up, balance stays: the smaller of A and P (A < P)',
+      figures(10, 6, 5),
+      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }),
+      split({ ...BAL, balPrice: 6 }),
+    ],
+    [
+      'given up, balance stays: the smaller of A and P (A > P)',
+      figures(10, 12, 4),
+      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }),
+      split({ ...BAL, balPrice: 10 }),
+    ],
+    [
+      'given up, a provider stays: it pays P',
+      figures(10, 0, 4),
+      split({ ...GREEN, ...WX, rewardPrice: 4, wxPrice: 6 }),
+      split({ ...WX, wxPrice: 10 }),
+    ],
+    [
+      'given up, balance and provider stay: A and P − A',
+      figures(10, 3, 4),
       split({ ...BAL, ...GREEN, ...ALI, balPrice: 3, rewardPrice: 4, aliPrice: 3 }),
-      split({ ...BAL, ...ALI, balPrice: 3, aliPrice: 7 })],
+      split({ ...BAL, ...ALI, balPrice: 3, aliPrice: 7 }),
+    ],
     ['given up, nothing stays', figures(10, 0, 15), split({ ...GREEN, rewardPrice: 10 }), split()],
     // choosing it
-    ['chosen, no balance, R ≥ P: reward only, the provider dropped', figures(10, 0, 10),
-      split({ ...WX, wxPrice: 10 }), split({ ...GREEN, rewardPrice: 10, wxPrice: 10 })],
-    ['chosen, no balance, R < P: reward and the provider', figures(10, 0, 4),
-      split({ ...WX, wxPrice: 10 }), split({ ...GREEN, ...WX, rewardPrice: 4, wxPrice: 6 })],
-    ['chosen, no balance, R < P, no provider: reward alone', figures(10, 0, 4),
-      split(), split({ ...GREEN, rewardPrice: 4 })],
-    ['chosen, balance, R ≥ P: reward only, balance and provider dropped', figures(10, 3, 12),
-      split({ ...BAL, ...ALI, balPrice: 3, aliPrice: 7 }), split({ ...GREEN, rewardPrice: 10, aliPrice: 7 })],
-    ['chosen, balance, R < P, A < P, A + R ≥ P: A and P − A', figures(10, 6, 5),
-      split({ ...BAL, ...WX, balPrice: 6, wxPrice: 4 }), split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4, wxPrice: 4 })],
-    ['chosen, balance, R < P, A ≥ P: the whole reward, the balance the rest', figures(10, 12, 4),
-      split({ ...BAL, balPrice: 10 }), split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 })],
-    ['chosen, balance, A + R < P: all three', figures(10, 3, 4),
+    [
+      'chosen, no balance, R ≥ P: reward only, the provider dropped',
+      figures(10, 0, 10),
+      split({ ...WX, wxPrice: 10 }),
+      split({ ...GREEN, rewardPrice: 10, wxPrice: 10 }),
+    ],
+    [
+      'chosen, no balance, R < P: reward and the provider',
+      figures(10, 0, 4),
+      split({ ...WX, wxPrice: 10 }),
+      split({ ...GREEN, ...WX, rewardPrice: 4, wxPrice: 6 }),
+    ],
+    [
+      'chosen, no balance, R < P, no provider: reward alone',
+      figures(10, 0, 4),
+      split(),
+      split({ ...GREEN, rewardPrice: 4 }),
+    ],
+    [
+      'chosen, balance, R ≥ P: reward only, balance and provider dropped',
+      figures(10, 3, 12),
+      split({ ...BAL, ...ALI, balPrice: 3, aliPrice: 7 }),
+      split({ ...GREEN, rewardPrice: 10, aliPrice: 7 }),
+    ],
+    [
+      'chosen, balance, R < P, A < P, A + R ≥ P: A and P − A',
+      figures(10, 6, 5),
+      split({ ...BAL, ...WX, balPrice: 6, wxPrice: 4 }),
+      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4, wxPrice: 4 }),
+    ],
+    [
+      'chosen, balance, R < P, A ≥ P: the whole reward, the balance the rest',
+      figures(10, 12, 4),
+      split({ ...BAL, balPrice: 10 }),
+      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }),
+    ],
+    [
+      'chosen, balance, A + R < P: all three',
+      figures(10, 3, 4),
       split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7 }),
-      split({ ...BAL, ...GREEN, ...WX, balPrice: 3, rewardPrice: 4, wxPrice: 3 })],
-    ['chosen, balance, A + R < P, no provider: both balances', figures(10, 3, 4),
-      split({ ...BAL, balPrice: 3 }), split({ ...BAL, ...GREEN, balPrice: 3, rewardPrice: 4 })],
+      split({ ...BAL, ...GREEN, ...WX, balPrice: 3, rewardPrice: 4, wxPrice: 3 }),
+    ],
+    [
+      'chosen, balance, A + R < P, no provider: both balances',
+      figures(10, 3, 4),
+      split({ ...BAL, balPrice: 3 }),
+      split({ ...BAL, ...GREEN, balPrice: 3, rewardPrice: 4 }),
+    ],
   ] as const)('%s', (_, f, before, expected) => {
     expect(checkGreenPay(before, f)).toEqual({ split: expected, notice: null })
   })
@@ -106,30 +213,68 @@ describe('checkGreenPay', () => {
 describe('checkBalancePay', () => {
   it.each([
     // giving the balance up
-    ['given up, reward stays: the smaller of R and P (R < P)', figures(10, 6, 5),
-      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }), split({ ...GREEN, rewardPrice: 5 })],
-    ['given up, reward stays: the smaller of R and P (R > P)', figures(10, 3, 12),
-      split({ ...BAL, ...GREEN, balPrice: 3, rewardPrice: 7 }), split({ ...GREEN, rewardPrice: 10 })],
-    ['given up, a provider stays: it pays P', figures(10, 3, 0),
-      split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7 }), split({ ...WX, wxPrice: 10 })],
-    ['given up, reward and provider stay: R and P − R', figures(10, 3, 4),
+    [
+      'given up, reward stays: the smaller of R and P (R < P)',
+      figures(10, 6, 5),
+      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }),
+      split({ ...GREEN, rewardPrice: 5 }),
+    ],
+    [
+      'given up, reward stays: the smaller of R and P (R > P)',
+      figures(10, 3, 12),
+      split({ ...BAL, ...GREEN, balPrice: 3, rewardPrice: 7 }),
+      split({ ...GREEN, rewardPrice: 10 }),
+    ],
+    [
+      'given up, a provider stays: it pays P',
+      figures(10, 3, 0),
+      split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7 }),
+      split({ ...WX, wxPrice: 10 }),
+    ],
+    [
+      'given up, reward and provider stay: R and P − R',
+      figures(10, 3, 4),
       split({ ...BAL, ...GREEN, ...ALI, balPrice: 3, rewardPrice: 4, aliPrice: 3 }),
-      split({ ...GREEN, ...ALI, rewardPrice: 4, aliPrice: 6 })],
+      split({ ...GREEN, ...ALI, rewardPrice: 4, aliPrice: 6 }),
+    ],
     ['given up, nothing stays', figures(10, 12, 0), split({ ...BAL, balPrice: 10 }), split()],
     // choosing it
-    ['chosen, no reward, A ≥ P: balance only, the provider dropped', figures(10, 10, 0),
-      split({ ...WX, wxPrice: 10 }), split({ ...BAL, balPrice: 10, wxPrice: 10 })],
-    ['chosen, no reward, A < P: balance and the provider', figures(10, 3, 0),
-      split({ ...ALI, aliPrice: 10 }), split({ ...BAL, ...ALI, balPrice: 3, aliPrice: 7 })],
-    ['chosen, no reward, A < P, no provider: balance alone', figures(10, 3, 0),
-      split(), split({ ...BAL, balPrice: 3 })],
-    ['chosen, reward, A ≥ P: balance only, reward and provider dropped', figures(10, 12, 4),
-      split({ ...GREEN, ...WX, rewardPrice: 4, wxPrice: 6 }), split({ ...BAL, balPrice: 10, wxPrice: 6 })],
-    ['chosen, reward, A < P, A + R ≥ P: A and P − A', figures(10, 3, 12),
-      split({ ...GREEN, rewardPrice: 10 }), split({ ...BAL, ...GREEN, balPrice: 3, rewardPrice: 7 })],
-    ['chosen, reward, A + R < P: all three', figures(10, 3, 4),
+    [
+      'chosen, no reward, A ≥ P: balance only, the provider dropped',
+      figures(10, 10, 0),
+      split({ ...WX, wxPrice: 10 }),
+      split({ ...BAL, balPrice: 10, wxPrice: 10 }),
+    ],
+    [
+      'chosen, no reward, A < P: balance and the provider',
+      figures(10, 3, 0),
+      split({ ...ALI, aliPrice: 10 }),
+      split({ ...BAL, ...ALI, balPrice: 3, aliPrice: 7 }),
+    ],
+    [
+      'chosen, no reward, A < P, no provider: balance alone',
+      figures(10, 3, 0),
+      split(),
+      split({ ...BAL, balPrice: 3 }),
+    ],
+    [
+      'chosen, reward, A ≥ P: balance only, reward and provider dropped',
+      figures(10, 12, 4),
       split({ ...GREEN, ...WX, rewardPrice: 4, wxPrice: 6 }),
-      split({ ...BAL, ...GREEN, ...WX, balPrice: 3, rewardPrice: 4, wxPrice: 3 })],
+      split({ ...BAL, balPrice: 10, wxPrice: 6 }),
+    ],
+    [
+      'chosen, reward, A < P, A + R ≥ P: A and P − A',
+      figures(10, 3, 12),
+      split({ ...GREEN, rewardPrice: 10 }),
+      split({ ...BAL, ...GREEN, balPrice: 3, rewardPrice: 7 }),
+    ],
+    [
+      'chosen, reward, A + R < P: all three',
+      figures(10, 3, 4),
+      split({ ...GREEN, ...WX, rewardPrice: 4, wxPrice: 6 }),
+      split({ ...BAL, ...GREEN, ...WX, balPrice: 3, rewardPrice: 4, wxPrice: 3 }),
+    ],
   ] as const)('%s', (_, f, before, expected) => {
     expect(checkBalancePay(before, f)).toEqual(expected)
   })
@@ -139,16 +284,29 @@ describe('checkBeforePaying', () => {
   const f = figures(10, 6, 5)
   it.each([
     ['balance alone short', split({ ...BAL, balPrice: 6 }), { pay: 'refused', message: '余额不足' }],
-    ['balance alone covering P', split({ ...BAL, balPrice: 10 }), { pay: 'balances', balPrice: '10.00', rewardPrice: '0.00' }],
+    [
+      'balance alone covering P',
+      split({ ...BAL, balPrice: 10 }),
+      { pay: 'balances', balPrice: '10.00', rewardPrice: '0.00' },
+    ],
     ['reward alone short', split({ ...GREEN, rewardPrice: 5 }), { pay: 'refused', message: '余额不足' }],
     ['both short', split({ ...BAL, ...GREEN, balPrice: 3, rewardPrice: 4 }), { pay: 'refused', message: '余额不足' }],
-    ['both covering P', split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }),
-      { pay: 'balances', balPrice: '6.00', rewardPrice: '4.00' }],
+    [
+      'both covering P',
+      split({ ...BAL, ...GREEN, balPrice: 6, rewardPrice: 4 }),
+      { pay: 'balances', balPrice: '6.00', rewardPrice: '4.00' },
+    ],
     ['nothing chosen: the back end decides', split(), { pay: 'balances', balPrice: '0.00', rewardPrice: '0.00' }],
-    ['WeChat Pay', split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7, aliPrice: 1 }),
-      { pay: 'wechat', wxPrice: '7.00', balPrice: '3.00', rewardPrice: '0.00' }],
-    ['Alipay', split({ ...GREEN, ...ALI, rewardPrice: 4.5, wxPrice: 1, aliPrice: 5.5 }),
-      { pay: 'alipay', aliPrice: '5.50', balPrice: '0.00', rewardPrice: '4.50' }],
+    [
+      'WeChat Pay',
+      split({ ...BAL, ...WX, balPrice: 3, wxPrice: 7, aliPrice: 1 }),
+      { pay: 'wechat', wxPrice: '7.00', balPrice: '3.00', rewardPrice: '0.00' },
+    ],
+    [
+      'Alipay',
+      split({ ...GREEN, ...ALI, rewardPrice: 4.5, wxPrice: 1, aliPrice: 5.5 }),
+      { pay: 'alipay', aliPrice: '5.50', balPrice: '0.00', rewardPrice: '4.50' },
+    ],
   ] as const)('%s', (_, s, expected) => {
     expect(checkBeforePaying(s, f)).toEqual(expected)
   })
@@ -259,7 +417,8 @@ describe('invariant over random tap sequences', () => {
         const chosen = s.value !== '' || s.balanceValue === '0' || s.greenValue === '4'
         const decision = checkBeforePaying(s, fig.f)
         if (decision.pay === 'refused' || !chosen) continue
-        const outside = decision.pay === 'wechat' ? decision.wxPrice : decision.pay === 'alipay' ? decision.aliPrice : '0'
+        const outside =
+          decision.pay === 'wechat' ? decision.wxPrice : decision.pay === 'alipay' ? decision.aliPrice : '0'
         const parts = [fen(outside), fen(decision.balPrice), fen(decision.rewardPrice)]
         const sound =
           parts.every((part) => part >= 0) &&

@@ -45,7 +45,13 @@ export const BALANCE_SHORT = '余额不足'
 export const REWARD_SHORT = '奖励金不足'
 
 const NONE: PaySplit = {
-  value: '', balanceValue: '', greenValue: '', balPrice: 0, rewardPrice: 0, wxPrice: 0, aliPrice: 0,
+  value: '',
+  balanceValue: '',
+  greenValue: '',
+  balPrice: 0,
+  rewardPrice: 0,
+  wxPrice: 0,
+  aliPrice: 0,
 }
 
 /** The state before the first member record has arrived. */

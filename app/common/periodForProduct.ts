@@ -8,7 +8,12 @@ import { isOk } from './request.ts'
 export type PeriodSearch = { kind: 'found'; period: MealPeriod } | { kind: 'none' } | { kind: 'failed'; resMsg: string }
 
 /** Asks the cabinet's open periods (`/timeSegment/findTs`), then each in order whether it sells the product. */
-export function findPeriodSelling(ctx: AppContext, storeCode: string, productCode: string, outcome: (search: PeriodSearch) => void): void {
+export function findPeriodSelling(
+  ctx: AppContext,
+  storeCode: string,
+  productCode: string,
+  outcome: (search: PeriodSearch) => void,
+): void {
   ctx.reuqestData(`/timeSegment/findTs${ctx.common.parseParams({ storeCode })}`, {}, 'post', (res) => {
     if (!isOk(res)) return outcome({ kind: 'failed', resMsg: res.resMsg ?? '' })
     const periods = Array.isArray(res.data) ? res.data : []

@@ -75,7 +75,15 @@ export function setDefaultTime(item: SlotItem, pools: SlotPools): void {
   item.takeTime = takeTimeOf(time)
 }
 
-function take(item: SlotItem, index: number, slot: number, time: string, pool: string[], locks: SlotLock[], key: string) {
+function take(
+  item: SlotItem,
+  index: number,
+  slot: number,
+  time: string,
+  pool: string[],
+  locks: SlotLock[],
+  key: string,
+) {
   locks.push({ pool: key, item: index, slot, time })
   choose(item, slot, time)
   const at = pool.indexOf(time)

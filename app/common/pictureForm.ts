@@ -112,7 +112,18 @@ export function createPictureForm(ctx: AppContext, uploadPath: PictureUploadPath
     state.delIndex = -1
   }
 
-  return { state, preview, canAdd, isUploading, chooseImage, afterChoose, previewImage, deleteImage, confirmDelete, cancelDelete }
+  return {
+    state,
+    preview,
+    canAdd,
+    isUploading,
+    chooseImage,
+    afterChoose,
+    previewImage,
+    deleteImage,
+    confirmDelete,
+    cancelDelete,
+  }
 }
 
 export type PictureForm = ReturnType<typeof createPictureForm>

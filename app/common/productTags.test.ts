@@ -32,9 +32,21 @@ describe('product card', () => {
   })
 
   it.each([
-    ['no coupon', { currentPrice: 18, publicityPrice: 22, coupon: null }, { price: '18.00', listPrice: '22.00', discounted: null }],
-    ['0.85 coupon', { currentPrice: 18, publicityPrice: 22, coupon: { couponCode: 'C', discount: 0.85 } }, { price: '18.00', listPrice: '22.00', discounted: '15.30' }],
-    ['0.8 of 12.99', { currentPrice: 12.99, publicityPrice: 15, coupon: { couponCode: 'C', discount: 0.8 } }, { price: '12.99', listPrice: '15.00', discounted: '10.39' }],
+    [
+      'no coupon',
+      { currentPrice: 18, publicityPrice: 22, coupon: null },
+      { price: '18.00', listPrice: '22.00', discounted: null },
+    ],
+    [
+      '0.85 coupon',
+      { currentPrice: 18, publicityPrice: 22, coupon: { couponCode: 'C', discount: 0.85 } },
+      { price: '18.00', listPrice: '22.00', discounted: '15.30' },
+    ],
+    [
+      '0.8 of 12.99',
+      { currentPrice: 12.99, publicityPrice: 15, coupon: { couponCode: 'C', discount: 0.8 } },
+      { price: '12.99', listPrice: '15.00', discounted: '10.39' },
+    ],
   ])('prices with %s', (_name, product, form) => {
     expect(priceForm(product)).toEqual(form)
   })

@@ -39,9 +39,11 @@ export interface PriceForm {
   discounted: string | null
 }
 
-export function priceForm(
-  product: { currentPrice: unknown; publicityPrice?: unknown; coupon?: Pick<ProductCoupon, 'discount'> | null },
-): PriceForm {
+export function priceForm(product: {
+  currentPrice: unknown
+  publicityPrice?: unknown
+  coupon?: Pick<ProductCoupon, 'discount'> | null
+}): PriceForm {
   return {
     price: numFilter(product.currentPrice),
     listPrice: numFilter(product.publicityPrice),

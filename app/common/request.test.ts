@@ -16,7 +16,11 @@ describe('reuqestData', () => {
 
   it.each([
     ['an error page that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, {}],
-    ['an error status with an envelope', { status: 500, text: '{"code":0,"resMsg":"坏了"}' }, { code: 0, resMsg: '坏了' }],
+    [
+      'an error status with an envelope',
+      { status: 500, text: '{"code":0,"resMsg":"坏了"}' },
+      { code: 0, resMsg: '坏了' },
+    ],
     ['a JSON body that is not a record', { status: 200, text: '[1,2]' }, {}],
   ])('passes on %s', async (_name, answer, expected) => {
     const t = createTestContext()
@@ -38,6 +42,9 @@ describe('reuqestData', () => {
     t.ctx.reuqestData('/a', {}, 'post', () => (called = true))
     await settle()
     expect(called).toBe(false)
-    expect(t.notices.slice(1)).toEqual([{ kind: 'hideLoading' }, { kind: 'toast', title: NETWORK_ERROR_TEXT, icon: 'none' }])
+    expect(t.notices.slice(1)).toEqual([
+      { kind: 'hideLoading' },
+      { kind: 'toast', title: NETWORK_ERROR_TEXT, icon: 'none' },
+    ])
   })
 })

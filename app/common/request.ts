@@ -12,7 +12,12 @@ export type RequestCallback<T = unknown> = (res: Envelope<T>) => void
  * The request channel. The answer's `data` has the type the contract gives the endpoint of the path (write the path
  * as a template literal, `/area/name${query}`); a path the contract does not know answers `unknown`.
  */
-export type RequestData = <R extends string>(path: R, body: unknown, method: 'post', callback: RequestCallback<AnswerOfRequest<R>>) => void
+export type RequestData = <R extends string>(
+  path: R,
+  body: unknown,
+  method: 'post',
+  callback: RequestCallback<AnswerOfRequest<R>>,
+) => void
 
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
 

@@ -88,10 +88,30 @@ export interface TabInfo {
 }
 
 export const TABS: readonly TabInfo[] = [
-  { route: 'pages/index/index', text: '智能柜', icon: 'static/images/home.png', selectedIcon: 'static/images/home_active.png' },
-  { route: 'pages/onSales/home', text: '点餐', icon: 'static/images/diancan.png', selectedIcon: 'static/images/diancan_active.png' },
-  { route: 'pages/order/home', text: '订单', icon: 'static/images/order.png', selectedIcon: 'static/images/order_active.png' },
-  { route: 'pages/mine/home', text: '我的', icon: 'static/images/mine.png', selectedIcon: 'static/images/mine_active.png' },
+  {
+    route: 'pages/index/index',
+    text: '智能柜',
+    icon: 'static/images/home.png',
+    selectedIcon: 'static/images/home_active.png',
+  },
+  {
+    route: 'pages/onSales/home',
+    text: '点餐',
+    icon: 'static/images/diancan.png',
+    selectedIcon: 'static/images/diancan_active.png',
+  },
+  {
+    route: 'pages/order/home',
+    text: '订单',
+    icon: 'static/images/order.png',
+    selectedIcon: 'static/images/order_active.png',
+  },
+  {
+    route: 'pages/mine/home',
+    text: '我的',
+    icon: 'static/images/mine.png',
+    selectedIcon: 'static/images/mine_active.png',
+  },
 ]
 
 /** The table the page stack is built on. */

@@ -42,7 +42,9 @@ describe('start-up', () => {
 
   it('tells of other failures and keeps the session', async () => {
     const t = createTestContext({ session: { token: 'tok', member, pointDeductScale: 7 } })
-    t.backend.on('/system/initSys', { code: 0, resMsg: '系统维护' }).on('/user/info/getUserInfo', { code: 2, resMsg: '稍后再试' })
+    t.backend
+      .on('/system/initSys', { code: 0, resMsg: '系统维护' })
+      .on('/user/info/getUserInfo', { code: 2, resMsg: '稍后再试' })
     runStartup(t.ctx)
     await settle()
     expect(t.storage.dump()).toMatchObject({ token: 'tok', member, pointDeductScale: 7 })

@@ -45,7 +45,8 @@ const num = (value: unknown): number => {
 }
 
 /** The unit price of the item under its discount coupon, as shown and sent. */
-export const discountedPrice = (item: Pick<StoreLineItem, 'currentPrice' | 'discount'>) => numFilter(num(item.currentPrice) * num(item.discount))
+export const discountedPrice = (item: Pick<StoreLineItem, 'currentPrice' | 'discount'>) =>
+  numFilter(num(item.currentPrice) * num(item.discount))
 
 /** Each time the checkout shows: the figures afresh, each item's default time, and the slot pools. */
 export function runFigures(items: StoreLineItem[], pools: SlotPools): CheckoutFigures {
@@ -84,7 +85,9 @@ export function runFigures(items: StoreLineItem[], pools: SlotPools): CheckoutFi
 }
 
 /** The coupon put in use automatically: the greatest reduction, the first of equals. */
-export function bestCoupon(list: readonly ReductionCoupon[]): { index: number; couponPrice: number; couponCode: string } | null {
+export function bestCoupon(
+  list: readonly ReductionCoupon[],
+): { index: number; couponPrice: number; couponCode: string } | null {
   if (list.length === 0) return null
   let best = -1
   list.forEach((coupon, index) => {
@@ -125,7 +128,8 @@ export function applyReduction(
     return fen(numFilter(price - num(rate) * price))
   })
   if (shares.length > 0) {
-    const rest = fen(numFilter(figures.payMoney)) - fen(numFilter(couponPrice)) - shares.slice(0, -1).reduce((a, b) => a + b, 0)
+    const rest =
+      fen(numFilter(figures.payMoney)) - fen(numFilter(couponPrice)) - shares.slice(0, -1).reduce((a, b) => a + b, 0)
     shares[shares.length - 1] = rest
   }
   settleRemainder(shares).forEach((share, at) => (others[at].mjPrice = numFilter(share / 100)))

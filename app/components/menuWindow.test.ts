@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { MenuProduct } from '../common/catalogue.ts'
-import { CARD_HEIGHT, START_ROW_HEIGHT, TITLE_HEIGHT, cardHeight, cardRanges, layoutBlocks, nextSpan } from './menuWindow.ts'
+import {
+  CARD_HEIGHT,
+  START_ROW_HEIGHT,
+  TITLE_HEIGHT,
+  cardHeight,
+  cardRanges,
+  layoutBlocks,
+  nextSpan,
+} from './menuWindow.ts'
 
 // two blocks below a 100 px banner: three plain cards, then two cards of which the first has a start-of-sale line
 const blocks = layoutBlocks(
@@ -21,12 +29,54 @@ describe('the menu window', () => {
   })
 
   it.each([
-    ['the first screen', { from: 0, to: 300 }, [{ from: 0, to: 2 }, { from: 0, to: 0 }]],
-    ['a card ending exactly where the span starts is left out', { from: 100 + 138, to: 100 + 240 }, [{ from: 1, to: 2 }, { from: 0, to: 0 }]],
-    ['across the two blocks', { from: 100 + 300, to: secondTop + 50 }, [{ from: 2, to: 3 }, { from: 0, to: 1 }]],
-    ['only the second block', { from: secondTop + 170, to: secondTop + 400 }, [{ from: 3, to: 3 }, { from: 1, to: 2 }]],
-    ['below the last card', { from: secondTop + 300, to: secondTop + 900 }, [{ from: 3, to: 3 }, { from: 2, to: 2 }]],
-    ['on a title only', { from: secondTop + 1, to: secondTop + 30 }, [{ from: 3, to: 3 }, { from: 0, to: 0 }]],
+    [
+      'the first screen',
+      { from: 0, to: 300 },
+      [
+        { from: 0, to: 2 },
+        { from: 0, to: 0 },
+      ],
+    ],
+    [
+      'a card ending exactly where the span starts is left out',
+      { from: 100 + 138, to: 100 + 240 },
+      [
+        { from: 1, to: 2 },
+        { from: 0, to: 0 },
+      ],
+    ],
+    [
+      'across the two blocks',
+      { from: 100 + 300, to: secondTop + 50 },
+      [
+        { from: 2, to: 3 },
+        { from: 0, to: 1 },
+      ],
+    ],
+    [
+      'only the second block',
+      { from: secondTop + 170, to: secondTop + 400 },
+      [
+        { from: 3, to: 3 },
+        { from: 1, to: 2 },
+      ],
+    ],
+    [
+      'below the last card',
+      { from: secondTop + 300, to: secondTop + 900 },
+      [
+        { from: 3, to: 3 },
+        { from: 2, to: 2 },
+      ],
+    ],
+    [
+      'on a title only',
+      { from: secondTop + 1, to: secondTop + 30 },
+      [
+        { from: 3, to: 3 },
+        { from: 0, to: 0 },
+      ],
+    ],
   ])('renders the cards overlapping the span: %s', (_, span, ranges) => {
     expect(cardRanges(blocks, span)).toEqual(ranges)
   })

@@ -15,7 +15,8 @@ function decodePng(dataUrl: string): Pixels {
   return { width: png.width, height: png.height, rgba: new Uint8ClampedArray(png.data) }
 }
 
-const pixel = ({ width, rgba }: Pixels, x: number, y: number) => Array.from(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4))
+const pixel = ({ width, rgba }: Pixels, x: number, y: number) =>
+  Array.from(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4))
 const BLACK = [0, 0, 0, 255]
 const WHITE = [255, 255, 255, 255]
 

@@ -30,7 +30,10 @@ export function webCloud(baseUrl: string, http: Http): CloudService {
         }
         const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as CloudResult) : null
         if (reply.status >= 400 || !record) {
-          return callback({ ok: false, message: typeof record?.message === 'string' ? record.message : CLOUD_FAILURE_TEXT })
+          return callback({
+            ok: false,
+            message: typeof record?.message === 'string' ? record.message : CLOUD_FAILURE_TEXT,
+          })
         }
         callback({ ok: true, result: record })
       })

@@ -18,7 +18,11 @@ describe('reverse geocoding', () => {
   ])('reports %s', async (_name, reply, outcome) => {
     const fetcher = vi.fn(async () => reply()) as unknown as typeof fetch
     const got = await new Promise((resolve) =>
-      webGeocoder('/sandbox/map', fetcher).reverseGeocode(request, (answer) => resolve(['success', answer]), () => resolve(['fail'])),
+      webGeocoder('/sandbox/map', fetcher).reverseGeocode(
+        request,
+        (answer) => resolve(['success', answer]),
+        () => resolve(['fail']),
+      ),
     )
     expect((got as string[])[0]).toBe(outcome)
     expect(vi.mocked(fetcher).mock.calls[0][0]).toMatch(/^\/sandbox\/map\/reverse_geocoding\/v3\/\?ak=AK1&/)

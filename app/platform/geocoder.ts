@@ -17,13 +17,24 @@ export interface ReverseGeocodeAnswer {
 
 export interface Geocoder {
   /** Answers the service's reply, or fails when the request does not come back as JSON. */
-  reverseGeocode(request: ReverseGeocodeRequest, success: (answer: ReverseGeocodeAnswer) => void, fail: () => void): void
+  reverseGeocode(
+    request: ReverseGeocodeRequest,
+    success: (answer: ReverseGeocodeAnswer) => void,
+    fail: () => void,
+  ): void
 }
 
 /** The map service's reverse-geocoding (version 3) address for a point. */
 export function reverseGeocodeUrl(base: string, { ak, mcode, latitude, longitude }: ReverseGeocodeRequest): string {
   const query =
-    '?' + new URLSearchParams({ ak, output: 'json', coordtype: 'wgs84ll', location: `${latitude},${longitude}`, mcode }).toString()
+    '?' +
+    new URLSearchParams({
+      ak,
+      output: 'json',
+      coordtype: 'wgs84ll',
+      location: `${latitude},${longitude}`,
+      mcode,
+    }).toString()
   return base.replace(/\/+$/, '') + '/reverse_geocoding/v3/' + query
 }
 
@@ -35,7 +46,8 @@ export function webGeocoder(base: string, fetcher: typeof fetch = (...args) => f
       fetcher(reverseGeocodeUrl(base, request), { method: 'GET', signal: abort.signal })
         .then((response) => (response.ok ? response.json() : Promise.reject(new Error(String(response.status)))))
         .then(
-          (answer: unknown) => (answer !== null && typeof answer === 'object' ? success(answer as ReverseGeocodeAnswer) : fail()),
+          (answer: unknown) =>
+            answer !== null && typeof answer === 'object' ? success(answer as ReverseGeocodeAnswer) : fail(),
           () => fail(),
         )
         .finally(() => clearTimeout(timer))

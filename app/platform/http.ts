@@ -30,7 +30,11 @@ export function webHttp(): Http {
     post(url, body, callback) {
       send(
         url,
-        { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify(body ?? {}) },
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+          body: JSON.stringify(body ?? {}),
+        },
         callback,
       )
     },
@@ -42,9 +46,11 @@ export function webHttp(): Http {
       const xhr = new XMLHttpRequest()
       xhr.open('POST', url)
       xhr.timeout = NETWORK_TIMEOUT_MS
-      if (onProgress) xhr.upload.addEventListener('progress', (e) => e.lengthComputable && onProgress(e.loaded / e.total))
+      if (onProgress)
+        xhr.upload.addEventListener('progress', (e) => e.lengthComputable && onProgress(e.loaded / e.total))
       xhr.addEventListener('load', () => callback({ ok: true, status: xhr.status, text: xhr.responseText }))
-      for (const failure of ['error', 'timeout', 'abort']) xhr.addEventListener(failure, () => callback({ ok: false, reason: `upload ${failure}` }))
+      for (const failure of ['error', 'timeout', 'abort'])
+        xhr.addEventListener(failure, () => callback({ ok: false, reason: `upload ${failure}` }))
       xhr.send(form)
     },
   }

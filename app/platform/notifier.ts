@@ -11,7 +11,8 @@ export interface SystemNotifier {
   show(notice: { title: string; body: string; route: string }): void
 }
 
-const supported = () => typeof Notification !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+const supported = () =>
+  typeof Notification !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
 
 export function webNotifier(iconUrl: string): SystemNotifier {
   return {
@@ -24,7 +25,8 @@ export function webNotifier(iconUrl: string): SystemNotifier {
     show({ title, body, route }) {
       if (!supported() || Notification.permission !== 'granted') return
       navigator.serviceWorker.getRegistration().then(
-        (registration) => registration?.showNotification(title, { body, tag: PICKUP_NOTIFICATION_TAG, icon: iconUrl, data: { route } }),
+        (registration) =>
+          registration?.showNotification(title, { body, tag: PICKUP_NOTIFICATION_TAG, icon: iconUrl, data: { route } }),
         () => {},
       )
     },

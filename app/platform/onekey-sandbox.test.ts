@@ -80,7 +80,11 @@ describe('sandbox carrier screen', () => {
   })
 
   it('a refusal of the carrier shows in the screen and reports nothing', async () => {
-    const { carrier, results, screen, type } = await open({ ok: true, status: 400, text: JSON.stringify({ message: '号码不可用' }) })
+    const { carrier, results, screen, type } = await open({
+      ok: true,
+      status: 400,
+      text: JSON.stringify({ message: '号码不可用' }),
+    })
     type('13712345678')
     button(screen, NAME).click()
     await settle()

@@ -9,11 +9,20 @@ import type { PaymentRequest, PaymentResult } from './payment.ts'
 const wx: PaymentRequest = {
   provider: 'wxpay',
   amount: '26.00',
-  orderInfo: { appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx 20&1', timestamp: '1', sign: 's' },
+  orderInfo: {
+    appid: 'a',
+    noncestr: 'n',
+    package: 'Sign=WXPay',
+    partnerid: 'p',
+    prepayid: 'wx 20&1',
+    timestamp: '1',
+    sign: 's',
+  },
 }
 const ali = (orderInfo: string): PaymentRequest => ({ provider: 'alipay', amount: '36.00', orderInfo })
 
-const refunded = '{"code":0,"resMsg":"订单已支付，款项已原路退回","data":{"refund":{"outRefundNo":"RF1","amount":26.6}}}'
+const refunded =
+  '{"code":0,"resMsg":"订单已支付，款项已原路退回","data":{"refund":{"outRefundNo":"RF1","amount":26.6}}}'
 
 function http(reply: HttpResult) {
   const urls: string[] = []
@@ -27,29 +36,51 @@ function http(reply: HttpResult) {
 describe('sandbox cashier settlement', () => {
   it.each([
     ['a parameter of its own', 'app_id=1&out_trade_no=AL%2001&sign=x', 'AL 01'],
-    ['inside biz_content', `app_id=1&biz_content=${encodeURIComponent('{"out_trade_no":"AL02","total_amount":"36.00"}')}&sign=x`, 'AL02'],
+    [
+      'inside biz_content',
+      `app_id=1&biz_content=${encodeURIComponent('{"out_trade_no":"AL02","total_amount":"36.00"}')}&sign=x`,
+      'AL02',
+    ],
     ['missing', 'app_id=1&sign=x', ''],
   ])('reads the Alipay order number when it is %s', (_name, text, tradeNo) => {
     expect(alipayTradeNo(text)).toBe(tradeNo)
   })
 
-  it('settles by the provider\'s own order id', () => {
+  it("settles by the provider's own order id", () => {
     expect(settleAddress(wx)).toBe('/sandbox/pay/settle?provider=wxpay&prepayid=wx%2020%261')
     expect(settleAddress(ali('out_trade_no=AL03'))).toBe('/sandbox/pay/settle?provider=alipay&out_trade_no=AL03')
   })
 
   it.each([
     ['code 1', { ok: true, status: 200, text: '{"code":1}' }, [{ ok: true }, undefined]],
-    ['another code', { ok: true, status: 200, text: '{"code":0,"resMsg":"余额不足"}' }, [{ ok: false, message: '余额不足' }, undefined]],
-    ['a refund', { ok: true, status: 200, text: refunded }, [{ ok: false, message: '订单已支付，款项已原路退回' }, { outRefundNo: 'RF1', amount: 26.6 }]],
-    ['an unreadable answer', { ok: true, status: 502, text: '<html>' }, [{ ok: false, message: '支付失败' }, undefined]],
+    [
+      'another code',
+      { ok: true, status: 200, text: '{"code":0,"resMsg":"余额不足"}' },
+      [{ ok: false, message: '余额不足' }, undefined],
+    ],
+    [
+      'a refund',
+      { ok: true, status: 200, text: refunded },
+      [
+        { ok: false, message: '订单已支付，款项已原路退回' },
+        { outRefundNo: 'RF1', amount: 26.6 },
+      ],
+    ],
+    [
+      'an unreadable answer',
+      { ok: true, status: 502, text: '<html>' },
+      [{ ok: false, message: '支付失败' }, undefined],
+    ],
     ['a transport failure', { ok: false, reason: 'offline' }, [{ ok: false, message: '支付失败' }, undefined]],
-  ] as [string, HttpResult, [PaymentResult, SandboxRefund | undefined]][])('reports success only on %s', (_name, reply, outcome) => {
-    const { port, urls } = http(reply)
-    const results: [PaymentResult, SandboxRefund | undefined][] = []
-    settleSandboxPayment(port, wx, (r, refund) => results.push([r, refund]))
-    expect([urls, results]).toEqual([['/sandbox/pay/settle?provider=wxpay&prepayid=wx%2020%261'], [outcome]])
-  })
+  ] as [string, HttpResult, [PaymentResult, SandboxRefund | undefined]][])(
+    'reports success only on %s',
+    (_name, reply, outcome) => {
+      const { port, urls } = http(reply)
+      const results: [PaymentResult, SandboxRefund | undefined][] = []
+      settleSandboxPayment(port, wx, (r, refund) => results.push([r, refund]))
+      expect([urls, results]).toEqual([['/sandbox/pay/settle?provider=wxpay&prepayid=wx%2020%261'], [outcome]])
+    },
+  )
 })
 
 describe('sandbox cashier', () => {

@@ -38,7 +38,11 @@ interface SettleAnswer {
 }
 
 /** Asks the server's sandbox provider to settle; success only on its code 1, a refund when it paid the money back. */
-export function settleSandboxPayment(http: Http, request: PaymentRequest, callback: (result: PaymentResult, refund?: SandboxRefund) => void): void {
+export function settleSandboxPayment(
+  http: Http,
+  request: PaymentRequest,
+  callback: (result: PaymentResult, refund?: SandboxRefund) => void,
+): void {
   http.post(settleAddress(request), {}, (reply) => {
     if (!reply.ok) return callback({ ok: false, message: SETTLE_FAILED_TEXT })
     const answer = jsonObject<SettleAnswer>(reply.text)

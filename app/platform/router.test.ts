@@ -125,7 +125,13 @@ describe('page stack', () => {
     h.nav.reLaunch('/pages/order/home', { current: '1' })
     h.attachAll()
     expect(h.routes()).toEqual(['pages/order/home'])
-    expect(h.log).toEqual(['unload checkout/pay', 'unload index/index', 'unload order/home', 'load order/home {"current":"1"}', 'show order/home'])
+    expect(h.log).toEqual([
+      'unload checkout/pay',
+      'unload index/index',
+      'unload order/home',
+      'load order/home {"current":"1"}',
+      'show order/home',
+    ])
   })
 
   it('ignores routes outside the table, and tabs where only a tab switch may open them', () => {

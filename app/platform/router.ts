@@ -225,8 +225,7 @@ export function createRouter(routes: RouteTable, history: HistoryPort | null = n
         history?.push(urlOf(entry), current)
         nav.navigateBack(current - target)
       } else popPages(current - target)
-    }
-    else if (target > current) {
+    } else if (target > current) {
       expectedPops++
       history?.go(current - target)
     }

@@ -10,7 +10,8 @@ export function registerServiceWorker(openRoute: (route: string) => void): void 
     if (event.data?.type === 'open-route' && event.data.route) openRoute(event.data.route)
   })
   const register = () => navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {})
-  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 1000))
+  const whenIdle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 1000)
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })
 }

@@ -20,7 +20,8 @@ export function webShare(clipboard: ClipboardService): ShareService {
       if (typeof navigator.share !== 'function') return copy()
       navigator.share({ title: page.title, url }).then(
         () => callback('shared'),
-        (error: unknown) => (error instanceof DOMException && error.name === 'AbortError' ? callback('cancelled') : copy()),
+        (error: unknown) =>
+          error instanceof DOMException && error.name === 'AbortError' ? callback('cancelled') : copy(),
       )
     },
   }

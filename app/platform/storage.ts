@@ -29,7 +29,9 @@ export function webStorage(local: Storage = window.localStorage): KeyValueStorag
   }
 }
 
-export function memoryStorage(initial: Record<string, unknown> = {}): KeyValueStorage & { dump(): Record<string, unknown> } {
+export function memoryStorage(
+  initial: Record<string, unknown> = {},
+): KeyValueStorage & { dump(): Record<string, unknown> } {
   const map = new Map(Object.entries(initial).map(([k, v]) => [k, structuredClone(v)]))
   return {
     read: (key) => (map.has(key) ? { found: true, value: structuredClone(map.get(key)) } : { found: false }),

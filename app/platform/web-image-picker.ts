@@ -15,7 +15,8 @@ function chooseFiles(multiple: boolean, callback: (images: PickedImage[]) => voi
   input.addEventListener('change', () => {
     const files = Array.from(input.files ?? [])
     done()
-    if (files.length) callback(files.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name || 'image' })))
+    if (files.length)
+      callback(files.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name || 'image' })))
   })
   input.click()
 }

@@ -36,7 +36,7 @@ describe('text colours of the shared styles', () => {
     expect(contrast(token(text), token(behind))).toBeGreaterThanOrEqual(4.5)
   })
 
-  it('Vant\'s primary buttons write in the on-brand colour', () => {
+  it("Vant's primary buttons write in the on-brand colour", () => {
     expect(css).toMatch(/--van-button-primary-color:\s*var\(--xgc-on-brand\)/)
   })
 })

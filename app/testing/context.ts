@@ -29,7 +29,11 @@ interface TestContextOptions {
 
 /** Pictures as the album answers them, `blob:picked-1` and on. */
 export const pickedImages = (count: number, from = 1): PickedImage[] =>
-  Array.from({ length: count }, (_, i) => ({ path: `blob:picked-${from + i}`, file: new Blob(['picked']), name: `picked-${from + i}.png` }))
+  Array.from({ length: count }, (_, i) => ({
+    path: `blob:picked-${from + i}`,
+    file: new Blob(['picked']),
+    name: `picked-${from + i}.png`,
+  }))
 
 /** A context of fakes for driving a screen's handlers in a unit test. */
 export function createTestContext(options: TestContextOptions = {}) {
@@ -75,7 +79,9 @@ export function createTestContext(options: TestContextOptions = {}) {
 
   const platform: Platform = {
     http: backend.http,
-    system: { getSystemInfo: (cb) => queueMicrotask(() => cb({ platform: 'android', windowWidth: 375, appVersion: '1.0.0' })) },
+    system: {
+      getSystemInfo: (cb) => queueMicrotask(() => cb({ platform: 'android', windowWidth: 375, appVersion: '1.0.0' })),
+    },
     onekey: {
       preLogin: (cb) => queueMicrotask(() => cb(true)),
       login: (_style, cb) => queueMicrotask(() => cb({ code: '30003' })),
@@ -85,17 +91,23 @@ export function createTestContext(options: TestContextOptions = {}) {
     push: { getClientId: (cb) => queueMicrotask(() => cb('test-client-id')) },
     location: { getLocation: (ok) => queueMicrotask(() => ok({ latitude: 31.2304, longitude: 121.4737 })) },
     geocoder: {
-      reverseGeocode: (_request, ok) => queueMicrotask(() => ok({ status: 0, result: { addressComponent: { city: '上海市' } } })),
+      reverseGeocode: (_request, ok) =>
+        queueMicrotask(() => ok({ status: 0, result: { addressComponent: { city: '上海市' } } })),
     },
     clipboard: { setData: (text, cb) => (copied.push(text), queueMicrotask(() => cb(true))) },
     imagePicker: {
-      chooseImage: (cb) => queueMicrotask(() => cb({ path: 'blob:picked', file: new Blob(['picked']), name: 'picked.png' })),
+      chooseImage: (cb) =>
+        queueMicrotask(() => cb({ path: 'blob:picked', file: new Blob(['picked']), name: 'picked.png' })),
       chooseImages: (count, cb) => queueMicrotask(() => cb(pickedImages(Math.min(count, 1)))),
       cropSquare: (_image, cb) =>
-        queueMicrotask(() => cb({ kind: 'confirm', image: { path: 'blob:cropped', file: new Blob(['cropped']), name: 'avatar.jpg' } })),
+        queueMicrotask(() =>
+          cb({ kind: 'confirm', image: { path: 'blob:cropped', file: new Blob(['cropped']), name: 'avatar.jpg' } }),
+        ),
     },
     share: { share: (page, cb) => (shared.push(page), queueMicrotask(() => cb('copied'))) },
-    payment: { requestPayment: (_request, cb) => queueMicrotask(() => cb({ ok: false, message: 'no payment script' })) },
+    payment: {
+      requestPayment: (_request, cb) => queueMicrotask(() => cb({ ok: false, message: 'no payment script' })),
+    },
     inAppPurchase: unavailableInAppPurchase(),
     eventStream: streams.service,
     notifier: notifications.notifier,

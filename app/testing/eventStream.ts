@@ -44,7 +44,16 @@ export function fakeEventStream() {
     },
     /** Sends an event on the stream open now. */
     emit(event: Partial<MealEvent> & { id: number }) {
-      current().handlers.message(JSON.stringify({ orderItemCode: 'I1', orderCode: 'O1', productName: '红烧肉饭', state: 'ready', storeGridAddr: '07', ...event }))
+      current().handlers.message(
+        JSON.stringify({
+          orderItemCode: 'I1',
+          orderCode: 'O1',
+          productName: '红烧肉饭',
+          state: 'ready',
+          storeGridAddr: '07',
+          ...event,
+        }),
+      )
     },
   }
 }

@@ -20,7 +20,8 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
     const faults: { kind: 'outside' | 'cut' | 'overlap' | 'scroll' | 'contrast'; what: string }[] = []
     const width = window.innerWidth
     const height = window.innerHeight
-    const label = (el: Element) => (el.textContent ?? '').trim().slice(0, 24) || el.getAttribute('aria-label') || el.tagName.toLowerCase()
+    const label = (el: Element) =>
+      (el.textContent ?? '').trim().slice(0, 24) || el.getAttribute('aria-label') || el.tagName.toLowerCase()
 
     const scroller = document.querySelector<HTMLElement>('.page:not(.hidden) .page-body')
     if (document.documentElement.scrollWidth > width + 1) faults.push({ kind: 'scroll', what: 'document' })
@@ -28,13 +29,21 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
 
     const moving = '.van-swipe, .van-tabs__nav--complete, [data-layout-moves]'
     const roots = [
-      ...document.querySelectorAll<HTMLElement>('.page:not(.hidden), body > .van-overlay, body > .van-popup, body > .van-dialog, body > .van-toast, body > [role="dialog"]'),
+      ...document.querySelectorAll<HTMLElement>(
+        '.page:not(.hidden), body > .van-overlay, body > .van-popup, body > .van-dialog, body > .van-toast, body > [role="dialog"]',
+      ),
     ]
     const clipped = (el: HTMLElement) => {
       const style = getComputedStyle(el)
       return style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none'
     }
-    const meet = (a: DOMRect, b: DOMRect) => new DOMRect(Math.max(a.left, b.left), Math.max(a.top, b.top), Math.min(a.right, b.right) - Math.max(a.left, b.left), Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top))
+    const meet = (a: DOMRect, b: DOMRect) =>
+      new DOMRect(
+        Math.max(a.left, b.left),
+        Math.max(a.top, b.top),
+        Math.min(a.right, b.right) - Math.max(a.left, b.left),
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top),
+      )
     const texts: { node: Text; el: HTMLElement; box: DOMRect; lines: DOMRect[] }[] = []
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
@@ -62,7 +71,9 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
           if (over && !ours(over)) faults.push({ kind: 'overlap', what: `${label(el)} / ${label(over)}` })
         }
         // a text that wraps is one box per line
-        const lines = [...range.getClientRects()].map((line) => (clipped(el) ? meet(line, el.getBoundingClientRect()) : line)).filter((line) => line.width >= 1 && line.height >= 1)
+        const lines = [...range.getClientRects()]
+          .map((line) => (clipped(el) ? meet(line, el.getBoundingClientRect()) : line))
+          .filter((line) => line.width >= 1 && line.height >= 1)
         texts.push({ node, el, box, lines })
       }
     }
@@ -80,7 +91,10 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
     }
 
-    const boxes = [...texts.map((t) => ({ ...t, from: t.el })), ...controls.map((c) => ({ ...c, from: c.el.parentElement }))]
+    const boxes = [
+      ...texts.map((t) => ({ ...t, from: t.el })),
+      ...controls.map((c) => ({ ...c, from: c.el.parentElement })),
+    ]
     // a sideways scroller, as opposed to a list that scrolls down and must fit its width
     const scrolls = (el: HTMLElement) =>
       ['auto', 'scroll'].includes(getComputedStyle(el).overflowX) && el.scrollHeight <= el.clientHeight + 1
@@ -100,7 +114,9 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         faults.push({ kind: 'outside', what: label(el) })
         continue
       }
-      const edge = clips.map((c) => c.getBoundingClientRect()).find((e) => box.left < e.left - 1 || box.right > e.right + 1)
+      const edge = clips
+        .map((c) => c.getBoundingClientRect())
+        .find((e) => box.left < e.left - 1 || box.right > e.right + 1)
       if (edge) faults.push({ kind: 'cut', what: label(el) })
     }
 
@@ -133,7 +149,9 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         const style = getComputedStyle(at)
         if (style.backgroundImage.includes('url(')) return null
         if (style.backgroundImage !== 'none') {
-          const stops = [...style.backgroundImage.matchAll(/rgba?\([^)]*\)/g)].map((m) => rgba(m[0])!).filter((c) => c[3] > 0)
+          const stops = [...style.backgroundImage.matchAll(/rgba?\([^)]*\)/g)]
+            .map((m) => rgba(m[0])!)
+            .filter((c) => c[3] > 0)
           if (stops.length) return stops
         }
         const c = rgba(style.backgroundColor)
@@ -143,7 +161,8 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         }
       }
       let colour = [255, 255, 255]
-      for (const [r, g, b, a] of layers.reverse()) colour = [r * a + colour[0] * (1 - a), g * a + colour[1] * (1 - a), b * a + colour[2] * (1 - a)]
+      for (const [r, g, b, a] of layers.reverse())
+        colour = [r * a + colour[0] * (1 - a), g * a + colour[1] * (1 - a), b * a + colour[2] * (1 - a)]
       return [colour]
     }
     const checked = new Set<HTMLElement>()

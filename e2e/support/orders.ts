@@ -30,10 +30,16 @@ export function serverApi(journey: Journey) {
       .orderBy('ts.starts_at')
       .execute()
     const tsuCodes = [...new Set(stocked.map((r) => r.tsu_code))]
-    const tsuCode = tsuCodes.find((code) => products.every((p) => stocked.some((r) => r.tsu_code === code && r.product_code === p && r.stock - r.sold >= 5)))
+    const tsuCode = tsuCodes.find((code) =>
+      products.every((p) => stocked.some((r) => r.tsu_code === code && r.product_code === p && r.stock - r.sold >= 5)),
+    )
     expect(tsuCode).toBeDefined()
     const period = { tsu_code: tsuCode! }
-    const rows = await journey.server.db.selectFrom('product').select(['product_code', 'current_price_fen']).where('product_code', 'in', products).execute()
+    const rows = await journey.server.db
+      .selectFrom('product')
+      .select(['product_code', 'current_price_fen'])
+      .where('product_code', 'in', products)
+      .execute()
     const price = (code: string) => rows.find((r) => r.product_code === code)!.current_price_fen
     const total = yuan(products.reduce((sum, code) => sum + price(code), 0))
     const timestamp = String(Date.now())
@@ -44,7 +50,12 @@ export function serverApi(journey: Journey) {
         storeCode: 'S001',
         payPrice: total,
         couponCode: '',
-        items: products.map((code) => ({ productCode: code, number: 1, discountPrice: yuan(price(code)), tsuCode: period.tsu_code })),
+        items: products.map((code) => ({
+          productCode: code,
+          number: 1,
+          discountPrice: yuan(price(code)),
+          tsuCode: period.tsu_code,
+        })),
         discountTotalPrice: total,
         orderType: '1',
         timestamp,
@@ -53,7 +64,12 @@ export function serverApi(journey: Journey) {
     )
     expect(placed).toMatchObject({ code: 1 })
     const order = placed.data as { orderCode: string; items: { orderItemCode: string }[] }
-    return { orderCode: order.orderCode, itemCodes: order.items.map((i) => i.orderItemCode), total, record: placed.data }
+    return {
+      orderCode: order.orderCode,
+      itemCodes: order.items.map((i) => i.orderItemCode),
+      total,
+      record: placed.data,
+    }
   }
 
   return { api, placeOrder }

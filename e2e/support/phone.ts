@@ -12,7 +12,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium()!,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -26,7 +33,10 @@ export interface PhoneOptions {
 }
 
 /** A phone-sized page (375x667) in the service's time zone, with its session preset. */
-export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 375, height: 667 },
     deviceScaleFactor: 2,
@@ -42,7 +52,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('xgc-e2e-seeded')) return
       sessionStorage.setItem('xgc-e2e-seeded', '1')
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem('xgc:' + key, JSON.stringify({ v: value }))
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem('xgc:' + key, JSON.stringify({ v: value }))
     }, options.session)
   }
   const page = await context.newPage()
@@ -75,7 +86,9 @@ export async function sessionValue(page: Page, key: string): Promise<unknown> {
 /** Whether the notice on screen is the topmost thing where it shows, above any dialog or sheet. */
 export async function noticeOnTop(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => getComputedStyle(el).display !== 'none')
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
+      (el) => getComputedStyle(el).display !== 'none',
+    )
     if (!toast) return false
     const box = toast.getBoundingClientRect()
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)

@@ -9,7 +9,9 @@ export const transitionsDone = (page: Page) =>
   expect
     .poll(() =>
       page.evaluate(
-        () => document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null && document.getAnimations().length === 0,
+        () =>
+          document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null &&
+          document.getAnimations().length === 0,
       ),
     )
     .toBe(true)
@@ -23,5 +25,6 @@ export const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, 
 /** Types six digits on the pay keypad once it asks for them. */
 export async function typePayPassword(page: Page, digits: string): Promise<void> {
   await expect.poll(() => page.getByText('请输入支付密码').isVisible()).toBe(true)
-  for (const digit of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  for (const digit of digits)
+    await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
 }

@@ -30,7 +30,13 @@ let telSeq = 0
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-e2e-'))
   const settings = {
-    ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: dataDir, CABINET_AUTO_SECONDS: '0', REFUND_AUTO_SECONDS: '0', ...env }),
+    ...settingsFromEnv({
+      SANDBOX: '1',
+      DATA_DIR: dataDir,
+      CABINET_AUTO_SECONDS: '0',
+      REFUND_AUTO_SECONDS: '0',
+      ...env,
+    }),
     appDir: path.resolve('dist'),
   }
   const db = await openDataDir(dataDir, Date.now(), settings)

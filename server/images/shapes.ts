@@ -40,14 +40,26 @@ export function svg(w: number, h: number, build: () => string): string {
 const n = (v: number): string => String(Math.round(v * 100) / 100)
 
 /** A Fluent Emoji Flat icon centred on (cx, cy), `size` px wide. */
-export function emoji(name: string, cx: number, cy: number, size: number, opts: { rotate?: number; flip?: boolean; opacity?: number } = {}): string {
+export function emoji(
+  name: string,
+  cx: number,
+  cy: number,
+  size: number,
+  opts: { rotate?: number; flip?: boolean; opacity?: number } = {},
+): string {
   const data = getIconData(icons, name)
   if (!data) throw new Error(`unknown emoji ${name}`)
   let body = iconToSVG(data).body
   const ids = [...body.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1])
   for (const id of ids) {
     const fresh = uid(`e-${id}-`)
-    body = body.split(`id="${id}"`).join(`id="${fresh}"`).split(`#${id})`).join(`#${fresh})`).split(`"#${id}"`).join(`"#${fresh}"`)
+    body = body
+      .split(`id="${id}"`)
+      .join(`id="${fresh}"`)
+      .split(`#${id})`)
+      .join(`#${fresh})`)
+      .split(`"#${id}"`)
+      .join(`"#${fresh}"`)
   }
   const s = size / 32
   const rot = opts.rotate ? ` rotate(${opts.rotate} 16 16)` : ''
@@ -76,12 +88,24 @@ export function stroke(d: string, color: string, width: number, extra = ''): str
   return `<path d="${d}" fill="none" stroke="${color}" stroke-width="${n(width)}" stroke-linecap="round" stroke-linejoin="round"${extra ? ' ' + extra : ''}/>`
 }
 
-export function shadow(cx: number, cy: number, rx: number, ry: number, opacity = 0.12, color: string = C.brown): string {
+export function shadow(
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  opacity = 0.12,
+  color: string = C.brown,
+): string {
   return ellipse(cx, cy, rx, ry, color, `opacity="${opacity}"`)
 }
 
 /** Vertical steam wisps rising from (x, y). */
-export function steam(x: number, y: number, h: number, opts: { color?: string; width?: number; count?: number; gap?: number; opacity?: number } = {}): string {
+export function steam(
+  x: number,
+  y: number,
+  h: number,
+  opts: { color?: string; width?: number; count?: number; gap?: number; opacity?: number } = {},
+): string {
   const { color = C.white, width = h / 10, count = 3, gap = h / 2.6, opacity = 0.9 } = opts
   const k = h / 7
   let out = ''
@@ -113,11 +137,26 @@ export function rng(seed: number): () => number {
 }
 
 /** Decorative confetti dots in a box. */
-export function dots(x: number, y: number, w: number, h: number, count: number, colors: string[], seed: number, rMax = 6): string {
+export function dots(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  count: number,
+  colors: string[],
+  seed: number,
+  rMax = 6,
+): string {
   const r = rng(seed)
   let out = ''
   for (let i = 0; i < count; i++) {
-    out += circle(x + r() * w, y + r() * h, 2 + r() * (rMax - 2), colors[i % colors.length], `opacity="${n(0.5 + r() * 0.5)}"`)
+    out += circle(
+      x + r() * w,
+      y + r() * h,
+      2 + r() * (rMax - 2),
+      colors[i % colors.length],
+      `opacity="${n(0.5 + r() * 0.5)}"`,
+    )
   }
   return out
 }
@@ -129,7 +168,9 @@ export function qr(x: number, y: number, size: number, fg: string = C.text, bg: 
   const r = rng(seed)
   let out = rect(x - c, y - c, size + 2 * c, size + 2 * c, c, bg)
   const finder = (fx: number, fy: number): string =>
-    rect(x + fx * c, y + fy * c, 7 * c, 7 * c, c * 0.8, fg) + rect(x + (fx + 1) * c, y + (fy + 1) * c, 5 * c, 5 * c, c * 0.4, bg) + rect(x + (fx + 2) * c, y + (fy + 2) * c, 3 * c, 3 * c, c * 0.4, fg)
+    rect(x + fx * c, y + fy * c, 7 * c, 7 * c, c * 0.8, fg) +
+    rect(x + (fx + 1) * c, y + (fy + 1) * c, 5 * c, 5 * c, c * 0.4, bg) +
+    rect(x + (fx + 2) * c, y + (fy + 2) * c, 3 * c, 3 * c, c * 0.4, fg)
   const inFinder = (i: number, j: number): boolean => (i < 8 && j < 8) || (i > 12 && j < 8) || (i < 8 && j > 12)
   let d = ''
   for (let j = 0; j < cells; j++) {
@@ -170,14 +211,24 @@ export function cabinet(x: number, y: number, w: number, h: number, o: CabinetOp
   if (outline) out += rect(x - outline, y - outline, w + 2 * outline, bodyH + 2 * outline, r + outline, C.white)
   out += rect(x, y, w, bodyH, r, body)
   // darker band on the right side gives a hint of depth
-  out += path(`M${n(x + w - r)} ${n(y)} a${n(r)} ${n(r)} 0 0 1 ${n(r)} ${n(r)} v${n(bodyH - 2 * r)} a${n(r)} ${n(r)} 0 0 1 ${n(-r)} ${n(r)} h${n(-w * 0.03)} v${n(-bodyH)} Z`, C.brandDark, 'opacity="0.35"')
-  out += path(`M${n(x + r)} ${n(y)} h${n(w - 2 * r)} a${n(r)} ${n(r)} 0 0 1 ${n(r)} ${n(r)} v${n(head - r)} h${n(-w)} v${n(-(head - r))} a${n(r)} ${n(r)} 0 0 1 ${n(r)} ${n(-r)} Z`, C.brandDark)
+  out += path(
+    `M${n(x + w - r)} ${n(y)} a${n(r)} ${n(r)} 0 0 1 ${n(r)} ${n(r)} v${n(bodyH - 2 * r)} a${n(r)} ${n(r)} 0 0 1 ${n(-r)} ${n(r)} h${n(-w * 0.03)} v${n(-bodyH)} Z`,
+    C.brandDark,
+    'opacity="0.35"',
+  )
+  out += path(
+    `M${n(x + r)} ${n(y)} h${n(w - 2 * r)} a${n(r)} ${n(r)} 0 0 1 ${n(r)} ${n(r)} v${n(head - r)} h${n(-w)} v${n(-(head - r))} a${n(r)} ${n(r)} 0 0 1 ${n(r)} ${n(-r)} Z`,
+    C.brandDark,
+  )
   // header badge: a small bowl mark
   const bx = x + w / 2
   const by = y + head / 2
   const bw = Math.min(head * 1.6, w * 0.22)
   out += rect(bx - bw / 2, by - head * 0.28, bw, head * 0.56, head * 0.28, C.white, 'opacity="0.95"')
-  out += path(`M${n(bx - head * 0.22)} ${n(by - head * 0.06)} h${n(head * 0.44)} a${n(head * 0.22)} ${n(head * 0.2)} 0 0 1 ${n(-head * 0.44)} 0 Z`, C.brand)
+  out += path(
+    `M${n(bx - head * 0.22)} ${n(by - head * 0.06)} h${n(head * 0.44)} a${n(head * 0.22)} ${n(head * 0.2)} 0 0 1 ${n(-head * 0.44)} 0 Z`,
+    C.brand,
+  )
   // doors on the left, control column on the right
   const pad = w * 0.06
   const panelW = w * 0.24
@@ -200,8 +251,15 @@ export function cabinet(x: number, y: number, w: number, h: number, o: CabinetOp
         out += ellipse(dx + dw / 2, dy + dh * 0.5, dw * 0.34, dh * 0.3, '#FFE08A', 'opacity="0.8"')
         if (meals[idx]) out += emoji(meals[idx], dx + dw / 2, dy + dh * 0.56, Math.min(dw, dh) * 0.72)
         // the swung door, seen edge-on
-        out += path(`M${n(dx)} ${n(dy)} l${n(-dw * 0.28)} ${n(-dh * 0.1)} v${n(dh * 1.2)} l${n(dw * 0.28)} ${n(-dh * 0.1)} Z`, door)
-        out += path(`M${n(dx)} ${n(dy)} l${n(-dw * 0.28)} ${n(-dh * 0.1)} v${n(dh * 1.2)} l${n(dw * 0.28)} ${n(-dh * 0.1)} Z`, C.brandDark, 'opacity="0.18"')
+        out += path(
+          `M${n(dx)} ${n(dy)} l${n(-dw * 0.28)} ${n(-dh * 0.1)} v${n(dh * 1.2)} l${n(dw * 0.28)} ${n(-dh * 0.1)} Z`,
+          door,
+        )
+        out += path(
+          `M${n(dx)} ${n(dy)} l${n(-dw * 0.28)} ${n(-dh * 0.1)} v${n(dh * 1.2)} l${n(dw * 0.28)} ${n(-dh * 0.1)} Z`,
+          C.brandDark,
+          'opacity="0.18"',
+        )
         continue
       }
       out += rect(dx, dy, dw, dh, dr, door)
@@ -214,10 +272,15 @@ export function cabinet(x: number, y: number, w: number, h: number, o: CabinetOp
       if (meal) {
         out += ellipse(wx + ww / 2, wy + wh * 0.55, ww * 0.42, wh * 0.38, '#FFE9A8', 'opacity="0.9"')
         out += emoji(meal, wx + ww / 2, wy + wh * 0.55, Math.min(ww, wh) * 0.92)
-        if (steamOn) out += steam(wx + ww / 2, wy + wh * 0.28, wh * 0.3, { width: Math.max(1.5, wh * 0.05), gap: ww * 0.22 })
+        if (steamOn)
+          out += steam(wx + ww / 2, wy + wh * 0.28, wh * 0.3, { width: Math.max(1.5, wh * 0.05), gap: ww * 0.22 })
       }
       // glass highlight
-      out += path(`M${n(wx + ww * 0.1)} ${n(wy + wh * 0.7)} l${n(ww * 0.3)} ${n(-wh * 0.55)}`, 'none', `stroke="${C.white}" stroke-width="${n(Math.max(1.5, ww * 0.05))}" stroke-linecap="round" opacity="0.6"`)
+      out += path(
+        `M${n(wx + ww * 0.1)} ${n(wy + wh * 0.7)} l${n(ww * 0.3)} ${n(-wh * 0.55)}`,
+        'none',
+        `stroke="${C.white}" stroke-width="${n(Math.max(1.5, ww * 0.05))}" stroke-linecap="round" opacity="0.6"`,
+      )
       out += rect(dx + dw * 0.82, dy + dh * 0.36, dw * 0.06, dh * 0.28, dw * 0.03, C.brandDark)
       out += circle(dx + dw * 0.85, dy + dh * 0.16, Math.max(1.5, dw * 0.035), meal ? C.success : C.grey)
     }
@@ -243,14 +306,24 @@ export function cabinet(x: number, y: number, w: number, h: number, o: CabinetOp
 
 /** A round white plate with a faint rim. */
 export function plate(cx: number, cy: number, r: number, rim = '#F3EEE4'): string {
-  return shadow(cx, cy + r * 0.1, r * 1.02, r * 0.98, 0.1) + circle(cx, cy, r, C.white) + circle(cx, cy, r * 0.78, 'none', `stroke="${rim}" stroke-width="${n(r * 0.03)}"`)
+  return (
+    shadow(cx, cy + r * 0.1, r * 1.02, r * 0.98, 0.1) +
+    circle(cx, cy, r, C.white) +
+    circle(cx, cy, r * 0.78, 'none', `stroke="${rim}" stroke-width="${n(r * 0.03)}"`)
+  )
 }
 
 /**
  * A bowl seen from slightly above: `fill` draws the contents inside the rim,
  * clipped to it. (cx, cy) is the centre of the rim.
  */
-export function bowl(cx: number, cy: number, w: number, fill: (clipId: string) => string, opts: { color?: string; band?: string; inner?: string } = {}): string {
+export function bowl(
+  cx: number,
+  cy: number,
+  w: number,
+  fill: (clipId: string) => string,
+  opts: { color?: string; band?: string; inner?: string } = {},
+): string {
   const { color = C.white, band = C.brand, inner = '#F1E4CC' } = opts
   const rx = w / 2
   const ry = w * 0.16
@@ -258,9 +331,20 @@ export function bowl(cx: number, cy: number, w: number, fill: (clipId: string) =
   const clipId = uid('bowl')
   let out = shadow(cx, cy + depth * 0.7 + ry * 0.8, rx * 0.8, ry * 0.55, 0.14)
   out += rect(cx - rx * 0.32, cy + depth * 0.7, rx * 0.64, ry * 0.75, ry * 0.3, color)
-  out += path(`M${n(cx - rx)} ${n(cy)} C${n(cx - rx)} ${n(cy + depth * 1.05)} ${n(cx + rx)} ${n(cy + depth * 1.05)} ${n(cx + rx)} ${n(cy)} Z`, color)
-  out += path(`M${n(cx - rx * 0.97)} ${n(cy + depth * 0.28)} C${n(cx - rx * 0.6)} ${n(cy + depth * 0.52)} ${n(cx + rx * 0.6)} ${n(cy + depth * 0.52)} ${n(cx + rx * 0.97)} ${n(cy + depth * 0.28)}`, 'none', `stroke="${band}" stroke-width="${n(w * 0.05)}"`)
-  out += path(`M${n(cx - rx)} ${n(cy)} C${n(cx - rx)} ${n(cy + depth * 1.05)} ${n(cx + rx)} ${n(cy + depth * 1.05)} ${n(cx + rx)} ${n(cy)} Z`, C.brown, 'opacity="0.06"')
+  out += path(
+    `M${n(cx - rx)} ${n(cy)} C${n(cx - rx)} ${n(cy + depth * 1.05)} ${n(cx + rx)} ${n(cy + depth * 1.05)} ${n(cx + rx)} ${n(cy)} Z`,
+    color,
+  )
+  out += path(
+    `M${n(cx - rx * 0.97)} ${n(cy + depth * 0.28)} C${n(cx - rx * 0.6)} ${n(cy + depth * 0.52)} ${n(cx + rx * 0.6)} ${n(cy + depth * 0.52)} ${n(cx + rx * 0.97)} ${n(cy + depth * 0.28)}`,
+    'none',
+    `stroke="${band}" stroke-width="${n(w * 0.05)}"`,
+  )
+  out += path(
+    `M${n(cx - rx)} ${n(cy)} C${n(cx - rx)} ${n(cy + depth * 1.05)} ${n(cx + rx)} ${n(cy + depth * 1.05)} ${n(cx + rx)} ${n(cy)} Z`,
+    C.brown,
+    'opacity="0.06"',
+  )
   out += ellipse(cx, cy, rx, ry, color)
   out += `<clipPath id="${clipId}"><ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(rx * 0.93)}" ry="${n(ry * 0.82)}"/></clipPath>`
   out += ellipse(cx, cy, rx * 0.93, ry * 0.82, inner)
@@ -271,32 +355,62 @@ export function bowl(cx: number, cy: number, w: number, fill: (clipId: string) =
 /** Rounded speech bubble with a tail at the lower left. */
 export function bubble(x: number, y: number, w: number, h: number, fill: string): string {
   const r = h * 0.35
-  return rect(x, y, w, h, r, fill) + path(`M${n(x + w * 0.2)} ${n(y + h - 1)} l${n(-w * 0.08)} ${n(h * 0.3)} l${n(w * 0.22)} ${n(-h * 0.3)} Z`, fill)
+  return (
+    rect(x, y, w, h, r, fill) +
+    path(`M${n(x + w * 0.2)} ${n(y + h - 1)} l${n(-w * 0.08)} ${n(h * 0.3)} l${n(w * 0.22)} ${n(-h * 0.3)} Z`, fill)
+  )
 }
 
 /** A map-style location pin. */
 export function pin(cx: number, tipY: number, s: number, fill: string): string {
   const r = s / 2
   const top = tipY - s * 1.35
-  return path(`M${n(cx)} ${n(tipY)} C${n(cx - r * 0.3)} ${n(tipY - s * 0.45)} ${n(cx - r)} ${n(top + r * 1.5)} ${n(cx - r)} ${n(top + r)} a${n(r)} ${n(r)} 0 0 1 ${n(2 * r)} 0 C${n(cx + r)} ${n(top + r * 1.5)} ${n(cx + r * 0.3)} ${n(tipY - s * 0.45)} ${n(cx)} ${n(tipY)} Z`, fill) + circle(cx, top + r, r * 0.42, C.white)
+  return (
+    path(
+      `M${n(cx)} ${n(tipY)} C${n(cx - r * 0.3)} ${n(tipY - s * 0.45)} ${n(cx - r)} ${n(top + r * 1.5)} ${n(cx - r)} ${n(top + r)} a${n(r)} ${n(r)} 0 0 1 ${n(2 * r)} 0 C${n(cx + r)} ${n(top + r * 1.5)} ${n(cx + r * 0.3)} ${n(tipY - s * 0.45)} ${n(cx)} ${n(tipY)} Z`,
+      fill,
+    ) + circle(cx, top + r, r * 0.42, C.white)
+  )
 }
 
 /** Person bust (head and shoulders) in a circle. */
-export function avatar(cx: number, cy: number, r: number, bg: string, skin: string, shirt: string, hair: string): string {
+export function avatar(
+  cx: number,
+  cy: number,
+  r: number,
+  bg: string,
+  skin: string,
+  shirt: string,
+  hair: string,
+): string {
   const id = uid('av')
-  return `<clipPath id="${id}"><circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}"/></clipPath>` +
+  return (
+    `<clipPath id="${id}"><circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}"/></clipPath>` +
     circle(cx, cy, r, bg) +
     `<g clip-path="url(#${id})">` +
     ellipse(cx, cy + r * 0.95, r * 0.72, r * 0.55, shirt) +
     circle(cx, cy - r * 0.08, r * 0.38, skin) +
-    path(`M${n(cx - r * 0.4)} ${n(cy - r * 0.08)} a${n(r * 0.4)} ${n(r * 0.42)} 0 0 1 ${n(r * 0.8)} 0 c${n(-r * 0.2)} ${n(-r * 0.12)} ${n(-r * 0.5)} ${n(-r * 0.1)} ${n(-r * 0.8)} 0 Z`, hair) +
-    circle(cx - r * 0.13, cy - r * 0.014, r * 0.036, hair) + circle(cx + r * 0.13, cy - r * 0.014, r * 0.036, hair) +
+    path(
+      `M${n(cx - r * 0.4)} ${n(cy - r * 0.08)} a${n(r * 0.4)} ${n(r * 0.42)} 0 0 1 ${n(r * 0.8)} 0 c${n(-r * 0.2)} ${n(-r * 0.12)} ${n(-r * 0.5)} ${n(-r * 0.1)} ${n(-r * 0.8)} 0 Z`,
+      hair,
+    ) +
+    circle(cx - r * 0.13, cy - r * 0.014, r * 0.036, hair) +
+    circle(cx + r * 0.13, cy - r * 0.014, r * 0.036, hair) +
     `<path d="M${n(cx - r * 0.1)} ${n(cy + r * 0.1)} q${n(r * 0.1)} ${n(r * 0.08)} ${n(r * 0.2)} 0" fill="none" stroke="${hair}" stroke-width="${n(r * 0.03)}" stroke-linecap="round"/>` +
     '</g>'
+  )
 }
 
 /** Coupon ticket with semicircle notches at the divider. */
-export function ticketPath(x: number, y: number, w: number, h: number, split: number, r: number, notch: number): string {
+export function ticketPath(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  split: number,
+  r: number,
+  notch: number,
+): string {
   const sx = x + split
   return `M${n(x + r)} ${n(y)} H${n(sx - notch)} A${n(notch)} ${n(notch)} 0 0 0 ${n(sx + notch)} ${n(y)} H${n(x + w - r)} A${n(r)} ${n(r)} 0 0 1 ${n(x + w)} ${n(y + r)} V${n(y + h - r)} A${n(r)} ${n(r)} 0 0 1 ${n(x + w - r)} ${n(y + h)} H${n(sx + notch)} A${n(notch)} ${n(notch)} 0 0 0 ${n(sx - notch)} ${n(y + h)} H${n(x + r)} A${n(r)} ${n(r)} 0 0 1 ${n(x)} ${n(y + h - r)} V${n(y + r)} A${n(r)} ${n(r)} 0 0 1 ${n(x + r)} ${n(y)} Z`
 }

@@ -33,7 +33,12 @@ describe('start-up endpoints', () => {
 
   it('answers the whole member record for a valid token, and no secret', async () => {
     t = await freshApp()
-    const { token, tel } = await t.member({ accountBalance: 20050, rewardsBalance: 1999, payPwdEnc: 'x', loginPwdHash: 'y' })
+    const { token, tel } = await t.member({
+      accountBalance: 20050,
+      rewardsBalance: 1999,
+      payPwdEnc: 'x',
+      loginPwdHash: 'y',
+    })
     const res = await t.post('/user/info/getUserInfo', { token, openId: '' })
     expect(res.code).toBe(1)
     expect(res.data).toEqual({
@@ -72,10 +77,18 @@ describe('bad input', () => {
   it.each([
     ['an unknown path', { url: '/api/xgc3/no/such/thing', payload: '{}' }, 404],
     ['malformed JSON', { url: '/api/xgc3/system/initSys', payload: '{"a":' }, 0],
-    ['an oversized body', { url: '/api/xgc3/system/initSys', payload: JSON.stringify({ x: 'a'.repeat(1024 * 1024 + 10) }) }, 0],
+    [
+      'an oversized body',
+      { url: '/api/xgc3/system/initSys', payload: JSON.stringify({ x: 'a'.repeat(1024 * 1024 + 10) }) },
+      0,
+    ],
   ])('refuses %s with an envelope', async (_name, request, code) => {
     t = await freshApp()
-    const res = await t.app.inject({ method: 'POST', headers: { 'content-type': 'application/json; charset=UTF-8' }, ...request })
+    const res = await t.app.inject({
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+      ...request,
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code, resMsg: expect.any(String) })
     expect(res.body).not.toMatch(/at .*\.ts/)
@@ -83,7 +96,11 @@ describe('bad input', () => {
 
   it('takes an empty body as the empty record', async () => {
     t = await freshApp()
-    const res = await t.app.inject({ method: 'POST', url: '/api/xgc3/system/initSys', headers: { 'content-type': 'application/json' } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/xgc3/system/initSys',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.json().code).toBe(1)
   })
 })
@@ -93,13 +110,24 @@ async function loggedApp(db?: Db) {
   const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
   const own = db ?? openDatabase(':memory:')
   if (!db) await migrate(own)
-  const app = await buildApp({ db: own, settings: { ...settingsFromEnv({}), appDir: '/nonexistent' }, logger: { level: 'info', stream } })
+  const app = await buildApp({
+    db: own,
+    settings: { ...settingsFromEnv({}), appDir: '/nonexistent' },
+    logger: { level: 'info', stream },
+  })
   return { app, db: own, log: () => lines.join('') }
 }
 
 it('keeps secrets and what names or reaches a person out of the log', async () => {
   const { app, log } = await loggedApp()
-  const values = { token: 'secret-token-value', tel: '13800138000', referTel: '13911112222', orderTakePwd: '73920518', consignee: '王小五', address: '东直门大街8号' }
+  const values = {
+    token: 'secret-token-value',
+    tel: '13800138000',
+    referTel: '13911112222',
+    orderTakePwd: '73920518',
+    consignee: '王小五',
+    address: '东直门大街8号',
+  }
   await app.inject({ method: 'POST', url: `/api/xgc3/user/info/getUserInfo?${new URLSearchParams(values)}` })
   await app.close()
   expect(log()).toContain('getUserInfo')
@@ -113,16 +141,24 @@ describe('answers outside the routes', () => {
     t = await freshApp()
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = t.app.server.address() as { port: number }
-    const res = await fetch(`http://127.0.0.1:${port}/api/xgc3/system/initSys?q=${'x'.repeat(20_000)}`, { method: 'POST', body: '{}' })
+    const res = await fetch(`http://127.0.0.1:${port}/api/xgc3/system/initSys?q=${'x'.repeat(20_000)}`, {
+      method: 'POST',
+      body: '{}',
+    })
     expect([res.status, await res.json()]).toEqual([431, { code: 0, resMsg: '请求过长' }])
   })
 
   it('GET /healthz says whether the database takes writes', async () => {
     const { app, db } = await loggedApp()
-    expect([(await app.inject({ method: 'GET', url: '/healthz' })).json()]).toEqual([{ status: 'ok', database: 'writable' }])
+    expect([(await app.inject({ method: 'GET', url: '/healthz' })).json()]).toEqual([
+      { status: 'ok', database: 'writable' },
+    ])
     await sql.raw('pragma query_only = 1').execute(db)
     const health = await app.inject({ method: 'GET', url: '/healthz' })
-    expect([health.statusCode, health.json()]).toEqual([503, { status: 'error', database: 'not writable', reason: 'SQLITE_READONLY' }])
+    expect([health.statusCode, health.json()]).toEqual([
+      503,
+      { status: 'error', database: 'not writable', reason: 'SQLITE_READONLY' },
+    ])
     await app.close()
     await db.destroy()
   })
@@ -137,11 +173,19 @@ describe('answers outside the routes', () => {
     await sql.raw(`pragma max_page_count = ${rows[0].page_count}`).execute(db)
     const writes = Array.from({ length: 3 }, (_, n) =>
       db.transaction().execute(async (trx) => {
-        for (let i = 0; i < 50; i++) await trx.insertInto('system_setting').values({ name: `f${n}-${i}`, value: 'x'.repeat(4000) }).execute()
+        for (let i = 0; i < 50; i++)
+          await trx
+            .insertInto('system_setting')
+            .values({ name: `f${n}-${i}`, value: 'x'.repeat(4000) })
+            .execute()
       }),
     )
     const failures = await Promise.allSettled(writes)
-    expect(failures.map((f) => f.status === 'rejected' && (f.reason as { code?: string }).code)).toEqual(['SQLITE_FULL', 'SQLITE_FULL', 'SQLITE_FULL'])
+    expect(failures.map((f) => f.status === 'rejected' && (f.reason as { code?: string }).code)).toEqual([
+      'SQLITE_FULL',
+      'SQLITE_FULL',
+      'SQLITE_FULL',
+    ])
     expect(failures.map((f) => app.reportDiskFull((f as PromiseRejectedResult).reason))).toEqual([true, true, true])
     await app.close()
     await db.destroy()

@@ -38,7 +38,13 @@ export interface AppOptions {
 export const API_PREFIX = '/api/xgc3'
 export const BODY_LIMIT = 1024 * 1024
 
-export async function buildApp({ db, settings, clock = Date.now, logger = false, jobs = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  settings,
+  clock = Date.now,
+  logger = false,
+  jobs = false,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       logger === false

@@ -48,26 +48,64 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
   const either = (n: number) => (n % 2 === 0 ? a : b)
 
   async function member(fen = 0) {
-    const row = await createMember(db, { tel: `188${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, accountBalance: fen, payPwdEnc: encipherPayPassword(PASSWORD, serverSecret) }, Date.now())
+    const row = await createMember(
+      db,
+      {
+        tel: `188${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+        accountBalance: fen,
+        payPwdEnc: encipherPayPassword(PASSWORD, serverSecret),
+      },
+      Date.now(),
+    )
     return { id: row.id, tel: row.tel, token: await issueToken(db, row.id, Date.now()) }
   }
 
   /** Tomorrow's lunch at S1 with both products; answers its code and id. */
   async function lunch(stock = 50) {
     const code = `LX${++tsuCode}`
-    const id = await addPeriod(db, { tsuCode: code, store: 'S1', dayMs: Date.now() + DAY_MS, opens: '11:00', closes: '13:30', products: [{ code: 'B', stock }, { code: 'N', stock }] }, Date.now())
+    const id = await addPeriod(
+      db,
+      {
+        tsuCode: code,
+        store: 'S1',
+        dayMs: Date.now() + DAY_MS,
+        opens: '11:00',
+        closes: '13:30',
+        products: [
+          { code: 'B', stock },
+          { code: 'N', stock },
+        ],
+      },
+      Date.now(),
+    )
     return { code, id }
   }
 
-  function order(who: { token: string }, units: Parameters<typeof signedOrder>[1]['units'], price: string, via: Instance) {
-    const body = signedOrder(who.token, { storeCode: 'S1', payPrice: price, discountTotalPrice: price, units, timestamp: timestamp++ })
+  function order(
+    who: { token: string },
+    units: Parameters<typeof signedOrder>[1]['units'],
+    price: string,
+    via: Instance,
+  ) {
+    const body = signedOrder(who.token, {
+      storeCode: 'S1',
+      payPrice: price,
+      discountTotalPrice: price,
+      units,
+      timestamp: timestamp++,
+    })
     return via.post('/order/saveOrder4Store', { token: who.token, buyFlag: '1', orderSource: '2' }, body)
   }
 
   const orderCodeOf = (res: { data?: unknown }) => (res.data as { orderCode: string }).orderCode
 
   async function ledgerOf(memberId: number) {
-    return db.selectFrom('ledger').select(['amount_fen', 'ref', 'balance_after_fen']).where('member_id', '=', memberId).orderBy('id').execute()
+    return db
+      .selectFrom('ledger')
+      .select(['amount_fen', 'ref', 'balance_after_fen'])
+      .where('member_id', '=', memberId)
+      .orderBy('id')
+      .execute()
   }
 
   it('pays an order from the balance once when twenty payments race across both instances', async () => {
@@ -78,7 +116,14 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     const orderCode = orderCodeOf(placed)
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, n) =>
-        either(n).post('/balPay/pay', { token: me.token, orderCode, payRandom: 5000 + n, sign: balanceSign(me.tel, PASSWORD, orderCode, 5000 + n), balPrice: '15.00', rewardPrice: '0.00' }),
+        either(n).post('/balPay/pay', {
+          token: me.token,
+          orderCode,
+          payRandom: 5000 + n,
+          sign: balanceSign(me.tel, PASSWORD, orderCode, 5000 + n),
+          balPrice: '15.00',
+          rewardPrice: '0.00',
+        }),
       ),
     )
     expect(answers.filter((r) => r.code === 1)).toHaveLength(1)
@@ -88,24 +133,49 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
   it('settles a provider payment once when the provider reports it twenty times to both instances', async () => {
     const period = await lunch()
     const me = await member(1_000)
-    const orderCode = orderCodeOf(await order(me, [{ productCode: 'B', tsuCode: period.code, discountPrice: '15.00' }], '15.00', b))
-    const signed = await a.post('/wxOpenPay/signatures', { token: me.token, orderCode, wxPrice: '10.00', aliPrice: '0.00', balPrice: '5.00', rewardPrice: '0.00', payRandom: 777, sign: balanceSign(me.tel, PASSWORD, orderCode, 777) })
+    const orderCode = orderCodeOf(
+      await order(me, [{ productCode: 'B', tsuCode: period.code, discountPrice: '15.00' }], '15.00', b),
+    )
+    const signed = await a.post('/wxOpenPay/signatures', {
+      token: me.token,
+      orderCode,
+      wxPrice: '10.00',
+      aliPrice: '0.00',
+      balPrice: '5.00',
+      rewardPrice: '0.00',
+      payRandom: 777,
+      sign: balanceSign(me.tel, PASSWORD, orderCode, 777),
+    })
     expect(signed.code).toBe(1)
     const { prepayid } = signed.data as { prepayid: string }
-    const settle = (via: Instance) => fetch(`${via.url}/sandbox/pay/settle?provider=wxpay&prepayid=${prepayid}`, { method: 'POST' })
+    const settle = (via: Instance) =>
+      fetch(`${via.url}/sandbox/pay/settle?provider=wxpay&prepayid=${prepayid}`, { method: 'POST' })
     await Promise.all(Array.from({ length: 20 }, (_, n) => settle(either(n))))
     expect(await ledgerOf(me.id)).toEqual([{ amount_fen: -500, ref: orderCode, balance_after_fen: 500 }])
-    expect(await db.selectFrom('store_order').select('pay_status').where('order_code', '=', orderCode).executeTakeFirstOrThrow()).toEqual({ pay_status: '1' })
+    expect(
+      await db
+        .selectFrom('store_order')
+        .select('pay_status')
+        .where('order_code', '=', orderCode)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ pay_status: '1' })
   })
 
   it('gives the last pickup places of a time to exactly as many members as there are places', async () => {
     const period = await lunch()
     await addPickupSlot(db, period.id, 'N', '12:00', 3)
     const members = await Promise.all(Array.from({ length: 10 }, () => member()))
-    const unit = { productCode: 'N', tsuCode: period.code, discountPrice: '22.80', takeTime: takeTimeAt(Date.now() + DAY_MS, '12:00') }
+    const unit = {
+      productCode: 'N',
+      tsuCode: period.code,
+      discountPrice: '22.80',
+      takeTime: takeTimeAt(Date.now() + DAY_MS, '12:00'),
+    }
     const answers = await Promise.all(members.map((m, n) => order(m, [unit], '22.80', either(n))))
     expect(answers.filter((r) => r.code === 1)).toHaveLength(3)
-    expect(await db.selectFrom('pickup_slot').select('taken').where('ts_id', '=', period.id).executeTakeFirstOrThrow()).toEqual({ taken: 3 })
+    expect(
+      await db.selectFrom('pickup_slot').select('taken').where('ts_id', '=', period.id).executeTakeFirstOrThrow(),
+    ).toEqual({ taken: 3 })
   })
 
   it('never sells more than the stock, and a member places one unpaid order at a time', async () => {
@@ -117,7 +187,9 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     const me = await member()
     const twice = await Promise.all([order(me, [unit], '15.00', a), order(me, [unit], '15.00', b)])
     expect(twice.filter((r) => r.code === 1).length).toBeLessThanOrEqual(1)
-    expect(await db.selectFrom('store_order').select('order_code').where('member_id', '=', me.id).execute()).toHaveLength(twice.filter((r) => r.code === 1).length)
+    expect(
+      await db.selectFrom('store_order').select('order_code').where('member_id', '=', me.id).execute(),
+    ).toHaveLength(twice.filter((r) => r.code === 1).length)
   })
 
   it('gives each red packet once when a member taps on both instances at once', async () => {
@@ -125,12 +197,29 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     for (const name of ['满20减3元', '新客8.8折券']) {
       await db
         .insertInto('coupon')
-        .values({ coupon_name: name, coupon_type: '1', use_price_fen: 2000, coupon_price_fen: 300, discount: 1, product_code: null, store_code: 'S2', red_packet: '1', valid_days: 7, created_at: now })
+        .values({
+          coupon_name: name,
+          coupon_type: '1',
+          use_price_fen: 2000,
+          coupon_price_fen: 300,
+          discount: 1,
+          product_code: null,
+          store_code: 'S2',
+          red_packet: '1',
+          valid_days: 7,
+          created_at: now,
+        })
         .execute()
     }
     const me = await member()
-    await Promise.all(Array.from({ length: 12 }, (_, n) => either(n).post('/activity/gainAllCoupon', { token: me.token, storeCode: 'S2' })))
-    expect(await db.selectFrom('member_coupon').select('member_id').where('member_id', '=', me.id).execute()).toHaveLength(2)
+    await Promise.all(
+      Array.from({ length: 12 }, (_, n) =>
+        either(n).post('/activity/gainAllCoupon', { token: me.token, storeCode: 'S2' }),
+      ),
+    )
+    expect(
+      await db.selectFrom('member_coupon').select('member_id').where('member_id', '=', me.id).execute(),
+    ).toHaveLength(2)
   })
 
   it('expires each overdue order once when two instances run the expiry at once', async () => {
@@ -138,9 +227,25 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     const members = await Promise.all(Array.from({ length: 6 }, () => member()))
     const unit = { productCode: 'B', tsuCode: period.code, discountPrice: '15.00' }
     for (const [n, m] of members.entries()) expect((await order(m, [unit], '15.00', either(n))).code).toBe(1)
-    const sold = async () => (await db.selectFrom('ts_product').select('sold').where('ts_id', '=', period.id).where('product_code', '=', 'B').executeTakeFirstOrThrow()).sold
+    const sold = async () =>
+      (
+        await db
+          .selectFrom('ts_product')
+          .select('sold')
+          .where('ts_id', '=', period.id)
+          .where('product_code', '=', 'B')
+          .executeTakeFirstOrThrow()
+      ).sold
     expect(await sold()).toBe(6)
-    const unpaid = async () => (await db.selectFrom('store_order').select('order_code').where('pay_status', '=', '0').where('cancel_status', '=', '0').execute()).length
+    const unpaid = async () =>
+      (
+        await db
+          .selectFrom('store_order')
+          .select('order_code')
+          .where('pay_status', '=', '0')
+          .where('cancel_status', '=', '0')
+          .execute()
+      ).length
     const waiting = await unpaid()
     // a second pool stands for the other instance's job
     const other = openPostgres(database.url!, 5)
@@ -158,12 +263,23 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
   it('brings a meal event to its member on the other instance than the one that changed the meal', async () => {
     const period = await lunch()
     const [me, other] = await Promise.all([member(), member()])
-    const { itemCodes } = await insertPaidOrder(db, { memberId: me.id, storeCode: 'S1', tsuCode: period.code, products: ['B'] }, Date.now())
-    const [mine, theirs] = await Promise.all([openSse(`${b.url}/api/xgc3/order/mealEvents?token=${me.token}`), openSse(`${a.url}/api/xgc3/order/mealEvents?token=${other.token}`)])
+    const { itemCodes } = await insertPaidOrder(
+      db,
+      { memberId: me.id, storeCode: 'S1', tsuCode: period.code, products: ['B'] },
+      Date.now(),
+    )
+    const [mine, theirs] = await Promise.all([
+      openSse(`${b.url}/api/xgc3/order/mealEvents?token=${me.token}`),
+      openSse(`${a.url}/api/xgc3/order/mealEvents?token=${other.token}`),
+    ])
     try {
       await fetch(`${a.url}/sandbox/cabinet/deliver?orderItemCode=${itemCodes[0]}`, { method: 'POST' })
       expect(JSON.parse((await mine.next()).data)).toMatchObject({ state: 'delivered', orderItemCode: itemCodes[0] })
-      const { itemCodes: theirCodes } = await insertPaidOrder(db, { memberId: other.id, storeCode: 'S1', tsuCode: period.code, products: ['B'] }, Date.now())
+      const { itemCodes: theirCodes } = await insertPaidOrder(
+        db,
+        { memberId: other.id, storeCode: 'S1', tsuCode: period.code, products: ['B'] },
+        Date.now(),
+      )
       await fetch(`${b.url}/sandbox/cabinet/deliver?orderItemCode=${theirCodes[0]}`, { method: 'POST' })
       expect(JSON.parse((await theirs.next()).data)).toMatchObject({ orderItemCode: theirCodes[0] })
     } finally {
@@ -176,14 +292,25 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     const period = await lunch(200)
     const members = await Promise.all(Array.from({ length: 30 }, () => member(5_000)))
     const unit = { productCode: 'B', tsuCode: period.code, discountPrice: '15.00' }
-    const orders = await Promise.all(members.map(async (m) => ({ m, code: orderCodeOf(await order(m, [unit], '15.00', b)) })))
+    const orders = await Promise.all(
+      members.map(async (m) => ({ m, code: orderCodeOf(await order(m, [unit], '15.00', b)) })),
+    )
     const pay = (via: Instance, o: (typeof orders)[number], n: number) =>
       via
-        .post('/balPay/pay', { token: o.m.token, orderCode: o.code, payRandom: 9000 + n, sign: balanceSign(o.m.tel, PASSWORD, o.code, 9000 + n), balPrice: '15.00', rewardPrice: '0.00' })
+        .post('/balPay/pay', {
+          token: o.m.token,
+          orderCode: o.code,
+          payRandom: 9000 + n,
+          sign: balanceSign(o.m.tel, PASSWORD, o.code, 9000 + n),
+          balPrice: '15.00',
+          rewardPrice: '0.00',
+        })
         .catch(() => ({ code: -1, resMsg: 'transport' }))
     // the instance dies as soon as it has answered its first payment, with the rest of its share in flight
     const killOnFirst = (answer: Awaited<ReturnType<typeof pay>>) => (a.process.kill('SIGKILL'), answer)
-    const answers = await Promise.all(orders.map((o, n) => (n % 2 === 0 ? pay(a, o, n).then(killOnFirst) : pay(b, o, n))))
+    const answers = await Promise.all(
+      orders.map((o, n) => (n % 2 === 0 ? pay(a, o, n).then(killOnFirst) : pay(b, o, n))),
+    )
     // whatever reached the dead instance is paid by the one alive; an acknowledged payment stays paid
     const retried = await Promise.all(orders.map((o, n) => (answers[n].code === 1 ? answers[n] : pay(b, o, 100 + n))))
     expect(retried.every((r) => r.code === 1 || r.resMsg === '订单已支付')).toBe(true)

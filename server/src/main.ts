@@ -25,11 +25,17 @@ const db = await openDataDir(settings.dataDir, Date.now(), settings).catch(refus
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, jobs: true })
 await app.listen({ port: settings.port, host: settings.host })
 for (const warning of startupWarnings(settings)) console.warn(warning)
-const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host
-console.log(`鲜格舱 is running at http://${shown}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port}/`)
+const shown =
+  settings.host === '0.0.0.0' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host
+console.log(
+  `鲜格舱 is running at http://${shown}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port}/`,
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => db.destroy()).finally(() => process.exit(0))
+    void app
+      .close()
+      .then(() => db.destroy())
+      .finally(() => process.exit(0))
   })
 }

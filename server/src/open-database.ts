@@ -19,7 +19,9 @@ const textOf = (error: unknown) => (error instanceof Error ? error.message : Str
  * order later while the server looks healthy.
  */
 export async function openDataDir(dataDir: string, now: number, env: SeedEnv & DatabaseChoice): Promise<Db> {
-  const where = env.databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : `the database ${path.join(dataDir, 'xgc.sqlite')}`
+  const where = env.databaseUrl
+    ? 'the PostgreSQL database of DATABASE_URL'
+    : `the database ${path.join(dataDir, 'xgc.sqlite')}`
   let db: Db
   try {
     if (env.databaseUrl) {

@@ -44,7 +44,8 @@ export interface ServerSettings {
 }
 
 /** Whether the address only accepts connections from this machine. */
-export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(host)
+export const isLoopback = (host: string) =>
+  host === 'localhost' || host === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(host)
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, byDefault: number): number {
   const value = Number(env[name] ?? byDefault)
@@ -73,12 +74,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (!/^[a-z]{16}$/.test(appKey)) throw new StartupRefusal('APP_KEY must be 16 lower-case letters')
   const dataDir = path.resolve(env.DATA_DIR ?? './data')
   const dbPoolSize = Number(env.DB_POOL_SIZE ?? 10)
-  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1) throw new StartupRefusal('DB_POOL_SIZE must be a whole number of connections')
+  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1)
+    throw new StartupRefusal('DB_POOL_SIZE must be a whole number of connections')
   // the sandbox hands out sign-ins and settles payments for anyone who asks: this machine only, unless meant
   const host = env.HOST || (sandbox ? '127.0.0.1' : '0.0.0.0')
   const sandboxPublic = env.SANDBOX_PUBLIC === '1'
   if (sandbox && !isLoopback(host) && !sandboxPublic) {
-    throw new StartupRefusal(`HOST=${host} would open the sandbox to other machines, and it lets anyone sign in as any member: use a loopback HOST, SANDBOX=0, or SANDBOX_PUBLIC=1 to mean it`)
+    throw new StartupRefusal(
+      `HOST=${host} would open the sandbox to other machines, and it lets anyone sign in as any member: use a loopback HOST, SANDBOX=0, or SANDBOX_PUBLIC=1 to mean it`,
+    )
   }
   return {
     port: Number(env.PORT ?? 8080),

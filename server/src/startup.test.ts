@@ -26,7 +26,12 @@ describe('settings at start-up', () => {
     ['the sandbox and no HOST: this machine only', {}, '127.0.0.1', []],
     ['the sandbox on a loopback HOST', { HOST: '::1' }, '::1', []],
     ['the sandbox on localhost', { HOST: 'localhost' }, 'localhost', []],
-    ['the sandbox opened on purpose, with a warning', { HOST: '0.0.0.0', SANDBOX_PUBLIC: '1' }, '0.0.0.0', [SANDBOX_PUBLIC_WARNING]],
+    [
+      'the sandbox opened on purpose, with a warning',
+      { HOST: '0.0.0.0', SANDBOX_PUBLIC: '1' },
+      '0.0.0.0',
+      [SANDBOX_PUBLIC_WARNING],
+    ],
     ['no sandbox and no HOST: every interface', PRODUCTION, '0.0.0.0', []],
     ['no sandbox on a network address', { ...PRODUCTION, HOST: '10.0.0.5' }, '10.0.0.5', []],
   ] as [string, Record<string, string>, string, string[]][])('starts with %s', (_name, env, host, warnings) => {
@@ -36,7 +41,10 @@ describe('settings at start-up', () => {
 
   it('has safe SMS limits unless set', () => {
     expect(settingsFromEnv({})).toMatchObject({ smsPerClientHour: 30, smsPerHour: 1000 })
-    expect(settingsFromEnv({ SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '0' })).toMatchObject({ smsPerClientHour: 5, smsPerHour: 0 })
+    expect(settingsFromEnv({ SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '0' })).toMatchObject({
+      smsPerClientHour: 5,
+      smsPerHour: 0,
+    })
   })
 })
 
@@ -46,8 +54,16 @@ describe('the data folder at start-up', () => {
 
   it.each([
     ['is a file', (dir: string) => (writeFileSync(dir, 'x'), dir), /data folder .* cannot be written/],
-    ['lies under a file', (dir: string) => (writeFileSync(dir, 'x'), path.join(dir, 'data')), /data folder .* cannot be written/],
-    ['holds a folder where the database should be', (dir: string) => (mkdirSync(path.join(dir, 'xgc.sqlite'), { recursive: true }), dir), /database .* cannot be opened/],
+    [
+      'lies under a file',
+      (dir: string) => (writeFileSync(dir, 'x'), path.join(dir, 'data')),
+      /data folder .* cannot be written/,
+    ],
+    [
+      'holds a folder where the database should be',
+      (dir: string) => (mkdirSync(path.join(dir, 'xgc.sqlite'), { recursive: true }), dir),
+      /database .* cannot be opened/,
+    ],
   ])('refuses to start when DATA_DIR %s', async (_name, make, message) => {
     root = mkdtempSync(path.join(tmpdir(), 'xgc-start-'))
     const dataDir = make(path.join(root, 'here'))
@@ -64,13 +80,28 @@ describe('the data folder at start-up', () => {
     const settings = settingsFromEnv({ ...env, DATA_DIR: root })
     const db = await openDataDir(root, Date.now(), settings)
     const count = async (table: 'member' | 'token' | 'ledger' | 'member_coupon' | 'store') =>
-      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
-    const rich = await db.selectFrom('member').select('account_balance_fen').where('tel', '=', '13800138000').executeTakeFirst()
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    const rich = await db
+      .selectFrom('member')
+      .select('account_balance_fen')
+      .where('tel', '=', '13800138000')
+      .executeTakeFirst()
     expect(rich?.account_balance_fen).toBe(demo ? 20000 : undefined)
     if (!demo) {
       expect(await count('member')).toBe(0)
-      expect([await count('token'), await count('ledger'), await count('member_coupon'), await count('store')]).toEqual([0, 0, 0, 0])
-      expect(await db.selectFrom('system_setting').select('value').where('name', '=', 'pointDeductScale').executeTakeFirst()).toEqual({ value: '100' })
+      expect([await count('token'), await count('ledger'), await count('member_coupon'), await count('store')]).toEqual(
+        [0, 0, 0, 0],
+      )
+      expect(
+        await db.selectFrom('system_setting').select('value').where('name', '=', 'pointDeductScale').executeTakeFirst(),
+      ).toEqual({ value: '100' })
     }
     await db.destroy()
   })

@@ -3,16 +3,59 @@ import { settle } from '../../testing/backend.ts'
 import { createTestContext } from '../../testing/context.ts'
 import { createPopularizeScreen, splitScene } from './popularize.ts'
 
-const product = { productCode: 'P05', productName: '日式咖喱鸡饭', imgUrl: 'products/p05.png', spicyLevel: '0', currentPrice: 22.8, publicityPrice: 28, needMake: '0', makeType: '1', packFlag: '0', storeCode: 'S1', storeName: '软件园柜', tsuCode: 'T1', saleTime: '2030-03-05', tsRange: '11:00-13:30', makeFinishTime: null, stockLocation: null }
+const product = {
+  productCode: 'P05',
+  productName: '日式咖喱鸡饭',
+  imgUrl: 'products/p05.png',
+  spicyLevel: '0',
+  currentPrice: 22.8,
+  publicityPrice: 28,
+  needMake: '0',
+  makeType: '1',
+  packFlag: '0',
+  storeCode: 'S1',
+  storeName: '软件园柜',
+  tsuCode: 'T1',
+  saleTime: '2030-03-05',
+  tsRange: '11:00-13:30',
+  makeFinishTime: null,
+  stockLocation: null,
+}
 const coupons = (couponCode: string | null = null) => [
-  { couponType: '2', couponName: '咖喱鸡饭7.8折券', usePrice: 0, couponPrice: 0, discount: 0.78, couponCode, products: [product] },
-  { couponType: '1', couponName: '满15减3元', usePrice: 15, couponPrice: 3, discount: 1, couponCode: null, products: [] },
+  {
+    couponType: '2',
+    couponName: '咖喱鸡饭7.8折券',
+    usePrice: 0,
+    couponPrice: 0,
+    discount: 0.78,
+    couponCode,
+    products: [product],
+  },
+  {
+    couponType: '1',
+    couponName: '满15减3元',
+    usePrice: 15,
+    couponPrice: 3,
+    discount: 1,
+    couponCode: null,
+    products: [],
+  },
 ]
 
 function open(scene: string, session: Record<string, unknown> = {}, onekey = false) {
   const t = createTestContext({
     session: { onekey, platform: 'android', ...session },
-    platform: { onekey: { preLogin: (cb) => cb(true), login: (_s, cb) => queueMicrotask(() => cb({ code: '0', authResult: { access_token: 'a', openid: 'o' } })), close: () => {} }, cloud: { callFunction: (_n, _d, cb) => queueMicrotask(() => cb({ ok: true, result: { data: { phoneNumber: '13800138000' } } })) } },
+    platform: {
+      onekey: {
+        preLogin: (cb) => cb(true),
+        login: (_s, cb) => queueMicrotask(() => cb({ code: '0', authResult: { access_token: 'a', openid: 'o' } })),
+        close: () => {},
+      },
+      cloud: {
+        callFunction: (_n, _d, cb) =>
+          queueMicrotask(() => cb({ ok: true, result: { data: { phoneNumber: '13800138000' } } })),
+      },
+    },
   })
   t.backend
     .on('/activity/findPromoteCoupon', { code: 1, data: coupons() })
@@ -42,12 +85,19 @@ describe('claiming a promotion', () => {
   it('lists the coupons signed out, then signs in by one-key and claims at once', async () => {
     const { t, screen } = open('P7xgc1', {}, true)
     await settle()
-    expect(Object.entries(t.backend.last('/activity/findPromoteCoupon')!.params)).toEqual([['token', ''], ['promoteCode', 'P7'], ['storeCode', 'undefined']])
+    expect(Object.entries(t.backend.last('/activity/findPromoteCoupon')!.params)).toEqual([
+      ['token', ''],
+      ['promoteCode', 'P7'],
+      ['storeCode', 'undefined'],
+    ])
     expect([screen.state.isRegister, screen.state.dataList.length]).toEqual(['0', 2])
     screen.gainCoupon()
     await settle()
     expect(t.backend.last('/activity/gainPromoteCoupon')!.params).toEqual({ token: 'new', promoteCode: 'P7' })
-    expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([['登录成功', 'success'], ['领取成功！', 'success']])
+    expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([
+      ['登录成功', 'success'],
+      ['领取成功！', 'success'],
+    ])
     expect(screen.state.isRegister).toBe('1')
     expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/index/index' }])
   })
@@ -79,7 +129,11 @@ describe('claiming a promotion', () => {
     screen.onShow()
     await settle()
     screen.intoOrder(0, 0)
-    expect(JSON.parse(t.navCalls[0].params!.item)).toMatchObject({ productCode: 'P05', couponCode: 'C1', discount: 0.78 })
+    expect(JSON.parse(t.navCalls[0].params!.item)).toMatchObject({
+      productCode: 'P05',
+      couponCode: 'C1',
+      discount: 0.78,
+    })
   })
 
   it('shares through the share service and says when the link was copied', async () => {

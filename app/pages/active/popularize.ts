@@ -83,7 +83,8 @@ export function createPopularizeScreen(ctx: AppContext) {
   /** The products of a claimable promotion's discount coupons can be bought here. */
   const buyable = (coupon: PromoteCoupon) => state.type === '1' && coupon.couponType === '2'
 
-  const couponPrice = (coupon: PromoteCoupon, index: number) => discountedPrice(coupon.products[index]?.currentPrice, coupon)
+  const couponPrice = (coupon: PromoteCoupon, index: number) =>
+    discountedPrice(coupon.products[index]?.currentPrice, coupon)
 
   /** "立即购买": at the price of the member's own coupon of this kind, which is claimed first. */
   function intoOrder(couponIndex: number, productIndex: number) {

@@ -5,17 +5,44 @@ import { settle } from '../../testing/backend.ts'
 import { createTestContext } from '../../testing/context.ts'
 import { createMallScreen, MALL_SELECTORS } from './home.ts'
 
-const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }
+const cabinet = {
+  storeCode: 'S001',
+  storeName: '陆家嘴',
+  storeAddress: '世纪大道100号',
+  storeSaleType: '1',
+  storeSpecType: '1',
+}
 const catalogues = ['GC1', 'GC2', 'GC3'].map((code) => ({ catalogCode: code, catalogName: '分类' + code }))
-const good = (code: string) => ({ productCode: code, productName: '好物' + code, imgUrl: 'products/g01.png', currentPrice: 9.9, vipPrice: 8.8, publicityPrice: 12, productDetail: '', stock: 5 })
+const good = (code: string) => ({
+  productCode: code,
+  productName: '好物' + code,
+  imgUrl: 'products/g01.png',
+  currentPrice: 9.9,
+  vipPrice: 8.8,
+  publicityPrice: 12,
+  productDetail: '',
+  stock: 5,
+})
 const box = (height: number): Rect => ({ top: 0, left: 0, width: 88, height, bottom: height, right: 88 })
 
 function mall(session: Record<string, unknown> = {}) {
   const t = createTestContext({ session: { token: 'tok', cabinet, member: { vipGrade: '0' }, ...session } })
   t.backend
     .on('/product/findPostCatalog', { code: 1, data: catalogues })
-    .on('/product/findProductByPost', (call) => ({ code: 1, data: { pageNum: 0, pageSize: 20, total: 1, rows: [good(call.params.catalogCode + '-1')] } }))
-    .on('/order/findOrderCart', { code: 1, data: { storeCartList: [{ number: 9, publicityPrice: 99 }], postCartList: [{ number: 3, publicityPrice: 19.9 }, { number: 1, publicityPrice: 0.1 }] } })
+    .on('/product/findProductByPost', (call) => ({
+      code: 1,
+      data: { pageNum: 0, pageSize: 20, total: 1, rows: [good(call.params.catalogCode + '-1')] },
+    }))
+    .on('/order/findOrderCart', {
+      code: 1,
+      data: {
+        storeCartList: [{ number: 9, publicityPrice: 99 }],
+        postCartList: [
+          { number: 3, publicityPrice: 19.9 },
+          { number: 1, publicityPrice: 0.1 },
+        ],
+      },
+    })
     .on('/order/saveOrderCart', { code: 1 })
   return { t, s: createMallScreen(t.ctx) }
 }
@@ -32,7 +59,13 @@ describe('mall', () => {
     await settle()
     expect(s.state.tabbar).toEqual(catalogues)
     expect([s.state.current, s.state.catalogCode, shown(s)]).toEqual([0, 'GC1', ['GC1-1']])
-    expect(t.backend.last('/product/findProductByPost')!.params).toEqual({ token: 'tok', storeCode: 'S001', catalogCode: 'GC1', pageNum: '0', pageSize: '20' })
+    expect(t.backend.last('/product/findProductByPost')!.params).toEqual({
+      token: 'tok',
+      storeCode: 'S001',
+      catalogCode: 'GC1',
+      pageNum: '0',
+      pageSize: '20',
+    })
     // 3 x 19.90 + 0.10, worked in fen: the store meals do not count
     expect([s.state.cartNum, s.state.cartTotal]).toEqual([4, 59.8])
   })
@@ -73,11 +106,15 @@ describe('mall', () => {
   it('drops the goods of a catalogue left before they arrived', async () => {
     const { t, s } = mall()
     const held: Array<{ catalog: string; respond: (e: object) => void }> = []
-    t.backend.on('/product/findProductByPost', (call) => (held.push({ catalog: call.params.catalogCode, respond: call.respond }), 'hold'))
+    t.backend.on(
+      '/product/findProductByPost',
+      (call) => (held.push({ catalog: call.params.catalogCode, respond: call.respond }), 'hold'),
+    )
     s.onShow()
     await settle()
     s.swichMenu(1)
-    for (const { catalog, respond } of held) respond({ code: 1, data: { pageNum: 0, pageSize: 20, rows: [good(catalog + '-1')] } })
+    for (const { catalog, respond } of held)
+      respond({ code: 1, data: { pageNum: 0, pageSize: 20, rows: [good(catalog + '-1')] } })
     await settle()
     expect(shown(s)).toEqual(['GC2-1'])
   })
@@ -85,26 +122,37 @@ describe('mall', () => {
   it.each([
     ['grade "1" at the member price', '1', '8.8'],
     ['grade "0" at the selling price', '0', '9.9'],
-  ])('adds one unit for %s, without meal period or coupon, and keeps the catalogue on screen', async (_, vipGrade, unitPrice) => {
-    const { t, s } = mall({ member: { vipGrade } })
-    s.onShow()
-    await settle()
-    s.swichMenu(2)
-    await settle()
-    const badgeLoads = t.backend.callsTo('/order/findOrderCart').length
-    s.addCart(s.state.dataList[0])
-    await settle()
-    expect(t.backend.last('/order/saveOrderCart')!.params).toEqual({ token: 'tok', productCode: 'GC3-1', unitPrice, number: '1', storeCode: 'S001' })
-    expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([['添加成功', 'success']])
-    // the gate reloads the badge, and so does the success
-    expect(t.backend.callsTo('/order/findOrderCart')).toHaveLength(badgeLoads + 2)
-    expect(t.backend.callsTo('/product/findPostCatalog')).toHaveLength(1)
-    expect(shown(s)).toEqual(['GC3-1'])
-  })
+  ])(
+    'adds one unit for %s, without meal period or coupon, and keeps the catalogue on screen',
+    async (_, vipGrade, unitPrice) => {
+      const { t, s } = mall({ member: { vipGrade } })
+      s.onShow()
+      await settle()
+      s.swichMenu(2)
+      await settle()
+      const badgeLoads = t.backend.callsTo('/order/findOrderCart').length
+      s.addCart(s.state.dataList[0])
+      await settle()
+      expect(t.backend.last('/order/saveOrderCart')!.params).toEqual({
+        token: 'tok',
+        productCode: 'GC3-1',
+        unitPrice,
+        number: '1',
+        storeCode: 'S001',
+      })
+      expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([['添加成功', 'success']])
+      // the gate reloads the badge, and so does the success
+      expect(t.backend.callsTo('/order/findOrderCart')).toHaveLength(badgeLoads + 2)
+      expect(t.backend.callsTo('/product/findPostCatalog')).toHaveLength(1)
+      expect(shown(s)).toEqual(['GC3-1'])
+    },
+  )
 
   it('an empty post-goods cart shows 0 and 0.00; a refused add says why', async () => {
     const { t, s } = mall()
-    t.backend.on('/order/findOrderCart', { code: 1, data: { storeCartList: [], postCartList: [] } }).on('/order/saveOrderCart', { code: 0, resMsg: '库存不足' })
+    t.backend
+      .on('/order/findOrderCart', { code: 1, data: { storeCartList: [], postCartList: [] } })
+      .on('/order/saveOrderCart', { code: 0, resMsg: '库存不足' })
     s.onShow()
     await settle()
     expect([s.state.cartNum, s.state.cartTotal]).toEqual([0, 0])
@@ -114,11 +162,18 @@ describe('mall', () => {
   })
 
   it('signed out: one-key login at once whatever the pre-check said, registering the number enciphered', async () => {
-    const cloud = vi.fn((_name: string, _data: unknown, cb: (o: unknown) => void) => queueMicrotask(() => cb({ ok: true, result: { data: { phoneNumber: '13800138000' } } })))
+    const cloud = vi.fn((_name: string, _data: unknown, cb: (o: unknown) => void) =>
+      queueMicrotask(() => cb({ ok: true, result: { data: { phoneNumber: '13800138000' } } })),
+    )
     const t = createTestContext({
       session: { cabinet, onekey: false },
       platform: {
-        onekey: { preLogin: (cb) => cb(true), login: (_style, cb) => queueMicrotask(() => cb({ code: '0', authResult: { access_token: 'at', openid: 'oid' } })), close: () => {} },
+        onekey: {
+          preLogin: (cb) => cb(true),
+          login: (_style, cb) =>
+            queueMicrotask(() => cb({ code: '0', authResult: { access_token: 'at', openid: 'oid' } })),
+          close: () => {},
+        },
         cloud: { callFunction: cloud as never },
       },
     })

@@ -14,11 +14,14 @@ export const MEASURE_RETRY_MS = 10
 export const MALL_SELECTORS = { left: '.menu-left', leftItem: '.menu-left__item' } as const
 
 /** What a member pays for a unit: the member price for grade "1", else the selling price. */
-export const unitPriceFor = (product: Pick<PostProduct, 'currentPrice' | 'vipPrice'>, member: Pick<Member, 'vipGrade'> | '') =>
-  member !== '' && same(member.vipGrade, '1') ? product.vipPrice : product.currentPrice
+export const unitPriceFor = (
+  product: Pick<PostProduct, 'currentPrice' | 'vipPrice'>,
+  member: Pick<Member, 'vipGrade'> | '',
+) => (member !== '' && same(member.vipGrade, '1') ? product.vipPrice : product.currentPrice)
 
 /** The left column's position that puts entry k in its middle. */
-export const centredScrollTop = (k: number, menuItemHeight: number, menuHeight: number) => k * menuItemHeight + menuItemHeight / 2 - menuHeight / 2
+export const centredScrollTop = (k: number, menuItemHeight: number, menuHeight: number) =>
+  k * menuItemHeight + menuItemHeight / 2 - menuHeight / 2
 
 /** The mall of goods sent by post: catalogues on the left, their goods on the right, the post-goods cart below. */
 export function createMallScreen(ctx: AppContext) {
@@ -62,14 +65,19 @@ export function createMallScreen(ctx: AppContext) {
   }
 
   function findPostCatalog() {
-    ctx.reuqestData(`/product/findPostCatalog${ctx.common.parseParams({ storeCode: storeCode() })}`, {}, 'post', (res) => {
-      if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-      state.tabbar = res.data ?? []
-      state.current = 0
-      state.catalogCode = state.tabbar[0]?.catalogCode ?? ''
-      resetProducts()
-      if (state.tabbar.length > 0) findProductByPost()
-    })
+    ctx.reuqestData(
+      `/product/findPostCatalog${ctx.common.parseParams({ storeCode: storeCode() })}`,
+      {},
+      'post',
+      (res) => {
+        if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+        state.tabbar = res.data ?? []
+        state.current = 0
+        state.catalogCode = state.tabbar[0]?.catalogCode ?? ''
+        resetProducts()
+        if (state.tabbar.length > 0) findProductByPost()
+      },
+    )
   }
 
   function resetProducts() {
@@ -136,7 +144,11 @@ export function createMallScreen(ctx: AppContext) {
   /** The add button: one unit at the member's price; the gate runs first and, signed in, only the badge reloads. */
   function addCart(product: PostProduct) {
     checkUserLoginStatus(getCartNum)
-    const addition = { productCode: product.productCode, unitPrice: unitPriceFor(product, session.get('member')), storeCode: storeCode() }
+    const addition = {
+      productCode: product.productCode,
+      unitPrice: unitPriceFor(product, session.get('member')),
+      storeCode: storeCode(),
+    }
     saveOrderCart(ctx, addition, (res) => {
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ui.toast({ title: ADDED_TEXT, icon: 'success' })
@@ -152,7 +164,6 @@ export function createMallScreen(ctx: AppContext) {
   function intoCart() {
     nav.navigateTo('pagesA/pages/cart/home', { tag: '1' })
   }
-
 
   return {
     state,

@@ -7,7 +7,13 @@ import { createIndexScreen } from './index.ts'
 import { isNewerVersion, updateLines } from '../../common/appUpdate.ts'
 import { redPacketTitle, redPacketValue, type RedPacketCoupon } from '../../common/redPackets.ts'
 
-const cabinet = { storeCode: 'S001', storeName: '陆家嘴环球金融中心', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }
+const cabinet = {
+  storeCode: 'S001',
+  storeName: '陆家嘴环球金融中心',
+  storeAddress: '世纪大道100号',
+  storeSaleType: '1',
+  storeSpecType: '1',
+}
 const coupons = [
   { couponType: '1', usePrice: 20, couponPrice: 3, couponName: '满20减3元', discount: 1 },
   { couponType: '2', usePrice: 0, couponPrice: 0, couponName: '新客8.8折券', discount: 0.88 },
@@ -41,12 +47,42 @@ function setup(session: Record<string, unknown> = {}, platform: Partial<Platform
 
 describe('home screen by case', () => {
   it.each([
-    { signedIn: false, chosen: false, locates: true, coupons: 0, leadsTo: 'navigateTo pagesA/pages/cabinet/cabinet', wallet: 'sign-in' },
-    { signedIn: false, chosen: true, locates: false, coupons: 0, leadsTo: 'switchTab pages/onSales/home', wallet: 'sign-in' },
-    { signedIn: true, chosen: false, locates: true, coupons: 1, leadsTo: 'navigateTo pagesA/pages/cabinet/cabinet', wallet: 'wallet' },
-    { signedIn: true, chosen: true, locates: false, coupons: 1, leadsTo: 'switchTab pages/onSales/home', wallet: 'wallet' },
+    {
+      signedIn: false,
+      chosen: false,
+      locates: true,
+      coupons: 0,
+      leadsTo: 'navigateTo pagesA/pages/cabinet/cabinet',
+      wallet: 'sign-in',
+    },
+    {
+      signedIn: false,
+      chosen: true,
+      locates: false,
+      coupons: 0,
+      leadsTo: 'switchTab pages/onSales/home',
+      wallet: 'sign-in',
+    },
+    {
+      signedIn: true,
+      chosen: false,
+      locates: true,
+      coupons: 1,
+      leadsTo: 'navigateTo pagesA/pages/cabinet/cabinet',
+      wallet: 'wallet',
+    },
+    {
+      signedIn: true,
+      chosen: true,
+      locates: false,
+      coupons: 1,
+      leadsTo: 'switchTab pages/onSales/home',
+      wallet: 'wallet',
+    },
   ])('signed in $signedIn, cabinet chosen $chosen', async (c) => {
-    const getLocation = vi.fn<Platform['location']['getLocation']>((ok) => queueMicrotask(() => ok({ latitude: 31.23, longitude: 121.47 })))
+    const getLocation = vi.fn<Platform['location']['getLocation']>((ok) =>
+      queueMicrotask(() => ok({ latitude: 31.23, longitude: 121.47 })),
+    )
     const login = vi.fn<Platform['onekey']['login']>()
     const { screen, backend, navCalls, tabBar } = setup(
       { onekey: true, clientId: 'cid-1', ...(c.signedIn ? { token: 'tk' } : {}), ...(c.chosen ? { cabinet } : {}) },
@@ -57,8 +93,11 @@ describe('home screen by case', () => {
     expect(getLocation).toHaveBeenCalledTimes(c.locates ? 1 : 0)
     expect(screen.state.checkUserLogin).toBe(c.signedIn)
     expect(backend.callsTo('/activity/findCoupon')).toHaveLength(c.coupons)
-    expect(backend.callsTo('/user/info/updUserInfo').map((call) => call.query)).toEqual(c.signedIn ? ['?token=tk&clientId=cid-1'] : [])
-    if (c.signedIn) expect(backend.last('/activity/findCoupon')!.query).toBe(`?token=tk&storeCode=${c.chosen ? 'S001' : 'undefined'}`)
+    expect(backend.callsTo('/user/info/updUserInfo').map((call) => call.query)).toEqual(
+      c.signedIn ? ['?token=tk&clientId=cid-1'] : [],
+    )
+    if (c.signedIn)
+      expect(backend.last('/activity/findCoupon')!.query).toBe(`?token=tk&storeCode=${c.chosen ? 'S001' : 'undefined'}`)
     expect(tabBar.visible).toBe(true)
 
     screen.intoOnSales()
@@ -99,7 +138,8 @@ describe('locating the phone', () => {
     ['web', 'androidAk', 'androidMcode'],
   ] as const)('names the city with the %s keys', async (platformName, ak, mcode) => {
     const { requests, geocoder } = geocoding({ status: 0, result: { addressComponent: { city: '杭州市' } } })
-    const getLocation: Platform['location']['getLocation'] = (ok) => queueMicrotask(() => ok({ latitude: 30.25, longitude: 120.2 }))
+    const getLocation: Platform['location']['getLocation'] = (ok) =>
+      queueMicrotask(() => ok({ latitude: 30.25, longitude: 120.2 }))
     const { screen, ctx, notices } = setup({ platform: platformName }, { geocoder, location: { getLocation } })
     screen.onShow()
     await settle()
@@ -118,7 +158,10 @@ describe('locating the phone', () => {
     const stored = { cityName: '苏州市', latitude: 31.3, longitude: 120.59 }
     const getLocation: Platform['location']['getLocation'] = (ok, fail) =>
       queueMicrotask(() => (position === 'position' ? ok({ latitude: 1, longitude: 2 }) : fail('denied')))
-    const { screen, ctx, navCalls, toasts } = setup({ city: stored }, { location: { getLocation }, geocoder: geocoding(answer).geocoder })
+    const { screen, ctx, navCalls, toasts } = setup(
+      { city: stored },
+      { location: { getLocation }, geocoder: geocoding(answer).geocoder },
+    )
     screen.onShow()
     await settle()
     expect(screen.state.locationStatus).toBe(false)
@@ -132,7 +175,10 @@ describe('locating the phone', () => {
     let fails = true
     const getLocation: Platform['location']['getLocation'] = (ok, fail) =>
       queueMicrotask(() => (fails ? fail('denied') : ok({ latitude: 1, longitude: 2 })))
-    const { screen, ctx } = setup({}, { location: { getLocation }, geocoder: geocoding({ status: 2, message: 'Parameter Invalid' }).geocoder })
+    const { screen, ctx } = setup(
+      {},
+      { location: { getLocation }, geocoder: geocoding({ status: 2, message: 'Parameter Invalid' }).geocoder },
+    )
     screen.onShow()
     await settle()
     expect(screen.state.locationStatus).toBe(false)
@@ -188,7 +234,11 @@ describe('update check', () => {
   it('asks for iOS on an iPhone and marks a forced update', async () => {
     const { screen, backend } = setup(
       {},
-      { system: { getSystemInfo: (cb) => queueMicrotask(() => cb({ platform: 'ios', windowWidth: 375, appVersion: '1.0.9' })) } },
+      {
+        system: {
+          getSystemInfo: (cb) => queueMicrotask(() => cb({ platform: 'ios', windowWidth: 375, appVersion: '1.0.9' })),
+        },
+      },
     )
     backend.on('/system/appVersion', version({ mobileType: 2, forceType: 1, updateVersion: '1.0.10' }))
     screen.onLoad({})
@@ -200,7 +250,11 @@ describe('update check', () => {
     backend.on('/system/appVersion', version({ mobileType: 2, forceType: 1, updateVersion: '1.1.0' }))
     screen.onLoad({})
     await settle()
-    expect(screen.state.upateApp).toMatchObject({ ios_url: 'https://dl.example.com/xgc.apk', android_url: '', is_forced_update: true })
+    expect(screen.state.upateApp).toMatchObject({
+      ios_url: 'https://dl.example.com/xgc.apk',
+      android_url: '',
+      is_forced_update: true,
+    })
   })
 
   it('shows the failure plainly and no prompt', async () => {
@@ -240,19 +294,18 @@ describe('red packets', () => {
     expect(toasts()).toEqual([])
   })
 
-  it.each([
-    [{ code: 1, data: [] }],
-    [{ code: 0, resMsg: 'x' }],
-    [{ code: 500, resMsg: '登录已失效' }],
-  ])('ignores %j', async (answer) => {
-    const { screen, backend, toasts, tabBar } = setup({ token: 'tk', cabinet })
-    backend.on('/activity/findCoupon', answer)
-    screen.onShow()
-    await settle()
-    expect(screen.state.redbagShow).toBe(false)
-    expect(tabBar.visible).toBe(true)
-    expect(toasts()).toEqual([])
-  })
+  it.each([[{ code: 1, data: [] }], [{ code: 0, resMsg: 'x' }], [{ code: 500, resMsg: '登录已失效' }]])(
+    'ignores %j',
+    async (answer) => {
+      const { screen, backend, toasts, tabBar } = setup({ token: 'tk', cabinet })
+      backend.on('/activity/findCoupon', answer)
+      screen.onShow()
+      await settle()
+      expect(screen.state.redbagShow).toBe(false)
+      expect(tabBar.visible).toBe(true)
+      expect(toasts()).toEqual([])
+    },
+  )
 
   it.each([
     [{ couponType: '2', discount: 0.7 }, '7', '新客折扣'],
@@ -269,7 +322,10 @@ describe('red packets', () => {
 describe('banners and sharing', () => {
   it('loads the chosen cabinet banners and drops them without a cabinet', async () => {
     const { screen, backend, ctx } = setup({ cabinet })
-    const ads = [{ adType: '1', adUrl: 'ads/banner1.png' }, { adType: '2', adUrl: 'ads/intro.mp4' }]
+    const ads = [
+      { adType: '1', adUrl: 'ads/banner1.png' },
+      { adType: '2', adUrl: 'ads/intro.mp4' },
+    ]
     backend.on('/store/findAd', { code: 1, data: ads })
     screen.onShow()
     await settle()

@@ -26,7 +26,12 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function checkUpdate() {
-    checkAppUpdate(ctx, state.upateApp, (version) => (state.upateApp.version = version), () => ui.hideTabBar())
+    checkAppUpdate(
+      ctx,
+      state.upateApp,
+      (version) => (state.upateApp.version = version),
+      () => ui.hideTabBar(),
+    )
   }
 
   /** The update prompt's close event. */

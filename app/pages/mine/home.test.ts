@@ -6,7 +6,14 @@ import { settle } from '../../testing/backend.ts'
 import { createTestContext } from '../../testing/context.ts'
 import { createMineScreen, GUARDED_ROUTES, nameLine, UPLOAD_FAILED_TEXT } from './home.ts'
 
-const vip = { tel: '13800138000', vipName: '', imgUrl: null, vipCode: 'VIP1234567', accountBalance: 12.5, rewardsBalance: 3 }
+const vip = {
+  tel: '13800138000',
+  vipName: '',
+  imgUrl: null,
+  vipCode: 'VIP1234567',
+  accountBalance: 12.5,
+  rewardsBalance: 3,
+}
 
 function open(session: Record<string, unknown> = { token: 'tk', version: '1.0.0' }, platform = {}) {
   const t = createTestContext({ session, platform })
@@ -22,8 +29,17 @@ describe('member home on show', () => {
     const t = open()
     t.screen.onShow()
     await settle()
-    expect(t.backend.calls.map((c) => c.path + c.query)).toEqual(['/user/info/getUserInfo?token=tk', '/user/center/findVipCoupon?token=tk'])
-    expect(t.screen.state).toMatchObject({ checkUserLogin: true, isToken: 'tk', couponNum: 3, version: '1.0.0', member: vip })
+    expect(t.backend.calls.map((c) => c.path + c.query)).toEqual([
+      '/user/info/getUserInfo?token=tk',
+      '/user/center/findVipCoupon?token=tk',
+    ])
+    expect(t.screen.state).toMatchObject({
+      checkUserLogin: true,
+      isToken: 'tk',
+      couponNum: 3,
+      version: '1.0.0',
+      member: vip,
+    })
     expect(t.storage.dump().member).toEqual(vip)
   })
 
@@ -32,7 +48,11 @@ describe('member home on show', () => {
     t.screen.onShow()
     await settle()
     expect(t.backend.calls).toEqual([])
-    expect(t.screen.state).toMatchObject({ checkUserLogin: false, couponNum: '', member: { vipName: '', imgUrl: '', tel: '', vipCode: '0' } })
+    expect(t.screen.state).toMatchObject({
+      checkUserLogin: false,
+      couponNum: '',
+      member: { vipName: '', imgUrl: '', tel: '', vipCode: '0' },
+    })
     expect(t.screen.state.member.accountBalance).toBeUndefined()
   })
 
@@ -51,7 +71,9 @@ describe('member home on show', () => {
     const t = open()
     t.screen.onShow()
     await settle()
-    t.backend.on('/user/info/getUserInfo', { code: 500, resMsg: '登录过期' }).on('/user/center/findVipCoupon', { code: 0, resMsg: '系统繁忙' })
+    t.backend
+      .on('/user/info/getUserInfo', { code: 500, resMsg: '登录过期' })
+      .on('/user/center/findVipCoupon', { code: 0, resMsg: '系统繁忙' })
     t.screen.onShow()
     await settle()
     expect([t.screen.state.member, t.screen.state.couponNum]).toEqual([vip, 3])
@@ -85,7 +107,11 @@ describe('guarded entries', () => {
     t.screen.tapName()
     await settle()
     t.screen.intoPage('pagesB/pages/mine/us')
-    expect(t.navCalls.map((c) => c.url)).toEqual(['pagesA/pages/other/login', 'pagesA/pages/other/login', 'pagesB/pages/mine/us'])
+    expect(t.navCalls.map((c) => c.url)).toEqual([
+      'pagesA/pages/other/login',
+      'pagesA/pages/other/login',
+      'pagesB/pages/mine/us',
+    ])
   })
 
   it('a one-key sign-in shows the new member at once and opens the entries', async () => {
@@ -113,7 +139,10 @@ describe('guarded entries', () => {
 describe('survey', () => {
   it('opens the survey screen signed out too, and shows a failure', async () => {
     const t = open({ token: '' })
-    const answers = [{ code: 1, data: '/sandbox/survey' }, { code: 0, resMsg: '暂无问卷' }]
+    const answers = [
+      { code: 1, data: '/sandbox/survey' },
+      { code: 0, resMsg: '暂无问卷' },
+    ]
     t.backend.on('/system/findSurvey', () => answers.shift()!)
     t.screen.findSurvey()
     t.screen.findSurvey()
@@ -158,7 +187,9 @@ describe('changing the avatar', () => {
     ['a refused upload', { code: 0, resMsg: '仅支持图片' }, '仅支持图片'],
     ['a transport failure', 'transport-failure' as const, UPLOAD_FAILED_TEXT],
   ])('%s shows a notice and brings the tab bar back', async (_name, answer, notice) => {
-    const t = open(undefined, { imagePicker: picker({ kind: 'confirm', image: { path: 'b', file: new Blob([]), name: 'a.jpg' } }) })
+    const t = open(undefined, {
+      imagePicker: picker({ kind: 'confirm', image: { path: 'b', file: new Blob([]), name: 'a.jpg' } }),
+    })
     t.backend.on('/user/info/upload', answer)
     t.screen.changeAvatar()
     await settle()

@@ -126,14 +126,20 @@ export function createMineScreen(ctx: AppContext) {
   function uploadAvatar(image: PickedImage) {
     const token = String(ctx.session.get('token') ?? '')
     ctx.ui.showLoading({ title: '上传中', mask: true })
-    ctx.platform.http.upload(ctx.settings.websiteUrl + '/user/info/upload', image.file, image.name, { token }, (result) => {
-      ctx.ui.hideLoading()
-      // the tab bar comes back whatever the outcome, so a failure never leaves the screen without it
-      ctx.ui.showTabBar()
-      const answer = uploadEnvelope(result)
-      if (answer && isOk(answer)) return getUserInfo()
-      ctx.ui.toast({ title: answer?.resMsg || UPLOAD_FAILED_TEXT, icon: 'none' })
-    })
+    ctx.platform.http.upload(
+      ctx.settings.websiteUrl + '/user/info/upload',
+      image.file,
+      image.name,
+      { token },
+      (result) => {
+        ctx.ui.hideLoading()
+        // the tab bar comes back whatever the outcome, so a failure never leaves the screen without it
+        ctx.ui.showTabBar()
+        const answer = uploadEnvelope(result)
+        if (answer && isOk(answer)) return getUserInfo()
+        ctx.ui.toast({ title: answer?.resMsg || UPLOAD_FAILED_TEXT, icon: 'none' })
+      },
+    )
   }
 
   function onShare(): ShareInfo {

@@ -5,11 +5,38 @@ import { createTestContext } from '../../testing/context.ts'
 import { saleStartText } from '../../common/productTags.ts'
 import { createOnSalesScreen, noProductsText, salesBadge, saleTimeText } from './home.ts'
 
-const box = (top: number, height: number, left = 0): Rect => ({ top, left, height, width: 80, bottom: top + height, right: left + 80 })
-const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }
+const box = (top: number, height: number, left = 0): Rect => ({
+  top,
+  left,
+  height,
+  width: 80,
+  bottom: top + height,
+  right: left + 80,
+})
+const cabinet = {
+  storeCode: 'S001',
+  storeName: '陆家嘴',
+  storeAddress: '世纪大道100号',
+  storeSaleType: '1',
+  storeSpecType: '1',
+}
 const periods = [
-  { tsuCode: 'T1', saleTime: '2024-03-05', tsRange: '11:00-13:00', schSaleAmount: 3, nowSaleAmount: 9, schExpiredTime: '2999-01-01 10:00:00' },
-  { tsuCode: 'T2', saleTime: '2024-03-06', tsRange: '17:00-19:00', schSaleAmount: 0, nowSaleAmount: 4, schExpiredTime: '2999-01-01 16:00:00' },
+  {
+    tsuCode: 'T1',
+    saleTime: '2024-03-05',
+    tsRange: '11:00-13:00',
+    schSaleAmount: 3,
+    nowSaleAmount: 9,
+    schExpiredTime: '2999-01-01 10:00:00',
+  },
+  {
+    tsuCode: 'T2',
+    saleTime: '2024-03-06',
+    tsRange: '17:00-19:00',
+    schSaleAmount: 0,
+    nowSaleAmount: 4,
+    schExpiredTime: '2999-01-01 16:00:00',
+  },
 ]
 const product = (code: string, extra: Record<string, unknown> = {}) => ({
   productCode: code,
@@ -31,13 +58,22 @@ const menu = [
 function signedIn(session: Record<string, unknown> = {}) {
   const t = createTestContext({ session: { token: 'tok', cabinet, ...session } })
   t.backend
-    .on('/user/center/findVipCoupon', { code: 1, data: [{ couponCode: 'F1', couponType: '1', usePrice: 30, couponPrice: 5 }] })
+    .on('/user/center/findVipCoupon', {
+      code: 1,
+      data: [{ couponCode: 'F1', couponType: '1', usePrice: 30, couponPrice: 5 }],
+    })
     .on('/timeSegment/findTs', { code: 1, data: periods })
     .on('/activity/findByTsuCode', { code: 1, data: { imgUrl: 'app/collage.png' } })
     .on('/timeSegment/findTsProducts', { code: 1, data: menu })
     .on('/order/findOrderCart', {
       code: 1,
-      data: { storeCartList: [{ number: 2, currentPrice: 12.5 }, { number: 1, currentPrice: 18 }], postCartList: [] },
+      data: {
+        storeCartList: [
+          { number: 2, currentPrice: 12.5 },
+          { number: 1, currentPrice: 18 },
+        ],
+        postCartList: [],
+      },
     })
   return { t, s: createOnSalesScreen(t.ctx) }
 }
@@ -52,10 +88,26 @@ describe('ordering screen texts', () => {
   })
 
   it.each([
-    ['nothing ordered ahead', { schSaleAmount: 0, nowSaleAmount: 7, schExpiredTime: '2999-01-01 00:00:00' }, { schSaleAmount: 7, isOnSalesNum: true }],
-    ['ordering time over', { schSaleAmount: 5, nowSaleAmount: 7, schExpiredTime: '2000-01-01 00:00:00' }, { schSaleAmount: 7, isOnSalesNum: true }],
-    ['"0" as text', { schSaleAmount: '0', nowSaleAmount: 7, schExpiredTime: '2999-01-01 00:00:00' }, { schSaleAmount: 7, isOnSalesNum: true }],
-    ['ordered ahead, still open', { schSaleAmount: 5, nowSaleAmount: 7, schExpiredTime: '2999-01-01 00:00:00' }, { schSaleAmount: 5, isOnSalesNum: false }],
+    [
+      'nothing ordered ahead',
+      { schSaleAmount: 0, nowSaleAmount: 7, schExpiredTime: '2999-01-01 00:00:00' },
+      { schSaleAmount: 7, isOnSalesNum: true },
+    ],
+    [
+      'ordering time over',
+      { schSaleAmount: 5, nowSaleAmount: 7, schExpiredTime: '2000-01-01 00:00:00' },
+      { schSaleAmount: 7, isOnSalesNum: true },
+    ],
+    [
+      '"0" as text',
+      { schSaleAmount: '0', nowSaleAmount: 7, schExpiredTime: '2999-01-01 00:00:00' },
+      { schSaleAmount: 7, isOnSalesNum: true },
+    ],
+    [
+      'ordered ahead, still open',
+      { schSaleAmount: 5, nowSaleAmount: 7, schExpiredTime: '2999-01-01 00:00:00' },
+      { schSaleAmount: 5, isOnSalesNum: false },
+    ],
   ])('sales badge: %s', (_name, period, badge) => {
     expect(salesBadge(period as never)).toEqual(badge)
   })
@@ -77,7 +129,13 @@ describe('ordering screen loading', () => {
     expect(t.backend.last('/activity/findByTsuCode')!.params).toEqual({ tsuCode: 'T1' })
     const st = s.state
     expect(st.tsList.map((p) => p.saleTimeText)).toEqual(['03月05日', '03月06日'])
-    expect([st.tsuCode, st.saleTime, st.tsRange, st.schSaleAmount, st.isOnSalesNum]).toEqual(['T1', '2024-03-05', '11:00-13:00', 3, false])
+    expect([st.tsuCode, st.saleTime, st.tsRange, st.schSaleAmount, st.isOnSalesNum]).toEqual([
+      'T1',
+      '2024-03-05',
+      '11:00-13:00',
+      3,
+      false,
+    ])
     expect(st.collage).toEqual({ imgUrl: 'app/collage.png' })
     expect(st.couponList).toHaveLength(1)
     expect([st.cartNum, st.cartTotal]).toEqual([3, 43])
@@ -111,7 +169,9 @@ describe('ordering screen loading', () => {
     ['a period without products', periods, [{ catalogName: '空的', products: [] }], '餐品将于 11:00 开始售卖'],
   ])('%s shows the no-products panel', async (_name, tsList, products, text) => {
     const { t, s } = signedIn()
-    t.backend.on('/timeSegment/findTs', { code: 1, data: tsList }).on('/timeSegment/findTsProducts', { code: 1, data: products })
+    t.backend
+      .on('/timeSegment/findTs', { code: 1, data: tsList })
+      .on('/timeSegment/findTsProducts', { code: 1, data: products })
     s.onShow()
     await settle()
     expect([s.state.isLoadBg, noProductsText(s.state.ts)]).toEqual([true, text])
@@ -119,8 +179,16 @@ describe('ordering screen loading', () => {
 
   it.each([
     ['one-key available', { onekey: true }, []],
-    ['android, no one-key', { platform: 'android' }, [{ kind: 'navigateTo', url: 'pagesA/pages/other/login', params: undefined }]],
-    ['ios, no one-key', { platform: 'ios' }, [{ kind: 'navigateTo', url: 'pagesA/pages/other/register', params: undefined }]],
+    [
+      'android, no one-key',
+      { platform: 'android' },
+      [{ kind: 'navigateTo', url: 'pagesA/pages/other/login', params: undefined }],
+    ],
+    [
+      'ios, no one-key',
+      { platform: 'ios' },
+      [{ kind: 'navigateTo', url: 'pagesA/pages/other/register', params: undefined }],
+    ],
   ])('signed out (%s): the sign-in of the login gate, nothing loaded', async (_name, session, nav) => {
     const t = createTestContext({ session: { cabinet, ...session } })
     createOnSalesScreen(t.ctx).onShow()
@@ -191,19 +259,43 @@ describe('ordering screen actions', () => {
     const { t, s } = signedIn()
     s.onShow()
     await settle()
-    s.intoDetail(product('P9', { makeType: '2', makeFinishTime: '2024-03-05 11:45:00', stockLocation: 'A3', coupon: { couponCode: 'C8', discount: 0.8 } }) as never)
+    s.intoDetail(
+      product('P9', {
+        makeType: '2',
+        makeFinishTime: '2024-03-05 11:45:00',
+        stockLocation: 'A3',
+        coupon: { couponCode: 'C8', discount: 0.8 },
+      }) as never,
+    )
     s.intoDetail(product('P1') as never)
     s.intoCart()
     expect(t.navCalls).toEqual([
       {
         kind: 'navigateTo',
         url: 'pagesA/pages/product/detail',
-        params: { productCode: 'P9', tsuCode: 'T1', saleTime: '2024-03-05', tsRange: '11:00-13:00', isCart: '1', makeType: '2', makeFinishTime: '2024-03-05 11:45:00', couponCode: 'C8', stockLocation: 'A3' },
+        params: {
+          productCode: 'P9',
+          tsuCode: 'T1',
+          saleTime: '2024-03-05',
+          tsRange: '11:00-13:00',
+          isCart: '1',
+          makeType: '2',
+          makeFinishTime: '2024-03-05 11:45:00',
+          couponCode: 'C8',
+          stockLocation: 'A3',
+        },
       },
       {
         kind: 'navigateTo',
         url: 'pagesA/pages/product/detail',
-        params: { productCode: 'P1', tsuCode: 'T1', saleTime: '2024-03-05', tsRange: '11:00-13:00', isCart: '1', couponCode: '' },
+        params: {
+          productCode: 'P1',
+          tsuCode: 'T1',
+          saleTime: '2024-03-05',
+          tsRange: '11:00-13:00',
+          isCart: '1',
+          couponCode: '',
+        },
       },
       { kind: 'navigateTo', url: 'pagesA/pages/cart/home', params: { tag: '0', tsuCode: 'T1' } },
     ])

@@ -1,6 +1,14 @@
 import { computed, reactive } from 'vue'
 import { cartUnits, cartValue, findOrderCart, saveOrderCart } from '../../common/cart.ts'
-import { dateTimeText, shownCatalogues, type Catalogue, type Coupon, type MealPeriod, type MenuProduct, type ShownMealPeriod } from '../../common/catalogue.ts'
+import {
+  dateTimeText,
+  shownCatalogues,
+  type Catalogue,
+  type Coupon,
+  type MealPeriod,
+  type MenuProduct,
+  type ShownMealPeriod,
+} from '../../common/catalogue.ts'
 import { getNowFormatDate, judgeTime } from '../../common/common.ts'
 import type { GroupBuy } from '../../../contract/group-buy.ts'
 import type { AppContext } from '../../common/context.ts'
@@ -54,7 +62,8 @@ export function noProductsText(ts: MealPeriod | null): string {
 /** Route parameters are texts; an absent value is left out rather than sent as "undefined". */
 function routeParams(record: Record<string, unknown>): RouteParams {
   const params: RouteParams = {}
-  for (const [name, value] of Object.entries(record)) if (value !== undefined && value !== null) params[name] = String(value)
+  for (const [name, value] of Object.entries(record))
+    if (value !== undefined && value !== null) params[name] = String(value)
   return params
 }
 
@@ -111,7 +120,9 @@ export function createOnSalesScreen(ctx: AppContext) {
   function checkUserLoginStatus(mode: '1' | '0') {
     loginGate(ctx, GATES.onSales, () => {
       if (session.get('cabinet') === '') {
-        nav.navigateTo(session.get('xgc_latitude') !== '' ? 'pagesA/pages/cabinet/cabinet' : 'pagesA/pages/cabinet/city')
+        nav.navigateTo(
+          session.get('xgc_latitude') !== '' ? 'pagesA/pages/cabinet/cabinet' : 'pagesA/pages/cabinet/city',
+        )
         return
       }
       findCoupon()
@@ -184,7 +195,11 @@ export function createOnSalesScreen(ctx: AppContext) {
   function findTsProductsList() {
     const request = ++latest.menu
     ui.showLoading({ title: MENU_LOADING_TEXT })
-    const query = ctx.common.parseParams({ token: session.get('token'), storeCode: storeCode(), tsuCode: state.tsuCode })
+    const query = ctx.common.parseParams({
+      token: session.get('token'),
+      storeCode: storeCode(),
+      tsuCode: state.tsuCode,
+    })
     ctx.reuqestData(`/timeSegment/findTsProducts${query}`, {}, 'post', (res) => {
       if (request !== latest.menu) return
       ui.hideLoading()

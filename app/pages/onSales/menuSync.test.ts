@@ -46,7 +46,15 @@ describe('menu synchronisation', () => {
         ...rects,
       },
     })
-    const state = reactive({ current: 0, scrollTop: 0, scrollRightTop: 0, oldScrollTop: 0, menuHeight: 0, menuItemHeight: 0, arr: [] as number[] })
+    const state = reactive({
+      current: 0,
+      scrollTop: 0,
+      scrollRightTop: 0,
+      oldScrollTop: 0,
+      menuHeight: 0,
+      menuItemHeight: 0,
+      arr: [] as number[],
+    })
     return { t, state, ...createMenuSync(t.ctx, state, () => true) }
   }
 
@@ -99,7 +107,11 @@ describe('menu synchronisation', () => {
     rightScroll(120)
     await vi.advanceTimersByTimeAsync(10)
     const programmed: number[] = []
-    watch(() => state.scrollRightTop, (v) => programmed.push(v), { flush: 'sync' })
+    watch(
+      () => state.scrollRightTop,
+      (v) => programmed.push(v),
+      { flush: 'sync' },
+    )
     swichMenu(2)
     await settle()
     expect(programmed).toEqual([120, 500])

@@ -1,11 +1,29 @@
 import { describe, expect, it } from 'vitest'
 import type { Order, OrderItem } from '../../common/orders.ts'
-import { mealStateLabel, orderItemDiscarded, orderPayLabel, orderTotals, isReduced, showCollage, showOrderActions, showTakeButton, statusPicture, picturesHolding } from './cards.ts'
+import {
+  mealStateLabel,
+  orderItemDiscarded,
+  orderPayLabel,
+  orderTotals,
+  isReduced,
+  showCollage,
+  showOrderActions,
+  showTakeButton,
+  statusPicture,
+  picturesHolding,
+} from './cards.ts'
 
 type Statuses = Pick<OrderItem, 'deliverStatus' | 'takeStatus' | 'processStatus' | 'boxReturnStatus' | 'refundStatus'>
 
 const item = (over: Partial<OrderItem>): OrderItem =>
-  ({ deliverStatus: '0', takeStatus: '0', processStatus: '0', boxReturnStatus: '1', refundStatus: '0', ...over }) as OrderItem
+  ({
+    deliverStatus: '0',
+    takeStatus: '0',
+    processStatus: '0',
+    boxReturnStatus: '1',
+    refundStatus: '0',
+    ...over,
+  }) as OrderItem
 
 describe('meal status picture', () => {
   // deliver, take, process, box -> picture
@@ -31,9 +49,12 @@ describe('meal status picture', () => {
     // none holds
     ['2', '2', '2', '1', null],
     ['0', '0', '0', '3', null],
-  ])('deliver %s take %s process %s box %s: %s', (deliverStatus, takeStatus, processStatus, boxReturnStatus, picture) => {
-    expect(statusPicture(item({ deliverStatus, takeStatus, processStatus, boxReturnStatus }))).toBe(picture)
-  })
+  ])(
+    'deliver %s take %s process %s box %s: %s',
+    (deliverStatus, takeStatus, processStatus, boxReturnStatus, picture) => {
+      expect(statusPicture(item({ deliverStatus, takeStatus, processStatus, boxReturnStatus }))).toBe(picture)
+    },
+  )
 
   it.each(['1', '2'])('no picture while refundStatus is "%s"', (refundStatus) => {
     expect(statusPicture(item({ takeStatus: '1', refundStatus }))).toBeNull()
@@ -45,7 +66,13 @@ describe('meal status picture', () => {
       for (const t of values)
         for (const p of values)
           for (const b of values) {
-            const s: Statuses = { deliverStatus: d, takeStatus: t, processStatus: p, boxReturnStatus: b, refundStatus: '0' }
+            const s: Statuses = {
+              deliverStatus: d,
+              takeStatus: t,
+              processStatus: p,
+              boxReturnStatus: b,
+              refundStatus: '0',
+            }
             expect(picturesHolding(s as OrderItem).length).toBeLessThanOrEqual(1)
           }
   })
@@ -78,16 +105,14 @@ describe('order card', () => {
     ({ payStatus: '0', orderType: '1', ogbCode: '', discountTotalPrice: 30, payPrice: 30, items: [], ...over }) as Order
 
   it('shows the payment state except in the cancelled tab, and the buttons only for an unpaid order there', () => {
-    expect([orderPayLabel(order(), 0), orderPayLabel(order({ payStatus: '1' }), 1), orderPayLabel(order(), 4)]).toEqual([
-      '待付款',
-      '已付款',
-      '',
-    ])
-    expect([showOrderActions(order(), 1), showOrderActions(order(), 4), showOrderActions(order({ payStatus: '1' }), 0)]).toEqual([
-      true,
-      false,
-      false,
-    ])
+    expect([orderPayLabel(order(), 0), orderPayLabel(order({ payStatus: '1' }), 1), orderPayLabel(order(), 4)]).toEqual(
+      ['待付款', '已付款', ''],
+    )
+    expect([
+      showOrderActions(order(), 1),
+      showOrderActions(order(), 4),
+      showOrderActions(order({ payStatus: '1' }), 0),
+    ]).toEqual([true, false, false])
   })
 
   it('strikes a price through only when the item was reduced', () => {
@@ -96,7 +121,11 @@ describe('order card', () => {
   })
 
   it('sums the footer, with 0.00 saved when nothing was reduced', () => {
-    expect(orderTotals(order({ discountTotalPrice: 36.5, payPrice: 30.2 }))).toEqual({ paid: '30.20', saved: '6.30', total: '36.50' })
+    expect(orderTotals(order({ discountTotalPrice: 36.5, payPrice: 30.2 }))).toEqual({
+      paid: '30.20',
+      saved: '6.30',
+      total: '36.50',
+    })
     expect(orderTotals(order()).saved).toBe('0.00')
   })
 

@@ -57,7 +57,8 @@ export function orderTotals(order: Order) {
   }
 }
 
-export const showOrderActions = (order: Order, current: number) => same(order.payStatus, PAY.unpaid) && current !== CANCELLED_TAB
+export const showOrderActions = (order: Order, current: number) =>
+  same(order.payStatus, PAY.unpaid) && current !== CANCELLED_TAB
 
 // ---- meal cards ----
 
@@ -81,17 +82,83 @@ const NOT_READY = { not: READY_STATES } as const
 
 /** The status pictures of a meal card; the conditions exclude one another. */
 export const STATUS_PICTURES: readonly StatusPictureRow[] = [
-  { picture: 'app/order_status1.png', deliverStatus: [DELIVER.waiting], takeStatus: notTaken, processStatus: NOT_READY, boxReturnStatus: [BOX.out] },
-  { picture: 'app/order_status2.png', deliverStatus: [DELIVER.inCabinet], takeStatus: notTaken, processStatus: [HEAT.none], boxReturnStatus: [BOX.out] },
-  { picture: 'app/order_status21.png', deliverStatus: [DELIVER.inCabinet], takeStatus: notTaken, processStatus: [HEAT.heating], boxReturnStatus: [BOX.out] },
-  { picture: 'app/order_status3.png', deliverStatus: 'any', takeStatus: [TAKE.waiting], processStatus: READY_STATES, boxReturnStatus: [BOX.out] },
-  { picture: 'app/order_status4.png', deliverStatus: 'any', takeStatus: [TAKE.taken], processStatus: 'any', boxReturnStatus: [BOX.out] },
-  { picture: 'app/order_status5.png', deliverStatus: 'any', takeStatus: 'any', processStatus: 'any', boxReturnStatus: [BOX.returned] },
-  { picture: 'app/order_index41.png', deliverStatus: [DELIVER.waiting], takeStatus: notTaken, processStatus: NOT_READY, boxReturnStatus: [BOX.initial] },
-  { picture: 'app/order_index44.png', deliverStatus: [DELIVER.inCabinet], takeStatus: notTaken, processStatus: [HEAT.none], boxReturnStatus: [BOX.initial] },
-  { picture: 'app/order_index441.png', deliverStatus: [DELIVER.inCabinet], takeStatus: notTaken, processStatus: [HEAT.heating], boxReturnStatus: [BOX.initial] },
-  { picture: 'app/order_index42.png', deliverStatus: 'any', takeStatus: [TAKE.waiting], processStatus: READY_STATES, boxReturnStatus: [BOX.initial] },
-  { picture: 'app/order_index43.png', deliverStatus: 'any', takeStatus: [TAKE.taken], processStatus: 'any', boxReturnStatus: [BOX.initial] },
+  {
+    picture: 'app/order_status1.png',
+    deliverStatus: [DELIVER.waiting],
+    takeStatus: notTaken,
+    processStatus: NOT_READY,
+    boxReturnStatus: [BOX.out],
+  },
+  {
+    picture: 'app/order_status2.png',
+    deliverStatus: [DELIVER.inCabinet],
+    takeStatus: notTaken,
+    processStatus: [HEAT.none],
+    boxReturnStatus: [BOX.out],
+  },
+  {
+    picture: 'app/order_status21.png',
+    deliverStatus: [DELIVER.inCabinet],
+    takeStatus: notTaken,
+    processStatus: [HEAT.heating],
+    boxReturnStatus: [BOX.out],
+  },
+  {
+    picture: 'app/order_status3.png',
+    deliverStatus: 'any',
+    takeStatus: [TAKE.waiting],
+    processStatus: READY_STATES,
+    boxReturnStatus: [BOX.out],
+  },
+  {
+    picture: 'app/order_status4.png',
+    deliverStatus: 'any',
+    takeStatus: [TAKE.taken],
+    processStatus: 'any',
+    boxReturnStatus: [BOX.out],
+  },
+  {
+    picture: 'app/order_status5.png',
+    deliverStatus: 'any',
+    takeStatus: 'any',
+    processStatus: 'any',
+    boxReturnStatus: [BOX.returned],
+  },
+  {
+    picture: 'app/order_index41.png',
+    deliverStatus: [DELIVER.waiting],
+    takeStatus: notTaken,
+    processStatus: NOT_READY,
+    boxReturnStatus: [BOX.initial],
+  },
+  {
+    picture: 'app/order_index44.png',
+    deliverStatus: [DELIVER.inCabinet],
+    takeStatus: notTaken,
+    processStatus: [HEAT.none],
+    boxReturnStatus: [BOX.initial],
+  },
+  {
+    picture: 'app/order_index441.png',
+    deliverStatus: [DELIVER.inCabinet],
+    takeStatus: notTaken,
+    processStatus: [HEAT.heating],
+    boxReturnStatus: [BOX.initial],
+  },
+  {
+    picture: 'app/order_index42.png',
+    deliverStatus: 'any',
+    takeStatus: [TAKE.waiting],
+    processStatus: READY_STATES,
+    boxReturnStatus: [BOX.initial],
+  },
+  {
+    picture: 'app/order_index43.png',
+    deliverStatus: 'any',
+    takeStatus: [TAKE.taken],
+    processStatus: 'any',
+    boxReturnStatus: [BOX.initial],
+  },
 ]
 
 function holds(condition: Condition, value: unknown): boolean {
@@ -118,7 +185,8 @@ export function statusPicture(item: OrderItem): string | null {
 }
 
 /** "取餐" is offered for a ready meal that is still in the cabinet and not being refunded. */
-export const showTakeButton = (item: OrderItem) => !refunding(item) && isReady(item.processStatus) && same(item.takeStatus, TAKE.waiting)
+export const showTakeButton = (item: OrderItem) =>
+  !refunding(item) && isReady(item.processStatus) && same(item.takeStatus, TAKE.waiting)
 
 export const mealDiscarded = (item: OrderItem) => same(item.takeStatus, TAKE.discarded)
 

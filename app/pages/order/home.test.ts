@@ -32,20 +32,23 @@ describe('order list tabs', () => {
     ['4', 4, ORDERS, '2'],
     [undefined, 0, ORDERS, ''],
     ['9', 0, ORDERS, ''],
-  ])('opening with current %s shows tab %i and loads %s with orderStatus "%s"', async (current, tab, endpoint, status) => {
-    const t = setup()
-    t.backend.on(ORDERS, page([])).on(ITEMS, page([]))
-    t.screen.onLoad(current === undefined ? {} : { current })
-    t.screen.onShow()
-    await settle()
-    expect([t.screen.state.current, t.screen.state.orderStatus]).toEqual([tab, status])
-    expect(t.backend.calls.map((c) => c.path)).toEqual([endpoint])
-    const expected =
-      endpoint === ORDERS
-        ? `?token=tk&orderStatus=${status}&keyword=&pageNum=0&pageSize=20`
-        : `?token=tk&orderStatus=${status}&pageNum=0&pageSize=20`
-    expect(t.backend.calls[0].query).toBe(expected)
-  })
+  ])(
+    'opening with current %s shows tab %i and loads %s with orderStatus "%s"',
+    async (current, tab, endpoint, status) => {
+      const t = setup()
+      t.backend.on(ORDERS, page([])).on(ITEMS, page([]))
+      t.screen.onLoad(current === undefined ? {} : { current })
+      t.screen.onShow()
+      await settle()
+      expect([t.screen.state.current, t.screen.state.orderStatus]).toEqual([tab, status])
+      expect(t.backend.calls.map((c) => c.path)).toEqual([endpoint])
+      const expected =
+        endpoint === ORDERS
+          ? `?token=tk&orderStatus=${status}&keyword=&pageNum=0&pageSize=20`
+          : `?token=tk&orderStatus=${status}&pageNum=0&pageSize=20`
+      expect(t.backend.calls[0].query).toBe(expected)
+    },
+  )
 
   it('a tab tap, the chosen one included, restarts the list at page 0', async () => {
     const t = setup()
@@ -160,7 +163,7 @@ describe('answers of a list the customer has left', () => {
     expect(t.screen.state.loadStatus).toBe('nomore')
   })
 
-  it('a footer timer started before a tab change does not set the new list\'s footer', async () => {
+  it("a footer timer started before a tab change does not set the new list's footer", async () => {
     const t = setup()
     const held: { respond: (e: object) => void }[] = []
     t.backend.on(ORDERS, page(rowsOf(3))).on(ITEMS, (call) => (held.push(call), 'hold'))
@@ -228,7 +231,8 @@ describe('cancelling an unpaid order', () => {
 })
 
 describe('paying an unpaid order', () => {
-  const unpaid = () => order({ orderCode: 'O9', items: [meal({ storeAddress: '一号柜' }), meal({ storeAddress: '二号柜' })] })
+  const unpaid = () =>
+    order({ orderCode: 'O9', items: [meal({ storeAddress: '一号柜' }), meal({ storeAddress: '二号柜' })] })
 
   it('continues a payment already under way', async () => {
     const t = setup()
@@ -236,7 +240,9 @@ describe('paying an unpaid order', () => {
     t.screen.payOrder(unpaid())
     await settle()
     expect(t.backend.last('/order/getOrderDetail4NoPay')!.query).toBe('?token=tk&orderCode=O9')
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/checkout/continuePay', params: { orderCode: 'O9' } }])
+    expect(t.navCalls).toEqual([
+      { kind: 'navigateTo', url: 'pagesA/pages/checkout/continuePay', params: { orderCode: 'O9' } },
+    ])
   })
 
   it('opens the payment screen with the order and its first cabinet address', async () => {
@@ -261,7 +267,11 @@ describe('paying an unpaid order', () => {
 
 describe('pickup code', () => {
   it.each([
-    ['the pickup time has passed, whatever the statuses', { takeTime: '2000-01-01 12:00:00', payStatus: '0', boxReturnStatus: '0' }, true],
+    [
+      'the pickup time has passed, whatever the statuses',
+      { takeTime: '2000-01-01 12:00:00', payStatus: '0', boxReturnStatus: '0' },
+      true,
+    ],
     ['paid, box state "1", before the pickup time', { payStatus: '1', boxReturnStatus: '1' }, true],
     ['box state "0" before the pickup time', { payStatus: '1', boxReturnStatus: '0' }, false],
     ['unpaid before the pickup time', { payStatus: '0', boxReturnStatus: '1' }, false],

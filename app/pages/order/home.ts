@@ -115,7 +115,10 @@ export function createOrderScreen(ctx: AppContext) {
     request(`/order/findOrderItem4StoreList${query}`, replace)
   }
 
-  function request(path: `${'/order/findOrder4StoreList' | '/order/findOrderItem4StoreList'}${'' | `?${string}`}`, replace: boolean) {
+  function request(
+    path: `${'/order/findOrder4StoreList' | '/order/findOrderItem4StoreList'}${'' | `?${string}`}`,
+    replace: boolean,
+  ) {
     const id = listId
     const pageSize = state.pageSize
     // drawn in the list (skeleton, footer) rather than as a loading notice, which would
@@ -159,8 +162,10 @@ export function createOrderScreen(ctx: AppContext) {
   // ---- navigation ----
 
   const intoDetail = (order: Order) => ctx.nav.navigateTo('pagesA/pages/order/detail', { item: JSON.stringify(order) })
-  const intoItemDetail = (item: OrderItem) => ctx.nav.navigateTo('pagesA/pages/order/itemDetail', { item: JSON.stringify(item) })
-  const intoCollage = (order: Order) => ctx.nav.navigateTo('pages/active/collage/home', { scene: String(order.ogbCode ?? '') })
+  const intoItemDetail = (item: OrderItem) =>
+    ctx.nav.navigateTo('pagesA/pages/order/itemDetail', { item: JSON.stringify(item) })
+  const intoCollage = (order: Order) =>
+    ctx.nav.navigateTo('pages/active/collage/home', { scene: String(order.ogbCode ?? '') })
 
   // ---- cancelling an unpaid order ----
 

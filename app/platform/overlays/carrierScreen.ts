@@ -46,7 +46,12 @@ interface TokenAnswer {
  * number (which a real carrier knows). Confirming asks the server's sandbox carrier for a token for that number;
  * the screen stays open after a success until the app closes it.
  */
-export function createCarrierScreen(http: Http, style: OnekeyStyle, phone: string, callback: (result: OnekeyResult) => void) {
+export function createCarrierScreen(
+  http: Http,
+  style: OnekeyStyle,
+  phone: string,
+  callback: (result: OnekeyResult) => void,
+) {
   const state = reactive({ show: true, phone, error: '', busy: false })
   const look = carrierLook(style)
 
@@ -76,7 +81,14 @@ export function createCarrierScreen(http: Http, style: OnekeyStyle, phone: strin
       state.busy = false
       if (!state.show) return
       const body = reply.ok ? jsonObject<TokenAnswer>(reply.text) : null
-      if (reply.ok && reply.status < 400 && typeof body?.access_token === 'string' && body.access_token && typeof body.openid === 'string' && body.openid) {
+      if (
+        reply.ok &&
+        reply.status < 400 &&
+        typeof body?.access_token === 'string' &&
+        body.access_token &&
+        typeof body.openid === 'string' &&
+        body.openid
+      ) {
         callback({ code: '0', authResult: { access_token: body.access_token, openid: body.openid } })
       } else state.error = typeof body?.message === 'string' && body.message ? body.message : '认证失败，请重试'
     })

@@ -16,7 +16,11 @@ export type Settle = (done: (result: PaymentResult, refund?: SandboxRefund) => v
  * The providers' cashier: the amount, confirm and cancel. Confirming settles through the sandbox; a refund stays
  * shown until read, and only then does the payer hear the outcome.
  */
-export function createSandboxCashier(request: PaymentRequest, settle: Settle, callback: (result: PaymentResult) => void) {
+export function createSandboxCashier(
+  request: PaymentRequest,
+  settle: Settle,
+  callback: (result: PaymentResult) => void,
+) {
   const state = reactive({
     show: true,
     paying: false,

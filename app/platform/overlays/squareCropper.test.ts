@@ -15,7 +15,11 @@ describe('square crop geometry', () => {
     ['a drag past the left edge', { ...wide, x: 40, y: 80 }, { ...wide, x: 16, y: 100 }],
     ['a drag past the right edge', { ...wide, x: -200 }, { ...wide, x: -134 }],
     ['a zoom out below cover, about its centre', { x: 66, y: 150, width: 300, height: 200 }, { ...wide, x: -9 }],
-    ['a zoom in beyond the largest', { x: -2834, y: -1750, width: 6000, height: 4000 }, { x: -734, y: -350, width: 1800, height: 1200 }],
+    [
+      'a zoom in beyond the largest',
+      { x: -2834, y: -1750, width: 6000, height: 4000 },
+      { x: -734, y: -350, width: 1800, height: 1200 },
+    ],
   ])('keeps the frame covered after %s', (_name, proposed, allowed) => {
     expect(keepCovering(proposed, frame)).toEqual(allowed)
   })

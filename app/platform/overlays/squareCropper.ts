@@ -36,8 +36,14 @@ export function keepCovering(picture: Box, frame: Box): Box {
   const height = picture.height * scale
   const centreX = picture.x + picture.width / 2
   const centreY = picture.y + picture.height / 2
-  const clamp = (start: number, size: number, frameStart: number) => Math.min(frameStart, Math.max(frameStart + frame.width - size, start))
-  return { x: clamp(centreX - width / 2, width, frame.x), y: clamp(centreY - height / 2, height, frame.y), width, height }
+  const clamp = (start: number, size: number, frameStart: number) =>
+    Math.min(frameStart, Math.max(frameStart + frame.width - size, start))
+  return {
+    x: clamp(centreX - width / 2, width, frame.x),
+    y: clamp(centreY - height / 2, height, frame.y),
+    width,
+    height,
+  }
 }
 
 /** The side of the cut square in pixels: the frame's share of the picture's own pixels, OUTPUT_PX at most. */
@@ -69,4 +75,6 @@ export function boxUnder(now: Box, from: readonly number[], to: readonly number[
 
 /** Whether two boxes are the same to within a hundredth of a pixel (what the layout's rounding leaves). */
 export const sameBox = (one: Box, other: Box) =>
-  [one.x - other.x, one.y - other.y, one.width - other.width, one.height - other.height].every((gap) => Math.abs(gap) < 0.01)
+  [one.x - other.x, one.y - other.y, one.width - other.width, one.height - other.height].every(
+    (gap) => Math.abs(gap) < 0.01,
+  )

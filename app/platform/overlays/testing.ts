@@ -5,7 +5,9 @@ export const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** The open dialog of that accessible name. */
 export function dialog(name: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((d) => d.getAttribute('aria-label') === name && d.style.display !== 'none')
+  const found = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter(
+    (d) => d.getAttribute('aria-label') === name && d.style.display !== 'none',
+  )
   expect(found, `one dialog "${name}"`).toHaveLength(1)
   return found[0]
 }
@@ -16,7 +18,9 @@ export async function gone(name: string) {
 }
 
 export function button(within: HTMLElement, name: string): HTMLButtonElement {
-  const found = [...within.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)
+  const found = [...within.querySelectorAll('button')].find(
+    (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+  )
   expect(found, `button "${name}"`).toBeDefined()
   return found!
 }

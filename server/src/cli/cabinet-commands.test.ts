@@ -15,20 +15,34 @@ describe('npm run cabinet', () => {
   it('runs the named command with its arguments and explains a wrong call', async () => {
     t = await freshApp({ start: START, menu: true })
     await addProduct(t.db, { code: 'READY' }, START)
-    await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'READY' }] }, START)
+    await addPeriod(
+      t.db,
+      { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'READY' }] },
+      START,
+    )
     const me = await t.member()
     const { itemCodes } = await insertPaidOrder(t.db, { memberId: me.id, storeCode: 'S1' }, START)
     const [item] = itemCodes
-    const code = (await t.db.selectFrom('store_order_item').select('order_take_pwd').executeTakeFirstOrThrow()).order_take_pwd!
+    const code = (await t.db.selectFrom('store_order_item').select('order_take_pwd').executeTakeFirstOrThrow())
+      .order_take_pwd!
 
-    expect(await run('deliver', item, '--grid', 'A1')).toEqual({ ok: true, value: expect.stringContaining('S1 格口 A1') })
+    expect(await run('deliver', item, '--grid', 'A1')).toEqual({
+      ok: true,
+      value: expect.stringContaining('S1 格口 A1'),
+    })
     expect(await run('heat', item)).toEqual({ ok: true, value: expect.stringMatching(/待取餐$/) })
     expect(await run('list', '--store', 'S1')).toEqual({ ok: true, value: expect.stringContaining(`取餐码 ${code}`) })
     expect(await run('take', 'S1', code)).toEqual({ ok: true, value: expect.stringMatching(/已取餐$/) })
     expect(await run('return-box', item)).toEqual({ ok: true, value: expect.stringContaining('奖励余额 3.00 元') })
 
-    expect(await run('take', 'S1')).toEqual({ ok: false, message: 'usage: npm run cabinet -- take <storeCode> <pickupCode>' })
-    expect(await run('heat', item, '--hot')).toEqual({ ok: false, message: expect.stringContaining("Unknown option '--hot'") })
+    expect(await run('take', 'S1')).toEqual({
+      ok: false,
+      message: 'usage: npm run cabinet -- take <storeCode> <pickupCode>',
+    })
+    expect(await run('heat', item, '--hot')).toEqual({
+      ok: false,
+      message: expect.stringContaining("Unknown option '--hot'"),
+    })
     for (const argv of [[], ['explode']]) {
       const answer = await run(...argv)
       expect(answer.ok).toBe(false)

@@ -2,7 +2,16 @@ import { parseArgs, type ParseArgsConfig } from 'node:util'
 import { BOX, DELIVER, HEAT, REFUND, TAKE } from '../domain/orders/order-states.ts'
 import type { Db } from '../db/database.ts'
 import { replyAfterSale } from '../domain/after-sales/after-sales.ts'
-import { deliverUnit, discardOverdue, heatUnit, returnBox, runAutoCabinet, takeOut, waitingUnits, type CabinetUnit } from '../domain/cabinet/cabinet.ts'
+import {
+  deliverUnit,
+  discardOverdue,
+  heatUnit,
+  returnBox,
+  runAutoCabinet,
+  takeOut,
+  waitingUnits,
+  type CabinetUnit,
+} from '../domain/cabinet/cabinet.ts'
 import { groupStateText } from '../domain/group-buy/group-state.ts'
 import { shipMailOrder } from '../domain/mail-orders/mail-orders.ts'
 import { toYuan } from '../domain/common/money.ts'
@@ -47,7 +56,8 @@ export const unitLine = (unit: CabinetUnit) =>
     stateOf(unit),
   ].join('  ')
 
-const unitOutcome = (outcome: Outcome<CabinetUnit>): Outcome<string> => (outcome.ok ? accept(unitLine(outcome.value)) : outcome)
+const unitOutcome = (outcome: Outcome<CabinetUnit>): Outcome<string> =>
+  outcome.ok ? accept(unitLine(outcome.value)) : outcome
 
 /** Every command; add one with its entry here. */
 export const commands: Record<string, CabinetCommand> = {
@@ -65,14 +75,16 @@ export const commands: Record<string, CabinetCommand> = {
     summary: 'puts a meal into a compartment (the lowest free one unless named)',
     needs: 1,
     options: { grid: { type: 'string' } },
-    run: async (db, { positionals, values }) => unitOutcome(await deliverUnit(db, positionals[0], values.grid as string | undefined)),
+    run: async (db, { positionals, values }) =>
+      unitOutcome(await deliverUnit(db, positionals[0], values.grid as string | undefined)),
   },
   heat: {
     usage: 'heat <orderItemCode> [--start]',
     summary: 'heats a delivered meal to the end; --start only starts heating a cooked one',
     needs: 1,
     options: { start: { type: 'boolean' } },
-    run: async (db, { positionals, values }) => unitOutcome(await heatUnit(db, positionals[0], values.start ? 'start' : 'finish')),
+    run: async (db, { positionals, values }) =>
+      unitOutcome(await heatUnit(db, positionals[0], values.start ? 'start' : 'finish')),
   },
   take: {
     usage: 'take <storeCode> <pickupCode>',
@@ -97,7 +109,8 @@ export const commands: Record<string, CabinetCommand> = {
   },
   auto: {
     usage: 'auto [--seconds <n>]',
-    summary: 'one run of the automatic mode: delivers and heats meals paid at least n seconds ago (default CABINET_AUTO_SECONDS)',
+    summary:
+      'one run of the automatic mode: delivers and heats meals paid at least n seconds ago (default CABINET_AUTO_SECONDS)',
     options: { seconds: { type: 'string' } },
     async run(db, { values, now, settings }) {
       const seconds = values.seconds === undefined ? settings.cabinetAutoSeconds : Number(values.seconds)
@@ -111,7 +124,18 @@ export const commands: Record<string, CabinetCommand> = {
     async run(db) {
       const refunds = await refundsUnderWay(db)
       if (!refunds.length) return accept('没有退款中的餐品')
-      return accept(refunds.map((r) => [r.orderItemCode, r.productName, `${toYuan(r.payFen).toFixed(2)} 元`, `申请于 ${formatDateTime(r.requestedAt)}`].join('  ')).join('\n'))
+      return accept(
+        refunds
+          .map((r) =>
+            [
+              r.orderItemCode,
+              r.productName,
+              `${toYuan(r.payFen).toFixed(2)} 元`,
+              `申请于 ${formatDateTime(r.requestedAt)}`,
+            ].join('  '),
+          )
+          .join('\n'),
+      )
     },
   },
   refund: {
@@ -123,7 +147,8 @@ export const commands: Record<string, CabinetCommand> = {
       if (!settled.ok) return settled
       const { parts, provider } = settled.value
       const lines = [`余额 ${toYuan(parts.account).toFixed(2)} 元`, `奖励余额 ${toYuan(parts.rewards).toFixed(2)} 元`]
-      if (parts.provider > 0) lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(parts.provider).toFixed(2)} 元`)
+      if (parts.provider > 0)
+        lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(parts.provider).toFixed(2)} 元`)
       return accept(`${positionals[0]} 已退款：${lines.join('，')}`)
     },
   },
@@ -143,9 +168,11 @@ export const commands: Record<string, CabinetCommand> = {
       const shipped = await shipMailOrder(db, positionals[0], now)
       if (!shipped.ok) return shipped
       const o = shipped.value
-      return accept(`${o.order_code} 已发货：${o.consignee} ${o.province_name}${o.city_name}${o.district_name} ${o.address}`)
-      },
+      return accept(
+        `${o.order_code} 已发货：${o.consignee} ${o.province_name}${o.city_name}${o.district_name} ${o.address}`,
+      )
     },
+  },
   reply: {
     usage: 'reply <orderItemCode> <text>',
     summary: "customer service's reply to an after-sale request; it finishes the request",
@@ -158,10 +185,17 @@ export const commands: Record<string, CabinetCommand> = {
 }
 
 export const usageText = () =>
-  ['usage: npm run cabinet -- <command>', ...Object.values(commands).map((c) => `  ${c.usage.padEnd(48)} ${c.summary}`)].join('\n')
+  [
+    'usage: npm run cabinet -- <command>',
+    ...Object.values(commands).map((c) => `  ${c.usage.padEnd(48)} ${c.summary}`),
+  ].join('\n')
 
 /** Parses the arguments after the script name and runs the command they name. */
-export async function runCabinetCommand(db: Db, argv: string[], context: { now: number; settings: ServerSettings }): Promise<Outcome<string>> {
+export async function runCabinetCommand(
+  db: Db,
+  argv: string[],
+  context: { now: number; settings: ServerSettings },
+): Promise<Outcome<string>> {
   const [name, ...rest] = argv
   const command = name ? commands[name] : undefined
   if (!command) return refuse(usageText())

@@ -47,7 +47,12 @@ const STATEMENT_CACHE_SIZE = 500
 
 // SQLite ends a transaction on its own when the disk is full; rolling it back then
 // would fail too, and that error would hide the one that tells what happened.
-const alreadyRolledBack = { reader: false, run: () => ({ changes: 0, lastInsertRowid: 0 }), all: () => [], iterate: () => [][Symbol.iterator]() }
+const alreadyRolledBack = {
+  reader: false,
+  run: () => ({ changes: 0, lastInsertRowid: 0 }),
+  all: () => [],
+  iterate: () => [][Symbol.iterator](),
+}
 
 /** Reuses prepared statements: preparing costs more than running most of our queries. */
 function withStatementCache(sqlite: Database.Database) {

@@ -14,7 +14,8 @@ export function preparedQuery<A extends unknown[], R>(build: (db: Db, ...args: A
       const standIns = args.map((_, i) => `\u0000value ${i}\u0000`)
       const query = build(db, ...(standIns as A)).compile()
       const slots = query.parameters.map((p) => standIns.indexOf(p as string))
-      if (new Set(slots.filter((s) => s >= 0)).size !== args.length) throw new Error('every value must be a parameter of the query')
+      if (new Set(slots.filter((s) => s >= 0)).size !== args.length)
+        throw new Error('every value must be a parameter of the query')
       compiled.set(db, (entry = { query, slots }))
     }
     const { query, slots } = entry

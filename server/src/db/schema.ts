@@ -18,7 +18,8 @@ import type { WalletTables } from './tables/wallet.ts'
 
 /** Every table of the database; each area adds its tables here. */
 export interface DB
-  extends CoreTables,
+  extends
+    CoreTables,
     StoreTables,
     CouponTables,
     HomeTables,

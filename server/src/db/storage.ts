@@ -18,7 +18,9 @@ export function checkDataDir(dataDir: string): void {
     writeFileSync(probe, 'ok')
     rmSync(probe)
   } catch (error) {
-    throw new StartupRefusal(`the data folder ${dataDir} cannot be written (${codeOf(error) || textOf(error)}): set DATA_DIR to a folder this user may write`)
+    throw new StartupRefusal(
+      `the data folder ${dataDir} cannot be written (${codeOf(error) || textOf(error)}): set DATA_DIR to a folder this user may write`,
+    )
   }
 }
 

@@ -1,7 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify'
 import pg from 'pg'
 import type { Db } from '../db/database.ts'
-import { latestMealEventId, MEAL_EVENT_CHANNEL, mealEventsAfter, type MemberMealEvent } from '../domain/cabinet/meal-events.ts'
+import {
+  latestMealEventId,
+  MEAL_EVENT_CHANNEL,
+  mealEventsAfter,
+  type MemberMealEvent,
+} from '../domain/cabinet/meal-events.ts'
 import { EventCursor } from './event-cursor.ts'
 
 /** One open stream of a member. */

@@ -13,7 +13,17 @@ import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
 
 /** Every job; each area adds its own. */
-export const jobs: Job[] = [cabinetAutoJob, refundAutoJob, unpaidOrdersJob, mealPointsJob, mailOrdersJob, invoiceAutoJob, smsQuotasJob, mealEventsPruneJob, groupExpiryJob]
+export const jobs: Job[] = [
+  cabinetAutoJob,
+  refundAutoJob,
+  unpaidOrdersJob,
+  mealPointsJob,
+  mailOrdersJob,
+  invoiceAutoJob,
+  smsQuotasJob,
+  mealEventsPruneJob,
+  groupExpiryJob,
+]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */
 const LEASE_RUNS = 3
@@ -36,7 +46,8 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
         running = true
         try {
           const now = app.clock()
-          if (await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS)) await job.run(app.db, now, app.settings)
+          if (await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS))
+            await job.run(app.db, now, app.settings)
         } catch (err) {
           if (!app.reportDiskFull(err)) app.log.error({ err, job: job.name }, 'job failed')
         } finally {

@@ -26,14 +26,21 @@ describe('the API documentation', () => {
   it('lists every route the server registered, each with the schema of its answer, the endpoints with their parameters in order and their envelope', async () => {
     t = await freshApp({ docs: true })
     const doc = (await t.app.inject({ method: 'GET', url: '/docs/json' })).json()
-    const documented = Object.entries(doc.paths as Record<string, object>).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`))
-    const routes = registeredRoutes(t.app.printRoutes({ commonPrefix: false })).filter((r) => !r.includes('/docs') && !r.endsWith(' *'))
+    const documented = Object.entries(doc.paths as Record<string, object>).flatMap(([path, ops]) =>
+      Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`),
+    )
+    const routes = registeredRoutes(t.app.printRoutes({ commonPrefix: false })).filter(
+      (r) => !r.includes('/docs') && !r.endsWith(' *'),
+    )
     expect(routes.length).toBeGreaterThan(Object.keys(endpoints).length)
     expect(routes.filter((r) => !documented.includes(r))).toEqual([])
     const unanswered = routes.filter((r) => {
       const [method, path] = r.split(' ')
-      const responses: Record<string, { content?: Record<string, { schema?: object }> }> = doc.paths[path]?.[method.toLowerCase()]?.responses ?? {}
-      return !Object.values(responses).some((answer) => Object.values(answer.content ?? {}).some((media) => media.schema))
+      const responses: Record<string, { content?: Record<string, { schema?: object }> }> =
+        doc.paths[path]?.[method.toLowerCase()]?.responses ?? {}
+      return !Object.values(responses).some((answer) =>
+        Object.values(answer.content ?? {}).some((media) => media.schema),
+      )
     })
     expect(unanswered).toEqual([])
 

@@ -10,6 +10,10 @@ describe('contract routes', () => {
       ok([{ cityName: '上海市', latitude: 31.2, longitude: 121.4, secret: 'not for the app' }]),
     )
     const res = await app.inject({ method: 'POST', url: '/cities' })
-    expect(res.json()).toEqual({ code: 1, resMsg: '成功', data: [{ cityName: '上海市', latitude: 31.2, longitude: 121.4 }] })
+    expect(res.json()).toEqual({
+      code: 1,
+      resMsg: '成功',
+      data: [{ cityName: '上海市', latitude: 31.2, longitude: 121.4 }],
+    })
   })
 })

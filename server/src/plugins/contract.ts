@@ -15,7 +15,11 @@ import { endpoints, type EndpointPath, type Endpoints } from '../../../contract/
 import { requireMember } from './auth.ts'
 
 // `body` is optional in a declaration, so its schema is found through the optional property
-type BodyOf<P extends EndpointPath> = Endpoints[P] extends { body?: infer B } ? (B extends TSchema ? B : undefined) : undefined
+type BodyOf<P extends EndpointPath> = Endpoints[P] extends { body?: infer B }
+  ? B extends TSchema
+    ? B
+    : undefined
+  : undefined
 
 /** The route schema of an endpoint: its query, its body, and its answer inside the envelope. */
 export interface EndpointSchema<P extends EndpointPath> {

@@ -3,7 +3,8 @@ import { isDiskFull } from '../db/storage.ts'
 
 const REPEAT_MS = 60 * 60 * 1000
 
-export const DISK_FULL_TEXT = 'the disk holding the database is full: every order and payment fails until space is freed'
+export const DISK_FULL_TEXT =
+  'the disk holding the database is full: every order and payment fails until space is freed'
 
 /**
  * Says that the disk is full, once, rather than once per failed write (and again

@@ -15,6 +15,9 @@ const POSTGRES_POLL_MS = 2000
 /** The process's meal event hub; its streams end before the server stops listening. */
 export function installMealEvents(app: FastifyInstance): void {
   const listenUrl = app.settings.databaseUrl
-  app.decorate('mealEvents', new MealEventHub(app.db, { pollMs: listenUrl ? POSTGRES_POLL_MS : SQLITE_POLL_MS, listenUrl, log: app.log }))
+  app.decorate(
+    'mealEvents',
+    new MealEventHub(app.db, { pollMs: listenUrl ? POSTGRES_POLL_MS : SQLITE_POLL_MS, listenUrl, log: app.log }),
+  )
   app.addHook('preClose', async () => app.mealEvents.close())
 }

@@ -71,7 +71,12 @@ interface Encoded {
 
 const kept = new WeakMap<object, Encoded>()
 
-const encodedAs = (raw: Buffer, deflated: Buffer): Encoded => ({ deflated, crc: crc32(raw), size: raw.length, shift: x2nModP(raw.length, 3) })
+const encodedAs = (raw: Buffer, deflated: Buffer): Encoded => ({
+  deflated,
+  crc: crc32(raw),
+  size: raw.length,
+  shift: x2nModP(raw.length, 3),
+})
 
 // a kept chunk is compressed once and sent often: worth the best level; the others are made per answer
 function encode(text: string, level: number): Encoded {
@@ -221,7 +226,13 @@ const OK_TAIL: TextChunk = { text: '}', shared: {} }
  * best discount coupon for it, or null. A catalogue without any of the member's coupons, or the whole list when the
  * member has none on this menu, is a chunk shared by all such members.
  */
-export async function menuAnswer(db: Db, memberId: number, storeCode: string, tsuCode: string, now: number): Promise<Outcome<TextChunk[]>> {
+export async function menuAnswer(
+  db: Db,
+  memberId: number,
+  storeCode: string,
+  tsuCode: string,
+  now: number,
+): Promise<Outcome<TextChunk[]>> {
   const menu = await openMenu(db, memberId, storeCode, tsuCode, now)
   if (!menu.ok) return menu
   const template = await menuTemplate(db, menu.value.period)
@@ -236,7 +247,13 @@ export async function menuAnswer(db: Db, memberId: number, storeCode: string, ts
   }
   const values = couponOf ? template.catalogs.map((catalog) => catalog.codes.map(couponText)) : []
   if (values.every((list) => list.every((v) => v === null))) return accept([OK_HEAD, template.plain, OK_TAIL])
-  return accept([OK_HEAD, OPEN, ...template.catalogs.flatMap((catalog, i) => catalogChunks(catalog, values[i])), CLOSE, OK_TAIL])
+  return accept([
+    OK_HEAD,
+    OPEN,
+    ...template.catalogs.flatMap((catalog, i) => catalogChunks(catalog, values[i])),
+    CLOSE,
+    OK_TAIL,
+  ])
 }
 
 /** Sends answer chunks as JSON: gzipped by splicing when the client takes gzip. */

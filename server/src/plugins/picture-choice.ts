@@ -22,7 +22,9 @@ export function acceptsWebp(accept: string | undefined): boolean {
  * any other width is ignored), as WebP when the browser takes it. The store is listed once: its files change only
  * with a release.
  */
-export function pictureChooser(storeDir: string): (path: string, width: unknown, accept: string | undefined) => PictureChoice {
+export function pictureChooser(
+  storeDir: string,
+): (path: string, width: unknown, accept: string | undefined) => PictureChoice {
   const files = new Set(readdirSync(storeDir, { recursive: true }).map((name) => String(name).split(sep).join('/')))
   return (path, width, accept) => {
     if (!path.endsWith('.png')) return { file: path, byAccept: false }

@@ -24,7 +24,10 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(path.join(dir, 'assets', 'index-abc123.js.gz'), gzipSync(SCRIPT))
   database = await testDatabase()
-  app = await buildApp({ db: database.db, settings: { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: dir }), appDir: dir } })
+  app = await buildApp({
+    db: database.db,
+    settings: { ...settingsFromEnv({ SANDBOX: '1', DATA_DIR: dir }), appDir: dir },
+  })
 })
 
 afterAll(async () => {
@@ -40,13 +43,16 @@ describe('the built app and the image store', () => {
     { accept: 'gzip, deflate, br', encoding: 'br' },
     { accept: 'gzip', encoding: 'gzip' },
     { accept: 'identity', encoding: undefined },
-  ])('sends a chunk as the $encoding copy when the browser accepts "$accept", cached for good', async ({ accept, encoding }) => {
-    const res = await get('/assets/index-abc123.js', { 'accept-encoding': accept })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-encoding']).toBe(encoding)
-    expect(res.headers['cache-control']).toBe(HASHED_CACHE)
-    expect(res.headers['content-type']).toMatch(/javascript/)
-  })
+  ])(
+    'sends a chunk as the $encoding copy when the browser accepts "$accept", cached for good',
+    async ({ accept, encoding }) => {
+      const res = await get('/assets/index-abc123.js', { 'accept-encoding': accept })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['cache-control']).toBe(HASHED_CACHE)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+    },
+  )
 
   it('sends the page itself fresh every time, also for an entry link', async () => {
     for (const url of ['/', '/pagesA/pages/product/detail?productCode=P1']) {

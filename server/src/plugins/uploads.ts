@@ -8,7 +8,9 @@ export const NOT_IMAGE_TEXT = '只能上传图片'
 
 /** Multipart uploads for the routes of one plugin: one file of at most 5 MB and a few small fields. */
 export async function acceptImageUploads(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10 } })
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
+  })
 }
 
 export interface ImageUpload {
@@ -19,7 +21,8 @@ export interface ImageUpload {
 
 const LIMIT_CODES = ['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']
 
-const hasCode = (err: unknown, code: string) => typeof err === 'object' && err !== null && (err as { code?: unknown }).code === code
+const hasCode = (err: unknown, code: string) =>
+  typeof err === 'object' && err !== null && (err as { code?: unknown }).code === code
 
 /** The picture in the form field `file`, checked by its content. */
 export async function readImageUpload(request: FastifyRequest): Promise<ImageUpload> {

@@ -37,18 +37,25 @@ describe('profile', () => {
     await start()
     const m = await t.member({ vipName: '旧名' })
     const answer = await update(m.token, { mobile: m.tel, vipName: '  小鲜  ', gender: '1', birthday: '1990-02-28' })
-    expect(answer).toMatchObject({ code: 1, data: { tel: m.tel, vipName: '小鲜', sex: '1', birthday: '1990-02-28', isSetPayPwd: 0 } })
+    expect(answer).toMatchObject({
+      code: 1,
+      data: { tel: m.tel, vipName: '小鲜', sex: '1', birthday: '1990-02-28', isSetPayPwd: 0 },
+    })
     expect((await t.post('/user/info/getUserInfo', { token: m.token })).data).toEqual(answer.data)
     // a birthday never set travels as "undefined" and stays unset; an empty sex stays as it was
     const again = await update(m.token, { mobile: m.tel, vipName: '小鲜', gender: '', birthday: 'undefined' })
     expect(again.data).toMatchObject({ sex: '1', birthday: '1990-02-28' })
   })
 
-  it('the home screen\'s call with the client id only leaves the profile alone', async () => {
+  it("the home screen's call with the client id only leaves the profile alone", async () => {
     await start()
     const m = await t.member({ vipName: '小鲜' })
     expect(await update(m.token, { clientId: 'cid-1' })).toEqual({ code: 1, resMsg: '成功' })
-    const row = await t.db.selectFrom('member').select(['client_id', 'vip_name']).where('id', '=', m.id).executeTakeFirstOrThrow()
+    const row = await t.db
+      .selectFrom('member')
+      .select(['client_id', 'vip_name'])
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow()
     expect(row).toEqual({ client_id: 'cid-1', vip_name: '小鲜' })
   })
 
@@ -64,7 +71,11 @@ describe('profile', () => {
     await start()
     const m = await t.member({ vipName: '原名' })
     expect(await update(m.token, query)).toEqual({ code: 0, resMsg })
-    const row = await t.db.selectFrom('member').select(['tel', 'vip_name', 'sex', 'birthday']).where('id', '=', m.id).executeTakeFirstOrThrow()
+    const row = await t.db
+      .selectFrom('member')
+      .select(['tel', 'vip_name', 'sex', 'birthday'])
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow()
     expect(row).toEqual({ tel: m.tel, vip_name: '原名', sex: '', birthday: null })
   })
 
@@ -83,7 +94,8 @@ describe('login password change', () => {
     await t.member({ tel: PHONE, loginPwdHash: await hashPassword('oldpw1') })
   }
   const askCode = (type = '3') => t.post('/user/info/vcode', { mobile: enc(PHONE), type, verifiCode: '' })
-  const inbox = async () => (await t.app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${PHONE}` })).json().code as string
+  const inbox = async () =>
+    (await t.app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${PHONE}` })).json().code as string
   const change = (vcode: string, password = 'newpw2', phone = PHONE) =>
     t.post('/user/info/updatePwd', { account: enc(phone), password, vcode })
   const login = (password: string) => t.post('/user/info/login', { account: enc(PHONE), password })
@@ -99,21 +111,30 @@ describe('login password change', () => {
   })
 
   it.each([
-    ['a used code', async () => {
-      await askCode()
-      const code = await inbox()
-      await change(code)
-      return code
-    }],
-    ['an expired code', async () => {
-      await askCode()
-      later(5 * MINUTE_MS)
-      return inbox()
-    }],
-    ['a registration code', async () => {
-      await askCode('1')
-      return inbox()
-    }],
+    [
+      'a used code',
+      async () => {
+        await askCode()
+        const code = await inbox()
+        await change(code)
+        return code
+      },
+    ],
+    [
+      'an expired code',
+      async () => {
+        await askCode()
+        later(5 * MINUTE_MS)
+        return inbox()
+      },
+    ],
+    [
+      'a registration code',
+      async () => {
+        await askCode('1')
+        return inbox()
+      },
+    ],
   ])('refuses %s', async (_name, codeOf) => {
     await withMember()
     const code = await codeOf()

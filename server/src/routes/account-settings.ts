@@ -19,7 +19,12 @@ export async function accountSettingsRoutes(app: FastifyInstance): Promise<void>
     const { account, password, vcode } = request.query
     const mobile = decipherPhone(account, app.settings.appKey)
     if (!mobile) return fail('手机号格式错误')
-    const changed = await changeLoginPassword(app.db, app.settings.serverSecret, { mobile, password, vcode }, app.clock())
+    const changed = await changeLoginPassword(
+      app.db,
+      app.settings.serverSecret,
+      { mobile, password, vcode },
+      app.clock(),
+    )
     return changed.ok ? ok() : fail(changed.message)
   })
 }

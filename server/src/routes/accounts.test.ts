@@ -43,7 +43,10 @@ describe('SMS codes', () => {
 
     const first = await register({ account: enc(PHONE), vcode: code })
     expect(first).toMatchObject({ code: 1, data: { token: expect.any(String), vip: { tel: PHONE } } })
-    expect(await register({ account: enc(PHONE), vcode: code })).toMatchObject({ code: 0, resMsg: '验证码错误或已失效' })
+    expect(await register({ account: enc(PHONE), vcode: code })).toMatchObject({
+      code: 0,
+      resMsg: '验证码错误或已失效',
+    })
 
     later(MINUTE_MS + 1)
     await askCode()
@@ -63,7 +66,9 @@ describe('SMS codes', () => {
     later(MINUTE_MS)
     const last = await inbox()
     expect(await askCode()).toMatchObject({ code: 0, resMsg: expect.stringContaining('上限') })
-    expect((await t.db.selectFrom('sms_outbox').select('id').where('mobile', '=', PHONE).execute()).length).toBe(CODES_PER_DAY)
+    expect((await t.db.selectFrom('sms_outbox').select('id').where('mobile', '=', PHONE).execute()).length).toBe(
+      CODES_PER_DAY,
+    )
     expect(await inbox()).toEqual(last)
     later(24 * 60 * MINUTE_MS)
     expect((await askCode()).code).toBe(1)
@@ -96,18 +101,40 @@ describe('SMS codes', () => {
 
 describe('SMS limits per client and per hour', () => {
   const askFrom = (address: string, phone: string) =>
-    t.app.inject({ method: 'POST', url: `/api/xgc3/user/info/vcode?mobile=${encodeURIComponent(enc(phone))}&type=1`, payload: {}, remoteAddress: address }).then((r) => r.json())
+    t.app
+      .inject({
+        method: 'POST',
+        url: `/api/xgc3/user/info/vcode?mobile=${encodeURIComponent(enc(phone))}&type=1`,
+        payload: {},
+        remoteAddress: address,
+      })
+      .then((r) => r.json())
   const phones = (n: number) => Array.from({ length: n }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
 
   it('sends at most the hourly count to many numbers from one client, and to all clients together', async () => {
     await start()
     Object.assign(t.app.settings, { smsPerClientHour: 2, smsPerHour: 3 })
     const [a1, a2, a3, b1, b2] = phones(5)
-    const answers = [await askFrom('10.0.0.1', a1), await askFrom('10.0.0.1', a2), await askFrom('10.0.0.1', a3), await askFrom('10.0.0.2', b1), await askFrom('10.0.0.2', b2)]
-    expect(answers.map((a) => a.resMsg)).toEqual(['成功', '成功', '验证码发送过于频繁，请稍后再试', '成功', '短信发送繁忙，请稍后再试'])
+    const answers = [
+      await askFrom('10.0.0.1', a1),
+      await askFrom('10.0.0.1', a2),
+      await askFrom('10.0.0.1', a3),
+      await askFrom('10.0.0.2', b1),
+      await askFrom('10.0.0.2', b2),
+    ]
+    expect(answers.map((a) => a.resMsg)).toEqual([
+      '成功',
+      '成功',
+      '验证码发送过于频繁，请稍后再试',
+      '成功',
+      '短信发送繁忙，请稍后再试',
+    ])
     // refused texts were not sent, and the overall refusal did not use the second client's count
     expect((await inbox(a3)).status).toBe(404)
-    expect((await t.db.selectFrom('sms_quota').select('sent').where('scope', '=', 'ip:10.0.0.2').executeTakeFirstOrThrow()).sent).toBe(1)
+    expect(
+      (await t.db.selectFrom('sms_quota').select('sent').where('scope', '=', 'ip:10.0.0.2').executeTakeFirstOrThrow())
+        .sent,
+    ).toBe(1)
     later(60 * MINUTE_MS)
     expect((await askFrom('10.0.0.1', a3)).code).toBe(1)
   })
@@ -124,7 +151,15 @@ describe('SMS limits per client and per hour', () => {
 describe('registration', () => {
   async function signUp(phone: string, referTel?: string) {
     await askCode(phone)
-    return register({ account: enc(phone), openId: '', vcode: (await inbox(phone)).code, source: '1', referTel, vipName: '', imgUrl: '' })
+    return register({
+      account: enc(phone),
+      openId: '',
+      vcode: (await inbox(phone)).code,
+      source: '1',
+      referTel,
+      vipName: '',
+      imgUrl: '',
+    })
   }
 
   it('creates a new member with zero balances whose token works, and signs an existing one in', async () => {
@@ -168,12 +203,18 @@ describe('registration', () => {
   it('without a code, accepts a number only once, within 5 minutes of the cloud function resolving it', async () => {
     await start()
     expect(await register({ account: PHONE })).toMatchObject({ code: 0, resMsg: '手机号格式错误' })
-    expect(await register({ account: enc(PHONE), referTel: '' })).toMatchObject({ code: 0, resMsg: expect.stringContaining('一键登录') })
+    expect(await register({ account: enc(PHONE), referTel: '' })).toMatchObject({
+      code: 0,
+      resMsg: expect.stringContaining('一键登录'),
+    })
 
     const { cloud } = await carrierResolves(PHONE)
     expect(cloud).toEqual({ code: 0, message: '成功', data: { phoneNumber: PHONE } })
     expect(await register({ account: enc('13712345670'), referTel: '' })).toMatchObject({ code: 0 })
-    expect(await register({ account: enc(PHONE), referTel: '' })).toMatchObject({ code: 1, data: { vip: { tel: PHONE } } })
+    expect(await register({ account: enc(PHONE), referTel: '' })).toMatchObject({
+      code: 1,
+      data: { vip: { tel: PHONE } },
+    })
     expect((await register({ account: enc(PHONE) })).code).toBe(0)
 
     await carrierResolves(PHONE)
@@ -185,11 +226,16 @@ describe('registration', () => {
     await start()
     const { token, cloud } = await carrierResolves(PHONE)
     expect(cloud.code).toBe(0)
-    const again = (payload: object) => t.app.inject({ method: 'POST', url: '/cloud/onekey', payload }).then((r) => r.json())
+    const again = (payload: object) =>
+      t.app.inject({ method: 'POST', url: '/cloud/onekey', payload }).then((r) => r.json())
     expect(await again(token)).toMatchObject({ code: 40001 })
-    const other = (await t.app.inject({ method: 'POST', url: '/sandbox/carrier/token', payload: { phone: PHONE } })).json()
+    const other = (
+      await t.app.inject({ method: 'POST', url: '/sandbox/carrier/token', payload: { phone: PHONE } })
+    ).json()
     expect(await again({ ...other, openid: 'someone-else' })).toMatchObject({ code: 40001 })
-    const stale = (await t.app.inject({ method: 'POST', url: '/sandbox/carrier/token', payload: { phone: PHONE } })).json()
+    const stale = (
+      await t.app.inject({ method: 'POST', url: '/sandbox/carrier/token', payload: { phone: PHONE } })
+    ).json()
     later(3 * MINUTE_MS)
     expect(await again(stale)).toMatchObject({ code: 40001 })
     expect(await again({})).toMatchObject({ code: 40001 })
@@ -197,13 +243,20 @@ describe('registration', () => {
 })
 
 describe('password login', () => {
-  const login = (password: string, phone = '13800138000') => t.post('/user/info/login', { account: enc(phone), password })
+  const login = (password: string, phone = '13800138000') =>
+    t.post('/user/info/login', { account: enc(phone), password })
 
   it('signs the demo members in, and tells nothing about unknown or password-less numbers', async () => {
     await start(true)
     const rich = await login('123456')
-    expect(rich).toMatchObject({ code: 1, data: { vip: { tel: '13800138000', accountBalance: 200, rewardsBalance: 20, isSetPayPwd: 1 } } })
-    expect(await login('123456', '13900139000')).toMatchObject({ code: 1, data: { vip: { accountBalance: 0, isSetPayPwd: 0 } } })
+    expect(rich).toMatchObject({
+      code: 1,
+      data: { vip: { tel: '13800138000', accountBalance: 200, rewardsBalance: 20, isSetPayPwd: 1 } },
+    })
+    expect(await login('123456', '13900139000')).toMatchObject({
+      code: 1,
+      data: { vip: { accountBalance: 0, isSetPayPwd: 0 } },
+    })
     const noPassword = await t.member({ tel: '13700000000' })
     for (const phone of ['13711111111', noPassword.tel]) {
       expect(await login('123456', phone)).toMatchObject({ code: 0, resMsg: '手机号或密码错误' })
@@ -226,7 +279,7 @@ describe('password login', () => {
     expect((await login('123456')).code).toBe(1)
   })
 
-  it('a successful SMS sign-in lifts the lock that others\' wrong passwords set', async () => {
+  it("a successful SMS sign-in lifts the lock that others' wrong passwords set", async () => {
     await start(true)
     for (let i = 0; i < 5; i++) await login('wrong')
     expect((await login('123456')).resMsg).toContain('次数过多')

@@ -20,8 +20,22 @@ describe('red packets', () => {
     const res = await t.post('/activity/findCoupon', { token, storeCode: 'S001' })
     expect(res.code).toBe(1)
     expect(res.data).toEqual([
-      { couponId: expect.any(Number), couponName: '满20减3元', couponType: '1', usePrice: 20, couponPrice: 3, discount: 1 },
-      { couponId: expect.any(Number), couponName: '新客8.8折券', couponType: '2', usePrice: 0, couponPrice: 0, discount: 0.88 },
+      {
+        couponId: expect.any(Number),
+        couponName: '满20减3元',
+        couponType: '1',
+        usePrice: 20,
+        couponPrice: 3,
+        discount: 1,
+      },
+      {
+        couponId: expect.any(Number),
+        couponName: '新客8.8折券',
+        couponType: '2',
+        usePrice: 0,
+        couponPrice: 0,
+        discount: 0.88,
+      },
     ])
     expect((await t.post('/activity/findCoupon', { token, storeCode: 'undefined' })).data).toEqual([])
     expect((await t.post('/activity/findCoupon', { token, storeCode: 'S005' })).data).toEqual([])
@@ -31,7 +45,9 @@ describe('red packets', () => {
     t = await freshApp({ seed: true })
     const me = await t.member()
     const other = await t.member()
-    const taps = await Promise.all(Array.from({ length: 5 }, () => t.post('/activity/gainAllCoupon', { token: me.token, storeCode: 'S001' })))
+    const taps = await Promise.all(
+      Array.from({ length: 5 }, () => t.post('/activity/gainAllCoupon', { token: me.token, storeCode: 'S001' })),
+    )
     expect(taps.every((r) => r.code === 1)).toBe(true)
     await t.post('/activity/gainAllCoupon', { token: me.token, storeCode: 'S001' })
     expect(await heldCoupons(me.id)).toEqual([

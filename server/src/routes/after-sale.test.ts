@@ -14,7 +14,12 @@ const setup = async () => {
 const upload = (token: string, endpoint: PictureEndpoint = '/order/upload') => uploadPicture(t, token, endpoint)
 
 const apply = (token: string, body: Record<string, unknown>) => t.post('/order/applyAfterSale', { token }, body)
-const item = async (code: string) => t.db.selectFrom('store_order_item').select(['after_sale_status', 'after_sale_handle_desc']).where('order_item_code', '=', code).executeTakeFirstOrThrow()
+const item = async (code: string) =>
+  t.db
+    .selectFrom('store_order_item')
+    .select(['after_sale_status', 'after_sale_handle_desc'])
+    .where('order_item_code', '=', code)
+    .executeTakeFirstOrThrow()
 const requests = async () => t.db.selectFrom('after_sale').selectAll().execute()
 
 describe('after-sale requests', () => {
@@ -29,31 +34,63 @@ describe('after-sale requests', () => {
     const pictures = [await upload(me.token), await upload(me.token)]
     expect(pictures.map((p) => p.code)).toEqual([1, 1])
     const urls = pictures.map((p) => p.data as string)
-    expect(await apply(me.token, { orderItemCode: code, issueType: '餐品未加热', issueDesc: '<b>凉的</b>', urls })).toEqual({ code: 1, resMsg: '成功' })
+    expect(
+      await apply(me.token, { orderItemCode: code, issueType: '餐品未加热', issueDesc: '<b>凉的</b>', urls }),
+    ).toEqual({ code: 1, resMsg: '成功' })
     expect(await item(code)).toEqual({ after_sale_status: '1', after_sale_handle_desc: null })
-    const underWay = await t.post('/order/findOrderItem4StoreList', { token: me.token, orderStatus: '8', pageNum: 0, pageSize: 20 })
+    const underWay = await t.post('/order/findOrderItem4StoreList', {
+      token: me.token,
+      orderStatus: '8',
+      pageNum: 0,
+      pageSize: 20,
+    })
     expect(underWay.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([code])
 
     const filed = await t.post('/order/getAfterSale', { token: me.token, orderItemCode: code })
-    expect(filed.data).toMatchObject({ orderItemCode: code, issueType: '餐品未加热', issueDesc: '<b>凉的</b>', urls, afterSaleStatus: '1', afterSaleHandleDesc: '' })
+    expect(filed.data).toMatchObject({
+      orderItemCode: code,
+      issueType: '餐品未加热',
+      issueDesc: '<b>凉的</b>',
+      urls,
+      afterSaleStatus: '1',
+      afterSaleHandleDesc: '',
+    })
 
-    const reply = await t.app.inject({ method: 'POST', url: `/sandbox/afterSale/reply?orderItemCode=${code}&reply=${encodeURIComponent('已为您补偿')}` })
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: `/sandbox/afterSale/reply?orderItemCode=${code}&reply=${encodeURIComponent('已为您补偿')}`,
+    })
     expect(reply.json()).toEqual({ orderItemCode: code, afterSaleStatus: '2' })
     const again = await t.app.inject({ method: 'POST', url: `/sandbox/afterSale/reply?orderItemCode=${code}&reply=x` })
     expect([again.statusCode, again.json()]).toEqual([409, { message: '没有处理中的售后申请' }])
-    const done = await t.post('/order/findOrderItem4StoreList', { token: me.token, orderStatus: '9', pageNum: 0, pageSize: 20 })
-    expect(done.data.rows).toMatchObject([{ orderItemCode: code, afterSaleStatus: '2', afterSaleHandleDesc: '已为您补偿' }])
+    const done = await t.post('/order/findOrderItem4StoreList', {
+      token: me.token,
+      orderStatus: '9',
+      pageNum: 0,
+      pageSize: 20,
+    })
+    expect(done.data.rows).toMatchObject([
+      { orderItemCode: code, afterSaleStatus: '2', afterSaleHandleDesc: '已为您补偿' },
+    ])
   })
 
   it('takes a request without a description as null, and the reply by the command line', async () => {
     await setup()
     const me = await t.member()
     const [code] = (await paidMeals(t, me.id, ['P1'])).itemCodes
-    expect((await apply(me.token, { orderItemCode: code, issueType: '其他问题', issueDesc: null, urls: [] })).code).toBe(1)
-    expect((await t.post('/order/getAfterSale', { token: me.token, orderItemCode: code })).data).toMatchObject({ issueDesc: null, urls: [] })
+    expect(
+      (await apply(me.token, { orderItemCode: code, issueType: '其他问题', issueDesc: null, urls: [] })).code,
+    ).toBe(1)
+    expect((await t.post('/order/getAfterSale', { token: me.token, orderItemCode: code })).data).toMatchObject({
+      issueDesc: null,
+      urls: [],
+    })
     const run = (...argv: string[]) => runCabinetCommand(t.db, argv, { now: t.now.ms, settings: t.app.settings })
     expect(await run('reply', code, '已联系您')).toEqual({ ok: true, value: `${code} 已回复：已联系您` })
-    expect(await run('reply', code)).toMatchObject({ ok: false, message: expect.stringContaining('reply <orderItemCode> <text>') })
+    expect(await run('reply', code)).toMatchObject({
+      ok: false,
+      message: expect.stringContaining('reply <orderItemCode> <text>'),
+    })
     expect(await item(code)).toEqual({ after_sale_status: '2', after_sale_handle_desc: '已联系您' })
   })
 
@@ -76,13 +113,24 @@ describe('after-sale requests', () => {
     const picture = async (token: string, endpoint?: PictureEndpoint) => (await upload(token, endpoint)).data as string
     const own = (await paidMeals(t, me.id, ['P1'], meal !== 'waiting')).itemCodes[0]
     const code = meal === 'other' ? (await paidMeals(t, other.id, ['P2'])).itemCodes[0] : own
-    if (meal === 'refunded') await t.db.updateTable('store_order_item').set({ refund_status: '2' }).where('order_item_code', '=', code).execute()
+    if (meal === 'refunded')
+      await t.db
+        .updateTable('store_order_item')
+        .set({ refund_status: '2' })
+        .where('order_item_code', '=', code)
+        .execute()
     if (meal === 'unpaid') await t.db.updateTable('store_order').set({ pay_status: '0' }).execute()
     let urls: unknown = (over as { urls?: unknown }).urls ?? []
     if (urls === 'five') urls = await Promise.all(Array.from({ length: 5 }, () => picture(me.token)))
     if (urls === 'theirs') urls = [await picture(other.token)]
     if (urls === 'review') urls = [await picture(me.token, '/product/upload')]
-    const answer = await apply(me.token, { orderItemCode: code, issueType: '其他问题', issueDesc: '有问题', ...over, urls })
+    const answer = await apply(me.token, {
+      orderItemCode: code,
+      issueType: '其他问题',
+      issueDesc: '有问题',
+      ...over,
+      urls,
+    })
     expect(answer).toEqual({ code: 0, resMsg: message })
     expect(await requests()).toEqual([])
     expect((await item(code)).after_sale_status).toBe('0')
@@ -101,7 +149,8 @@ describe('after-sale requests', () => {
 
   it('asks for a login on every endpoint, the upload included', async () => {
     await setup()
-    for (const path of ['/order/findIssueTypes', '/order/applyAfterSale', '/order/getAfterSale']) expect((await t.post(path, { token: 'nope' })).code).toBe(500)
+    for (const path of ['/order/findIssueTypes', '/order/applyAfterSale', '/order/getAfterSale'])
+      expect((await t.post(path, { token: 'nope' })).code).toBe(500)
     expect((await upload('nope')).code).toBe(500)
     expect((await upload('nope', '/product/upload')).code).toBe(500)
   })

@@ -11,7 +11,12 @@ export async function afterSaleRoutes(app: FastifyInstance): Promise<void> {
 
   post('/order/applyAfterSale', async (request) => {
     const { orderItemCode = '', issueType = '', issueDesc = null, urls = [] } = request.body
-    const filed = await applyAfterSale(app.db, request.memberId, { orderItemCode, issueType, issueDesc, urls }, app.clock())
+    const filed = await applyAfterSale(
+      app.db,
+      request.memberId,
+      { orderItemCode, issueType, issueDesc, urls },
+      app.clock(),
+    )
     return filed.ok ? ok() : fail(filed.message)
   })
 

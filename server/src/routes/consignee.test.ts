@@ -11,7 +11,10 @@ async function setUp() {
   await regionFixture(t.db)
 }
 
-const defaults = async (token: string) => (await addresses(t, token)).filter((a: { isDefault: string }) => a.isDefault === '1').map((a: { consignee: string }) => a.consignee)
+const defaults = async (token: string) =>
+  (await addresses(t, token))
+    .filter((a: { isDefault: string }) => a.isDefault === '1')
+    .map((a: { consignee: string }) => a.consignee)
 
 describe('region lists', () => {
   it('lists provinces, the cities of a province and the districts of a city', async () => {
@@ -20,8 +23,14 @@ describe('region lists', () => {
       { provinceCode: '110000', provinceName: '北京市' },
       { provinceCode: '130000', provinceName: '河北省' },
     ])
-    expect((await t.post('/system/findCityByProvince', { provinceCode: '130000' })).data).toEqual([{ cityCode: '130100', cityName: '石家庄市' }])
-    expect((await t.post('/system/findDistrictByCity', { cityCode: '110100' })).data.map((d: { districtName: string }) => d.districtName)).toEqual(['东城区', '西城区'])
+    expect((await t.post('/system/findCityByProvince', { provinceCode: '130000' })).data).toEqual([
+      { cityCode: '130100', cityName: '石家庄市' },
+    ])
+    expect(
+      (await t.post('/system/findDistrictByCity', { cityCode: '110100' })).data.map(
+        (d: { districtName: string }) => d.districtName,
+      ),
+    ).toEqual(['东城区', '西城区'])
     expect((await t.post('/system/findDistrictByCity', { cityCode: '110000' })).data).toEqual([])
   })
 
@@ -31,7 +40,10 @@ describe('region lists', () => {
     expect(provinces).toHaveLength(34)
     const cities = (await t.post('/system/findCityByProvince', { provinceCode: '440000' })).data
     expect(cities).toContainEqual({ cityCode: '440300', cityName: '深圳市' })
-    expect((await t.post('/system/findDistrictByCity', { cityCode: '440300' })).data).toContainEqual({ districtCode: '440305', districtName: '南山区' })
+    expect((await t.post('/system/findDistrictByCity', { cityCode: '440300' })).data).toContainEqual({
+      districtCode: '440305',
+      districtName: '南山区',
+    })
   })
 })
 
@@ -101,10 +113,13 @@ describe('delivery addresses', () => {
     await saveAddress(t, me.token, { consignee: 'B', isDefault: '1' })
     await saveAddress(t, me.token, { consignee: 'C' })
     expect(await defaults(me.token)).toEqual(['B'])
-    const byName = async (name: string) => (await addresses(t, me.token)).find((a: { consignee: string }) => a.consignee === name)
+    const byName = async (name: string) =>
+      (await addresses(t, me.token)).find((a: { consignee: string }) => a.consignee === name)
     // turning the default off hands it to the most recently changed other address
     const b = await byName('B')
-    expect((await saveAddress(t, me.token, { consigneeCode: b.consigneeCode, consignee: 'B', isDefault: '0' })).code).toBe(1)
+    expect(
+      (await saveAddress(t, me.token, { consigneeCode: b.consigneeCode, consignee: 'B', isDefault: '0' })).code,
+    ).toBe(1)
     expect(await defaults(me.token)).toEqual(['C'])
     const c = await byName('C')
     expect((await t.post('/user/center/delConsignee', { token: me.token, code: c.consigneeCode })).code).toBe(1)
@@ -118,7 +133,9 @@ describe('delivery addresses', () => {
   it('keeps one default when several saves ask for it at once', async () => {
     await setUp()
     const me = await t.member()
-    const saved = await Promise.all(['A', 'B', 'C', 'D', 'E'].map((consignee) => saveAddress(t, me.token, { consignee, isDefault: '1' })))
+    const saved = await Promise.all(
+      ['A', 'B', 'C', 'D', 'E'].map((consignee) => saveAddress(t, me.token, { consignee, isDefault: '1' })),
+    )
     expect(saved.map((r) => r.code)).toEqual([1, 1, 1, 1, 1])
     expect(await addresses(t, me.token)).toHaveLength(5)
     expect(await defaults(me.token)).toHaveLength(1)
@@ -127,12 +144,17 @@ describe('delivery addresses', () => {
   it(`holds at most ${MAX_CONSIGNEES} addresses, also when they arrive together`, async () => {
     await setUp()
     const me = await t.member()
-    const saved = await Promise.all(Array.from({ length: MAX_CONSIGNEES + 3 }, (_, i) => saveAddress(t, me.token, { consignee: `收货人${i}` })))
+    const saved = await Promise.all(
+      Array.from({ length: MAX_CONSIGNEES + 3 }, (_, i) => saveAddress(t, me.token, { consignee: `收货人${i}` })),
+    )
     expect(saved.filter((r) => r.code === 1)).toHaveLength(MAX_CONSIGNEES)
     expect(saved.find((r) => r.code !== 1).resMsg).toBe(`最多保存${MAX_CONSIGNEES}个收货地址`)
     expect(await addresses(t, me.token)).toHaveLength(MAX_CONSIGNEES)
     // a deletion makes room again
-    await t.post('/user/center/delConsignee', { token: me.token, code: (await addresses(t, me.token))[0].consigneeCode })
+    await t.post('/user/center/delConsignee', {
+      token: me.token,
+      code: (await addresses(t, me.token))[0].consigneeCode,
+    })
     expect((await saveAddress(t, me.token)).code).toBe(1)
   })
 

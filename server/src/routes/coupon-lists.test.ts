@@ -13,9 +13,28 @@ async function setUp() {
   t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'A', price: 1200 }, START)
   await addProduct(t.db, { code: 'B', price: 1500 }, START)
-  await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'A', stock: 5, sold: 5 }, { code: 'B' }] }, START)
-  await addPeriod(t.db, { tsuCode: 'L2', store: 'S1', dayMs: START + DAY_MS, opens: '11:00', closes: '13:30', products: [{ code: 'A' }] }, START)
-  await addPeriod(t.db, { tsuCode: 'X1', store: 'S2', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'B' }] }, START)
+  await addPeriod(
+    t.db,
+    {
+      tsuCode: 'L1',
+      store: 'S1',
+      dayMs: START,
+      opens: '11:00',
+      closes: '13:30',
+      products: [{ code: 'A', stock: 5, sold: 5 }, { code: 'B' }],
+    },
+    START,
+  )
+  await addPeriod(
+    t.db,
+    { tsuCode: 'L2', store: 'S1', dayMs: START + DAY_MS, opens: '11:00', closes: '13:30', products: [{ code: 'A' }] },
+    START,
+  )
+  await addPeriod(
+    t.db,
+    { tsuCode: 'X1', store: 'S2', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'B' }] },
+    START,
+  )
 }
 
 const codes = (res: { data: Array<{ couponCode: string }> }) => res.data.map((c) => c.couponCode)
@@ -34,7 +53,12 @@ describe('expired coupons', () => {
 
     const res = await t.post('/user/center/findVipDatedCoupon', { token: me.token })
     expect(codes(res)).toEqual([newer, older])
-    expect(res.data[0]).toMatchObject({ couponType: '2', discount: 0.8, rangeType: '0', endTime: '2025-03-04 09:30:00' })
+    expect(res.data[0]).toMatchObject({
+      couponType: '2',
+      discount: 0.8,
+      rangeType: '0',
+      endTime: '2025-03-04 09:30:00',
+    })
     expect(res.data[1]).toMatchObject({ couponType: '1', usePrice: 30, couponPrice: 5 })
     expect((await t.post('/user/center/findVipDatedCoupon', {})).code).toBe(500)
   })
@@ -71,9 +95,13 @@ describe('the products of a discount coupon', () => {
       },
     ])
     const everything = await products(me.token, forAll, 'S2')
-    expect(everything.data.map((p: { productCode: string; tsuCode: string }) => [p.productCode, p.tsuCode])).toEqual([['B', 'X1']])
+    expect(everything.data.map((p: { productCode: string; tsuCode: string }) => [p.productCode, p.tsuCode])).toEqual([
+      ['B', 'X1'],
+    ])
     // no cabinet chosen: what it applies to, without a period to buy it in
-    expect((await products(me.token, forA)).data).toEqual([expect.objectContaining({ productCode: 'A', storeCode: null, tsuCode: null })])
+    expect((await products(me.token, forA)).data).toEqual([
+      expect.objectContaining({ productCode: 'A', storeCode: null, tsuCode: null }),
+    ])
   })
 
   it('keeps a one-cabinet coupon to its cabinet', async () => {
@@ -81,7 +109,9 @@ describe('the products of a discount coupon', () => {
     const me = await t.member()
     const atS2 = await giveCoupon(t.db, me.id, { type: '2', discount: 0.8, storeCode: 'S2' }, START)
     const res = await products(me.token, atS2, 'S1')
-    expect(res.data.map((p: { productCode: string; storeCode: string }) => [p.productCode, p.storeCode])).toEqual([['B', 'S2']])
+    expect(res.data.map((p: { productCode: string; storeCode: string }) => [p.productCode, p.storeCode])).toEqual([
+      ['B', 'S2'],
+    ])
   })
 
   it('answers nothing for a code that is not the member’s own usable discount coupon', async () => {
@@ -91,7 +121,8 @@ describe('the products of a discount coupon', () => {
     const theirs = await giveCoupon(t.db, other.id, { type: '2', discount: 0.8, productCode: 'A' }, START)
     const reduction = await giveCoupon(t.db, me.id, { type: '1', usePrice: 1000, couponPrice: 100 }, START)
     const expired = await giveCoupon(t.db, me.id, { type: '2', discount: 0.8 }, START - 31 * DAY_MS)
-    for (const code of [theirs, reduction, expired, 'C0000']) expect(await products(me.token, code, 'S1')).toEqual({ code: 1, resMsg: '成功', data: [] })
+    for (const code of [theirs, reduction, expired, 'C0000'])
+      expect(await products(me.token, code, 'S1')).toEqual({ code: 1, resMsg: '成功', data: [] })
     expect((await products('nope', theirs, 'S1')).code).toBe(500)
   })
 })
@@ -103,7 +134,12 @@ describe('full-reduction coupons without a cabinet', () => {
     const everywhere = await giveCoupon(t.db, me.id, { type: '1', usePrice: 1000, couponPrice: 200 }, START)
     await giveCoupon(t.db, me.id, { type: '1', usePrice: 1000, couponPrice: 300, storeCode: 'S1' }, START)
     const offered = (storeCode?: string) =>
-      t.post('/user/center/findUseVipCoupon', { token: me.token, payMoney: '12.00', ...(storeCode ? { storeCode } : {}), useProductType: '1' })
+      t.post('/user/center/findUseVipCoupon', {
+        token: me.token,
+        payMoney: '12.00',
+        ...(storeCode ? { storeCode } : {}),
+        useProductType: '1',
+      })
     expect(codes(await offered())).toEqual([everywhere])
     expect(codes(await offered('S1'))).toHaveLength(2)
   })

@@ -8,7 +8,9 @@ import { ok } from '../plugins/envelope.ts'
 export async function couponListRoutes(app: FastifyInstance): Promise<void> {
   const post = contractRoutes(app)
 
-  post('/user/center/findVipDatedCoupon', async (request) => ok((await datedCoupons(app.db, request.memberId, app.clock())).map(couponRecord)))
+  post('/user/center/findVipDatedCoupon', async (request) =>
+    ok((await datedCoupons(app.db, request.memberId, app.clock())).map(couponRecord)),
+  )
 
   post('/activity/findCoupon4Product', async (request) => {
     const { couponCode, storeCode } = request.query

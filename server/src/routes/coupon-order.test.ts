@@ -11,11 +11,18 @@ let t: TestApp
 async function setUp() {
   t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'A', price: 2280 }, START)
-  await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'A' }] }, START)
+  await addPeriod(
+    t.db,
+    { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'A' }] },
+    START,
+  )
 }
 
 /** What the coupon checkout sends: its total after the coupon as `discountPrice` and `discountTotalPrice`. */
-function couponOrder(token: string, o: { unit: CheckoutUnit; discountPrice: string; payPrice: string; couponCode?: string }) {
+function couponOrder(
+  token: string,
+  o: { unit: CheckoutUnit; discountPrice: string; payPrice: string; couponCode?: string },
+) {
   const body = signedOrder(token, {
     storeCode: 'S1',
     payPrice: o.payPrice,
@@ -24,10 +31,15 @@ function couponOrder(token: string, o: { unit: CheckoutUnit; discountPrice: stri
     units: [o.unit],
     timestamp: t.now.ms++,
   })
-  return t.post('/order/saveOrder4Store', { token, buyFlag: '1', orderSource: '2' }, { ...body, discountPrice: o.discountPrice })
+  return t.post(
+    '/order/saveOrder4Store',
+    { token, buyFlag: '1', orderSource: '2' },
+    { ...body, discountPrice: o.discountPrice },
+  )
 }
 
-const coupons = () => t.db.selectFrom('member_coupon').select(['coupon_code', 'order_code']).orderBy('coupon_code').execute()
+const coupons = () =>
+  t.db.selectFrom('member_coupon').select(['coupon_code', 'order_code']).orderBy('coupon_code').execute()
 
 describe('a coupon order', () => {
   it('sells the unit at its coupon’s price and takes the full reduction off that price', async () => {
@@ -49,10 +61,20 @@ describe('a coupon order', () => {
   })
 
   it.each([
-    ['a coupon price without a held coupon', { discountPrice: '17.78', payPrice: '17.78' }, undefined, '订单金额有误，请重新下单'],
+    [
+      'a coupon price without a held coupon',
+      { discountPrice: '17.78', payPrice: '17.78' },
+      undefined,
+      '订单金额有误，请重新下单',
+    ],
     ['another member’s coupon', { discountPrice: '17.78', payPrice: '17.78' }, 'theirs', '优惠券不可用'],
     ['a payPrice a fen off', { discountPrice: '17.78', payPrice: '17.77' }, 'mine', '订单金额有误，请重新下单'],
-    ['a stated total that is not the server’s', { discountPrice: '17.00', payPrice: '17.78' }, 'mine', '订单金额有误，请重新下单'],
+    [
+      'a stated total that is not the server’s',
+      { discountPrice: '17.00', payPrice: '17.78' },
+      'mine',
+      '订单金额有误，请重新下单',
+    ],
   ] as const)('refuses %s and holds nothing', async (_case, figures, whose, resMsg) => {
     await setUp()
     const me = await t.member()
@@ -60,7 +82,10 @@ describe('a coupon order', () => {
     const mine = await giveCoupon(t.db, me.id, { type: '2', discount: 0.78, productCode: 'A' }, START)
     const theirs = await giveCoupon(t.db, other.id, { type: '2', discount: 0.78, productCode: 'A' }, START)
     const couponCode = whose === 'mine' ? mine : whose === 'theirs' ? theirs : undefined
-    const res = await couponOrder(me.token, { unit: { productCode: 'A', tsuCode: 'L1', discountPrice: '17.78', couponCode }, ...figures })
+    const res = await couponOrder(me.token, {
+      unit: { productCode: 'A', tsuCode: 'L1', discountPrice: '17.78', couponCode },
+      ...figures,
+    })
     expect([res.code, res.resMsg]).toEqual([0, resMsg])
     expect((await coupons()).every((c) => c.order_code === null)).toBe(true)
     expect(await t.db.selectFrom('store_order').select('order_code').execute()).toEqual([])

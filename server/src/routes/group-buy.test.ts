@@ -9,7 +9,16 @@ import { sandboxProviderRefunds } from '../domain/payments/refunds.ts'
 import { HOUR_MS, MINUTE_MS } from '../domain/common/time.ts'
 import { testApp, type TestApp } from '../testing/app.ts'
 import { signedOrder } from '../testing/checkout.ts'
-import { GROUP_START, groupFixture, groupOrder, openedGroup, payFromBalance, payingMember, settleWx, signWx } from '../testing/group-buy.ts'
+import {
+  GROUP_START,
+  groupFixture,
+  groupOrder,
+  openedGroup,
+  payFromBalance,
+  payingMember,
+  settleWx,
+  signWx,
+} from '../testing/group-buy.ts'
 
 let t: TestApp
 afterEach(async () => t?.close())
@@ -19,9 +28,11 @@ async function setUp(personNum: number) {
   await groupFixture(t, personNum)
 }
 
-const groupRow = (ogbCode: string) => t.db.selectFrom('group_buy_group').selectAll().where('ogb_code', '=', ogbCode).executeTakeFirstOrThrow()
+const groupRow = (ogbCode: string) =>
+  t.db.selectFrom('group_buy_group').selectAll().where('ogb_code', '=', ogbCode).executeTakeFirstOrThrow()
 const balanceOf = async (memberId: number) =>
-  (await t.db.selectFrom('member').select('account_balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow()).account_balance_fen
+  (await t.db.selectFrom('member').select('account_balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow())
+    .account_balance_fen
 const seats = (ogbCode: string) =>
   t.db
     .selectFrom('group_buy_member as gm')
@@ -30,7 +41,8 @@ const seats = (ogbCode: string) =>
     .where('g.ogb_code', '=', ogbCode)
     .orderBy('gm.seat')
     .execute()
-const providerRefunds = () => t.db.selectFrom('sandbox_provider_refund').select(['out_trade_no', 'amount_fen']).execute()
+const providerRefunds = () =>
+  t.db.selectFrom('sandbox_provider_refund').select(['out_trade_no', 'amount_fen']).execute()
 
 describe('group records', () => {
   it('answers a period activity, a group with its paid members only, its period and the join check', async () => {
@@ -56,10 +68,22 @@ describe('group records', () => {
     expect((await groupOrder(t, visitor.token, ogbCode)).code).toBe(1)
 
     const group = await t.post('/activity/findByOgbCode', { ogbCode })
-    const vipCode = (await t.db.selectFrom('member').select('vip_code').where('id', '=', leader.id).executeTakeFirstOrThrow()).vip_code
-    expect(group.data).toMatchObject({ ogbCode, gbStatus: '0', vips: [{ vipCode }], timeLeft: new Date(2025, 2, 5, 13, 30).getTime() - t.now.ms })
+    const vipCode = (
+      await t.db.selectFrom('member').select('vip_code').where('id', '=', leader.id).executeTakeFirstOrThrow()
+    ).vip_code
+    expect(group.data).toMatchObject({
+      ogbCode,
+      gbStatus: '0',
+      vips: [{ vipCode }],
+      timeLeft: new Date(2025, 2, 5, 13, 30).getTime() - t.now.ms,
+    })
     expect(group.data.expiredTime).toBe('2025-03-05 13:30:00')
-    expect((await t.post('/activity/getTsInfo', { ogbCode })).data).toEqual({ storeCode: 'S1', tsuCode: 'L1', saleTime: '2025-03-05', tsRange: '11:00-13:30' })
+    expect((await t.post('/activity/getTsInfo', { ogbCode })).data).toEqual({
+      storeCode: 'S1',
+      tsuCode: 'L1',
+      saleTime: '2025-03-05',
+      tsRange: '11:00-13:30',
+    })
     expect((await t.post('/activity/checkGb', { token: leader.token, gbCode: 'GB1' })).data).toBe('0')
     expect((await t.post('/activity/checkGb', { token: visitor.token, gbCode: 'GB1' })).data).toBe('1')
 
@@ -76,8 +100,18 @@ describe('group orders', () => {
     await setUp(2)
     const { orderCode, ogbCode } = await openedGroup(t)
     expect(ogbCode).toMatch(/^G\d{20}$/)
-    const order = await t.db.selectFrom('store_order').selectAll().where('order_code', '=', orderCode).executeTakeFirstOrThrow()
-    expect(order).toMatchObject({ order_type: '2', gb_code: 'GB1', discount_total_price_fen: 2000, coupon_price_fen: 500, pay_price_fen: 1500 })
+    const order = await t.db
+      .selectFrom('store_order')
+      .selectAll()
+      .where('order_code', '=', orderCode)
+      .executeTakeFirstOrThrow()
+    expect(order).toMatchObject({
+      order_type: '2',
+      gb_code: 'GB1',
+      discount_total_price_fen: 2000,
+      coupon_price_fen: 500,
+      pay_price_fen: 1500,
+    })
     expect(await groupRow(ogbCode)).toMatchObject({ status: '0', paid: 1 })
 
     const friend = await payingMember(t)
@@ -95,7 +129,11 @@ describe('group orders', () => {
     const cases: Array<[string, () => Promise<{ code: number; resMsg: string }>, string]> = [
       ['a tampered group price', () => groupOrder(t, m.token, ogbCode, { price: '1.00' }), '订单金额有误，请重新下单'],
       ['the regular price', () => groupOrder(t, m.token, ogbCode, { price: '20.00' }), '订单金额有误，请重新下单'],
-      ['a product not on offer', () => groupOrder(t, m.token, ogbCode, { productCode: 'X', price: '9.00' }), '该商品不参加此拼团活动'],
+      [
+        'a product not on offer',
+        () => groupOrder(t, m.token, ogbCode, { productCode: 'X', price: '9.00' }),
+        '该商品不参加此拼团活动',
+      ],
       ['another activity', () => groupOrder(t, m.token, ogbCode, { gbCode: 'GB9' }), '该拼团活动不存在'],
       ['a group that does not exist', () => groupOrder(t, m.token, 'G000'), '该拼团活动不存在'],
       ['a member of a group of the activity', () => groupOrder(t, leader.token, ogbCode), '不能同时参加多个拼团活动'],
@@ -113,9 +151,16 @@ describe('group orders', () => {
       group: { gbCode: 'GB1', ogbCode },
       timestamp: t.now.ms++,
     })
-    expect((await t.post('/order/saveOrder4Store', { token: m.token, buyFlag: '1', orderSource: '2' }, body)).resMsg).toBe('拼团每次只能购买1件活动商品')
-    expect(await t.db.selectFrom('store_order').select('order_code').where('member_id', '=', m.id).execute()).toEqual([])
-    expect((await t.db.selectFrom('ts_product').select('sold').where('product_code', '=', 'G').executeTakeFirstOrThrow()).sold).toBe(1)
+    expect(
+      (await t.post('/order/saveOrder4Store', { token: m.token, buyFlag: '1', orderSource: '2' }, body)).resMsg,
+    ).toBe('拼团每次只能购买1件活动商品')
+    expect(await t.db.selectFrom('store_order').select('order_code').where('member_id', '=', m.id).execute()).toEqual(
+      [],
+    )
+    expect(
+      (await t.db.selectFrom('ts_product').select('sold').where('product_code', '=', 'G').executeTakeFirstOrThrow())
+        .sold,
+    ).toBe(1)
 
     // a full group and an expired one take no more orders
     const friend = await payingMember(t)
@@ -136,20 +181,33 @@ describe('paying for a group under races', () => {
     for (const m of payers) orders.push((await groupOrder(t, m.token, ogbCode)).data.orderCode)
     const prepay = await signWx(t, payers[2], orders[2])
 
-    const outcomes = await Promise.all([payFromBalance(t, payers[0], orders[0]), payFromBalance(t, payers[1], orders[1]), settleWx(t, prepay)])
+    const outcomes = await Promise.all([
+      payFromBalance(t, payers[0], orders[0]),
+      payFromBalance(t, payers[1], orders[1]),
+      settleWx(t, prepay),
+    ])
     expect(outcomes.filter((o) => o.code === 1)).toHaveLength(2)
     expect(await groupRow(ogbCode)).toMatchObject({ status: '2', paid: 3 })
     expect((await seats(ogbCode)).map((s) => s.seat)).toEqual([1, 2, 3])
 
     const loser = outcomes.findIndex((o) => o.code !== 1)
     expect(outcomes[loser].resMsg).toMatch(/该团已满/)
-    const paid = await t.db.selectFrom('store_order').select('order_code').where('order_code', 'in', orders).where('pay_status', '=', '1').execute()
+    const paid = await t.db
+      .selectFrom('store_order')
+      .select('order_code')
+      .where('order_code', 'in', orders)
+      .where('pay_status', '=', '1')
+      .execute()
     expect(paid.map((o) => o.order_code).sort()).toEqual(orders.filter((_, i) => i !== loser).sort())
     // the ledger adds up: what the balances lost is what the seated balance payers paid
     const balances = await Promise.all(payers.slice(0, 2).map((m) => balanceOf(m.id)))
     const seatedByBalance = [0, 1].filter((i) => i !== loser).length
     expect(balances.reduce((a, b) => a + b, 0)).toBe(20_000 - seatedByBalance * 1500)
-    const ledger = await t.db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount_fen').as('sum')).where('reason', '=', 'order_pay').executeTakeFirstOrThrow()
+    const ledger = await t.db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.sum<number>('amount_fen').as('sum'))
+      .where('reason', '=', 'order_pay')
+      .executeTakeFirstOrThrow()
     expect(Number(ledger.sum)).toBe(-(seatedByBalance + 1) * 1500)
     expect(await providerRefunds()).toEqual(loser === 2 ? [{ out_trade_no: expect.any(String), amount_fen: 1500 }] : [])
   })
@@ -161,15 +219,41 @@ describe('paying for a group under races', () => {
     const m = await payingMember(t)
     const a = await groupOrder(t, m.token, first.ogbCode)
     // a second unpaid order cannot be placed while one waits, so it is laid into the tables as another instance could have left it
-    const b = { ...unpaidOrderRow({ orderCode: 'F2', memberId: m.id, store: { store_code: 'S1', store_address: '世纪大道1号' }, grossFen: 2000, savingFen: 0, couponFen: 500, payFen: 1500, reductionCouponCode: null, discountCouponCode: null, payDeadline: t.now.ms + 15 * MINUTE_MS, createdAt: t.now.ms }), order_type: '2', gb_code: 'GB1', ogb_code: second.ogbCode }
+    const b = {
+      ...unpaidOrderRow({
+        orderCode: 'F2',
+        memberId: m.id,
+        store: { store_code: 'S1', store_address: '世纪大道1号' },
+        grossFen: 2000,
+        savingFen: 0,
+        couponFen: 500,
+        payFen: 1500,
+        reductionCouponCode: null,
+        discountCouponCode: null,
+        payDeadline: t.now.ms + 15 * MINUTE_MS,
+        createdAt: t.now.ms,
+      }),
+      order_type: '2',
+      gb_code: 'GB1',
+      ogb_code: second.ogbCode,
+    }
     await t.db.insertInto('store_order').values(b).execute()
-    const item = await t.db.selectFrom('store_order_item').selectAll().where('order_code', '=', a.data.orderCode).executeTakeFirstOrThrow()
-    await t.db.insertInto('store_order_item').values({ ...item, order_item_code: 'F201', order_code: 'F2' }).execute()
+    const item = await t.db
+      .selectFrom('store_order_item')
+      .selectAll()
+      .where('order_code', '=', a.data.orderCode)
+      .executeTakeFirstOrThrow()
+    await t.db
+      .insertInto('store_order_item')
+      .values({ ...item, order_item_code: 'F201', order_code: 'F2' })
+      .execute()
 
     const outcomes = await Promise.all([payFromBalance(t, m, a.data.orderCode), payFromBalance(t, m, 'F2')])
     expect(outcomes.map((o) => o.code).sort()).toEqual([0, 1])
     expect(outcomes.find((o) => o.code !== 1)!.resMsg).toBe('不能同时参加多个拼团活动')
-    expect(await t.db.selectFrom('group_buy_member').select('order_code').where('member_id', '=', m.id).execute()).toHaveLength(1)
+    expect(
+      await t.db.selectFrom('group_buy_member').select('order_code').where('member_id', '=', m.id).execute(),
+    ).toHaveLength(1)
     expect(await balanceOf(m.id)).toBe(10_000 - 1500)
   })
 })
@@ -193,16 +277,29 @@ describe('expiry', () => {
     expect(await groupRow(ogbCode)).toMatchObject({ status: '1' })
     expect(await balanceOf(leader.id)).toBe(10_000)
     expect(await providerRefunds()).toEqual([{ out_trade_no: expect.any(String), amount_fen: 1500 }])
-    const items = await t.db.selectFrom('store_order_item').select('refund_status').where('product_code', '=', 'G').execute()
+    const items = await t.db
+      .selectFrom('store_order_item')
+      .select('refund_status')
+      .where('product_code', '=', 'G')
+      .execute()
     expect(items.map((i) => i.refund_status)).toEqual(['2', '2'])
-    expect((await t.db.selectFrom('ts_product').select('sold').where('product_code', '=', 'G').executeTakeFirstOrThrow()).sold).toBe(0)
+    expect(
+      (await t.db.selectFrom('ts_product').select('sold').where('product_code', '=', 'G').executeTakeFirstOrThrow())
+        .sold,
+    ).toBe(0)
     // still shown, as expired, to its members; a new group of the activity may be opened again
     expect((await t.post('/activity/findByOgbCode', { ogbCode })).data).toMatchObject({ gbStatus: '1', vips: [{}, {}] })
     expect((await t.post('/activity/checkGb', { token: leader.token, gbCode: 'GB1' })).data).toBe('1')
-    expect((await t.app.inject({ method: 'POST', url: `/sandbox/group/expire?ogbCode=${ogbCode}` })).statusCode).toBe(409)
+    expect((await t.app.inject({ method: 'POST', url: `/sandbox/group/expire?ogbCode=${ogbCode}` })).statusCode).toBe(
+      409,
+    )
     // the console's view of it
     const printed = await groupStateText(t.db, ogbCode, t.now.ms)
-    expect(printed.ok && printed.value.split('\n')).toEqual([expect.stringMatching(/已过期 {2}2\/3 人/), expect.stringMatching(/^ {2}1\..*已退款$/), expect.stringMatching(/^ {2}2\..*已退款$/)])
+    expect(printed.ok && printed.value.split('\n')).toEqual([
+      expect.stringMatching(/已过期 {2}2\/3 人/),
+      expect.stringMatching(/^ {2}1\..*已退款$/),
+      expect.stringMatching(/^ {2}2\..*已退款$/),
+    ])
   })
 
   it('refuses a payment landing on an expired group and sends the provider part back', async () => {
@@ -223,7 +320,11 @@ describe('the cabinet and sharing', () => {
   it('delivers no meal of a group before it fills', async () => {
     await setUp(2)
     const { orderCode, ogbCode } = await openedGroup(t)
-    const [item] = await t.db.selectFrom('store_order_item').select('order_item_code').where('order_code', '=', orderCode).execute()
+    const [item] = await t.db
+      .selectFrom('store_order_item')
+      .select('order_item_code')
+      .where('order_code', '=', orderCode)
+      .execute()
     expect((await deliverUnit(t.db, item.order_item_code)).ok).toBe(false)
     expect(await runAutoCabinet(t.db, t.now.ms + HOUR_MS, 0)).toBe(0)
     const friend = await payingMember(t)
@@ -234,12 +335,18 @@ describe('the cabinet and sharing', () => {
   it('draws the QR code of the fixed route and the group code, whatever page the caller names', async () => {
     await setUp(2)
     const { leader, ogbCode } = await openedGroup(t)
-    const res = await t.post('/activity/getShareImgUrl', { token: leader.token, ogbCode, page: 'https://evil.example/x' })
+    const res = await t.post('/activity/getShareImgUrl', {
+      token: leader.token,
+      ogbCode,
+      page: 'https://evil.example/x',
+    })
     const svg = Buffer.from(String(res.data).replace('data:image/svg+xml;base64,', ''), 'base64').toString()
     const png = new Resvg(svg).render()
     const code = jsQR(new Uint8ClampedArray(png.pixels), png.width, png.height)
     expect(code?.data).toBe(`http://localhost:80/#/pages/active/collage/home?scene=${ogbCode}`)
-    expect((await t.post('/activity/getShareImgUrl', { token: leader.token, ogbCode: 'nope' })).resMsg).toBe('该团不存在')
+    expect((await t.post('/activity/getShareImgUrl', { token: leader.token, ogbCode: 'nope' })).resMsg).toBe(
+      '该团不存在',
+    )
     expect((await t.post('/activity/getShareImgUrl', { ogbCode })).code).toBe(500)
   })
 })
@@ -251,7 +358,14 @@ describe('the demo', () => {
     expect(activities.map((a) => a.person_num)).toEqual([2, 2, 2, 3, 3, 3])
     const [group] = await t.db.selectFrom('group_buy_group').select('ogb_code').execute()
     const record = (await t.post('/activity/findByOgbCode', { ogbCode: group.ogb_code })).data
-    expect(record).toMatchObject({ gbStatus: '0', gbPersonNum: 2, storeCode: 'S001', vips: [{ nickname: expect.any(String) }] })
-    expect(record.products.every((p: { activityPrice: number; currentPrice: number }) => p.activityPrice < p.currentPrice)).toBe(true)
+    expect(record).toMatchObject({
+      gbStatus: '0',
+      gbPersonNum: 2,
+      storeCode: 'S001',
+      vips: [{ nickname: expect.any(String) }],
+    })
+    expect(
+      record.products.every((p: { activityPrice: number; currentPrice: number }) => p.activityPrice < p.currentPrice),
+    ).toBe(true)
   })
 })

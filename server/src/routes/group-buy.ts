@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { findGroup, findGroupPeriod, findGroupRecord, findPeriodActivity, mayJoin } from '../domain/group-buy/group-buy.ts'
+import {
+  findGroup,
+  findGroupPeriod,
+  findGroupRecord,
+  findPeriodActivity,
+  mayJoin,
+} from '../domain/group-buy/group-buy.ts'
 import { groupShareLink, groupSharePicture } from '../domain/group-buy/group-share.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'

@@ -20,7 +20,11 @@ describe('about article', () => {
     await publishAbout(t.db, { title: '旧', content: '<p>old</p>' }, NOON)
     const content = '<p>鲜格舱<img src="x.png" onerror="alert(1)"><script>alert(2)</script></p>'
     await publishAbout(t.db, { title: '关于鲜格舱', content }, NOON)
-    expect(await t.post('/system/aboutXgc')).toEqual({ code: 1, resMsg: '成功', data: { title: '关于鲜格舱', content } })
+    expect(await t.post('/system/aboutXgc')).toEqual({
+      code: 1,
+      resMsg: '成功',
+      data: { title: '关于鲜格舱', content },
+    })
   })
 
   it('the seed has one', async () => {
@@ -53,7 +57,12 @@ describe('survey', () => {
     const page = await t.app.inject({ method: 'GET', url: '/sandbox/survey' })
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('调查问卷')
-    const sent = await t.app.inject({ method: 'POST', url: '/sandbox/survey', payload: 'often=1&taste=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const sent = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/survey',
+      payload: 'often=1&taste=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(sent.body).toContain('感谢您的参与')
     await t.close()
     t = await freshApp({ start: NOON })
@@ -63,7 +72,8 @@ describe('survey', () => {
 })
 
 describe('franchise enquiry', () => {
-  const consult = (query: Record<string, string>) => t.post('/user/center/submitConsult', { token: '', city: '上海', name: '王先生', ...query })
+  const consult = (query: Record<string, string>) =>
+    t.post('/user/center/submitConsult', { token: '', city: '上海', name: '王先生', ...query })
   const kept = () => t.db.selectFrom('consult').selectAll().orderBy('id').execute()
 
   it('is kept signed out or in, with the deciphered phone and the sender when there is one', async () => {
@@ -95,8 +105,12 @@ describe('franchise enquiry', () => {
     t = await freshApp({ start: NOON })
     const phone = (i: number) => enc('1370000' + String(i).padStart(4, '0'))
     for (let i = 0; i < CONSULTS_PER_TEL_DAY; i++) expect((await consult({ tel: phone(0) })).code).toBe(1)
-    expect(await consult({ tel: phone(0) })).toMatchObject({ code: 0, resMsg: expect.stringContaining('今日提交次数已达上限') })
-    for (let i = CONSULTS_PER_TEL_DAY; i < CONSULTS_PER_HOUR; i++) expect((await consult({ tel: phone(i) })).code).toBe(1)
+    expect(await consult({ tel: phone(0) })).toMatchObject({
+      code: 0,
+      resMsg: expect.stringContaining('今日提交次数已达上限'),
+    })
+    for (let i = CONSULTS_PER_TEL_DAY; i < CONSULTS_PER_HOUR; i++)
+      expect((await consult({ tel: phone(i) })).code).toBe(1)
     expect(await consult({ tel: phone(99) })).toMatchObject({ code: 0, resMsg: '提交人数较多，请稍后再试' })
     expect(await kept()).toHaveLength(CONSULTS_PER_HOUR)
     // the hourly refusal did not use up the number's own places
@@ -108,7 +122,8 @@ describe('franchise enquiry', () => {
 
 describe('log redaction', () => {
   it('hides every personal field these screens send', () => {
-    const url = '/api/xgc3/x?vipName=A&name=B&tel=C&mobile=D&account=E&password=F&newPass=G&vcode=H&birthday=I&city=上海'
+    const url =
+      '/api/xgc3/x?vipName=A&name=B&tel=C&mobile=D&account=E&password=F&newPass=G&vcode=H&birthday=I&city=上海'
     expect(redactUrl(url)).toBe(
       '/api/xgc3/x?vipName=[redacted]&name=[redacted]&tel=[redacted]&mobile=[redacted]&account=[redacted]&password=[redacted]&newPass=[redacted]&vcode=[redacted]&birthday=[redacted]&city=上海',
     )

@@ -25,11 +25,23 @@ const COMPANY = {
   bankName: '招商银行',
   bankAccout: '6225888888888888',
 }
-const PERSON = { type: '2', title: '张三', taxNumber: '', email: '张三@example.com.cn', mobile: '', addr: '', tel: '', bankName: '', bankAccout: '' }
+const PERSON = {
+  type: '2',
+  title: '张三',
+  taxNumber: '',
+  email: '张三@example.com.cn',
+  mobile: '',
+  addr: '',
+  tel: '',
+  bankName: '',
+  bankAccout: '',
+}
 
 const titles = async (token: string) => (await t.post('/user/center/findInvoice', { token })).data
 const invoiceable = async (token: string) =>
-  (await t.post('/order/findOrderItem4StoreList', { token, orderStatus: '5', pageNum: 0, pageSize: 20 })).data.rows.map((r: { orderItemCode: string }) => r.orderItemCode)
+  (await t.post('/order/findOrderItem4StoreList', { token, orderStatus: '5', pageNum: 0, pageSize: 20 })).data.rows.map(
+    (r: { orderItemCode: string }) => r.orderItemCode,
+  )
 const apply = (token: string, orderList: unknown, title: Record<string, string> = COMPANY) =>
   t.post('/user/center/applyInvoice', { token }, { ...title, orderType: '1', orderList })
 const history = async (token: string) => (await t.post('/user/center/findApplyInvoice', { token, orderType: '1' })).data
@@ -39,7 +51,10 @@ describe('invoice titles', () => {
     await setup()
     const me = await t.member()
     const other = await t.member()
-    expect(await t.post('/user/center/saveInvoice', { token: me.token, ...PERSON, code: '' })).toEqual({ code: 1, resMsg: '成功' })
+    expect(await t.post('/user/center/saveInvoice', { token: me.token, ...PERSON, code: '' })).toEqual({
+      code: 1,
+      resMsg: '成功',
+    })
     t.now.ms += 1000
     expect((await t.post('/user/center/saveInvoice', { token: me.token, ...COMPANY, code: '' })).code).toBe(1)
     const [person, company] = await titles(me.token)
@@ -48,8 +63,14 @@ describe('invoice titles', () => {
     expect(await titles(other.token)).toEqual([])
 
     const changed = { ...COMPANY, title: '鲜格舱餐饮', code: company.code }
-    expect(await t.post('/user/center/updInvoice', { token: other.token, ...changed })).toEqual({ code: 0, resMsg: '发票抬头不存在' })
-    expect(await t.post('/user/center/delInvoice', { token: other.token, code: company.code })).toEqual({ code: 0, resMsg: '发票抬头不存在' })
+    expect(await t.post('/user/center/updInvoice', { token: other.token, ...changed })).toEqual({
+      code: 0,
+      resMsg: '发票抬头不存在',
+    })
+    expect(await t.post('/user/center/delInvoice', { token: other.token, code: company.code })).toEqual({
+      code: 0,
+      resMsg: '发票抬头不存在',
+    })
     expect((await titles(me.token))[1].title).toBe(COMPANY.title)
     expect((await t.post('/user/center/updInvoice', { token: me.token, ...changed })).code).toBe(1)
     expect((await titles(me.token))[1].title).toBe('鲜格舱餐饮')
@@ -68,7 +89,10 @@ describe('invoice titles', () => {
   ])('refuses %s', async (_case, title, message) => {
     await setup()
     const me = await t.member()
-    expect(await t.post('/user/center/saveInvoice', { token: me.token, ...title, code: '' })).toEqual({ code: 0, resMsg: message })
+    expect(await t.post('/user/center/saveInvoice', { token: me.token, ...title, code: '' })).toEqual({
+      code: 0,
+      resMsg: message,
+    })
     expect(await titles(me.token)).toEqual([])
   })
 })
@@ -83,7 +107,9 @@ describe('invoice requests', () => {
     const applied = await apply(me.token, [a, b])
     expect(applied).toMatchObject({ code: 1, data: { money: 19.75 } })
     expect(await invoiceable(me.token)).toEqual([c])
-    expect(await history(me.token)).toMatchObject([{ status: '0', title: COMPANY.title, email: COMPANY.email, money: 19.75, createTime: '2025-03-05 10:00:00' }])
+    expect(await history(me.token)).toMatchObject([
+      { status: '0', title: COMPANY.title, email: COMPANY.email, money: 19.75, createTime: '2025-03-05 10:00:00' },
+    ])
 
     // the automatic issuing waits INVOICE_AUTO_SECONDS
     const settings = { ...t.app.settings, invoiceAutoSeconds: 30 }
@@ -96,7 +122,9 @@ describe('invoice requests', () => {
     expect([issueByHand.statusCode, issueByHand.json()]).toEqual([409, { message: '该发票已开具' }])
     expect(await t.db.selectFrom('mail_outbox').select('email').execute()).toEqual([{ email: COMPANY.email }])
 
-    const mail = (await t.app.inject({ method: 'GET', url: `/sandbox/mail?email=${encodeURIComponent(COMPANY.email)}` })).json()
+    const mail = (
+      await t.app.inject({ method: 'GET', url: `/sandbox/mail?email=${encodeURIComponent(COMPANY.email)}` })
+    ).json()
     expect(mail.text).toContain('￥19.75')
     expect(mail.text).toContain(COMPANY.title)
     const link = new URL(mail.link)
@@ -107,7 +135,9 @@ describe('invoice requests', () => {
     expect(page.body).toContain('餐品P1')
     link.searchParams.set('key', 'guess')
     expect((await t.app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(404)
-    expect((await t.app.inject({ method: 'GET', url: '/sandbox/mail?email=nobody%40example.com' })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'GET', url: '/sandbox/mail?email=nobody%40example.com' })).statusCode).toBe(
+      404,
+    )
   })
 
   it('issues only by hand when INVOICE_AUTO_SECONDS is 0', async () => {
@@ -117,7 +147,9 @@ describe('invoice requests', () => {
     const { data } = await apply(me.token, itemCodes, PERSON)
     await invoiceAutoJob.run(t.db, START + 3_600_000, { ...t.app.settings, invoiceAutoSeconds: 0 })
     expect((await history(me.token))[0].status).toBe('0')
-    expect((await t.app.inject({ method: 'POST', url: `/sandbox/invoice/issue?code=${data.code}` })).statusCode).toBe(200)
+    expect((await t.app.inject({ method: 'POST', url: `/sandbox/invoice/issue?code=${data.code}` })).statusCode).toBe(
+      200,
+    )
     expect((await history(me.token))[0].status).toBe('1')
   })
 
@@ -134,7 +166,12 @@ describe('invoice requests', () => {
     const other = await t.member()
     const mine = (await paidMeals(t, me.id, ['P1'], kind !== 'waiting')).itemCodes
     const theirs = (await paidMeals(t, other.id, ['P2'])).itemCodes
-    if (kind === 'refunding') await t.db.updateTable('store_order_item').set({ refund_status: '1' }).where('order_item_code', '=', mine[0]).execute()
+    if (kind === 'refunding')
+      await t.db
+        .updateTable('store_order_item')
+        .set({ refund_status: '1' })
+        .where('order_item_code', '=', mine[0])
+        .execute()
     const list = { other: [...mine, ...theirs], none: [], twice: [mine[0], mine[0]] }[kind as string] ?? mine
     const title = kind === 'untaxed' ? { ...COMPANY, taxNumber: '' } : COMPANY
     expect(await apply(me.token, list, title)).toEqual({ code: 0, resMsg: message })

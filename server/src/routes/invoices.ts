@@ -31,5 +31,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
     return applied.ok ? ok({ code: applied.value.code, money: toYuan(applied.value.money) }) : fail(applied.message)
   })
 
-  post('/user/center/findApplyInvoice', async (request) => ok(await findApplications(app.db, request.memberId, request.query.orderType ?? STORE_ORDER_TYPE)))
+  post('/user/center/findApplyInvoice', async (request) =>
+    ok(await findApplications(app.db, request.memberId, request.query.orderType ?? STORE_ORDER_TYPE)),
+  )
 }

@@ -18,14 +18,26 @@ let t: TestApp
 async function setUp() {
   t = await freshApp({ start: START, menu: true })
   await regionFixture(t.db)
-  await addProduct(t.db, { code: 'TEA', catalog: 'MALL', productType: '2', price: 990, vipPrice: 880, postStock: 3 }, START)
-  await addProduct(t.db, { code: 'HONEY', catalog: 'MALL', productType: '2', price: 500, vipPrice: 450, postStock: 10 }, START)
+  await addProduct(
+    t.db,
+    { code: 'TEA', catalog: 'MALL', productType: '2', price: 990, vipPrice: 880, postStock: 3 },
+    START,
+  )
+  await addProduct(
+    t.db,
+    { code: 'HONEY', catalog: 'MALL', productType: '2', price: 500, vipPrice: 450, postStock: 10 },
+    START,
+  )
   await addProduct(t.db, { code: 'RICE', price: 1500 }, START)
 }
 
 /** A member with balances, the pay password and one address. */
 async function customer(input: { vipGrade?: string; accountBalance?: number } = {}) {
-  const member = await t.member({ payPwdEnc: encipherPayPassword(PASSWORD, t.app.settings.serverSecret), accountBalance: 10_000, ...input })
+  const member = await t.member({
+    payPwdEnc: encipherPayPassword(PASSWORD, t.app.settings.serverSecret),
+    accountBalance: 10_000,
+    ...input,
+  })
   await saveAddress(t, member.token, { consignee: '王五', address: '东直门大街8号' })
   const consigneeCode: string = (await addresses(t, member.token))[0].consigneeCode
   return { ...member, consigneeCode }
@@ -41,15 +53,24 @@ const twoTeasAndHoney = (consigneeCode: string): MailOrderInput => ({
   consigneeCode,
 })
 
-const stock = async (code: string) => (await t.db.selectFrom('product').select('post_stock').where('product_code', '=', code).executeTakeFirstOrThrow()).post_stock
+const stock = async (code: string) =>
+  (await t.db.selectFrom('product').select('post_stock').where('product_code', '=', code).executeTakeFirstOrThrow())
+    .post_stock
 
 describe('the mall', () => {
   it('lists the post catalogues that hold goods, and a catalogue page of its goods', async () => {
     await setUp()
-    await t.db.insertInto('catalog').values({ catalog_code: 'EMPTY', catalog_name: '空', product_type: '2', sort: 9, created_at: START }).execute()
-    expect((await t.post('/product/findPostCatalog', { storeCode: 'S1' })).data).toEqual([{ catalogCode: 'MALL', catalogName: '好物' }])
+    await t.db
+      .insertInto('catalog')
+      .values({ catalog_code: 'EMPTY', catalog_name: '空', product_type: '2', sort: 9, created_at: START })
+      .execute()
+    expect((await t.post('/product/findPostCatalog', { storeCode: 'S1' })).data).toEqual([
+      { catalogCode: 'MALL', catalogName: '好物' },
+    ])
     expect((await t.post('/product/findPostCatalog', { storeCode: 'NONE' })).code).toBe(0)
-    const page = (await t.post('/product/findProductByPost', { storeCode: 'S2', catalogCode: 'MALL', pageNum: 0, pageSize: 20 })).data
+    const page = (
+      await t.post('/product/findProductByPost', { storeCode: 'S2', catalogCode: 'MALL', pageNum: 0, pageSize: 20 })
+    ).data
     expect(page).toMatchObject({ pageNum: 0, pageSize: 20, total: 2 })
     expect(page.rows).toContainEqual({
       productCode: 'TEA',
@@ -67,7 +88,10 @@ describe('the mall', () => {
     t = await freshApp({ seed: true, start: START })
     const catalogs = (await t.post('/product/findPostCatalog', { storeCode: 'S001' })).data
     let goods: Array<{ imgUrl: string; stock: number; vipPrice: number; currentPrice: number }> = []
-    for (const c of catalogs) goods = goods.concat((await t.post('/product/findProductByPost', { storeCode: 'S001', catalogCode: c.catalogCode })).data.rows)
+    for (const c of catalogs)
+      goods = goods.concat(
+        (await t.post('/product/findProductByPost', { storeCode: 'S001', catalogCode: c.catalogCode })).data.rows,
+      )
     expect(goods.length).toBeGreaterThanOrEqual(12)
     for (const g of goods) {
       expect(g.imgUrl).toMatch(/^products\/g\d\d\.png$/)
@@ -85,7 +109,9 @@ describe('post fee', () => {
   ])('goods of %s yuan cost %s yuan of post', async (originalTotalPrice, postAmount) => {
     await setUp()
     const me = await t.member()
-    expect((await t.post('/order/getPostAndPoint', { token: me.token, originalTotalPrice })).data).toEqual({ postAmount })
+    expect((await t.post('/order/getPostAndPoint', { token: me.token, originalTotalPrice })).data).toEqual({
+      postAmount,
+    })
   })
 })
 
@@ -93,11 +119,24 @@ describe('mail orders', () => {
   it('prices the goods by grade, adds the post fee, copies the address and takes stock', async () => {
     await setUp()
     const me = await customer({ vipGrade: '1' })
-    await t.post('/order/saveOrderCart', { token: me.token, productCode: 'HONEY', unitPrice: '4.50', number: 3, storeCode: 'S1' })
+    await t.post('/order/saveOrderCart', {
+      token: me.token,
+      productCode: 'HONEY',
+      unitPrice: '4.50',
+      number: 3,
+      storeCode: 'S1',
+    })
     const placed = await postMailOrder(
       t,
       me.token,
-      { items: [{ productCode: 'TEA', number: 2, discountPrice: 8.8 }, { productCode: 'HONEY', number: 1, discountPrice: 4.5 }], postPrice: 8, consigneeCode: me.consigneeCode },
+      {
+        items: [
+          { productCode: 'TEA', number: 2, discountPrice: 8.8 },
+          { productCode: 'HONEY', number: 1, discountPrice: 4.5 },
+        ],
+        postPrice: 8,
+        consigneeCode: me.consigneeCode,
+      },
       '0',
     )
     expect(placed.code).toBe(1)
@@ -121,19 +160,33 @@ describe('mail orders', () => {
     })
     expect([await stock('TEA'), await stock('HONEY')]).toEqual([1, 9])
     // the ordered unit left the post-goods cart, the rest stays
-    expect((await t.post('/order/findOrderCart', { token: me.token, storeCode: 'S1' })).data.postCartList).toMatchObject([{ productCode: 'HONEY', number: 2 }])
+    expect(
+      (await t.post('/order/findOrderCart', { token: me.token, storeCode: 'S1' })).data.postCartList,
+    ).toMatchObject([{ productCode: 'HONEY', number: 2 }])
     // a later change of the address does not change the order
     await saveAddress(t, me.token, { consigneeCode: me.consigneeCode, consignee: '赵六' })
-    expect((await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode: placed.data.orderCode })).data.consignee).toBe('王五')
+    expect(
+      (await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode: placed.data.orderCode })).data
+        .consignee,
+    ).toBe('王五')
     // mail orders never reach the cabinet lists
-    expect((await t.post('/order/findOrder4StoreList', { token: me.token, orderStatus: '', pageNum: 0, pageSize: 20 })).data.rows).toEqual([])
+    expect(
+      (await t.post('/order/findOrder4StoreList', { token: me.token, orderStatus: '', pageNum: 0, pageSize: 20 })).data
+        .rows,
+    ).toEqual([])
   })
 
   it.each([
     ['a payPrice lowered by a fen', (o: MailOrderInput) => ({ ...o, payPrice: 32.79 })],
     ['no post fee under 59', (o: MailOrderInput) => ({ ...o, postPrice: 0 })],
-    ['the member price without the grade', (o: MailOrderInput) => ({ ...o, items: [{ productCode: 'TEA', number: 2, discountPrice: 8.8 }, o.items[1]] })],
-    ['a store meal', (o: MailOrderInput) => ({ ...o, items: [{ productCode: 'RICE', number: 1, discountPrice: 15 }], postPrice: 8 })],
+    [
+      'the member price without the grade',
+      (o: MailOrderInput) => ({ ...o, items: [{ productCode: 'TEA', number: 2, discountPrice: 8.8 }, o.items[1]] }),
+    ],
+    [
+      'a store meal',
+      (o: MailOrderInput) => ({ ...o, items: [{ productCode: 'RICE', number: 1, discountPrice: 15 }], postPrice: 8 }),
+    ],
     ['no units', (o: MailOrderInput) => ({ ...o, items: [{ productCode: 'TEA', number: 0, discountPrice: 9.9 }] })],
     ['another cabinet that does not exist', (o: MailOrderInput) => ({ ...o, storeCode: 'NOPE' })],
   ])('refuses %s and holds nothing', async (_, tamper) => {
@@ -158,7 +211,11 @@ describe('mail orders', () => {
   it('lets exactly as many concurrent orders through as there is stock', async () => {
     await setUp()
     const buyers = await Promise.all(Array.from({ length: 6 }, () => customer()))
-    const one = (consigneeCode: string): MailOrderInput => ({ items: [{ productCode: 'TEA', number: 1, discountPrice: 9.9 }], postPrice: 8, consigneeCode })
+    const one = (consigneeCode: string): MailOrderInput => ({
+      items: [{ productCode: 'TEA', number: 1, discountPrice: 9.9 }],
+      postPrice: 8,
+      consigneeCode,
+    })
     const placed = await Promise.all(buyers.map((b) => postMailOrder(t, b.token, one(b.consigneeCode))))
     expect(placed.filter((r) => r.code === 1)).toHaveLength(3)
     expect(placed.filter((r) => r.code !== 1).map((r) => r.resMsg)).toEqual(Array(3).fill('餐品TEA库存不足'))
@@ -169,7 +226,14 @@ describe('mail orders', () => {
     await setUp()
     const me = await customer()
     // also when both arrive at once
-    const both = await Promise.all([1, 2].map(() => postMailOrder(t, me.token, { ...twoTeasAndHoney(me.consigneeCode), items: [{ productCode: 'HONEY', number: 1, discountPrice: 5 }] })))
+    const both = await Promise.all(
+      [1, 2].map(() =>
+        postMailOrder(t, me.token, {
+          ...twoTeasAndHoney(me.consigneeCode),
+          items: [{ productCode: 'HONEY', number: 1, discountPrice: 5 }],
+        }),
+      ),
+    )
     expect(both.map((r) => r.code).sort()).toEqual([1, 501])
     await t.post('/order/delVipOrder4Store', { token: me.token })
     const first = await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))
@@ -178,7 +242,9 @@ describe('mail orders', () => {
     const cancelled = await t.post('/order/delVipOrder4Store', { token: me.token, orderCode: first.data.orderCode })
     expect(cancelled.code).toBe(1)
     expect([await stock('TEA'), await stock('HONEY')]).toEqual([3, 10])
-    expect((await t.post('/order/delVipOrder4Store', { token: me.token, orderCode: first.data.orderCode })).resMsg).toBe('订单已取消')
+    expect(
+      (await t.post('/order/delVipOrder4Store', { token: me.token, orderCode: first.data.orderCode })).resMsg,
+    ).toBe('订单已取消')
     // without a code the unpaid mail order is the one cancelled
     await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))
     expect((await t.post('/order/delVipOrder4Store', { token: me.token })).code).toBe(1)
@@ -194,7 +260,9 @@ describe('mail orders', () => {
     // an order past its deadline no longer stands in the way of a new one
     expect((await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))).code).toBe(1)
     expect(await cancelOverdueMailOrders(t.db, START + 30 * MINUTE_MS)).toBe(1)
-    expect((await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode: placed.data.orderCode })).resMsg).toBe('订单已取消')
+    expect(
+      (await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode: placed.data.orderCode })).resMsg,
+    ).toBe('订单已取消')
     expect([await stock('TEA'), await stock('HONEY')]).toEqual([3, 10])
   })
 
@@ -202,17 +270,38 @@ describe('mail orders', () => {
     await setUp()
     const me = await customer({ accountBalance: 5000 })
     const { orderCode } = (await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))).data
-    expect((await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode })).data).toMatchObject({ orderCode, payPrice: 32.8, postPrice: 8 })
-    expect((await runCabinetCommand(t.db, ['ship', orderCode], { now: t.now.ms, settings: t.app.settings })).ok).toBe(false)
-    const paid = await t.post('/balPay/pay', { token: me.token, orderCode, payRandom: 4321, sign: balanceSign(me.tel, PASSWORD, orderCode, 4321), balPrice: '32.80', rewardPrice: '0.00' })
+    expect((await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode })).data).toMatchObject({
+      orderCode,
+      payPrice: 32.8,
+      postPrice: 8,
+    })
+    expect((await runCabinetCommand(t.db, ['ship', orderCode], { now: t.now.ms, settings: t.app.settings })).ok).toBe(
+      false,
+    )
+    const paid = await t.post('/balPay/pay', {
+      token: me.token,
+      orderCode,
+      payRandom: 4321,
+      sign: balanceSign(me.tel, PASSWORD, orderCode, 4321),
+      balPrice: '32.80',
+      rewardPrice: '0.00',
+    })
     expect(paid.code).toBe(1)
-    const member = await t.db.selectFrom('member').select('account_balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()
+    const member = await t.db
+      .selectFrom('member')
+      .select('account_balance_fen')
+      .where('id', '=', me.id)
+      .executeTakeFirstOrThrow()
     expect(member.account_balance_fen).toBe(5000 - 3280)
-    expect(await t.db.selectFrom('ledger').select(['amount_fen', 'ref']).where('member_id', '=', me.id).execute()).toEqual([{ amount_fen: -3280, ref: orderCode }])
+    expect(
+      await t.db.selectFrom('ledger').select(['amount_fen', 'ref']).where('member_id', '=', me.id).execute(),
+    ).toEqual([{ amount_fen: -3280, ref: orderCode }])
     expect((await t.post('/order/delVipOrder4Store', { token: me.token, orderCode })).code).toBe(0)
     const shipped = await runCabinetCommand(t.db, ['ship', orderCode], { now: t.now.ms, settings: t.app.settings })
     expect(shipped).toMatchObject({ ok: true, value: expect.stringContaining('已发货') })
-    expect((await runCabinetCommand(t.db, ['ship', orderCode], { now: t.now.ms, settings: t.app.settings })).ok).toBe(false)
+    expect((await runCabinetCommand(t.db, ['ship', orderCode], { now: t.now.ms, settings: t.app.settings })).ok).toBe(
+      false,
+    )
   })
 
   it('is paid through WeChat Pay with a balance part, continued from its recorded split', async () => {
@@ -220,12 +309,31 @@ describe('mail orders', () => {
     const me = await customer({ accountBalance: 1000 })
     const { orderCode } = (await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))).data
     const proof = { payRandom: 4322, sign: balanceSign(me.tel, PASSWORD, orderCode, 4322) }
-    const signed = await t.post('/wxOpenPay/signatures', { token: me.token, orderCode, wxPrice: '22.80', balPrice: '10.00', rewardPrice: '0.00', ...proof })
+    const signed = await t.post('/wxOpenPay/signatures', {
+      token: me.token,
+      orderCode,
+      wxPrice: '22.80',
+      balPrice: '10.00',
+      rewardPrice: '0.00',
+      ...proof,
+    })
     expect(signed.code).toBe(1)
-    expect((await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode })).data.payInfo).toEqual({ balPrice: 10, rewardPrice: 0, wxPrice: 22.8, aliPrice: 0 })
-    const settled = await t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?provider=wxpay&prepayid=${signed.data.prepayid}` })
+    expect((await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode })).data.payInfo).toEqual({
+      balPrice: 10,
+      rewardPrice: 0,
+      wxPrice: 22.8,
+      aliPrice: 0,
+    })
+    const settled = await t.app.inject({
+      method: 'POST',
+      url: `/sandbox/pay/settle?provider=wxpay&prepayid=${signed.data.prepayid}`,
+    })
     expect(settled.json().code).toBe(1)
-    const order = await t.db.selectFrom('mail_order').select(['pay_status', 'account_fen', 'provider', 'provider_fen']).where('order_code', '=', orderCode).executeTakeFirstOrThrow()
+    const order = await t.db
+      .selectFrom('mail_order')
+      .select(['pay_status', 'account_fen', 'provider', 'provider_fen'])
+      .where('order_code', '=', orderCode)
+      .executeTakeFirstOrThrow()
     expect(order).toEqual({ pay_status: '1', account_fen: 1000, provider: 'wx', provider_fen: 2280 })
     expect((await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode })).resMsg).toBe('订单已支付')
   })
@@ -234,11 +342,25 @@ describe('mail orders', () => {
     await setUp()
     const me = await customer()
     const { orderCode } = (await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))).data
-    const signed = await t.post('/wxOpenPay/signatures', { token: me.token, orderCode, wxPrice: '32.80', balPrice: '0.00', rewardPrice: '0.00' })
+    const signed = await t.post('/wxOpenPay/signatures', {
+      token: me.token,
+      orderCode,
+      wxPrice: '32.80',
+      balPrice: '0.00',
+      rewardPrice: '0.00',
+    })
     expect((await t.post('/order/delVipOrder4Store', { token: me.token, orderCode })).code).toBe(1)
     expect(await t.db.selectFrom('provider_payment').select('status').execute()).toEqual([{ status: '2' }])
-    const settled = (await t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?provider=wxpay&prepayid=${signed.data.prepayid}` })).json()
+    const settled = (
+      await t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?provider=wxpay&prepayid=${signed.data.prepayid}` })
+    ).json()
     expect([settled.code, settled.resMsg, settled.data.refund.amount]).toEqual([0, '订单已取消，款项已原路退回', 32.8])
-    expect(await t.db.selectFrom('mail_order').select(['pay_status', 'cancel_status']).where('order_code', '=', orderCode).executeTakeFirstOrThrow()).toEqual({ pay_status: '0', cancel_status: '1' })
+    expect(
+      await t.db
+        .selectFrom('mail_order')
+        .select(['pay_status', 'cancel_status'])
+        .where('order_code', '=', orderCode)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ pay_status: '0', cancel_status: '1' })
   })
 })

@@ -27,7 +27,11 @@ export async function mailOrderRoutes(app: FastifyInstance): Promise<void> {
         discountPrice: text(body.discountPrice),
         payPrice: text(body.payPrice),
         couponCode: body.couponCode ?? '',
-        items: body.items.map((item) => ({ productCode: item.productCode, number: Number(text(item.number) || '1'), discountPrice: text(item.discountPrice) })),
+        items: body.items.map((item) => ({
+          productCode: item.productCode,
+          number: Number(text(item.number) || '1'),
+          discountPrice: text(item.discountPrice),
+        })),
         discountTotalPrice: text(body.discountTotalPrice),
         pointAmount: text(body.pointAmount),
         pointPrice: text(body.pointPrice),

@@ -34,14 +34,22 @@ async function setUp() {
   t = await testApp({ start: START, logger: { level: 'info', stream } })
   await lunchFixture(t, START)
   await addProduct(t.db, { code: 'COOK', needMake: '1' }, START)
-  await addPeriod(t.db, { tsuCode: 'T2', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'COOK' }] }, START)
+  await addPeriod(
+    t.db,
+    { tsuCode: 'T2', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'COOK' }] },
+    START,
+  )
   base = await t.app.listen({ port: 0, host: '127.0.0.1' })
   return { a: await t.member(), b: await t.member() }
 }
 
 async function meal(memberId: number, product = 'P1') {
   const tsuCode = product === 'COOK' ? 'T2' : 'T1'
-  const { orderCode, itemCodes } = await insertPaidOrder(t.db, { memberId, storeCode: 'S1', tsuCode, products: [product] }, t.now.ms)
+  const { orderCode, itemCodes } = await insertPaidOrder(
+    t.db,
+    { memberId, storeCode: 'S1', tsuCode, products: [product] },
+    t.now.ms,
+  )
   return { orderCode, orderItemCode: itemCodes[0] }
 }
 
@@ -58,7 +66,13 @@ const states = async (s: SseStream, n: number) => {
 }
 
 const recorded = (orderItemCode: string) =>
-  t.db.selectFrom('meal_event').select('state').where('order_item_code', '=', orderItemCode).orderBy('id').execute().then((rows) => rows.map((r) => r.state))
+  t.db
+    .selectFrom('meal_event')
+    .select('state')
+    .where('order_item_code', '=', orderItemCode)
+    .orderBy('id')
+    .execute()
+    .then((rows) => rows.map((r) => r.state))
 
 describe('meal events', () => {
   it('records every change of a meal in its transaction, and nothing for a refused one', async () => {
@@ -114,7 +128,18 @@ describe('meal events', () => {
     await heatUnit(t.db, ordered.orderItemCode)
     await deliverUnit(t.db, (await meal(b.id)).orderItemCode)
     const again = await listen(a.token, `&lastEventId=${delivered.id}`)
-    await takeOut(t.db, 'S1', (await t.db.selectFrom('store_order_item').select('order_take_pwd').where('order_item_code', '=', ordered.orderItemCode).executeTakeFirstOrThrow()).order_take_pwd!, t.now.ms)
+    await takeOut(
+      t.db,
+      'S1',
+      (
+        await t.db
+          .selectFrom('store_order_item')
+          .select('order_take_pwd')
+          .where('order_item_code', '=', ordered.orderItemCode)
+          .executeTakeFirstOrThrow()
+      ).order_take_pwd!,
+      t.now.ms,
+    )
     expect((await states(again, 2)).map((e) => e.state)).toEqual(['ready', 'taken'])
   })
 
@@ -139,9 +164,14 @@ describe('meal events', () => {
     for (let i = 0; i < 1000; i += 50) await Promise.all(Array.from({ length: 50 }, openOne))
     streams.length = 0
     await vi.waitFor(() => expect(t.app.mealEvents.size).toBe(0))
-    await vi.waitFor(async () => expect(await new Promise((resolve) => t.app.server.getConnections((_e, n) => resolve(n)))).toBe(0), { timeout: 10_000 })
+    await vi.waitFor(
+      async () => expect(await new Promise((resolve) => t.app.server.getConnections((_e, n) => resolve(n)))).toBe(0),
+      { timeout: 10_000 },
+    )
     // a leak per stream would be a thousand; the pool and the process may hold a few more or less
-    await vi.waitFor(() => expect(process.getActiveResourcesInfo().length).toBeLessThanOrEqual(resources + 10), { timeout: 10_000 })
+    await vi.waitFor(() => expect(process.getActiveResourcesInfo().length).toBeLessThanOrEqual(resources + 10), {
+      timeout: 10_000,
+    })
     expect(t.app.server.listenerCount('request') + t.app.server.listenerCount('connection')).toBe(listeners)
     // the hub still serves after the churn
     const s = await listen(a.token)
@@ -152,7 +182,10 @@ describe('meal events', () => {
   it('prunes events older than it keeps', async () => {
     const { a } = await setUp()
     await deliverUnit(t.db, (await meal(a.id)).orderItemCode)
-    await t.db.updateTable('meal_event').set({ created_at: START - MEAL_EVENT_KEEP_MS - 1 }).execute()
+    await t.db
+      .updateTable('meal_event')
+      .set({ created_at: START - MEAL_EVENT_KEEP_MS - 1 })
+      .execute()
     await deliverUnit(t.db, (await meal(a.id)).orderItemCode)
     await mealEventsPruneJob.run(t.db, START, t.app.settings)
     expect(await t.db.selectFrom('meal_event').select('state').execute()).toHaveLength(1)

@@ -44,7 +44,8 @@ export async function mealEventRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const query = request.query as { token?: string; lastEventId?: string }
       const header = request.headers['last-event-id']
-      const resumeFrom = query.lastEventId ?? (typeof header === 'string' && /^\d{1,15}$/.test(header) ? header : undefined)
+      const resumeFrom =
+        query.lastEventId ?? (typeof header === 'string' && /^\d{1,15}$/.test(header) ? header : undefined)
       const memberId = await resolveToken(app.db, query.token, app.clock())
       reply.hijack()
       const res = reply.raw
@@ -62,7 +63,13 @@ export async function mealEventRoutes(app: FastifyInstance): Promise<void> {
   )
 }
 
-async function stream(app: FastifyInstance, res: ServerResponse, memberId: number, token: string, resumeFrom: number | null) {
+async function stream(
+  app: FastifyInstance,
+  res: ServerResponse,
+  memberId: number,
+  token: string,
+  resumeFrom: number | null,
+) {
   let lastSent = resumeFrom ?? 0
   let held: MemberMealEvent[] | null = resumeFrom === null ? null : []
   let ended = false

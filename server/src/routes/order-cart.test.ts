@@ -14,24 +14,65 @@ async function setUp() {
   await addProduct(t.db, { code: 'P1', price: 1000, vipPrice: 900 }, START)
   await addProduct(t.db, { code: 'P2', needMake: '1', pattern: '2' }, START)
   await addProduct(t.db, { code: 'MUG', catalog: 'MALL', productType: '2', price: 3900, postStock: 2 }, START)
-  await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P1', stock: 5, sold: 1 }, { code: 'P2' }] }, START)
-  await addPeriod(t.db, { tsuCode: 'T1', store: 'S1', dayMs: START + DAY_MS, opens: '07:00', closes: '09:00', products: [{ code: 'P1' }] }, START)
-  await addPeriod(t.db, { tsuCode: 'B1', store: 'S1', dayMs: START, opens: '07:00', closes: '09:00', products: [{ code: 'P1' }] }, START)
-  await addPeriod(t.db, { tsuCode: 'X1', store: 'S2', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P1' }] }, START)
+  await addPeriod(
+    t.db,
+    {
+      tsuCode: 'L1',
+      store: 'S1',
+      dayMs: START,
+      opens: '11:00',
+      closes: '13:30',
+      products: [{ code: 'P1', stock: 5, sold: 1 }, { code: 'P2' }],
+    },
+    START,
+  )
+  await addPeriod(
+    t.db,
+    { tsuCode: 'T1', store: 'S1', dayMs: START + DAY_MS, opens: '07:00', closes: '09:00', products: [{ code: 'P1' }] },
+    START,
+  )
+  await addPeriod(
+    t.db,
+    { tsuCode: 'B1', store: 'S1', dayMs: START, opens: '07:00', closes: '09:00', products: [{ code: 'P1' }] },
+    START,
+  )
+  await addPeriod(
+    t.db,
+    { tsuCode: 'X1', store: 'S2', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P1' }] },
+    START,
+  )
 }
 
 const add = (token: string, q: Record<string, string | number> = {}) =>
-  t.post('/order/saveOrderCart', { token, productCode: 'P1', unitPrice: '10.00', number: 1, storeCode: 'S1', tsuCode: 'L1', couponCode: '', ...q })
-const cart = async (token: string, storeCode = 'S1') => (await t.post('/order/findOrderCart', { token, storeCode })).data
+  t.post('/order/saveOrderCart', {
+    token,
+    productCode: 'P1',
+    unitPrice: '10.00',
+    number: 1,
+    storeCode: 'S1',
+    tsuCode: 'L1',
+    couponCode: '',
+    ...q,
+  })
+const cart = async (token: string, storeCode = 'S1') =>
+  (await t.post('/order/findOrderCart', { token, storeCode })).data
 const counts = async (token: string) =>
-  (await cart(token)).storeCartList.map((e: { productCode: string; tsuCode: string; couponCode: string; number: number }) => [e.productCode, e.tsuCode, e.couponCode, e.number])
+  (await cart(token)).storeCartList.map(
+    (e: { productCode: string; tsuCode: string; couponCode: string; number: number }) => [
+      e.productCode,
+      e.tsuCode,
+      e.couponCode,
+      e.number,
+    ],
+  )
 
 describe('cart', () => {
   it('raises the count of an entry for the same product, period and coupon, and keeps other lines apart', async () => {
     await setUp()
     const me = await t.member()
     const coupon = await giveCoupon(t.db, me.id, { type: '2', discount: 0.8, productCode: 'P1' }, START)
-    for (const q of [{}, { couponCode: coupon }, { tsuCode: 'T1' }, { productCode: 'P2' }] as Record<string, string>[]) expect((await add(me.token, q)).code).toBe(1)
+    for (const q of [{}, { couponCode: coupon }, { tsuCode: 'T1' }, { productCode: 'P2' }] as Record<string, string>[])
+      expect((await add(me.token, q)).code).toBe(1)
     // taps that arrive together still make one entry
     expect((await Promise.all([add(me.token), add(me.token)])).map((r) => r.code)).toEqual([1, 1])
     expect(await counts(me.token)).toEqual([
@@ -76,8 +117,16 @@ describe('cart', () => {
         packFlag: '0',
       },
     ])
-    expect(mine.postCartList).toMatchObject([{ productCode: 'MUG', number: 1, unitPrice: 39, tsuCode: '', saleTime: '', tsRange: '' }])
-    expect((await cart(vip.token)).storeCartList[0]).toMatchObject({ unitPrice: 9, currentPrice: 10, coupon: null, couponCode: '', discount: 0 })
+    expect(mine.postCartList).toMatchObject([
+      { productCode: 'MUG', number: 1, unitPrice: 39, tsuCode: '', saleTime: '', tsRange: '' },
+    ])
+    expect((await cart(vip.token)).storeCartList[0]).toMatchObject({
+      unitPrice: 9,
+      currentPrice: 10,
+      coupon: null,
+      couponCode: '',
+      discount: 0,
+    })
 
     // a coupon used meanwhile no longer prices the entry
     await t.db.updateTable('member_coupon').set({ status: '1' }).where('coupon_code', '=', coupon).execute()
@@ -106,7 +155,8 @@ describe('cart', () => {
     ])
 
     const [plain, withCoupon] = (await cart(me.token)).storeCartList
-    const set = (cartCode: string, number: number | string) => t.post('/order/updOrderCart', { token: me.token, cartCode, number })
+    const set = (cartCode: string, number: number | string) =>
+      t.post('/order/updOrderCart', { token: me.token, cartCode, number })
     expect(await set(plain.cartCode, 4)).toEqual({ code: 0, resMsg: '库存不足' })
     expect(await set(plain.cartCode, 0)).toEqual({ code: 0, resMsg: '数量至少为1' })
     expect((await set(withCoupon.cartCode, 1)).code).toBe(1)
@@ -143,8 +193,14 @@ describe('cart', () => {
     const other = await t.member()
     await add(other.token, { number: 2 })
     const [theirs] = (await cart(other.token)).storeCartList
-    expect(await t.post('/order/updOrderCart', { token: me.token, cartCode: theirs.cartCode, number: 1 })).toEqual({ code: 0, resMsg: '购物车中没有该商品' })
-    expect(await t.post('/order/delOrderCart', { token: me.token, cartCode: theirs.cartCode })).toEqual({ code: 0, resMsg: '购物车中没有该商品' })
+    expect(await t.post('/order/updOrderCart', { token: me.token, cartCode: theirs.cartCode, number: 1 })).toEqual({
+      code: 0,
+      resMsg: '购物车中没有该商品',
+    })
+    expect(await t.post('/order/delOrderCart', { token: me.token, cartCode: theirs.cartCode })).toEqual({
+      code: 0,
+      resMsg: '购物车中没有该商品',
+    })
     expect(await counts(other.token)).toEqual([['P1', 'L1', '', 2]])
 
     expect((await t.post('/order/delOrderCart', { token: other.token, cartCode: theirs.cartCode })).code).toBe(1)

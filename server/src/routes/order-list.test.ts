@@ -15,11 +15,23 @@ let t: TestApp
 async function lunch() {
   t = await freshApp({ start: START, menu: true })
   for (const code of ['P1', 'P2', 'P3']) await addProduct(t.db, { code, price: 1000 }, START)
-  await addPeriod(t.db, { tsuCode: 'T1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P1' }, { code: 'P2' }, { code: 'P3' }] }, START)
+  await addPeriod(
+    t.db,
+    {
+      tsuCode: 'T1',
+      store: 'S1',
+      dayMs: START,
+      opens: '11:00',
+      closes: '13:30',
+      products: [{ code: 'P1' }, { code: 'P2' }, { code: 'P3' }],
+    },
+    START,
+  )
 }
 
 /** Placed a minute before it was paid. */
-const paidOrder = (memberId: number, products: string[], payTime = START) => insertPaidOrder(t.db, { memberId, storeCode: 'S1', tsuCode: 'T1', products }, payTime)
+const paidOrder = (memberId: number, products: string[], payTime = START) =>
+  insertPaidOrder(t.db, { memberId, storeCode: 'S1', tsuCode: 'T1', products }, payTime)
 
 /** An order as checkout leaves it before payment. */
 async function unpaidOrder(memberId: number, products: string[], createdAt = START) {
@@ -29,14 +41,21 @@ async function unpaidOrder(memberId: number, products: string[], createdAt = STA
     .set({ pay_status: '0', pay_time: null, created_at: createdAt, pay_deadline: createdAt + 15 * MINUTE_MS })
     .where('order_code', '=', order.orderCode)
     .execute()
-  await t.db.updateTable('store_order_item').set({ order_take_pwd: null }).where('order_code', '=', order.orderCode).execute()
+  await t.db
+    .updateTable('store_order_item')
+    .set({ order_take_pwd: null })
+    .where('order_code', '=', order.orderCode)
+    .execute()
   return order
 }
 
-const setItem = (code: string, values: Updateable<StoreOrderItemTable>) => t.db.updateTable('store_order_item').set(values).where('order_item_code', '=', code).execute()
+const setItem = (code: string, values: Updateable<StoreOrderItemTable>) =>
+  t.db.updateTable('store_order_item').set(values).where('order_item_code', '=', code).execute()
 
-const codes = (res: { data: { rows: Array<{ orderCode?: string; orderItemCode?: string }> } }, field: 'orderCode' | 'orderItemCode') =>
-  res.data.rows.map((r) => r[field])
+const codes = (
+  res: { data: { rows: Array<{ orderCode?: string; orderItemCode?: string }> } },
+  field: 'orderCode' | 'orderItemCode',
+) => res.data.rows.map((r) => r[field])
 
 describe('the order list', () => {
   it('lists the member\'s own open orders newest first under "", the unpaid under "1", the cancelled under "2"', async () => {
@@ -46,11 +65,23 @@ describe('the order list', () => {
     const paid = await paidOrder(me.id, ['P1', 'P2'], START - 3 * HOUR_MS)
     const unpaid = await unpaidOrder(me.id, ['P3'], START - 2 * HOUR_MS)
     const cancelled = await unpaidOrder(me.id, ['P1'], START - HOUR_MS)
-    await t.db.updateTable('store_order').set({ cancel_status: '1' }).where('order_code', '=', cancelled.orderCode).execute()
+    await t.db
+      .updateTable('store_order')
+      .set({ cancel_status: '1' })
+      .where('order_code', '=', cancelled.orderCode)
+      .execute()
     await paidOrder(other.id, ['P1'])
     await unpaidOrder(other.id, ['P1'])
 
-    const list = (orderStatus: string, page = {}) => t.post('/order/findOrder4StoreList', { token: me.token, orderStatus, keyword: '', pageNum: 0, pageSize: 20, ...page })
+    const list = (orderStatus: string, page = {}) =>
+      t.post('/order/findOrder4StoreList', {
+        token: me.token,
+        orderStatus,
+        keyword: '',
+        pageNum: 0,
+        pageSize: 20,
+        ...page,
+      })
     expect(codes(await list(''), 'orderCode')).toEqual([unpaid.orderCode, paid.orderCode])
     expect(codes(await list('1'), 'orderCode')).toEqual([unpaid.orderCode])
     expect(codes(await list('2'), 'orderCode')).toEqual([cancelled.orderCode])
@@ -103,7 +134,7 @@ describe('the order list', () => {
     expect(paidRecord).toMatchObject({ payStatus: '1', payTime: '2025-03-05 07:00:00' })
   })
 
-  it('lists under each meal filter exactly the paid meals it names, and only the member\'s own', async () => {
+  it("lists under each meal filter exactly the paid meals it names, and only the member's own", async () => {
     await lunch()
     const me = await t.member()
     const other = await t.member()
@@ -129,13 +160,28 @@ describe('the order list', () => {
     }
     const unpaid = await unpaidOrder(me.id, ['P2'])
     const theirs = await paidOrder(other.id, ['P1'])
-    await setItem(theirs.itemCodes[0], { take_status: '1', comment_flag: '1', refund_status: '1', after_sale_status: '1' })
+    await setItem(theirs.itemCodes[0], {
+      take_status: '1',
+      comment_flag: '1',
+      refund_status: '1',
+      after_sale_status: '1',
+    })
     const comment = await t.db
       .insertInto('product_comment')
-      .values({ product_code: 'P1', member_id: me.id, order_item_code: item.takenReviewed, star_level: '1', comment_content: '还不错', created_at: START })
+      .values({
+        product_code: 'P1',
+        member_id: me.id,
+        order_item_code: item.takenReviewed,
+        star_level: '1',
+        comment_content: '还不错',
+        created_at: START,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await t.db.insertInto('product_comment_image').values({ comment_id: comment.id, img_url: '/images/uploads/a.png', sort: 0 }).execute()
+    await t.db
+      .insertInto('product_comment_image')
+      .values({ comment_id: comment.id, img_url: '/images/uploads/a.png', sort: 0 })
+      .execute()
 
     const expected: Record<string, string[]> = {
       '1': ['pastDeadline', 'discarded', 'heated', 'waiting'],
@@ -149,22 +195,47 @@ describe('the order list', () => {
       '9': ['takenAfterSaleDone'],
     }
     for (const [orderStatus, names] of Object.entries(expected)) {
-      const res = await t.post('/order/findOrderItem4StoreList', { token: me.token, orderStatus, pageNum: 0, pageSize: 20 })
-      expect({ orderStatus, rows: codes(res, 'orderItemCode') }).toEqual({ orderStatus, rows: names.map((name) => item[name]) })
+      const res = await t.post('/order/findOrderItem4StoreList', {
+        token: me.token,
+        orderStatus,
+        pageNum: 0,
+        pageSize: 20,
+      })
+      expect({ orderStatus, rows: codes(res, 'orderItemCode') }).toEqual({
+        orderStatus,
+        rows: names.map((name) => item[name]),
+      })
       expect(codes(res, 'orderItemCode')).not.toContain(unpaid.itemCodes[0])
     }
-    const reviewed = await t.post('/order/findOrderItem4StoreList', { token: me.token, orderStatus: '7', pageNum: 0, pageSize: 20 })
-    expect(reviewed.data.rows[1].productComment).toEqual({ starLevel: '1', commentContent: '还不错', list: [{ imgUrl: '/images/uploads/a.png' }] })
-    const page = await t.post('/order/findOrderItem4StoreList', { token: me.token, orderStatus: '1', pageNum: 1, pageSize: 3 })
+    const reviewed = await t.post('/order/findOrderItem4StoreList', {
+      token: me.token,
+      orderStatus: '7',
+      pageNum: 0,
+      pageSize: 20,
+    })
+    expect(reviewed.data.rows[1].productComment).toEqual({
+      starLevel: '1',
+      commentContent: '还不错',
+      list: [{ imgUrl: '/images/uploads/a.png' }],
+    })
+    const page = await t.post('/order/findOrderItem4StoreList', {
+      token: me.token,
+      orderStatus: '1',
+      pageNum: 1,
+      pageSize: 3,
+    })
     expect(codes(page, 'orderItemCode')).toEqual([item.waiting])
     for (const orderStatus of ['', '0', '10']) {
-      expect((await t.post('/order/findOrderItem4StoreList', { token: me.token, orderStatus, pageNum: 0, pageSize: 20 })).code).toBe(0)
+      expect(
+        (await t.post('/order/findOrderItem4StoreList', { token: me.token, orderStatus, pageNum: 0, pageSize: 20 }))
+          .code,
+      ).toBe(0)
     }
   })
 })
 
 describe('the order and meal details', () => {
-  it('answer the member\'s own order and meal, and nobody else\'s', async () => {
+  it("answer the member's own order and meal, and nobody else's", async () => {
     await lunch()
     const me = await t.member()
     const other = await t.member()
@@ -172,7 +243,12 @@ describe('the order and meal details', () => {
     await setItem(order.itemCodes[1], { deliver_status: '2', store_grid_addr: '07' })
 
     const detail = await t.post('/order/getOrderStoreDetail', { token: me.token, orderCode: order.orderCode })
-    expect(detail.data).toMatchObject({ orderCode: order.orderCode, payStatus: '1', payTime: '2025-03-05 10:00:00', discountTotalPrice: 20 })
+    expect(detail.data).toMatchObject({
+      orderCode: order.orderCode,
+      payStatus: '1',
+      payTime: '2025-03-05 10:00:00',
+      discountTotalPrice: 20,
+    })
     expect(detail.data.items.map((i: { orderItemCode: string }) => i.orderItemCode)).toEqual(order.itemCodes)
 
     const meal = await t.post('/order/getOrderStoreItemDetail', { token: me.token, orderItemCode: order.itemCodes[1] })
@@ -185,8 +261,13 @@ describe('the order and meal details', () => {
       storeGridAddr: '07',
     })
 
-    expect(await t.post('/order/getOrderStoreDetail', { token: other.token, orderCode: order.orderCode })).toEqual({ code: 0, resMsg: '订单不存在' })
-    expect(await t.post('/order/getOrderStoreItemDetail', { token: other.token, orderItemCode: order.itemCodes[0] })).toEqual({ code: 0, resMsg: '订单不存在' })
+    expect(await t.post('/order/getOrderStoreDetail', { token: other.token, orderCode: order.orderCode })).toEqual({
+      code: 0,
+      resMsg: '订单不存在',
+    })
+    expect(
+      await t.post('/order/getOrderStoreItemDetail', { token: other.token, orderItemCode: order.itemCodes[0] }),
+    ).toEqual({ code: 0, resMsg: '订单不存在' })
     expect((await t.post('/order/getOrderStoreDetail', { orderCode: order.orderCode })).code).toBe(500)
   })
 })
@@ -196,21 +277,46 @@ describe('cancelling an unpaid order', () => {
     await lunch()
     const me = await t.member()
     const other = await t.member()
-    const { id: tsId } = await t.db.selectFrom('time_segment').select('id').where('tsu_code', '=', 'T1').executeTakeFirstOrThrow()
+    const { id: tsId } = await t.db
+      .selectFrom('time_segment')
+      .select('id')
+      .where('tsu_code', '=', 'T1')
+      .executeTakeFirstOrThrow()
     const { id: slotId } = await t.db
       .insertInto('pickup_slot')
       .values({ ts_id: tsId, product_code: 'P1', pick_time: '12:00', capacity: 2, taken: 1 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await t.db.updateTable('ts_product').set({ sold: 3 }).where('ts_id', '=', tsId).where('product_code', '=', 'P1').execute()
+    await t.db
+      .updateTable('ts_product')
+      .set({ sold: 3 })
+      .where('ts_id', '=', tsId)
+      .where('product_code', '=', 'P1')
+      .execute()
     const order = await unpaidOrder(me.id, ['P1'])
     await setItem(order.itemCodes[0], { pickup_slot_id: slotId })
     const coupon = await giveCoupon(t.db, me.id, { type: '1', usePrice: 500, couponPrice: 100 }, START)
-    await t.db.updateTable('member_coupon').set({ order_code: order.orderCode }).where('coupon_code', '=', coupon).execute()
+    await t.db
+      .updateTable('member_coupon')
+      .set({ order_code: order.orderCode })
+      .where('coupon_code', '=', coupon)
+      .execute()
     const held = async () => ({
-      taken: (await t.db.selectFrom('pickup_slot').select('taken').where('id', '=', slotId).executeTakeFirstOrThrow()).taken,
-      sold: (await t.db.selectFrom('ts_product').select('sold').where('ts_id', '=', tsId).where('product_code', '=', 'P1').executeTakeFirstOrThrow()).sold,
-      coupon: await t.db.selectFrom('member_coupon').select(['status', 'order_code']).where('coupon_code', '=', coupon).executeTakeFirstOrThrow(),
+      taken: (await t.db.selectFrom('pickup_slot').select('taken').where('id', '=', slotId).executeTakeFirstOrThrow())
+        .taken,
+      sold: (
+        await t.db
+          .selectFrom('ts_product')
+          .select('sold')
+          .where('ts_id', '=', tsId)
+          .where('product_code', '=', 'P1')
+          .executeTakeFirstOrThrow()
+      ).sold,
+      coupon: await t.db
+        .selectFrom('member_coupon')
+        .select(['status', 'order_code'])
+        .where('coupon_code', '=', coupon)
+        .executeTakeFirstOrThrow(),
     })
     const cancel = (token: string, orderCode: string) => t.post('/order/delOrder4Store', { token, orderCode })
 
@@ -219,7 +325,12 @@ describe('cancelling an unpaid order', () => {
 
     expect(await cancel(me.token, order.orderCode)).toEqual({ code: 1, resMsg: '成功' })
     expect(await held()).toEqual({ taken: 0, sold: 2, coupon: { status: '0', order_code: null } })
-    expect(codes(await t.post('/order/findOrder4StoreList', { token: me.token, orderStatus: '2', pageNum: 0, pageSize: 20 }), 'orderCode')).toEqual([order.orderCode])
+    expect(
+      codes(
+        await t.post('/order/findOrder4StoreList', { token: me.token, orderStatus: '2', pageNum: 0, pageSize: 20 }),
+        'orderCode',
+      ),
+    ).toEqual([order.orderCode])
 
     expect(await cancel(me.token, order.orderCode)).toEqual({ code: 0, resMsg: '订单已取消' })
     expect(await held()).toEqual({ taken: 0, sold: 2, coupon: { status: '0', order_code: null } })

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { cancelUnpaidOrder } from '../domain/orders/order-cancel.ts'
-import { findMemberItem, findMemberItems, findMemberOrder, findMemberOrders, isItemFilter, isOrderFilter } from '../domain/orders/order-queries.ts'
+import {
+  findMemberItem,
+  findMemberItems,
+  findMemberOrder,
+  findMemberOrders,
+  isItemFilter,
+  isOrderFilter,
+} from '../domain/orders/order-queries.ts'
 import { requestRefund } from '../domain/payments/refunds.ts'
 import { pageOf } from '../domain/cabinet/stores.ts'
 import { contractRoutes } from '../plugins/contract.ts'

@@ -19,12 +19,25 @@ async function setUp() {
   await addProduct(t.db, { code: 'COOK', needMake: '1' }, START)
   // lunch today and on the days around it; the cooked meal is picked up when the period opens
   for (const offset of [-9, -3, -1, 0, 1]) {
-    await addPeriod(t.db, { tsuCode: `L${offset}`, store: 'S1', dayMs: day(offset), opens: '11:00', closes: '13:30', products: [{ code: 'READY' }, { code: 'COOK' }] }, START)
+    await addPeriod(
+      t.db,
+      {
+        tsuCode: `L${offset}`,
+        store: 'S1',
+        dayMs: day(offset),
+        opens: '11:00',
+        closes: '13:30',
+        products: [{ code: 'READY' }, { code: 'COOK' }],
+      },
+      START,
+    )
   }
 }
 
-const list = (token: string, pageNum = 0, pageSize = 20) => t.post('/order/findTakeOrder4Store', { token, pageNum, pageSize })
-const order = (memberId: number, tsuCode: string, products: string[]) => insertPaidOrder(t.db, { memberId, storeCode: 'S1', tsuCode, products }, START)
+const list = (token: string, pageNum = 0, pageSize = 20) =>
+  t.post('/order/findTakeOrder4Store', { token, pageNum, pageSize })
+const order = (memberId: number, tsuCode: string, products: string[]) =>
+  insertPaidOrder(t.db, { memberId, storeCode: 'S1', tsuCode, products }, START)
 
 describe('/order/findTakeOrder4Store', () => {
   it('lists the member’s paid meals of the last days that wait or were taken, the latest pickup time first', async () => {
@@ -39,9 +52,21 @@ describe('/order/findTakeOrder4Store', () => {
     const discarded = await order(me.id, 'L-1', ['COOK'])
     const unpaid = await order(me.id, 'L0', ['READY'])
     await order(other.id, 'L0', ['READY'])
-    await t.db.updateTable('store_order_item').set({ take_status: '1' }).where('order_code', '=', taken.orderCode).execute()
-    await t.db.updateTable('store_order_item').set({ refund_status: '2' }).where('order_code', '=', refunded.orderCode).execute()
-    await t.db.updateTable('store_order_item').set({ take_status: '2' }).where('order_code', '=', discarded.orderCode).execute()
+    await t.db
+      .updateTable('store_order_item')
+      .set({ take_status: '1' })
+      .where('order_code', '=', taken.orderCode)
+      .execute()
+    await t.db
+      .updateTable('store_order_item')
+      .set({ refund_status: '2' })
+      .where('order_code', '=', refunded.orderCode)
+      .execute()
+    await t.db
+      .updateTable('store_order_item')
+      .set({ take_status: '2' })
+      .where('order_code', '=', discarded.orderCode)
+      .execute()
     await t.db.updateTable('store_order').set({ pay_status: '0' }).where('order_code', '=', unpaid.orderCode).execute()
 
     const res = await list(me.token)
@@ -77,7 +102,12 @@ describe('/order/findTakeOrder4Store', () => {
     })
     await deliverUnit(t.db, code)
     await heatUnit(t.db, code)
-    expect((await list(me.token)).data.rows[0]).toMatchObject({ storeGridAddr: '01', deliverStatus: '2', processStatus: '2', takeStatus: '0' })
+    expect((await list(me.token)).data.rows[0]).toMatchObject({
+      storeGridAddr: '01',
+      deliverStatus: '2',
+      processStatus: '2',
+      takeStatus: '0',
+    })
     await takeOut(t.db, 'S1', first.orderTakePwd, START)
     expect((await list(me.token)).data.rows[0]).toMatchObject({ takeStatus: '1' })
   })
@@ -98,7 +128,9 @@ describe('/order/findTakeOrder4Store', () => {
     for (let n = 0; n < 5; n++) await order(me.id, 'L0', ['READY'])
     const pages = await Promise.all([0, 1, 2].map((n) => list(me.token, n, 2)))
     expect(pages.map((p) => p.data.rows.length)).toEqual([2, 2, 1])
-    expect(new Set(pages.flatMap((p) => p.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode))).size).toBe(5)
+    expect(new Set(pages.flatMap((p) => p.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode))).size).toBe(
+      5,
+    )
     expect((await list('')).code).toBe(500)
     expect((await t.post('/order/findTakeOrder4Store', { token: me.token, pageNum: '-1' })).code).toBe(0)
   })

@@ -12,23 +12,58 @@ let t: TestApp
 
 async function lunch() {
   t = await freshApp({ start: START, menu: true })
-  for (const [code, price] of [['P1', 1000], ['P2', 1000], ['P3', 1000]] as const) await addProduct(t.db, { code, price }, START)
-  await addPeriod(t.db, { tsuCode: 'T1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P1', sold: 3 }, { code: 'P2' }, { code: 'P3' }] }, START)
+  for (const [code, price] of [
+    ['P1', 1000],
+    ['P2', 1000],
+    ['P3', 1000],
+  ] as const)
+    await addProduct(t.db, { code, price }, START)
+  await addPeriod(
+    t.db,
+    {
+      tsuCode: 'T1',
+      store: 'S1',
+      dayMs: START,
+      opens: '11:00',
+      closes: '13:30',
+      products: [{ code: 'P1', sold: 3 }, { code: 'P2' }, { code: 'P3' }],
+    },
+    START,
+  )
 }
 
 /** A paid order of three 10-yuan meals: 10 from the account, 5 from the rewards, 15 through WeChat Pay. */
 async function paidThree(memberId: number) {
   const payment = { accountFen: 1000, rewardsFen: 500, provider: 'wx', providerFen: 1500, outTradeNo: 'WX001' } as const
-  return insertPaidOrder(t.db, { memberId, storeCode: 'S1', tsuCode: 'T1', products: ['P1', 'P2', 'P3'], payment }, START)
+  return insertPaidOrder(
+    t.db,
+    { memberId, storeCode: 'S1', tsuCode: 'T1', products: ['P1', 'P2', 'P3'], payment },
+    START,
+  )
 }
 
-const refund = (token: string, orderCode: string, itemCode: string) => t.post('/order/refundOrder4Store', { token, orderCode, itemCode })
-const settle = (orderItemCode: string) => t.app.inject({ method: 'POST', url: `/sandbox/refund/settle?orderItemCode=${orderItemCode}` })
+const refund = (token: string, orderCode: string, itemCode: string) =>
+  t.post('/order/refundOrder4Store', { token, orderCode, itemCode })
+const settle = (orderItemCode: string) =>
+  t.app.inject({ method: 'POST', url: `/sandbox/refund/settle?orderItemCode=${orderItemCode}` })
 
 async function money(memberId: number) {
-  const member = await t.db.selectFrom('member').select(['account_balance_fen', 'rewards_balance_fen']).where('id', '=', memberId).executeTakeFirstOrThrow()
-  const ledger = await t.db.selectFrom('ledger').select(['balance', 'amount_fen', 'balance_after_fen', 'ref']).where('member_id', '=', memberId).orderBy('id').execute()
-  const provider = await t.db.selectFrom('sandbox_provider_refund').select(['provider', 'out_trade_no', 'amount_fen']).orderBy('created_at').execute()
+  const member = await t.db
+    .selectFrom('member')
+    .select(['account_balance_fen', 'rewards_balance_fen'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  const ledger = await t.db
+    .selectFrom('ledger')
+    .select(['balance', 'amount_fen', 'balance_after_fen', 'ref'])
+    .where('member_id', '=', memberId)
+    .orderBy('id')
+    .execute()
+  const provider = await t.db
+    .selectFrom('sandbox_provider_refund')
+    .select(['provider', 'out_trade_no', 'amount_fen'])
+    .orderBy('created_at')
+    .execute()
   return { account: member.account_balance_fen, rewards: member.rewards_balance_fen, ledger, provider }
 }
 
@@ -40,7 +75,8 @@ describe('asking for a refund', () => {
     const order = await paidThree(me.id)
     const [first, second, third] = order.itemCodes
     const sold = async () =>
-      (await t.db.selectFrom('ts_product').select('sold').where('product_code', '=', 'P1').executeTakeFirstOrThrow()).sold
+      (await t.db.selectFrom('ts_product').select('sold').where('product_code', '=', 'P1').executeTakeFirstOrThrow())
+        .sold
 
     expect(await refund(other.token, order.orderCode, first)).toEqual({ code: 0, resMsg: '订单不存在' })
     expect(await refund(me.token, 'OTHER', first)).toEqual({ code: 0, resMsg: '订单不存在' })
@@ -49,13 +85,22 @@ describe('asking for a refund', () => {
     expect(await sold()).toBe(2)
     const meal = await t.post('/order/getOrderStoreItemDetail', { token: me.token, orderItemCode: first })
     expect(meal.data.refundStatus).toBe('1')
-    const refunding = await t.post('/order/findOrderItem4StoreList', { token: me.token, orderStatus: '3', pageNum: 0, pageSize: 20 })
+    const refunding = await t.post('/order/findOrderItem4StoreList', {
+      token: me.token,
+      orderStatus: '3',
+      pageNum: 0,
+      pageSize: 20,
+    })
     expect(refunding.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([first])
 
     await t.db.updateTable('store_order_item').set({ take_status: '1' }).where('order_item_code', '=', second).execute()
     expect(await refund(me.token, order.orderCode, second)).toEqual({ code: 0, resMsg: '餐品已取走，请申请售后' })
 
-    await t.db.updateTable('store_order_item').set({ refund_discard_at: START + HOUR_MS }).where('order_item_code', '=', third).execute()
+    await t.db
+      .updateTable('store_order_item')
+      .set({ refund_discard_at: START + HOUR_MS })
+      .where('order_item_code', '=', third)
+      .execute()
     t.now.ms = START + HOUR_MS
     expect(await refund(me.token, order.orderCode, third)).toEqual({ code: 0, resMsg: '已过退单截止时间' })
     t.now.ms = START + HOUR_MS - 1
@@ -66,8 +111,15 @@ describe('asking for a refund', () => {
     await lunch()
     const me = await t.member()
     const order = await paidThree(me.id)
-    await t.db.updateTable('store_order').set({ pay_status: '0', pay_time: null }).where('order_code', '=', order.orderCode).execute()
-    expect(await refund(me.token, order.orderCode, order.itemCodes[0])).toEqual({ code: 0, resMsg: '订单未支付，不能退单' })
+    await t.db
+      .updateTable('store_order')
+      .set({ pay_status: '0', pay_time: null })
+      .where('order_code', '=', order.orderCode)
+      .execute()
+    expect(await refund(me.token, order.orderCode, order.itemCodes[0])).toEqual({
+      code: 0,
+      resMsg: '订单未支付，不能退单',
+    })
     expect((await t.db.selectFrom('order_refund').selectAll().execute()).length).toBe(0)
   })
 })
@@ -81,7 +133,13 @@ describe('settling a refund', () => {
     for (const code of order.itemCodes) expect((await refund(me.token, order.orderCode, code)).code).toBe(1)
 
     const settled = await settle(first)
-    expect(settled.json()).toEqual({ orderItemCode: first, accountPrice: 3.33, rewardsPrice: 1.67, provider: 'wx', providerPrice: 5 })
+    expect(settled.json()).toEqual({
+      orderItemCode: first,
+      accountPrice: 3.33,
+      rewardsPrice: 1.67,
+      provider: 'wx',
+      providerPrice: 5,
+    })
     expect(await money(me.id)).toEqual({
       account: 533,
       rewards: 167,
@@ -97,7 +155,12 @@ describe('settling a refund', () => {
 
     const meal = await t.post('/order/getOrderStoreItemDetail', { token: me.token, orderItemCode: first })
     expect(meal.data.refundStatus).toBe('2')
-    const refunded = await t.post('/order/findOrderItem4StoreList', { token: me.token, orderStatus: '4', pageNum: 0, pageSize: 20 })
+    const refunded = await t.post('/order/findOrderItem4StoreList', {
+      token: me.token,
+      orderStatus: '4',
+      pageNum: 0,
+      pageSize: 20,
+    })
     expect(refunded.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([first])
 
     expect((await settle(second)).statusCode).toBe(200)
@@ -118,7 +181,10 @@ describe('settling a refund', () => {
     const me = await t.member()
     const order = await paidThree(me.id)
     // a reduction that the items' own prices do not show
-    await t.db.updateTable('order_payment').set({ account_fen: 500, rewards_fen: 0, provider: '', provider_fen: 0, out_trade_no: null }).execute()
+    await t.db
+      .updateTable('order_payment')
+      .set({ account_fen: 500, rewards_fen: 0, provider: '', provider_fen: 0, out_trade_no: null })
+      .execute()
     for (const code of order.itemCodes) {
       await refund(me.token, order.orderCode, code)
       await settle(code)

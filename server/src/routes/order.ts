@@ -13,7 +13,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const added = await addToCart(
       app.db,
       request.memberId,
-      { storeCode: q.storeCode, productCode: q.productCode, tsuCode: q.tsuCode, couponCode: q.couponCode, number: Number(q.number) },
+      {
+        storeCode: q.storeCode,
+        productCode: q.productCode,
+        tsuCode: q.tsuCode,
+        couponCode: q.couponCode,
+        number: Number(q.number),
+      },
       app.clock(),
     )
     return added.ok ? ok() : fail(added.message)
@@ -21,7 +27,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   post('/order/findOrderCart', async (request) => {
     const { storeCode } = request.query
-    return ok(storeCode ? await findCart(app.db, request.memberId, storeCode, app.clock()) : { storeCartList: [], postCartList: [] })
+    return ok(
+      storeCode
+        ? await findCart(app.db, request.memberId, storeCode, app.clock())
+        : { storeCartList: [], postCartList: [] },
+    )
   })
 
   post('/order/updOrderCart', async (request) => {

@@ -16,7 +16,13 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       app.db,
       app.settings.serverSecret,
       request.memberId,
-      { orderCode: q.orderCode ?? '', payRandom: q.payRandom ?? '', sign: q.sign ?? '', balPrice: q.balPrice, rewardPrice: q.rewardPrice },
+      {
+        orderCode: q.orderCode ?? '',
+        payRandom: q.payRandom ?? '',
+        sign: q.sign ?? '',
+        balPrice: q.balPrice,
+        rewardPrice: q.rewardPrice,
+      },
       app.clock(),
     )
     return paid.ok ? ok() : fail(paid.message)

@@ -6,7 +6,10 @@ import { contractRoutes } from '../plugins/contract.ts'
 import { expired, fail, ok } from '../plugins/envelope.ts'
 import { acceptImageUploads, readImageUpload } from '../plugins/uploads.ts'
 
-const PATHS = { '/order/upload': 'afterSale', '/product/upload': 'comment' } as const satisfies Record<string, UploadPurpose>
+const PATHS = { '/order/upload': 'afterSale', '/product/upload': 'comment' } as const satisfies Record<
+  string,
+  UploadPurpose
+>
 
 /** Pictures for an after-sale request or a review, each recorded with its member and purpose. */
 export async function pictureUploadRoutes(app: FastifyInstance): Promise<void> {

@@ -12,7 +12,11 @@ export const Refusal = Type.Object({ message: Type.String() })
 export const orFailure = <T extends TSchema>(answer: T) => Type.Union([answer, EnvelopeHead])
 
 /** A page or text of `mediaType`, sent as it is (never quoted as JSON). */
-export const textAnswer = <M extends string>(mediaType: M) => ({ content: { [mediaType]: { schema: Type.String() } } as Record<M, { schema: TString }> })
+export const textAnswer = <M extends string>(mediaType: M) => ({
+  content: { [mediaType]: { schema: Type.String() } } as Record<M, { schema: TString }>,
+})
 
 /** A page or text of `mediaType`, or the error envelope (JSON). */
-export const textOrFailure = <M extends string>(mediaType: M) => ({ content: { ...textAnswer(mediaType).content, 'application/json': { schema: EnvelopeHead } } })
+export const textOrFailure = <M extends string>(mediaType: M) => ({
+  content: { ...textAnswer(mediaType).content, 'application/json': { schema: EnvelopeHead } },
+})

@@ -12,10 +12,32 @@ let t: TestApp
 
 it('credits each meal once its amount is final, once however often the job runs, and lists it as bought', async () => {
   t = await freshApp({ start: START, menu: true })
-  for (const [code, price] of [['A', 1599], ['B', 2000], ['C', 1000], ['D', 1000], ['E', 50]] as const) await addProduct(t.db, { code, price }, START)
-  await addPeriod(t.db, { tsuCode: 'T1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: ['A', 'B', 'C', 'D', 'E'].map((code) => ({ code })) }, START)
+  for (const [code, price] of [
+    ['A', 1599],
+    ['B', 2000],
+    ['C', 1000],
+    ['D', 1000],
+    ['E', 50],
+  ] as const)
+    await addProduct(t.db, { code, price }, START)
+  await addPeriod(
+    t.db,
+    {
+      tsuCode: 'T1',
+      store: 'S1',
+      dayMs: START,
+      opens: '11:00',
+      closes: '13:30',
+      products: ['A', 'B', 'C', 'D', 'E'].map((code) => ({ code })),
+    },
+    START,
+  )
   const me = await t.member()
-  const order = await insertPaidOrder(t.db, { memberId: me.id, storeCode: 'S1', tsuCode: 'T1', products: ['A', 'B', 'C', 'D', 'E'] }, START)
+  const order = await insertPaidOrder(
+    t.db,
+    { memberId: me.id, storeCode: 'S1', tsuCode: 'T1', products: ['A', 'B', 'C', 'D', 'E'] },
+    START,
+  )
   const [taken, windowClosed, refunded, open, cheap] = order.itemCodes
   const set = (code: string, values: { take_status?: string; refund_status?: string; refund_discard_at?: number }) =>
     t.db.updateTable('store_order_item').set(values).where('order_item_code', '=', code).execute()
@@ -31,7 +53,10 @@ it('credits each meal once its amount is final, once however often the job runs,
   const point = async () => (await t.post('/user/info/getUserInfo', { token: me.token })).data.point
   expect(await point()).toBe(15 + 20)
   const logs = await t.post('/user/center/findPointLogs', { token: me.token, pageNum: 0, pageSize: 20 })
-  expect(logs.data.rows.map((r: { source: string; pointAmount: number }) => [r.source, r.pointAmount]).sort()).toEqual([['1', 15], ['1', 20]])
+  expect(logs.data.rows.map((r: { source: string; pointAmount: number }) => [r.source, r.pointAmount]).sort()).toEqual([
+    ['1', 15],
+    ['1', 20],
+  ])
   expect(logs.data.rows[0].createTime).toMatch(/^2025-03-05 \d\d:\d\d:\d\d$/)
 
   t.now.ms = START + 2 * HOUR_MS

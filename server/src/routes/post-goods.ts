@@ -8,9 +8,12 @@ import { fail, ok } from '../plugins/envelope.ts'
 export async function postGoodsRoutes(app: FastifyInstance): Promise<void> {
   const post = contractRoutes(app)
   const storeExists = async (storeCode: string | undefined) =>
-    !!storeCode && !!(await app.db.selectFrom('store').select('store_code').where('store_code', '=', storeCode).executeTakeFirst())
+    !!storeCode &&
+    !!(await app.db.selectFrom('store').select('store_code').where('store_code', '=', storeCode).executeTakeFirst())
 
-  post('/product/findPostCatalog', async (request) => ((await storeExists(request.query.storeCode)) ? ok(await findPostCatalogs(app.db)) : fail('请选择餐柜')))
+  post('/product/findPostCatalog', async (request) =>
+    (await storeExists(request.query.storeCode)) ? ok(await findPostCatalogs(app.db)) : fail('请选择餐柜'),
+  )
 
   post('/product/findProductByPost', async (request) => {
     const { storeCode, catalogCode, pageNum, pageSize } = request.query

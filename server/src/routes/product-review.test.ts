@@ -10,10 +10,16 @@ const setup = async () => {
   t = await app.open()
 }
 
-const picture = async (token: string, endpoint: PictureEndpoint = '/product/upload'): Promise<string> => (await uploadPicture(t, token, endpoint)).data
+const picture = async (token: string, endpoint: PictureEndpoint = '/product/upload'): Promise<string> =>
+  (await uploadPicture(t, token, endpoint)).data
 
-const review = (token: string, orderItemCode: string, body: Record<string, unknown>) => t.post('/product/submitProductComment', { token, orderItemCode }, body)
-const comments = async () => t.db.selectFrom('product_comment').select(['product_code', 'order_item_code', 'star_level', 'comment_content']).execute()
+const review = (token: string, orderItemCode: string, body: Record<string, unknown>) =>
+  t.post('/product/submitProductComment', { token, orderItemCode }, body)
+const comments = async () =>
+  t.db
+    .selectFrom('product_comment')
+    .select(['product_code', 'order_item_code', 'star_level', 'comment_content'])
+    .execute()
 const list = async (token: string, orderStatus: string) =>
   (await t.post('/order/findOrderItem4StoreList', { token, orderStatus, pageNum: 0, pageSize: 20 })).data.rows
 
@@ -25,12 +31,32 @@ describe('reviews of received meals', () => {
     expect((await list(me.token, '6')).map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([code])
     const url = await picture(me.token)
     // the product and order sent are someone else's: the meal's own are kept
-    const body = { starLevel: '1', productCode: 'P3', orderCode: 'NOT-MINE', commentType: '1', commentContent: '<img src=x onerror=alert(1)>还行', urls: [url] }
+    const body = {
+      starLevel: '1',
+      productCode: 'P3',
+      orderCode: 'NOT-MINE',
+      commentType: '1',
+      commentContent: '<img src=x onerror=alert(1)>还行',
+      urls: [url],
+    }
     expect(await review(me.token, code, body)).toEqual({ code: 1, resMsg: '成功' })
-    expect(await comments()).toEqual([{ product_code: 'P1', order_item_code: code, star_level: '1', comment_content: '<img src=x onerror=alert(1)>还行' }])
+    expect(await comments()).toEqual([
+      {
+        product_code: 'P1',
+        order_item_code: code,
+        star_level: '1',
+        comment_content: '<img src=x onerror=alert(1)>还行',
+      },
+    ])
 
     expect(await list(me.token, '6')).toEqual([])
-    expect(await list(me.token, '7')).toMatchObject([{ orderItemCode: code, commentFlag: '1', productComment: { starLevel: '1', commentContent: '<img src=x onerror=alert(1)>还行', list: [{ imgUrl: url }] } }])
+    expect(await list(me.token, '7')).toMatchObject([
+      {
+        orderItemCode: code,
+        commentFlag: '1',
+        productComment: { starLevel: '1', commentContent: '<img src=x onerror=alert(1)>还行', list: [{ imgUrl: url }] },
+      },
+    ])
     const shown = await t.post('/product/findProductCommentList', { productCode: 'P1', pageNum: 0, pageSize: 20 })
     expect(shown.data.rows).toMatchObject([{ starLevel: '1', vipDto: { vipName: '小鲜' }, list: [{ imgUrl: url }] }])
   })
@@ -39,8 +65,21 @@ describe('reviews of received meals', () => {
     await setup()
     const me = await t.member()
     const [code] = (await paidMeals(t, me.id, ['P2'])).itemCodes
-    expect((await review(me.token, code, { starLevel: '0', productCode: 'P2', orderCode: 'x', commentType: '1', commentContent: null, urls: [] })).code).toBe(1)
-    expect(await comments()).toEqual([{ product_code: 'P2', order_item_code: code, star_level: '0', comment_content: null }])
+    expect(
+      (
+        await review(me.token, code, {
+          starLevel: '0',
+          productCode: 'P2',
+          orderCode: 'x',
+          commentType: '1',
+          commentContent: null,
+          urls: [],
+        })
+      ).code,
+    ).toBe(1)
+    expect(await comments()).toEqual([
+      { product_code: 'P2', order_item_code: code, star_level: '0', comment_content: null },
+    ])
   })
 
   it.each([
@@ -56,9 +95,20 @@ describe('reviews of received meals', () => {
     const own = (await paidMeals(t, me.id, ['P1'], meal !== 'waiting')).itemCodes[0]
     const code = meal === 'other' ? (await paidMeals(t, other.id, ['P2'])).itemCodes[0] : own
     const urls = (over as { urls?: string }).urls === 'afterSale' ? [await picture(me.token, '/order/upload')] : []
-    expect(await review(me.token, code, { starLevel: '0', commentContent: '好', ...over, urls })).toEqual({ code: 0, resMsg: message })
+    expect(await review(me.token, code, { starLevel: '0', commentContent: '好', ...over, urls })).toEqual({
+      code: 0,
+      resMsg: message,
+    })
     expect(await comments()).toEqual([])
-    expect((await t.db.selectFrom('store_order_item').select('comment_flag').where('order_item_code', '=', code).executeTakeFirstOrThrow()).comment_flag).toBe('0')
+    expect(
+      (
+        await t.db
+          .selectFrom('store_order_item')
+          .select('comment_flag')
+          .where('order_item_code', '=', code)
+          .executeTakeFirstOrThrow()
+      ).comment_flag,
+    ).toBe('0')
   })
 
   it('makes one review of a double tap, and refuses a later one', async () => {

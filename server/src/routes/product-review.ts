@@ -10,7 +10,12 @@ export async function productReviewRoutes(app: FastifyInstance): Promise<void> {
   post('/product/submitProductComment', async (request) => {
     const { starLevel = '0', commentContent = null, urls = [] } = request.body
     const orderItemCode = request.query.orderItemCode ?? ''
-    const done = await submitReview(app.db, request.memberId, { orderItemCode, starLevel, commentContent, urls }, app.clock())
+    const done = await submitReview(
+      app.db,
+      request.memberId,
+      { orderItemCode, starLevel, commentContent, urls },
+      app.clock(),
+    )
     return done.ok ? ok() : fail(done.message)
   })
 }

@@ -12,7 +12,10 @@ describe('product detail', () => {
   it('answers the record with its pictures in order, and refuses an unknown product', async () => {
     t = await freshApp({ start: START, menu: true })
     await addProduct(t.db, { code: 'P1', needMake: '1', pattern: '2' }, START)
-    await t.db.insertInto('product_image').values({ product_code: 'P1', img_url: 'products/P1-video.mp4', file_type: '2', sort: 1 }).execute()
+    await t.db
+      .insertInto('product_image')
+      .values({ product_code: 'P1', img_url: 'products/P1-video.mp4', file_type: '2', sort: 1 })
+      .execute()
     const res = await t.post('/product/getProductDetailInfo', { storeCode: 'S1', productCode: 'P1' })
     expect(res.data).toMatchObject({
       productCode: 'P1',
@@ -28,7 +31,10 @@ describe('product detail', () => {
       needMake: '1',
       packFlag: '0',
     })
-    expect(await t.post('/product/getProductDetailInfo', { storeCode: 'S1', productCode: 'NOPE' })).toEqual({ code: 0, resMsg: '商品不存在' })
+    expect(await t.post('/product/getProductDetailInfo', { storeCode: 'S1', productCode: 'NOPE' })).toEqual({
+      code: 0,
+      resMsg: '商品不存在',
+    })
   })
 })
 
@@ -73,9 +79,19 @@ describe('product reviews', () => {
     expect(pages[0]).toMatchObject({ pageNum: 0, pageSize: 20, total: 45 })
 
     expect((await page(0, 1)).rows).toEqual([
-      { starLevel: '0', commentContent: '第0条', createTime: '2025-03-05 10:00:00', vipDto: { imgUrl: '', vipName: '135****5678' }, list: [{ imgUrl: 'a.png' }, { imgUrl: 'b.png' }] },
+      {
+        starLevel: '0',
+        commentContent: '第0条',
+        createTime: '2025-03-05 10:00:00',
+        vipDto: { imgUrl: '', vipName: '135****5678' },
+        list: [{ imgUrl: 'a.png' }, { imgUrl: 'b.png' }],
+      },
     ])
-    expect((await page(0)).rows.find((r: { commentContent: string }) => r.commentContent === '第1条').vipDto.vipName).toBe('小林')
-    expect((await t.post('/product/findProductCommentList', { productCode: 'P2', pageNum: 0, pageSize: 20 })).data.rows).toEqual([])
+    expect(
+      (await page(0)).rows.find((r: { commentContent: string }) => r.commentContent === '第1条').vipDto.vipName,
+    ).toBe('小林')
+    expect(
+      (await t.post('/product/findProductCommentList', { productCode: 'P2', pageNum: 0, pageSize: 20 })).data.rows,
+    ).toEqual([])
   })
 })

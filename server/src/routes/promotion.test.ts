@@ -12,15 +12,33 @@ let t: TestApp
 async function setUp({ from = START - DAY_MS, to = START + 10 * DAY_MS } = {}) {
   t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'A', price: 1200 }, START)
-  await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'A' }] }, START)
+  await addPeriod(
+    t.db,
+    { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'A' }] },
+    START,
+  )
   const { id } = await t.db
     .insertInto('promotion')
     .values({ promote_code: 'P9', promote_name: '测试推广', starts_at: from, ends_at: to, created_at: START })
     .returning('id')
     .executeTakeFirstOrThrow()
   const kinds = [
-    { coupon_name: '餐品A 7.8折券', coupon_type: '2', use_price_fen: 0, coupon_price_fen: 0, discount: 0.78, product_code: 'A' },
-    { coupon_name: '满10减2元', coupon_type: '1', use_price_fen: 1000, coupon_price_fen: 200, discount: 1, product_code: null },
+    {
+      coupon_name: '餐品A 7.8折券',
+      coupon_type: '2',
+      use_price_fen: 0,
+      coupon_price_fen: 0,
+      discount: 0.78,
+      product_code: 'A',
+    },
+    {
+      coupon_name: '满10减2元',
+      coupon_type: '1',
+      use_price_fen: 1000,
+      coupon_price_fen: 200,
+      discount: 1,
+      product_code: null,
+    },
   ]
   for (const [sort, kind] of kinds.entries()) {
     const coupon = await t.db
@@ -33,7 +51,13 @@ async function setUp({ from = START - DAY_MS, to = START + 10 * DAY_MS } = {}) {
 }
 
 const held = (memberId: number) =>
-  t.db.selectFrom('member_coupon').innerJoin('coupon', 'coupon.id', 'member_coupon.coupon_id').select('coupon.coupon_name').where('member_id', '=', memberId).orderBy('coupon.id').execute()
+  t.db
+    .selectFrom('member_coupon')
+    .innerJoin('coupon', 'coupon.id', 'member_coupon.coupon_id')
+    .select('coupon.coupon_name')
+    .where('member_id', '=', memberId)
+    .orderBy('coupon.id')
+    .execute()
 const find = (query: Record<string, string>) => t.post('/activity/findPromoteCoupon', { promoteCode: 'P9', ...query })
 const gain = (token: string, promoteCode = 'P9') => t.post('/activity/gainPromoteCoupon', { token, promoteCode })
 
@@ -52,7 +76,15 @@ describe('the promotion landing', () => {
         couponCode: null,
         products: [expect.objectContaining({ productCode: 'A', currentPrice: 12, tsuCode: 'L1', storeCode: 'S1' })],
       },
-      { couponType: '1', couponName: '满10减2元', usePrice: 10, couponPrice: 2, discount: 1, couponCode: null, products: [] },
+      {
+        couponType: '1',
+        couponName: '满10减2元',
+        usePrice: 10,
+        couponPrice: 2,
+        discount: 1,
+        couponCode: null,
+        products: [],
+      },
     ])
     expect(await find({ promoteCode: 'NOPE' })).toEqual({ code: 0, resMsg: '活动不存在' })
     // a token that is no longer valid reads as signed out
@@ -69,8 +101,13 @@ describe('the promotion landing', () => {
     expect(await held(me.id)).toEqual([{ coupon_name: '餐品A 7.8折券' }, { coupon_name: '满10减2元' }])
 
     const mine = await find({ token: me.token })
-    const [discount] = (await t.post('/user/center/findVipCoupon', { token: me.token })).data.filter((c: { couponType: string }) => c.couponType === '2')
-    expect(mine.data.map((c: { couponCode: string | null }) => c.couponCode)).toEqual([discount.couponCode, expect.any(String)])
+    const [discount] = (await t.post('/user/center/findVipCoupon', { token: me.token })).data.filter(
+      (c: { couponType: string }) => c.couponType === '2',
+    )
+    expect(mine.data.map((c: { couponCode: string | null }) => c.couponCode)).toEqual([
+      discount.couponCode,
+      expect.any(String),
+    ])
     // the rule lives in the database, so that it holds across instances too
     const claim = { member_id: me.id, promotion_id: 1, claimed_at: START }
     await expect(t.db.insertInto('promotion_claim').values(claim).execute()).rejects.toThrow(/UNIQUE|PRIMARY/i)

@@ -19,7 +19,18 @@ import { surveySandbox } from './sandbox/survey.ts'
  * Each lives in its own file under ./sandbox/.
  */
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [mapSandbox, smsSandbox, carrierSandbox, cloudSandbox, cabinetSandbox, refundSandbox, paySandbox, surveySandbox, chatSandbox] as ((app: FastifyInstance) => Promise<void>)[]) await app.register(area)
+  for (const area of [
+    mapSandbox,
+    smsSandbox,
+    carrierSandbox,
+    cloudSandbox,
+    cabinetSandbox,
+    refundSandbox,
+    paySandbox,
+    surveySandbox,
+    chatSandbox,
+  ] as ((app: FastifyInstance) => Promise<void>)[])
+    await app.register(area)
   // customer service's replies, invoice issuing and its mail, ending a group
   for (const area of [afterSaleSandbox, invoiceSandbox, groupSandbox]) await app.register(area)
 }

@@ -50,7 +50,9 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
 
   post('/order/getOrderDetail4NoPay', async (request) => {
     const orderCode = request.query.orderCode ?? ''
-    const detail = (await findUnpaidMailOrderDetail(app.db, request.memberId, orderCode)) ?? (await findUnpaidOrderDetail(app.db, request.memberId, orderCode))
+    const detail =
+      (await findUnpaidMailOrderDetail(app.db, request.memberId, orderCode)) ??
+      (await findUnpaidOrderDetail(app.db, request.memberId, orderCode))
     return detail.ok ? ok(detail.value) : fail(detail.message)
   })
 }

@@ -53,10 +53,23 @@ describe('cabinets by position', () => {
     t = await freshApp()
     // 0.05° of longitude is nearer than 0.04° of latitude at 40°N
     await t.db.insertInto('city').values({ city_name: '北京市', latitude: 39.9, longitude: 116.4, sort: 0 }).execute()
-    for (const [code, lat, lng] of [['B1', 40.04, 116.3], ['B2', 40.0, 116.35]] as const) {
+    for (const [code, lat, lng] of [
+      ['B1', 40.04, 116.3],
+      ['B2', 40.0, 116.35],
+    ] as const) {
       await t.db
         .insertInto('store')
-        .values({ store_code: code, store_name: code, store_address: '', city_name: '北京市', latitude: lat, longitude: lng, store_sale_type: '1', store_spec_type: '1', created_at: 0 })
+        .values({
+          store_code: code,
+          store_name: code,
+          store_address: '',
+          city_name: '北京市',
+          latitude: lat,
+          longitude: lng,
+          store_sale_type: '1',
+          store_spec_type: '1',
+          created_at: 0,
+        })
         .execute()
     }
     const res = await t.post('/store/findByPos', { cityName: '北京市', latitude: 40.0, longitude: 116.3 })
@@ -65,7 +78,13 @@ describe('cabinets by position', () => {
 
   it('answers a list without a stored city instead of failing', async () => {
     t = await freshApp({ seed: true })
-    const res = await t.post('/store/findByPos', { cityName: 'undefined', longitude: 'undefined', latitude: 'undefined', pageNum: 0, pageSize: 20 })
+    const res = await t.post('/store/findByPos', {
+      cityName: 'undefined',
+      longitude: 'undefined',
+      latitude: 'undefined',
+      pageNum: 0,
+      pageSize: 20,
+    })
     expect(res.code).toBe(1)
     expect(res.data).toHaveLength(15)
   })
@@ -151,7 +170,8 @@ describe('cities and banners', () => {
 })
 
 describe('sandbox reverse geocoding', () => {
-  const geocode = async (query: string) => (await t.app.inject({ method: 'GET', url: '/sandbox/map/reverse_geocoding/v3/?' + query })).json()
+  const geocode = async (query: string) =>
+    (await t.app.inject({ method: 'GET', url: '/sandbox/map/reverse_geocoding/v3/?' + query })).json()
 
   it('names the seeded city nearest to the point', async () => {
     t = await freshApp({ seed: true })

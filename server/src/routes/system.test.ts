@@ -8,10 +8,19 @@ let t: TestApp
 describe('app version', () => {
   it('answers the installed version by default and a published one after', async () => {
     t = await freshApp({ seed: true })
-    expect((await t.post('/system/appVersion', { mobileType: '1' })).data).toMatchObject({ updateVersion: '1.0.0', mobileType: 1 })
+    expect((await t.post('/system/appVersion', { mobileType: '1' })).data).toMatchObject({
+      updateVersion: '1.0.0',
+      mobileType: 1,
+    })
     await setAppVersion(
       t.db,
-      { mobileType: '2', updateVersion: '1.1.0', allUrl: 'https://example.com/xgc.ipa', updateDes: '新增取餐提醒,修复已知问题', forceType: 1 },
+      {
+        mobileType: '2',
+        updateVersion: '1.1.0',
+        allUrl: 'https://example.com/xgc.ipa',
+        updateDes: '新增取餐提醒,修复已知问题',
+        forceType: 1,
+      },
       t.now.ms,
     )
     expect((await t.post('/system/appVersion', { mobileType: '2' })).data).toEqual({

@@ -27,13 +27,38 @@ async function setUp() {
 }
 
 const lunch = (tsuCode = 'L1', store = 'S1') =>
-  addPeriod(t.db, { tsuCode, store, dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P2' }, { code: 'P1' }, { code: 'P3' }] }, START)
+  addPeriod(
+    t.db,
+    {
+      tsuCode,
+      store,
+      dayMs: START,
+      opens: '11:00',
+      closes: '13:30',
+      products: [{ code: 'P2' }, { code: 'P1' }, { code: 'P3' }],
+    },
+    START,
+  )
 
 describe('meal periods of a cabinet', () => {
   it('lists the periods not yet ended, today and the next days, the earliest first, with the badge counts', async () => {
     await setUp()
     const day = (tsuCode: string, dayMs: number, opens: string, closes: string, store = 'S1') =>
-      addPeriod(t.db, { tsuCode, store, dayMs, opens, closes, products: [{ code: 'P1', stock: 10, sold: 3 }, { code: 'P2', stock: 5, sold: 5 }] }, START)
+      addPeriod(
+        t.db,
+        {
+          tsuCode,
+          store,
+          dayMs,
+          opens,
+          closes,
+          products: [
+            { code: 'P1', stock: 10, sold: 3 },
+            { code: 'P2', stock: 5, sold: 5 },
+          ],
+        },
+        START,
+      )
     await day('DINNER', START, '17:00', '19:30')
     await day('BREAKFAST', START, '07:00', '09:00')
     await day('TOMORROW', START + DAY_MS, '07:00', '09:00')
@@ -54,10 +79,9 @@ describe('meal periods of a cabinet', () => {
     expect(res.data[2]).toMatchObject({ saleTime: '2025-03-06', tsRange: '07:00-09:00' })
 
     t.now.ms = new Date(2025, 2, 5, 13, 30).getTime()
-    expect((await t.post('/timeSegment/findTs', { storeCode: 'S1' })).data.map((p: { tsuCode: string }) => p.tsuCode)).toEqual([
-      'DINNER',
-      'TOMORROW',
-    ])
+    expect(
+      (await t.post('/timeSegment/findTs', { storeCode: 'S1' })).data.map((p: { tsuCode: string }) => p.tsuCode),
+    ).toEqual(['DINNER', 'TOMORROW'])
     expect((await t.post('/timeSegment/findTs', { storeCode: 'NOPE' })).data).toEqual([])
   })
 })
@@ -69,7 +93,12 @@ describe('menu of a meal period', () => {
     const { token } = await t.member()
     const res = await t.post('/timeSegment/findTsProducts', { token, storeCode: 'S1', tsuCode: 'L1' })
     expect(res.code).toBe(1)
-    expect(res.data.map((c: { catalogName: string; products: { productCode: string }[] }) => [c.catalogName, c.products.map((p) => p.productCode)])).toEqual([
+    expect(
+      res.data.map((c: { catalogName: string; products: { productCode: string }[] }) => [
+        c.catalogName,
+        c.products.map((p) => p.productCode),
+      ]),
+    ).toEqual([
       ['招牌饭', ['P1', 'P3']],
       ['面食', ['P2']],
     ])
@@ -104,7 +133,10 @@ describe('menu of a meal period', () => {
 
     const coupons = async (token: string) => {
       const res = await t.post('/timeSegment/findTsProducts', { token, storeCode: 'S1', tsuCode: 'L1' })
-      const products = res.data.flatMap((c: { products: unknown[] }) => c.products) as { productCode: string; coupon: unknown }[]
+      const products = res.data.flatMap((c: { products: unknown[] }) => c.products) as {
+        productCode: string
+        coupon: unknown
+      }[]
       return Object.fromEntries(products.map((p) => [p.productCode, p.coupon]))
     }
     expect(await coupons(me.token)).toEqual({
@@ -131,7 +163,12 @@ describe('menu of a meal period', () => {
       const url = `/api/xgc3/timeSegment/findTsProducts?token=${token}&storeCode=S1&tsuCode=L1`
       const identity = await t.app.inject({ method: 'POST', url, payload: {} })
       for (let round = 0; round < 2; round++) {
-        const zipped = await t.app.inject({ method: 'POST', url, payload: {}, headers: { 'accept-encoding': 'br;q=0.5, gzip' } })
+        const zipped = await t.app.inject({
+          method: 'POST',
+          url,
+          payload: {},
+          headers: { 'accept-encoding': 'br;q=0.5, gzip' },
+        })
         expect(zipped.headers['content-encoding']).toBe('gzip')
         expect(zipped.headers.vary).toMatch(/accept-encoding/i)
         expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(identity.json())
@@ -146,7 +183,9 @@ describe('menu of a meal period', () => {
     await setUp()
     await lunch()
     const { token } = await t.member()
-    const price = async () => (await t.post('/timeSegment/findTsProducts', { token, storeCode: 'S1', tsuCode: 'L1' })).data[0].products[0].currentPrice
+    const price = async () =>
+      (await t.post('/timeSegment/findTsProducts', { token, storeCode: 'S1', tsuCode: 'L1' })).data[0].products[0]
+        .currentPrice
     expect(await price()).toBe(19.8)
     await t.db.transaction().execute(async (trx) => {
       await trx.updateTable('product').set({ current_price_fen: 1680 }).where('product_code', '=', 'P1').execute()
@@ -160,7 +199,10 @@ describe('menu of a meal period', () => {
     await lunch('L2', 'S2')
     const { token } = await t.member()
     expect((await t.post('/timeSegment/findTsProducts', { storeCode: 'S2', tsuCode: 'L2' })).code).toBe(500)
-    expect(await t.post('/timeSegment/findTsProducts', { token, storeCode: 'S1', tsuCode: 'L2' })).toEqual({ code: 0, resMsg: '餐期不存在' })
+    expect(await t.post('/timeSegment/findTsProducts', { token, storeCode: 'S1', tsuCode: 'L2' })).toEqual({
+      code: 0,
+      resMsg: '餐期不存在',
+    })
   })
 })
 
@@ -171,11 +213,20 @@ describe('pickup times', () => {
     for (const code of ['P2', 'P3']) {
       await t.db
         .insertInto('pickup_slot')
-        .values(places.map(([pick_time, capacity, taken]) => ({ ts_id: tsId, product_code: code, pick_time, capacity, taken })))
+        .values(
+          places.map(([pick_time, capacity, taken]) => ({
+            ts_id: tsId,
+            product_code: code,
+            pick_time,
+            capacity,
+            taken,
+          })),
+        )
         .execute()
     }
   }
-  const range = (productCode: string) => t.post('/timeSegment/findTsMakeRange', { storeCode: 'S1', tsuCode: 'L1', productCode })
+  const range = (productCode: string) =>
+    t.post('/timeSegment/findTsMakeRange', { storeCode: 'S1', tsuCode: 'L1', productCode })
 
   it('lists a time once per free place with pattern "2", once with others, and never a full or past time', async () => {
     await withSlots([
@@ -187,7 +238,9 @@ describe('pickup times', () => {
     expect((await range('P3')).data).toEqual({ list: ['11:00', '11:15'], pattern: '1' })
     t.now.ms = new Date(2025, 2, 5, 11, 0).getTime()
     expect((await range('P2')).data.list).toEqual(['11:15'])
-    expect(await t.post('/timeSegment/findTsMakeRange', { storeCode: 'S2', tsuCode: 'L1', productCode: 'P2' })).toMatchObject({ code: 0 })
+    expect(
+      await t.post('/timeSegment/findTsMakeRange', { storeCode: 'S2', tsuCode: 'L1', productCode: 'P2' }),
+    ).toMatchObject({ code: 0 })
   })
 
   it('reserves places atomically up to the capacity, and takes them back', async () => {
@@ -198,7 +251,10 @@ describe('pickup times', () => {
     expect((await range('P2')).data.list).toEqual([])
     expect(await reservePickupPlace(t.db, { ...place, pickTime: '12:15' })).toBeNull()
 
-    await releasePickupPlace(t.db, held.find((id) => id !== null)!)
+    await releasePickupPlace(
+      t.db,
+      held.find((id) => id !== null)!,
+    )
     expect((await range('P2')).data.list).toEqual(['12:00'])
     // the database itself refuses more places than there are
     await expect(t.db.updateTable('pickup_slot').set({ taken: 4 }).execute()).rejects.toThrow(/CHECK/i)

@@ -15,7 +15,12 @@ describe("the member's coupons", () => {
     const me = await t.member()
     const other = await t.member()
     const later = await giveCoupon(t.db, me.id, { type: '2', discount: 0.85, productCode: 'P1' }, START)
-    const sooner = await giveCoupon(t.db, me.id, { type: '1', usePrice: 3000, couponPrice: 500, storeCode: 'S1' }, START - DAY_MS)
+    const sooner = await giveCoupon(
+      t.db,
+      me.id,
+      { type: '1', usePrice: 3000, couponPrice: 500, storeCode: 'S1' },
+      START - DAY_MS,
+    )
     const used = await giveCoupon(t.db, me.id, { type: '1', usePrice: 1000, couponPrice: 100 }, START)
     const held = await giveCoupon(t.db, me.id, { type: '1', usePrice: 1000, couponPrice: 100 }, START)
     await giveCoupon(t.db, me.id, { type: '1', usePrice: 1000, couponPrice: 100 }, START - 31 * DAY_MS)

@@ -8,7 +8,9 @@ import { fail, ok } from '../plugins/envelope.ts'
 export async function userCenterRoutes(app: FastifyInstance): Promise<void> {
   const post = contractRoutes(app)
 
-  post('/user/center/findVipCoupon', async (request) => ok((await usableCoupons(app.db, request.memberId, app.clock())).map(couponRecord)))
+  post('/user/center/findVipCoupon', async (request) =>
+    ok((await usableCoupons(app.db, request.memberId, app.clock())).map(couponRecord)),
+  )
 
   post('/user/center/findUseVipCoupon', async (request) => {
     const { payMoney, storeCode } = request.query

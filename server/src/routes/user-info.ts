@@ -23,8 +23,19 @@ export async function userInfoRoutes(app: FastifyInstance): Promise<void> {
     const phone = decipherPhone(mobile, app.settings.appKey)
     if (!phone) return fail(BAD_PHONE_TEXT)
     if (!isCodePurpose(type)) return fail('参数错误')
-    const limits = { clientAddress: request.ip, perClientHour: app.settings.smsPerClientHour, perHour: app.settings.smsPerHour }
-    const issued = await issueCode(app.db, sms, app.settings.serverSecret, { mobile: phone, purpose: type }, limits, app.clock())
+    const limits = {
+      clientAddress: request.ip,
+      perClientHour: app.settings.smsPerClientHour,
+      perHour: app.settings.smsPerHour,
+    }
+    const issued = await issueCode(
+      app.db,
+      sms,
+      app.settings.serverSecret,
+      { mobile: phone, purpose: type },
+      limits,
+      app.clock(),
+    )
     return issued.ok ? ok() : fail(issued.message)
   })
 
@@ -61,7 +72,13 @@ export async function userInfoRoutes(app: FastifyInstance): Promise<void> {
 
   post('/user/info/updatePayPwd', async (request) => {
     const { newPass, vcode } = request.query
-    const changed = await setPayPassword(app.db, app.settings.serverSecret, request.memberId, { newPass, vcode }, app.clock())
+    const changed = await setPayPassword(
+      app.db,
+      app.settings.serverSecret,
+      request.memberId,
+      { newPass, vcode },
+      app.clock(),
+    )
     return changed.ok ? ok() : fail(changed.message)
   })
 }

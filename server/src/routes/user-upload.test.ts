@@ -23,7 +23,8 @@ async function upload(fields: Record<string, string>, file?: { name: string; typ
   return res.json()
 }
 
-const imgUrlOf = async (id: number) => (await t.db.selectFrom('member').select('img_url').where('id', '=', id).executeTakeFirstOrThrow()).img_url
+const imgUrlOf = async (id: number) =>
+  (await t.db.selectFrom('member').select('img_url').where('id', '=', id).executeTakeFirstOrThrow()).img_url
 
 describe('the avatar upload', () => {
   it.each([
@@ -53,9 +54,15 @@ describe('the avatar upload', () => {
     t = await testApp({ dataDir })
     const me = await t.member()
     const html = Buffer.from('<html><script>alert(1)</script></html>')
-    expect(await upload({ token: me.token }, { name: 'avatar.png', type: 'image/png', bytes: html })).toEqual({ code: 0, resMsg: '只能上传图片' })
+    expect(await upload({ token: me.token }, { name: 'avatar.png', type: 'image/png', bytes: html })).toEqual({
+      code: 0,
+      resMsg: '只能上传图片',
+    })
     const large = Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES)])
-    expect(await upload({ token: me.token }, { name: 'avatar.png', type: 'image/png', bytes: large })).toEqual({ code: 0, resMsg: '图片不能超过5M' })
+    expect(await upload({ token: me.token }, { name: 'avatar.png', type: 'image/png', bytes: large })).toEqual({
+      code: 0,
+      resMsg: '图片不能超过5M',
+    })
     expect(await upload({ token: me.token })).toEqual({ code: 0, resMsg: '请选择图片' })
     expect((await upload({}, { name: 'a.png', type: 'image/png', bytes: PNG })).code).toBe(500)
     expect((await upload({ token: 'nope' }, { name: 'a.png', type: 'image/png', bytes: PNG })).code).toBe(500)

@@ -18,18 +18,24 @@ async function setUp() {
   await seedWallet(t.db)
   await menuFixture(t.db, START)
   await addProduct(t.db, { code: 'B', price: 1500, vipPrice: 1200 }, START)
-  await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'B', stock: 50 }] }, START)
+  await addPeriod(
+    t.db,
+    { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'B', stock: 50 }] },
+    START,
+  )
 }
 
 const member = () => t.member({ payPwdEnc: encipherPayPassword(PASSWORD, t.app.settings.serverSecret) })
 type Member = Awaited<ReturnType<typeof member>>
 
-const settle = (query: string) => t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?${query}` }).then((r) => r.json())
+const settle = (query: string) =>
+  t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?${query}` }).then((r) => r.json())
 const wxSign = (m: Member, orderCode: string, parts: Record<string, string | number>) =>
   t.post('/wxOpenPay/signatures', { token: m.token, orderCode, aliPrice: 0, balPrice: 0, rewardPrice: 0, ...parts })
 const aliSign = (m: Member, orderCode: string, parts: Record<string, string | number>) =>
   t.post('/alipay/signatures', { token: m.token, orderCode, balPrice: 0, rewardPrice: 0, ...parts })
-const aliTradeNo = (orderText: string) => JSON.parse(new URLSearchParams(orderText).get('biz_content')!).out_trade_no as string
+const aliTradeNo = (orderText: string) =>
+  JSON.parse(new URLSearchParams(orderText).get('biz_content')!).out_trade_no as string
 
 async function chargeOrder(m: Member, rechargeCode = 'RC100') {
   const created = await t.post('/user/center/createChargeOrder', { token: m.token, rechargeCode })
@@ -38,8 +44,16 @@ async function chargeOrder(m: Member, rechargeCode = 'RC100') {
 }
 
 async function money(memberId: number) {
-  const row = await t.db.selectFrom('member').select(['account_balance_fen', 'rewards_balance_fen', 'vip_grade']).where('id', '=', memberId).executeTakeFirstOrThrow()
-  const ledger = await t.db.selectFrom('ledger').select(['amount_fen', 'reason']).where('member_id', '=', memberId).execute()
+  const row = await t.db
+    .selectFrom('member')
+    .select(['account_balance_fen', 'rewards_balance_fen', 'vip_grade'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  const ledger = await t.db
+    .selectFrom('ledger')
+    .select(['amount_fen', 'reason'])
+    .where('member_id', '=', memberId)
+    .execute()
   return { ...row, ledger }
 }
 
@@ -47,7 +61,9 @@ describe('recharges', () => {
   it('lists the packages and credits pay amount plus bonus once, with a ledger row, from the snapshot the order took', async () => {
     await setUp()
     const list = await t.post('/user/center/chargeList')
-    expect(list.data.map((p: { rechargeName: string; rechargeAmount: number }) => [p.rechargeName, p.rechargeAmount])).toEqual([
+    expect(
+      list.data.map((p: { rechargeName: string; rechargeAmount: number }) => [p.rechargeName, p.rechargeAmount]),
+    ).toEqual([
       ['充100送10', 100],
       ['充200送30', 200],
       ['充500送100', 500],
@@ -59,26 +75,64 @@ describe('recharges', () => {
     const signed = await wxSign(m, orderCode, { wxPrice: 100 })
     expect(signed.code).toBe(1)
     expect((await settle(`provider=wxpay&prepayid=${signed.data.prepayid}`)).code).toBe(1)
-    expect(await money(m.id)).toMatchObject({ account_balance_fen: 11000, ledger: [{ amount_fen: 11000, reason: 'recharge' }] })
+    expect(await money(m.id)).toMatchObject({
+      account_balance_fen: 11000,
+      ledger: [{ amount_fen: 11000, reason: 'recharge' }],
+    })
     expect((await t.post('/user/info/getUserInfo', { token: m.token })).data.accountBalance).toBe(110)
-    expect(await t.post('/user/center/createChargeOrder', { token: m.token, rechargeCode: 'NOPE' })).toEqual({ code: 0, resMsg: '充值套餐不存在' })
+    expect(await t.post('/user/center/createChargeOrder', { token: m.token, rechargeCode: 'NOPE' })).toEqual({
+      code: 0,
+      resMsg: '充值套餐不存在',
+    })
   })
 
   it.each([
-    ['a lower WeChat amount', (m: Member, code: string) => wxSign(m, code, { wxPrice: '1.00' }), '支付金额与订单金额不符'],
-    ['a higher Alipay amount', (m: Member, code: string) => aliSign(m, code, { aliPrice: '200', wxPrice: 0 }), '支付金额与订单金额不符'],
-    ['part of it from the balance', (m: Member, code: string) => wxSign(m, code, { wxPrice: '90', balPrice: '10' }), '支付金额有误'],
-    ['all of it from the reward balance', (m: Member, code: string) => wxSign(m, code, { wxPrice: '0', rewardPrice: '100' }), '支付金额有误'],
+    [
+      'a lower WeChat amount',
+      (m: Member, code: string) => wxSign(m, code, { wxPrice: '1.00' }),
+      '支付金额与订单金额不符',
+    ],
+    [
+      'a higher Alipay amount',
+      (m: Member, code: string) => aliSign(m, code, { aliPrice: '200', wxPrice: 0 }),
+      '支付金额与订单金额不符',
+    ],
+    [
+      'part of it from the balance',
+      (m: Member, code: string) => wxSign(m, code, { wxPrice: '90', balPrice: '10' }),
+      '支付金额有误',
+    ],
+    [
+      'all of it from the reward balance',
+      (m: Member, code: string) => wxSign(m, code, { wxPrice: '0', rewardPrice: '100' }),
+      '支付金额有误',
+    ],
     [
       'the balances alone',
-      (m: Member, code: string) => t.post('/balPay/pay', { token: m.token, orderCode: code, payRandom: 1234, sign: balanceSign(m.tel, PASSWORD, code, 1234), balPrice: '100.00', rewardPrice: '0.00' }),
+      (m: Member, code: string) =>
+        t.post('/balPay/pay', {
+          token: m.token,
+          orderCode: code,
+          payRandom: 1234,
+          sign: balanceSign(m.tel, PASSWORD, code, 1234),
+          balPrice: '100.00',
+          rewardPrice: '0.00',
+        }),
       '订单不存在',
     ],
-    ['another member', async (_m: Member, code: string) => wxSign(await member(), code, { wxPrice: 100 }), '订单不存在'],
+    [
+      'another member',
+      async (_m: Member, code: string) => wxSign(await member(), code, { wxPrice: 100 }),
+      '订单不存在',
+    ],
   ])('refuses paying a recharge with %s, and changes nothing', async (_case, pay, message) => {
     await setUp()
     const m = await member()
-    await t.db.updateTable('member').set({ account_balance_fen: 50000, rewards_balance_fen: 50000 }).where('id', '=', m.id).execute()
+    await t.db
+      .updateTable('member')
+      .set({ account_balance_fen: 50000, rewards_balance_fen: 50000 })
+      .where('id', '=', m.id)
+      .execute()
     const orderCode = await chargeOrder(m)
     expect(await pay(m, orderCode)).toMatchObject({ code: 0, resMsg: message })
     expect(await t.db.selectFrom('provider_payment').selectAll().execute()).toEqual([])
@@ -89,7 +143,9 @@ describe('recharges', () => {
     await setUp()
     const m = await member()
     const signed = await wxSign(m, await chargeOrder(m, 'RC200'), { wxPrice: 200 })
-    const answers = await Promise.all(Array.from({ length: 20 }, () => settle(`provider=wxpay&prepayid=${signed.data.prepayid}`)))
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => settle(`provider=wxpay&prepayid=${signed.data.prepayid}`)),
+    )
     expect(answers.every((a) => a.code === 1)).toBe(true)
     expect(await money(m.id)).toMatchObject({ account_balance_fen: 23000, ledger: [{ amount_fen: 23000 }] })
   })
@@ -111,27 +167,53 @@ describe('membership fees', () => {
     await setUp()
     const m = await member()
     const grades = await t.post('/user/center/gradeList', { token: m.token })
-    expect(grades.data).toEqual([{ vipGradeCode: 'G1', gradeName: '鲜格会员', gradeType: '1', membershipFee: 29.9, discountRate: 95, productId: 'm0001' }])
-    const first = (await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G1' })).data.orderCode
-    const second = (await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G1' })).data.orderCode
+    expect(grades.data).toEqual([
+      {
+        vipGradeCode: 'G1',
+        gradeName: '鲜格会员',
+        gradeType: '1',
+        membershipFee: 29.9,
+        discountRate: 95,
+        productId: 'm0001',
+      },
+    ])
+    const first = (await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G1' })).data
+      .orderCode
+    const second = (await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G1' })).data
+      .orderCode
     expect(await wxSign(m, first, { wxPrice: '29.00' })).toMatchObject({ code: 0 })
     const signed = await wxSign(m, first, { wxPrice: '29.9' })
     const other = await aliSign(m, second, { aliPrice: '29.90' })
     for (let i = 0; i < 2; i++) expect((await settle(`provider=wxpay&prepayid=${signed.data.prepayid}`)).code).toBe(1)
     // the other fee order of the same grade, paid once the grade is held, is paid back rather than charged
-    expect(await settle(`provider=alipay&out_trade_no=${aliTradeNo(other.data)}`)).toMatchObject({ code: 0, resMsg: '您已是该等级会员，款项已原路退回' })
-    const status = (code: string) => t.db.selectFrom('fee_order').select('pay_status').where('order_code', '=', code).executeTakeFirstOrThrow()
+    expect(await settle(`provider=alipay&out_trade_no=${aliTradeNo(other.data)}`)).toMatchObject({
+      code: 0,
+      resMsg: '您已是该等级会员，款项已原路退回',
+    })
+    const status = (code: string) =>
+      t.db.selectFrom('fee_order').select('pay_status').where('order_code', '=', code).executeTakeFirstOrThrow()
     expect([await status(first), await status(second)]).toEqual([{ pay_status: '1' }, { pay_status: '0' }])
     expect(await money(m.id)).toMatchObject({ vip_grade: '1', account_balance_fen: 0, ledger: [] })
     expect((await t.post('/user/info/getUserInfo', { token: m.token })).data.vipGrade).toBe('1')
-    expect(await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G1' })).toEqual({ code: 0, resMsg: '您已是该等级会员' })
-    expect(await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G9' })).toEqual({ code: 0, resMsg: '会员等级不存在' })
+    expect(await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G1' })).toEqual({
+      code: 0,
+      resMsg: '您已是该等级会员',
+    })
+    expect(await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G9' })).toEqual({
+      code: 0,
+      resMsg: '会员等级不存在',
+    })
   })
 
-  it('prices a grade-1 member\'s store order at the price the checkout shows, and it pays', async () => {
+  it("prices a grade-1 member's store order at the price the checkout shows, and it pays", async () => {
     await setUp()
     const m = await t.member({ vipGrade: '1' })
-    const placed = await postOrder(t, m.token, { storeCode: 'S1', payPrice: '15.00', discountTotalPrice: '15.00', units: [{ productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' }] })
+    const placed = await postOrder(t, m.token, {
+      storeCode: 'S1',
+      payPrice: '15.00',
+      discountTotalPrice: '15.00',
+      units: [{ productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' }],
+    })
     expect(placed.code).toBe(1)
     const signed = await wxSign(m, placed.data.orderCode, { wxPrice: '15.00', balPrice: '0.00', rewardPrice: '0.00' })
     expect((await settle(`provider=wxpay&prepayid=${signed.data.prepayid}`)).code).toBe(1)
@@ -140,16 +222,35 @@ describe('membership fees', () => {
 })
 
 describe('balance histories', () => {
-  const history = (m: Member, action: string, pageNum = 0) => t.post('/balPay/findBalPayHis', { token: m.token, pageNum, pageSize: 20, action })
-  const signed = (rows: Array<{ payDirection: string; amount: number }>) => rows.reduce((sum, r) => sum + (r.payDirection === '2' ? 1 : -1) * Math.round(r.amount * 100), 0)
+  const history = (m: Member, action: string, pageNum = 0) =>
+    t.post('/balPay/findBalPayHis', { token: m.token, pageNum, pageSize: 20, action })
+  const signed = (rows: Array<{ payDirection: string; amount: number }>) =>
+    rows.reduce((sum, r) => sum + (r.payDirection === '2' ? 1 : -1) * Math.round(r.amount * 100), 0)
 
   async function payFromBalance(m: Member) {
-    const placed = await postOrder(t, m.token, { storeCode: 'S1', payPrice: '15.00', discountTotalPrice: '15.00', units: [{ productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' }], timestamp: t.now.ms++ })
+    const placed = await postOrder(t, m.token, {
+      storeCode: 'S1',
+      payPrice: '15.00',
+      discountTotalPrice: '15.00',
+      units: [{ productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' }],
+      timestamp: t.now.ms++,
+    })
     const orderCode = placed.data.orderCode as string
     const payRandom = 1000 + (t.now.ms % 9000)
-    const paid = await t.post('/balPay/pay', { token: m.token, orderCode, payRandom, sign: balanceSign(m.tel, PASSWORD, orderCode, payRandom), balPrice: '15.00', rewardPrice: '0.00' })
+    const paid = await t.post('/balPay/pay', {
+      token: m.token,
+      orderCode,
+      payRandom,
+      sign: balanceSign(m.tel, PASSWORD, orderCode, payRandom),
+      balPrice: '15.00',
+      rewardPrice: '0.00',
+    })
     expect(paid.code).toBe(1)
-    const item = await t.db.selectFrom('store_order_item').select('order_item_code').where('order_code', '=', orderCode).executeTakeFirstOrThrow()
+    const item = await t.db
+      .selectFrom('store_order_item')
+      .select('order_item_code')
+      .where('order_code', '=', orderCode)
+      .executeTakeFirstOrThrow()
     return { orderCode, itemCode: item.order_item_code }
   }
 
@@ -159,16 +260,37 @@ describe('balance histories', () => {
     const signedRecharge = await wxSign(m, await chargeOrder(m), { wxPrice: 100 })
     await settle(`provider=wxpay&prepayid=${signedRecharge.data.prepayid}`)
     const refunded = await payFromBalance(m)
-    expect((await t.post('/order/refundOrder4Store', { token: m.token, orderCode: refunded.orderCode, itemCode: refunded.itemCode })).code).toBe(1)
+    expect(
+      (
+        await t.post('/order/refundOrder4Store', {
+          token: m.token,
+          orderCode: refunded.orderCode,
+          itemCode: refunded.itemCode,
+        })
+      ).code,
+    ).toBe(1)
     await t.app.inject({ method: 'POST', url: `/sandbox/refund/settle?orderItemCode=${refunded.itemCode}` })
     const taken = await payFromBalance(m)
-    await t.db.updateTable('store_order_item').set({ take_status: '1' }).where('order_item_code', '=', taken.itemCode).execute()
+    await t.db
+      .updateTable('store_order_item')
+      .set({ take_status: '1' })
+      .where('order_item_code', '=', taken.itemCode)
+      .execute()
     expect((await returnBox(t.db, taken.itemCode, t.now.ms)).ok).toBe(true)
 
     const recharges = (await history(m, '1')).data
     const spending = (await history(m, '2')).data
-    expect(recharges).toEqual([{ des: '钱包充值（充100送10）', payDirection: '2', amount: 110, createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }])
-    expect(spending.map((r: { des: string; payDirection: string; amount: number }) => [r.des, r.payDirection, r.amount])).toEqual([
+    expect(recharges).toEqual([
+      {
+        des: '钱包充值（充100送10）',
+        payDirection: '2',
+        amount: 110,
+        createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
+    ])
+    expect(
+      spending.map((r: { des: string; payDirection: string; amount: number }) => [r.des, r.payDirection, r.amount]),
+    ).toEqual([
       ['订单支付', '1', 15],
       ['订单退款', '2', 15],
       ['订单支付', '1', 15],
@@ -186,9 +308,22 @@ describe('balance histories', () => {
     const m = await member()
     await t.db
       .insertInto('ledger')
-      .values(Array.from({ length: 21 }, (_, i) => ({ member_id: m.id, balance: 'rewards', amount_fen: i + 1, balance_after_fen: 0, reason: 'box-return', ref: null, created_at: START + i })))
+      .values(
+        Array.from({ length: 21 }, (_, i) => ({
+          member_id: m.id,
+          balance: 'rewards',
+          amount_fen: i + 1,
+          balance_after_fen: 0,
+          reason: 'box-return',
+          ref: null,
+          created_at: START + i,
+        })),
+      )
       .execute()
-    const page = async (pageNum: number) => (await t.post('/balPay/findRewardPayHis', { token: m.token, pageNum, pageSize: 20 })).data.map((r: { amount: number }) => Math.round(r.amount * 100))
+    const page = async (pageNum: number) =>
+      (await t.post('/balPay/findRewardPayHis', { token: m.token, pageNum, pageSize: 20 })).data.map(
+        (r: { amount: number }) => Math.round(r.amount * 100),
+      )
     const first = await page(0)
     expect([first.length, first[0], first[19]]).toEqual([20, 21, 2])
     expect(await page(1)).toEqual([1])

@@ -33,8 +33,17 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   })
 
   post('/balPay/findRewardPayHis', async (request) =>
-    ok(await balanceHistory(app.db, request.memberId, { balance: 'rewards' }, pageOf(request.query.pageNum, request.query.pageSize))),
+    ok(
+      await balanceHistory(
+        app.db,
+        request.memberId,
+        { balance: 'rewards' },
+        pageOf(request.query.pageNum, request.query.pageSize),
+      ),
+    ),
   )
 
-  post('/user/center/findPointLogs', async (request) => ok(await pointLogs(app.db, request.memberId, pageOf(request.query.pageNum, request.query.pageSize))))
+  post('/user/center/findPointLogs', async (request) =>
+    ok(await pointLogs(app.db, request.memberId, pageOf(request.query.pageNum, request.query.pageSize))),
+  )
 }

@@ -7,11 +7,46 @@ const DEMO_TELS = ['13800138000', '13900139000']
 
 // fen; valid at every cabinet
 const kinds = [
-  { coupon_name: '卤香鸡腿饭8.5折券', coupon_type: '2', use_price_fen: 0, coupon_price_fen: 0, discount: 0.85, product_code: productCodeOf(1) },
-  { coupon_name: '红烧牛肉面8折券', coupon_type: '2', use_price_fen: 0, coupon_price_fen: 0, discount: 0.8, product_code: productCodeOf(2) },
-  { coupon_name: '珍珠奶茶7.5折券', coupon_type: '2', use_price_fen: 0, coupon_price_fen: 0, discount: 0.75, product_code: productCodeOf(9) },
-  { coupon_name: '满30减5元', coupon_type: '1', use_price_fen: 3000, coupon_price_fen: 500, discount: 1, product_code: null },
-  { coupon_name: '满50减10元', coupon_type: '1', use_price_fen: 5000, coupon_price_fen: 1000, discount: 1, product_code: null },
+  {
+    coupon_name: '卤香鸡腿饭8.5折券',
+    coupon_type: '2',
+    use_price_fen: 0,
+    coupon_price_fen: 0,
+    discount: 0.85,
+    product_code: productCodeOf(1),
+  },
+  {
+    coupon_name: '红烧牛肉面8折券',
+    coupon_type: '2',
+    use_price_fen: 0,
+    coupon_price_fen: 0,
+    discount: 0.8,
+    product_code: productCodeOf(2),
+  },
+  {
+    coupon_name: '珍珠奶茶7.5折券',
+    coupon_type: '2',
+    use_price_fen: 0,
+    coupon_price_fen: 0,
+    discount: 0.75,
+    product_code: productCodeOf(9),
+  },
+  {
+    coupon_name: '满30减5元',
+    coupon_type: '1',
+    use_price_fen: 3000,
+    coupon_price_fen: 500,
+    discount: 1,
+    product_code: null,
+  },
+  {
+    coupon_name: '满50减10元',
+    coupon_type: '1',
+    use_price_fen: 5000,
+    coupon_price_fen: 1000,
+    discount: 1,
+    product_code: null,
+  },
 ]
 
 /** Discount and full-reduction coupons held by the demo members. */

@@ -7,8 +7,22 @@ import { productCodeOf } from './menus.ts'
 
 // fen; kinds the demo member held and let expire, for the expired-coupon list
 const kinds = [
-  { coupon_name: '满20减4元', coupon_type: '1', use_price_fen: 2000, coupon_price_fen: 400, discount: 1, product_code: null },
-  { coupon_name: '鲜肉蒸饺9折券', coupon_type: '2', use_price_fen: 0, coupon_price_fen: 0, discount: 0.9, product_code: productCodeOf(3) },
+  {
+    coupon_name: '满20减4元',
+    coupon_type: '1',
+    use_price_fen: 2000,
+    coupon_price_fen: 400,
+    discount: 1,
+    product_code: null,
+  },
+  {
+    coupon_name: '鲜肉蒸饺9折券',
+    coupon_type: '2',
+    use_price_fen: 0,
+    coupon_price_fen: 0,
+    discount: 0.9,
+    product_code: productCodeOf(3),
+  },
 ]
 
 /** Coupons of the first demo member that expired unused a few days ago. */

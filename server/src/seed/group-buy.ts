@@ -16,7 +16,8 @@ const CABINETS: Array<[string, number]> = [
   ['S001', 2],
   ['S002', 3],
 ]
-const RULES = '1. 选择1件活动商品，以拼团价下单支付即开团或参团；\n2. 24小时内凑齐人数即拼团成功，餐品按时送到餐柜；\n3. 到期未成团，已付款项全额原路退回。'
+const RULES =
+  '1. 选择1件活动商品，以拼团价下单支付即开团或参团；\n2. 24小时内凑齐人数即拼团成功，餐品按时送到餐柜；\n3. 到期未成团，已付款项全额原路退回。'
 
 /**
  * Group-buy activities at lunch of today and the next two days at two cabinets, and
@@ -35,10 +36,21 @@ export async function seedGroupBuy(db: Db, now: number): Promise<void> {
     for (const lunch of lunches) {
       const { id } = await db
         .insertInto('group_buy')
-        .values({ gb_code: `GB${lunch.tsu_code}`, ts_id: lunch.id, img_url: 'app/collage.png', person_num: personNum, fill_ms: 24 * HOUR_MS, gb_detail: RULES, created_at: now })
+        .values({
+          gb_code: `GB${lunch.tsu_code}`,
+          ts_id: lunch.id,
+          img_url: 'app/collage.png',
+          person_num: personNum,
+          fill_ms: 24 * HOUR_MS,
+          gb_detail: RULES,
+          created_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await db.insertInto('group_buy_product').values(OFFER.map((p, sort) => ({ group_buy_id: id, ...p, sort }))).execute()
+      await db
+        .insertInto('group_buy_product')
+        .values(OFFER.map((p, sort) => ({ group_buy_id: id, ...p, sort })))
+        .execute()
     }
   }
   await seedOpenGroup(db, now)
@@ -55,11 +67,27 @@ async function seedOpenGroup(db: Db, now: number): Promise<void> {
     .executeTakeFirst()
   const member = await db.selectFrom('member').select('id').where('tel', '=', '13900139000').executeTakeFirst()
   if (!lunch || !member) return
-  const store = await db.selectFrom('store').select(['store_code', 'store_address']).where('store_code', '=', lunch.store_code).executeTakeFirstOrThrow()
-  const product = await db.selectFrom('product').selectAll().where('product_code', '=', OFFER[0].product_code).executeTakeFirstOrThrow()
-  const slots = await db.selectFrom('pickup_slot').select('pick_time').where('ts_id', '=', lunch.id).where('product_code', '=', product.product_code).orderBy('pick_time').execute()
+  const store = await db
+    .selectFrom('store')
+    .select(['store_code', 'store_address'])
+    .where('store_code', '=', lunch.store_code)
+    .executeTakeFirstOrThrow()
+  const product = await db
+    .selectFrom('product')
+    .selectAll()
+    .where('product_code', '=', OFFER[0].product_code)
+    .executeTakeFirstOrThrow()
+  const slots = await db
+    .selectFrom('pickup_slot')
+    .select('pick_time')
+    .where('ts_id', '=', lunch.id)
+    .where('product_code', '=', product.product_code)
+    .orderBy('pick_time')
+    .execute()
   const pickTime = slots.map((s) => s.pick_time).find((t) => t > clockTime(Math.max(now, lunch.starts_at)))
-  const slotId = pickTime ? await reservePickupPlace(db, { tsuCode: lunch.tsu_code, productCode: product.product_code, pickTime }) : null
+  const slotId = pickTime
+    ? await reservePickupPlace(db, { tsuCode: lunch.tsu_code, productCode: product.product_code, pickTime })
+    : null
   const takeAt = slotId && pickTime ? atClockTime(lunch.starts_at, pickTime) : null
   const order: NewOrderRow = {
     orderCode: `F${String(now).slice(-12)}GB`,
@@ -74,12 +102,43 @@ async function seedOpenGroup(db: Db, now: number): Promise<void> {
     payDeadline: now,
     createdAt: now - MINUTE_MS,
   }
-  await db.insertInto('store_order').values({ ...unpaidOrderRow(order), order_type: '2', gb_code: lunch.gb_code }).execute()
-  const image = await db.selectFrom('product_image').select('img_url').where('product_code', '=', product.product_code).orderBy('sort').executeTakeFirst()
+  await db
+    .insertInto('store_order')
+    .values({ ...unpaidOrderRow(order), order_type: '2', gb_code: lunch.gb_code })
+    .execute()
+  const image = await db
+    .selectFrom('product_image')
+    .select('img_url')
+    .where('product_code', '=', product.product_code)
+    .orderBy('sort')
+    .executeTakeFirst()
   await db
     .insertInto('store_order_item')
-    .values(orderItemRow(order, { product: { ...product, img_url: image?.img_url ?? '' }, period: { ...lunch }, takeAt, slotId, payFen: order.payFen, refundDiscardAt: takeAt ?? lunch.starts_at }, 0))
+    .values(
+      orderItemRow(
+        order,
+        {
+          product: { ...product, img_url: image?.img_url ?? '' },
+          period: { ...lunch },
+          takeAt,
+          slotId,
+          payFen: order.payFen,
+          refundDiscardAt: takeAt ?? lunch.starts_at,
+        },
+        0,
+      ),
+    )
     .execute()
-  await db.updateTable('ts_product').set((eb) => ({ sold: eb('sold', '+', 1) })).where('ts_id', '=', lunch.id).where('product_code', '=', product.product_code).execute()
-  await storeOrderPayable.markPaid(db, order.orderCode, { accountFen: 0, rewardsFen: 0, provider: 'wx', providerFen: order.payFen, outTradeNo: null }, now)
+  await db
+    .updateTable('ts_product')
+    .set((eb) => ({ sold: eb('sold', '+', 1) }))
+    .where('ts_id', '=', lunch.id)
+    .where('product_code', '=', product.product_code)
+    .execute()
+  await storeOrderPayable.markPaid(
+    db,
+    order.orderCode,
+    { accountFen: 0, rewardsFen: 0, provider: 'wx', providerFen: order.payFen, outTradeNo: null },
+    now,
+  )
 }

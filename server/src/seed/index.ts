@@ -25,7 +25,17 @@ const serviceSeeds: Seed[] = [seedService, seedRegions, seedInformation]
  * and members with known passwords, pay passwords, balances and coupons. Each
  * area seeds after the ones it refers to.
  */
-const demoSeeds: Seed[] = [seedMembers, seedStores, seedMenus, seedCoupons, seedWallet, seedPromotions, seedDatedCoupons, seedPostGoods, seedGroupBuy]
+const demoSeeds: Seed[] = [
+  seedMembers,
+  seedStores,
+  seedMenus,
+  seedCoupons,
+  seedWallet,
+  seedPromotions,
+  seedDatedCoupons,
+  seedPostGoods,
+  seedGroupBuy,
+]
 
 /** Runs once, on a new database; the demo is laid out relative to `now`, so that it always has today's meal periods. */
 export async function seedDatabase(db: Db, now: number, env: SeedEnv): Promise<void> {

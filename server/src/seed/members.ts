@@ -20,8 +20,24 @@ export async function seedMembers(db: Db, now: number, { serverSecret }: SeedEnv
   await db
     .insertInto('ledger')
     .values([
-      { member_id: rich.id, balance: 'account', amount_fen: 20000, balance_after_fen: 20000, reason: 'seed', ref: null, created_at: now },
-      { member_id: rich.id, balance: 'rewards', amount_fen: 2000, balance_after_fen: 2000, reason: 'seed', ref: null, created_at: now },
+      {
+        member_id: rich.id,
+        balance: 'account',
+        amount_fen: 20000,
+        balance_after_fen: 20000,
+        reason: 'seed',
+        ref: null,
+        created_at: now,
+      },
+      {
+        member_id: rich.id,
+        balance: 'rewards',
+        amount_fen: 2000,
+        balance_after_fen: 2000,
+        reason: 'seed',
+        ref: null,
+        created_at: now,
+      },
     ])
     .execute()
   await createMember(db, { tel: '13900139000', loginPwdHash: await hashPassword('123456') }, now)

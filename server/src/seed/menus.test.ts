@@ -21,7 +21,9 @@ describe('demo menus', () => {
     for (const store of stores) {
       const periods = (await t.post('/timeSegment/findTs', { storeCode: store.store_code })).data
       expect(periods[0].saleTime).toBe('2025-03-06')
-      const menu: Catalogue[] = (await t.post('/timeSegment/findTsProducts', { token, storeCode: store.store_code, tsuCode: periods[0].tsuCode })).data
+      const menu: Catalogue[] = (
+        await t.post('/timeSegment/findTsProducts', { token, storeCode: store.store_code, tsuCode: periods[0].tsuCode })
+      ).data
       const products = menu.flatMap((c) => c.products)
       expect(menu.length).toBeGreaterThanOrEqual(4)
       expect(products.length).toBeGreaterThanOrEqual(15)
@@ -40,7 +42,10 @@ describe('demo menus', () => {
   it('keeps some of every product on sale in every period, so that the next one can be ordered from at any hour', async () => {
     // just after midnight the next period is today's, the one seeded as the most sold
     t = await freshApp({ seed: true, start: new Date(2025, 2, 5, 0, 10).getTime() })
-    const left = await t.db.selectFrom('ts_product').select((eb) => eb(eb.ref('stock'), '-', eb.ref('sold')).as('left')).execute()
+    const left = await t.db
+      .selectFrom('ts_product')
+      .select((eb) => eb(eb.ref('stock'), '-', eb.ref('sold')).as('left'))
+      .execute()
     expect(Math.min(...left.map((r) => Number(r.left)))).toBeGreaterThanOrEqual(10)
   })
 })

@@ -32,30 +32,222 @@ interface SeedProduct {
 
 // Names follow the pictures of server/images/products.json.
 const products: SeedProduct[] = [
-  { picture: 1, name: '卤香鸡腿饭', catalog: 'C01', prices: [19.8, 18.8, 26], intro: '整只鸡腿慢火卤制，配米饭与时蔬', ingredients: '鸡腿、东北大米、青菜、卤汁', breakfast: 'too' },
-  { picture: 2, name: '红烧牛肉面', catalog: 'C02', prices: [22.8, 21.8, 28], spicy: 1, intro: '大块牛腱配手擀面，汤头浓郁', ingredients: '牛腱肉、手擀面、青菜、葱花', made: { pattern: '2', capacity: 3 }, breakfast: 'too' },
-  { picture: 3, name: '鲜肉蒸饺', catalog: 'C03', prices: [12.8, 11.8, 16], intro: '现包现蒸，皮薄馅大，一份八只', ingredients: '猪前腿肉、面粉、葱姜', breakfast: 'too' },
-  { picture: 4, name: '鲜虾双拼便当', catalog: 'C01', prices: [26.8, 25.8, 32], intro: '白灼鲜虾配照烧鸡，荤素搭配', ingredients: '鲜虾、鸡腿肉、米饭、玉子烧、西兰花', breakfast: 'too' },
-  { picture: 5, name: '日式咖喱鸡饭', catalog: 'C01', prices: [22.8, 21.8, 28], intro: '土豆胡萝卜炖得软糯，咖喱香浓', ingredients: '鸡腿肉、土豆、胡萝卜、咖喱块、米饭' },
-  { picture: 6, name: '手工鲜肉包', catalog: 'C03', prices: [8, 7.5, 10], intro: '老面发酵，一笼三只，早餐首选', ingredients: '猪肉、老面、葱姜', breakfast: 'only' },
-  { picture: 7, name: '麻婆豆腐饭', catalog: 'C01', prices: [16.8, 15.8, 22], spicy: 2, intro: '麻辣鲜香，豆腐嫩滑，超级下饭', ingredients: '嫩豆腐、牛肉末、郫县豆瓣、花椒、米饭' },
-  { picture: 8, name: '田园蔬菜沙拉', catalog: 'C03', prices: [18.8, 17.8, 24], intro: '七种时令蔬菜，配油醋汁', ingredients: '生菜、番茄、黄瓜、紫甘蓝、玉米、油醋汁', breakfast: 'too' },
-  { picture: 9, name: '珍珠奶茶', catalog: 'C05', prices: [12, 11, 15], intro: '现煮黑糖珍珠，取餐时现做', ingredients: '红茶、牛奶、黑糖珍珠', made: { pattern: '1', capacity: 4 }, breakfast: 'too' },
-  { picture: 10, name: '焦糖布丁', catalog: 'C06', prices: [9, 8.5, 12], intro: '焦糖微苦，布丁嫩滑', ingredients: '鸡蛋、牛奶、白砂糖', breakfast: 'too' },
-  { picture: 11, name: '红烧肉饭', catalog: 'C01', prices: [25.8, 24.8, 32], intro: '本帮浓油赤酱，肥而不腻', ingredients: '五花肉、小青菜、冰糖、米饭' },
-  { picture: 12, name: '黄金炸虾', catalog: 'C03', prices: [16.8, 15.8, 22], intro: '外酥里嫩，配柠檬与蘸酱', ingredients: '鲜虾、面包糠、柠檬' },
-  { picture: 13, name: '剁椒蒸鱼饭', catalog: 'C01', prices: [28.8, 27.8, 36], spicy: 3, intro: '整条鲈鱼现蒸，剁椒鲜辣', ingredients: '鲈鱼、剁椒、葱丝、米饭', finishedAfterMinutes: 30 },
-  { picture: 14, name: '海苔饭团', catalog: 'C03', prices: [9, 8.5, 12], intro: '金枪鱼蛋黄酱馅，海苔酥脆', ingredients: '米饭、海苔、金枪鱼、蛋黄酱', breakfast: 'only' },
-  { picture: 15, name: '扬州炒饭', catalog: 'C01', prices: [15.8, 14.8, 19], intro: '粒粒分明，虾仁火腿配豌豆', ingredients: '米饭、鸡蛋、虾仁、火腿、豌豆、胡萝卜', breakfast: 'too' },
-  { picture: 16, name: '桂花糯米团子', catalog: 'C06', prices: [10, 9.5, 13], intro: '软糯香甜，淋桂花蜜', ingredients: '糯米粉、桂花蜜', breakfast: 'too' },
-  { picture: 17, name: '酥皮点心', catalog: 'C06', prices: [12, 11, 16], intro: '层层起酥，配一壶清茶刚好', ingredients: '面粉、黄油、豆沙', breakfast: 'too' },
-  { picture: 18, name: '番茄鸡蛋面', catalog: 'C02', prices: [16.8, 15.8, 20], intro: '番茄现炒出汁，面条劲道', ingredients: '番茄、鸡蛋、碱水面、葱花', made: { pattern: '2', capacity: 2 }, breakfast: 'too' },
-  { picture: 19, name: '番茄蛋花汤', catalog: 'C04', prices: [8, 7.5, 12], intro: '酸甜开胃，暖胃一碗', ingredients: '番茄、鸡蛋、香菜', breakfast: 'too' },
-  { picture: 20, name: '溏心煎蛋', catalog: 'C03', prices: [4, 3.8, 6], intro: '单面煎，蛋黄流心', ingredients: '鸡蛋', breakfast: 'only' },
-  { picture: 21, name: '蜜汁叉烧饭', catalog: 'C01', prices: [23.8, 22.8, 29], intro: '广式叉烧现烤，蜜汁油亮', ingredients: '猪梅花肉、叉烧酱、菜心、米饭', finishedAfterMinutes: 20 },
-  { picture: 22, name: '芒果冰沙', catalog: 'C05', prices: [15, 14, 19], intro: '新鲜芒果现打，取餐时现做', ingredients: '芒果、冰块、椰奶', made: { pattern: '3', capacity: 4 } },
-  { picture: 23, name: '草莓奶油蛋糕', catalog: 'C06', prices: [16, 15, 22], intro: '动物奶油配新鲜草莓', ingredients: '鸡蛋、低筋面粉、淡奶油、草莓' },
-  { picture: 24, name: '清炒时蔬', catalog: 'C03', prices: [12.8, 11.8, 16], intro: '当季时蔬大火快炒，清爽解腻', ingredients: '时令蔬菜、蒜末' },
+  {
+    picture: 1,
+    name: '卤香鸡腿饭',
+    catalog: 'C01',
+    prices: [19.8, 18.8, 26],
+    intro: '整只鸡腿慢火卤制，配米饭与时蔬',
+    ingredients: '鸡腿、东北大米、青菜、卤汁',
+    breakfast: 'too',
+  },
+  {
+    picture: 2,
+    name: '红烧牛肉面',
+    catalog: 'C02',
+    prices: [22.8, 21.8, 28],
+    spicy: 1,
+    intro: '大块牛腱配手擀面，汤头浓郁',
+    ingredients: '牛腱肉、手擀面、青菜、葱花',
+    made: { pattern: '2', capacity: 3 },
+    breakfast: 'too',
+  },
+  {
+    picture: 3,
+    name: '鲜肉蒸饺',
+    catalog: 'C03',
+    prices: [12.8, 11.8, 16],
+    intro: '现包现蒸，皮薄馅大，一份八只',
+    ingredients: '猪前腿肉、面粉、葱姜',
+    breakfast: 'too',
+  },
+  {
+    picture: 4,
+    name: '鲜虾双拼便当',
+    catalog: 'C01',
+    prices: [26.8, 25.8, 32],
+    intro: '白灼鲜虾配照烧鸡，荤素搭配',
+    ingredients: '鲜虾、鸡腿肉、米饭、玉子烧、西兰花',
+    breakfast: 'too',
+  },
+  {
+    picture: 5,
+    name: '日式咖喱鸡饭',
+    catalog: 'C01',
+    prices: [22.8, 21.8, 28],
+    intro: '土豆胡萝卜炖得软糯，咖喱香浓',
+    ingredients: '鸡腿肉、土豆、胡萝卜、咖喱块、米饭',
+  },
+  {
+    picture: 6,
+    name: '手工鲜肉包',
+    catalog: 'C03',
+    prices: [8, 7.5, 10],
+    intro: '老面发酵，一笼三只，早餐首选',
+    ingredients: '猪肉、老面、葱姜',
+    breakfast: 'only',
+  },
+  {
+    picture: 7,
+    name: '麻婆豆腐饭',
+    catalog: 'C01',
+    prices: [16.8, 15.8, 22],
+    spicy: 2,
+    intro: '麻辣鲜香，豆腐嫩滑，超级下饭',
+    ingredients: '嫩豆腐、牛肉末、郫县豆瓣、花椒、米饭',
+  },
+  {
+    picture: 8,
+    name: '田园蔬菜沙拉',
+    catalog: 'C03',
+    prices: [18.8, 17.8, 24],
+    intro: '七种时令蔬菜，配油醋汁',
+    ingredients: '生菜、番茄、黄瓜、紫甘蓝、玉米、油醋汁',
+    breakfast: 'too',
+  },
+  {
+    picture: 9,
+    name: '珍珠奶茶',
+    catalog: 'C05',
+    prices: [12, 11, 15],
+    intro: '现煮黑糖珍珠，取餐时现做',
+    ingredients: '红茶、牛奶、黑糖珍珠',
+    made: { pattern: '1', capacity: 4 },
+    breakfast: 'too',
+  },
+  {
+    picture: 10,
+    name: '焦糖布丁',
+    catalog: 'C06',
+    prices: [9, 8.5, 12],
+    intro: '焦糖微苦，布丁嫩滑',
+    ingredients: '鸡蛋、牛奶、白砂糖',
+    breakfast: 'too',
+  },
+  {
+    picture: 11,
+    name: '红烧肉饭',
+    catalog: 'C01',
+    prices: [25.8, 24.8, 32],
+    intro: '本帮浓油赤酱，肥而不腻',
+    ingredients: '五花肉、小青菜、冰糖、米饭',
+  },
+  {
+    picture: 12,
+    name: '黄金炸虾',
+    catalog: 'C03',
+    prices: [16.8, 15.8, 22],
+    intro: '外酥里嫩，配柠檬与蘸酱',
+    ingredients: '鲜虾、面包糠、柠檬',
+  },
+  {
+    picture: 13,
+    name: '剁椒蒸鱼饭',
+    catalog: 'C01',
+    prices: [28.8, 27.8, 36],
+    spicy: 3,
+    intro: '整条鲈鱼现蒸，剁椒鲜辣',
+    ingredients: '鲈鱼、剁椒、葱丝、米饭',
+    finishedAfterMinutes: 30,
+  },
+  {
+    picture: 14,
+    name: '海苔饭团',
+    catalog: 'C03',
+    prices: [9, 8.5, 12],
+    intro: '金枪鱼蛋黄酱馅，海苔酥脆',
+    ingredients: '米饭、海苔、金枪鱼、蛋黄酱',
+    breakfast: 'only',
+  },
+  {
+    picture: 15,
+    name: '扬州炒饭',
+    catalog: 'C01',
+    prices: [15.8, 14.8, 19],
+    intro: '粒粒分明，虾仁火腿配豌豆',
+    ingredients: '米饭、鸡蛋、虾仁、火腿、豌豆、胡萝卜',
+    breakfast: 'too',
+  },
+  {
+    picture: 16,
+    name: '桂花糯米团子',
+    catalog: 'C06',
+    prices: [10, 9.5, 13],
+    intro: '软糯香甜，淋桂花蜜',
+    ingredients: '糯米粉、桂花蜜',
+    breakfast: 'too',
+  },
+  {
+    picture: 17,
+    name: '酥皮点心',
+    catalog: 'C06',
+    prices: [12, 11, 16],
+    intro: '层层起酥，配一壶清茶刚好',
+    ingredients: '面粉、黄油、豆沙',
+    breakfast: 'too',
+  },
+  {
+    picture: 18,
+    name: '番茄鸡蛋面',
+    catalog: 'C02',
+    prices: [16.8, 15.8, 20],
+    intro: '番茄现炒出汁，面条劲道',
+    ingredients: '番茄、鸡蛋、碱水面、葱花',
+    made: { pattern: '2', capacity: 2 },
+    breakfast: 'too',
+  },
+  {
+    picture: 19,
+    name: '番茄蛋花汤',
+    catalog: 'C04',
+    prices: [8, 7.5, 12],
+    intro: '酸甜开胃，暖胃一碗',
+    ingredients: '番茄、鸡蛋、香菜',
+    breakfast: 'too',
+  },
+  {
+    picture: 20,
+    name: '溏心煎蛋',
+    catalog: 'C03',
+    prices: [4, 3.8, 6],
+    intro: '单面煎，蛋黄流心',
+    ingredients: '鸡蛋',
+    breakfast: 'only',
+  },
+  {
+    picture: 21,
+    name: '蜜汁叉烧饭',
+    catalog: 'C01',
+    prices: [23.8, 22.8, 29],
+    intro: '广式叉烧现烤，蜜汁油亮',
+    ingredients: '猪梅花肉、叉烧酱、菜心、米饭',
+    finishedAfterMinutes: 20,
+  },
+  {
+    picture: 22,
+    name: '芒果冰沙',
+    catalog: 'C05',
+    prices: [15, 14, 19],
+    intro: '新鲜芒果现打，取餐时现做',
+    ingredients: '芒果、冰块、椰奶',
+    made: { pattern: '3', capacity: 4 },
+  },
+  {
+    picture: 23,
+    name: '草莓奶油蛋糕',
+    catalog: 'C06',
+    prices: [16, 15, 22],
+    intro: '动物奶油配新鲜草莓',
+    ingredients: '鸡蛋、低筋面粉、淡奶油、草莓',
+  },
+  {
+    picture: 24,
+    name: '清炒时蔬',
+    catalog: 'C03',
+    prices: [12.8, 11.8, 16],
+    intro: '当季时蔬大火快炒，清爽解腻',
+    ingredients: '时令蔬菜、蒜末',
+  },
 ]
 
 export const productCodeOf = (picture: number) => 'P' + String(picture).padStart(2, '0')
@@ -122,7 +314,15 @@ const KEPT_ON_SALE = 10
 export async function seedMenus(db: Db, now: number): Promise<void> {
   await db
     .insertInto('catalog')
-    .values(catalogs.map(([code, name], sort) => ({ catalog_code: code, catalog_name: name, product_type: '1', sort, created_at: now })))
+    .values(
+      catalogs.map(([code, name], sort) => ({
+        catalog_code: code,
+        catalog_name: name,
+        product_type: '1',
+        sort,
+        created_at: now,
+      })),
+    )
     .execute()
   await db
     .insertInto('product')
@@ -203,14 +403,28 @@ export async function seedMenus(db: Db, now: number): Promise<void> {
           for (let at = startsAt, n = 0; at + SLOT_STEP_MS <= endsAt; at += SLOT_STEP_MS, n++) {
             // some places are already taken, as on a real day
             const taken = (n + p.picture) % 3 === 0 ? 1 : 0
-            slots.push({ ts_id: id, product_code: productCodeOf(p.picture), pick_time: clockTime(at), capacity: p.made.capacity, taken })
+            slots.push({
+              ts_id: id,
+              product_code: productCodeOf(p.picture),
+              pick_time: clockTime(at),
+              capacity: p.made.capacity,
+              taken,
+            })
           }
         }
       }
     }
   }
-  for (let i = 0; i < stocked.length; i += 500) await db.insertInto('ts_product').values(stocked.slice(i, i + 500)).execute()
-  for (let i = 0; i < slots.length; i += 500) await db.insertInto('pickup_slot').values(slots.slice(i, i + 500)).execute()
+  for (let i = 0; i < stocked.length; i += 500)
+    await db
+      .insertInto('ts_product')
+      .values(stocked.slice(i, i + 500))
+      .execute()
+  for (let i = 0; i < slots.length; i += 500)
+    await db
+      .insertInto('pickup_slot')
+      .values(slots.slice(i, i + 500))
+      .execute()
 
   await seedReviews(db, now)
 }
@@ -222,7 +436,16 @@ async function seedReviews(db: Db, now: number): Promise<void> {
     ids.push(member.id)
   }
   // the first dish has more than a page of reviews; a few others have some
-  const counts: Array<[picture: number, reviews: number]> = [[1, 26], [2, 3], [5, 2], [7, 4], [9, 2], [11, 1], [13, 2], [22, 1]]
+  const counts: Array<[picture: number, reviews: number]> = [
+    [1, 26],
+    [2, 3],
+    [5, 2],
+    [7, 4],
+    [9, 2],
+    [11, 1],
+    [13, 2],
+    [22, 1],
+  ]
   for (const [picture, count] of counts) {
     for (let n = 0; n < count; n++) {
       const [star, text] = praise[(picture + n) % praise.length]

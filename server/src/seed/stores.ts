@@ -10,7 +10,16 @@ const cities = [
   { city_name: '北京市', latitude: 39.9042, longitude: 116.4074, sort: 4 },
 ]
 
-type Seeded = [code: string, city: string, name: string, address: string, lat: number, lng: number, sale?: string, specType?: string]
+type Seeded = [
+  code: string,
+  city: string,
+  name: string,
+  address: string,
+  lat: number,
+  lng: number,
+  sale?: string,
+  specType?: string,
+]
 
 // Codes are stable: the menus and every later seed refer to them.
 const stores: Seeded[] = [
@@ -40,11 +49,46 @@ const banners: Array<[store: string, pictures: number[]]> = [
 
 // fen; red packets of a cabinet, taken all at once from its home screen
 const redPackets = [
-  { store_code: 'S001', coupon_name: '满20减3元', coupon_type: '1', use_price_fen: 2000, coupon_price_fen: 300, discount: 1 },
-  { store_code: 'S001', coupon_name: '新客8.8折券', coupon_type: '2', use_price_fen: 0, coupon_price_fen: 0, discount: 0.88 },
-  { store_code: 'S007', coupon_name: '满30减5元', coupon_type: '1', use_price_fen: 3000, coupon_price_fen: 500, discount: 1 },
-  { store_code: 'S007', coupon_name: '满15减2元', coupon_type: '1', use_price_fen: 1500, coupon_price_fen: 200, discount: 1 },
-  { store_code: 'S011', coupon_name: '午餐9折券', coupon_type: '2', use_price_fen: 0, coupon_price_fen: 0, discount: 0.9 },
+  {
+    store_code: 'S001',
+    coupon_name: '满20减3元',
+    coupon_type: '1',
+    use_price_fen: 2000,
+    coupon_price_fen: 300,
+    discount: 1,
+  },
+  {
+    store_code: 'S001',
+    coupon_name: '新客8.8折券',
+    coupon_type: '2',
+    use_price_fen: 0,
+    coupon_price_fen: 0,
+    discount: 0.88,
+  },
+  {
+    store_code: 'S007',
+    coupon_name: '满30减5元',
+    coupon_type: '1',
+    use_price_fen: 3000,
+    coupon_price_fen: 500,
+    discount: 1,
+  },
+  {
+    store_code: 'S007',
+    coupon_name: '满15减2元',
+    coupon_type: '1',
+    use_price_fen: 1500,
+    coupon_price_fen: 200,
+    discount: 1,
+  },
+  {
+    store_code: 'S011',
+    coupon_name: '午餐9折券',
+    coupon_type: '2',
+    use_price_fen: 0,
+    coupon_price_fen: 0,
+    discount: 0.9,
+  },
 ]
 
 export const DEMO_MEMBER_TEL = '13800138000'
@@ -83,7 +127,11 @@ export async function seedStores(db: Db, now: number): Promise<void> {
 
   const demo = await findMemberByTel(db, DEMO_MEMBER_TEL)
   if (demo) {
-    for (const [code, daysAgo] of [['S004', 10], ['S001', 3], ['S002', 1]] as const) {
+    for (const [code, daysAgo] of [
+      ['S004', 10],
+      ['S001', 3],
+      ['S002', 1],
+    ] as const) {
       await recordStoreVisit(db, demo.id, code, now - daysAgo * DAY_MS)
     }
   }

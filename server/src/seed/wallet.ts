@@ -12,6 +12,15 @@ export async function seedWallet(db: Db): Promise<void> {
     .execute()
   await db
     .insertInto('member_grade')
-    .values({ vip_grade_code: 'G1', grade_name: '鲜格会员', grade_type: '1', vip_grade: '1', fee_fen: 2990, discount_rate: 95, product_id: 'm0001', sort: 1 })
+    .values({
+      vip_grade_code: 'G1',
+      grade_name: '鲜格会员',
+      grade_type: '1',
+      vip_grade: '1',
+      fee_fen: 2990,
+      discount_rate: 95,
+      product_id: 'm0001',
+      sort: 1,
+    })
     .execute()
 }

@@ -38,7 +38,12 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const database = await testDatabase()
   const { db } = database
   const now = { ms: options.start ?? Date.now() }
-  const env = { SANDBOX: '1', DATA_DIR: options.dataDir, DATABASE_URL: database.url, API_DOCS: options.docs ? '1' : '0' }
+  const env = {
+    SANDBOX: '1',
+    DATA_DIR: options.dataDir,
+    DATABASE_URL: database.url,
+    API_DOCS: options.docs ? '1' : '0',
+  }
   const settings = { ...settingsFromEnv(env), appDir: '/nonexistent' }
   if (options.seed) await seedDatabase(db, now.ms, settings)
   const app = await buildApp({ db, settings, clock: () => now.ms, logger: options.logger })
@@ -50,7 +55,11 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
       const search = new URLSearchParams()
       for (const [k, v] of Object.entries(query)) search.append(k, String(v))
       const qs = search.toString()
-      const res = await app.inject({ method: 'POST', url: `/api/xgc3${path}${qs ? '?' + qs : ''}`, payload: body as object })
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/xgc3${path}${qs ? '?' + qs : ''}`,
+        payload: body as object,
+      })
       return res.json()
     },
     async member(input = {}) {

@@ -62,7 +62,14 @@ export function takeTimeAt(dayMs: number, hhmm: string): string {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}00`
 }
 
-export async function addPickupSlot(db: Db, tsId: number, productCode: string, pickTime: string, capacity: number, taken = 0): Promise<number> {
+export async function addPickupSlot(
+  db: Db,
+  tsId: number,
+  productCode: string,
+  pickTime: string,
+  capacity: number,
+  taken = 0,
+): Promise<number> {
   const { id } = await db
     .insertInto('pickup_slot')
     .values({ ts_id: tsId, product_code: productCode, pick_time: pickTime, capacity, taken })
@@ -72,10 +79,16 @@ export async function addPickupSlot(db: Db, tsId: number, productCode: string, p
 }
 
 /** Posts a signed order for the member; `fromCart` sends buyFlag "0". */
-export function postOrder(t: TestApp, token: string, order: Omit<CheckoutOrder, 'timestamp'> & { timestamp?: number }, fromCart = false) {
+export function postOrder(
+  t: TestApp,
+  token: string,
+  order: Omit<CheckoutOrder, 'timestamp'> & { timestamp?: number },
+  fromCart = false,
+) {
   const body = signedOrder(token, { ...order, timestamp: order.timestamp ?? t.now.ms })
   return t.post('/order/saveOrder4Store', { token, buyFlag: fromCart ? '0' : '1', orderSource: '2' }, body)
 }
 
 /** The sign of a balance payment. */
-export const balanceSign = (tel: string, password: string, orderCode: string, payRandom: number | string) => md5(`${tel}${password}${orderCode}${payRandom}`)
+export const balanceSign = (tel: string, password: string, orderCode: string, payRandom: number | string) =>
+  md5(`${tel}${password}${orderCode}${payRandom}`)

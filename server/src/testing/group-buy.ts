@@ -13,11 +13,35 @@ export const PAY_PASSWORD = '135790'
  */
 export async function groupFixture(t: TestApp, personNum: number) {
   await menuFixture(t.db, GROUP_START)
-  for (const [code, price] of [['G', 2000], ['H', 1500], ['X', 900]] as const) await addProduct(t.db, { code, price }, GROUP_START)
-  const lunch = await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: GROUP_START, opens: '11:00', closes: '13:30', products: [{ code: 'G' }, { code: 'H' }, { code: 'X' }] }, GROUP_START)
+  for (const [code, price] of [
+    ['G', 2000],
+    ['H', 1500],
+    ['X', 900],
+  ] as const)
+    await addProduct(t.db, { code, price }, GROUP_START)
+  const lunch = await addPeriod(
+    t.db,
+    {
+      tsuCode: 'L1',
+      store: 'S1',
+      dayMs: GROUP_START,
+      opens: '11:00',
+      closes: '13:30',
+      products: [{ code: 'G' }, { code: 'H' }, { code: 'X' }],
+    },
+    GROUP_START,
+  )
   const { id } = await t.db
     .insertInto('group_buy')
-    .values({ gb_code: 'GB1', ts_id: lunch, img_url: 'app/collage.png', person_num: personNum, fill_ms: 24 * HOUR_MS, gb_detail: '规则一\n规则二', created_at: GROUP_START })
+    .values({
+      gb_code: 'GB1',
+      ts_id: lunch,
+      img_url: 'app/collage.png',
+      person_num: personNum,
+      fill_ms: 24 * HOUR_MS,
+      gb_detail: '规则一\n规则二',
+      created_at: GROUP_START,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   await t.db
@@ -34,7 +58,12 @@ export const payingMember = (t: TestApp, accountBalance = 10_000) =>
   t.member({ payPwdEnc: encipherPayPassword(PAY_PASSWORD, t.app.settings.serverSecret), accountBalance })
 
 /** A group order of one G at its group price (or the price given), for the group named or a new one. */
-export function groupOrder(t: TestApp, token: string, ogbCode = '', over: { productCode?: string; price?: string; gbCode?: string } = {}) {
+export function groupOrder(
+  t: TestApp,
+  token: string,
+  ogbCode = '',
+  over: { productCode?: string; price?: string; gbCode?: string } = {},
+) {
   const price = over.price ?? '15.00'
   return postOrder(t, token, {
     storeCode: 'S1',
@@ -50,12 +79,25 @@ let randoms = 1
 /** Pays an order from the account balance with the pay password. */
 export function payFromBalance(t: TestApp, m: { token: string; tel: string }, orderCode: string, balPrice = '15.00') {
   const payRandom = randoms++
-  return t.post('/balPay/pay', { token: m.token, orderCode, payRandom, sign: balanceSign(m.tel, PAY_PASSWORD, orderCode, payRandom), balPrice, rewardPrice: '0.00' })
+  return t.post('/balPay/pay', {
+    token: m.token,
+    orderCode,
+    payRandom,
+    sign: balanceSign(m.tel, PAY_PASSWORD, orderCode, payRandom),
+    balPrice,
+    rewardPrice: '0.00',
+  })
 }
 
 /** Signs a WeChat payment of the whole price; answers its prepay id. */
 export async function signWx(t: TestApp, m: { token: string }, orderCode: string, wxPrice = '15.00'): Promise<string> {
-  const res = await t.post('/wxOpenPay/signatures', { token: m.token, orderCode, wxPrice, balPrice: '0.00', rewardPrice: '0.00' })
+  const res = await t.post('/wxOpenPay/signatures', {
+    token: m.token,
+    orderCode,
+    wxPrice,
+    balPrice: '0.00',
+    rewardPrice: '0.00',
+  })
   if (res.code !== 1) throw new Error(res.resMsg)
   return res.data.prepayid
 }
@@ -71,6 +113,10 @@ export async function openedGroup(t: TestApp) {
   if (placed.code !== 1) throw new Error(placed.resMsg)
   const paid = await payFromBalance(t, leader, placed.data.orderCode)
   if (paid.code !== 1) throw new Error(paid.resMsg)
-  const order = await t.db.selectFrom('store_order').select('ogb_code').where('order_code', '=', placed.data.orderCode).executeTakeFirstOrThrow()
+  const order = await t.db
+    .selectFrom('store_order')
+    .select('ogb_code')
+    .where('order_code', '=', placed.data.orderCode)
+    .executeTakeFirstOrThrow()
   return { leader, orderCode: placed.data.orderCode as string, ogbCode: order.ogb_code }
 }

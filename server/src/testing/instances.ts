@@ -8,7 +8,11 @@ export interface Instance {
   url: string
   process: ChildProcess
   /** POSTs an endpoint with query parameters and a JSON body; answers the envelope. */
-  post(endpoint: string, query?: Record<string, string | number>, body?: unknown): Promise<{ code: number; resMsg: string; data?: unknown }>
+  post(
+    endpoint: string,
+    query?: Record<string, string | number>,
+    body?: unknown,
+  ): Promise<{ code: number; resMsg: string; data?: unknown }>
   stop(): Promise<void>
 }
 

@@ -47,7 +47,8 @@ export function saveAddress(t: TestApp, token: string, fields: AddressFields = {
   return t.post(consigneeCode ? '/user/center/updConsignee' : '/user/center/saveConsignee', query)
 }
 
-export const addresses = async (t: TestApp, token: string) => (await t.post('/user/center/consigneeList', { token })).data
+export const addresses = async (t: TestApp, token: string) =>
+  (await t.post('/user/center/consigneeList', { token })).data
 
 export interface MailOrderInput {
   storeCode?: string

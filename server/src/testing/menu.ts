@@ -65,13 +65,23 @@ export async function addProduct(db: Db, p: FixtureProduct, now: number): Promis
       created_at: now,
     })
     .execute()
-  await db.insertInto('product_image').values({ product_code: p.code, img_url: `products/${p.code}.png`, file_type: '1', sort: 0 }).execute()
+  await db
+    .insertInto('product_image')
+    .values({ product_code: p.code, img_url: `products/${p.code}.png`, file_type: '1', sort: 0 })
+    .execute()
 }
 
 /** A meal period of a cabinet from `opens` to `closes` (HH:MM) on the day `dayMs` falls on. */
 export async function addPeriod(
   db: Db,
-  period: { tsuCode: string; store: string; dayMs: number; opens: string; closes: string; products: Array<{ code: string; stock?: number; sold?: number }> },
+  period: {
+    tsuCode: string
+    store: string
+    dayMs: number
+    opens: string
+    closes: string
+    products: Array<{ code: string; stock?: number; sold?: number }>
+  },
   now: number,
 ): Promise<number> {
   const startsAt = atClockTime(period.dayMs, period.opens)
@@ -92,7 +102,16 @@ export async function addPeriod(
   for (const [sort, p] of period.products.entries()) {
     await db
       .insertInto('ts_product')
-      .values({ ts_id: id, product_code: p.code, stock: p.stock ?? 10, sold: p.sold ?? 0, sort, stock_location: null, make_finish_at: null, take_start_at: null })
+      .values({
+        ts_id: id,
+        product_code: p.code,
+        stock: p.stock ?? 10,
+        sold: p.sold ?? 0,
+        sort,
+        stock_location: null,
+        make_finish_at: null,
+        take_start_at: null,
+      })
       .execute()
   }
   return id
@@ -102,7 +121,14 @@ export async function addPeriod(
 export async function giveCoupon(
   db: Db,
   memberId: number,
-  kind: { type: '1' | '2'; discount?: number; productCode?: string; storeCode?: string; usePrice?: number; couponPrice?: number },
+  kind: {
+    type: '1' | '2'
+    discount?: number
+    productCode?: string
+    storeCode?: string
+    usePrice?: number
+    couponPrice?: number
+  },
   now: number,
 ): Promise<string> {
   const { id } = await db

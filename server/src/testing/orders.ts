@@ -36,17 +36,39 @@ export async function insertPaidOrder(db: Db, input: PaidOrderInput, now: number
   const storeCode = input.storeCode ?? 'S001'
   const payTime = input.payTime ?? now
   return db.transaction().execute(async (trx) => {
-    const store = await trx.selectFrom('store').selectAll().where('store_code', '=', storeCode).executeTakeFirstOrThrow()
+    const store = await trx
+      .selectFrom('store')
+      .selectAll()
+      .where('store_code', '=', storeCode)
+      .executeTakeFirstOrThrow()
     let periodQuery = trx.selectFrom('time_segment').selectAll().where('store_code', '=', storeCode)
-    periodQuery = input.tsuCode ? periodQuery.where('tsu_code', '=', input.tsuCode) : periodQuery.where('ends_at', '>', now)
+    periodQuery = input.tsuCode
+      ? periodQuery.where('tsu_code', '=', input.tsuCode)
+      : periodQuery.where('ends_at', '>', now)
     const period = await periodQuery.orderBy('starts_at').orderBy('id').executeTakeFirstOrThrow()
-    const codes =
-      input.products ??
-      [(await trx.selectFrom('ts_product').select('product_code').where('ts_id', '=', period.id).orderBy('sort').executeTakeFirstOrThrow()).product_code]
+    const codes = input.products ?? [
+      (
+        await trx
+          .selectFrom('ts_product')
+          .select('product_code')
+          .where('ts_id', '=', period.id)
+          .orderBy('sort')
+          .executeTakeFirstOrThrow()
+      ).product_code,
+    ]
     const products = await Promise.all(
       codes.map(async (code) => {
-        const product = await trx.selectFrom('product').selectAll().where('product_code', '=', code).executeTakeFirstOrThrow()
-        const image = await trx.selectFrom('product_image').select('img_url').where('product_code', '=', code).orderBy('sort').executeTakeFirst()
+        const product = await trx
+          .selectFrom('product')
+          .selectAll()
+          .where('product_code', '=', code)
+          .executeTakeFirstOrThrow()
+        const image = await trx
+          .selectFrom('product_image')
+          .select('img_url')
+          .where('product_code', '=', code)
+          .orderBy('sort')
+          .executeTakeFirst()
         return { ...product, img_url: image?.img_url ?? '' }
       }),
     )
@@ -69,15 +91,41 @@ export async function insertPaidOrder(db: Db, input: PaidOrderInput, now: number
     for (const [n, p] of products.entries()) {
       const slot =
         p.need_make === '1'
-          ? await trx.selectFrom('pickup_slot').select('pick_time').where('ts_id', '=', period.id).where('product_code', '=', p.product_code).orderBy('pick_time').executeTakeFirst()
+          ? await trx
+              .selectFrom('pickup_slot')
+              .select('pick_time')
+              .where('ts_id', '=', period.id)
+              .where('product_code', '=', p.product_code)
+              .orderBy('pick_time')
+              .executeTakeFirst()
           : undefined
-      const takeAt = p.need_make === '1' ? (slot ? atClockTime(period.starts_at, slot.pick_time) : period.starts_at) : null
-      const row = orderItemRow(order, { product: p, period, takeAt, slotId: null, payFen: p.current_price_fen, refundDiscardAt: takeAt ?? period.ends_at }, n)
+      const takeAt =
+        p.need_make === '1' ? (slot ? atClockTime(period.starts_at, slot.pick_time) : period.starts_at) : null
+      const row = orderItemRow(
+        order,
+        {
+          product: p,
+          period,
+          takeAt,
+          slotId: null,
+          payFen: p.current_price_fen,
+          refundDiscardAt: takeAt ?? period.ends_at,
+        },
+        n,
+      )
       itemCodes.push(row.order_item_code)
       await trx.insertInto('store_order_item').values(row).execute()
     }
-    const payment: PaymentParts = { accountFen: total, rewardsFen: 0, provider: '', providerFen: 0, outTradeNo: null, ...input.payment }
-    if (!(await storeOrderPayable.markPaid(trx, order.orderCode, payment, payTime))) throw new Error(`order ${order.orderCode} could not be marked paid`)
+    const payment: PaymentParts = {
+      accountFen: total,
+      rewardsFen: 0,
+      provider: '',
+      providerFen: 0,
+      outTradeNo: null,
+      ...input.payment,
+    }
+    if (!(await storeOrderPayable.markPaid(trx, order.orderCode, payment, payTime)))
+      throw new Error(`order ${order.orderCode} could not be marked paid`)
     return { orderCode: order.orderCode, itemCodes }
   })
 }

@@ -3,8 +3,21 @@ import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
 import { countDownText, createCollageScreen, groupPlaces, groupRole, peopleNeeded, sharePath } from './home.ts'
 
-const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }
-const product = { productCode: 'P02', productName: '红烧牛肉面', imgUrl: 'products/p02.png', spicyLevel: '1', currentPrice: 22.8, activityPrice: 16.8 }
+const cabinet = {
+  storeCode: 'S001',
+  storeName: '陆家嘴',
+  storeAddress: '世纪大道100号',
+  storeSaleType: '1',
+  storeSpecType: '1',
+}
+const product = {
+  productCode: 'P02',
+  productName: '红烧牛肉面',
+  imgUrl: 'products/p02.png',
+  spicyLevel: '1',
+  currentPrice: 22.8,
+  activityPrice: 16.8,
+}
 const vip = (code: string) => ({ vipCode: code, profileUrl: `avatars/${code}.png`, nickname: `会员${code}` })
 const activity = {
   gbCode: 'GB1',
@@ -25,7 +38,11 @@ const activity = {
 }
 const period = { storeCode: 'S001', tsuCode: 'T1', saleTime: '2025-03-05', tsRange: '11:00-13:30' }
 
-function open(params: Record<string, string>, group: object | { code: number; resMsg: string } = activity, session: Record<string, unknown> = { token: 'tok', cabinet, member: { vipCode: 'V1' } }) {
+function open(
+  params: Record<string, string>,
+  group: object | { code: number; resMsg: string } = activity,
+  session: Record<string, unknown> = { token: 'tok', cabinet, member: { vipCode: 'V1' } },
+) {
   const t = createTestContext({ session })
   t.backend
     .on('/activity/findByOgbCode', 'code' in group && typeof group.code === 'number' ? group : { code: 1, data: group })
@@ -39,20 +56,46 @@ function open(params: Record<string, string>, group: object | { code: number; re
 
 describe('group card', () => {
   it.each([
-    ['opening a new group', { isTL: true, isPay: false }, { cardAfterProducts: true, countDown: false, invite: false, join: true }],
-    ['the leader', { isTL: true, isPay: true }, { cardAfterProducts: true, countDown: true, invite: true, join: false }],
-    ['another member', { isTL: false, isPay: true }, { cardAfterProducts: false, countDown: true, invite: true, join: false }],
-    ['a visitor', { isTL: false, isPay: false }, { cardAfterProducts: false, countDown: false, invite: false, join: true }],
+    [
+      'opening a new group',
+      { isTL: true, isPay: false },
+      { cardAfterProducts: true, countDown: false, invite: false, join: true },
+    ],
+    [
+      'the leader',
+      { isTL: true, isPay: true },
+      { cardAfterProducts: true, countDown: true, invite: true, join: false },
+    ],
+    [
+      'another member',
+      { isTL: false, isPay: true },
+      { cardAfterProducts: false, countDown: true, invite: true, join: false },
+    ],
+    [
+      'a visitor',
+      { isTL: false, isPay: false },
+      { cardAfterProducts: false, countDown: false, invite: false, join: true },
+    ],
   ])('places and offers by role: %s', (_label, who, expected) => {
     expect(groupRole({ ...who, state: 'running' })).toEqual(expected)
     // an expired or filled group offers no count-down, invitation or joining to anyone
-    for (const state of ['expired', 'filled'] as const) expect(groupRole({ ...who, state })).toMatchObject({ countDown: false, invite: false, join: false })
+    for (const state of ['expired', 'filled'] as const)
+      expect(groupRole({ ...who, state })).toMatchObject({ countDown: false, invite: false, join: false })
   })
 
   it.each([
-    [{ hours: 10, minutes: 5, seconds: 0 }, { hours: '10', minutes: '05', seconds: '00' }],
-    [{ hours: 9, minutes: 59, seconds: 9 }, { hours: '09', minutes: '59', seconds: '09' }],
-    [{ days: 1, hours: 0, minutes: 0, seconds: 0 }, { hours: '24', minutes: '00', seconds: '00' }],
+    [
+      { hours: 10, minutes: 5, seconds: 0 },
+      { hours: '10', minutes: '05', seconds: '00' },
+    ],
+    [
+      { hours: 9, minutes: 59, seconds: 9 },
+      { hours: '09', minutes: '59', seconds: '09' },
+    ],
+    [
+      { days: 1, hours: 0, minutes: 0, seconds: 0 },
+      { hours: '24', minutes: '00', seconds: '00' },
+    ],
   ])('counts down %o as %o', (time, text) => {
     expect(countDownText(time)).toEqual(text)
   })
@@ -71,7 +114,13 @@ describe('group card', () => {
 
 describe('opening', () => {
   it('opens a new group from the banner with the stored cabinet, as its leader', async () => {
-    const { t, s } = open({ scene: '', collage: JSON.stringify(activity), tsuCode: 'T1', tsRange: '11:00-13:30', saleTime: '2025-03-05' })
+    const { t, s } = open({
+      scene: '',
+      collage: JSON.stringify(activity),
+      tsuCode: 'T1',
+      tsRange: '11:00-13:30',
+      saleTime: '2025-03-05',
+    })
     await settle()
     expect(s.state).toMatchObject({ isTL: true, isPay: false, storeCode: 'S001', storeName: '陆家嘴', isJoin: '1' })
     expect(t.backend.last('/activity/checkGb')!.query).toBe('?gbCode=GB1&token=tok')
@@ -126,12 +175,28 @@ describe('joining and sharing', () => {
     await settle()
     expect(t.backend.last('/timeSegment/findTsMakeRange')!.query).toBe('?storeCode=S001&tsuCode=T1&productCode=P02')
     expect(JSON.parse(String(t.storage.dump().items))).toEqual([
-      expect.objectContaining({ number: 1, unitPrice: 16.8, currentPrice: 16.8, ptPrice: 22.8, publicityPrice: 22.8, timeRangeList: ['11:30', '11:45'], discount: 0, couponCode: null }),
+      expect.objectContaining({
+        number: 1,
+        unitPrice: 16.8,
+        currentPrice: 16.8,
+        ptPrice: 22.8,
+        publicityPrice: 22.8,
+        timeRangeList: ['11:30', '11:45'],
+        discount: 0,
+        couponCode: null,
+      }),
     ])
     expect(t.navCalls.at(-1)).toEqual({
       kind: 'navigateTo',
       url: 'pagesA/pages/checkout/onsale',
-      params: { buyFlag: '1', collage: '1', gbCode: 'GB1', ogbCode: 'G9', storeCode: 'S001', storeAddress: '世纪大道100号' },
+      params: {
+        buyFlag: '1',
+        collage: '1',
+        gbCode: 'GB1',
+        ogbCode: 'G9',
+        storeCode: 'S001',
+        storeAddress: '世纪大道100号',
+      },
     })
   })
 
@@ -157,7 +222,9 @@ describe('joining and sharing', () => {
     await settle()
     s.getShareImgUrl()
     await settle()
-    expect(t.backend.last('/activity/getShareImgUrl')!.query).toBe('?token=tok&ogbCode=G9&page=pages%2Factive%2Fcollage%2Fhome')
+    expect(t.backend.last('/activity/getShareImgUrl')!.query).toBe(
+      '?token=tok&ogbCode=G9&page=pages%2Factive%2Fcollage%2Fhome',
+    )
     expect(s.state).toMatchObject({ show: true, codeImg: 'data:image/svg+xml;base64,AA' })
     s.shareWx()
     await settle()
@@ -175,7 +242,13 @@ describe('joining and sharing', () => {
     expect(t.navCalls.at(-1)).toEqual({
       kind: 'redirectTo',
       url: 'pages/active/collage/home',
-      params: { scene: '', collage: JSON.stringify(activity), tsuCode: 'T1', tsRange: '11:00-13:30', saleTime: '2025-03-05' },
+      params: {
+        scene: '',
+        collage: JSON.stringify(activity),
+        tsuCode: 'T1',
+        tsRange: '11:00-13:30',
+        saleTime: '2025-03-05',
+      },
     })
   })
 })

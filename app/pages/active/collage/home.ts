@@ -28,7 +28,11 @@ const twoDigits = (n: number) => String(Math.max(0, Math.floor(n))).padStart(2, 
 
 /** The count-down's parts as the card shows them, each with a leading 0 below 10. */
 export function countDownText(time: CountDownTime) {
-  return { hours: twoDigits((time.days ?? 0) * 24 + time.hours), minutes: twoDigits(time.minutes), seconds: twoDigits(time.seconds) }
+  return {
+    hours: twoDigits((time.days ?? 0) * 24 + time.hours),
+    minutes: twoDigits(time.minutes),
+    seconds: twoDigits(time.seconds),
+  }
 }
 
 /** How a group stands: open for members, expired (members paid back) or filled. */
@@ -120,26 +124,31 @@ export function createCollageScreen(ctx: AppContext) {
   }
 
   function findByOgbCode() {
-    ctx.reuqestData(`/activity/findByOgbCode${ctx.common.parseParams({ ogbCode: state.ogbCode })}`, {}, 'post', (res) => {
-      state.loading = false
-      if (!isOk(res) || !res.data) {
-        state.missing = true
-        return plain(res.resMsg ?? '')
-      }
-      const item = res.data
-      state.item = item
-      state.storeCode = item.storeCode
-      state.storeName = item.storeName
-      state.storeAddress = item.storeAddress
-      const vipCode = state.member?.vipCode
-      const vips = Array.isArray(item.vips) ? item.vips : []
-      state.isTL = vips.length > 0 && vipCode !== undefined && same(vips[0].vipCode, vipCode)
-      state.isPay = vipCode !== undefined && vips.some((v) => same(v.vipCode, vipCode))
-      if (same(item.gbStatus, '0')) {
-        state.time = Math.max(0, Number(item.timeLeft) || 0)
-        checkGb(item.gbCode)
-      }
-    })
+    ctx.reuqestData(
+      `/activity/findByOgbCode${ctx.common.parseParams({ ogbCode: state.ogbCode })}`,
+      {},
+      'post',
+      (res) => {
+        state.loading = false
+        if (!isOk(res) || !res.data) {
+          state.missing = true
+          return plain(res.resMsg ?? '')
+        }
+        const item = res.data
+        state.item = item
+        state.storeCode = item.storeCode
+        state.storeName = item.storeName
+        state.storeAddress = item.storeAddress
+        const vipCode = state.member?.vipCode
+        const vips = Array.isArray(item.vips) ? item.vips : []
+        state.isTL = vips.length > 0 && vipCode !== undefined && same(vips[0].vipCode, vipCode)
+        state.isPay = vipCode !== undefined && vips.some((v) => same(v.vipCode, vipCode))
+        if (same(item.gbStatus, '0')) {
+          state.time = Math.max(0, Number(item.timeLeft) || 0)
+          checkGb(item.gbCode)
+        }
+      },
+    )
   }
 
   function getTsInfo() {
@@ -211,46 +220,61 @@ export function createCollageScreen(ctx: AppContext) {
 
   /** "重新开团": the activity of the meal period afresh, on a new screen for a new group. */
   function reopen() {
-    ctx.reuqestData(`/activity/findByTsuCode${ctx.common.parseParams({ tsuCode: state.tsuCode })}`, {}, 'post', (res) => {
-      if (!isOk(res)) return plain(res.resMsg ?? '')
-      nav.redirectTo(COLLAGE_PAGE, { scene: '', collage: JSON.stringify(res.data ?? {}), tsuCode: state.tsuCode, tsRange: state.tsRange, saleTime: state.saleTime })
-    })
+    ctx.reuqestData(
+      `/activity/findByTsuCode${ctx.common.parseParams({ tsuCode: state.tsuCode })}`,
+      {},
+      'post',
+      (res) => {
+        if (!isOk(res)) return plain(res.resMsg ?? '')
+        nav.redirectTo(COLLAGE_PAGE, {
+          scene: '',
+          collage: JSON.stringify(res.data ?? {}),
+          tsuCode: state.tsuCode,
+          tsRange: state.tsRange,
+          saleTime: state.saleTime,
+        })
+      },
+    )
   }
 
   /** "去拼团": one unit of the product at the group price, to the checkout in group mode. */
   function joinCollage(product: GroupBuyProduct) {
     if (state.isJoin === '0') return plain(ONE_GROUP_TEXT, 3000)
-    findTsMakeRange(ctx, { storeCode: state.storeCode, tsuCode: state.tsuCode, productCode: product.productCode }, (lookup) => {
-      if (lookup.kind === 'noTimes') return plain(NO_PICKUP_TIME_TEXT)
-      if (lookup.kind !== 'times') return plain(lookup.resMsg)
-      const item: LineItem = {
-        imgUrl: product.imgUrl,
-        productName: product.productName,
-        number: 1,
-        publicityPrice: product.currentPrice,
-        unitPrice: product.activityPrice,
-        productCode: product.productCode,
-        tsuCode: state.tsuCode,
-        tsRange: state.tsRange,
-        saleTime: state.saleTime,
-        timeRangeList: lookup.times.list,
-        pattern: lookup.times.pattern,
-        discount: 0,
-        couponCode: null,
-        currentPrice: product.activityPrice,
-        ptPrice: product.currentPrice,
-        timeCurrent: 0,
-      }
-      storeLineItems(ctx, [item])
-      nav.navigateTo('pagesA/pages/checkout/onsale', {
-        buyFlag: '1',
-        collage: '1',
-        gbCode: String(state.item.gbCode ?? ''),
-        ogbCode: state.ogbCode,
-        storeCode: state.storeCode,
-        storeAddress: state.storeAddress,
-      })
-    })
+    findTsMakeRange(
+      ctx,
+      { storeCode: state.storeCode, tsuCode: state.tsuCode, productCode: product.productCode },
+      (lookup) => {
+        if (lookup.kind === 'noTimes') return plain(NO_PICKUP_TIME_TEXT)
+        if (lookup.kind !== 'times') return plain(lookup.resMsg)
+        const item: LineItem = {
+          imgUrl: product.imgUrl,
+          productName: product.productName,
+          number: 1,
+          publicityPrice: product.currentPrice,
+          unitPrice: product.activityPrice,
+          productCode: product.productCode,
+          tsuCode: state.tsuCode,
+          tsRange: state.tsRange,
+          saleTime: state.saleTime,
+          timeRangeList: lookup.times.list,
+          pattern: lookup.times.pattern,
+          discount: 0,
+          couponCode: null,
+          currentPrice: product.activityPrice,
+          ptPrice: product.currentPrice,
+          timeCurrent: 0,
+        }
+        storeLineItems(ctx, [item])
+        nav.navigateTo('pagesA/pages/checkout/onsale', {
+          buyFlag: '1',
+          collage: '1',
+          gbCode: String(state.item.gbCode ?? ''),
+          ogbCode: state.ogbCode,
+          storeCode: state.storeCode,
+          storeAddress: state.storeAddress,
+        })
+      },
+    )
   }
 
   function intoBack() {

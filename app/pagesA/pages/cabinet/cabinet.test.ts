@@ -58,7 +58,11 @@ describe('cabinet selection', () => {
     expect(toCabinet.url).toBe('pagesA/pages/cabinet/cabinet')
 
     const second = await openCabinet(t, toCabinet.params!)
-    expect(t.backend.last('/store/findByPos')!.params).toMatchObject({ cityName: '杭州市', latitude: '30.2741', longitude: '120.1551' })
+    expect(t.backend.last('/store/findByPos')!.params).toMatchObject({
+      cityName: '杭州市',
+      latitude: '30.2741',
+      longitude: '120.1551',
+    })
     second.chooseCabinet(second.state.cabinetList[0])
     expect(t.ctx.session.get('cabinet')).toEqual(cab('S001'))
     expect(t.navCalls.at(-1)).toEqual({ kind: 'switchTab', url: tab, params: undefined })
@@ -91,7 +95,9 @@ describe('cabinet selection', () => {
   it('without a stored city sends the texts undefined', async () => {
     const t = setup()
     await openCabinet(t, {})
-    expect(t.backend.last('/store/findByPos')!.query).toBe('?cityName=undefined&longitude=undefined&latitude=undefined&pageNum=0&pageSize=20')
+    expect(t.backend.last('/store/findByPos')!.query).toBe(
+      '?cityName=undefined&longitude=undefined&latitude=undefined&pageNum=0&pageSize=20',
+    )
   })
 
   it('keeps only the answer to the newest keyword, whatever order answers arrive in', async () => {
@@ -169,7 +175,11 @@ describe('city selection', () => {
     expect(screen.state.city).toEqual(shanghai)
     expect(t.notices).toEqual([{ kind: 'loading', title: '加载中' }, { kind: 'hideLoading' }])
     screen.chooseCity(hangzhou)
-    expect(t.navCalls.at(-1)).toEqual({ kind: 'navigateTo', url: 'pagesA/pages/cabinet/cabinet', params: { page: 'onSales' } })
+    expect(t.navCalls.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: 'pagesA/pages/cabinet/cabinet',
+      params: { page: 'onSales' },
+    })
   })
 
   it('a failure closes the loading notice and shows the message', async () => {
@@ -178,7 +188,11 @@ describe('city selection', () => {
     const screen = createCityScreen(t.ctx)
     screen.onLoad({})
     await settle()
-    expect(t.notices).toEqual([{ kind: 'loading', title: '加载中' }, { kind: 'hideLoading' }, { kind: 'toast', title: '服务繁忙', icon: 'error' }])
+    expect(t.notices).toEqual([
+      { kind: 'loading', title: '加载中' },
+      { kind: 'hideLoading' },
+      { kind: 'toast', title: '服务繁忙', icon: 'error' },
+    ])
     expect(screen.state.list).toEqual([])
   })
 })

@@ -34,7 +34,10 @@ const coupon = { couponCode: 'C8', discount: 0.8 }
 function cart(list: ReturnType<typeof entry>[], session: Record<string, unknown> = {}) {
   const t = createTestContext({ session: { token: 'tok', cabinet, member: { tel: '13800138000' }, ...session } })
   t.backend
-    .on('/order/findOrderCart', { code: 1, data: { storeCartList: list, postCartList: [entry('M1', { unitPrice: 30 })] } })
+    .on('/order/findOrderCart', {
+      code: 1,
+      data: { storeCartList: list, postCartList: [entry('M1', { unitPrice: 30 })] },
+    })
     .on('/user/center/findVipCoupon', { code: 1, data: [] })
     .on('/order/updOrderCart', { code: 1 })
     .on('/order/delOrderCart', { code: 1 })
@@ -47,9 +50,17 @@ const row = (extra: Partial<CartRow>): CartRow => ({ ...entry('X'), check: true,
 
 describe('cart total', () => {
   it.each([
-    ['coupon code, factor 0.8, price 10, 2 units', { couponCode: 'C8', discount: 0.8, currentPrice: 10, number: 2, unitPrice: 99 }, 16],
+    [
+      'coupon code, factor 0.8, price 10, 2 units',
+      { couponCode: 'C8', discount: 0.8, currentPrice: 10, number: 2, unitPrice: 99 },
+      16,
+    ],
     ['no coupon code: unit price', { couponCode: '', unitPrice: 9.5, number: 2 }, 19],
-    ['the coupon price is cut to two decimals before the count', { couponCode: 'C', discount: 0.85, currentPrice: 12.99, number: 3 }, 33.12],
+    [
+      'the coupon price is cut to two decimals before the count',
+      { couponCode: 'C', discount: 0.85, currentPrice: 12.99, number: 3 },
+      33.12,
+    ],
     ['prices that add up exactly in fen', { couponCode: '', unitPrice: 0.1, number: 3 }, 0.3],
   ])('%s', (_name, extra, total) => {
     expect(cartTotal([row(extra)])).toBe(total)
@@ -169,7 +180,9 @@ describe('cart counts and deletion', () => {
     expect([s.newDataList.value.length, s.state.total]).toEqual([1, 10])
     s.checkout()
     await settle()
-    expect(JSON.parse(t.storage.dump().items as string).map((i: { productCode: string }) => i.productCode)).toEqual(['P1'])
+    expect(JSON.parse(t.storage.dump().items as string).map((i: { productCode: string }) => i.productCode)).toEqual([
+      'P1',
+    ])
   })
 
   it('a refused deletion keeps the entry', async () => {
@@ -234,7 +247,9 @@ describe('cart checkout', () => {
       pattern: '1',
     })
     expect(items[0]).toMatchObject({ couponCode: '', discount: 0, timeRangeList: [], pattern: '1' })
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/checkout/onsale', params: { add: 'false', buyFlag: '0' } }])
+    expect(t.navCalls).toEqual([
+      { kind: 'navigateTo', url: 'pagesA/pages/checkout/onsale', params: { add: 'false', buyFlag: '0' } },
+    ])
   })
 
   it.each([
@@ -246,7 +261,13 @@ describe('cart checkout', () => {
     await settle()
     s.checkout()
     for (const code of answering) {
-      held.get(code)!.respond(code === 'P1' ? { code: 1, data: { list: [], pattern: '1' } } : { code: 1, data: { list: ['12:00'], pattern: '1' } })
+      held
+        .get(code)!
+        .respond(
+          code === 'P1'
+            ? { code: 1, data: { list: [], pattern: '1' } }
+            : { code: 1, data: { list: ['12:00'], pattern: '1' } },
+        )
       await settle()
     }
     expect(t.toasts().at(-1)).toMatchObject({ title: '暂无取餐时间！', icon: 'none' })
@@ -265,7 +286,9 @@ describe('cart checkout', () => {
     held.get('P2')!.respond({ code: 1, data: { list: ['12:00'], pattern: '2' } })
     await settle()
     expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([['柜机离线', 'none']])
-    expect(JSON.parse(t.storage.dump().items as string).map((i: { productCode: string }) => i.productCode)).toEqual(['P2'])
+    expect(JSON.parse(t.storage.dump().items as string).map((i: { productCode: string }) => i.productCode)).toEqual([
+      'P2',
+    ])
   })
 
   it('every lookup failing opens no checkout', async () => {

@@ -5,7 +5,13 @@ import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { findVipCoupon } from '../../../common/coupons.ts'
 import { fen } from '../../../common/money.ts'
-import { cartLineItems, findTsMakeRange, NO_PICKUP_TIME_TEXT, storeLineItems, type LineItem } from '../../../common/lineItems.ts'
+import {
+  cartLineItems,
+  findTsMakeRange,
+  NO_PICKUP_TIME_TEXT,
+  storeLineItems,
+  type LineItem,
+} from '../../../common/lineItems.ts'
 import { checkUserLoginStatus, GATES } from '../../../common/login.ts'
 import type { Cabinet, Member } from '../../../common/records.ts'
 import { same } from '../../../common/records.ts'
@@ -214,12 +220,16 @@ export function createCartScreen(ctx: AppContext) {
         continue
       }
       waiting++
-      findTsMakeRange(ctx, { storeCode: storeCode(), tsuCode: entry.tsuCode, productCode: entry.productCode }, (lookup) => {
-        if (lookup.kind === 'times') looked.push(...cartLineItems(entry, lookup.times))
-        else if (lookup.kind === 'noTimes') withoutPickupTime = true
-        else if (lookup.kind === 'failed') ui.toast({ title: lookup.resMsg, icon: 'none' })
-        if (--waiting === 0) finish()
-      })
+      findTsMakeRange(
+        ctx,
+        { storeCode: storeCode(), tsuCode: entry.tsuCode, productCode: entry.productCode },
+        (lookup) => {
+          if (lookup.kind === 'times') looked.push(...cartLineItems(entry, lookup.times))
+          else if (lookup.kind === 'noTimes') withoutPickupTime = true
+          else if (lookup.kind === 'failed') ui.toast({ title: lookup.resMsg, icon: 'none' })
+          if (--waiting === 0) finish()
+        },
+      )
     }
     if (waiting === 0) finish()
   }

@@ -15,7 +15,13 @@ const item = (productName: string, fields: Record<string, unknown> = {}) => ({
   takeTimeRange: '11:30-12:00',
   ...fields,
 })
-const info = (fields: Partial<PayInfo>): PayInfo => ({ aliPrice: 0, wxPrice: 0, balPrice: 0, rewardPrice: 0, ...fields })
+const info = (fields: Partial<PayInfo>): PayInfo => ({
+  aliPrice: 0,
+  wxPrice: 0,
+  balPrice: 0,
+  rewardPrice: 0,
+  ...fields,
+})
 const detail = (payInfo: PayInfo | undefined) => ({
   orderCode: 'O1',
   createTime: '2030-03-05 10:00:00',
@@ -27,7 +33,10 @@ const detail = (payInfo: PayInfo | undefined) => ({
   payPrice: 36,
 })
 
-function open(payInfo: PayInfo | undefined, { isSetPayPwd = 1, pay = (_r: PaymentRequest, cb: (r: PaymentResult) => void) => cb({ ok: true }) } = {}) {
+function open(
+  payInfo: PayInfo | undefined,
+  { isSetPayPwd = 1, pay = (_r: PaymentRequest, cb: (r: PaymentResult) => void) => cb({ ok: true }) } = {},
+) {
   const requests: PaymentRequest[] = []
   const t = createTestContext({
     session: { token: 'tok', member: { tel: '13800138000', isSetPayPwd } },
@@ -47,10 +56,13 @@ afterEach(() => {
 })
 
 describe('continue payment', () => {
-  it('loads the order each time it shows and takes the first item\'s address for the order', async () => {
+  it("loads the order each time it shows and takes the first item's address for the order", async () => {
     const { t, s } = open(info({ wxPrice: 20, balPrice: 16 }))
     await settle()
-    expect(Object.entries(t.backend.last('/order/getOrderDetail4NoPay')!.params)).toEqual([['token', 'tok'], ['orderCode', 'O1']])
+    expect(Object.entries(t.backend.last('/order/getOrderDetail4NoPay')!.params)).toEqual([
+      ['token', 'tok'],
+      ['orderCode', 'O1'],
+    ])
     expect(t.notices[0]).toEqual({ kind: 'hideLoading' })
     expect(s.state.item).toMatchObject({ orderCode: 'O1', storeAddress: '软件园一期3号楼' })
     s.onShow()
@@ -69,18 +81,60 @@ describe('continue payment', () => {
   })
 
   it.each([
-    ['only the parts above 0, in their order', info({ aliPrice: 0, wxPrice: 20.5, balPrice: 10, rewardPrice: 5.5 }), ['微信 ￥20.5', '余额 ￥10', '环保金 ￥5.5']],
+    [
+      'only the parts above 0, in their order',
+      info({ aliPrice: 0, wxPrice: 20.5, balPrice: 10, rewardPrice: 5.5 }),
+      ['微信 ￥20.5', '余额 ￥10', '环保金 ￥5.5'],
+    ],
     ['Alipay first', info({ aliPrice: 30, rewardPrice: 6 }), ['支付宝 ￥30', '环保金 ￥6']],
     ['no split recorded', undefined, []],
   ])('"支付方式：" %s', (_name, payInfo, parts) => {
     expect(payInfoParts(payInfo)).toEqual(parts)
   })
 
-  const proof = [['payRandom', '1000'], ['sign', md5Upper('13800138000123456O11000')]]
+  const proof = [
+    ['payRandom', '1000'],
+    ['sign', md5Upper('13800138000123456O11000')],
+  ]
   it.each([
-    ['WeChat Pay when both providers have a part, after the pay password for the balance part', info({ wxPrice: 10, aliPrice: 5, balPrice: 21 }), '/wxOpenPay/signatures', [['token', 'tok'], ['orderCode', 'O1'], ['wxPrice', '10.00'], ['balPrice', '21.00'], ['rewardPrice', '0.00'], ...proof]],
-    ['Alipay with a reward part, after the pay password', info({ aliPrice: 30, rewardPrice: 6 }), '/alipay/signatures', [['token', 'tok'], ['orderCode', 'O1'], ['aliPrice', '30.00'], ['balPrice', '0.00'], ['rewardPrice', '6.00'], ...proof]],
-    ['Alipay alone, without asking', info({ aliPrice: 36 }), '/alipay/signatures', [['token', 'tok'], ['orderCode', 'O1'], ['aliPrice', '36.00'], ['balPrice', '0.00'], ['rewardPrice', '0.00']]],
+    [
+      'WeChat Pay when both providers have a part, after the pay password for the balance part',
+      info({ wxPrice: 10, aliPrice: 5, balPrice: 21 }),
+      '/wxOpenPay/signatures',
+      [
+        ['token', 'tok'],
+        ['orderCode', 'O1'],
+        ['wxPrice', '10.00'],
+        ['balPrice', '21.00'],
+        ['rewardPrice', '0.00'],
+        ...proof,
+      ],
+    ],
+    [
+      'Alipay with a reward part, after the pay password',
+      info({ aliPrice: 30, rewardPrice: 6 }),
+      '/alipay/signatures',
+      [
+        ['token', 'tok'],
+        ['orderCode', 'O1'],
+        ['aliPrice', '30.00'],
+        ['balPrice', '0.00'],
+        ['rewardPrice', '6.00'],
+        ...proof,
+      ],
+    ],
+    [
+      'Alipay alone, without asking',
+      info({ aliPrice: 36 }),
+      '/alipay/signatures',
+      [
+        ['token', 'tok'],
+        ['orderCode', 'O1'],
+        ['aliPrice', '36.00'],
+        ['balPrice', '0.00'],
+        ['rewardPrice', '0.00'],
+      ],
+    ],
   ])('pays again with the recorded split: %s', async (_name, payInfo, path, params) => {
     const { t, s, requests } = open(payInfo)
     t.backend.on(path, { code: 1, data: path.startsWith('/wx') ? { prepayid: 'wx1' } : 'out_trade_no=O1' })
@@ -93,7 +147,9 @@ describe('continue payment', () => {
     expect(asked).toBe(params.length > 5)
     expect(Object.entries(t.backend.last(path)!.params)).toEqual(params)
     expect([requests.length, s.state.show]).toEqual([1, false])
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(s.state.item) } }])
+    expect(t.navCalls).toEqual([
+      { kind: 'navigateTo', url: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(s.state.item) } },
+    ])
     expect(JSON.parse(t.navCalls[0].params!.order).storeAddress).toBe('软件园一期3号楼')
   })
 
@@ -135,11 +191,19 @@ describe('continue payment', () => {
     expect(t.backend.callsTo('/balPay/pay')).toHaveLength(1)
     const call = t.backend.last('/balPay/pay')!
     expect(Object.entries(call.params)).toEqual([
-      ['token', 'tok'], ['orderCode', 'O1'], ['payRandom', '1000'], ['sign', md5Upper('13800138000123456O11000')], ['balPrice', '0.00'], ['rewardPrice', '0.00'],
+      ['token', 'tok'],
+      ['orderCode', 'O1'],
+      ['payRandom', '1000'],
+      ['sign', md5Upper('13800138000123456O11000')],
+      ['balPrice', '0.00'],
+      ['rewardPrice', '0.00'],
     ])
     call.respond({ code: 0, resMsg: '支付密码错误' })
     await settle()
-    expect(t.notices.slice(-2)).toEqual([{ kind: 'hideLoading' }, { kind: 'toast', title: '支付密码错误', icon: 'none', duration: undefined }])
+    expect(t.notices.slice(-2)).toEqual([
+      { kind: 'hideLoading' },
+      { kind: 'toast', title: '支付密码错误', icon: 'none', duration: undefined },
+    ])
     expect([s.state.password, s.state.show]).toEqual(['', true])
   })
 
@@ -162,7 +226,11 @@ describe('continue payment', () => {
     expect([s.state.modelShow, s.state.show]).toEqual([true, false])
     s.intoPayPwd()
     expect(t.navCalls).toEqual([
-      { kind: 'navigateTo', url: '/pagesB/pages/mine/setting/payPwd', params: { type: '', order: JSON.stringify(s.state.item), back: 'pay' } },
+      {
+        kind: 'navigateTo',
+        url: '/pagesB/pages/mine/setting/payPwd',
+        params: { type: '', order: JSON.stringify(s.state.item), back: 'pay' },
+      },
     ])
   })
 
@@ -181,7 +249,10 @@ describe('continue payment', () => {
     s.cancelOrder()
     await settle()
     // the order is named, so that an unpaid mail order is cancelled as well as a store order
-    expect(Object.entries(t.backend.last('/order/delVipOrder4Store')!.params)).toEqual([['token', 'tok'], ['orderCode', s.state.orderCode]])
+    expect(Object.entries(t.backend.last('/order/delVipOrder4Store')!.params)).toEqual([
+      ['token', 'tok'],
+      ['orderCode', s.state.orderCode],
+    ])
     expect(t.toasts().map((n) => [n.title, n.icon, n.duration])).toEqual([
       ['订单已支付', 'none', undefined],
       ['取消成功', 'success', 5000],
@@ -195,7 +266,10 @@ describe('shown again', () => {
     const { t, s } = open(info({ wxPrice: 36 }))
     await settle()
     expect(t.navCalls).toEqual([])
-    t.backend.on('/order/getOrderStoreDetail', { code: 1, data: { orderCode: 'O1', payStatus: '1', cancelStatus: '0' } })
+    t.backend.on('/order/getOrderStoreDetail', {
+      code: 1,
+      data: { orderCode: 'O1', payStatus: '1', cancelStatus: '0' },
+    })
     s.onShow()
     await settle()
     expect(t.toasts().some((n) => n.title === '订单已支付')).toBe(true)
@@ -213,7 +287,17 @@ describe('a mail order', () => {
         createTime: '2030-03-05 10:00:00',
         shipStatus: '0',
         payInfo: info({ wxPrice: 63.7 }),
-        items: [{ productCode: 'G1', productName: '黄油曲奇', imgUrl: 'products/g05.png', number: 2, discountPrice: 27.85, publicityPrice: 39, payPrice: 55.7 }],
+        items: [
+          {
+            productCode: 'G1',
+            productName: '黄油曲奇',
+            imgUrl: 'products/g05.png',
+            number: 2,
+            discountPrice: 27.85,
+            publicityPrice: 39,
+            payPrice: 55.7,
+          },
+        ],
         discountTotalPrice: 55.7,
         disCouponPrice: 0,
         couponPrice: 0,
@@ -229,12 +313,22 @@ describe('a mail order', () => {
     })
     s.onShow()
     await settle()
-    expect(unpaidLines(s.state.item)).toEqual([{ imgUrl: 'products/g05.png', productName: '黄油曲奇', discountPrice: 27.85, count: 2 }])
-    expect(mailDelivery(s.state.item)).toEqual({ receiver: '王五 13912345678', address: '北京市-北京市-东城区 东直门大街8号', postPrice: 8 })
+    expect(unpaidLines(s.state.item)).toEqual([
+      { imgUrl: 'products/g05.png', productName: '黄油曲奇', discountPrice: 27.85, count: 2 },
+    ])
+    expect(mailDelivery(s.state.item)).toEqual({
+      receiver: '王五 13912345678',
+      address: '北京市-北京市-东城区 东直门大街8号',
+      postPrice: 8,
+    })
     expect(s.state.item?.storeAddress).toBe('')
     s.continuePay()
     await settle()
-    expect(t.backend.last('/wxOpenPay/signatures')!.params).toMatchObject({ orderCode: 'O1', wxPrice: '63.70', balPrice: '0.00' })
+    expect(t.backend.last('/wxOpenPay/signatures')!.params).toMatchObject({
+      orderCode: 'O1',
+      wxPrice: '63.70',
+      balPrice: '0.00',
+    })
     expect(requests).toEqual([])
   })
 })

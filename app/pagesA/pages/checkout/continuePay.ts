@@ -1,7 +1,15 @@
 import { reactive } from 'vue'
 import type { PayInfo, UnpaidMailOrder, UnpaidOrder } from '../../../../contract/orders.ts'
 import type { AppContext } from '../../../common/context.ts'
-import { createKeypad, keypadBoxSize, payPasswordProof, payWithProvider, sendBalancePay, takesFromBalances, type PayPasswordProof } from '../../../common/orderPayment.ts'
+import {
+  createKeypad,
+  keypadBoxSize,
+  payPasswordProof,
+  payWithProvider,
+  sendBalancePay,
+  takesFromBalances,
+  type PayPasswordProof,
+} from '../../../common/orderPayment.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
@@ -33,13 +41,23 @@ export interface UnpaidLine {
 
 export function unpaidLines(detail: UnpaidDetail | null): UnpaidLine[] {
   if (!detail) return []
-  if (isMailOrder(detail)) return detail.items.map((i) => ({ imgUrl: i.imgUrl, productName: i.productName, discountPrice: i.discountPrice, count: i.number }))
+  if (isMailOrder(detail))
+    return detail.items.map((i) => ({
+      imgUrl: i.imgUrl,
+      productName: i.productName,
+      discountPrice: i.discountPrice,
+      count: i.number,
+    }))
   return detail.items.map((i) => ({
     imgUrl: i.imgUrl,
     productName: i.productName,
     discountPrice: i.discountPrice,
     count: 1,
-    pickup: { refundDiscardTime: i.refundDiscardTime, storeAddress: i.storeAddress, takeTime: i.takeTimeRange ? i.takeTimeRange : i.takeTime },
+    pickup: {
+      refundDiscardTime: i.refundDiscardTime,
+      storeAddress: i.storeAddress,
+      takeTime: i.takeTimeRange ? i.takeTimeRange : i.takeTime,
+    },
   }))
 }
 
@@ -131,15 +149,19 @@ export function createContinuePayScreen(ctx: AppContext) {
       ctx.ui.showLoading({ title: '支付中', mask: true })
       return payThroughProvider(payPasswordProof(String(state.member.tel ?? ''), password, state.orderCode), done)
     }
-    sendBalancePay(ctx, { orderCode: state.orderCode, tel: String(state.member.tel ?? ''), password, balPrice, rewardPrice }, (res) => {
-      ctx.ui.hideLoading()
-      if (!isOk(res)) {
-        plain(res.resMsg ?? '')
-        return done(false)
-      }
-      done(true)
-      intoResult()
-    })
+    sendBalancePay(
+      ctx,
+      { orderCode: state.orderCode, tel: String(state.member.tel ?? ''), password, balPrice, rewardPrice },
+      (res) => {
+        ctx.ui.hideLoading()
+        if (!isOk(res)) {
+          plain(res.resMsg ?? '')
+          return done(false)
+        }
+        done(true)
+        intoResult()
+      },
+    )
   })
 
   /** "继续支付", by the recorded split; a part from the balances asks the pay password first. */
@@ -157,7 +179,13 @@ export function createContinuePayScreen(ctx: AppContext) {
     payWithProvider(
       ctx,
       wx ? '1' : '2',
-      { orderCode: state.orderCode, amount: wx ? split.wxPrice : split.aliPrice, balPrice: split.balPrice, rewardPrice: split.rewardPrice, proof },
+      {
+        orderCode: state.orderCode,
+        amount: wx ? split.wxPrice : split.aliPrice,
+        balPrice: split.balPrice,
+        rewardPrice: split.rewardPrice,
+        proof,
+      },
       {
         onSigned: () => {
           if (done) ctx.ui.hideLoading()
@@ -175,7 +203,11 @@ export function createContinuePayScreen(ctx: AppContext) {
   /** "忘记密码", or confirm in the set-password dialog. */
   function intoPayPwd() {
     state.modelShow = false
-    ctx.nav.navigateTo('/pagesB/pages/mine/setting/payPwd', { type: state.type, order: JSON.stringify(state.item), back: 'pay' })
+    ctx.nav.navigateTo('/pagesB/pages/mine/setting/payPwd', {
+      type: state.type,
+      order: JSON.stringify(state.item),
+      back: 'pay',
+    })
   }
   function closeSetPwd() {
     state.modelShow = false
@@ -191,12 +223,17 @@ export function createContinuePayScreen(ctx: AppContext) {
   }
   /** "直接取消": the back end cancels this unpaid order, a store or a mail order. */
   function cancelOrder() {
-    ctx.reuqestData(`/order/delVipOrder4Store${ctx.common.parseParams({ token: token(), orderCode: state.orderCode })}`, {}, 'post', (res) => {
-      if (!isOk(res)) return plain(res.resMsg ?? '')
-      state.modalShow = false
-      ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 5000 })
-      ctx.nav.switchTab('/pages/order/home')
-    })
+    ctx.reuqestData(
+      `/order/delVipOrder4Store${ctx.common.parseParams({ token: token(), orderCode: state.orderCode })}`,
+      {},
+      'post',
+      (res) => {
+        if (!isOk(res)) return plain(res.resMsg ?? '')
+        state.modalShow = false
+        ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 5000 })
+        ctx.nav.switchTab('/pages/order/home')
+      },
+    )
   }
 
   return {

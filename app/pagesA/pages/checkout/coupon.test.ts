@@ -26,9 +26,17 @@ const item = (fields: Record<string, unknown> = {}) => ({
   discount: 0.78,
   ...fields,
 })
-const reduction = (couponCode: string, couponPrice: number) => ({ couponCode, couponName: `减${couponPrice}`, couponPrice, endTime: '2030-03-31 23:59:59' })
+const reduction = (couponCode: string, couponPrice: number) => ({
+  couponCode,
+  couponName: `减${couponPrice}`,
+  couponPrice,
+  endTime: '2030-03-31 23:59:59',
+})
 
-function open(param: unknown, { coupons = [] as unknown[], times = null as null | { list: string[]; pattern: string } } = {}) {
+function open(
+  param: unknown,
+  { coupons = [] as unknown[], times = null as null | { list: string[]; pattern: string } } = {},
+) {
   const t = createTestContext({ session: { token: 'tok', cabinet } })
   t.backend
     .on('/user/center/findUseVipCoupon', { code: 1, data: coupons })
@@ -45,11 +53,30 @@ describe('the coupon checkout', () => {
     const { t, screen } = open(item(), { coupons: [reduction('MJ2', 2), reduction('MJ3', 3)] })
     await settle()
     expect(screen.state.items).toEqual([
-      expect.objectContaining({ productCode: 'P05', unitPrice: 17.78, number: 1, couponCode: 'DC1', loc: 'A01', timeCurrent: 0, takeTime: '20300305110000', takeTimeText: '03月05日 11:00' }),
+      expect.objectContaining({
+        productCode: 'P05',
+        unitPrice: 17.78,
+        number: 1,
+        couponCode: 'DC1',
+        loc: 'A01',
+        timeCurrent: 0,
+        takeTime: '20300305110000',
+        takeTimeText: '03月05日 11:00',
+      }),
     ])
     // 28 list price; 22.80 × 0.78 = 17.784 → 17.78; less the 3.00 coupon
-    expect(screen.state).toMatchObject({ publicityTotal: 28, discountPrice: 17.78, couponPrice: 3, couponCode: 'MJ3', payPrice: 14.78 })
-    expect(Object.entries(t.backend.last('/user/center/findUseVipCoupon')!.params)).toEqual([['token', 'tok'], ['payMoney', '17.78'], ['useProductType', '1']])
+    expect(screen.state).toMatchObject({
+      publicityTotal: 28,
+      discountPrice: 17.78,
+      couponPrice: 3,
+      couponCode: 'MJ3',
+      payPrice: 14.78,
+    })
+    expect(Object.entries(t.backend.last('/user/center/findUseVipCoupon')!.params)).toEqual([
+      ['token', 'tok'],
+      ['payMoney', '17.78'],
+      ['useProductType', '1'],
+    ])
     expect(t.backend.callsTo('/timeSegment/findTsMakeRange')).toHaveLength(0)
     screen.useCoupon(0)
     expect([screen.state.payPrice, screen.state.couponCode]).toEqual([15.78, 'MJ2'])
@@ -64,24 +91,70 @@ describe('the coupon checkout', () => {
     const calls = t.backend.callsTo('/order/saveOrder4Store')
     expect(calls).toHaveLength(1)
     const body = calls[0].body as Record<string, unknown>
-    expect(Object.keys(body)).toEqual(['storeCode', 'discountPrice', 'payPrice', 'couponCode', 'items', 'discountTotalPrice', 'packs', 'pointAmount', 'pointPrice', 'postPrice', 'timestamp', 'sign'])
-    expect(body).toMatchObject({ storeCode: 'S1', discountPrice: 17.78, payPrice: 17.78, couponCode: '', discountTotalPrice: 17.78, pointPrice: 0, postPrice: 0 })
-    expect(body.items).toEqual([{ productCode: 'P05', number: 1, discountPrice: 17.78, takeTime: '20300305110000', makeType: '1', tsuCode: 'T1', couponCode: 'DC1', loc: 'A01' }])
+    expect(Object.keys(body)).toEqual([
+      'storeCode',
+      'discountPrice',
+      'payPrice',
+      'couponCode',
+      'items',
+      'discountTotalPrice',
+      'packs',
+      'pointAmount',
+      'pointPrice',
+      'postPrice',
+      'timestamp',
+      'sign',
+    ])
+    expect(body).toMatchObject({
+      storeCode: 'S1',
+      discountPrice: 17.78,
+      payPrice: 17.78,
+      couponCode: '',
+      discountTotalPrice: 17.78,
+      pointPrice: 0,
+      postPrice: 0,
+    })
+    expect(body.items).toEqual([
+      {
+        productCode: 'P05',
+        number: 1,
+        discountPrice: 17.78,
+        takeTime: '20300305110000',
+        makeType: '1',
+        tsuCode: 'T1',
+        couponCode: 'DC1',
+        loc: 'A01',
+      },
+    ])
     expect(body.sign).toBe(md5Upper(`tokS117.78${body.timestamp}`))
     expect(calls[0].params).toEqual({ token: 'tok', buyFlag: '1', orderSource: '2' })
 
     calls[0].respond({ code: 1, data: { orderCode: 'F1' } })
     await settle()
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/checkout/pay', params: { order: '{"orderCode":"F1"}', type: '1' } }])
+    expect(t.navCalls).toEqual([
+      { kind: 'navigateTo', url: 'pagesA/pages/checkout/pay', params: { order: '{"orderCode":"F1"}', type: '1' } },
+    ])
   })
 
   it('asks the pickup times of a made-to-order product, and each item keeps its own chosen time', async () => {
     const { t, screen } = open(item({ needMake: '1' }), { times: { list: ['11:30', '12:00'], pattern: '2' } })
     await settle()
-    expect(Object.entries(t.backend.last('/timeSegment/findTsMakeRange')!.params)).toEqual([['storeCode', 'S1'], ['tsuCode', 'T1'], ['productCode', 'P05']])
-    expect(screen.state.items[0]).toMatchObject({ timeRangeList: ['11:30', '12:00'], timeCurrent: 0, takeTime: '20300305113000' })
+    expect(Object.entries(t.backend.last('/timeSegment/findTsMakeRange')!.params)).toEqual([
+      ['storeCode', 'S1'],
+      ['tsuCode', 'T1'],
+      ['productCode', 'P05'],
+    ])
+    expect(screen.state.items[0]).toMatchObject({
+      timeRangeList: ['11:30', '12:00'],
+      timeCurrent: 0,
+      takeTime: '20300305113000',
+    })
     screen.chooseTime(0, 1)
-    expect(screen.state.items[0]).toMatchObject({ timeCurrent: 1, takeTime: '20300305120000', takeTimeText: '03月05日 12:00' })
+    expect(screen.state.items[0]).toMatchObject({
+      timeCurrent: 1,
+      takeTime: '20300305120000',
+      takeTimeText: '03月05日 12:00',
+    })
     expect(screen.state.takeTimeText).toBe('03月05日 12:00')
   })
 

@@ -62,7 +62,8 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
     state.source = readCouponItem(params.item)
     const chosen = ctx.session.get('cabinet') || null
     const sellsAt = state.source?.storeCode
-    if (sellsAt && sellsAt !== chosen?.storeCode) state.cabinet = { storeCode: sellsAt, storeName: state.source?.storeName ?? '' }
+    if (sellsAt && sellsAt !== chosen?.storeCode)
+      state.cabinet = { storeCode: sellsAt, storeName: state.source?.storeName ?? '' }
     else state.cabinet = chosen ? { ...chosen } : {}
   }
 
@@ -74,7 +75,11 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
       return ctx.nav.switchTab('pages/onSales/home')
     }
     if (!needsPickupTimes(source)) return getFigures([couponLineItem(source)])
-    const where = { storeCode: state.cabinet.storeCode, tsuCode: source.tsuCode ?? undefined, productCode: source.productCode }
+    const where = {
+      storeCode: state.cabinet.storeCode,
+      tsuCode: source.tsuCode ?? undefined,
+      productCode: source.productCode,
+    }
     findTsMakeRange(ctx, where, (lookup) => {
       if (lookup.kind === 'times') return getFigures([couponLineItem(source, lookup.times)])
       ctx.ui.toast({ title: lookup.kind === 'noTimes' ? NO_PICKUP_TIME_TEXT : lookup.resMsg, icon: 'error' })
@@ -101,7 +106,12 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
 
   /** Coupons good at every cabinet, offered on the price after the product's coupon. */
   function findUseVipCoupon() {
-    findReductionCoupons(ctx, { token: token(), payMoney: ctx.common.numFilter(state.payPrice), useProductType: '1' }, state, useCoupon)
+    findReductionCoupons(
+      ctx,
+      { token: token(), payMoney: ctx.common.numFilter(state.payPrice), useProductType: '1' },
+      state,
+      useCoupon,
+    )
   }
 
   /** Puts a coupon in use: automatically, or by its check mark in the popup. */

@@ -3,16 +3,50 @@ import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
 import { createMailCheckoutScreen, mailFigures } from './express.ts'
 
-const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '世纪大道100号', storeSaleType: '1', storeSpecType: '1' }
-const address = { consigneeCode: 'A1', consignee: '王五', mobile: '13912345678', provinceName: '北京市', cityName: '北京市', districtName: '东城区', address: '东直门大街8号' }
+const cabinet = {
+  storeCode: 'S001',
+  storeName: '陆家嘴',
+  storeAddress: '世纪大道100号',
+  storeSaleType: '1',
+  storeSpecType: '1',
+}
+const address = {
+  consigneeCode: 'A1',
+  consignee: '王五',
+  mobile: '13912345678',
+  provinceName: '北京市',
+  cityName: '北京市',
+  districtName: '东城区',
+  address: '东直门大街8号',
+}
 // 2 units at 9.90 and 1 at 5.00
 const items = [
-  { cartCode: 'K1', productCode: 'G1', productName: '硬糖', imgUrl: 'products/g08.png', number: 2, unitPrice: 9.9, currentPrice: 9.9, publicityPrice: 12 },
-  { cartCode: 'K2', productCode: 'G2', productName: '蜂蜜', imgUrl: 'products/g12.png', number: 1, unitPrice: 5, currentPrice: 5, publicityPrice: 6.5 },
+  {
+    cartCode: 'K1',
+    productCode: 'G1',
+    productName: '硬糖',
+    imgUrl: 'products/g08.png',
+    number: 2,
+    unitPrice: 9.9,
+    currentPrice: 9.9,
+    publicityPrice: 12,
+  },
+  {
+    cartCode: 'K2',
+    productCode: 'G2',
+    productName: '蜂蜜',
+    imgUrl: 'products/g12.png',
+    number: 1,
+    unitPrice: 5,
+    currentPrice: 5,
+    publicityPrice: 6.5,
+  },
 ]
 
 function checkout(postAmount = 8, defaultAddress: object | null = address) {
-  const t = createTestContext({ session: { token: 'tok', cabinet, member: { vipGrade: '0' }, items: JSON.stringify(items) } })
+  const t = createTestContext({
+    session: { token: 'tok', cabinet, member: { vipGrade: '0' }, items: JSON.stringify(items) },
+  })
   t.backend
     .on('/user/center/getDefaultConsignee', { code: 1, data: defaultAddress ?? undefined })
     .on('/order/getPostAndPoint', { code: 1, data: { postAmount } })
@@ -31,7 +65,14 @@ describe('mail checkout', () => {
     const c = checkout()
     await opened(c)
     expect(c.t.backend.last('/order/getPostAndPoint')!.params).toEqual({ token: 'tok', originalTotalPrice: '24.80' })
-    expect(c.s.state).toMatchObject({ publicityTotal: 30.5, discountPrice: 24.8, postPrice: 8, payPrice: 32.8, address, isAddress: true })
+    expect(c.s.state).toMatchObject({
+      publicityTotal: 30.5,
+      discountPrice: 24.8,
+      postPrice: 8,
+      payPrice: 32.8,
+      address,
+      isAddress: true,
+    })
     c.s.submitOrder()
     await settle()
     const call = c.t.backend.last('/order/saveOrder4Post')!
@@ -53,7 +94,13 @@ describe('mail checkout', () => {
       consigneeCode: 'A1',
     })
     expect(JSON.stringify(call.body)).toContain('"discountPrice":24.8')
-    expect(c.t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/checkout/pay', params: { order: JSON.stringify({ orderCode: 'M1', payPrice: 32.8, postPrice: 8 }), type: '2' } }])
+    expect(c.t.navCalls).toEqual([
+      {
+        kind: 'navigateTo',
+        url: 'pagesA/pages/checkout/pay',
+        params: { order: JSON.stringify({ orderCode: 'M1', payPrice: 32.8, postPrice: 8 }), type: '2' },
+      },
+    ])
     // the goods stay stored for the next show
     expect(c.t.ctx.session.get('items')).toBe(JSON.stringify(items))
   })
@@ -75,7 +122,11 @@ describe('mail checkout', () => {
     expect(c.t.toasts().at(-1)).toMatchObject({ title: '请选择收货地址', icon: 'none' })
     expect(c.t.backend.callsTo('/order/saveOrder4Post')).toHaveLength(0)
     c.s.intoAddress()
-    expect(c.t.navCalls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pagesB/pages/mine/address/index', params: { isBack: '1', buyFlag: '0' } })
+    expect(c.t.navCalls.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pagesB/pages/mine/address/index',
+      params: { isBack: '1', buyFlag: '0' },
+    })
   })
 
   it('takes the address the list hands over, and looks for a default again only while it has none', async () => {

@@ -39,11 +39,20 @@ const sumAt = (items: readonly MailItem[], price: 'unitPrice' | 'publicityPrice'
 /** The figures of the checkout, yuan. */
 export function mailFigures(items: readonly MailItem[], postPrice: number) {
   const discountPrice = sumAt(items, 'unitPrice')
-  return { publicityTotal: sumAt(items, 'publicityPrice'), discountPrice, payPrice: (fen(discountPrice) + fen(postPrice)) / 100 }
+  return {
+    publicityTotal: sumAt(items, 'publicityPrice'),
+    discountPrice,
+    payPrice: (fen(discountPrice) + fen(postPrice)) / 100,
+  }
 }
 
 /** The mail-order record `/order/saveOrder4Post` reads, fields in its order, amounts as numbers. */
-export function mailOrderRecord(storeCode: string, items: readonly MailItem[], figures: { discountPrice: number; payPrice: number; postPrice: number }, consigneeCode: string) {
+export function mailOrderRecord(
+  storeCode: string,
+  items: readonly MailItem[],
+  figures: { discountPrice: number; payPrice: number; postPrice: number },
+  consigneeCode: string,
+) {
   return {
     storeCode,
     discountPrice: figures.discountPrice,
@@ -110,12 +119,17 @@ export function createMailCheckoutScreen(ctx: AppContext) {
 
   function getDefaultConsignee() {
     state.findingAddress = true
-    ctx.reuqestData(`/user/center/getDefaultConsignee${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
-      state.findingAddress = false
-      if (!isOk(res)) return error(res.resMsg)
-      state.isAddress = !!res.data
-      if (res.data) state.address = res.data
-    })
+    ctx.reuqestData(
+      `/user/center/getDefaultConsignee${ctx.common.parseParams({ token: token() })}`,
+      {},
+      'post',
+      (res) => {
+        state.findingAddress = false
+        if (!isOk(res)) return error(res.resMsg)
+        state.isAddress = !!res.data
+        if (res.data) state.address = res.data
+      },
+    )
   }
 
   function getPostAndPoint() {

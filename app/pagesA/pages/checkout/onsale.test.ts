@@ -34,7 +34,11 @@ const coupon = (couponCode: string, couponPrice: number) => ({
 
 function open(items: unknown, { params = { buyFlag: '0' } as Record<string, string>, coupons = [] as unknown[] } = {}) {
   const t = createTestContext({
-    session: { token: 'tok', cabinet, ...(items === undefined ? {} : { items: typeof items === 'string' ? items : JSON.stringify(items) }) },
+    session: {
+      token: 'tok',
+      cabinet,
+      ...(items === undefined ? {} : { items: typeof items === 'string' ? items : JSON.stringify(items) }),
+    },
   })
   t.backend.on('/user/center/findUseVipCoupon', { code: 1, data: coupons })
   const s = createOnsaleScreen(t.ctx)
@@ -50,14 +54,25 @@ describe('store-order checkout figures', () => {
   it('20 with an 8-tenths coupon, 15 and 10, with 5 off: 4.00 discount, 12.00 and 8.00 shares, 36 to pay', async () => {
     const items = [line('A', 20, { discount: 0.8, couponCode: 'DC1' }), line('B', 15), line('C', 10)]
     const { t, s } = open(items, { coupons: [coupon('MJ3', 3), coupon('MJ5', 5)] })
-    expect(s.state).toMatchObject({ currentTotalPrice: 45, maxDiscountPrice: '4.00', discountProductIndex: 0, payMoney: 25, payPrice: 41 })
+    expect(s.state).toMatchObject({
+      currentTotalPrice: 45,
+      maxDiscountPrice: '4.00',
+      discountProductIndex: 0,
+      payMoney: 25,
+      payPrice: 41,
+    })
 
     vi.advanceTimersByTime(499)
     expect(t.backend.callsTo('/user/center/findUseVipCoupon')).toHaveLength(0)
     vi.advanceTimersByTime(1)
     await settle()
     const query = t.backend.last('/user/center/findUseVipCoupon')!
-    expect(Object.entries(query.params)).toEqual([['token', 'tok'], ['payMoney', '25.00'], ['storeCode', 'S1'], ['useProductType', '1']])
+    expect(Object.entries(query.params)).toEqual([
+      ['token', 'tok'],
+      ['payMoney', '25.00'],
+      ['storeCode', 'S1'],
+      ['useProductType', '1'],
+    ])
     expect(s.state).toMatchObject({ couponPrice: 5, couponCode: 'MJ5', rate: '0.20', payPrice: 36 })
     expect(s.state.couponList.map((c) => c.isUse)).toEqual([false, true])
     expect(s.state.items.map((i) => i.mjPrice)).toEqual([undefined, '12.00', '8.00'])
@@ -66,7 +81,9 @@ describe('store-order checkout figures', () => {
     t.backend.on('/order/saveOrder4Store', { code: 1, data: { orderCode: 'O1' } })
     s.saveOrder()
     await settle()
-    const body = t.backend.last('/order/saveOrder4Store')!.body as { items: { productCode: string; discountPrice: string; couponCode?: string }[] }
+    const body = t.backend.last('/order/saveOrder4Store')!.body as {
+      items: { productCode: string; discountPrice: string; couponCode?: string }[]
+    }
     expect(body).toMatchObject({ payPrice: '36.00', discountTotalPrice: '45.00', couponCode: 'MJ5' })
     expect(body.items.map((i) => [i.productCode, i.discountPrice, i.couponCode])).toEqual([
       ['A', '16.00', 'DC1'],
@@ -76,11 +93,39 @@ describe('store-order checkout figures', () => {
   })
 
   it.each([
-    ['a slot list: its first slot', { timeRangeList: ['11:30', '12:00'] }, '20300305113000', '03月05日 11:30', '11:00-13:00', 0],
+    [
+      'a slot list: its first slot',
+      { timeRangeList: ['11:30', '12:00'] },
+      '20300305113000',
+      '03月05日 11:30',
+      '11:00-13:00',
+      0,
+    ],
     ['no slots: the start of the meal period', {}, '20300305110000', '03月05日 11:00', '11:00-13:00', 0],
-    ['made to a finish time', { makeType: '2', makeFinishTime: '2030-03-06 18:45:00' }, '20300306184500', '03月06日 18:45', '18:45', 0],
-    ['made to time without its finish time: like any other item', { makeType: '2', timeRangeList: ['12:30'] }, '20300305123000', '03月05日 12:30', '11:00-13:00', 0],
-    ['pattern "2": nothing chosen yet', { pattern: '2', timeRangeList: ['11:30', '11:30', '12:00'] }, '20300305113000', '03月05日 11:30', '11:00-13:00', -1],
+    [
+      'made to a finish time',
+      { makeType: '2', makeFinishTime: '2030-03-06 18:45:00' },
+      '20300306184500',
+      '03月06日 18:45',
+      '18:45',
+      0,
+    ],
+    [
+      'made to time without its finish time: like any other item',
+      { makeType: '2', timeRangeList: ['12:30'] },
+      '20300305123000',
+      '03月05日 12:30',
+      '11:00-13:00',
+      0,
+    ],
+    [
+      'pattern "2": nothing chosen yet',
+      { pattern: '2', timeRangeList: ['11:30', '11:30', '12:00'] },
+      '20300305113000',
+      '03月05日 11:30',
+      '11:00-13:00',
+      -1,
+    ],
   ])('default pickup time, %s', (_name, fields, takeTime, takeTimeText, tsRange, timeCurrent) => {
     const { s } = open([line('A', 10, fields)])
     expect(s.state.items[0]).toMatchObject({ takeTime, takeTimeText, tsRange, timeCurrent })
@@ -93,7 +138,10 @@ describe('store-order checkout figures', () => {
   })
 
   it('of two equal savings the first item is discounted; the other coupon is not used', () => {
-    const { s } = open([line('A', 10, { discount: 0.8, couponCode: 'D1' }), line('B', 20, { discount: 0.9, couponCode: 'D2' })])
+    const { s } = open([
+      line('A', 10, { discount: 0.8, couponCode: 'D1' }),
+      line('B', 20, { discount: 0.9, couponCode: 'D2' }),
+    ])
     expect(s.state).toMatchObject({ maxDiscountPrice: '2.00', discountProductIndex: 0, payMoney: 20, payPrice: 28 })
   })
 
@@ -131,7 +179,9 @@ describe('store-order checkout figures', () => {
   })
 
   it('showing again starts afresh: choices are lost and one coupon query follows', async () => {
-    const { t, s } = open([line('A', 30), line('B', 10, { timeRangeList: ['11:30', '12:00'] })], { coupons: [coupon('MJ5', 5)] })
+    const { t, s } = open([line('A', 30), line('B', 10, { timeRangeList: ['11:30', '12:00'] })], {
+      coupons: [coupon('MJ5', 5)],
+    })
     s.chooseTime(1, 1)
     s.onShow()
     vi.advanceTimersByTime(500)
@@ -143,13 +193,29 @@ describe('store-order checkout figures', () => {
 
 describe('coupons', () => {
   it.each([
-    ['the greatest reduction, the first of equals', [coupon('M1', 3), coupon('M2', 5), coupon('M3', 5)], 'M2', 5, [false, true, false]],
-    ['none worth anything: the first, marked in use, with nothing off', [coupon('M1', 0), coupon('M2', 0)], '', 0, [true, false]],
+    [
+      'the greatest reduction, the first of equals',
+      [coupon('M1', 3), coupon('M2', 5), coupon('M3', 5)],
+      'M2',
+      5,
+      [false, true, false],
+    ],
+    [
+      'none worth anything: the first, marked in use, with nothing off',
+      [coupon('M1', 0), coupon('M2', 0)],
+      '',
+      0,
+      [true, false],
+    ],
   ])('%s', async (_name, coupons, code, price, flags) => {
     const { s } = open([line('A', 30), line('B', 10)], { coupons })
     vi.advanceTimersByTime(500)
     await settle()
-    expect([s.state.couponCode, s.state.couponPrice, s.state.couponList.map((c) => c.isUse)]).toEqual([code, price, flags])
+    expect([s.state.couponCode, s.state.couponPrice, s.state.couponList.map((c) => c.isUse)]).toEqual([
+      code,
+      price,
+      flags,
+    ])
   })
 
   it('another coupon chosen in the popup replaces the one in use and closes the popup', async () => {
@@ -181,7 +247,11 @@ describe('pickup slots', () => {
     s.submit()
     expect(s.state.confirmShow).toBe(true)
     s.chooseTime(0, 1)
-    expect(s.state.items[0]).toMatchObject({ timeCurrent: 1, takeTime: '20300305120000', takeTimeText: '03月05日 12:00' })
+    expect(s.state.items[0]).toMatchObject({
+      timeCurrent: 1,
+      takeTime: '20300305120000',
+      takeTimeText: '03月05日 12:00',
+    })
     expect(t.toasts()).toEqual([])
   })
 
@@ -219,7 +289,13 @@ describe('pickup slots', () => {
   it('pattern "2": the same product in two meal periods keeps a pool per period', () => {
     const { s } = open([
       line('A', 10, { pattern: '2', timeRangeList: ['11:30', '12:00'] }),
-      line('A', 10, { pattern: '2', timeRangeList: ['17:30'], tsuCode: 'T2', saleTime: '2030-03-06', tsRange: '17:00-19:00' }),
+      line('A', 10, {
+        pattern: '2',
+        timeRangeList: ['17:30'],
+        tsuCode: 'T2',
+        saleTime: '2030-03-06',
+        tsRange: '17:00-19:00',
+      }),
     ])
     s.chooseTime(1, 0)
     s.chooseTime(0, 1)
@@ -258,19 +334,44 @@ describe('creating the order', () => {
     s.saveOrder()
     await settle()
     const call = t.backend.last('/order/saveOrder4Store')!
-    expect(Object.entries(call.params)).toEqual([['token', 'tok'], ['buyFlag', '1'], ['orderSource', '2']])
+    expect(Object.entries(call.params)).toEqual([
+      ['token', 'tok'],
+      ['buyFlag', '1'],
+      ['orderSource', '2'],
+    ])
     const body = call.body as Record<string, unknown>
     const timestamp = new Date(2030, 2, 5, 10, 0, 0).getTime()
     expect(Object.keys(body)).toEqual([
-      'storeCode', 'payPrice', 'couponCode', 'items', 'discountTotalPrice', 'packs', 'pointAmount', 'pointPrice',
-      'postPrice', 'orderType', 'gbCode', 'ogbCode', 'timestamp', 'sign',
+      'storeCode',
+      'payPrice',
+      'couponCode',
+      'items',
+      'discountTotalPrice',
+      'packs',
+      'pointAmount',
+      'pointPrice',
+      'postPrice',
+      'orderType',
+      'gbCode',
+      'ogbCode',
+      'timestamp',
+      'sign',
     ])
     expect(body).toEqual({
       storeCode: 'S1',
       payPrice: '29.50',
       couponCode: '',
       items: [
-        { productCode: 'A', number: 1, discountPrice: '17.00', takeTime: '20300305110000', makeType: '1', tsuCode: 'T1', couponCode: 'DC1', loc: 'L1' },
+        {
+          productCode: 'A',
+          number: 1,
+          discountPrice: '17.00',
+          takeTime: '20300305110000',
+          makeType: '1',
+          tsuCode: 'T1',
+          couponCode: 'DC1',
+          loc: 'L1',
+        },
         { productCode: 'B', number: 1, discountPrice: '12.50', takeTime: '20300305113000', tsuCode: 'T1' },
       ],
       discountTotalPrice: '32.50',
@@ -284,10 +385,23 @@ describe('creating the order', () => {
       timestamp,
       sign: md5Upper(`tokS129.50${timestamp}`),
     })
-    expect(Object.keys((body.items as object[])[0])).toEqual(['productCode', 'number', 'discountPrice', 'takeTime', 'makeType', 'tsuCode', 'couponCode', 'loc'])
+    expect(Object.keys((body.items as object[])[0])).toEqual([
+      'productCode',
+      'number',
+      'discountPrice',
+      'takeTime',
+      'makeType',
+      'tsuCode',
+      'couponCode',
+      'loc',
+    ])
     expect(t.storage.dump().items).toBeNull()
     expect(t.navCalls).toEqual([
-      { kind: 'navigateTo', url: 'pagesA/pages/checkout/pay', params: { order: JSON.stringify(order), type: '1', storeAddress: '软件园一期3号楼' } },
+      {
+        kind: 'navigateTo',
+        url: 'pagesA/pages/checkout/pay',
+        params: { order: JSON.stringify(order), type: '1', storeAddress: '软件园一期3号楼' },
+      },
     ])
     expect(JSON.parse(t.navCalls[0].params!.order)).toEqual(order)
   })
@@ -301,7 +415,12 @@ describe('creating the order', () => {
     t.backend.on('/order/saveOrder4Store', { code: 1, data: order })
     s.saveOrder()
     await settle()
-    expect(t.backend.last('/order/saveOrder4Store')!.body).toMatchObject({ storeCode: 'S9', orderType: '2', gbCode: 'G1', ogbCode: 'OG1' })
+    expect(t.backend.last('/order/saveOrder4Store')!.body).toMatchObject({
+      storeCode: 'S9',
+      orderType: '2',
+      gbCode: 'G1',
+      ogbCode: 'OG1',
+    })
     expect(t.navCalls[0].params!.storeAddress).toBe('拼团柜地址')
     expect(t.storage.dump().cabinet).toEqual(cabinet)
   })
@@ -354,7 +473,9 @@ describe('an unpaid order pending', () => {
 
   it('"直接取消" cancels it, says so for 3000 ms and lets the customer submit again', async () => {
     const { t, s } = await refused()
-    t.backend.on('/order/delVipOrder4Store', { code: 1 }).on('/order/saveOrder4Store', { code: 1, data: { orderCode: 'O2' } })
+    t.backend
+      .on('/order/delVipOrder4Store', { code: 1 })
+      .on('/order/saveOrder4Store', { code: 1, data: { orderCode: 'O2' } })
     s.cancelUnpaid()
     await settle()
     expect(Object.entries(t.backend.last('/order/delVipOrder4Store')!.params)).toEqual([['token', 'tok']])

@@ -6,7 +6,14 @@ import { yuanLess } from '../../../common/money.ts'
 import { chooseSlot, slotsChosen, type SlotLock, type SlotPools } from '../../../common/pickupSlots.ts'
 import { same, type Cabinet } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
-import { applyReduction, newOrderRecord, runFigures, type CheckoutFigures, type ReductionCoupon, type StoreLineItem } from '../../../common/storeCheckout.ts'
+import {
+  applyReduction,
+  newOrderRecord,
+  runFigures,
+  type CheckoutFigures,
+  type ReductionCoupon,
+  type StoreLineItem,
+} from '../../../common/storeCheckout.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
 export const CHOOSE_TIME_TEXT = '请选择取餐时间'
@@ -131,7 +138,12 @@ export function createOnsaleScreen(ctx: AppContext) {
 
   function findUseVipCoupon() {
     couponTimer = null
-    const query = { token: token(), payMoney: ctx.common.numFilter(state.payMoney), storeCode: state.cabinet.storeCode, useProductType: '1' }
+    const query = {
+      token: token(),
+      payMoney: ctx.common.numFilter(state.payMoney),
+      storeCode: state.cabinet.storeCode,
+      useProductType: '1',
+    }
     findReductionCoupons(ctx, query, state, useCoupon)
   }
 

@@ -14,7 +14,11 @@ const order = {
   items: [{ storeAddress: '软件园一期3号楼', productName: '红烧肉 & "米饭" 😀 100%' }],
 }
 const member = (fields: Record<string, unknown> = {}) => ({
-  tel: '13800138000', accountBalance: 100, rewardsBalance: 0, isSetPayPwd: 1, ...fields,
+  tel: '13800138000',
+  accountBalance: 100,
+  rewardsBalance: 0,
+  isSetPayPwd: 1,
+  ...fields,
 })
 
 function open({
@@ -27,7 +31,9 @@ function open({
   const t = createTestContext({
     session: { token: 'tok' },
     platform: {
-      system: { getSystemInfo: (cb) => queueMicrotask(() => cb({ platform: 'android', windowWidth, appVersion: '1.0.0' })) },
+      system: {
+        getSystemInfo: (cb) => queueMicrotask(() => cb({ platform: 'android', windowWidth, appVersion: '1.0.0' })),
+      },
       payment: { requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) },
     },
   })
@@ -38,7 +44,8 @@ function open({
   return { t, s, requests }
 }
 
-const typeDigits = (s: ReturnType<typeof createPayScreen>, digits: string) => [...digits].forEach((d) => s.onKeyInput(d))
+const typeDigits = (s: ReturnType<typeof createPayScreen>, digits: string) =>
+  [...digits].forEach((d) => s.onKeyInput(d))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -49,7 +56,7 @@ afterEach(() => {
 describe('opening and showing', () => {
   it.each([
     ['the opener gives the address', { storeAddress: '开柜地址' }, '开柜地址'],
-    ['the order list gives none: the first item\'s', { storeAddress: '' }, '软件园一期3号楼'],
+    ["the order list gives none: the first item's", { storeAddress: '' }, '软件园一期3号楼'],
     ['a mail order without an address anywhere', { order: JSON.stringify({ ...order, items: [{}] }) }, ''],
   ])('header address: %s', (_name, extra, address) => {
     const { s } = open({ params: { order: JSON.stringify(order), type: '1', ...extra } })
@@ -133,7 +140,11 @@ describe('paying from the balances', () => {
     s.intoPayPwd()
     expect(s.state.modelShow).toBe(false)
     expect(t.navCalls).toEqual([
-      { kind: 'navigateTo', url: '/pagesB/pages/mine/setting/payPwd', params: { type: '1', order: JSON.stringify(order), back: 'pay' } },
+      {
+        kind: 'navigateTo',
+        url: '/pagesB/pages/mine/setting/payPwd',
+        params: { type: '1', order: JSON.stringify(order), back: 'pay' },
+      },
     ])
     s.onShow()
     expect(s.state.modelShow).toBe(false)
@@ -178,7 +189,9 @@ describe('paying from the balances', () => {
     expect([second.params.payRandom, second.params.sign]).toEqual(['7750', md5Upper('13800138000654321O17750')])
     expect(t.notices.at(-1)).toEqual({ kind: 'hideLoading' })
     expect(s.state.show).toBe(false)
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(order) } }])
+    expect(t.navCalls).toEqual([
+      { kind: 'navigateTo', url: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(order) } },
+    ])
     expect(s.state.order).toEqual(order)
   })
 
@@ -193,7 +206,15 @@ describe('paying from the balances', () => {
 })
 
 describe('paying through a provider', () => {
-  const signed = { appid: 'wxa', nonceStr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx201', timeStamp: '1700000000', sign: 'S' }
+  const signed = {
+    appid: 'wxa',
+    nonceStr: 'n1',
+    package: 'Sign=WXPay',
+    partnerid: 'p1',
+    prepayid: 'wx201',
+    timeStamp: '1700000000',
+    sign: 'S',
+  }
 
   it('WeChat Pay: signs the split, forgets the order, pays, and opens the result', async () => {
     const { t, s, requests } = open({ vip: member({ accountBalance: 0 }) })
@@ -203,17 +224,31 @@ describe('paying through a provider', () => {
     await settle()
     expect(s.state.show).toBe(false)
     expect(Object.entries(t.backend.last('/wxOpenPay/signatures')!.params)).toEqual([
-      ['token', 'tok'], ['orderCode', 'O1'], ['wxPrice', '36.00'], ['balPrice', '0.00'], ['rewardPrice', '0.00'],
+      ['token', 'tok'],
+      ['orderCode', 'O1'],
+      ['wxPrice', '36.00'],
+      ['balPrice', '0.00'],
+      ['rewardPrice', '0.00'],
     ])
     expect(requests).toEqual([
       {
         provider: 'wxpay',
         amount: '36.00',
-        orderInfo: { appid: 'wxa', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx201', timestamp: '1700000000', sign: 'S' },
+        orderInfo: {
+          appid: 'wxa',
+          noncestr: 'n1',
+          package: 'Sign=WXPay',
+          partnerid: 'p1',
+          prepayid: 'wx201',
+          timestamp: '1700000000',
+          sign: 'S',
+        },
       },
     ])
     expect(s.state.order).toBeNull()
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(order) } }])
+    expect(t.navCalls).toEqual([
+      { kind: 'navigateTo', url: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(order) } },
+    ])
   })
 
   it('a balance part asks the pay password first and signs with its proof; a refusal clears the digits and keeps the order', async () => {
@@ -233,11 +268,20 @@ describe('paying through a provider', () => {
     typeDigits(s, '123456')
     await settle()
     expect(Object.entries(t.backend.last('/wxOpenPay/signatures')!.params)).toEqual([
-      ['token', 'tok'], ['orderCode', 'O1'], ['wxPrice', '26.00'], ['balPrice', '10.00'], ['rewardPrice', '0.00'],
-      ['payRandom', '5500'], ['sign', md5Upper('13800138000123456O15500')],
+      ['token', 'tok'],
+      ['orderCode', 'O1'],
+      ['wxPrice', '26.00'],
+      ['balPrice', '10.00'],
+      ['rewardPrice', '0.00'],
+      ['payRandom', '5500'],
+      ['sign', md5Upper('13800138000123456O15500')],
     ])
     expect([s.state.show, s.state.order, requests.length]).toEqual([false, null, 1])
-    expect(t.notices.filter((n) => n.kind !== 'toast').map((n) => n.kind)).toEqual(['loading', 'loading', 'hideLoading'])
+    expect(t.notices.filter((n) => n.kind !== 'toast').map((n) => n.kind)).toEqual([
+      'loading',
+      'loading',
+      'hideLoading',
+    ])
   })
 
   it('a balance part without a pay password opens the set-password dialog, not the provider', async () => {
@@ -267,13 +311,28 @@ describe('paying through a provider', () => {
 
   it('Alipay: the signed order text goes to the payment service unchanged', async () => {
     const { t, s, requests } = open({ vip: member({ accountBalance: 0 }) })
-    t.backend.on('/alipay/signatures', { code: 1, data: 'app_id=1&biz_content=%7B%22out_trade_no%22%3A%22O1%22%7D&sign=x' })
+    t.backend.on('/alipay/signatures', {
+      code: 1,
+      data: 'app_id=1&biz_content=%7B%22out_trade_no%22%3A%22O1%22%7D&sign=x',
+    })
     await settle()
     s.checkPay('2')
     s.nowPay()
     await settle()
-    expect(Object.keys(t.backend.last('/alipay/signatures')!.params)).toEqual(['token', 'orderCode', 'aliPrice', 'balPrice', 'rewardPrice'])
-    expect(requests).toEqual([{ provider: 'alipay', amount: '36.00', orderInfo: 'app_id=1&biz_content=%7B%22out_trade_no%22%3A%22O1%22%7D&sign=x' }])
+    expect(Object.keys(t.backend.last('/alipay/signatures')!.params)).toEqual([
+      'token',
+      'orderCode',
+      'aliPrice',
+      'balPrice',
+      'rewardPrice',
+    ])
+    expect(requests).toEqual([
+      {
+        provider: 'alipay',
+        amount: '36.00',
+        orderInfo: 'app_id=1&biz_content=%7B%22out_trade_no%22%3A%22O1%22%7D&sign=x',
+      },
+    ])
     expect(s.state.order).toBeNull()
   })
 
@@ -317,7 +376,9 @@ describe('shown again', () => {
   })
 
   it('shows the reductions worked in fen', async () => {
-    const { s } = open({ params: { order: JSON.stringify({ ...order, discountTotalPrice: 45.1, payPrice: 36.7, couponPrice: 1.15 }) } })
+    const { s } = open({
+      params: { order: JSON.stringify({ ...order, discountTotalPrice: 45.1, payPrice: 36.7, couponPrice: 1.15 }) },
+    })
     expect([s.discountPrice(), s.couponText()]).toEqual(['7.25', '1.15'])
     s.onLoad({ order: JSON.stringify({ ...order, couponPrice: 0 }) })
     expect([s.discountPrice(), s.couponText()]).toEqual(['9.00', '0'])
@@ -325,7 +386,10 @@ describe('shown again', () => {
 
   it('a mail order shows its post fee on a row of its own, never as a negative discount', () => {
     const { s } = open()
-    s.onLoad({ order: JSON.stringify({ ...order, discountTotalPrice: 24.8, postPrice: 8, payPrice: 32.8, couponPrice: 0 }), type: '2' })
+    s.onLoad({
+      order: JSON.stringify({ ...order, discountTotalPrice: 24.8, postPrice: 8, payPrice: 32.8, couponPrice: 0 }),
+      type: '2',
+    })
     expect([s.isMail(), s.postText(), s.discountPrice()]).toEqual([true, '8.00', '0.00'])
   })
 })

@@ -2,8 +2,25 @@ import { reactive } from 'vue'
 import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
-import { createKeypad, keypadBoxSize, parseRecord, payPasswordProof, payWithProvider, sendBalancePay, takesFromBalances, type ProviderPayment } from '../../../common/orderPayment.ts'
-import { checkBalancePay as splitBalanceTap, checkBeforePaying, checkGreenPay as splitGreenTap, checkPay as splitProviderTap, initialChoice, splitOnOpen, type SplitFigures } from '../../../common/paySplit.ts'
+import {
+  createKeypad,
+  keypadBoxSize,
+  parseRecord,
+  payPasswordProof,
+  payWithProvider,
+  sendBalancePay,
+  takesFromBalances,
+  type ProviderPayment,
+} from '../../../common/orderPayment.ts'
+import {
+  checkBalancePay as splitBalanceTap,
+  checkBeforePaying,
+  checkGreenPay as splitGreenTap,
+  checkPay as splitProviderTap,
+  initialChoice,
+  splitOnOpen,
+  type SplitFigures,
+} from '../../../common/paySplit.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { isExpired, isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
@@ -85,16 +102,21 @@ export function createPayScreen(ctx: AppContext) {
   }
 
   function getUserInfo() {
-    ctx.reuqestData(`/user/info/getUserInfo${ctx.common.parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
-      if (isOk(res) && res.data) {
-        state.member = res.data
-        ctx.session.set('member', res.data)
-        state.split = initialChoice(figures())
-        return
-      }
-      if (isExpired(res)) return
-      ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-    })
+    ctx.reuqestData(
+      `/user/info/getUserInfo${ctx.common.parseParams({ token: ctx.session.get('token') })}`,
+      {},
+      'post',
+      (res) => {
+        if (isOk(res) && res.data) {
+          state.member = res.data
+          ctx.session.set('member', res.data)
+          state.split = initialChoice(figures())
+          return
+        }
+        if (isExpired(res)) return
+        ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      },
+    )
   }
 
   function checkPay(provider: '1' | '2') {
@@ -118,7 +140,12 @@ export function createPayScreen(ctx: AppContext) {
     if (waitingForPassword) {
       const { provider, payment } = waitingForPassword
       ctx.ui.showLoading({ title: '支付中', mask: true })
-      return payThroughProvider(order, provider, { ...payment, proof: payPasswordProof(String(state.member.tel ?? ''), password, order.orderCode) }, done)
+      return payThroughProvider(
+        order,
+        provider,
+        { ...payment, proof: payPasswordProof(String(state.member.tel ?? ''), password, order.orderCode) },
+        done,
+      )
     }
     sendBalancePay(
       ctx,
@@ -151,7 +178,12 @@ export function createPayScreen(ctx: AppContext) {
     if (decision.pay !== 'balances') {
       const provider = decision.pay === 'wechat' ? '1' : '2'
       const amount = decision.pay === 'wechat' ? decision.wxPrice : decision.aliPrice
-      const payment = { orderCode: order.orderCode, amount, balPrice: decision.balPrice, rewardPrice: decision.rewardPrice }
+      const payment = {
+        orderCode: order.orderCode,
+        amount,
+        balPrice: decision.balPrice,
+        rewardPrice: decision.rewardPrice,
+      }
       if (!takesFromBalances(payment)) return payThroughProvider(order, provider, payment)
       waitingForPassword = { provider, payment }
     }
@@ -161,7 +193,12 @@ export function createPayScreen(ctx: AppContext) {
   }
 
   /** Signs the provider payment and hands it to the phone's payment service; `done` tells a keypad how the signing went. */
-  function payThroughProvider(order: PayOrder, provider: '1' | '2', payment: ProviderPayment, done?: (signed: boolean) => void) {
+  function payThroughProvider(
+    order: PayOrder,
+    provider: '1' | '2',
+    payment: ProviderPayment,
+    done?: (signed: boolean) => void,
+  ) {
     payWithProvider(ctx, provider, payment, {
       onSigned: () => {
         state.order = null
@@ -173,7 +210,9 @@ export function createPayScreen(ctx: AppContext) {
         done?.(false)
       },
       onResult: (result) =>
-        result.ok ? intoResult(order) : ctx.nav.navigateTo('pagesA/pages/checkout/continuePay', { orderCode: order.orderCode }),
+        result.ok
+          ? intoResult(order)
+          : ctx.nav.navigateTo('pagesA/pages/checkout/continuePay', { orderCode: order.orderCode }),
     })
   }
 

@@ -34,7 +34,12 @@ describe('payment result', () => {
   })
   it.each([
     ['a store order', paid, '9.00', false],
-    ['a mail order, whose post fee is no saving', { orderCode: 'M1', payPrice: 63.7, discountTotalPrice: 55.7, postPrice: 8 }, '0.00', true],
+    [
+      'a mail order, whose post fee is no saving',
+      { orderCode: 'M1', payPrice: 63.7, discountTotalPrice: 55.7, postPrice: 8 },
+      '0.00',
+      true,
+    ],
   ])('"已优惠金额" of %s', (_, order, saved, mail) => {
     const t = createTestContext({ session: { token: 'tok' } })
     const s = createSuccessScreen(t.ctx)

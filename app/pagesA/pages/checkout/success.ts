@@ -45,7 +45,8 @@ export function createSuccessScreen(ctx: AppContext) {
   /** A mail order: it carries a post fee, and goes to an address instead of a cabinet. */
   const isMail = () => state.order.postPrice !== undefined
   /** "已优惠金额": what the reductions took off the order; a mail order's post fee is no reduction. */
-  const savedPrice = () => numFilter(yuanLess(state.order.discountTotalPrice, yuanLess(state.order.payPrice, state.order.postPrice)))
+  const savedPrice = () =>
+    numFilter(yuanLess(state.order.discountTotalPrice, yuanLess(state.order.payPrice, state.order.postPrice)))
 
   return { state, onLoad, intoOrderList, intoOrdering, savedPrice, isMail }
 }

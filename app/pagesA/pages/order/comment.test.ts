@@ -6,7 +6,13 @@ import { createTestContext } from '../../../testing/context.ts'
 import { createCommentScreen } from './comment.ts'
 import { createEvaluateScreen } from './evaluate.ts'
 
-const meal = { orderItemCode: 'I1', orderCode: 'O1', productCode: 'P01', productName: '卤香鸡腿饭', commentType: '1' } as OrderItem
+const meal = {
+  orderItemCode: 'I1',
+  orderCode: 'O1',
+  productCode: 'P01',
+  productName: '卤香鸡腿饭',
+  commentType: '1',
+} as OrderItem
 
 function form() {
   const t = createTestContext({ session: { token: 'tk' } })
@@ -23,7 +29,9 @@ describe('the review form', () => {
     await settle()
     const call = t.backend.last('/product/submitProductComment')!
     expect(call.query).toBe('?token=tk&orderItemCode=I1')
-    expect(JSON.stringify(call.body)).toBe('{"starLevel":"0","productCode":"P01","orderCode":"O1","commentType":"1","commentContent":null,"urls":[]}')
+    expect(JSON.stringify(call.body)).toBe(
+      '{"starLevel":"0","productCode":"P01","orderCode":"O1","commentType":"1","commentContent":null,"urls":[]}',
+    )
     expect(t.toasts()).toEqual([{ kind: 'toast', title: '评价成功', icon: 'success', duration: 3000 }])
     expect(t.navCalls).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
@@ -35,7 +43,10 @@ describe('the review form', () => {
     t.screen.inputComment('凉了')
     t.screen.submitComment()
     await settle()
-    expect(t.backend.last('/product/submitProductComment')!.body).toMatchObject({ starLevel: '2', commentContent: '凉了' })
+    expect(t.backend.last('/product/submitProductComment')!.body).toMatchObject({
+      starLevel: '2',
+      commentContent: '凉了',
+    })
     expect(t.toasts().at(-1)).toMatchObject({ title: '该餐品已评价', icon: 'error' })
     expect([t.screen.state.starLevel, t.screen.state.commentContent, t.navCalls]).toEqual(['2', '凉了', []])
   })
@@ -51,7 +62,9 @@ describe('the review list', () => {
     await settle()
     expect(t.backend.calls.map((c) => c.params.orderStatus)).toEqual(['6', '7'])
     screen.intoComment(meal)
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/order/comment', params: { item: JSON.stringify(meal) } }])
+    expect(t.navCalls).toEqual([
+      { kind: 'navigateTo', url: 'pagesA/pages/order/comment', params: { item: JSON.stringify(meal) } },
+    ])
   })
 
   it.each([

@@ -20,7 +20,13 @@ const meal = (code: string, over: Partial<OrderItem> = {}) =>
     ...over,
   }) as OrderItem
 
-const passed: Order = orderRecord({ payTime: '', payStatus: '1', discountTotalPrice: 40, payPrice: 36, items: [meal('I1'), meal('I2')] })
+const passed: Order = orderRecord({
+  payTime: '',
+  payStatus: '1',
+  discountTotalPrice: 40,
+  payPrice: 36,
+  items: [meal('I1'), meal('I2')],
+})
 
 function open(detail: object = { code: 1, data: { ...passed, payTime: '2024-05-01 11:01:00' } }) {
   const t = createTestContext({ session: { token: 'tk' } })
@@ -101,12 +107,16 @@ describe('order details', () => {
     t.screen.intoComment(chosen)
     const [service, comment] = t.navCalls
     expect([service.url, service.params!.orderItemCode]).toEqual(['pagesA/pages/order/service', ''])
-    expect(JSON.parse(service.params!.order)).toMatchObject({ orderCode: 'O1', orderItemCode: 'I2', items: [{ orderItemCode: 'I2' }] })
+    expect(JSON.parse(service.params!.order)).toMatchObject({
+      orderCode: 'O1',
+      orderItemCode: 'I2',
+      items: [{ orderItemCode: 'I2' }],
+    })
     expect(t.screen.state.item.items).toHaveLength(2)
     expect([comment.url, JSON.parse(comment.params!.item).orderItemCode]).toEqual(['pagesA/pages/order/comment', 'I2'])
   })
 
-  it('writes the first meal\'s product card before customer service opens', () => {
+  it("writes the first meal's product card before customer service opens", () => {
     const t = open()
     t.screen.intoKefu()
     expect(t.storage.dump().productInfo).toEqual({

@@ -2,7 +2,15 @@ import { reactive } from 'vue'
 import { judgeTime, numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { followMeals } from '../../../common/mealEvents.ts'
-import { canApplyAfterSale, canComment, copyOrderCode, intoKefu, intoService, orderDeliveryTexts, refundDialog } from '../../../common/orderDetails.ts'
+import {
+  canApplyAfterSale,
+  canComment,
+  copyOrderCode,
+  intoKefu,
+  intoService,
+  orderDeliveryTexts,
+  refundDialog,
+} from '../../../common/orderDetails.ts'
 import { recordParam, type Order, type OrderItem } from '../../../common/orders.ts'
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
@@ -73,7 +81,8 @@ export function createOrderDetailScreen(ctx: AppContext) {
     deliveryTexts,
     pickupAddress,
     collageOrder,
-    refundOrder: (meal: OrderItem, index: number) => refund.refundOrder(String(state.item.orderCode ?? ''), meal, index),
+    refundOrder: (meal: OrderItem, index: number) =>
+      refund.refundOrder(String(state.item.orderCode ?? ''), meal, index),
     cancelRefund: refund.cancelRefund,
     confirmRefund: refund.confirmRefund,
     copy: () => copyOrderCode(ctx, state.item.orderCode),

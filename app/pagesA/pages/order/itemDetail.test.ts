@@ -71,7 +71,11 @@ describe('meal details', () => {
     t.screen.confirmRefund()
     await settle()
     expect(t.backend.last('/order/refundOrder4Store')!.params).toEqual({ token: 'tk', orderCode: 'O1', itemCode: 'I1' })
-    expect([t.screen.state.item!.refundStatus, t.screen.state.dealShow, t.screen.canRefund()]).toEqual(['1', false, false])
+    expect([t.screen.state.item!.refundStatus, t.screen.state.dealShow, t.screen.canRefund()]).toEqual([
+      '1',
+      false,
+      false,
+    ])
   })
 
   it('opens after-sales only once, from the meal record', async () => {
@@ -90,7 +94,7 @@ describe('meal details', () => {
     expect(t.toasts()).toMatchObject([{ title: '已申请，不能重复申请', icon: 'none', duration: 3000 }])
   })
 
-  it('copies the order number and writes this meal\'s card for customer service', async () => {
+  it("copies the order number and writes this meal's card for customer service", async () => {
     const t = open()
     await settle()
     t.screen.copy()

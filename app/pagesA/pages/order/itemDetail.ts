@@ -53,12 +53,16 @@ export function createItemDetailScreen(ctx: AppContext) {
 
   /** "申请退单" follows the deadline as it stood at loading time. */
   const canRefund = () =>
-    Boolean(state.item) && same(state.item!.payStatus, PAY.paid) && same(state.item!.refundStatus, REFUND.none) && !state.refundPast
+    Boolean(state.item) &&
+    same(state.item!.payStatus, PAY.paid) &&
+    same(state.item!.refundStatus, REFUND.none) &&
+    !state.refundPast
 
   function applyAfterSale() {
     const meal = state.item
     if (!meal) return
-    if (!same(meal.afterSaleStatus, AFTER_SALE.none)) return ctx.ui.toast({ title: '已申请，不能重复申请', icon: 'none', duration: 3000 })
+    if (!same(meal.afterSaleStatus, AFTER_SALE.none))
+      return ctx.ui.toast({ title: '已申请，不能重复申请', icon: 'none', duration: 3000 })
     intoService(ctx, meal, meal)
   }
 

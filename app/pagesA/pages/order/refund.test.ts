@@ -41,7 +41,11 @@ describe('the refund list', () => {
     t.screen.onReachBottom()
     expect(t.screen.state.loadStatus).toBe('loading')
     await settle()
-    expect([t.screen.state.dataList.length, t.screen.state.loadStatus, t.backend.last(ITEMS)!.params.pageNum]).toEqual([20, 'nomore', '1'])
+    expect([t.screen.state.dataList.length, t.screen.state.loadStatus, t.backend.last(ITEMS)!.params.pageNum]).toEqual([
+      20,
+      'nomore',
+      '1',
+    ])
     t.screen.onShow()
     await settle()
     expect([t.screen.state.pageNum, t.screen.state.dataList.length]).toEqual([0, 20])
@@ -70,7 +74,13 @@ describe('the refund list', () => {
     expect(t.navCalls).toEqual([])
     t.screen.changeTab(1)
     t.screen.intoService(row(1))
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesA/pages/order/service', params: { orderItemCode: 'I1', order: JSON.stringify(row(1)) } }])
+    expect(t.navCalls).toEqual([
+      {
+        kind: 'navigateTo',
+        url: 'pagesA/pages/order/service',
+        params: { orderItemCode: 'I1', order: JSON.stringify(row(1)) },
+      },
+    ])
   })
 
   it.each([

@@ -5,12 +5,26 @@ import { settle } from '../../../testing/backend.ts'
 import { createTestContext, pickedImages } from '../../../testing/context.ts'
 import { createServiceScreen } from './service.ts'
 
-const meal = { orderItemCode: 'I1', orderCode: 'O1', createTime: '2026-12-23 10:00:00', productName: '卤香鸡腿饭', takeTime: '2026-12-23 12:00:00', takeTimeRange: '' } as OrderItem
-const order = { orderCode: 'O1', createTime: '2026-12-23 10:00:00', orderItemCode: 'I1', items: [meal] } as unknown as Order
+const meal = {
+  orderItemCode: 'I1',
+  orderCode: 'O1',
+  createTime: '2026-12-23 10:00:00',
+  productName: '卤香鸡腿饭',
+  takeTime: '2026-12-23 12:00:00',
+  takeTimeRange: '',
+} as OrderItem
+const order = {
+  orderCode: 'O1',
+  createTime: '2026-12-23 10:00:00',
+  orderItemCode: 'I1',
+  items: [meal],
+} as unknown as Order
 
 function open(params: Record<string, string>, filed: unknown = { code: 0, resMsg: '没有售后申请' }) {
   const t = createTestContext({ session: { token: 'tk' } })
-  t.backend.on('/order/findIssueTypes', { code: 1, data: ['餐品未加热', '其他问题'] }).on('/order/getAfterSale', filed as { code: number })
+  t.backend
+    .on('/order/findIssueTypes', { code: 1, data: ['餐品未加热', '其他问题'] })
+    .on('/order/getAfterSale', filed as { code: number })
   const screen = createServiceScreen(t.ctx)
   screen.onLoad(params)
   screen.onShow()
@@ -56,7 +70,12 @@ describe('a new after-sale request', () => {
     await settle()
     t.screen.applyAfterSale()
     await settle()
-    expect(t.backend.last('/order/applyAfterSale')!.body).toEqual({ orderItemCode: 'I1', issueType: '餐品未加热', issueDesc: '凉'.repeat(100), urls: ['/images/uploads/a.png'] })
+    expect(t.backend.last('/order/applyAfterSale')!.body).toEqual({
+      orderItemCode: 'I1',
+      issueType: '餐品未加热',
+      issueDesc: '凉'.repeat(100),
+      urls: ['/images/uploads/a.png'],
+    })
   })
 
   it('keeps the form after a refusal, and sends nothing while a picture is still uploading', async () => {
@@ -76,7 +95,10 @@ describe('a new after-sale request', () => {
 
 describe('a filed after-sale request', () => {
   it('loads the request once and no reasons', async () => {
-    const t = open({ orderItemCode: 'I1', order: JSON.stringify(meal) }, { code: 1, data: { orderItemCode: 'I1', issueType: '其他问题', issueDesc: null, urls: ['/u/a.png'] } })
+    const t = open(
+      { orderItemCode: 'I1', order: JSON.stringify(meal) },
+      { code: 1, data: { orderItemCode: 'I1', issueType: '其他问题', issueDesc: null, urls: ['/u/a.png'] } },
+    )
     await settle()
     expect(t.screen.state.service).toMatchObject({ issueType: '其他问题', urls: ['/u/a.png'] })
     expect(t.backend.callsTo('/order/getAfterSale')[0].query).toBe('?token=tk&orderItemCode=I1')

@@ -47,7 +47,10 @@ export function createServiceScreen(ctx: AppContext) {
     if (!record) return []
     if (isNew()) {
       const order = record as Order
-      return (Array.isArray(order.items) ? order.items : []).map((meal) => ({ createTime: String(order.createTime ?? ''), meal }))
+      return (Array.isArray(order.items) ? order.items : []).map((meal) => ({
+        createTime: String(order.createTime ?? ''),
+        meal,
+      }))
     }
     return [{ createTime: String(record.createTime ?? ''), meal: record as OrderItem }]
   })

@@ -33,7 +33,10 @@ describe('login screen', () => {
     await settle()
     const call = t.backend.last('/user/info/login')!
     expect(Object.keys(call.params)).toEqual(['account', 'password'])
-    expect([decipherPhone(call.params.account, t.ctx.settings.key), call.params.password]).toEqual(['13800138000', '123456'])
+    expect([decipherPhone(call.params.account, t.ctx.settings.key), call.params.password]).toEqual([
+      '13800138000',
+      '123456',
+    ])
     expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([['登录成功', 'success']])
     expect(t.storage.dump()).toMatchObject({ token: 'tok', member: vip })
     expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/index/index' }])

@@ -27,7 +27,8 @@ export function createLoginScreen(ctx: AppContext) {
   }
 
   /** The back arrow and the bottom link both lead to the register screen. */
-  const intoRegister = () => ctx.nav.redirectTo('pagesA/pages/other/register', state.back ? { back: state.back } : undefined)
+  const intoRegister = () =>
+    ctx.nav.redirectTo('pagesA/pages/other/register', state.back ? { back: state.back } : undefined)
 
   return { state, onLoad, login, intoRegister }
 }

@@ -17,7 +17,10 @@ function screen(carrier: OnekeyResult) {
         },
         close: () => void closed++,
       },
-      cloud: { callFunction: (_n, _d, cb) => queueMicrotask(() => cb({ ok: true, result: { data: { phoneNumber: '13800138000' } } })) },
+      cloud: {
+        callFunction: (_n, _d, cb) =>
+          queueMicrotask(() => cb({ ok: true, result: { data: { phoneNumber: '13800138000' } } })),
+      },
     },
   })
   t.backend.on('/user/info/register', { code: 1, data: { token: 'tok', vip: { tel: '13800138000' } } })

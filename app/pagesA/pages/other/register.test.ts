@@ -36,7 +36,14 @@ describe('register screen', () => {
     await settle()
     const call = t.backend.last('/user/info/register')!
     expect(Object.keys(call.params)).toEqual(['account', 'openId', 'vcode', 'source', 'referTel', 'vipName', 'imgUrl'])
-    expect(call.params).toMatchObject({ openId: '', vcode: '654321', source: '1', referTel: '13900139000', vipName: '', imgUrl: '' })
+    expect(call.params).toMatchObject({
+      openId: '',
+      vcode: '654321',
+      source: '1',
+      referTel: '13900139000',
+      vipName: '',
+      imgUrl: '',
+    })
     expect(decipherPhone(call.params.account, t.ctx.settings.key)).toBe('13800138000')
     expect(t.storage.dump()).toMatchObject({ token: 'tok', member: vip })
     expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/index/index' }])
@@ -72,7 +79,10 @@ describe('register screen', () => {
     const call = t.backend.last('/user/info/vcode')!
     expect(call.params.type).toBe('1')
     expect(decipherPhone(call.params.mobile, t.ctx.settings.key)).toBe('13800138000')
-    expect(t.notices.slice(-2)).toEqual([{ kind: 'hideLoading' }, { kind: 'toast', title: '验证码已发送', icon: 'none' }])
+    expect(t.notices.slice(-2)).toEqual([
+      { kind: 'hideLoading' },
+      { kind: 'toast', title: '验证码已发送', icon: 'none' },
+    ])
     expect(s.state.tips).toBe('120s后重发')
 
     vi.advanceTimersByTime(60_000)

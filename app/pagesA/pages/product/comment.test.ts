@@ -36,7 +36,11 @@ describe('the review list', () => {
   it('pages 45 reviews: 20, 40, then 45 and "nomore"', async () => {
     const { t, screen } = open(45)
     await settle()
-    expect(Object.entries(t.backend.last('/product/findProductCommentList')!.params)).toEqual([['productCode', 'P01'], ['pageNum', '0'], ['pageSize', '20']])
+    expect(Object.entries(t.backend.last('/product/findProductCommentList')!.params)).toEqual([
+      ['productCode', 'P01'],
+      ['pageNum', '0'],
+      ['pageSize', '20'],
+    ])
     expect([screen.state.commentList.length, screen.state.loadStatus]).toEqual([20, 'loadmore'])
     await reachBottom(screen)
     expect([screen.state.commentList.length, screen.state.loadStatus]).toEqual([40, 'loadmore'])

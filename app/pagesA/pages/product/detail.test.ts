@@ -8,7 +8,10 @@ const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '', s
 const item = {
   productCode: 'P1',
   productName: '台式卤肉饭',
-  images: [{ imgUrl: 'products/p01.png', fileType: '1' }, { imgUrl: 'v.mp4', fileType: '2' }],
+  images: [
+    { imgUrl: 'products/p01.png', fileType: '1' },
+    { imgUrl: 'v.mp4', fileType: '2' },
+  ],
   currentPrice: 20,
   vipPrice: 18,
   publicityPrice: 26,
@@ -19,10 +22,19 @@ const item = {
   needMake: '1',
   packFlag: '1',
 }
-const fromMenu = { productCode: 'P1', tsuCode: 'T1', saleTime: '2024-03-05', tsRange: '11:00-13:00', isCart: '1', couponCode: 'C85' }
+const fromMenu = {
+  productCode: 'P1',
+  tsuCode: 'T1',
+  saleTime: '2024-03-05',
+  tsRange: '11:00-13:00',
+  isCart: '1',
+  couponCode: 'C85',
+}
 
 function opened(params: Record<string, string> = fromMenu, session: Record<string, unknown> = {}) {
-  const t = createTestContext({ session: { token: 'tok', cabinet, member: { tel: '13800138000', vipGrade: '0' }, ...session } })
+  const t = createTestContext({
+    session: { token: 'tok', cabinet, member: { tel: '13800138000', vipGrade: '0' }, ...session },
+  })
   t.backend
     .on('/user/center/findVipCoupon', {
       code: 1,
@@ -32,11 +44,16 @@ function opened(params: Record<string, string> = fromMenu, session: Record<strin
       ],
     })
     .on('/product/getProductDetailInfo', { code: 1, data: item })
-    .on('/user/center/getVipCoupon', (call) => (call.params.couponCode ? { code: 1, data: { couponCode: call.params.couponCode, discount: 0.85 } } : { code: 1 }))
+    .on('/user/center/getVipCoupon', (call) =>
+      call.params.couponCode ? { code: 1, data: { couponCode: call.params.couponCode, discount: 0.85 } } : { code: 1 },
+    )
     .on('/product/findProductCommentList', { code: 1, data: { rows: [{ starLevel: '0', commentContent: '好' }] } })
     .on('/timeSegment/findTsMakeRange', { code: 1, data: { list: ['11:30', '12:00'], pattern: '2' } })
     .on('/order/saveOrderCart', { code: 1 })
-    .on('/order/findOrderCart', { code: 1, data: { storeCartList: [{ number: 2 }, { number: 1 }], postCartList: [{ number: 5 }] } })
+    .on('/order/findOrderCart', {
+      code: 1,
+      data: { storeCartList: [{ number: 2 }, { number: 1 }], postCartList: [{ number: 5 }] },
+    })
   const s = createDetailScreen(t.ctx)
   s.onLoad(params)
   return { t, s }
@@ -93,7 +110,10 @@ describe('product detail opening', () => {
     expect([s.state.isCart, s.state.couponCode, s.state.stockLocation]).toEqual(['1', null, null])
     expect(t.backend.callsTo('/user/center/getVipCoupon')).toEqual([])
     expect(t.storage.dump().sphone).toBe('13700000000')
-    expect(s.onShare()).toEqual({ title: '台式卤肉饭', path: '/pagesA/pages/product/detail?sphone=13800138000&productCode=P1' })
+    expect(s.onShare()).toEqual({
+      title: '台式卤肉饭',
+      path: '/pagesA/pages/product/detail?sphone=13800138000&productCode=P1',
+    })
   })
 
   it('a failed product load shows its message without icon', async () => {
@@ -139,13 +159,29 @@ describe('product detail actions', () => {
 
   it('buy now of goods by post: one unit at the price of the grade, to the mail checkout', async () => {
     const { t, s } = opened({ productCode: 'G1' }, { member: { tel: '1', vipGrade: '1' } })
-    t.backend.on('/product/getProductDetailInfo', { code: 1, data: { ...item, productCode: 'G1', productType: '2', needMake: '0' } })
+    t.backend.on('/product/getProductDetailInfo', {
+      code: 1,
+      data: { ...item, productCode: 'G1', productType: '2', needMake: '0' },
+    })
     s.onLoad({ productCode: 'G1' })
     await settle()
     s.intoOrder()
     await settle()
-    expect(items(t)).toEqual([{ productCode: 'G1', productName: '台式卤肉饭', imgUrl: 'products/p01.png', number: 1, unitPrice: 18, publicityPrice: 26 }])
-    expect(t.navCalls.at(-1)).toEqual({ kind: 'navigateTo', url: 'pagesA/pages/checkout/express', params: { buyFlag: '1' } })
+    expect(items(t)).toEqual([
+      {
+        productCode: 'G1',
+        productName: '台式卤肉饭',
+        imgUrl: 'products/p01.png',
+        number: 1,
+        unitPrice: 18,
+        publicityPrice: 26,
+      },
+    ])
+    expect(t.navCalls.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: 'pagesA/pages/checkout/express',
+      params: { buyFlag: '1' },
+    })
     expect(t.backend.callsTo('/timeSegment/findTsMakeRange')).toEqual([])
   })
 
@@ -184,11 +220,21 @@ describe('product detail actions', () => {
         pattern: '2',
       },
     ])
-    expect(t.navCalls.at(-1)).toEqual({ kind: 'navigateTo', url: 'pagesA/pages/checkout/onsale', params: { buyFlag: '1' } })
+    expect(t.navCalls.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: 'pagesA/pages/checkout/onsale',
+      params: { buyFlag: '1' },
+    })
   })
 
   it('buy now of a fixed-finish product: no lookup, the opening parameters go into the item', async () => {
-    const params = { ...fromMenu, couponCode: '', makeType: '2', makeFinishTime: '2024-03-05 11:45:00', stockLocation: 'A3' }
+    const params = {
+      ...fromMenu,
+      couponCode: '',
+      makeType: '2',
+      makeFinishTime: '2024-03-05 11:45:00',
+      stockLocation: 'A3',
+    }
     const { t, s } = opened(params, { member: { tel: '1', vipGrade: '2' } })
     await settle()
     s.intoOrder()
@@ -217,7 +263,12 @@ describe('product detail actions', () => {
     await settle()
     s.intoOrder()
     await settle()
-    expect(t.toasts().map((n) => [n.title, n.icon]).at(-1)).toEqual(toast)
+    expect(
+      t
+        .toasts()
+        .map((n) => [n.title, n.icon])
+        .at(-1),
+    ).toEqual(toast)
     expect([t.storage.dump().items, t.navCalls]).toEqual(['old', []])
   })
 
@@ -236,22 +287,43 @@ describe('product detail actions', () => {
       { tsuCode: 'T2', saleTime: '2024-03-05', tsRange: '17:00-19:00' },
     ]
     const sellsIn = (tsuCodes: string[]) => (call: { params: Record<string, string> }) =>
-      tsuCodes.includes(call.params.tsuCode) ? { code: 1, data: { list: ['17:30'], pattern: '1' } } : { code: 0, resMsg: '该餐期没有这个餐品' }
+      tsuCodes.includes(call.params.tsuCode)
+        ? { code: 1, data: { list: ['17:30'], pattern: '1' } }
+        : { code: 0, resMsg: '该餐期没有这个餐品' }
 
     it('buys in the earliest open period of the chosen cabinet that sells the product', async () => {
       const { t, s } = opened({ productCode: 'P1' })
-      t.backend.on('/timeSegment/findTs', { code: 1, data: periods }).on('/timeSegment/findTsMakeRange', sellsIn(['T2']))
+      t.backend
+        .on('/timeSegment/findTs', { code: 1, data: periods })
+        .on('/timeSegment/findTsMakeRange', sellsIn(['T2']))
       await settle()
       s.intoOrder()
       await settle()
       expect(t.backend.last('/timeSegment/findTs')!.params).toEqual({ storeCode: 'S001' })
-      expect(items(t)[0]).toMatchObject({ tsuCode: 'T2', saleTime: '2024-03-05', tsRange: '17:00-19:00', timeRangeList: ['17:30'] })
+      expect(items(t)[0]).toMatchObject({
+        tsuCode: 'T2',
+        saleTime: '2024-03-05',
+        tsRange: '17:00-19:00',
+        timeRangeList: ['17:30'],
+      })
       expect(t.navCalls.at(-1)).toMatchObject({ url: 'pagesA/pages/checkout/onsale' })
     })
 
     it.each([
-      ['no period of the cabinet sells it', { cabinet }, 'switchTab', 'pages/onSales/home', '该餐柜暂无售卖此餐品的餐期，请选择其他餐品'],
-      ['no cabinet is chosen', { cabinet: '' }, 'navigateTo', 'pagesA/pages/cabinet/cabinet', '请先选择餐柜，再选择餐期购买'],
+      [
+        'no period of the cabinet sells it',
+        { cabinet },
+        'switchTab',
+        'pages/onSales/home',
+        '该餐柜暂无售卖此餐品的餐期，请选择其他餐品',
+      ],
+      [
+        'no cabinet is chosen',
+        { cabinet: '' },
+        'navigateTo',
+        'pagesA/pages/cabinet/cabinet',
+        '请先选择餐柜，再选择餐期购买',
+      ],
     ])('sends the customer to choose when %s, and says why', async (_name, session, kind, url, notice) => {
       const { t, s } = opened({ productCode: 'P1' }, { ...session, items: 'old' })
       t.backend.on('/timeSegment/findTs', { code: 1, data: periods }).on('/timeSegment/findTsMakeRange', sellsIn([]))

@@ -20,7 +20,11 @@ export const CHOOSE_CABINET_TEXT = '请先选择餐柜，再选择餐期购买'
 export const NO_PERIOD_TEXT = '该餐柜暂无售卖此餐品的餐期，请选择其他餐品'
 
 /** Member prices: the cart takes `vipPrice` for grade "1", buying now for every grade but "0". */
-export function unitPriceFor(product: Pick<ProductDetail, 'currentPrice' | 'vipPrice'>, vipGrade: unknown, use: 'cart' | 'buy'): number {
+export function unitPriceFor(
+  product: Pick<ProductDetail, 'currentPrice' | 'vipPrice'>,
+  vipGrade: unknown,
+  use: 'cart' | 'buy',
+): number {
   if (use === 'cart') return same(vipGrade, '1') ? product.vipPrice : product.currentPrice
   return same(vipGrade, '0') ? product.currentPrice : product.vipPrice
 }
@@ -63,7 +67,9 @@ export function createDetailScreen(ctx: AppContext) {
   }
   /** Goods by post sell to members of grade "1" at `vipPrice`: its line, and whether the member has it. */
   const memberPrice = computed(() =>
-    state.item && same(state.item.productType, '2') ? { price: state.item.vipPrice, held: same(vipGrade(), '1') } : null,
+    state.item && same(state.item.productType, '2')
+      ? { price: state.item.vipPrice, held: same(vipGrade(), '1') }
+      : null,
   )
 
   function onLoad(params: RouteParams) {
@@ -104,7 +110,11 @@ export function createDetailScreen(ctx: AppContext) {
   }
 
   function findComment() {
-    const query = ctx.common.parseParams({ productCode: state.productCode, pageNum: state.pageNum, pageSize: state.pageSize })
+    const query = ctx.common.parseParams({
+      productCode: state.productCode,
+      pageNum: state.pageNum,
+      pageSize: state.pageSize,
+    })
     ctx.reuqestData(`/product/findProductCommentList${query}`, {}, 'post', (res) => {
       if (isExpired(res)) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
@@ -203,7 +213,11 @@ export function createDetailScreen(ctx: AppContext) {
           unitPrice: unitPriceFor(item, vipGrade(), 'buy'),
           meal: { tsuCode: state.tsuCode, saleTime: state.saleTime, tsRange: state.tsRange },
           coupon: { discount: state.coupon?.discount ?? 0, couponCode: state.coupon?.couponCode ?? null },
-          opening: { makeType: state.makeType, makeFinishTime: state.makeFinishTime, stockLocation: state.stockLocation },
+          opening: {
+            makeType: state.makeType,
+            makeFinishTime: state.makeFinishTime,
+            stockLocation: state.stockLocation,
+          },
         },
         times,
       )
@@ -212,16 +226,23 @@ export function createDetailScreen(ctx: AppContext) {
       nav.navigateTo('pagesA/pages/checkout/onsale', { buyFlag: '1' })
     }
     if (!same(item.needMake, '1') || same(state.makeType, '2')) return checkout()
-    findTsMakeRange(ctx, { storeCode: storeCode(), tsuCode: state.tsuCode, productCode: item.productCode }, (lookup) => {
-      if (lookup.kind === 'times') checkout(lookup.times)
-      else if (lookup.kind === 'noTimes') ui.toast({ title: NO_PICKUP_TIME_TEXT, icon: 'error' })
-      else ui.toast({ title: lookup.resMsg, icon: lookup.kind === 'noAnswer' ? 'none' : 'error' })
-    })
+    findTsMakeRange(
+      ctx,
+      { storeCode: storeCode(), tsuCode: state.tsuCode, productCode: item.productCode },
+      (lookup) => {
+        if (lookup.kind === 'times') checkout(lookup.times)
+        else if (lookup.kind === 'noTimes') ui.toast({ title: NO_PICKUP_TIME_TEXT, icon: 'error' })
+        else ui.toast({ title: lookup.resMsg, icon: lookup.kind === 'noAnswer' ? 'none' : 'error' })
+      },
+    )
   }
 
   function intoCart() {
     checkUserLoginStatus(() => {
-      nav.navigateTo('pagesA/pages/cart/home', { tag: same(state.item?.productType, '2') ? '1' : '0', tsuCode: state.tsuCode })
+      nav.navigateTo('pagesA/pages/cart/home', {
+        tag: same(state.item?.productType, '2') ? '1' : '0',
+        tsuCode: state.tsuCode,
+      })
     })
   }
 
@@ -229,7 +250,12 @@ export function createDetailScreen(ctx: AppContext) {
   function intoKefu() {
     const item = state.item
     if (!item) return
-    const card = { name: item.productName, intro: item.productIntro, imgUrl: item.images?.[0]?.imgUrl, publicityPrice: item.publicityPrice }
+    const card = {
+      name: item.productName,
+      intro: item.productIntro,
+      imgUrl: item.images?.[0]?.imgUrl,
+      publicityPrice: item.publicityPrice,
+    }
     session.set('productInfo', productCard(card, ctx.settings.imageBase))
     nav.navigateTo('pagesA/pages/product/kefu')
   }
@@ -246,7 +272,10 @@ export function createDetailScreen(ctx: AppContext) {
     const m = member()
     const tel = m === '' ? '' : (m.tel ?? '')
     const code = state.item?.productCode ?? state.productCode
-    return { title: state.item?.productName ?? '', path: `/pagesA/pages/product/detail?sphone=${tel}&productCode=${code}` }
+    return {
+      title: state.item?.productName ?? '',
+      path: `/pagesA/pages/product/detail?sphone=${tel}&productCode=${code}`,
+    }
   }
 
   return {

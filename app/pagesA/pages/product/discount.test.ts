@@ -35,8 +35,15 @@ describe('the coupon products', () => {
   it('asks for the coupon’s products at the chosen cabinet and prices them after the coupon', async () => {
     const { t, screen } = open({ code: 1, data: [product('A', 12), product('B', 22.8, null)] })
     await settle()
-    expect(Object.entries(t.backend.last('/activity/findCoupon4Product')!.params)).toEqual([['token', 'tok'], ['couponCode', 'DC1'], ['storeCode', 'S1']])
-    expect(screen.state.dataList.map((p) => [screen.couponPrice(p), screen.buyable(p)])).toEqual([['9.60', true], ['18.24', false]])
+    expect(Object.entries(t.backend.last('/activity/findCoupon4Product')!.params)).toEqual([
+      ['token', 'tok'],
+      ['couponCode', 'DC1'],
+      ['storeCode', 'S1'],
+    ])
+    expect(screen.state.dataList.map((p) => [screen.couponPrice(p), screen.buyable(p)])).toEqual([
+      ['9.60', true],
+      ['18.24', false],
+    ])
   })
 
   it('"立即购买" opens the coupon checkout with the product and the coupon; "去点餐" the ordering tab', async () => {
@@ -46,7 +53,12 @@ describe('the coupon products', () => {
     screen.intoOnSales()
     const [buy, order] = t.navCalls
     expect([buy.url, buy.params!.buyFlag]).toEqual(['pagesA/pages/checkout/coupon', '1'])
-    expect(JSON.parse(buy.params!.item)).toMatchObject({ productCode: 'A', tsuCode: 'T1', couponCode: 'DC1', discount: 0.8 })
+    expect(JSON.parse(buy.params!.item)).toMatchObject({
+      productCode: 'A',
+      tsuCode: 'T1',
+      couponCode: 'DC1',
+      discount: 0.8,
+    })
     expect(order).toEqual({ kind: 'switchTab', url: 'pages/onSales/home' })
   })
 

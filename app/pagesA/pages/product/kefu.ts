@@ -7,7 +7,10 @@ import type { Settings } from '../../../common/settings.ts'
  * that order, each value percent-encoded so that a product name holding & or #
  * cannot cut the card short. No stored card (absent or the empty text) sends an empty record.
  */
-export function chatAddress(settings: Pick<Settings, 'chatUrl' | 'accessId' | 'siteUrl'>, productInfo: unknown): string {
+export function chatAddress(
+  settings: Pick<Settings, 'chatUrl' | 'accessId' | 'siteUrl'>,
+  productInfo: unknown,
+): string {
   const hasCard = productInfo !== null && productInfo !== undefined && productInfo !== ''
   const query: Array<[string, string]> = [
     ['accessId', settings.accessId],

@@ -27,7 +27,10 @@ function meal(flags: { [K in keyof PickupRecord]?: unknown } = {}, n = 0): Picku
     ...(flags as Partial<PickupRecord>),
   })
 }
-const page = (count: number, from = 0) => ({ code: 1, data: { rows: Array.from({ length: count }, (_, i) => meal({}, from + i)) } })
+const page = (count: number, from = 0) => ({
+  code: 1,
+  data: { rows: Array.from({ length: count }, (_, i) => meal({}, from + i)) },
+})
 
 function signedIn() {
   const t = createTestContext({ session: { token: 'tk', member: { tel: '13800138000' } } })
@@ -55,10 +58,13 @@ describe('pickup status of a row', () => {
     ['0', '2', '2', '3', null, null],
     ['1', '2', '2', '2', null, null],
     ['2', '0', '2', '2', null, null],
-  ])('needMake %s, taken %s, delivered %s, process %s: %s', (needMake, takeStatus, deliverStatus, processStatus, tag, picture) => {
-    const shown = statusTag({ needMake, takeStatus, deliverStatus, processStatus })
-    expect(shown).toEqual(tag ? { tag, picture } : null)
-  })
+  ])(
+    'needMake %s, taken %s, delivered %s, process %s: %s',
+    (needMake, takeStatus, deliverStatus, processStatus, tag, picture) => {
+      const shown = statusTag({ needMake, takeStatus, deliverStatus, processStatus })
+      expect(shown).toEqual(tag ? { tag, picture } : null)
+    },
+  )
 
   it('compares flags sent as numbers like their digit texts', () => {
     const flags = { needMake: 1, takeStatus: 0, deliverStatus: 2, processStatus: 2 } as unknown as PickupRecord
@@ -162,7 +168,9 @@ describe('the open popup follows its meal', () => {
 
   it('stops asking while the screen is hidden and starts again when it shows', async () => {
     const { t, screen } = signedIn()
-    t.backend.on(ENDPOINT, page(1)).on('/order/getOrderStoreItemDetail', { code: 1, data: { takeStatus: '0', refundStatus: '0' } })
+    t.backend
+      .on(ENDPOINT, page(1))
+      .on('/order/getOrderStoreItemDetail', { code: 1, data: { takeStatus: '0', refundStatus: '0' } })
     screen.onShow()
     await settle()
     screen.openCode({ ...screen.state.dataList[0], orderItemCode: 'I1' })
@@ -186,7 +194,10 @@ describe('the list', () => {
     await settle()
     expect(screen.state.dataList).toHaveLength(3)
     expect(screen.state.loadStatus).toBe('nomore')
-    expect(t.backend.callsTo(ENDPOINT).map((c) => c.query)).toEqual(['?token=tk&pageNum=0&pageSize=20', '?token=tk&pageNum=0&pageSize=20'])
+    expect(t.backend.callsTo(ENDPOINT).map((c) => c.query)).toEqual([
+      '?token=tk&pageNum=0&pageSize=20',
+      '?token=tk&pageNum=0&pageSize=20',
+    ])
     expect(t.notices.map((n) => n.kind)).toEqual(['loading', 'hideLoading', 'loading', 'hideLoading'])
   })
 
@@ -247,7 +258,10 @@ describe('paging', () => {
     expect(screen.state.loadStatus).toBe('loadmore')
     held[0].respond(page(5, 20))
     await settle()
-    expect(screen.state.dataList.map((row) => row.productName).slice(19, 21)).toEqual(['红烧牛肉饭 19', '红烧牛肉饭 20'])
+    expect(screen.state.dataList.map((row) => row.productName).slice(19, 21)).toEqual([
+      '红烧牛肉饭 19',
+      '红烧牛肉饭 20',
+    ])
     expect(screen.state.dataList).toHaveLength(25)
     expect(screen.state.loadStatus).toBe('nomore')
   })
@@ -319,7 +333,10 @@ describe('signed out', () => {
     const { onekey, logins } = carrier({ code: '0', authResult: { access_token: 'at', openid: 'oid' } })
     const t = createTestContext({
       session: { token: '', onekey: true },
-      platform: { onekey, cloud: { callFunction: (_n, _d, cb) => queueMicrotask(() => cb({ ok: false, message: '云函数调用失败' })) } },
+      platform: {
+        onekey,
+        cloud: { callFunction: (_n, _d, cb) => queueMicrotask(() => cb({ ok: false, message: '云函数调用失败' })) },
+      },
     })
     createTakeScreen(t.ctx).onShow()
     await settle()
@@ -345,7 +362,13 @@ describe('signed out', () => {
     const { onekey } = carrier({ code: '0', authResult: { access_token: 'at', openid: 'oid' } })
     const t = createTestContext({
       session: { token: '', onekey: true },
-      platform: { onekey, cloud: { callFunction: (_n, _d, cb) => queueMicrotask(() => cb({ ok: true, result: { data: { phoneNumber: '13800138000' } } })) } },
+      platform: {
+        onekey,
+        cloud: {
+          callFunction: (_n, _d, cb) =>
+            queueMicrotask(() => cb({ ok: true, result: { data: { phoneNumber: '13800138000' } } })),
+        },
+      },
     })
     t.backend.on('/user/info/register', { code: 0, resMsg: '注册失败' })
     createTakeScreen(t.ctx).onShow()
@@ -384,7 +407,9 @@ describe('offline and live', () => {
   })
 
   it('never shows the list another sign-in kept', async () => {
-    const t = createTestContext({ session: { token: 'tk', takeOrders: { token: 'someone-else', loadedAt: '2026-03-02 11:00', rows: [meal()] } } })
+    const t = createTestContext({
+      session: { token: 'tk', takeOrders: { token: 'someone-else', loadedAt: '2026-03-02 11:00', rows: [meal()] } },
+    })
     const screen = createTakeScreen(t.ctx)
     t.backend.on(ENDPOINT, 'transport-failure')
     screen.onShow()
@@ -395,7 +420,9 @@ describe('offline and live', () => {
 
   it('reloads quietly on each meal event while shown, and asks at once after the meal of the open popup', async () => {
     const { t, screen } = signedIn()
-    t.backend.on(ENDPOINT, page(1)).on('/order/getOrderStoreItemDetail', { code: 1, data: { takeStatus: '1', refundStatus: '0' } })
+    t.backend
+      .on(ENDPOINT, page(1))
+      .on('/order/getOrderStoreItemDetail', { code: 1, data: { takeStatus: '1', refundStatus: '0' } })
     t.ctx.mealEvents.sync(true)
     screen.onShow()
     await settle()

@@ -163,5 +163,18 @@ export function createTakeScreen(ctx: AppContext) {
     moreTimers.clear()
   }
 
-  return { state, onShow, onHide, onReachBottom, onUnload, onShare, getTakeOrderList, loadMore, openCode, closeTake, intoHome, askNotify }
+  return {
+    state,
+    onShow,
+    onHide,
+    onReachBottom,
+    onUnload,
+    onShare,
+    getTakeOrderList,
+    loadMore,
+    openCode,
+    closeTake,
+    intoHome,
+    askNotify,
+  }
 }

@@ -43,7 +43,10 @@ export function statusTag(row: Flags): StatusTag | null {
 /** In its compartment, not taken, and finished: heated for a cooked meal, made ready for a ready-made one. */
 export function isReadyForPickup(row: Flags): boolean {
   if (!same(row.takeStatus, TAKE.waiting) || !same(row.deliverStatus, DELIVER.inCabinet)) return false
-  return (same(row.needMake, '0') && same(row.processStatus, HEAT.madeReady)) || (same(row.needMake, '1') && same(row.processStatus, HEAT.heated))
+  return (
+    (same(row.needMake, '0') && same(row.processStatus, HEAT.madeReady)) ||
+    (same(row.needMake, '1') && same(row.processStatus, HEAT.heated))
+  )
 }
 
 /** The row header's time: the pickup window of a ready-made meal, the pickup time of a cooked one. */

@@ -20,7 +20,10 @@ describe('survey page', () => {
 
   it('loads the address on every show; a failure or an unsafe address leaves the view empty', async () => {
     const t = createTestContext()
-    const answers = [{ code: 1, data: '/sandbox/survey' }, { code: 0, resMsg: '暂无调查问卷' }]
+    const answers = [
+      { code: 1, data: '/sandbox/survey' },
+      { code: 0, resMsg: '暂无调查问卷' },
+    ]
     t.backend.on('/system/findSurvey', () => answers.shift() ?? { code: 1, data: 'javascript:alert(1)' })
     const s = createWenjuanScreen(t.ctx)
     s.onShow()
@@ -31,6 +34,9 @@ describe('survey page', () => {
     s.onShow()
     await settle()
     expect(s.state.url).toBe('')
-    expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([['暂无调查问卷', 'error'], ['问卷地址无效', 'error']])
+    expect(t.toasts().map((n) => [n.title, n.icon])).toEqual([
+      ['暂无调查问卷', 'error'],
+      ['问卷地址无效', 'error'],
+    ])
   })
 })

@@ -5,7 +5,10 @@ import type { SystemInfo } from '../../../platform/system.ts'
 import { createHistoryScreen, historyDate } from './history.ts'
 
 const on = (platform: string) => ({
-  system: { getSystemInfo: (cb: (info: SystemInfo) => void) => queueMicrotask(() => cb({ platform, windowWidth: 375, appVersion: '1.0.0' })) },
+  system: {
+    getSystemInfo: (cb: (info: SystemInfo) => void) =>
+      queueMicrotask(() => cb({ platform, windowWidth: 375, appVersion: '1.0.0' })),
+  },
 })
 
 describe('update history', () => {
@@ -43,7 +46,13 @@ describe('update history', () => {
     t.backend.on('/system/findHisVersion', { code: 1, data: [] })
     s.onShow()
     await settle()
-    expect(t.notices.map((n) => (n.kind === 'toast' ? [n.title, n.icon] : n.kind))).toEqual(['loading', 'hideLoading', ['参数错误', 'none'], 'loading', 'hideLoading'])
+    expect(t.notices.map((n) => (n.kind === 'toast' ? [n.title, n.icon] : n.kind))).toEqual([
+      'loading',
+      'hideLoading',
+      ['参数错误', 'none'],
+      'loading',
+      'hideLoading',
+    ])
     expect(s.state.list).toEqual([])
   })
 })

@@ -3,7 +3,16 @@ import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
 import { createVersionScreen } from './home.ts'
 
-const release = { updateVersion: '1.1.0', updateType: 2, wgtUrl: '', allUrl: 'https://dl.example.com/x.apk', mobileType: 1, forceType: 0, updateTitle: '新版本', updateDes: '新增取餐提醒' }
+const release = {
+  updateVersion: '1.1.0',
+  updateType: 2,
+  wgtUrl: '',
+  allUrl: 'https://dl.example.com/x.apk',
+  mobileType: 1,
+  forceType: 0,
+  updateTitle: '新版本',
+  updateDes: '新增取餐提醒',
+}
 
 function open(answer: unknown) {
   const t = createTestContext({ session: { version: '0.9.0' } })
@@ -20,7 +29,12 @@ describe('software information', () => {
     s.checkUpdate()
     await settle()
     expect([s.state.version, t.storage.dump().version]).toEqual(['1.0.0', '1.0.0'])
-    expect(s.state.upateApp).toMatchObject({ is_update_app: true, android_url: release.allUrl, update_des: ['新增取餐提醒'], is_forced_update: false })
+    expect(s.state.upateApp).toMatchObject({
+      is_update_app: true,
+      android_url: release.allUrl,
+      update_des: ['新增取餐提醒'],
+      is_forced_update: false,
+    })
     s.closeUpdate()
     expect([s.state.upateApp.is_update_app, t.tabBar.visible]).toEqual([false, true])
   })

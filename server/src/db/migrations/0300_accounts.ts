@@ -31,7 +31,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('used_at', 'bigint')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('phone_resolution_mobile').on('phone_resolution').columns(['mobile', 'expires_at']).execute()
+  await db.schema
+    .createIndex('phone_resolution_mobile')
+    .on('phone_resolution')
+    .columns(['mobile', 'expires_at'])
+    .execute()
   await db.schema
     .createTable('referral')
     .addColumn('member_id', 'integer', (c) => c.primaryKey().references('member.id'))

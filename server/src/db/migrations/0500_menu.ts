@@ -108,7 +108,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('img_url', 'varchar(255)', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
-  await db.schema.createIndex('product_comment_image_comment').on('product_comment_image').column('comment_id').execute()
+  await db.schema
+    .createIndex('product_comment_image_comment')
+    .on('product_comment_image')
+    .column('comment_id')
+    .execute()
 
   await db.schema
     .createTable('cart_item')

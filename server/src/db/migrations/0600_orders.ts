@@ -60,5 +60,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('store_order_item_order').on('store_order_item').column('order_code').execute()
-  await db.schema.createIndex('store_order_item_member').on('store_order_item').columns(['member_id', 'created_at']).execute()
+  await db.schema
+    .createIndex('store_order_item_member')
+    .on('store_order_item')
+    .columns(['member_id', 'created_at'])
+    .execute()
 }

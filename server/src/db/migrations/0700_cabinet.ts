@@ -19,5 +19,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .where(sql<boolean>`deliver_status = '2' and take_status = '0' and refund_status = '0'`)
     .execute()
   // what the cabinets and the automatic mode look for: units still waiting, by cabinet
-  await db.schema.createIndex('store_order_item_waiting').on('store_order_item').columns(['take_status', 'store_code']).execute()
+  await db.schema
+    .createIndex('store_order_item_waiting')
+    .on('store_order_item')
+    .columns(['take_status', 'store_code'])
+    .execute()
 }

@@ -34,7 +34,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('update_des', 'varchar(1024)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('app_version_history_type').on('app_version_history').columns(['mobile_type', 'created_at']).execute()
+  await db.schema
+    .createIndex('app_version_history_type')
+    .on('app_version_history')
+    .columns(['mobile_type', 'created_at'])
+    .execute()
   // releases published before the history was kept
   await sql`insert into app_version_history (mobile_type, update_version, update_des, created_at)
     select mobile_type, update_version, update_des, updated_at from app_version`.execute(db)

@@ -25,7 +25,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('pay_time', 'bigint')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('recharge_order_member').on('recharge_order').columns(['member_id', 'created_at']).execute()
+  await db.schema
+    .createIndex('recharge_order_member')
+    .on('recharge_order')
+    .columns(['member_id', 'created_at'])
+    .execute()
   await db.schema
     .createTable('member_grade')
     .addColumn('vip_grade_code', 'varchar(32)', (c) => c.primaryKey())
@@ -50,7 +54,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('pay_time', 'bigint')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.alterTable('member').addColumn('point', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('member')
+    .addColumn('point', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
   await db.schema
     .createTable('point_log')
     .$call(idColumn(db))

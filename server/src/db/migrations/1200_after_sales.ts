@@ -2,7 +2,15 @@ import { idColumn } from '../dialect.ts'
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely'
 
 /** The reasons a customer can give for an after-sale request, in the order the picker lists them. */
-export const ISSUE_TYPES = ['餐品有异物', '餐品变质/异味', '餐品与描述不符', '餐品未加热', '分量不足', '餐盒破损/洒漏', '其他问题']
+export const ISSUE_TYPES = [
+  '餐品有异物',
+  '餐品变质/异味',
+  '餐品与描述不符',
+  '餐品未加热',
+  '分量不足',
+  '餐盒破损/洒漏',
+  '其他问题',
+]
 
 /** The buyer identity printed on an invoice, as a title keeps it and a request copies it. */
 const withTitleColumns = <T extends string>(table: CreateTableBuilder<T>) =>
@@ -58,7 +66,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('after_sale_image_request').on('after_sale_image').column('order_item_code').execute()
 
   // one review per meal; the seeded reviews have no meal, and nulls never collide
-  await db.schema.createIndex('product_comment_one_per_meal').unique().on('product_comment').column('order_item_code').execute()
+  await db.schema
+    .createIndex('product_comment_one_per_meal')
+    .unique()
+    .on('product_comment')
+    .column('order_item_code')
+    .execute()
 
   await withTitleColumns(
     db.schema

@@ -73,10 +73,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('pay_time', 'bigint')
     .addColumn('shipped_at', 'bigint')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .addCheckConstraint('mail_order_price', sql`goods_price >= 0 and post_price >= 0 and pay_price = goods_price + post_price`)
+    .addCheckConstraint(
+      'mail_order_price',
+      sql`goods_price >= 0 and post_price >= 0 and pay_price = goods_price + post_price`,
+    )
     .execute()
-  await db.schema.createIndex('mail_order_member').on('mail_order').columns(['member_id', 'pay_status', 'cancel_status']).execute()
-  await db.schema.createIndex('mail_order_unpaid').on('mail_order').columns(['pay_status', 'cancel_status', 'pay_deadline']).execute()
+  await db.schema
+    .createIndex('mail_order_member')
+    .on('mail_order')
+    .columns(['member_id', 'pay_status', 'cancel_status'])
+    .execute()
+  await db.schema
+    .createIndex('mail_order_unpaid')
+    .on('mail_order')
+    .columns(['pay_status', 'cancel_status', 'pay_deadline'])
+    .execute()
 
   await db.schema
     .createTable('mail_order_item')

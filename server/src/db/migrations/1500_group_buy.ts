@@ -46,6 +46,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint('group_buy_member_once', ['group_id', 'member_id'])
     .addUniqueConstraint('group_buy_member_seat', ['group_id', 'seat'])
     .execute()
-  await db.schema.createIndex('group_buy_member_of').on('group_buy_member').columns(['member_id', 'group_buy_id']).execute()
-  await db.schema.alterTable('store_order').addColumn('gb_code', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute()
+  await db.schema
+    .createIndex('group_buy_member_of')
+    .on('group_buy_member')
+    .columns(['member_id', 'group_buy_id'])
+    .execute()
+  await db.schema
+    .alterTable('store_order')
+    .addColumn('gb_code', 'varchar(32)', (c) => c.notNull().defaultTo(''))
+    .execute()
 }

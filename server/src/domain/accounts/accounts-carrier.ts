@@ -13,13 +13,25 @@ export async function issueCarrierToken(db: Db, secret: string, mobile: string, 
   const openid = createHmac('sha256', secret).update(`carrier-openid:${mobile}`).digest('hex').slice(0, 32)
   await db
     .insertInto('sandbox_carrier_token')
-    .values({ token_hash: hashToken(accessToken), openid, mobile, expires_at: now + CARRIER_TOKEN_LIFETIME_MS, used_at: null, created_at: now })
+    .values({
+      token_hash: hashToken(accessToken),
+      openid,
+      mobile,
+      expires_at: now + CARRIER_TOKEN_LIFETIME_MS,
+      used_at: null,
+      created_at: now,
+    })
     .execute()
   return { access_token: accessToken, openid }
 }
 
 /** The number behind a carrier token, once; null when unknown, expired, used or not for this openid. */
-export async function redeemCarrierToken(db: Db, accessToken: string, openid: string, now: number): Promise<string | null> {
+export async function redeemCarrierToken(
+  db: Db,
+  accessToken: string,
+  openid: string,
+  now: number,
+): Promise<string | null> {
   const row = await db
     .selectFrom('sandbox_carrier_token')
     .select(['token_hash', 'mobile', 'openid'])

@@ -65,7 +65,8 @@ export async function issueCode(
       .execute()
     if (recent.length > 0 && recent[0].created_at > now - CODE_INTERVAL_MS) stop('验证码发送过于频繁，请1分钟后再试')
     if (recent.length >= CODES_PER_DAY) stop('今日验证码发送次数已达上限，请明天再试')
-    if (!(await claimSmsQuota(trx, { scope: clientScope(limits.clientAddress), limit: limits.perClientHour }, now))) stop(CLIENT_LIMIT_TEXT)
+    if (!(await claimSmsQuota(trx, { scope: clientScope(limits.clientAddress), limit: limits.perClientHour }, now)))
+      stop(CLIENT_LIMIT_TEXT)
     // a refusal here gives the client's count back with the rest
     if (!(await claimSmsQuota(trx, { scope: ALL_SCOPE, limit: limits.perHour }, now))) stop(SERVICE_LIMIT_TEXT)
     await trx
@@ -77,7 +78,15 @@ export async function issueCode(
       .execute()
     const row = await trx
       .insertInto('sms_code')
-      .values({ mobile, purpose, code_hash: hashCode(secret, mobile, purpose, code), attempts: 0, expires_at: now + CODE_LIFETIME_MS, used_at: null, created_at: now })
+      .values({
+        mobile,
+        purpose,
+        code_hash: hashCode(secret, mobile, purpose, code),
+        attempts: 0,
+        expires_at: now + CODE_LIFETIME_MS,
+        used_at: null,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
@@ -110,7 +119,12 @@ export async function consumeCode(
   if (!live) return false
   const given = Buffer.from(hashCode(secret, mobile, purpose, code.trim()))
   if (timingSafeEqual(given, Buffer.from(live.code_hash))) {
-    const used = await db.updateTable('sms_code').set({ used_at: now }).where('id', '=', live.id).where('used_at', 'is', null).executeTakeFirst()
+    const used = await db
+      .updateTable('sms_code')
+      .set({ used_at: now })
+      .where('id', '=', live.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst()
     return used.numUpdatedRows === 1n
   }
   await db

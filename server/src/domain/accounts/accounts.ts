@@ -31,10 +31,20 @@ export interface Registration {
  * records its referrer once. An SMS sign-in lifts the password-login lock. A
  * refusal changes nothing but the tries of the code.
  */
-export async function registerByPhone(db: Db, secret: string, input: Registration, now: number): Promise<SignInOutcome> {
+export async function registerByPhone(
+  db: Db,
+  secret: string,
+  input: Registration,
+  now: number,
+): Promise<SignInOutcome> {
   return db.transaction().execute(async (trx): Promise<SignInOutcome> => {
     const proven = input.vcode
-      ? await consumeCode(trx, secret, { mobile: input.mobile, purpose: CODE_PURPOSES.register, code: input.vcode }, now)
+      ? await consumeCode(
+          trx,
+          secret,
+          { mobile: input.mobile, purpose: CODE_PURPOSES.register, code: input.vcode },
+          now,
+        )
       : await consumeResolution(trx, input.mobile, now)
     if (!proven) return { ok: false, message: input.vcode ? CODE_REFUSED_TEXT : RESOLUTION_REFUSED_TEXT }
     let member = await findMemberByTel(trx, input.mobile)
@@ -76,11 +86,19 @@ export async function loginByPassword(db: Db, mobile: string, password: string, 
       .values({ member_id: member.id, failures: 0, locked_until: null, updated_at: now })
       .onConflict((oc) => oc.column('member_id').doNothing())
       .execute()
-    const lock = await forUpdate(trx, trx.selectFrom('login_lock').selectAll().where('member_id', '=', member.id)).executeTakeFirst()
-    if (lock?.locked_until && lock.locked_until > now) return { lockedUntil: lock.locked_until, failures: lock.failures }
+    const lock = await forUpdate(
+      trx,
+      trx.selectFrom('login_lock').selectAll().where('member_id', '=', member.id),
+    ).executeTakeFirst()
+    if (lock?.locked_until && lock.locked_until > now)
+      return { lockedUntil: lock.locked_until, failures: lock.failures }
     const fresh = lock && lock.locked_until === null && lock.updated_at > now - LOGIN_LOCK_MS
     const failures = (fresh ? lock.failures : 0) + 1
-    const values = { failures, locked_until: failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : null, updated_at: now }
+    const values = {
+      failures,
+      locked_until: failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : null,
+      updated_at: now,
+    }
     await trx
       .insertInto('login_lock')
       .values({ member_id: member.id, ...values })

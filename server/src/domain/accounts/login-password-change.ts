@@ -24,7 +24,12 @@ export async function changeLoginPassword(
   if (!vcode) return refuse('请输入验证码')
   const hash = await hashPassword(password)
   return db.transaction().execute(async (trx) => {
-    const proven = await consumeCode(trx, serverSecret, { mobile: change.mobile, purpose: CODE_PURPOSES.password, code: vcode }, now)
+    const proven = await consumeCode(
+      trx,
+      serverSecret,
+      { mobile: change.mobile, purpose: CODE_PURPOSES.password, code: vcode },
+      now,
+    )
     const member = proven ? await findMemberByTel(trx, change.mobile) : undefined
     if (!member) return refuse(CODE_REFUSED_TEXT)
     await trx.updateTable('member').set({ login_pwd_hash: hash }).where('id', '=', member.id).execute()

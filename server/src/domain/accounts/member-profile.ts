@@ -32,7 +32,12 @@ export function isBirthday(text: string, now: number): boolean {
 }
 
 /** Saves the name, sex and birthday; the phone number is the login identity and never changes here. */
-export async function updateProfile(db: Db, memberId: number, change: ProfileChange, now: number): Promise<Outcome<MemberRow>> {
+export async function updateProfile(
+  db: Db,
+  memberId: number,
+  change: ProfileChange,
+  now: number,
+): Promise<Outcome<MemberRow>> {
   const member = await findMember(db, memberId)
   if (!member) return refuse('账号不存在')
   if (change.mobile !== undefined && change.mobile.trim() !== member.tel) return refuse(MOBILE_FIXED_TEXT)

@@ -6,12 +6,26 @@ export type UploadPurpose = 'afterSale' | 'comment'
 
 export const MAX_PICTURES = 4
 
-export async function recordUpload(db: Db, memberId: number, purpose: UploadPurpose, imgUrl: string, now: number): Promise<void> {
-  await db.insertInto('member_upload').values({ img_url: imgUrl, member_id: memberId, purpose, created_at: now }).execute()
+export async function recordUpload(
+  db: Db,
+  memberId: number,
+  purpose: UploadPurpose,
+  imgUrl: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('member_upload')
+    .values({ img_url: imgUrl, member_id: memberId, purpose, created_at: now })
+    .execute()
 }
 
 /** The pictures as named, when there are at most four, none twice, each uploaded by this member for this purpose. */
-export async function ownPictures(db: Db, memberId: number, purpose: UploadPurpose, urls: string[]): Promise<Outcome<string[]>> {
+export async function ownPictures(
+  db: Db,
+  memberId: number,
+  purpose: UploadPurpose,
+  urls: string[],
+): Promise<Outcome<string[]>> {
   if (urls.length > MAX_PICTURES) return refuse('最多允许上传4张图片')
   if (new Set(urls).size !== urls.length) return refuse('图片重复')
   if (urls.length === 0) return accept([])

@@ -17,7 +17,10 @@ export function decipherPhone(text: string | undefined, appKey: string): string 
   try {
     const decipher = createDecipheriv('aes-128-gcm', Buffer.from(appKey, 'utf8'), bytes.subarray(0, NONCE_BYTES))
     decipher.setAuthTag(bytes.subarray(bytes.length - TAG_BYTES))
-    const plain = Buffer.concat([decipher.update(bytes.subarray(NONCE_BYTES, bytes.length - TAG_BYTES)), decipher.final()])
+    const plain = Buffer.concat([
+      decipher.update(bytes.subarray(NONCE_BYTES, bytes.length - TAG_BYTES)),
+      decipher.final(),
+    ])
     const phone = plain.toString('utf8')
     return PHONE_PATTERN.test(phone) ? phone : null
   } catch {

@@ -31,7 +31,8 @@ export async function applyAfterSale(db: Db, memberId: number, ask: AfterSaleAsk
   const pictures = await ownPictures(db, memberId, 'afterSale', ask.urls)
   if (!pictures.ok) return pictures
   const done = await refusingTransaction(db, async (trx) => {
-    if (!(await trx.selectFrom('issue_type').select('id').where('text', '=', ask.issueType).executeTakeFirst())) stop('请选择申请售后原因')
+    if (!(await trx.selectFrom('issue_type').select('id').where('text', '=', ask.issueType).executeTakeFirst()))
+      stop('请选择申请售后原因')
     const item = await trx
       .selectFrom('store_order_item as i')
       .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
@@ -55,7 +56,14 @@ export async function applyAfterSale(db: Db, memberId: number, ask: AfterSaleAsk
     if (Number(marked.numUpdatedRows) !== 1) stop('已申请，不能重复申请')
     await trx
       .insertInto('after_sale')
-      .values({ order_item_code: ask.orderItemCode, member_id: memberId, issue_type: ask.issueType, issue_desc: ask.issueDesc, created_at: now, replied_at: null })
+      .values({
+        order_item_code: ask.orderItemCode,
+        member_id: memberId,
+        issue_type: ask.issueType,
+        issue_desc: ask.issueDesc,
+        created_at: now,
+        replied_at: null,
+      })
       .execute()
     if (pictures.value.length) {
       await trx
@@ -78,16 +86,32 @@ export interface AfterSaleRecord {
   createTime: string
 }
 
-export async function findAfterSale(db: Db, memberId: number, orderItemCode: string): Promise<AfterSaleRecord | undefined> {
+export async function findAfterSale(
+  db: Db,
+  memberId: number,
+  orderItemCode: string,
+): Promise<AfterSaleRecord | undefined> {
   const row = await db
     .selectFrom('after_sale as a')
     .innerJoin('store_order_item as i', 'i.order_item_code', 'a.order_item_code')
-    .select(['a.order_item_code', 'a.issue_type', 'a.issue_desc', 'a.created_at', 'i.after_sale_status', 'i.after_sale_handle_desc'])
+    .select([
+      'a.order_item_code',
+      'a.issue_type',
+      'a.issue_desc',
+      'a.created_at',
+      'i.after_sale_status',
+      'i.after_sale_handle_desc',
+    ])
     .where('a.order_item_code', '=', orderItemCode)
     .where('a.member_id', '=', memberId)
     .executeTakeFirst()
   if (!row) return undefined
-  const images = await db.selectFrom('after_sale_image').select('img_url').where('order_item_code', '=', orderItemCode).orderBy('sort').execute()
+  const images = await db
+    .selectFrom('after_sale_image')
+    .select('img_url')
+    .where('order_item_code', '=', orderItemCode)
+    .orderBy('sort')
+    .execute()
   return {
     orderItemCode: row.order_item_code,
     issueType: row.issue_type,

@@ -28,7 +28,11 @@ export async function issueInvoice(db: Db, code: string, now: number): Promise<O
       const known = await trx.selectFrom('invoice_apply').select('code').where('code', '=', code).executeTakeFirst()
       return refuse(known ? '该发票已开具' : '没有这张发票申请')
     }
-    const apply = await trx.selectFrom('invoice_apply').select(['email', 'title', 'money_fen']).where('code', '=', code).executeTakeFirstOrThrow()
+    const apply = await trx
+      .selectFrom('invoice_apply')
+      .select(['email', 'title', 'money_fen'])
+      .where('code', '=', code)
+      .executeTakeFirstOrThrow()
     const amount = toYuan(apply.money_fen).toFixed(2)
     await trx
       .insertInto('mail_outbox')
@@ -59,7 +63,13 @@ export async function dueInvoices(db: Db, now: number, delayMs: number): Promise
 
 /** The newest mail sent to an address. */
 export async function lastMailTo(db: Db, email: string) {
-  return db.selectFrom('mail_outbox').select(['email', 'subject', 'text', 'link', 'created_at']).where('email', '=', email).orderBy('id', 'desc').limit(1).executeTakeFirst()
+  return db
+    .selectFrom('mail_outbox')
+    .select(['email', 'subject', 'text', 'link', 'created_at'])
+    .where('email', '=', email)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 const escapeHtml = (text: string) =>
@@ -67,7 +77,12 @@ const escapeHtml = (text: string) =>
 
 /** The issued invoice as a page, when the key is the one its mail carried; every customer text escaped. */
 export async function invoicePage(db: Db, code: string, key: string): Promise<string | undefined> {
-  const apply = await db.selectFrom('invoice_apply').selectAll().where('code', '=', code).where('status', '=', '1').executeTakeFirst()
+  const apply = await db
+    .selectFrom('invoice_apply')
+    .selectAll()
+    .where('code', '=', code)
+    .where('status', '=', '1')
+    .executeTakeFirst()
   if (!apply || !apply.view_key || apply.view_key !== key) return undefined
   const lines = await db
     .selectFrom('invoice_apply_item as ii')
@@ -83,7 +98,12 @@ export async function invoicePage(db: Db, code: string, key: string): Promise<st
     apply.addr || apply.tel ? row('地址、电话', `${apply.addr} ${apply.tel}`.trim()) : '',
     apply.bank_name || apply.bank_account ? row('开户行及账号', `${apply.bank_name} ${apply.bank_account}`.trim()) : '',
   ].join('')
-  const items = lines.map((l) => `<tr><td>餐饮服务*${escapeHtml(l.product_name)}</td><td class="n">1</td><td class="n">${toYuan(l.amount_fen).toFixed(2)}</td></tr>`).join('')
+  const items = lines
+    .map(
+      (l) =>
+        `<tr><td>餐饮服务*${escapeHtml(l.product_name)}</td><td class="n">1</td><td class="n">${toYuan(l.amount_fen).toFixed(2)}</td></tr>`,
+    )
+    .join('')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>电子发票 ${escapeHtml(apply.invoice_no ?? '')}</title>

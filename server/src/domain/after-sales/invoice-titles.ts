@@ -18,7 +18,17 @@ export interface TitleFields {
   bankAccout: string
 }
 
-export const TITLE_FIELDS = ['type', 'title', 'taxNumber', 'email', 'mobile', 'addr', 'tel', 'bankName', 'bankAccout'] as const
+export const TITLE_FIELDS = [
+  'type',
+  'title',
+  'taxNumber',
+  'email',
+  'mobile',
+  'addr',
+  'tel',
+  'bankName',
+  'bankAccout',
+] as const
 
 /** Letters, digits or ideographs, "@", then a domain of at least two labels; no dot, "_" or "+" before the "@". */
 export const EMAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/
@@ -37,7 +47,9 @@ const LIMITS: Record<keyof TitleFields, number> = {
 
 /** The fields trimmed, or why the title cannot be kept: the checks of the title form, and the column sizes. */
 export function checkTitle(input: Partial<Record<keyof TitleFields, unknown>>): Outcome<TitleFields> {
-  const fields = Object.fromEntries(TITLE_FIELDS.map((name) => [name, typeof input[name] === 'string' ? (input[name] as string).trim() : ''])) as unknown as TitleFields
+  const fields = Object.fromEntries(
+    TITLE_FIELDS.map((name) => [name, typeof input[name] === 'string' ? (input[name] as string).trim() : '']),
+  ) as unknown as TitleFields
   if (fields.type !== '1' && fields.type !== '2') return refuse('请选择抬头类型')
   if (!fields.title) return refuse('请输入发票抬头名称')
   if (fields.type === '1' && !fields.taxNumber) return refuse('请输入纳税人识别号')
@@ -77,27 +89,55 @@ export function titleRecord(row: Selectable<InvoiceTitleTable>) {
 export type TitleRecord = ReturnType<typeof titleRecord>
 
 export async function findTitles(db: Db, memberId: number): Promise<TitleRecord[]> {
-  const rows = await db.selectFrom('invoice_title').selectAll().where('member_id', '=', memberId).orderBy('created_at').orderBy('code').execute()
+  const rows = await db
+    .selectFrom('invoice_title')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('created_at')
+    .orderBy('code')
+    .execute()
   return rows.map(titleRecord)
 }
 
-export async function saveTitle(db: Db, memberId: number, input: Partial<TitleFields>, now: number): Promise<Outcome<string>> {
+export async function saveTitle(
+  db: Db,
+  memberId: number,
+  input: Partial<TitleFields>,
+  now: number,
+): Promise<Outcome<string>> {
   const checked = checkTitle(input)
   if (!checked.ok) return checked
   const code = 'IT' + randomBytes(10).toString('hex')
-  await db.insertInto('invoice_title').values({ code, member_id: memberId, ...titleColumns(checked.value), created_at: now }).execute()
+  await db
+    .insertInto('invoice_title')
+    .values({ code, member_id: memberId, ...titleColumns(checked.value), created_at: now })
+    .execute()
   return accept(code)
 }
 
 /** Changes a title of this member; another member's title is as good as missing. */
-export async function updateTitle(db: Db, memberId: number, code: string, input: Partial<TitleFields>): Promise<Outcome> {
+export async function updateTitle(
+  db: Db,
+  memberId: number,
+  code: string,
+  input: Partial<TitleFields>,
+): Promise<Outcome> {
   const checked = checkTitle(input)
   if (!checked.ok) return checked
-  const done = await db.updateTable('invoice_title').set(titleColumns(checked.value)).where('code', '=', code).where('member_id', '=', memberId).executeTakeFirst()
+  const done = await db
+    .updateTable('invoice_title')
+    .set(titleColumns(checked.value))
+    .where('code', '=', code)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
   return Number(done.numUpdatedRows) === 1 ? accept(undefined) : refuse('发票抬头不存在')
 }
 
 export async function deleteTitle(db: Db, memberId: number, code: string): Promise<Outcome> {
-  const done = await db.deleteFrom('invoice_title').where('code', '=', code).where('member_id', '=', memberId).executeTakeFirst()
+  const done = await db
+    .deleteFrom('invoice_title')
+    .where('code', '=', code)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
   return Number(done.numDeletedRows) === 1 ? accept(undefined) : refuse('发票抬头不存在')
 }

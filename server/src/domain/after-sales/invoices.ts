@@ -24,11 +24,17 @@ const ALREADY = '所选订单已申请开票'
  * cost after reductions, as stored; each meal's key in the request refuses a second request
  * naming it, also one sent at the same moment.
  */
-export async function applyInvoice(db: Db, memberId: number, ask: InvoiceAsk, now: number): Promise<Outcome<{ code: string; money: number }>> {
+export async function applyInvoice(
+  db: Db,
+  memberId: number,
+  ask: InvoiceAsk,
+  now: number,
+): Promise<Outcome<{ code: string; money: number }>> {
   if (ask.orderType !== STORE_ORDER_TYPE) return refuse('参数错误')
   const list = ask.orderList
   if (!Array.isArray(list) || list.length === 0) return refuse('请选择开票订单')
-  if (list.length > MAX_INVOICE_MEALS || !list.every((c) => typeof c === 'string' && c.length > 0 && c.length <= 32)) return refuse('参数错误')
+  if (list.length > MAX_INVOICE_MEALS || !list.every((c) => typeof c === 'string' && c.length > 0 && c.length <= 32))
+    return refuse('参数错误')
   const codes = list as string[]
   if (new Set(codes).size !== codes.length) return refuse('参数错误')
   const title = checkTitle(ask)
@@ -42,11 +48,24 @@ export async function applyInvoice(db: Db, memberId: number, ask: InvoiceAsk, no
       const code = 'IV' + randomBytes(10).toString('hex')
       await trx
         .insertInto('invoice_apply')
-        .values({ code, member_id: memberId, order_type: STORE_ORDER_TYPE, ...titleColumns(title.value), money_fen: money, status: '0', invoice_no: null, view_key: null, created_at: now, issued_at: null })
+        .values({
+          code,
+          member_id: memberId,
+          order_type: STORE_ORDER_TYPE,
+          ...titleColumns(title.value),
+          money_fen: money,
+          status: '0',
+          invoice_no: null,
+          view_key: null,
+          created_at: now,
+          issued_at: null,
+        })
         .execute()
       await trx
         .insertInto('invoice_apply_item')
-        .values(meals.map((m) => ({ order_item_code: m.order_item_code, apply_code: code, amount_fen: m.pay_price_fen })))
+        .values(
+          meals.map((m) => ({ order_item_code: m.order_item_code, apply_code: code, amount_fen: m.pay_price_fen })),
+        )
         .execute()
       return { code, money }
     })

@@ -25,7 +25,8 @@ const ALREADY = '该餐品已评价'
  */
 export async function submitReview(db: Db, memberId: number, ask: ReviewAsk, now: number): Promise<Outcome> {
   if (!STAR_LEVELS.includes(ask.starLevel)) return refuse('请选择满意度')
-  if (ask.commentContent !== null && charCount(ask.commentContent) > MAX_COMMENT) return refuse('评价内容不能超过100个字')
+  if (ask.commentContent !== null && charCount(ask.commentContent) > MAX_COMMENT)
+    return refuse('评价内容不能超过100个字')
   const pictures = await ownPictures(db, memberId, 'comment', ask.urls)
   if (!pictures.ok) return pictures
   try {

@@ -17,13 +17,25 @@ async function setUp() {
   await addProduct(t.db, { code: 'READY' }, START)
   await addProduct(t.db, { code: 'COOK', needMake: '1' }, START)
   for (const store of ['S1', 'S2']) {
-    await addPeriod(t.db, { tsuCode: `L-${store}`, store, dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'READY' }, { code: 'COOK' }] }, START)
+    await addPeriod(
+      t.db,
+      {
+        tsuCode: `L-${store}`,
+        store,
+        dayMs: START,
+        opens: '11:00',
+        closes: '13:30',
+        products: [{ code: 'READY' }, { code: 'COOK' }],
+      },
+      START,
+    )
   }
   const member = await t.member({ rewardsBalance: 150 })
   return { member }
 }
 
-const unitOf = (code: string) => t.db.selectFrom('store_order_item').selectAll().where('order_item_code', '=', code).executeTakeFirstOrThrow()
+const unitOf = (code: string) =>
+  t.db.selectFrom('store_order_item').selectAll().where('order_item_code', '=', code).executeTakeFirstOrThrow()
 
 /** One paid unit of a product at S1, delivered and heated unless told to stop earlier. */
 async function unitAt(memberId: number, product: 'READY' | 'COOK', until: 'paid' | 'delivered' | 'ready' = 'ready') {
@@ -76,7 +88,11 @@ describe('taking a meal out with its pickup code', () => {
     const heating = await unitAt(member.id, 'COOK', 'delivered')
     await heatUnit(t.db, heating.order_item_code, 'start')
     const refunded = await unitAt(member.id, 'READY')
-    await t.db.updateTable('store_order_item').set({ refund_status: '1' }).where('order_item_code', '=', refunded.order_item_code).execute()
+    await t.db
+      .updateTable('store_order_item')
+      .set({ refund_status: '1' })
+      .where('order_item_code', '=', refunded.order_item_code)
+      .execute()
     const ready = await unitAt(member.id, 'COOK')
     const code = ready.order_take_pwd!
     const wrong = String((Number(code) + 1) % 10 ** code.length).padStart(code.length, '0')
@@ -89,7 +105,8 @@ describe('taking a meal out with its pickup code', () => {
       ['a cooked meal still heating', 'S1', heating.order_take_pwd!, '餐品正在加热，请稍候'],
       ['a meal whose refund is under way', 'S1', refunded.order_take_pwd!, '该餐品已退款'],
     ]
-    for (const [, store, pwd, message] of cases) expect(await takeOut(t.db, store, pwd, t.now.ms)).toEqual({ ok: false, message })
+    for (const [, store, pwd, message] of cases)
+      expect(await takeOut(t.db, store, pwd, t.now.ms)).toEqual({ ok: false, message })
 
     t.now.ms += HOUR_MS
     const taken = await takeOut(t.db, 'S1', code, t.now.ms)
@@ -105,7 +122,11 @@ describe('taking a meal out with its pickup code', () => {
 
 describe('returning the meal box', () => {
   const rewards = async (memberId: number) => {
-    const m = await t.db.selectFrom('member').select('rewards_balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow()
+    const m = await t.db
+      .selectFrom('member')
+      .select('rewards_balance_fen')
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow()
     const ledger = await t.db.selectFrom('ledger').selectAll().where('member_id', '=', memberId).execute()
     return { balance: m.rewards_balance_fen, ledger }
   }
@@ -124,7 +145,13 @@ describe('returning the meal box', () => {
     const after = await rewards(member.id)
     expect(after.balance).toBe(150 + BOX_RETURN_FEN)
     expect(after.ledger).toEqual([
-      expect.objectContaining({ balance: 'rewards', amount_fen: BOX_RETURN_FEN, balance_after_fen: 450, reason: 'box-return', ref: unit.order_item_code }),
+      expect.objectContaining({
+        balance: 'rewards',
+        amount_fen: BOX_RETURN_FEN,
+        balance_after_fen: 450,
+        reason: 'box-return',
+        ref: unit.order_item_code,
+      }),
     ])
     expect((await unitOf(unit.order_item_code)).box_return_status).toBe('2')
   })
@@ -142,7 +169,9 @@ describe('discarding meals not taken out in time', () => {
     expect(await discardOverdue(t.db, t.now.ms)).toBe(0)
     t.now.ms = new Date(2025, 2, 5, 13, 30).getTime()
     expect(await discardOverdue(t.db, t.now.ms)).toBe(2)
-    const states = await Promise.all([waiting, never, taken].map((u) => unitOf(u.order_item_code).then((r) => r.take_status)))
+    const states = await Promise.all(
+      [waiting, never, taken].map((u) => unitOf(u.order_item_code).then((r) => r.take_status)),
+    )
     expect(states).toEqual(['2', '2', '1'])
     expect(await takeOut(t.db, 'S1', waiting.order_take_pwd!, t.now.ms)).toEqual({ ok: false, message: '取餐码无效' })
   })
@@ -152,10 +181,19 @@ describe('the automatic mode', () => {
   it('delivers and heats every paid meal the set number of seconds after its payment', async () => {
     const { member } = await setUp()
     const settings = { ...t.app.settings, cabinetAutoSeconds: 20 }
-    const { itemCodes } = await insertPaidOrder(t.db, { memberId: member.id, storeCode: 'S1', products: ['READY', 'COOK'] }, t.now.ms)
+    const { itemCodes } = await insertPaidOrder(
+      t.db,
+      { memberId: member.id, storeCode: 'S1', products: ['READY', 'COOK'] },
+      t.now.ms,
+    )
     const refunded = await unitAt(member.id, 'READY', 'paid')
-    await t.db.updateTable('store_order_item').set({ refund_status: '2' }).where('order_item_code', '=', refunded.order_item_code).execute()
-    const states = () => Promise.all(itemCodes.map((c) => unitOf(c).then((u) => [u.deliver_status, u.process_status, u.store_grid_addr])))
+    await t.db
+      .updateTable('store_order_item')
+      .set({ refund_status: '2' })
+      .where('order_item_code', '=', refunded.order_item_code)
+      .execute()
+    const states = () =>
+      Promise.all(itemCodes.map((c) => unitOf(c).then((u) => [u.deliver_status, u.process_status, u.store_grid_addr])))
 
     await cabinetAutoJob.run(t.db, t.now.ms + 19_999, settings)
     expect(await states()).toEqual([

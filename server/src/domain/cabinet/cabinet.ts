@@ -130,7 +130,11 @@ async function occupiedGrids(db: Db, storeCode: string): Promise<Set<string>> {
 }
 
 /** Puts a paid meal into a compartment: the one named, or the lowest free one. */
-export async function deliverUnit(db: Db, orderItemCode: string, storeGridAddr?: string): Promise<Outcome<CabinetUnit>> {
+export async function deliverUnit(
+  db: Db,
+  orderItemCode: string,
+  storeGridAddr?: string,
+): Promise<Outcome<CabinetUnit>> {
   if (storeGridAddr !== undefined && !GRID_PATTERN.test(storeGridAddr)) return refuse('格口编号不正确')
   return db.transaction().execute(async (trx) => {
     const row = await findUnit(trx, orderItemCode)
@@ -141,7 +145,9 @@ export async function deliverUnit(db: Db, orderItemCode: string, storeGridAddr?:
     const occupied = await occupiedGrids(trx, row.store_code)
     let grid = storeGridAddr
     if (grid === undefined) {
-      grid = Array.from({ length: CABINET_COMPARTMENTS }, (_, n) => String(n + 1).padStart(2, '0')).find((g) => !occupied.has(g))
+      grid = Array.from({ length: CABINET_COMPARTMENTS }, (_, n) => String(n + 1).padStart(2, '0')).find(
+        (g) => !occupied.has(g),
+      )
       if (!grid) return refuse('餐柜已满')
     } else if (occupied.has(grid)) return refuse(`${grid} 号格口已有餐品`)
     const done = await trx
@@ -164,7 +170,11 @@ export type HeatStage = 'start' | 'finish'
  * Heats a delivered meal. A cooked meal goes "0" → "1" (heating, `start`) → "2"
  * (heated, `finish`, also straight from "0"); a ready-made one is made ready ("3") by either.
  */
-export async function heatUnit(db: Db, orderItemCode: string, stage: HeatStage = 'finish'): Promise<Outcome<CabinetUnit>> {
+export async function heatUnit(
+  db: Db,
+  orderItemCode: string,
+  stage: HeatStage = 'finish',
+): Promise<Outcome<CabinetUnit>> {
   return db.transaction().execute(async (trx) => {
     const row = await findUnit(trx, orderItemCode)
     const why = notWaiting(row)
@@ -192,7 +202,12 @@ export async function heatUnit(db: Db, orderItemCode: string, stage: HeatStage =
  * The pickup code entered (or scanned) at a cabinet opens the compartment of the
  * meal it belongs to, once: afterwards the code opens nothing.
  */
-export async function takeOut(db: Db, storeCode: string, orderTakePwd: string, now: number): Promise<Outcome<CabinetUnit>> {
+export async function takeOut(
+  db: Db,
+  storeCode: string,
+  orderTakePwd: string,
+  now: number,
+): Promise<Outcome<CabinetUnit>> {
   if (!PICKUP_CODE_PATTERN.test(orderTakePwd)) return refuse('取餐码无效')
   return db.transaction().execute(async (trx) => {
     const row = await unitQuery(trx)
@@ -218,7 +233,11 @@ export async function takeOut(db: Db, storeCode: string, orderTakePwd: string, n
 }
 
 /** A taken meal's box comes back: the box is marked returned and the cash back credited, both once. */
-export async function returnBox(db: Db, orderItemCode: string, now: number): Promise<Outcome<CabinetUnit & { rewardsBalance: number }>> {
+export async function returnBox(
+  db: Db,
+  orderItemCode: string,
+  now: number,
+): Promise<Outcome<CabinetUnit & { rewardsBalance: number }>> {
   return db.transaction().execute(async (trx) => {
     const marked = await trx
       .updateTable('store_order_item')

@@ -67,13 +67,23 @@ export async function mealEventsAfter(db: Db, afterId: number, limit: number): P
 }
 
 /** One member's events after `afterId`, oldest first: what a reconnecting stream missed. */
-export async function memberMealEventsAfter(db: Db, memberId: number, afterId: number, limit: number): Promise<MemberMealEvent[]> {
-  return (await eventQuery(db).where('member_id', '=', memberId).where('id', '>', afterId).limit(limit).execute()).map(memberMealEvent)
+export async function memberMealEventsAfter(
+  db: Db,
+  memberId: number,
+  afterId: number,
+  limit: number,
+): Promise<MemberMealEvent[]> {
+  return (await eventQuery(db).where('member_id', '=', memberId).where('id', '>', afterId).limit(limit).execute()).map(
+    memberMealEvent,
+  )
 }
 
 /** The number of the latest event, 0 when there is none. */
 export async function latestMealEventId(db: Db): Promise<number> {
-  const row = await db.selectFrom('meal_event').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
+  const row = await db
+    .selectFrom('meal_event')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst()
   return Number(row?.id ?? 0)
 }
 

@@ -13,26 +13,48 @@ let t: TestApp
 async function setUp() {
   t = await freshApp({ start: START, menu: true })
   await addProduct(t.db, { code: 'P1' }, START)
-  await addPeriod(t.db, { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P1' }] }, START)
+  await addPeriod(
+    t.db,
+    { tsuCode: 'L1', store: 'S1', dayMs: START, opens: '11:00', closes: '13:30', products: [{ code: 'P1' }] },
+    START,
+  )
   return t.member()
 }
 
 const codeOf = async (itemCode: string) =>
-  (await t.db.selectFrom('store_order_item').select('order_take_pwd').where('order_item_code', '=', itemCode).executeTakeFirstOrThrow()).order_take_pwd
+  (
+    await t.db
+      .selectFrom('store_order_item')
+      .select('order_take_pwd')
+      .where('order_item_code', '=', itemCode)
+      .executeTakeFirstOrThrow()
+  ).order_take_pwd
 const setTake = (itemCode: string, takeStatus: string) =>
-  t.db.updateTable('store_order_item').set({ take_status: takeStatus }).where('order_item_code', '=', itemCode).execute()
+  t.db
+    .updateTable('store_order_item')
+    .set({ take_status: takeStatus })
+    .where('order_item_code', '=', itemCode)
+    .execute()
 
 /** A paid order whose units have no code yet, so a test can draw them itself. */
 async function codelessOrder(memberId: number, units = 1) {
   const order = await insertPaidOrder(t.db, { memberId, storeCode: 'S1', products: Array(units).fill('P1') }, START)
-  await t.db.updateTable('store_order_item').set({ order_take_pwd: null }).where('order_code', '=', order.orderCode).execute()
+  await t.db
+    .updateTable('store_order_item')
+    .set({ order_take_pwd: null })
+    .where('order_code', '=', order.orderCode)
+    .execute()
   return order
 }
 
 describe('pickup codes', () => {
   it('gives every unit of a paid order its own code of random digits', async () => {
     const me = await setUp()
-    const { itemCodes } = await insertPaidOrder(t.db, { memberId: me.id, storeCode: 'S1', products: ['P1', 'P1', 'P1'] }, START)
+    const { itemCodes } = await insertPaidOrder(
+      t.db,
+      { memberId: me.id, storeCode: 'S1', products: ['P1', 'P1', 'P1'] },
+      START,
+    )
     const codes = await Promise.all(itemCodes.map(codeOf))
     for (const code of codes) expect(code).toMatch(new RegExp(`^\\d{${PICKUP_CODE_DIGITS}}$`))
     expect(new Set(codes).size).toBe(3)
@@ -59,7 +81,12 @@ describe('pickup codes', () => {
     const a = await insertPaidOrder(t.db, { memberId: me.id, storeCode: 'S1' }, START)
     const b = await insertPaidOrder(t.db, { memberId: me.id, storeCode: 'S1' }, START)
     const code = await codeOf(a.itemCodes[0])
-    const copy = () => t.db.updateTable('store_order_item').set({ order_take_pwd: code }).where('order_item_code', '=', b.itemCodes[0]).execute()
+    const copy = () =>
+      t.db
+        .updateTable('store_order_item')
+        .set({ order_take_pwd: code })
+        .where('order_item_code', '=', b.itemCodes[0])
+        .execute()
     await expect(copy()).rejects.toSatisfy(isUniqueViolation)
     await setTake(a.itemCodes[0], '1')
     await copy()

@@ -19,15 +19,23 @@ async function cityOf(count: number) {
     store_spec_type: '1',
     created_at: 0,
   }))
-  await database.db.insertInto('city').values({ city_name: '上海市', latitude: 31.2, longitude: 121.5, sort: 1 }).execute()
-  for (let n = 0; n < places.length; n += 200) await database.db.insertInto('store').values(places.slice(n, n + 200)).execute()
+  await database.db
+    .insertInto('city')
+    .values({ city_name: '上海市', latitude: 31.2, longitude: 121.5, sort: 1 })
+    .execute()
+  for (let n = 0; n < places.length; n += 200)
+    await database.db
+      .insertInto('store')
+      .values(places.slice(n, n + 200))
+      .execute()
   return places
 }
 
 /** The ranking by brute force: every cabinet's distance, nearest first, then by code. */
 function ranked(places: Awaited<ReturnType<typeof cityOf>>, from: Point) {
   const k = Math.cos((from.latitude * Math.PI) / 180)
-  const d = (p: { latitude: number; longitude: number }) => ((p.longitude - from.longitude) * k) ** 2 + (p.latitude - from.latitude) ** 2
+  const d = (p: { latitude: number; longitude: number }) =>
+    ((p.longitude - from.longitude) * k) ** 2 + (p.latitude - from.latitude) ** 2
   return [...places].sort((a, b) => d(a) - d(b) || a.store_code.localeCompare(b.store_code)).map((p) => p.store_code)
 }
 

@@ -44,7 +44,8 @@ export interface Point {
 
 /** A point from the query's texts, or null unless both are real coordinates. */
 export function pointOf(latitude: string | undefined, longitude: string | undefined): Point | null {
-  if (latitude === undefined || longitude === undefined || latitude.trim() === '' || longitude.trim() === '') return null
+  if (latitude === undefined || longitude === undefined || latitude.trim() === '' || longitude.trim() === '')
+    return null
   const lat = Number(latitude)
   const lng = Number(longitude)
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
@@ -82,7 +83,8 @@ export async function findStoresByPos(db: Db, cityName: string | undefined, poin
     return cityName !== undefined ? query.where('city_name', '=', cityName) : query
   }
   const offset = page.pageNum * page.pageSize
-  if (!point) return (await inCity().orderBy('store_code').limit(page.pageSize).offset(offset).execute()).map(cabinetRecord)
+  if (!point)
+    return (await inCity().orderBy('store_code').limit(page.pageSize).offset(offset).execute()).map(cabinetRecord)
   const needed = offset + page.pageSize
   const k = longitudeScale(point)
   const distance = squaredDistance(point)
@@ -98,16 +100,26 @@ export async function findStoresByPos(db: Db, cityName: string | undefined, poin
       .orderBy('store_code')
       .limit(needed)
       .execute()
-    if (rows.length === needed && rows[needed - 1].distance <= radius * radius) return rows.slice(offset).map(cabinetRecord)
+    if (rows.length === needed && rows[needed - 1].distance <= radius * radius)
+      return rows.slice(offset).map(cabinetRecord)
     if (rows.length < needed) {
       // fewer than a page's worth: the whole city when the square holds it, and a small city is ranked whole
-      total ??= Number((await inCity().clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+      total ??= Number(
+        (
+          await inCity()
+            .clearSelect()
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
       if (rows.length >= total) return rows.slice(offset).map(cabinetRecord)
       if (total <= SMALL_CITY * needed) break
     }
   }
   // a small city, or a square grown past the globe: rank them all
-  return (await inCity().orderBy(distance).orderBy('store_code').limit(page.pageSize).offset(offset).execute()).map(cabinetRecord)
+  return (await inCity().orderBy(distance).orderBy('store_code').limit(page.pageSize).offset(offset).execute()).map(
+    cabinetRecord,
+  )
 }
 
 /** The keyword as a LIKE pattern that matches it literally anywhere in the text. */

@@ -94,7 +94,10 @@ export async function productsInScope(db: Db, scope: ProductScope, now: number):
 }
 
 /** Where a discount coupon is good: its own cabinet, else the one the customer chose (if any). */
-export const couponScope = (coupon: { productCode: string | null; storeCode: string | null }, chosenStore: string | null): ProductScope => ({
+export const couponScope = (
+  coupon: { productCode: string | null; storeCode: string | null },
+  chosenStore: string | null,
+): ProductScope => ({
   productCode: coupon.productCode,
   storeCode: coupon.storeCode ?? chosenStore,
 })

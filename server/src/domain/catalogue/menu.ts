@@ -1,7 +1,12 @@
 import type { Catalogue, MenuProduct, ProductCoupon } from '../../../../contract/menu.ts'
 import type { Db } from '../../db/database.ts'
 import { preparedQuery } from '../../db/prepared.ts'
-import { betterDiscount, discountApplies, usableDiscountCoupons, type DiscountCoupon } from '../wallet/member-coupons.ts'
+import {
+  betterDiscount,
+  discountApplies,
+  usableDiscountCoupons,
+  type DiscountCoupon,
+} from '../wallet/member-coupons.ts'
 import type { PeriodRow } from './meal-periods.ts'
 import { toYuan } from '../common/money.ts'
 import { accept, refuse } from '../common/outcome.ts'
@@ -72,7 +77,10 @@ export async function menuCatalogues(db: Db, period: Pick<PeriodRow, 'id'>): Pro
 }
 
 /** Picks a member's best discount coupon for each product at this cabinet; null when none applies anywhere. */
-export function bestCoupons(coupons: DiscountCoupon[], storeCode: string): ((productCode: string) => ProductCoupon | null) | null {
+export function bestCoupons(
+  coupons: DiscountCoupon[],
+  storeCode: string,
+): ((productCode: string) => ProductCoupon | null) | null {
   const applicable = coupons.filter((c) => c.storeCode === null || c.storeCode === storeCode)
   if (applicable.length === 0) return null
   const records = new Map<DiscountCoupon, ProductCoupon>()
@@ -103,8 +111,11 @@ async function periodWithCoupons(db: Db, memberId: number, tsuCode: string, now:
   const rows = await periodWithCouponsQuery(db, memberId, now, tsuCode)
   if (rows.length === 0) return undefined
   const { id, tsu_code, store_code, menu_rev } = rows[0]
-  const coupons = rows.flatMap(({ couponCode, couponType, discount, productCode, storeCode, expiresAt }): DiscountCoupon[] =>
-    couponCode === null ? [] : [{ couponCode, couponType: couponType!, discount: discount!, productCode, storeCode, expiresAt: expiresAt! }],
+  const coupons = rows.flatMap(
+    ({ couponCode, couponType, discount, productCode, storeCode, expiresAt }): DiscountCoupon[] =>
+      couponCode === null
+        ? []
+        : [{ couponCode, couponType: couponType!, discount: discount!, productCode, storeCode, expiresAt: expiresAt! }],
   )
   return { period: { id, tsu_code, store_code, menu_rev } satisfies MenuPeriod, coupons }
 }

@@ -25,6 +25,7 @@ export async function commentImages(db: Db, commentIds: number[]): Promise<Map<n
     .orderBy('sort')
     .orderBy('id')
     .execute()
-  for (const row of rows) byComment.set(row.comment_id, [...(byComment.get(row.comment_id) ?? []), { imgUrl: row.img_url }])
+  for (const row of rows)
+    byComment.set(row.comment_id, [...(byComment.get(row.comment_id) ?? []), { imgUrl: row.img_url }])
   return byComment
 }

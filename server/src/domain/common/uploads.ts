@@ -24,7 +24,11 @@ export function imageExtension(bytes: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp
  * Keeps a picture under a name of our own (never the sender's, so no path or type
  * comes from outside) and answers the address it is served at.
  */
-export async function storeImage({ uploadDir }: { uploadDir: string }, bytes: Uint8Array, extension: string): Promise<string> {
+export async function storeImage(
+  { uploadDir }: { uploadDir: string },
+  bytes: Uint8Array,
+  extension: string,
+): Promise<string> {
   await mkdir(uploadDir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${extension}`
   await writeFile(path.join(uploadDir, name), bytes, { flag: 'wx' })

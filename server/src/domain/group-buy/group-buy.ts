@@ -42,7 +42,14 @@ export async function activityProducts(db: Db, activityId: number) {
   return db
     .selectFrom('group_buy_product as gp')
     .innerJoin('product as p', 'p.product_code', 'gp.product_code')
-    .select((eb) => ['p.product_code', 'p.product_name', 'p.spicy_level', 'p.current_price_fen', 'gp.activity_price_fen', firstProductImage(eb)])
+    .select((eb) => [
+      'p.product_code',
+      'p.product_name',
+      'p.spicy_level',
+      'p.current_price_fen',
+      'gp.activity_price_fen',
+      firstProductImage(eb),
+    ])
     .where('gp.group_buy_id', '=', activityId)
     .orderBy('gp.sort')
     .orderBy('p.product_code')
@@ -65,7 +72,11 @@ async function paidMembers(db: Db, groupId: number): Promise<GroupMember[]> {
     .where('gm.group_id', '=', groupId)
     .orderBy('gm.seat')
     .execute()
-  return rows.map((m) => ({ vipCode: m.vip_code, profileUrl: m.img_url ?? '', nickname: m.vip_name || `用户${m.vip_code.slice(0, 4)}` }))
+  return rows.map((m) => ({
+    vipCode: m.vip_code,
+    profileUrl: m.img_url ?? '',
+    nickname: m.vip_name || `用户${m.vip_code.slice(0, 4)}`,
+  }))
 }
 
 async function activityRecord(db: Db, activity: NonNullable<ActivityRow>, now: number): Promise<GroupBuy> {
@@ -110,7 +121,11 @@ export async function findPeriodActivity(db: Db, tsuCode: string, now: number): 
 export async function findGroupRecord(db: Db, ogbCode: string, now: number): Promise<GroupBuy | null> {
   const group = await findGroup(db, ogbCode)
   if (!group) return null
-  const activity = await db.selectFrom('group_buy').select('gb_code').where('id', '=', group.group_buy_id).executeTakeFirstOrThrow()
+  const activity = await db
+    .selectFrom('group_buy')
+    .select('gb_code')
+    .where('id', '=', group.group_buy_id)
+    .executeTakeFirstOrThrow()
   const row = (await findActivity(db, activity.gb_code))!
   const record = await activityRecord(db, row, now)
   const timeLeft = group.status === GROUP.open ? Math.max(0, group.expires_at - now) : 0
@@ -135,7 +150,9 @@ export async function findGroupPeriod(db: Db, ogbCode: string): Promise<GroupPer
     .select(['ts.store_code', 'ts.tsu_code', 'ts.starts_at', 'ts.ends_at'])
     .where('gg.ogb_code', '=', ogbCode)
     .executeTakeFirst()
-  return row ? { storeCode: row.store_code, tsuCode: row.tsu_code, saleTime: saleTimeOf(row), tsRange: tsRangeOf(row) } : null
+  return row
+    ? { storeCode: row.store_code, tsuCode: row.tsu_code, saleTime: saleTimeOf(row), tsRange: tsRangeOf(row) }
+    : null
 }
 
 /** The member's group of the activity that is open or filled, if any: a member is in one group of an activity at a time. */

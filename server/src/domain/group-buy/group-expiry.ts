@@ -22,18 +22,42 @@ async function closeGroup(db: Db, groupId: number, now: number): Promise<boolean
     const items = await trx
       .selectFrom('group_buy_member as gm')
       .innerJoin('store_order_item as i', 'i.order_code', 'gm.order_code')
-      .select(['i.order_item_code', 'i.order_code', 'i.member_id', 'i.ts_id', 'i.product_code', 'i.pickup_slot_id', 'i.product_name', 'i.store_grid_addr'])
+      .select([
+        'i.order_item_code',
+        'i.order_code',
+        'i.member_id',
+        'i.ts_id',
+        'i.product_code',
+        'i.pickup_slot_id',
+        'i.product_name',
+        'i.store_grid_addr',
+      ])
       .where('gm.group_id', '=', groupId)
       .where('i.refund_status', '=', '0')
       .where('i.take_status', '<>', '1')
       .execute()
     for (const item of items) {
-      await trx.updateTable('store_order_item').set({ refund_status: '1' }).where('order_item_code', '=', item.order_item_code).execute()
-      await recordRefundUnderWay(trx, { orderItemCode: item.order_item_code, orderCode: item.order_code, memberId: item.member_id }, now)
+      await trx
+        .updateTable('store_order_item')
+        .set({ refund_status: '1' })
+        .where('order_item_code', '=', item.order_item_code)
+        .execute()
+      await recordRefundUnderWay(
+        trx,
+        { orderItemCode: item.order_item_code, orderCode: item.order_code, memberId: item.member_id },
+        now,
+      )
       await releaseUnit(trx, item)
       await recordMealEvent(
         trx,
-        { memberId: item.member_id, orderCode: item.order_code, orderItemCode: item.order_item_code, productName: item.product_name, state: 'refunding', storeGridAddr: item.store_grid_addr },
+        {
+          memberId: item.member_id,
+          orderCode: item.order_code,
+          orderItemCode: item.order_item_code,
+          productName: item.product_name,
+          state: 'refunding',
+          storeGridAddr: item.store_grid_addr,
+        },
         now,
       )
     }

@@ -3,7 +3,15 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/database.ts'
 import { forUpdate, lockKey } from '../../db/dialect.ts'
-import { activityProducts, findActivity, findGroup, GROUP, groupDeadline, liveGroupOf, type ActivityRow } from './group-buy.ts'
+import {
+  activityProducts,
+  findActivity,
+  findGroup,
+  GROUP,
+  groupDeadline,
+  liveGroupOf,
+  type ActivityRow,
+} from './group-buy.ts'
 import { stop } from '../common/refusal.ts'
 import { formatDateTime } from '../common/time.ts'
 
@@ -33,15 +41,26 @@ export interface GroupTerms {
 }
 
 /** Why the group cannot take one more paid member now, or null when it can. */
-function groupClosed(group: { status: string; paid: number; expires_at: number } | undefined, personNum: number, now: number): string | null {
+function groupClosed(
+  group: { status: string; paid: number; expires_at: number } | undefined,
+  personNum: number,
+  now: number,
+): string | null {
   if (!group) return GROUP_TEXT.noActivity
-  if (group.status === GROUP.expired || (group.status === GROUP.open && now >= group.expires_at)) return GROUP_TEXT.expired
+  if (group.status === GROUP.expired || (group.status === GROUP.open && now >= group.expires_at))
+    return GROUP_TEXT.expired
   if (group.status !== GROUP.open || group.paid >= personNum) return GROUP_TEXT.full
   return null
 }
 
 /** The checks of a new group order; stops with the reason when one fails. */
-export async function checkGroupOrder(trx: Db, memberId: number, storeCode: string, ask: GroupAsk, now: number): Promise<GroupTerms> {
+export async function checkGroupOrder(
+  trx: Db,
+  memberId: number,
+  storeCode: string,
+  ask: GroupAsk,
+  now: number,
+): Promise<GroupTerms> {
   const activity = ask.gbCode ? await findActivity(trx, ask.gbCode) : undefined
   if (!activity || activity.store_code !== storeCode || now >= activity.ends_at) stop(GROUP_TEXT.noActivity)
   const [entry, ...more] = ask.items
@@ -52,7 +71,8 @@ export async function checkGroupOrder(trx: Db, memberId: number, storeCode: stri
   if (!product) stop(GROUP_TEXT.notOnOffer)
   if (ask.ogbCode) {
     const group = await findGroup(trx, ask.ogbCode)
-    const closed = group?.group_buy_id === activity.id ? groupClosed(group, activity.person_num, now) : GROUP_TEXT.noActivity
+    const closed =
+      group?.group_buy_id === activity.id ? groupClosed(group, activity.person_num, now) : GROUP_TEXT.noActivity
     if (closed) stop(closed)
   }
   if (await liveGroupOf(trx, memberId, activity.id)) stop(GROUP_TEXT.otherGroup)
@@ -60,7 +80,11 @@ export async function checkGroupOrder(trx: Db, memberId: number, storeCode: stri
 }
 
 const groupOrderOf = (db: Db, orderCode: string) =>
-  db.selectFrom('store_order').select(['order_type', 'gb_code', 'ogb_code', 'member_id']).where('order_code', '=', orderCode).executeTakeFirst()
+  db
+    .selectFrom('store_order')
+    .select(['order_type', 'gb_code', 'ogb_code', 'member_id'])
+    .where('order_code', '=', orderCode)
+    .executeTakeFirst()
 
 /**
  * Why a group order cannot be paid now, or null. In a transaction it holds the member's
@@ -74,7 +98,10 @@ export async function groupPayRefusal(db: Db, orderCode: string, now: number): P
   if (!activity) return GROUP_TEXT.noActivity
   await lockKey(db, `group-buy:${activity.id}:${order.member_id}`)
   if (order.ogb_code) {
-    const group = await forUpdate(db, db.selectFrom('group_buy_group').select(['status', 'paid', 'expires_at']).where('ogb_code', '=', order.ogb_code)).executeTakeFirst()
+    const group = await forUpdate(
+      db,
+      db.selectFrom('group_buy_group').select(['status', 'paid', 'expires_at']).where('ogb_code', '=', order.ogb_code),
+    ).executeTakeFirst()
     const closed = groupClosed(group, activity.person_num, now)
     if (closed) return closed
   } else if (now >= activity.ends_at) {
@@ -84,7 +111,8 @@ export async function groupPayRefusal(db: Db, orderCode: string, now: number): P
 }
 
 /** A group's code: "G", the time to the second, six random digits. */
-const groupCode = (now: number) => 'G' + formatDateTime(now).replace(/\D/g, '') + String(randomInt(10 ** 6)).padStart(6, '0')
+const groupCode = (now: number) =>
+  'G' + formatDateTime(now).replace(/\D/g, '') + String(randomInt(10 ** 6)).padStart(6, '0')
 
 /**
  * Gives the paid group order its place, in the paying transaction: the first payment
@@ -113,15 +141,30 @@ export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Pr
     const ogbCode = groupCode(now)
     group = await trx
       .insertInto('group_buy_group')
-      .values({ ogb_code: ogbCode, group_buy_id: activity.id, status: GROUP.open, paid: 1, expires_at: groupDeadline(activity, now), created_at: now })
+      .values({
+        ogb_code: ogbCode,
+        group_buy_id: activity.id,
+        status: GROUP.open,
+        paid: 1,
+        expires_at: groupDeadline(activity, now),
+        created_at: now,
+      })
       .returning(['id', 'paid'])
       .executeTakeFirstOrThrow()
     await trx.updateTable('store_order').set({ ogb_code: ogbCode }).where('order_code', '=', orderCode).execute()
   }
-  if (group.paid >= activity.person_num) await trx.updateTable('group_buy_group').set({ status: GROUP.filled }).where('id', '=', group.id).execute()
+  if (group.paid >= activity.person_num)
+    await trx.updateTable('group_buy_group').set({ status: GROUP.filled }).where('id', '=', group.id).execute()
   await trx
     .insertInto('group_buy_member')
-    .values({ order_code: orderCode, group_id: group.id, group_buy_id: activity.id, member_id: order.member_id, seat: group.paid, joined_at: now })
+    .values({
+      order_code: orderCode,
+      group_id: group.id,
+      group_buy_id: activity.id,
+      member_id: order.member_id,
+      seat: group.paid,
+      joined_at: now,
+    })
     .execute()
   return true
 }

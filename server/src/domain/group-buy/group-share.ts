@@ -18,7 +18,12 @@ export const groupShareLink = (appBase: string, ogbCode: string) =>
  */
 export async function groupSharePicture(imageStoreDir: string, link: string): Promise<string> {
   const poster = await readFile(path.join(imageStoreDir, POSTER.file))
-  const code = await QRCode.toString(link, { type: 'svg', margin: 0, errorCorrectionLevel: 'M', color: { dark: '#3A2A1E', light: '#FFFFFF' } })
+  const code = await QRCode.toString(link, {
+    type: 'svg',
+    margin: 0,
+    errorCorrectionLevel: 'M',
+    color: { dark: '#3A2A1E', light: '#FFFFFF' },
+  })
   const { x, y, size } = POSTER.code
   const placed = code.replace('<svg ', `<svg x="${x}" y="${y}" width="${size}" height="${size}" `)
   const picture =

@@ -3,14 +3,22 @@ import { findGroup, GROUP } from './group-buy.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { formatDateTime } from '../common/time.ts'
 
-const STATE_TEXT: Record<string, string> = { [GROUP.open]: '拼团中', [GROUP.expired]: '已过期', [GROUP.filled]: '已成团' }
+const STATE_TEXT: Record<string, string> = {
+  [GROUP.open]: '拼团中',
+  [GROUP.expired]: '已过期',
+  [GROUP.filled]: '已成团',
+}
 const REFUND_TEXT: Record<string, string> = { '0': '', '1': '退款中', '2': '已退款' }
 
 /** A group as the operator's console prints it: state, seats, deadline, and each paid member's order and refund. */
 export async function groupStateText(db: Db, ogbCode: string, now: number): Promise<Outcome<string>> {
   const group = await findGroup(db, ogbCode)
   if (!group) return refuse('该团不存在')
-  const activity = await db.selectFrom('group_buy').select(['gb_code', 'person_num']).where('id', '=', group.group_buy_id).executeTakeFirstOrThrow()
+  const activity = await db
+    .selectFrom('group_buy')
+    .select(['gb_code', 'person_num'])
+    .where('id', '=', group.group_buy_id)
+    .executeTakeFirstOrThrow()
   const members = await db
     .selectFrom('group_buy_member as gm')
     .innerJoin('member as m', 'm.id', 'gm.member_id')
@@ -22,7 +30,12 @@ export async function groupStateText(db: Db, ogbCode: string, now: number): Prom
   const late = group.status === GROUP.open && now >= group.expires_at ? '（已到期，等待退款）' : ''
   const head = `${ogbCode}  活动 ${activity.gb_code}  ${STATE_TEXT[group.status] ?? group.status}${late}  ${group.paid}/${activity.person_num} 人  截止 ${formatDateTime(group.expires_at)}`
   const lines = members.map((m) =>
-    [`  ${m.seat}.`, m.tel, m.order_code, REFUND_TEXT[m.refund_status] || (m.deliver_status === '2' ? '已投递' : '未投递')].join('  '),
+    [
+      `  ${m.seat}.`,
+      m.tel,
+      m.order_code,
+      REFUND_TEXT[m.refund_status] || (m.deliver_status === '2' ? '已投递' : '未投递'),
+    ].join('  '),
   )
   return accept([head, ...lines].join('\n'))
 }

@@ -6,5 +6,8 @@ export async function aboutArticle(db: Db): Promise<{ title: string; content: st
 }
 
 export async function publishAbout(db: Db, article: { title: string; content: string }, now: number): Promise<void> {
-  await db.insertInto('about_article').values({ ...article, updated_at: now }).execute()
+  await db
+    .insertInto('about_article')
+    .values({ ...article, updated_at: now })
+    .execute()
 }

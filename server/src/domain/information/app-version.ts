@@ -51,7 +51,12 @@ export async function setAppVersion(db: Db, release: AppRelease, now: number): P
       .execute()
     await trx
       .insertInto('app_version_history')
-      .values({ mobile_type: release.mobileType, update_version: values.update_version, update_des: values.update_des, created_at: now })
+      .values({
+        mobile_type: release.mobileType,
+        update_version: values.update_version,
+        update_des: values.update_des,
+        created_at: now,
+      })
       .execute()
   }
   // the seed publishes inside its own transaction
@@ -67,5 +72,9 @@ export async function appVersionHistory(db: Db, mobileType: string) {
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute()
-  return rows.map((row) => ({ updateVersion: row.update_version, createTime: formatDateTime(row.created_at), updateDes: row.update_des }))
+  return rows.map((row) => ({
+    updateVersion: row.update_version,
+    createTime: formatDateTime(row.created_at),
+    updateDes: row.update_des,
+  }))
 }

@@ -49,7 +49,10 @@ export async function submitConsult(db: Db, consult: Consult, now: number): Prom
     if (!(await takeQuota(trx, 'all', Math.floor(now / HOUR_MS) * HOUR_MS, CONSULTS_PER_HOUR))) {
       stop('提交人数较多，请稍后再试')
     }
-    await trx.insertInto('consult').values({ member_id: consult.memberId, city, name, tel: consult.tel, created_at: now }).execute()
+    await trx
+      .insertInto('consult')
+      .values({ member_id: consult.memberId, city, name, tel: consult.tel, created_at: now })
+      .execute()
   })
   return kept.ok ? { ok: true, value: undefined } : refuse(kept.message)
 }

@@ -36,7 +36,10 @@ export interface RegionNames {
 }
 
 /** The names of a district inside its city inside its province; null when the three do not nest. */
-export async function nestedRegionNames(db: Db, codes: { provinceCode: string; cityCode: string; districtCode: string }): Promise<RegionNames | null> {
+export async function nestedRegionNames(
+  db: Db,
+  codes: { provinceCode: string; cityCode: string; districtCode: string },
+): Promise<RegionNames | null> {
   const row = await db
     .selectFrom('region as d')
     .innerJoin('region as c', 'c.region_code', 'd.parent_code')

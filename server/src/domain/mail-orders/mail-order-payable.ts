@@ -16,7 +16,11 @@ export const mailOrderPayable: Payable = {
     return order ? unpaidOrderState(order, now, '鲜格舱商城订单') : null
   },
   async recordSplit(db, code, parts) {
-    await db.updateTable('mail_order').set({ pay_info: payInfoText(parts) }).where('order_code', '=', code).execute()
+    await db
+      .updateTable('mail_order')
+      .set({ pay_info: payInfoText(parts) })
+      .where('order_code', '=', code)
+      .execute()
   },
   async markPaid(db, code, parts, now) {
     const marked = await db

@@ -88,19 +88,36 @@ export function mailOrderRecord(order: MailOrderRow, items: MailItemRow[]): Mail
 }
 
 export async function findMemberMailOrder(db: Db, memberId: number, orderCode: string): Promise<MailOrder | undefined> {
-  const order = await db.selectFrom('mail_order').selectAll().where('order_code', '=', orderCode).where('member_id', '=', memberId).executeTakeFirst()
+  const order = await db
+    .selectFrom('mail_order')
+    .selectAll()
+    .where('order_code', '=', orderCode)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
   if (!order) return undefined
-  const items = await db.selectFrom('mail_order_item').selectAll().where('order_code', '=', orderCode).orderBy('id').execute()
+  const items = await db
+    .selectFrom('mail_order_item')
+    .selectAll()
+    .where('order_code', '=', orderCode)
+    .orderBy('id')
+    .execute()
   return mailOrderRecord(order, items)
 }
 
-const newMailOrderCode = (now: number) => 'M' + formatDateTime(now).replace(/\D/g, '') + String(randomInt(10 ** 8)).padStart(8, '0')
+const newMailOrderCode = (now: number) =>
+  'M' + formatDateTime(now).replace(/\D/g, '') + String(randomInt(10 ** 8)).padStart(8, '0')
 
 /** The member's unpaid mail order still open, if any. */
 export const findUnpaidMailOrderCode = (db: Db, memberId: number) => findUnpaidCode(db, 'mail_order', memberId)
 
 /** Takes the ordered units out of the member's post-goods cart at the cabinet. */
-async function removeFromPostCart(trx: Db, memberId: number, storeCode: string, entries: NewMailEntry[], now: number): Promise<void> {
+async function removeFromPostCart(
+  trx: Db,
+  memberId: number,
+  storeCode: string,
+  entries: NewMailEntry[],
+  now: number,
+): Promise<void> {
   for (const entry of entries) {
     const line = { member_id: memberId, store_code: storeCode, product_code: entry.productCode, tsu_code: '' }
     const taken = await trx
@@ -109,13 +126,21 @@ async function removeFromPostCart(trx: Db, memberId: number, storeCode: string, 
       .where((eb) => eb.and(line))
       .where('number', '>', entry.number)
       .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) === 0) await trx.deleteFrom('cart_item').where((eb) => eb.and(line)).execute()
+    if (Number(taken.numUpdatedRows) === 0)
+      await trx
+        .deleteFrom('cart_item')
+        .where((eb) => eb.and(line))
+        .execute()
   }
 }
 
 /** Gives back the units of stock a mail order held. */
 async function releaseMailStock(trx: Db, orderCode: string): Promise<void> {
-  const items = await trx.selectFrom('mail_order_item').select(['product_code', 'number']).where('order_code', '=', orderCode).execute()
+  const items = await trx
+    .selectFrom('mail_order_item')
+    .select(['product_code', 'number'])
+    .where('order_code', '=', orderCode)
+    .execute()
   for (const item of items) {
     await trx
       .updateTable('product')
@@ -126,8 +151,17 @@ async function releaseMailStock(trx: Db, orderCode: string): Promise<void> {
 }
 
 /** Cancels the order if it is still unpaid (and, with `dueBy`, past its deadline), giving back its stock and voiding its waiting provider payments; run it in a transaction. */
-async function cancelIfUnpaid(trx: Db, orderCode: string, match: { memberId?: number; dueBy?: number }): Promise<boolean> {
-  let update = trx.updateTable('mail_order').set({ cancel_status: CANCEL.cancelled }).where('order_code', '=', orderCode).where('pay_status', '=', PAY.unpaid).where('cancel_status', '=', CANCEL.none)
+async function cancelIfUnpaid(
+  trx: Db,
+  orderCode: string,
+  match: { memberId?: number; dueBy?: number },
+): Promise<boolean> {
+  let update = trx
+    .updateTable('mail_order')
+    .set({ cancel_status: CANCEL.cancelled })
+    .where('order_code', '=', orderCode)
+    .where('pay_status', '=', PAY.unpaid)
+    .where('cancel_status', '=', CANCEL.none)
   if (match.memberId !== undefined) update = update.where('member_id', '=', match.memberId)
   if (match.dueBy !== undefined) update = update.where('pay_deadline', '<=', match.dueBy)
   const changed = await update.executeTakeFirst()
@@ -143,94 +177,124 @@ async function cancelIfUnpaid(trx: Db, orderCode: string, match: { memberId?: nu
  * server's, and the app's figures must equal them to the fen; stock is taken in
  * the same transaction, so that a refused order holds nothing.
  */
-export async function createMailOrder(db: Db, memberId: number, order: NewMailOrder, now: number): Promise<Outcome<MailOrder> | Refusal> {
+export async function createMailOrder(
+  db: Db,
+  memberId: number,
+  order: NewMailOrder,
+  now: number,
+): Promise<Outcome<MailOrder> | Refusal> {
   // a drawn order code that is taken already makes the whole order run again
-  return withFreshCodes(() => refusingTransaction(db, async (trx) => {
-    // a member's mail orders are placed one at a time, so two at once cannot both pass the unpaid-order check
-    await forUpdate(trx, trx.selectFrom('member').select('id').where('id', '=', memberId)).execute()
-    const unpaid = await findUnpaidMailOrderCode(trx, memberId)
-    // one past its deadline no longer stands in the way, even before the job has cancelled it
-    if (unpaid && !(await cancelIfUnpaid(trx, unpaid, { dueBy: now }))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
-    const store = await trx.selectFrom('store').select('store_code').where('store_code', '=', order.storeCode).executeTakeFirst()
-    if (!store) stop('请选择餐柜')
-    if (order.items.length === 0 || !order.items.every((e) => Number.isInteger(e.number) && e.number >= 1)) stop('请选择商品')
-    if (order.items.reduce((sum, e) => sum + e.number, 0) > MAX_MAIL_UNITS) stop(`每单最多${MAX_MAIL_UNITS}件`)
-    if (order.couponCode) stop('邮寄商品不能使用优惠券')
-    if ((toFen(order.pointAmount || '0') ?? -1) !== 0 || (toFen(order.pointPrice || '0') ?? -1) !== 0) stop('邮寄商品不能使用积分')
-    const address = order.consigneeCode ? await findMemberConsignee(trx, memberId, order.consigneeCode) : undefined
-    if (!address) stop('请选择收货地址')
-    const member = await trx.selectFrom('member').select('vip_grade').where('id', '=', memberId).executeTakeFirstOrThrow()
-
-    const orderCode = newMailOrderCode(now)
-    const lines: Omit<MailItemRow, 'id'>[] = []
-    for (const entry of order.items) {
-      const product = await trx
-        .selectFrom('product as p')
-        .select((eb) => ['p.product_code', 'p.product_name', 'p.current_price_fen', 'p.vip_price_fen', 'p.publicity_price_fen', firstProductImage(eb)])
-        .where('p.product_code', '=', entry.productCode)
-        .where('p.product_type', '=', POST_GOODS)
+  return withFreshCodes(() =>
+    refusingTransaction(db, async (trx) => {
+      // a member's mail orders are placed one at a time, so two at once cannot both pass the unpaid-order check
+      await forUpdate(trx, trx.selectFrom('member').select('id').where('id', '=', memberId)).execute()
+      const unpaid = await findUnpaidMailOrderCode(trx, memberId)
+      // one past its deadline no longer stands in the way, even before the job has cancelled it
+      if (unpaid && !(await cancelIfUnpaid(trx, unpaid, { dueBy: now }))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
+      const store = await trx
+        .selectFrom('store')
+        .select('store_code')
+        .where('store_code', '=', order.storeCode)
         .executeTakeFirst()
-      if (!product) stop('商品不存在')
-      const unitFen = memberUnitPriceFen(product, member.vip_grade, 'post')
-      if (toFen(entry.discountPrice) !== unitFen) stop(PRICE_CHANGED_TEXT)
-      const stocked = await trx
-        .updateTable('product')
-        .set((eb) => ({ post_stock: eb('post_stock', '-', entry.number) }))
-        .where('product_code', '=', product.product_code)
-        .where('post_stock', '>=', entry.number)
-        .executeTakeFirst()
-      if (Number(stocked.numUpdatedRows) !== 1) stop(`${product.product_name}库存不足`)
-      lines.push({
-        order_code: orderCode,
-        product_code: product.product_code,
-        product_name: product.product_name,
-        img_url: product.img_url ?? '',
-        number: entry.number,
-        unit_price_fen: unitFen,
-        publicity_price_fen: product.publicity_price_fen,
-      })
-    }
-    const goodsFen = lines.reduce((sum, line) => sum + line.unit_price_fen * line.number, 0)
-    const postFen = postFeeFen(goodsFen, await postFeeRule(trx))
-    const payFen = goodsFen + postFen
-    const sent = [order.discountPrice, order.discountTotalPrice || order.discountPrice, order.postPrice, order.payPrice].map(toFen)
-    if (sent[0] !== goodsFen || sent[1] !== goodsFen || sent[2] !== postFen || sent[3] !== payFen) stop(PRICE_CHANGED_TEXT)
+      if (!store) stop('请选择餐柜')
+      if (order.items.length === 0 || !order.items.every((e) => Number.isInteger(e.number) && e.number >= 1))
+        stop('请选择商品')
+      if (order.items.reduce((sum, e) => sum + e.number, 0) > MAX_MAIL_UNITS) stop(`每单最多${MAX_MAIL_UNITS}件`)
+      if (order.couponCode) stop('邮寄商品不能使用优惠券')
+      if ((toFen(order.pointAmount || '0') ?? -1) !== 0 || (toFen(order.pointPrice || '0') ?? -1) !== 0)
+        stop('邮寄商品不能使用积分')
+      const address = order.consigneeCode ? await findMemberConsignee(trx, memberId, order.consigneeCode) : undefined
+      if (!address) stop('请选择收货地址')
+      const member = await trx
+        .selectFrom('member')
+        .select('vip_grade')
+        .where('id', '=', memberId)
+        .executeTakeFirstOrThrow()
 
-    await trx
-      .insertInto('mail_order')
-      .values({
-        order_code: orderCode,
-        member_id: memberId,
-        store_code: store.store_code,
-        consignee_code: address.consigneeCode,
-        consignee: address.consignee,
-        mobile: address.mobile,
-        province_name: address.provinceName,
-        city_name: address.cityName,
-        district_name: address.districtName,
-        address: address.address,
-        goods_price_fen: goodsFen,
-        post_price_fen: postFen,
-        pay_price_fen: payFen,
-        pay_status: PAY.unpaid,
-        cancel_status: CANCEL.none,
-        ship_status: '0',
-        pay_info: null,
-        account_fen: 0,
-        rewards_fen: 0,
-        provider: '',
-        provider_fen: 0,
-        out_trade_no: null,
-        pay_deadline: now + PAY_WINDOW_MS,
-        pay_time: null,
-        shipped_at: null,
-        created_at: now,
-      })
-      .execute()
-    await trx.insertInto('mail_order_item').values(lines).execute()
-    if (order.fromCart) await removeFromPostCart(trx, memberId, store.store_code, order.items, now)
-    return (await findMemberMailOrder(trx, memberId, orderCode))!
-  }))
+      const orderCode = newMailOrderCode(now)
+      const lines: Omit<MailItemRow, 'id'>[] = []
+      for (const entry of order.items) {
+        const product = await trx
+          .selectFrom('product as p')
+          .select((eb) => [
+            'p.product_code',
+            'p.product_name',
+            'p.current_price_fen',
+            'p.vip_price_fen',
+            'p.publicity_price_fen',
+            firstProductImage(eb),
+          ])
+          .where('p.product_code', '=', entry.productCode)
+          .where('p.product_type', '=', POST_GOODS)
+          .executeTakeFirst()
+        if (!product) stop('商品不存在')
+        const unitFen = memberUnitPriceFen(product, member.vip_grade, 'post')
+        if (toFen(entry.discountPrice) !== unitFen) stop(PRICE_CHANGED_TEXT)
+        const stocked = await trx
+          .updateTable('product')
+          .set((eb) => ({ post_stock: eb('post_stock', '-', entry.number) }))
+          .where('product_code', '=', product.product_code)
+          .where('post_stock', '>=', entry.number)
+          .executeTakeFirst()
+        if (Number(stocked.numUpdatedRows) !== 1) stop(`${product.product_name}库存不足`)
+        lines.push({
+          order_code: orderCode,
+          product_code: product.product_code,
+          product_name: product.product_name,
+          img_url: product.img_url ?? '',
+          number: entry.number,
+          unit_price_fen: unitFen,
+          publicity_price_fen: product.publicity_price_fen,
+        })
+      }
+      const goodsFen = lines.reduce((sum, line) => sum + line.unit_price_fen * line.number, 0)
+      const postFen = postFeeFen(goodsFen, await postFeeRule(trx))
+      const payFen = goodsFen + postFen
+      const sent = [
+        order.discountPrice,
+        order.discountTotalPrice || order.discountPrice,
+        order.postPrice,
+        order.payPrice,
+      ].map(toFen)
+      if (sent[0] !== goodsFen || sent[1] !== goodsFen || sent[2] !== postFen || sent[3] !== payFen)
+        stop(PRICE_CHANGED_TEXT)
+
+      await trx
+        .insertInto('mail_order')
+        .values({
+          order_code: orderCode,
+          member_id: memberId,
+          store_code: store.store_code,
+          consignee_code: address.consigneeCode,
+          consignee: address.consignee,
+          mobile: address.mobile,
+          province_name: address.provinceName,
+          city_name: address.cityName,
+          district_name: address.districtName,
+          address: address.address,
+          goods_price_fen: goodsFen,
+          post_price_fen: postFen,
+          pay_price_fen: payFen,
+          pay_status: PAY.unpaid,
+          cancel_status: CANCEL.none,
+          ship_status: '0',
+          pay_info: null,
+          account_fen: 0,
+          rewards_fen: 0,
+          provider: '',
+          provider_fen: 0,
+          out_trade_no: null,
+          pay_deadline: now + PAY_WINDOW_MS,
+          pay_time: null,
+          shipped_at: null,
+          created_at: now,
+        })
+        .execute()
+      await trx.insertInto('mail_order_item').values(lines).execute()
+      if (order.fromCart) await removeFromPostCart(trx, memberId, store.store_code, order.items, now)
+      return (await findMemberMailOrder(trx, memberId, orderCode))!
+    }),
+  )
 }
 
 /** The member's unpaid mail order with its recorded split, for paying it later; undefined when the code is no mail order of theirs. */
@@ -243,20 +307,34 @@ export async function findUnpaidMailOrderDetail(
   if (!record) return undefined
   if (record.cancelStatus === CANCEL.cancelled) return refuse('订单已取消')
   if (record.payStatus !== PAY.unpaid) return refuse('订单已支付')
-  const row = await db.selectFrom('mail_order').select('pay_info').where('order_code', '=', orderCode).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('mail_order')
+    .select('pay_info')
+    .where('order_code', '=', orderCode)
+    .executeTakeFirstOrThrow()
   return accept(row.pay_info ? { ...record, payInfo: JSON.parse(row.pay_info) as PayInfo } : record)
 }
 
 /** Whether the code names one of the member's mail orders. */
 export async function isMemberMailOrder(db: Db, memberId: number, orderCode: string): Promise<boolean> {
-  const row = await db.selectFrom('mail_order').select('order_code').where('order_code', '=', orderCode).where('member_id', '=', memberId).executeTakeFirst()
+  const row = await db
+    .selectFrom('mail_order')
+    .select('order_code')
+    .where('order_code', '=', orderCode)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
   return row !== undefined
 }
 
 /** Cancels one of the member's unpaid mail orders and gives its stock back; of two cancels, one does it. */
 export async function cancelMailOrder(db: Db, memberId: number, orderCode: string): Promise<Outcome> {
   return db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('mail_order').select(['pay_status', 'cancel_status']).where('order_code', '=', orderCode).where('member_id', '=', memberId).executeTakeFirst()
+    const order = await trx
+      .selectFrom('mail_order')
+      .select(['pay_status', 'cancel_status'])
+      .where('order_code', '=', orderCode)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst()
     if (!order) return refuse('订单不存在')
     if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
     if (order.pay_status !== PAY.unpaid) return refuse('订单已支付，不能取消')
@@ -280,7 +358,11 @@ export async function shipMailOrder(db: Db, orderCode: string, now: number): Pro
     .returningAll()
     .executeTakeFirst()
   if (shipped) return accept(shipped)
-  const order = await db.selectFrom('mail_order').select(['pay_status', 'cancel_status', 'ship_status']).where('order_code', '=', orderCode).executeTakeFirst()
+  const order = await db
+    .selectFrom('mail_order')
+    .select(['pay_status', 'cancel_status', 'ship_status'])
+    .where('order_code', '=', orderCode)
+    .executeTakeFirst()
   if (!order) return refuse('邮寄订单不存在')
   if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
   if (order.pay_status !== PAY.paid) return refuse('订单未支付')

@@ -13,7 +13,13 @@ export async function findPostCatalogs(db: Db): Promise<PostCatalog[]> {
     .select(['c.catalog_code', 'c.catalog_name'])
     .where('c.product_type', '=', POST_GOODS)
     .where((eb) =>
-      eb.exists(eb.selectFrom('product as p').select('p.product_code').whereRef('p.catalog_code', '=', 'c.catalog_code').where('p.product_type', '=', POST_GOODS)),
+      eb.exists(
+        eb
+          .selectFrom('product as p')
+          .select('p.product_code')
+          .whereRef('p.catalog_code', '=', 'c.catalog_code')
+          .where('p.product_type', '=', POST_GOODS),
+      ),
     )
     .orderBy('c.sort')
     .orderBy('c.catalog_code')
@@ -23,10 +29,22 @@ export async function findPostCatalogs(db: Db): Promise<PostCatalog[]> {
 
 /** One page of a catalogue's post goods. */
 export async function findPostProducts(db: Db, catalogCode: string, page: Page) {
-  const base = db.selectFrom('product as p').where('p.product_type', '=', POST_GOODS).where('p.catalog_code', '=', catalogCode)
+  const base = db
+    .selectFrom('product as p')
+    .where('p.product_type', '=', POST_GOODS)
+    .where('p.catalog_code', '=', catalogCode)
   const [rows, count] = await Promise.all([
     base
-      .select((eb) => ['p.product_code', 'p.product_name', 'p.current_price_fen', 'p.vip_price_fen', 'p.publicity_price_fen', 'p.product_intro', 'p.post_stock', firstProductImage(eb)])
+      .select((eb) => [
+        'p.product_code',
+        'p.product_name',
+        'p.current_price_fen',
+        'p.vip_price_fen',
+        'p.publicity_price_fen',
+        'p.product_intro',
+        'p.post_stock',
+        firstProductImage(eb),
+      ])
       .orderBy('p.created_at')
       .orderBy('p.product_code')
       .limit(page.pageSize)

@@ -28,7 +28,11 @@ async function unitsOnHand(db: Db, line: CartLine, now: number): Promise<Outcome
     .executeTakeFirst()
   if (!product) return refuse('商品不存在')
   if (product.product_type === '2') {
-    const store = await db.selectFrom('store').select('store_code').where('store_code', '=', line.storeCode).executeTakeFirst()
+    const store = await db
+      .selectFrom('store')
+      .select('store_code')
+      .where('store_code', '=', line.storeCode)
+      .executeTakeFirst()
     return store ? accept(product.post_stock) : refuse('请选择餐柜')
   }
   const period = line.tsuCode ? await findPeriod(db, line.tsuCode) : undefined
@@ -114,7 +118,13 @@ export async function addToCart(db: Db, memberId: number, add: CartAdd, now: num
 }
 
 /** Sets an entry's count: at least 1, and no more than the cabinet holds. */
-export async function setCartCount(db: Db, memberId: number, cartCode: string, number: number, now: number): Promise<Outcome> {
+export async function setCartCount(
+  db: Db,
+  memberId: number,
+  cartCode: string,
+  number: number,
+  now: number,
+): Promise<Outcome> {
   if (!Number.isInteger(number) || number < 1) return refuse(BAD_NUMBER_TEXT)
   return db.transaction().execute(async (trx) => {
     const entry = await trx
@@ -193,7 +203,8 @@ export async function findCart(db: Db, memberId: number, storeCode: string, now:
     if (!isPost && (row.ends_at === null || row.stock === null || row.ends_at <= now)) continue
     const held = row.coupon_code ? coupons.find((c) => c.couponCode === row.coupon_code) : undefined
     const coupon = held && discountApplies(held, row.product_code, storeCode) ? held : undefined
-    const period = row.starts_at !== null && row.ends_at !== null ? { starts_at: row.starts_at, ends_at: row.ends_at } : null
+    const period =
+      row.starts_at !== null && row.ends_at !== null ? { starts_at: row.starts_at, ends_at: row.ends_at } : null
     const entry: CartEntry = {
       cartCode: row.cart_code,
       productCode: row.product_code,

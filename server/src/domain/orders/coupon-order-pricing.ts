@@ -11,7 +11,9 @@ import { discountedFen, type OrderPrice, type PricedUnit } from './store-pricing
  */
 export function priceCouponOrder(units: readonly PricedUnit[], couponFen: number): OrderPrice {
   const grossFen = units.reduce((sum, unit) => sum + unit.priceFen, 0)
-  const unitFen = units.map((unit) => (unit.discount === undefined ? unit.priceFen : discountedFen(unit.priceFen, unit.discount)))
+  const unitFen = units.map((unit) =>
+    unit.discount === undefined ? unit.priceFen : discountedFen(unit.priceFen, unit.discount),
+  )
   const payMoneyFen = unitFen.reduce((sum, fen) => sum + fen, 0)
   const payFen = payMoneyFen - couponFen
   let spread = 0

@@ -16,12 +16,19 @@ export async function releaseOrderHoldings(db: Db, orderCode: string): Promise<v
     .where('order_code', '=', orderCode)
     .execute()
   for (const unit of units) await releaseUnit(db, unit)
-  await db.updateTable('member_coupon').set({ status: '0', order_code: null }).where('order_code', '=', orderCode).execute()
+  await db
+    .updateTable('member_coupon')
+    .set({ status: '0', order_code: null })
+    .where('order_code', '=', orderCode)
+    .execute()
   await voidWaitingPayments(db, storeOrderPayable.kind, orderCode)
 }
 
 /** Gives back one unit's pickup place and its unit of stock. */
-export async function releaseUnit(db: Db, unit: { ts_id: number; product_code: string; pickup_slot_id: number | null }): Promise<void> {
+export async function releaseUnit(
+  db: Db,
+  unit: { ts_id: number; product_code: string; pickup_slot_id: number | null },
+): Promise<void> {
   if (unit.pickup_slot_id !== null) await releasePickupPlace(db, unit.pickup_slot_id)
   await db
     .updateTable('ts_product')

@@ -13,12 +13,14 @@ export type OrderItemRow = Selectable<StoreOrderItemTable>
 
 const timeText = (ms: number | null) => (ms === null ? '' : formatDateTime(ms))
 
-
 /** A unit with the end of its meal period, which is the pickup time of a meal not cooked to order. */
 export type UnitRow = OrderItemRow & { period_ends_at?: number | null }
 
 /** The order item record as the order screens read it; `order` gives the order's own fields. */
-export function orderItemRecord(item: UnitRow, order: Pick<OrderRow, 'pay_status' | 'pay_time' | 'created_at'>): OrderItem {
+export function orderItemRecord(
+  item: UnitRow,
+  order: Pick<OrderRow, 'pay_status' | 'pay_time' | 'created_at'>,
+): OrderItem {
   return {
     orderItemCode: item.order_item_code,
     orderCode: item.order_code,
@@ -77,7 +79,8 @@ export function orderRecord(order: OrderRow, items: UnitRow[]): Order {
 export const ORDER_FILTERS = ['', '1', '2'] as const
 export type OrderFilter = (typeof ORDER_FILTERS)[number]
 
-export const isOrderFilter = (value: string): value is OrderFilter => (ORDER_FILTERS as readonly string[]).includes(value)
+export const isOrderFilter = (value: string): value is OrderFilter =>
+  (ORDER_FILTERS as readonly string[]).includes(value)
 
 function units(db: Db) {
   return db
@@ -90,7 +93,11 @@ function units(db: Db) {
 async function itemsOf(db: Db, orderCodes: string[]): Promise<Map<string, UnitRow[]>> {
   const byOrder = new Map<string, UnitRow[]>()
   if (orderCodes.length === 0) return byOrder
-  const rows = await units(db).where('i.order_code', 'in', orderCodes).orderBy('i.created_at').orderBy('i.order_item_code').execute()
+  const rows = await units(db)
+    .where('i.order_code', 'in', orderCodes)
+    .orderBy('i.created_at')
+    .orderBy('i.order_item_code')
+    .execute()
   for (const row of rows) byOrder.set(row.order_code, [...(byOrder.get(row.order_code) ?? []), row])
   return byOrder
 }
@@ -153,7 +160,8 @@ export const ITEM_FILTERS = {
 } as const
 export type ItemFilter = (typeof ITEM_FILTERS)[keyof typeof ITEM_FILTERS]
 
-export const isItemFilter = (value: string): value is ItemFilter => (Object.values(ITEM_FILTERS) as string[]).includes(value)
+export const isItemFilter = (value: string): value is ItemFilter =>
+  (Object.values(ITEM_FILTERS) as string[]).includes(value)
 
 /** The member's units with their order's payment and times. */
 function memberUnits(db: Db, memberId: number) {
@@ -170,8 +178,9 @@ export const paidItems = (db: Db, memberId: number) => memberUnits(db, memberId)
 type PaidItemQuery = ReturnType<typeof paidItems>
 
 /** The record of a row of `memberUnits`, its order's fields taken from the joined columns. */
-export const memberItemRecord = (row: UnitRow & Pick<OrderRow, 'pay_status' | 'pay_time'> & { order_created_at: number }) =>
-  orderItemRecord(row, { pay_status: row.pay_status, pay_time: row.pay_time, created_at: row.order_created_at })
+export const memberItemRecord = (
+  row: UnitRow & Pick<OrderRow, 'pay_status' | 'pay_time'> & { order_created_at: number },
+) => orderItemRecord(row, { pay_status: row.pay_status, pay_time: row.pay_time, created_at: row.order_created_at })
 
 /**
  * What each filter lists, all among the member's paid meals:
@@ -183,7 +192,9 @@ export const memberItemRecord = (row: UnitRow & Pick<OrderRow, 'pay_status' | 'p
 function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItemQuery {
   switch (filter) {
     case '1':
-      return query.where('i.take_status', 'in', [TAKE.waiting, TAKE.discarded]).where('i.refund_status', '=', REFUND.none)
+      return query
+        .where('i.take_status', 'in', [TAKE.waiting, TAKE.discarded])
+        .where('i.refund_status', '=', REFUND.none)
     case '2':
       return query.where('i.take_status', '=', TAKE.taken)
     case '3':
@@ -194,9 +205,21 @@ function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItem
       return query
         .where('i.refund_status', '=', REFUND.none)
         .where((eb) => eb.or([eb('i.take_status', '=', TAKE.taken), eb('i.refund_discard_at', '<=', now)]))
-        .where((eb) => eb.not(eb.exists(eb.selectFrom('invoice_apply_item as ii').select('ii.order_item_code').whereRef('ii.order_item_code', '=', 'i.order_item_code'))))
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('invoice_apply_item as ii')
+                .select('ii.order_item_code')
+                .whereRef('ii.order_item_code', '=', 'i.order_item_code'),
+            ),
+          ),
+        )
     case '6':
-      return query.where('i.take_status', '=', TAKE.taken).where('i.refund_status', '=', REFUND.none).where('i.comment_flag', '=', '0')
+      return query
+        .where('i.take_status', '=', TAKE.taken)
+        .where('i.refund_status', '=', REFUND.none)
+        .where('i.comment_flag', '=', '0')
     case '7':
       return query.where('i.comment_flag', '=', '1')
     case '8':
@@ -207,7 +230,8 @@ function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItem
 }
 
 /** The member's meals that an invoice request may name now. */
-export const invoiceableItems = (db: Db, memberId: number, now: number) => narrow(paidItems(db, memberId), ITEM_FILTERS.invoiceable, now)
+export const invoiceableItems = (db: Db, memberId: number, now: number) =>
+  narrow(paidItems(db, memberId), ITEM_FILTERS.invoiceable, now)
 
 async function commentsOf(db: Db, itemCodes: string[]): Promise<Map<string, MealReview>> {
   const byItem = new Map<string, MealReview>()
@@ -234,7 +258,13 @@ async function commentsOf(db: Db, itemCodes: string[]): Promise<Map<string, Meal
 }
 
 /** A page of the member's meals under one filter, newest order first. */
-export async function findMemberItems(db: Db, memberId: number, filter: ItemFilter, page: Page, now: number): Promise<OrderItem[]> {
+export async function findMemberItems(
+  db: Db,
+  memberId: number,
+  filter: ItemFilter,
+  page: Page,
+  now: number,
+): Promise<OrderItem[]> {
   const rows = await narrow(paidItems(db, memberId), filter, now)
     .orderBy('o.created_at', 'desc')
     .orderBy('i.order_code', 'desc')

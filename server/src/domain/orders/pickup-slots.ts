@@ -3,7 +3,6 @@ import type { Db } from '../../db/database.ts'
 import { atClockTime, findPeriod } from '../catalogue/meal-periods.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 
-
 /**
  * The pickup times still free for a product in a meal period at a cabinet. Times
  * that have passed are not offered; a full time is left out.

@@ -138,7 +138,11 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
     // a time the checkout offered: on the period's day, at one of its slots, not passed, with a free place
     if (takeAt === null || formatDate(takeAt) !== formatDate(period.starts_at) || takeAt <= now) stop('请选择取餐时间')
     if (atClockTime(period.starts_at, clockTime(takeAt)) !== takeAt) stop('请选择取餐时间')
-    slotId = await reservePickupPlace(trx, { tsuCode: period.tsu_code, productCode: product.product_code, pickTime: clockTime(takeAt) })
+    slotId = await reservePickupPlace(trx, {
+      tsuCode: period.tsu_code,
+      productCode: product.product_code,
+      pickTime: clockTime(takeAt),
+    })
     if (slotId === null) stop(`${product.product_name}的取餐时间已约满或不可选，请重新选择`)
   } else if (entry.takeTime !== undefined && (takeAt === null || formatDate(takeAt) !== formatDate(period.starts_at))) {
     stop('取餐时间有误')
@@ -153,7 +157,13 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
 }
 
 /** Reserves one of the member's coupons for the order; false when it is no longer free. */
-async function reserveCoupon(trx: Db, memberId: number, couponCode: string, orderCode: string, now: number): Promise<boolean> {
+async function reserveCoupon(
+  trx: Db,
+  memberId: number,
+  couponCode: string,
+  orderCode: string,
+  now: number,
+): Promise<boolean> {
   const held = await trx
     .updateTable('member_coupon')
     .set({ order_code: orderCode })
@@ -199,7 +209,12 @@ async function removeFromCart(trx: Db, memberId: number, storeCode: string, unit
       const taken = Math.min(left, entry.number)
       left -= taken
       if (taken === entry.number) await trx.deleteFrom('cart_item').where('id', '=', entry.id).execute()
-      else await trx.updateTable('cart_item').set({ number: entry.number - taken, updated_at: now }).where('id', '=', entry.id).execute()
+      else
+        await trx
+          .updateTable('cart_item')
+          .set({ number: entry.number - taken, updated_at: now })
+          .where('id', '=', entry.id)
+          .execute()
     }
   }
 }
@@ -223,85 +238,116 @@ export async function createStoreOrder(
   const fresh = await useOrderNonce(db, member.id, order.timestamp, now)
   if (!fresh.ok) return fresh
   // a drawn order code that is taken already makes the whole order run again
-  return withFreshCodes(() => refusingTransaction(db, async (trx) => {
-    // a member's orders are placed one at a time, so two at once cannot both pass the unpaid-order check
-    await forUpdate(trx, trx.selectFrom('member').select('id').where('id', '=', member.id)).execute()
-    const unpaid = await findUnpaidOrderCode(trx, member.id)
-    // one past its deadline no longer stands in the way, even before the job has cancelled it
-    if (unpaid && !(await cancelIfOverdue(trx, unpaid, now))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
-    if (order.orderType !== '1' && order.orderType !== '2') stop('该拼团活动不存在')
-    const store = await trx.selectFrom('store').select(['store_code', 'store_address']).where('store_code', '=', order.storeCode).executeTakeFirst()
-    if (!store) stop('请选择餐柜')
-    const group =
-      order.orderType === '2'
-        ? await checkGroupOrder(trx, member.id, store.store_code, { gbCode: order.gbCode ?? '', ogbCode: order.ogbCode ?? '', couponCode: order.couponCode, items: order.items }, now)
-        : null
-    const unitCount = order.items.reduce((sum, entry) => sum + entry.number, 0)
-    if (order.items.length === 0 || !order.items.every((e) => Number.isInteger(e.number) && e.number >= 1)) stop('请选择餐品')
-    if (unitCount > MAX_ORDER_UNITS) stop(`每单最多${MAX_ORDER_UNITS}份`)
-    const orderCode = draw.orderCode(now)
+  return withFreshCodes(() =>
+    refusingTransaction(db, async (trx) => {
+      // a member's orders are placed one at a time, so two at once cannot both pass the unpaid-order check
+      await forUpdate(trx, trx.selectFrom('member').select('id').where('id', '=', member.id)).execute()
+      const unpaid = await findUnpaidOrderCode(trx, member.id)
+      // one past its deadline no longer stands in the way, even before the job has cancelled it
+      if (unpaid && !(await cancelIfOverdue(trx, unpaid, now))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
+      if (order.orderType !== '1' && order.orderType !== '2') stop('该拼团活动不存在')
+      const store = await trx
+        .selectFrom('store')
+        .select(['store_code', 'store_address'])
+        .where('store_code', '=', order.storeCode)
+        .executeTakeFirst()
+      if (!store) stop('请选择餐柜')
+      const group =
+        order.orderType === '2'
+          ? await checkGroupOrder(
+              trx,
+              member.id,
+              store.store_code,
+              {
+                gbCode: order.gbCode ?? '',
+                ogbCode: order.ogbCode ?? '',
+                couponCode: order.couponCode,
+                items: order.items,
+              },
+              now,
+            )
+          : null
+      const unitCount = order.items.reduce((sum, entry) => sum + entry.number, 0)
+      if (order.items.length === 0 || !order.items.every((e) => Number.isInteger(e.number) && e.number >= 1))
+        stop('请选择餐品')
+      if (unitCount > MAX_ORDER_UNITS) stop(`每单最多${MAX_ORDER_UNITS}份`)
+      const orderCode = draw.orderCode(now)
 
-    const units: Unit[] = []
-    for (const entry of order.items) {
-      for (let n = 0; n < entry.number; n++) units.push(await takeUnit(trx, store.store_code, entry, now))
-    }
-    if (group) return saveGroupOrder(trx, { orderCode, memberId: member.id, store, unit: units[0], group, order, now })
+      const units: Unit[] = []
+      for (const entry of order.items) {
+        for (let n = 0; n < entry.number; n++) units.push(await takeUnit(trx, store.store_code, entry, now))
+      }
+      if (group)
+        return saveGroupOrder(trx, { orderCode, memberId: member.id, store, unit: units[0], group, order, now })
 
-    const discounted = order.items.filter((entry) => entry.couponCode)
-    if (discounted.length > 1) stop('每单仅一件商品享受折扣')
-    if (discounted.length === 1) {
-      const code = discounted[0].couponCode!
-      const coupon = await usableCoupon(trx, member.id, code, now)
-      const unit = units.find((u) => u.entry === discounted[0])!
-      if (!coupon || !discountApplies(coupon, unit.product.product_code, store.store_code)) stop('优惠券不可用')
-      if (!(await reserveCoupon(trx, member.id, code, orderCode, now))) stop('优惠券不可用')
-      unit.discount = { couponCode: code, factor: coupon.discount }
-    }
-    const { vip_grade: vipGrade } = await trx.selectFrom('member').select('vip_grade').where('id', '=', member.id).executeTakeFirstOrThrow()
-    const priced: PricedUnit[] = units.map((u) => ({ priceFen: memberUnitPriceFen(u.product, vipGrade, 'store'), discount: u.discount?.factor }))
-    const pricing = order.pricing === 'coupon' ? priceCouponOrder : priceOrder
-    const payMoneyFen = pricing(priced, 0).payMoneyFen
+      const discounted = order.items.filter((entry) => entry.couponCode)
+      if (discounted.length > 1) stop('每单仅一件商品享受折扣')
+      if (discounted.length === 1) {
+        const code = discounted[0].couponCode!
+        const coupon = await usableCoupon(trx, member.id, code, now)
+        const unit = units.find((u) => u.entry === discounted[0])!
+        if (!coupon || !discountApplies(coupon, unit.product.product_code, store.store_code)) stop('优惠券不可用')
+        if (!(await reserveCoupon(trx, member.id, code, orderCode, now))) stop('优惠券不可用')
+        unit.discount = { couponCode: code, factor: coupon.discount }
+      }
+      const { vip_grade: vipGrade } = await trx
+        .selectFrom('member')
+        .select('vip_grade')
+        .where('id', '=', member.id)
+        .executeTakeFirstOrThrow()
+      const priced: PricedUnit[] = units.map((u) => ({
+        priceFen: memberUnitPriceFen(u.product, vipGrade, 'store'),
+        discount: u.discount?.factor,
+      }))
+      const pricing = order.pricing === 'coupon' ? priceCouponOrder : priceOrder
+      const payMoneyFen = pricing(priced, 0).payMoneyFen
 
-    let couponFen = 0
-    if (order.couponCode) {
-      const coupon = await usableCoupon(trx, member.id, order.couponCode, now)
-      if (!coupon || !reductionFits(coupon, payMoneyFen, store.store_code)) stop('优惠券不可用')
-      if (!(await reserveCoupon(trx, member.id, order.couponCode, orderCode, now))) stop('优惠券不可用')
-      couponFen = coupon.couponPrice
-    }
-    const price = pricing(priced, couponFen)
+      let couponFen = 0
+      if (order.couponCode) {
+        const coupon = await usableCoupon(trx, member.id, order.couponCode, now)
+        if (!coupon || !reductionFits(coupon, payMoneyFen, store.store_code)) stop('优惠券不可用')
+        if (!(await reserveCoupon(trx, member.id, order.couponCode, orderCode, now))) stop('优惠券不可用')
+        couponFen = coupon.couponPrice
+      }
+      const price = pricing(priced, couponFen)
 
-    // the app's figures must be the server's to the fen; a coupon order states its total after the discounts
-    const statedTotalFen = order.pricing === 'coupon' ? price.payMoneyFen : price.grossFen
-    if (toFen(order.discountTotalPrice) !== statedTotalFen || toFen(order.payPrice) !== price.payFen) stop(PRICE_CHANGED_TEXT)
-    if (order.pricing === 'coupon' && toFen(order.discountPrice) !== price.payMoneyFen) stop(PRICE_CHANGED_TEXT)
-    units.forEach((u, i) => {
-      const unitFen = u.discount ? discountedFen(priced[i].priceFen, u.discount.factor) : priced[i].priceFen
-      if (toFen(u.entry.discountPrice) !== unitFen) stop(PRICE_CHANGED_TEXT)
-    })
+      // the app's figures must be the server's to the fen; a coupon order states its total after the discounts
+      const statedTotalFen = order.pricing === 'coupon' ? price.payMoneyFen : price.grossFen
+      if (toFen(order.discountTotalPrice) !== statedTotalFen || toFen(order.payPrice) !== price.payFen)
+        stop(PRICE_CHANGED_TEXT)
+      if (order.pricing === 'coupon' && toFen(order.discountPrice) !== price.payMoneyFen) stop(PRICE_CHANGED_TEXT)
+      units.forEach((u, i) => {
+        const unitFen = u.discount ? discountedFen(priced[i].priceFen, u.discount.factor) : priced[i].priceFen
+        if (toFen(u.entry.discountPrice) !== unitFen) stop(PRICE_CHANGED_TEXT)
+      })
 
-    const row: NewOrderRow = {
-      orderCode,
-      memberId: member.id,
-      store,
-      grossFen: price.grossFen,
-      savingFen: price.savingFen,
-      couponFen: price.couponFen,
-      payFen: price.payFen,
-      reductionCouponCode: order.couponCode || null,
-      discountCouponCode: discounted[0]?.couponCode ?? null,
-      payDeadline: now + PAY_WINDOW_MS,
-      createdAt: now,
-    }
-    await trx.insertInto('store_order').values(unpaidOrderRow(row)).execute()
-    await trx
-      .insertInto('store_order_item')
-      .values(units.map((u, i) => orderItemRow(row, { ...u, payFen: price.unitPayFen[i], refundDiscardAt: refundDeadline(u) }, i)))
-      .execute()
-    if (order.fromCart) await removeFromCart(trx, member.id, store.store_code, units, now)
-    await recordStoreVisit(trx, member.id, store.store_code, now)
-    return (await findMemberOrder(trx, member.id, orderCode))!
-  }))
+      const row: NewOrderRow = {
+        orderCode,
+        memberId: member.id,
+        store,
+        grossFen: price.grossFen,
+        savingFen: price.savingFen,
+        couponFen: price.couponFen,
+        payFen: price.payFen,
+        reductionCouponCode: order.couponCode || null,
+        discountCouponCode: discounted[0]?.couponCode ?? null,
+        payDeadline: now + PAY_WINDOW_MS,
+        createdAt: now,
+      }
+      await trx.insertInto('store_order').values(unpaidOrderRow(row)).execute()
+      await trx
+        .insertInto('store_order_item')
+        .values(
+          units.map((u, i) =>
+            orderItemRow(row, { ...u, payFen: price.unitPayFen[i], refundDiscardAt: refundDeadline(u) }, i),
+          ),
+        )
+        .execute()
+      if (order.fromCart) await removeFromCart(trx, member.id, store.store_code, units, now)
+      await recordStoreVisit(trx, member.id, store.store_code, now)
+      return (await findMemberOrder(trx, member.id, orderCode))!
+    }),
+  )
 }
 
 /**
@@ -310,7 +356,15 @@ export async function createStoreOrder(
  */
 async function saveGroupOrder(
   trx: Db,
-  input: { orderCode: string; memberId: number; store: NewOrderRow['store']; unit: Unit; group: GroupTerms; order: NewStoreOrder; now: number },
+  input: {
+    orderCode: string
+    memberId: number
+    store: NewOrderRow['store']
+    unit: Unit
+    group: GroupTerms
+    order: NewStoreOrder
+    now: number
+  },
 ): Promise<Order> {
   const { group, unit, order, now } = input
   const stated = [order.discountTotalPrice, order.payPrice, unit.entry.discountPrice].map(toFen)
@@ -328,7 +382,10 @@ async function saveGroupOrder(
     payDeadline: now + PAY_WINDOW_MS,
     createdAt: now,
   }
-  await trx.insertInto('store_order').values({ ...unpaidOrderRow(row), order_type: '2', gb_code: group.activity.gb_code, ogb_code: group.ogbCode }).execute()
+  await trx
+    .insertInto('store_order')
+    .values({ ...unpaidOrderRow(row), order_type: '2', gb_code: group.activity.gb_code, ogb_code: group.ogbCode })
+    .execute()
   await trx
     .insertInto('store_order_item')
     .values(orderItemRow(row, { ...unit, payFen: group.groupFen, refundDiscardAt: refundDeadline(unit) }, 0))
@@ -345,7 +402,6 @@ export async function cancelMemberUnpaidOrder(db: Db, memberId: number): Promise
   return cancelUnpaidOrder(db, memberId, orderCode)
 }
 
-
 /** An unpaid order of the member with its recorded split, for paying it later. */
 export async function findUnpaidOrderDetail(
   db: Db,
@@ -356,7 +412,11 @@ export async function findUnpaidOrderDetail(
   if (!record) return refuse('订单不存在')
   if (record.cancelStatus === CANCEL.cancelled) return refuse('订单已取消')
   if (record.payStatus !== PAY.unpaid) return refuse('订单已支付')
-  const row = await db.selectFrom('store_order').select('pay_info').where('order_code', '=', orderCode).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('store_order')
+    .select('pay_info')
+    .where('order_code', '=', orderCode)
+    .executeTakeFirstOrThrow()
   return accept(row.pay_info ? { ...record, payInfo: JSON.parse(row.pay_info) as PayInfo } : record)
 }
 

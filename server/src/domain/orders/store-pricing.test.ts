@@ -15,7 +15,9 @@ function checkoutShares(units: { priceFen: number; discount?: number }[], coupon
   }))
   const figures = runFigures(items, {})
   applyReduction(items, figures, couponFen / 100)
-  return items.filter((_item, i) => i !== figures.discountProductIndex).map((item) => Math.round(Number(item.mjPrice) * 100))
+  return items
+    .filter((_item, i) => i !== figures.discountProductIndex)
+    .map((item) => Math.round(Number(item.mjPrice) * 100))
 }
 
 describe('store-order pricing', () => {

@@ -74,7 +74,8 @@ export function priceOrder(units: readonly PricedUnit[], couponFen: number): Ord
   const rate = payMoneyFen > 0 ? filteredFen(couponFen / 100 / (payMoneyFen / 100)) / 100 : 0
   const others = units.map((_unit, index) => index).filter((index) => index !== discounted)
   const shares = others.map((index) => filteredFen(units[index].priceFen / 100 - rate * (units[index].priceFen / 100)))
-  if (shares.length > 0) shares[shares.length - 1] = payMoneyFen - couponFen - shares.slice(0, -1).reduce((a, b) => a + b, 0)
+  if (shares.length > 0)
+    shares[shares.length - 1] = payMoneyFen - couponFen - shares.slice(0, -1).reduce((a, b) => a + b, 0)
   const unitPayFen = units.map(() => 0)
   if (discounted >= 0) unitPayFen[discounted] = discountedPay
   settleRemainder(shares).forEach((share, at) => (unitPayFen[others[at]] = share))

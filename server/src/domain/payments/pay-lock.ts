@@ -10,7 +10,8 @@ export const BUSY_TEXT = '操作过于频繁，请稍后再试'
 
 export type TryClaim = { ok: true } | { ok: false; message: string }
 
-const lockedText = (until: number, now: number) => `支付密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / MINUTE_MS))}分钟后再试`
+const lockedText = (until: number, now: number) =>
+  `支付密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / MINUTE_MS))}分钟后再试`
 
 /**
  * Claims one try of the member's pay password. A try counts as a failure until
@@ -27,16 +28,31 @@ export async function claimPayPasswordTry(db: Db, memberId: number, now: number)
     const claimed = await trx
       .updateTable('pay_pwd_lock')
       .set((eb) => ({
-        failures: eb.case().when('window_started_at', '<=', windowOver).then(1).else(eb('failures', '+', 1)).end(),
-        window_started_at: eb.case().when('window_started_at', '<=', windowOver).then(now).else(eb.ref('window_started_at')).end(),
+        failures: eb
+          .case()
+          .when('window_started_at', '<=', windowOver)
+          .then(1)
+          .else(eb('failures', '+', 1))
+          .end(),
+        window_started_at: eb
+          .case()
+          .when('window_started_at', '<=', windowOver)
+          .then(now)
+          .else(eb.ref('window_started_at'))
+          .end(),
       }))
       .where('member_id', '=', memberId)
       .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
       .where((eb) => eb.or([eb('failures', '<', PAY_PWD_MAX_FAILURES), eb('window_started_at', '<=', windowOver)]))
       .executeTakeFirst()
     if (Number(claimed.numUpdatedRows) === 1) return { ok: true as const }
-    const lock = await trx.selectFrom('pay_pwd_lock').select('locked_until').where('member_id', '=', memberId).executeTakeFirstOrThrow()
-    if (lock.locked_until !== null && lock.locked_until > now) return { ok: false as const, message: lockedText(lock.locked_until, now) }
+    const lock = await trx
+      .selectFrom('pay_pwd_lock')
+      .select('locked_until')
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow()
+    if (lock.locked_until !== null && lock.locked_until > now)
+      return { ok: false as const, message: lockedText(lock.locked_until, now) }
     return { ok: false as const, message: BUSY_TEXT }
   })
 }
@@ -48,7 +64,11 @@ export async function passPayPasswordTry(db: Db, memberId: number): Promise<void
 
 /** The claimed try was wrong: it stays counted, and the last one allowed locks payments. Answers the notice. */
 export async function failPayPasswordTry(db: Db, memberId: number, now: number): Promise<string> {
-  const row = await db.selectFrom('pay_pwd_lock').select('failures').where('member_id', '=', memberId).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('pay_pwd_lock')
+    .select('failures')
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow()
   if (row.failures < PAY_PWD_MAX_FAILURES) return `支付密码错误，还可输入${PAY_PWD_MAX_FAILURES - row.failures}次`
   await db
     .updateTable('pay_pwd_lock')

@@ -19,10 +19,16 @@ export async function setPayPassword(
   if (!vcode) return refuse('请输入验证码')
   return db.transaction().execute(async (trx) => {
     const member = await trx.selectFrom('member').select('tel').where('id', '=', memberId).executeTakeFirstOrThrow()
-    if (!(await consumeCode(trx, serverSecret, { mobile: member.tel, purpose: CODE_PURPOSES.password, code: vcode }, now))) {
+    if (
+      !(await consumeCode(trx, serverSecret, { mobile: member.tel, purpose: CODE_PURPOSES.password, code: vcode }, now))
+    ) {
       return refuse(CODE_REFUSED_TEXT)
     }
-    await trx.updateTable('member').set({ pay_pwd_enc: encipherPayPassword(change.newPass!, serverSecret) }).where('id', '=', memberId).execute()
+    await trx
+      .updateTable('member')
+      .set({ pay_pwd_enc: encipherPayPassword(change.newPass!, serverSecret) })
+      .where('id', '=', memberId)
+      .execute()
     await clearPayLock(trx, memberId)
     return accept(undefined)
   })

@@ -28,10 +28,20 @@ async function usePayRandom(db: Db, code: string, payRandom: string, now: number
  * `payRandom` is accepted once per code, and a wrong password counts towards the
  * lock; run it outside the paying transaction, so that a refusal still counts.
  */
-export async function provePayPassword(db: Db, serverSecret: string, memberId: number, proof: PayPasswordProof, now: number): Promise<Outcome> {
+export async function provePayPassword(
+  db: Db,
+  serverSecret: string,
+  memberId: number,
+  proof: PayPasswordProof,
+  now: number,
+): Promise<Outcome> {
   const payRandom = proof.payRandom ?? ''
   if (!/^\d{1,16}$/.test(payRandom)) return refuse('参数错误')
-  const member = await db.selectFrom('member').select(['tel', 'pay_pwd_enc']).where('id', '=', memberId).executeTakeFirstOrThrow()
+  const member = await db
+    .selectFrom('member')
+    .select(['tel', 'pay_pwd_enc'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow()
   const password = member.pay_pwd_enc ? decipherPayPassword(member.pay_pwd_enc, serverSecret) : null
   if (password === null) return refuse(NO_PAY_PASSWORD_TEXT)
   if (!(await usePayRandom(db, proof.code, payRandom, now))) return refuse('支付请求已失效，请重新支付')

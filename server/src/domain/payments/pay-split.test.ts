@@ -4,7 +4,9 @@ import { checkPaySplit, type SplitParts } from './pay-split.ts'
 
 const held = { accountBalance: 300, rewardsBalance: 400 }
 const parts = (outside: number | null, balance: number | null, reward: number | null): SplitParts => ({
-  outside, balance, reward,
+  outside,
+  balance,
+  reward,
 })
 
 describe('checkPaySplit', () => {

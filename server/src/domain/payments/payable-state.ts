@@ -18,5 +18,10 @@ export function unpaidOrderState(
 /** The recorded split of an order as continue payment reads it: {balPrice, rewardPrice, wxPrice, aliPrice} in yuan, as JSON. */
 export function payInfoText(parts: PaymentParts): string {
   const fen = (provider: PaymentParts['provider']) => (parts.provider === provider ? parts.providerFen : 0)
-  return JSON.stringify({ balPrice: toYuan(parts.accountFen), rewardPrice: toYuan(parts.rewardsFen), wxPrice: toYuan(fen('wx')), aliPrice: toYuan(fen('ali')) })
+  return JSON.stringify({
+    balPrice: toYuan(parts.accountFen),
+    rewardPrice: toYuan(parts.rewardsFen),
+    wxPrice: toYuan(fen('wx')),
+    aliPrice: toYuan(fen('ali')),
+  })
 }

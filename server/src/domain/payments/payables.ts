@@ -17,7 +17,8 @@ export interface PaymentParts {
   outTradeNo: string | null
 }
 
-export type PayableState = { ok: true; priceFen: number; payBefore: number; subject: string } | { ok: false; message: string }
+export type PayableState =
+  { ok: true; priceFen: number; payBefore: number; subject: string } | { ok: false; message: string }
 
 export interface Payable {
   /** The `kind` of its provider payments. */
@@ -50,7 +51,11 @@ export const storeOrderPayable: Payable = {
     return closed ? { ok: false, message: closed } : state
   },
   async recordSplit(db, code, parts) {
-    await db.updateTable('store_order').set({ pay_info: payInfoText(parts) }).where('order_code', '=', code).execute()
+    await db
+      .updateTable('store_order')
+      .set({ pay_info: payInfoText(parts) })
+      .where('order_code', '=', code)
+      .execute()
   },
   async markPaid(db, code, parts, now) {
     if (!(await markOrderPaid(db, code, now)) || !(await takeGroupSeat(db, code, now))) return false
@@ -74,7 +79,12 @@ export const storeOrderPayable: Payable = {
 export const payables: Payable[] = [storeOrderPayable, rechargeOrderPayable, feeOrderPayable, mailOrderPayable]
 
 /** The payable a code names among the member's, with its kind. */
-export async function findPayable(db: Db, memberId: number, code: string, now: number): Promise<{ payable: Payable; state: PayableState } | null> {
+export async function findPayable(
+  db: Db,
+  memberId: number,
+  code: string,
+  now: number,
+): Promise<{ payable: Payable; state: PayableState } | null> {
   for (const payable of payables) {
     const state = await payable.find(db, memberId, code, now)
     if (state) return { payable, state }

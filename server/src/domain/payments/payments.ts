@@ -12,7 +12,13 @@ import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
 
 /** Takes the parts from the member's balances, each with its ledger row; false when a balance no longer covers its part. */
-export async function debitBalances(trx: Db, memberId: number, parts: Pick<PaymentParts, 'accountFen' | 'rewardsFen'>, ref: string, now: number): Promise<boolean> {
+export async function debitBalances(
+  trx: Db,
+  memberId: number,
+  parts: Pick<PaymentParts, 'accountFen' | 'rewardsFen'>,
+  ref: string,
+  now: number,
+): Promise<boolean> {
   for (const [column, balance, amount] of [
     ['account_balance_fen', 'account', parts.accountFen],
     ['rewards_balance_fen', 'rewards', parts.rewardsFen],
@@ -28,14 +34,26 @@ export async function debitBalances(trx: Db, memberId: number, parts: Pick<Payme
     if (!debited) return false
     await trx
       .insertInto('ledger')
-      .values({ member_id: memberId, balance, amount_fen: -amount, balance_after_fen: debited.after, reason: 'order_pay', ref, created_at: now })
+      .values({
+        member_id: memberId,
+        balance,
+        amount_fen: -amount,
+        balance_after_fen: debited.after,
+        reason: 'order_pay',
+        ref,
+        created_at: now,
+      })
       .execute()
   }
   return true
 }
 
 async function holdingsOf(trx: Db, memberId: number) {
-  const member = await trx.selectFrom('member').select(['account_balance_fen', 'rewards_balance_fen']).where('id', '=', memberId).executeTakeFirstOrThrow()
+  const member = await trx
+    .selectFrom('member')
+    .select(['account_balance_fen', 'rewards_balance_fen'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow()
   return { accountBalance: member.account_balance_fen, rewardsBalance: member.rewards_balance_fen }
 }
 
@@ -53,32 +71,50 @@ export interface BalancePayment {
  * count towards the lock. The split, the deduction and the order's state change
  * are one transaction.
  */
-export async function payByBalance(db: Db, serverSecret: string, memberId: number, payment: BalancePayment, now: number): Promise<Outcome | Refusal> {
+export async function payByBalance(
+  db: Db,
+  serverSecret: string,
+  memberId: number,
+  payment: BalancePayment,
+  now: number,
+): Promise<Outcome | Refusal> {
   const found = await findPayable(db, memberId, payment.orderCode, now)
   if (!found || !found.payable.byBalance) return refuse('订单不存在')
   if (!found.state.ok) return found.state
-  const proved = await provePayPassword(db, serverSecret, memberId, { code: payment.orderCode, payRandom: payment.payRandom, sign: payment.sign }, now)
+  const proved = await provePayPassword(
+    db,
+    serverSecret,
+    memberId,
+    { code: payment.orderCode, payRandom: payment.payRandom, sign: payment.sign },
+    now,
+  )
   if (!proved.ok) return proved
 
   const { payable } = found
   // the paying transaction draws pickup codes
-  const paid = await withFreshCodes(() => refusingTransaction(db, async (trx) => {
-    const state = await payable.find(trx, memberId, payment.orderCode, now)
-    if (!state) stop('订单不存在')
-    if (!state.ok) stop(state.message)
-    const parts: PaymentParts = {
-      accountFen: toFen(payment.balPrice) ?? -1,
-      rewardsFen: toFen(payment.rewardPrice) ?? -1,
-      provider: '',
-      providerFen: 0,
-      outTradeNo: null,
-    }
-    const refused = checkPaySplit(state.priceFen, { outside: 0, balance: parts.accountFen, reward: parts.rewardsFen }, await holdingsOf(trx, memberId))
-    if (refused) stop(refused)
-    if (!(await payable.markPaid(trx, payment.orderCode, parts, now))) stop('订单已支付')
-    if (!(await debitBalances(trx, memberId, parts, payment.orderCode, now))) stop('余额不足')
-    await voidWaitingPayments(trx, payable.kind, payment.orderCode)
-  }))
+  const paid = await withFreshCodes(() =>
+    refusingTransaction(db, async (trx) => {
+      const state = await payable.find(trx, memberId, payment.orderCode, now)
+      if (!state) stop('订单不存在')
+      if (!state.ok) stop(state.message)
+      const parts: PaymentParts = {
+        accountFen: toFen(payment.balPrice) ?? -1,
+        rewardsFen: toFen(payment.rewardPrice) ?? -1,
+        provider: '',
+        providerFen: 0,
+        outTradeNo: null,
+      }
+      const refused = checkPaySplit(
+        state.priceFen,
+        { outside: 0, balance: parts.accountFen, reward: parts.rewardsFen },
+        await holdingsOf(trx, memberId),
+      )
+      if (refused) stop(refused)
+      if (!(await payable.markPaid(trx, payment.orderCode, parts, now))) stop('订单已支付')
+      if (!(await debitBalances(trx, memberId, parts, payment.orderCode, now))) stop('余额不足')
+      await voidWaitingPayments(trx, payable.kind, payment.orderCode)
+    }),
+  )
   return paid.ok ? accept(undefined) : paid
 }
 
@@ -118,59 +154,72 @@ export async function signProviderPayment(
   if (!found.state.ok) return found.state
   const balanceFen = [split.balPrice, split.rewardPrice].map((price) => toFen(price) ?? 0)
   if (found.payable.byBalance && balanceFen.some((fen) => fen > 0)) {
-    const proved = await provePayPassword(db, serverSecret, memberId, { code: split.orderCode, payRandom: split.payRandom, sign: split.sign }, now)
+    const proved = await provePayPassword(
+      db,
+      serverSecret,
+      memberId,
+      { code: split.orderCode, payRandom: split.payRandom, sign: split.sign },
+      now,
+    )
     if (!proved.ok) return proved
   }
-  return withFreshCodes(() => refusingTransaction(db, async (trx) => {
-    const current = await findPayable(trx, memberId, split.orderCode, now)
-    if (!current) stop('订单不存在')
-    if (!current.state.ok) stop(current.state.message)
-    const { payable, state } = current
-    const other = split.otherProviderPrice === undefined ? 0 : toFen(split.otherProviderPrice)
-    if (other !== 0) stop('支付金额有误')
-    const parts: PaymentParts = {
-      accountFen: toFen(split.balPrice) ?? -1,
-      rewardsFen: toFen(split.rewardPrice) ?? -1,
-      provider,
-      providerFen: toFen(split.providerPrice) ?? -1,
-      outTradeNo: draw.tradeNo(now),
-    }
-    if (parts.providerFen === 0) stop('支付金额有误')
-    if (!payable.byBalance && (parts.accountFen !== 0 || parts.rewardsFen !== 0)) stop('支付金额有误')
-    const refused = checkPaySplit(
-      state.priceFen,
-      { outside: parts.providerFen, balance: parts.accountFen, reward: parts.rewardsFen },
-      await holdingsOf(trx, memberId),
-    )
-    if (refused) stop(refused)
-    await voidWaitingPayments(trx, payable.kind, split.orderCode)
-    const prepayId = provider === 'wx' ? newPrepayId(now) : null
-    await trx
-      .insertInto('provider_payment')
-      .values({
-        out_trade_no: parts.outTradeNo!,
-        kind: payable.kind,
-        ref_code: split.orderCode,
-        member_id: memberId,
+  return withFreshCodes(() =>
+    refusingTransaction(db, async (trx) => {
+      const current = await findPayable(trx, memberId, split.orderCode, now)
+      if (!current) stop('订单不存在')
+      if (!current.state.ok) stop(current.state.message)
+      const { payable, state } = current
+      const other = split.otherProviderPrice === undefined ? 0 : toFen(split.otherProviderPrice)
+      if (other !== 0) stop('支付金额有误')
+      const parts: PaymentParts = {
+        accountFen: toFen(split.balPrice) ?? -1,
+        rewardsFen: toFen(split.rewardPrice) ?? -1,
         provider,
-        provider_fen: parts.providerFen,
-        account_fen: parts.accountFen,
-        rewards_fen: parts.rewardsFen,
-        prepay_id: prepayId,
-        status: PROVIDER_PAYMENT.waiting,
-        created_at: now,
-        settled_at: null,
-        refund_no: null,
-        refund_reason: null,
-      })
-      .execute()
-    await payable.recordSplit(trx, split.orderCode, parts)
-    if (prepayId) return { provider: 'wx' as const, fields: wxPayFields(prepayId, now, serverSecret) }
-    const orderText = aliPayOrderText(
-      { outTradeNo: parts.outTradeNo!, amountFen: parts.providerFen, subject: state.subject, expiresAt: state.payBefore },
-      now,
-      serverSecret,
-    )
-    return { provider: 'ali' as const, orderText }
-  }))
+        providerFen: toFen(split.providerPrice) ?? -1,
+        outTradeNo: draw.tradeNo(now),
+      }
+      if (parts.providerFen === 0) stop('支付金额有误')
+      if (!payable.byBalance && (parts.accountFen !== 0 || parts.rewardsFen !== 0)) stop('支付金额有误')
+      const refused = checkPaySplit(
+        state.priceFen,
+        { outside: parts.providerFen, balance: parts.accountFen, reward: parts.rewardsFen },
+        await holdingsOf(trx, memberId),
+      )
+      if (refused) stop(refused)
+      await voidWaitingPayments(trx, payable.kind, split.orderCode)
+      const prepayId = provider === 'wx' ? newPrepayId(now) : null
+      await trx
+        .insertInto('provider_payment')
+        .values({
+          out_trade_no: parts.outTradeNo!,
+          kind: payable.kind,
+          ref_code: split.orderCode,
+          member_id: memberId,
+          provider,
+          provider_fen: parts.providerFen,
+          account_fen: parts.accountFen,
+          rewards_fen: parts.rewardsFen,
+          prepay_id: prepayId,
+          status: PROVIDER_PAYMENT.waiting,
+          created_at: now,
+          settled_at: null,
+          refund_no: null,
+          refund_reason: null,
+        })
+        .execute()
+      await payable.recordSplit(trx, split.orderCode, parts)
+      if (prepayId) return { provider: 'wx' as const, fields: wxPayFields(prepayId, now, serverSecret) }
+      const orderText = aliPayOrderText(
+        {
+          outTradeNo: parts.outTradeNo!,
+          amountFen: parts.providerFen,
+          subject: state.subject,
+          expiresAt: state.payBefore,
+        },
+        now,
+        serverSecret,
+      )
+      return { provider: 'ali' as const, orderText }
+    }),
+  )
 }

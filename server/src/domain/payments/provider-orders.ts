@@ -13,7 +13,11 @@ export const providerOrderCode = (prefix: string, now: number) =>
   prefix + formatDateTime(now).replace(/\D/g, '') + String(randomInt(10 ** 8)).padStart(8, '0')
 
 /** Whether an order of these states can be signed for payment now. */
-export function providerOrderState(order: { pay_status: string; pay_deadline: number; price_fen: number }, subject: string, now: number) {
+export function providerOrderState(
+  order: { pay_status: string; pay_deadline: number; price_fen: number },
+  subject: string,
+  now: number,
+) {
   if (order.pay_status !== PAY.unpaid) return { ok: false as const, message: '订单已支付' }
   if (now >= order.pay_deadline) return { ok: false as const, message: '订单已超过支付时间' }
   return { ok: true as const, priceFen: order.price_fen, payBefore: order.pay_deadline, subject }

@@ -23,6 +23,9 @@ export type ProviderPaymentKey = { provider: 'wx'; prepayId: string } | { provid
 
 export async function findProviderPayment(db: Db, key: ProviderPaymentKey) {
   let query = db.selectFrom('provider_payment').selectAll().where('provider', '=', key.provider)
-  query = key.provider === 'wx' ? query.where('prepay_id', '=', key.prepayId) : query.where('out_trade_no', '=', key.outTradeNo)
+  query =
+    key.provider === 'wx'
+      ? query.where('prepay_id', '=', key.prepayId)
+      : query.where('out_trade_no', '=', key.outTradeNo)
   return query.executeTakeFirst()
 }

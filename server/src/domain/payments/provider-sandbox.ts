@@ -13,14 +13,18 @@ export const SANDBOX_ALI_APPID = '2021000000000000'
 const keyOf = (serverSecret: string, provider: string) =>
   Buffer.from(hkdfSync('sha256', serverSecret, 'xgc', `sandbox-${provider}`, 32)).toString('hex')
 
-
 /** A prepay id in WeChat's form: "wx", the time, random hex. */
-export const newPrepayId = (now: number) => 'wx' + formatDateTime(now).replace(/\D/g, '') + randomBytes(12).toString('hex')
+export const newPrepayId = (now: number) =>
+  'wx' + formatDateTime(now).replace(/\D/g, '') + randomBytes(12).toString('hex')
 
 /** WeChat's signature of the app-payment fields: HMAC-SHA256 over the sorted pairs and the key, upper case. */
 export function wxPaySign(fields: Record<string, string>, serverSecret: string): string {
   const key = keyOf(serverSecret, 'wx')
-  const text = Object.keys(fields).sort().map((name) => `${name}=${fields[name]}`).join('&') + `&key=${key}`
+  const text =
+    Object.keys(fields)
+      .sort()
+      .map((name) => `${name}=${fields[name]}`)
+      .join('&') + `&key=${key}`
   return createHmac('sha256', key).update(text, 'utf8').digest('hex').toUpperCase()
 }
 
@@ -69,5 +73,8 @@ export function aliPayOrderText(
   const names = Object.keys(params).sort()
   const signed = names.map((name) => `${name}=${params[name]}`).join('&')
   const sign = createHmac('sha256', keyOf(serverSecret, 'ali')).update(signed, 'utf8').digest('base64')
-  return [...names.map((name) => `${name}=${encodeURIComponent(params[name])}`), `sign=${encodeURIComponent(sign)}`].join('&')
+  return [
+    ...names.map((name) => `${name}=${encodeURIComponent(params[name])}`),
+    `sign=${encodeURIComponent(sign)}`,
+  ].join('&')
 }

@@ -3,14 +3,20 @@ import { toYuan } from '../common/money.ts'
 import type { Outcome } from '../common/outcome.ts'
 import { payableOfKind, type PaymentParts } from './payables.ts'
 import { debitBalances } from './payments.ts'
-import { findProviderPayment, PROVIDER_PAYMENT, voidWaitingPayments, type ProviderPaymentKey } from './provider-payments.ts'
+import {
+  findProviderPayment,
+  PROVIDER_PAYMENT,
+  voidWaitingPayments,
+  type ProviderPaymentKey,
+} from './provider-payments.ts'
 import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
 import type { ProviderRefunds } from './refunds.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
 
 /** What became of a provider's report: applied to what it paid, or paid back in full. */
-export type Settlement = { applied: true } | { applied: false; reason: string; refund: { outRefundNo: string; amount: number } }
+export type Settlement =
+  { applied: true } | { applied: false; reason: string; refund: { outRefundNo: string; amount: number } }
 
 /** What the provider's cashier tells the customer of a payment paid back. */
 export const refundedText = (reason: string) => `${reason}，款项已原路退回`
@@ -64,7 +70,12 @@ async function apply(trx: Db, key: ProviderPaymentKey, now: number): Promise<Set
   const payable = payableOfKind(payment.kind)
   if (!payable) stop('支付单不存在')
   // a recharge or a fee is judged as of signing: its report may come after the deadline
-  const state = await payable.find(trx, payment.member_id, payment.ref_code, payable.paidLate ? payment.created_at : now)
+  const state = await payable.find(
+    trx,
+    payment.member_id,
+    payment.ref_code,
+    payable.paidLate ? payment.created_at : now,
+  )
   if (!state) throw new Unapplicable('订单不存在')
   if (!state.ok) throw new Unapplicable(state.message)
   const parts: PaymentParts = {
@@ -74,7 +85,8 @@ async function apply(trx: Db, key: ProviderPaymentKey, now: number): Promise<Set
     providerFen: payment.provider_fen,
     outTradeNo: payment.out_trade_no,
   }
-  if (parts.accountFen + parts.rewardsFen + parts.providerFen !== state.priceFen) throw new Unapplicable('支付金额与订单金额不符')
+  if (parts.accountFen + parts.rewardsFen + parts.providerFen !== state.priceFen)
+    throw new Unapplicable('支付金额与订单金额不符')
   if (!(await payable.markPaid(trx, payment.ref_code, parts, now))) throw new Unapplicable('订单已支付')
   if (!(await debitBalances(trx, payment.member_id, parts, payment.ref_code, now))) throw new Unapplicable('余额不足')
   await voidWaitingPayments(trx, payment.kind, payment.ref_code)
@@ -82,7 +94,13 @@ async function apply(trx: Db, key: ProviderPaymentKey, now: number): Promise<Set
 }
 
 /** Records the report of a payment that cannot be applied and pays the provider's part back in full. */
-async function refund(trx: Db, key: ProviderPaymentKey, reason: string, now: number, providers: ProviderRefunds): Promise<Settlement> {
+async function refund(
+  trx: Db,
+  key: ProviderPaymentKey,
+  reason: string,
+  now: number,
+  providers: ProviderRefunds,
+): Promise<Settlement> {
   const payment = await findProviderPayment(trx, key)
   if (!payment) stop('支付单不存在')
   const before = earlier(payment)
@@ -95,7 +113,11 @@ async function refund(trx: Db, key: ProviderPaymentKey, reason: string, now: num
     .where('status', 'in', [PROVIDER_PAYMENT.waiting, PROVIDER_PAYMENT.void])
     .executeTakeFirst()
   if (Number(claimed.numUpdatedRows) !== 1) return changedMeanwhile(trx, key, now)
-  await providers.refund(trx, { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount: payment.provider_fen }, now)
+  await providers.refund(
+    trx,
+    { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount: payment.provider_fen },
+    now,
+  )
   return refundedOf({ ...payment, refund_no: outRefundNo, refund_reason: reason })
 }
 
@@ -107,7 +129,12 @@ async function refund(trx: Db, key: ProviderPaymentKey, reason: string, now: num
  * recorded and the provider's part is refunded in full at once. Reporting again
  * answers the same outcome and moves no money.
  */
-export async function settleProviderPayment(db: Db, key: ProviderPaymentKey, now: number, providers: ProviderRefunds): Promise<Outcome<Settlement> | Refusal> {
+export async function settleProviderPayment(
+  db: Db,
+  key: ProviderPaymentKey,
+  now: number,
+  providers: ProviderRefunds,
+): Promise<Outcome<Settlement> | Refusal> {
   try {
     return await withFreshCodes(() => refusingTransaction(db, (trx) => apply(trx, key, now)))
   } catch (error) {

@@ -5,8 +5,16 @@ const none: SourceFen = { account: 0, rewards: 0, provider: 0 }
 
 describe('refund parts', () => {
   it.each([
-    { paid: { account: 2000, rewards: 0, provider: 0 }, amount: 1200, parts: { account: 1200, rewards: 0, provider: 0 } },
-    { paid: { account: 1000, rewards: 500, provider: 1500 }, amount: 1000, parts: { account: 333, rewards: 167, provider: 500 } },
+    {
+      paid: { account: 2000, rewards: 0, provider: 0 },
+      amount: 1200,
+      parts: { account: 1200, rewards: 0, provider: 0 },
+    },
+    {
+      paid: { account: 1000, rewards: 500, provider: 1500 },
+      amount: 1000,
+      parts: { account: 333, rewards: 167, provider: 500 },
+    },
     { paid: { account: 1, rewards: 1, provider: 1 }, amount: 2, parts: { account: 1, rewards: 1, provider: 0 } },
   ])('splits $amount fen of $paid in proportion', ({ paid, amount, parts }) => {
     expect(refundParts(paid, none, amount)).toEqual(parts)
@@ -14,7 +22,11 @@ describe('refund parts', () => {
 
   it('never gives back more than is left of the payment', () => {
     const paid = { account: 300, rewards: 0, provider: 700 }
-    expect(refundParts(paid, { account: 300, rewards: 0, provider: 600 }, 500)).toEqual({ account: 0, rewards: 0, provider: 100 })
+    expect(refundParts(paid, { account: 300, rewards: 0, provider: 600 }, 500)).toEqual({
+      account: 0,
+      rewards: 0,
+      provider: 100,
+    })
     expect(refundParts(paid, paid, 500)).toEqual(none)
   })
 

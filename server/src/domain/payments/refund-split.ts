@@ -20,7 +20,13 @@ export const sumFen = (s: SourceFen) => s.account + s.rewards + s.provider
 export function refundParts(paid: SourceFen, refunded: SourceFen, amount: number): SourceFen {
   const total = sumFen(paid)
   const left = (s: Source) => Math.max(0, paid[s] - refunded[s])
-  const due = Math.max(0, Math.min(amount, SOURCES.reduce((n, s) => n + left(s), 0)))
+  const due = Math.max(
+    0,
+    Math.min(
+      amount,
+      SOURCES.reduce((n, s) => n + left(s), 0),
+    ),
+  )
   const parts: SourceFen = { account: 0, rewards: 0, provider: 0 }
   if (due === 0) return parts
   const room = (s: Source) => left(s) - parts[s]

@@ -11,7 +11,11 @@ import { CANCEL, PAY, REFUND, TAKE } from '../orders/order-states.ts'
 
 /** The outside provider's side of a refund: pays `amount` fen back on the payment `outTradeNo`. */
 export interface ProviderRefunds {
-  refund(db: Db, refund: { provider: string; outTradeNo: string | null; outRefundNo: string; amount: number }, now: number): Promise<void>
+  refund(
+    db: Db,
+    refund: { provider: string; outTradeNo: string | null; outRefundNo: string; amount: number },
+    now: number,
+  ): Promise<void>
 }
 
 /** The sandbox provider: it records what it paid back and never fails. */
@@ -19,7 +23,13 @@ export const sandboxProviderRefunds: ProviderRefunds = {
   async refund(db, refund, now) {
     await db
       .insertInto('sandbox_provider_refund')
-      .values({ out_refund_no: refund.outRefundNo, provider: refund.provider, out_trade_no: refund.outTradeNo, amount_fen: refund.amount, created_at: now })
+      .values({
+        out_refund_no: refund.outRefundNo,
+        provider: refund.provider,
+        out_trade_no: refund.outTradeNo,
+        amount_fen: refund.amount,
+        created_at: now,
+      })
       .execute()
   },
 }
@@ -33,7 +43,12 @@ export async function sandboxRefundsOf(db: Db, outTradeNo: string) {
     .orderBy('created_at')
     .orderBy('out_refund_no')
     .execute()
-  return rows.map((r) => ({ outRefundNo: r.out_refund_no, provider: r.provider, amount: toYuan(r.amount_fen), refundTime: formatDateTime(r.created_at) }))
+  return rows.map((r) => ({
+    outRefundNo: r.out_refund_no,
+    provider: r.provider,
+    amount: toYuan(r.amount_fen),
+    refundTime: formatDateTime(r.created_at),
+  }))
 }
 
 /**
@@ -41,12 +56,28 @@ export async function sandboxRefundsOf(db: Db, outTradeNo: string) {
  * deadline, once, and not after it was taken out of the cabinet. The meal gives its
  * pickup place and its unit of stock back at once; the money follows at settlement.
  */
-export async function requestRefund(db: Db, memberId: number, ask: { orderCode: string; orderItemCode: string }, now: number): Promise<Outcome> {
+export async function requestRefund(
+  db: Db,
+  memberId: number,
+  ask: { orderCode: string; orderItemCode: string },
+  now: number,
+): Promise<Outcome> {
   return db.transaction().execute(async (trx) => {
     const item = await trx
       .selectFrom('store_order_item as i')
       .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
-      .select(['i.ts_id', 'i.product_code', 'i.product_name', 'i.store_grid_addr', 'i.pickup_slot_id', 'i.refund_status', 'i.take_status', 'i.refund_discard_at', 'o.pay_status', 'o.cancel_status'])
+      .select([
+        'i.ts_id',
+        'i.product_code',
+        'i.product_name',
+        'i.store_grid_addr',
+        'i.pickup_slot_id',
+        'i.refund_status',
+        'i.take_status',
+        'i.refund_discard_at',
+        'o.pay_status',
+        'o.cancel_status',
+      ])
       .where('i.order_item_code', '=', ask.orderItemCode)
       .where('i.order_code', '=', ask.orderCode)
       .where('i.member_id', '=', memberId)
@@ -67,13 +98,21 @@ export async function requestRefund(db: Db, memberId: number, ask: { orderCode: 
     if (Number(marked.numUpdatedRows) !== 1) return refuse('该餐品已申请退单')
     await recordRefundUnderWay(trx, { orderItemCode: ask.orderItemCode, orderCode: ask.orderCode, memberId }, now)
     await releaseUnit(trx, item)
-    await recordMealEvent(trx, { memberId, ...ask, productName: item.product_name, state: 'refunding', storeGridAddr: item.store_grid_addr }, now)
+    await recordMealEvent(
+      trx,
+      { memberId, ...ask, productName: item.product_name, state: 'refunding', storeGridAddr: item.store_grid_addr },
+      now,
+    )
     return accept(undefined)
   })
 }
 
 /** A meal's refund under way: the money follows when it is settled. */
-export async function recordRefundUnderWay(trx: Db, refund: { orderItemCode: string; orderCode: string; memberId: number }, now: number): Promise<void> {
+export async function recordRefundUnderWay(
+  trx: Db,
+  refund: { orderItemCode: string; orderCode: string; memberId: number },
+  now: number,
+): Promise<void> {
   await trx
     .insertInto('order_refund')
     .values({
@@ -100,7 +139,14 @@ export interface SettledRefund {
 
 const noFen = (): SourceFen => ({ account: 0, rewards: 0, provider: 0 })
 
-async function creditBalance(db: Db, memberId: number, balance: 'account' | 'rewards', amount: number, ref: string, now: number) {
+async function creditBalance(
+  db: Db,
+  memberId: number,
+  balance: 'account' | 'rewards',
+  amount: number,
+  ref: string,
+  now: number,
+) {
   const column = balance === 'account' ? 'account_balance_fen' : 'rewards_balance_fen'
   const { after } = await db
     .updateTable('member')
@@ -108,7 +154,18 @@ async function creditBalance(db: Db, memberId: number, balance: 'account' | 'rew
     .where('id', '=', memberId)
     .returning(`${column} as after`)
     .executeTakeFirstOrThrow()
-  await db.insertInto('ledger').values({ member_id: memberId, balance, amount_fen: amount, balance_after_fen: after, reason: 'refund', ref, created_at: now }).execute()
+  await db
+    .insertInto('ledger')
+    .values({
+      member_id: memberId,
+      balance,
+      amount_fen: amount,
+      balance_after_fen: after,
+      reason: 'refund',
+      ref,
+      created_at: now,
+    })
+    .execute()
 }
 
 /**
@@ -116,62 +173,94 @@ async function creditBalance(db: Db, memberId: number, balance: 'account' | 'rew
  * and marks the meal refunded. Everything happens in one transaction that starts by
  * claiming the refund, so settling twice pays once.
  */
-export async function settleRefund(db: Db, orderItemCode: string, now: number, providers: ProviderRefunds): Promise<Outcome<SettledRefund>> {
-  return withFreshCodes(() => db.transaction().execute(async (trx) => {
-    const refund = await trx
-      .selectFrom('order_refund as r')
-      .innerJoin('store_order_item as i', 'i.order_item_code', 'r.order_item_code')
-      .select(['r.order_code', 'r.member_id', 'r.status', 'i.pay_price_fen', 'i.product_name', 'i.store_grid_addr'])
-      .where('r.order_item_code', '=', orderItemCode)
-      .executeTakeFirst()
-    if (!refund) return refuse('没有这笔退款')
-    if (refund.status !== '1') return refuse('该退款已完成')
-    const payment = await trx.selectFrom('order_payment').selectAll().where('order_code', '=', refund.order_code).executeTakeFirst()
-    if (!payment) return refuse('订单没有支付记录')
-    const claimed = await trx
-      .updateTable('order_refund')
-      .set({ status: '2', settled_at: now })
-      .where('order_item_code', '=', orderItemCode)
-      .where('status', '=', '1')
-      .executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) !== 1) return refuse('该退款已完成')
+export async function settleRefund(
+  db: Db,
+  orderItemCode: string,
+  now: number,
+  providers: ProviderRefunds,
+): Promise<Outcome<SettledRefund>> {
+  return withFreshCodes(() =>
+    db.transaction().execute(async (trx) => {
+      const refund = await trx
+        .selectFrom('order_refund as r')
+        .innerJoin('store_order_item as i', 'i.order_item_code', 'r.order_item_code')
+        .select(['r.order_code', 'r.member_id', 'r.status', 'i.pay_price_fen', 'i.product_name', 'i.store_grid_addr'])
+        .where('r.order_item_code', '=', orderItemCode)
+        .executeTakeFirst()
+      if (!refund) return refuse('没有这笔退款')
+      if (refund.status !== '1') return refuse('该退款已完成')
+      const payment = await trx
+        .selectFrom('order_payment')
+        .selectAll()
+        .where('order_code', '=', refund.order_code)
+        .executeTakeFirst()
+      if (!payment) return refuse('订单没有支付记录')
+      const claimed = await trx
+        .updateTable('order_refund')
+        .set({ status: '2', settled_at: now })
+        .where('order_item_code', '=', orderItemCode)
+        .where('status', '=', '1')
+        .executeTakeFirst()
+      if (Number(claimed.numUpdatedRows) !== 1) return refuse('该退款已完成')
 
-    const earlier = await trx
-      .selectFrom('order_refund')
-      .select(['account_fen', 'rewards_fen', 'provider_fen'])
-      .where('order_code', '=', refund.order_code)
-      .where('status', '=', '2')
-      .where('order_item_code', '!=', orderItemCode)
-      .execute()
-    const refunded = noFen()
-    for (const r of earlier) {
-      refunded.account += r.account_fen
-      refunded.rewards += r.rewards_fen
-      refunded.provider += r.provider_fen
-    }
-    const paid = { account: payment.account_fen, rewards: payment.rewards_fen, provider: payment.provider_fen }
-    const parts = sumFen(paid) === 0 ? noFen() : refundParts(paid, refunded, refund.pay_price_fen)
+      const earlier = await trx
+        .selectFrom('order_refund')
+        .select(['account_fen', 'rewards_fen', 'provider_fen'])
+        .where('order_code', '=', refund.order_code)
+        .where('status', '=', '2')
+        .where('order_item_code', '!=', orderItemCode)
+        .execute()
+      const refunded = noFen()
+      for (const r of earlier) {
+        refunded.account += r.account_fen
+        refunded.rewards += r.rewards_fen
+        refunded.provider += r.provider_fen
+      }
+      const paid = { account: payment.account_fen, rewards: payment.rewards_fen, provider: payment.provider_fen }
+      const parts = sumFen(paid) === 0 ? noFen() : refundParts(paid, refunded, refund.pay_price_fen)
 
-    if (parts.account > 0) await creditBalance(trx, refund.member_id, 'account', parts.account, orderItemCode, now)
-    if (parts.rewards > 0) await creditBalance(trx, refund.member_id, 'rewards', parts.rewards, orderItemCode, now)
-    let outRefundNo: string | null = null
-    if (parts.provider > 0) {
-      outRefundNo = draw.refundNo()
-      await providers.refund(trx, { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount: parts.provider }, now)
-    }
-    await trx
-      .updateTable('order_refund')
-      .set({ account_fen: parts.account, rewards_fen: parts.rewards, provider: payment.provider, provider_fen: parts.provider, out_refund_no: outRefundNo })
-      .where('order_item_code', '=', orderItemCode)
-      .execute()
-    await trx.updateTable('store_order_item').set({ refund_status: REFUND.refunded }).where('order_item_code', '=', orderItemCode).execute()
-    await recordMealEvent(
-      trx,
-      { memberId: refund.member_id, orderItemCode, orderCode: refund.order_code, productName: refund.product_name, state: 'refunded', storeGridAddr: refund.store_grid_addr },
-      now,
-    )
-    return accept({ orderItemCode, parts, provider: payment.provider })
-  }))
+      if (parts.account > 0) await creditBalance(trx, refund.member_id, 'account', parts.account, orderItemCode, now)
+      if (parts.rewards > 0) await creditBalance(trx, refund.member_id, 'rewards', parts.rewards, orderItemCode, now)
+      let outRefundNo: string | null = null
+      if (parts.provider > 0) {
+        outRefundNo = draw.refundNo()
+        await providers.refund(
+          trx,
+          { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount: parts.provider },
+          now,
+        )
+      }
+      await trx
+        .updateTable('order_refund')
+        .set({
+          account_fen: parts.account,
+          rewards_fen: parts.rewards,
+          provider: payment.provider,
+          provider_fen: parts.provider,
+          out_refund_no: outRefundNo,
+        })
+        .where('order_item_code', '=', orderItemCode)
+        .execute()
+      await trx
+        .updateTable('store_order_item')
+        .set({ refund_status: REFUND.refunded })
+        .where('order_item_code', '=', orderItemCode)
+        .execute()
+      await recordMealEvent(
+        trx,
+        {
+          memberId: refund.member_id,
+          orderItemCode,
+          orderCode: refund.order_code,
+          productName: refund.product_name,
+          state: 'refunded',
+          storeGridAddr: refund.store_grid_addr,
+        },
+        now,
+      )
+      return accept({ orderItemCode, parts, provider: payment.provider })
+    }),
+  )
 }
 
 /** Refunds under way that were asked for at least `delayMs` ago, oldest first. */
@@ -191,7 +280,13 @@ export async function refundsUnderWay(db: Db) {
   return db
     .selectFrom('order_refund as r')
     .innerJoin('store_order_item as i', 'i.order_item_code', 'r.order_item_code')
-    .select(['r.order_item_code as orderItemCode', 'r.order_code as orderCode', 'i.product_name as productName', 'i.pay_price_fen as payFen', 'r.requested_at as requestedAt'])
+    .select([
+      'r.order_item_code as orderItemCode',
+      'r.order_code as orderCode',
+      'i.product_name as productName',
+      'i.pay_price_fen as payFen',
+      'r.requested_at as requestedAt',
+    ])
     .where('r.status', '=', '1')
     .orderBy('r.requested_at')
     .execute()

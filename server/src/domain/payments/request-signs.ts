@@ -20,7 +20,8 @@ export function signMatches(sign: string | undefined, text: string): boolean {
  * not used by the member before. Kept in the database, so every instance agrees.
  */
 export async function useOrderNonce(db: Db, memberId: number, timestamp: string, now: number): Promise<Outcome> {
-  if (!/^\d{1,16}$/.test(timestamp) || Math.abs(Number(timestamp) - now) > SIGN_WINDOW_MS) return refuse('请求已过期，请重新提交')
+  if (!/^\d{1,16}$/.test(timestamp) || Math.abs(Number(timestamp) - now) > SIGN_WINDOW_MS)
+    return refuse('请求已过期，请重新提交')
   const used = await db
     .insertInto('order_nonce')
     .values({ member_id: memberId, nonce: timestamp, created_at: now })
@@ -31,5 +32,8 @@ export async function useOrderNonce(db: Db, memberId: number, timestamp: string,
 
 /** Forgets timestamps old enough to be refused by the window anyway. */
 export async function forgetOldNonces(db: Db, now: number): Promise<void> {
-  await db.deleteFrom('order_nonce').where('created_at', '<', now - 2 * SIGN_WINDOW_MS).execute()
+  await db
+    .deleteFrom('order_nonce')
+    .where('created_at', '<', now - 2 * SIGN_WINDOW_MS)
+    .execute()
 }

@@ -31,7 +31,10 @@ export async function balanceHistory(db: Db, memberId: number, filter: HistoryFi
     .where('l.member_id', '=', memberId)
     .where('l.balance', '=', filter.balance)
   if (filter.balance === 'account') {
-    query = filter.action === 'recharges' ? query.where('l.reason', 'in', RECHARGE_REASONS) : query.where('l.reason', 'not in', RECHARGE_REASONS)
+    query =
+      filter.action === 'recharges'
+        ? query.where('l.reason', 'in', RECHARGE_REASONS)
+        : query.where('l.reason', 'not in', RECHARGE_REASONS)
   }
   const rows = await query
     .orderBy('l.id', 'desc')

@@ -81,12 +81,22 @@ export async function datedCoupons(db: Db, memberId: number, now: number): Promi
     .execute()
 }
 
-export async function usableCoupon(db: Db, memberId: number, couponCode: string, now: number): Promise<HeldCoupon | undefined> {
+export async function usableCoupon(
+  db: Db,
+  memberId: number,
+  couponCode: string,
+  now: number,
+): Promise<HeldCoupon | undefined> {
   return heldCoupons(db, memberId, now).where('mc.coupon_code', '=', couponCode).executeTakeFirst()
 }
 
 /** The member's usable coupon of each of these kinds (the first to expire), by kind. */
-export async function usableCodesByKind(db: Db, memberId: number, couponIds: number[], now: number): Promise<Map<number, string>> {
+export async function usableCodesByKind(
+  db: Db,
+  memberId: number,
+  couponIds: number[],
+  now: number,
+): Promise<Map<number, string>> {
   const byKind = new Map<number, string>()
   if (couponIds.length === 0) return byKind
   const rows = await usable(db, memberId, now)
@@ -99,7 +109,10 @@ export async function usableCodesByKind(db: Db, memberId: number, couponIds: num
   return byKind
 }
 
-export type DiscountCoupon = Pick<HeldCoupon, 'couponCode' | 'couponType' | 'discount' | 'productCode' | 'storeCode' | 'expiresAt'>
+export type DiscountCoupon = Pick<
+  HeldCoupon,
+  'couponCode' | 'couponType' | 'discount' | 'productCode' | 'storeCode' | 'expiresAt'
+>
 
 /** The query of the member's usable discount coupons, with only what pricing a product needs. */
 export function usableDiscountCoupons(db: Db, memberId: number, now: number) {

@@ -23,8 +23,17 @@ export async function memberGrades(db: Db): Promise<MemberGrade[]> {
 export const GRADE_HELD_TEXT = '您已是该等级会员'
 
 /** `/user/center/createMemberFeeOrder`: the fee of a grade the member does not hold yet. */
-export async function createFeeOrder(db: Db, memberId: number, gradeCode: string, now: number): Promise<Outcome<{ orderCode: string }>> {
-  const grade = await db.selectFrom('member_grade').selectAll().where('vip_grade_code', '=', gradeCode).executeTakeFirst()
+export async function createFeeOrder(
+  db: Db,
+  memberId: number,
+  gradeCode: string,
+  now: number,
+): Promise<Outcome<{ orderCode: string }>> {
+  const grade = await db
+    .selectFrom('member_grade')
+    .selectAll()
+    .where('vip_grade_code', '=', gradeCode)
+    .executeTakeFirst()
   if (!grade) return refuse('会员等级不存在')
   const member = await db.selectFrom('member').select('vip_grade').where('id', '=', memberId).executeTakeFirstOrThrow()
   if (member.vip_grade === grade.vip_grade) return refuse(GRADE_HELD_TEXT)
@@ -65,7 +74,8 @@ export const feeOrderPayable: Payable = {
       .executeTakeFirst()
     if (!order) return null
     // a second fee order of a grade granted meanwhile must not be charged
-    if (order.pay_status === PAY.unpaid && order.held === order.vip_grade) return { ok: false, message: GRADE_HELD_TEXT }
+    if (order.pay_status === PAY.unpaid && order.held === order.vip_grade)
+      return { ok: false, message: GRADE_HELD_TEXT }
     return providerOrderState(order, '鲜格舱会员费', now)
   },
   async recordSplit() {},

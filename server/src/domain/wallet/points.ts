@@ -20,7 +20,9 @@ export async function creditMealPoints(db: Db, now: number, perYuan: number, lim
   const due = await db
     .selectFrom('store_order_item as i')
     .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
-    .leftJoin('point_log as p', (join) => join.onRef('p.order_item_code', '=', 'i.order_item_code').on('p.source', '=', POINTS_BY_PURCHASE))
+    .leftJoin('point_log as p', (join) =>
+      join.onRef('p.order_item_code', '=', 'i.order_item_code').on('p.source', '=', POINTS_BY_PURCHASE),
+    )
     .select(['i.order_item_code', 'i.member_id', 'i.pay_price_fen', 'o.created_at'])
     .where('o.pay_status', '=', PAY.paid)
     .where('i.refund_status', '=', REFUND.none)
@@ -54,7 +56,12 @@ export async function creditMealPoints(db: Db, now: number, perYuan: number, lim
         .onConflict((oc) => oc.columns(['source', 'order_item_code']).doNothing())
         .executeTakeFirst()
       if (Number(logged.numInsertedOrUpdatedRows) !== 1) return false
-      if (points > 0) await trx.updateTable('member').set((eb) => ({ point: eb('point', '+', points) })).where('id', '=', meal.member_id).execute()
+      if (points > 0)
+        await trx
+          .updateTable('member')
+          .set((eb) => ({ point: eb('point', '+', points) }))
+          .where('id', '=', meal.member_id)
+          .execute()
       return true
     })
     if (done) credited++
@@ -75,6 +82,10 @@ export async function pointLogs(db: Db, memberId: number, page: Page): Promise<P
     .execute()
   return {
     ...page,
-    rows: rows.map((row) => ({ source: row.source, createTime: formatDateTime(row.order_created_at), pointAmount: row.point_amount })),
+    rows: rows.map((row) => ({
+      source: row.source,
+      createTime: formatDateTime(row.order_created_at),
+      pointAmount: row.point_amount,
+    })),
   }
 }

@@ -41,7 +41,15 @@ export async function findPromoteCoupons(
   const promotion = await findPromotion(db, promoteCode)
   if (!promotion) return refuse(NO_PROMOTION_TEXT)
   const kinds = await promotionKinds(db, promotion.id)
-  const held = memberId === null ? new Map<number, string>() : await usableCodesByKind(db, memberId, kinds.map((k) => k.id), now)
+  const held =
+    memberId === null
+      ? new Map<number, string>()
+      : await usableCodesByKind(
+          db,
+          memberId,
+          kinds.map((k) => k.id),
+          now,
+        )
   const coupons: PromoteCoupon[] = []
   for (const kind of kinds) {
     coupons.push({
@@ -53,7 +61,11 @@ export async function findPromoteCoupons(
       couponCode: held.get(kind.id) ?? null,
       products:
         kind.coupon_type === '2'
-          ? await productsInScope(db, couponScope({ productCode: kind.product_code, storeCode: kind.store_code }, chosenStore), now)
+          ? await productsInScope(
+              db,
+              couponScope({ productCode: kind.product_code, storeCode: kind.store_code }, chosenStore),
+              now,
+            )
           : [],
     })
   }
@@ -65,7 +77,12 @@ export async function findPromoteCoupons(
  * promotion while it runs. The claim's key makes it once-only also under
  * concurrent taps; the claim and the coupons are one transaction.
  */
-export async function gainPromoteCoupons(db: Db, memberId: number, promoteCode: string, now: number): Promise<Outcome<number>> {
+export async function gainPromoteCoupons(
+  db: Db,
+  memberId: number,
+  promoteCode: string,
+  now: number,
+): Promise<Outcome<number>> {
   const promotion = await findPromotion(db, promoteCode)
   if (!promotion) return refuse(NO_PROMOTION_TEXT)
   if (now < promotion.starts_at) return refuse(PROMOTION_NOT_STARTED_TEXT)

@@ -25,7 +25,12 @@ export async function rechargePackages(db: Db): Promise<RechargePackage[]> {
 }
 
 /** `/user/center/createChargeOrder`: an order of one package, holding a copy of it. */
-export async function createRechargeOrder(db: Db, memberId: number, rechargeCode: string, now: number): Promise<Outcome<{ orderCode: string }>> {
+export async function createRechargeOrder(
+  db: Db,
+  memberId: number,
+  rechargeCode: string,
+  now: number,
+): Promise<Outcome<{ orderCode: string }>> {
   const pkg = await db
     .selectFrom('recharge_package')
     .selectAll()
@@ -89,7 +94,15 @@ export const rechargeOrderPayable: Payable = {
       .executeTakeFirstOrThrow()
     await db
       .insertInto('ledger')
-      .values({ member_id: order.member_id, balance: 'account', amount_fen: credit, balance_after_fen: after, reason: 'recharge', ref: code, created_at: now })
+      .values({
+        member_id: order.member_id,
+        balance: 'account',
+        amount_fen: credit,
+        balance_after_fen: after,
+        reason: 'recharge',
+        ref: code,
+        created_at: now,
+      })
       .execute()
     return true
   },

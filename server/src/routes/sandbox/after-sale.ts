@@ -12,8 +12,14 @@ export async function afterSaleSandbox(base: FastifyInstance): Promise<void> {
     '/sandbox/afterSale/reply',
     {
       schema: {
-        querystring: Type.Object({ orderItemCode: Type.String({ minLength: 1, maxLength: 32 }), reply: Type.String({ maxLength: 2000 }) }),
-        response: { 200: orFailure(Type.Object({ orderItemCode: Type.String(), afterSaleStatus: Type.String() })), 409: Refusal },
+        querystring: Type.Object({
+          orderItemCode: Type.String({ minLength: 1, maxLength: 32 }),
+          reply: Type.String({ maxLength: 2000 }),
+        }),
+        response: {
+          200: orFailure(Type.Object({ orderItemCode: Type.String(), afterSaleStatus: Type.String() })),
+          409: Refusal,
+        },
       },
     },
     async (request, reply) => {

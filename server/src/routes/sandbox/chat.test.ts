@@ -6,12 +6,25 @@ const freshApp = appPerTest()
 let t: TestApp
 
 const chat = (otherParams: unknown) =>
-  t.app.inject({ method: 'GET', url: '/sandbox/chat?' + new URLSearchParams({ accessId: 'x', language: 'ZHCN', otherParams: JSON.stringify(otherParams) }) })
+  t.app.inject({
+    method: 'GET',
+    url:
+      '/sandbox/chat?' +
+      new URLSearchParams({ accessId: 'x', language: 'ZHCN', otherParams: JSON.stringify(otherParams) }),
+  })
 
 describe('the sandbox chat page', () => {
   it('shows the card it was given as text, never as markup', async () => {
     t = await freshApp()
-    const res = await chat({ productInfo: { visible: true, title: '<b>咖喱</b> & 饭', other_title_one: '香浓', img: '/images/products/p05.png', price: '￥28' } })
+    const res = await chat({
+      productInfo: {
+        visible: true,
+        title: '<b>咖喱</b> & 饭',
+        other_title_one: '香浓',
+        img: '/images/products/p05.png',
+        price: '￥28',
+      },
+    })
     expect(res.headers['content-security-policy']).toContain("script-src 'nonce-")
     expect(res.body).toContain('&lt;b&gt;咖喱&lt;/b&gt; &amp; 饭')
     expect(res.body).toContain('<img src="/images/products/p05.png"')

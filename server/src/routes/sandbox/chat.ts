@@ -22,9 +22,11 @@ const escapeHtml = (value: string) =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** A picture only from http(s) or a path of this server; anything else (javascript:, data:, //host) shows none. */
-export const safePicture = (address: string) => (/^https?:\/\/[^\s"'<>]+$/i.test(address) || /^\/(?!\/)[^\s"'<>]*$/.test(address) ? address : '')
+export const safePicture = (address: string) =>
+  /^https?:\/\/[^\s"'<>]+$/i.test(address) || /^\/(?!\/)[^\s"'<>]*$/.test(address) ? address : ''
 
-const field = (record: Record<string, unknown>, name: string) => (typeof record[name] === 'string' || typeof record[name] === 'number' ? String(record[name]) : '')
+const field = (record: Record<string, unknown>, name: string) =>
+  typeof record[name] === 'string' || typeof record[name] === 'number' ? String(record[name]) : ''
 
 /** The card of `otherParams` ({"productInfo": {...}}), or null when there is none or it is not JSON. */
 export function cardOf(otherParams: string | undefined): Card | null {
@@ -111,7 +113,12 @@ export async function chatSandbox(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   app.get(
     '/sandbox/chat',
-    { schema: { querystring: Type.Object({ accessId: text, fromUrl: text, urlTitle: text, language: text, otherParams: text }), response: { 200: textOrFailure('text/html') } } },
+    {
+      schema: {
+        querystring: Type.Object({ accessId: text, fromUrl: text, urlTitle: text, language: text, otherParams: text }),
+        response: { 200: textOrFailure('text/html') },
+      },
+    },
     async (request, reply) => {
       const nonce = randomBytes(16).toString('base64')
       return reply

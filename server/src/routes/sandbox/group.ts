@@ -17,7 +17,8 @@ export async function groupSandbox(base: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      if (!(await endGroupNow(app.db, request.query.ogbCode, app.clock()))) return reply.status(409).send({ message: '该团不存在或已结束' })
+      if (!(await endGroupNow(app.db, request.query.ogbCode, app.clock())))
+        return reply.status(409).send({ message: '该团不存在或已结束' })
       return { ogbCode: request.query.ogbCode }
     },
   )

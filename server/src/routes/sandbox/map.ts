@@ -26,7 +26,12 @@ export async function mapSandbox(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   app.get(
     '/sandbox/map/reverse_geocoding/v3/',
-    { schema: { querystring: Type.Object({ ak: text, output: text, coordtype: text, location: text, mcode: text }), response: { 200: orFailure(Geocoded) } } },
+    {
+      schema: {
+        querystring: Type.Object({ ak: text, output: text, coordtype: text, location: text, mcode: text }),
+        response: { 200: orFailure(Geocoded) },
+      },
+    },
     async (request) => {
       const { ak, location = '' } = request.query
       if (!ak) return { status: 101, message: 'AK参数不存在' }

@@ -10,13 +10,19 @@ import { LocalTime, Yuan } from '../../../../contract/fields.ts'
 import { orFailure, Refusal } from '../plain-answers.ts'
 
 const id = Type.Optional(Type.String({ maxLength: 64 }))
-const paymentQuery = Type.Object({ provider: Type.Optional(Type.String({ maxLength: 8 })), prepayid: id, out_trade_no: id })
+const paymentQuery = Type.Object({
+  provider: Type.Optional(Type.String({ maxLength: 8 })),
+  prepayid: id,
+  out_trade_no: id,
+})
 
 /** Settling answers the API's envelope; a payment that came too late carries the refund that paid it back. */
 const Settled = Envelope(Type.Object({ refund: Type.Object({ outRefundNo: Type.String(), amount: Yuan }) }))
 const Refunds = Type.Object({
   outTradeNo: Type.String(),
-  refunds: Type.Array(Type.Object({ outRefundNo: Type.String(), provider: Type.String(), amount: Yuan, refundTime: LocalTime })),
+  refunds: Type.Array(
+    Type.Object({ outRefundNo: Type.String(), provider: Type.String(), amount: Yuan, refundTime: LocalTime }),
+  ),
 })
 
 /** The payment the cashier names: `provider=wxpay&prepayid=…` or `provider=alipay&out_trade_no=…`. */
@@ -33,21 +39,29 @@ function paymentKey(query: { provider?: string; prepayid?: string; out_trade_no?
  */
 export async function paySandbox(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  app.post('/sandbox/pay/settle', { schema: { querystring: paymentQuery, response: { 200: Settled } } }, async (request) => {
-    const key = paymentKey(request.query)
-    if (!key) return fail('参数错误')
-    const settled = await settleProviderPayment(app.db, key, app.clock(), sandboxProviderRefunds)
-    if (!settled.ok) return fail(settled.message)
-    if (settled.value.applied) return ok()
-    return { ...fail(refundedText(settled.value.reason)), data: { refund: settled.value.refund } }
-  })
+  app.post(
+    '/sandbox/pay/settle',
+    { schema: { querystring: paymentQuery, response: { 200: Settled } } },
+    async (request) => {
+      const key = paymentKey(request.query)
+      if (!key) return fail('参数错误')
+      const settled = await settleProviderPayment(app.db, key, app.clock(), sandboxProviderRefunds)
+      if (!settled.ok) return fail(settled.message)
+      if (settled.value.applied) return ok()
+      return { ...fail(refundedText(settled.value.reason)), data: { refund: settled.value.refund } }
+    },
+  )
 
   // what the provider paid back on a payment: late settlements and meal refunds alike
-  app.get('/sandbox/pay/refunds', { schema: { querystring: paymentQuery, response: { 200: orFailure(Refunds), 400: Refusal, 404: Refusal } } }, async (request, reply) => {
-    const key = paymentKey(request.query)
-    if (!key) return reply.status(400).send({ message: '参数错误' })
-    const payment = await findProviderPayment(app.db, key)
-    if (!payment) return reply.status(404).send({ message: '支付单不存在' })
-    return { outTradeNo: payment.out_trade_no, refunds: await sandboxRefundsOf(app.db, payment.out_trade_no) }
-  })
+  app.get(
+    '/sandbox/pay/refunds',
+    { schema: { querystring: paymentQuery, response: { 200: orFailure(Refunds), 400: Refusal, 404: Refusal } } },
+    async (request, reply) => {
+      const key = paymentKey(request.query)
+      if (!key) return reply.status(400).send({ message: '参数错误' })
+      const payment = await findProviderPayment(app.db, key)
+      if (!payment) return reply.status(404).send({ message: '支付单不存在' })
+      return { outTradeNo: payment.out_trade_no, refunds: await sandboxRefundsOf(app.db, payment.out_trade_no) }
+    },
+  )
 }

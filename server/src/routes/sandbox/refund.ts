@@ -6,7 +6,13 @@ import { sandboxProviderRefunds, settleRefund } from '../../domain/payments/refu
 import { Yuan } from '../../../../contract/fields.ts'
 import { orFailure, Refusal } from '../plain-answers.ts'
 
-const Settled = Type.Object({ orderItemCode: Type.String(), accountPrice: Yuan, rewardsPrice: Yuan, provider: Type.String(), providerPrice: Yuan })
+const Settled = Type.Object({
+  orderItemCode: Type.String(),
+  accountPrice: Yuan,
+  rewardsPrice: Yuan,
+  provider: Type.String(),
+  providerPrice: Yuan,
+})
 
 /** The payment side of a refund, for the demo and the journeys: pays a refund under way back now. */
 export async function refundSandbox(base: FastifyInstance): Promise<void> {
@@ -14,12 +20,23 @@ export async function refundSandbox(base: FastifyInstance): Promise<void> {
 
   app.post(
     '/sandbox/refund/settle',
-    { schema: { querystring: Type.Object({ orderItemCode: Type.String({ minLength: 1, maxLength: 32 }) }), response: { 200: orFailure(Settled), 409: Refusal } } },
+    {
+      schema: {
+        querystring: Type.Object({ orderItemCode: Type.String({ minLength: 1, maxLength: 32 }) }),
+        response: { 200: orFailure(Settled), 409: Refusal },
+      },
+    },
     async (request, reply) => {
       const settled = await settleRefund(app.db, request.query.orderItemCode, app.clock(), sandboxProviderRefunds)
       if (!settled.ok) return reply.status(409).send({ message: settled.message })
       const { parts, provider } = settled.value
-      return { orderItemCode: settled.value.orderItemCode, accountPrice: toYuan(parts.account), rewardsPrice: toYuan(parts.rewards), provider, providerPrice: toYuan(parts.provider) }
+      return {
+        orderItemCode: settled.value.orderItemCode,
+        accountPrice: toYuan(parts.account),
+        rewardsPrice: toYuan(parts.rewards),
+        provider,
+        providerPrice: toYuan(parts.provider),
+      }
     },
   )
 }

@@ -33,8 +33,12 @@ const THANKS = page(`<div class="card"><h1>提交成功</h1><p>感谢您的参�
 /** The demo survey that the survey setting points to; answers are not kept. */
 export async function surveySandbox(app: FastifyInstance): Promise<void> {
   // the form posts as a browser does; its answers are only read past
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}))
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) =>
+    done(null, {}),
+  )
   const schema = { response: { 200: textOrFailure('text/html') } }
   app.get('/sandbox/survey', { schema }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(FORM))
-  app.post('/sandbox/survey', { schema }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(THANKS))
+  app.post('/sandbox/survey', { schema }, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(THANKS),
+  )
 }

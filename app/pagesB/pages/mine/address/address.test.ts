@@ -24,8 +24,18 @@ const regions = {
     { provinceCode: '110000', provinceName: '北京市' },
     { provinceCode: '130000', provinceName: '河北省' },
   ],
-  cities: { '110000': [{ cityCode: '110100', cityName: '北京市' }], '130000': [{ cityCode: '130100', cityName: '石家庄市' }, { cityCode: '130200', cityName: '唐山市' }] } as Record<string, object[]>,
-  districts: { '110100': [{ districtCode: '110101', districtName: '东城区' }], '130100': [{ districtCode: '130102', districtName: '长安区' }], '130200': [{ districtCode: '130202', districtName: '路南区' }] } as Record<string, object[]>,
+  cities: {
+    '110000': [{ cityCode: '110100', cityName: '北京市' }],
+    '130000': [
+      { cityCode: '130100', cityName: '石家庄市' },
+      { cityCode: '130200', cityName: '唐山市' },
+    ],
+  } as Record<string, object[]>,
+  districts: {
+    '110100': [{ districtCode: '110101', districtName: '东城区' }],
+    '130100': [{ districtCode: '130102', districtName: '长安区' }],
+    '130200': [{ districtCode: '130202', districtName: '路南区' }],
+  } as Record<string, object[]>,
 }
 
 function list(answer: object[] = [entry('A1', '1'), entry('A2')]) {
@@ -68,7 +78,12 @@ describe('address list', () => {
     s.checkAddress(1)
     expect(s.state.checkIndex).toBe(1)
     const [call] = t.navCalls
-    expect([call.kind, call.url, call.params?.add, call.params?.buyFlag]).toEqual(['redirectTo', 'pagesA/pages/checkout/express', '1', '0'])
+    expect([call.kind, call.url, call.params?.add, call.params?.buyFlag]).toEqual([
+      'redirectTo',
+      'pagesA/pages/checkout/express',
+      '1',
+      '0',
+    ])
     expect(JSON.parse(call.params!.address)).toEqual(entry('A2'))
   })
 
@@ -125,15 +140,18 @@ describe('address form', () => {
     ['1 as a number', 1, '1'],
     ['"0"', '0', '0'],
     ['0 as a number', 0, '0'],
-  ])('edits an entry whose isDefault is %s, showing its region while the picker starts at the first province', async (_, isDefault, shown) => {
-    const { t, s } = form()
-    s.onLoad({ flag: 'edit', add: JSON.stringify({ ...entry('A1'), isDefault }) })
-    await settle()
-    expect(s.state.form.isDefault).toBe(shown)
-    expect(s.state.input).toBe('河北省-石家庄市-长安区')
-    expect(t.backend.last('/system/findProvince')!.query).toBe('')
-    expect(labels(s)).toEqual([['北京市', '河北省'], ['北京市'], ['东城区']])
-  })
+  ])(
+    'edits an entry whose isDefault is %s, showing its region while the picker starts at the first province',
+    async (_, isDefault, shown) => {
+      const { t, s } = form()
+      s.onLoad({ flag: 'edit', add: JSON.stringify({ ...entry('A1'), isDefault }) })
+      await settle()
+      expect(s.state.form.isDefault).toBe(shown)
+      expect(s.state.input).toBe('河北省-石家庄市-长安区')
+      expect(t.backend.last('/system/findProvince')!.query).toBe('')
+      expect(labels(s)).toEqual([['北京市', '河北省'], ['北京市'], ['东城区']])
+    },
+  )
 
   it('turning the province refreshes cities and districts; turning the city only the districts; confirm takes all three', async () => {
     const { t, s } = form()
@@ -151,7 +169,12 @@ describe('address form', () => {
     s.openPicker()
     s.confirmRegion()
     expect(s.state).toMatchObject({ show: false, input: '河北省-唐山市-路南区' })
-    expect(s.state.form).toMatchObject({ provinceCode: '130000', cityCode: '130200', districtCode: '130202', districtName: '路南区' })
+    expect(s.state.form).toMatchObject({
+      provinceCode: '130000',
+      cityCode: '130200',
+      districtCode: '130202',
+      districtName: '路南区',
+    })
   })
 
   it('a failed lookup says why and leaves the columns as they were', async () => {
@@ -178,11 +201,32 @@ describe('address form', () => {
     const calls = t.backend.callsTo('/user/center/saveConsignee')
     expect(calls).toHaveLength(1)
     const { mobile, ...rest } = calls[0].params
-    expect(Object.keys(calls[0].params)).toEqual(['token', 'provinceCode', 'cityCode', 'districtCode', 'address', 'mobile', 'consignee', 'isDefault', 'consigneeCode'])
-    expect(rest).toEqual({ token: 'tok', provinceCode: '110000', cityCode: '110100', districtCode: '110101', address: '长安街1号', consignee: '李四', isDefault: '1', consigneeCode: '' })
+    expect(Object.keys(calls[0].params)).toEqual([
+      'token',
+      'provinceCode',
+      'cityCode',
+      'districtCode',
+      'address',
+      'mobile',
+      'consignee',
+      'isDefault',
+      'consigneeCode',
+    ])
+    expect(rest).toEqual({
+      token: 'tok',
+      provinceCode: '110000',
+      cityCode: '110100',
+      districtCode: '110101',
+      address: '长安街1号',
+      consignee: '李四',
+      isDefault: '1',
+      consigneeCode: '',
+    })
     expect(decipherPhone(mobile, t.ctx.settings.key)).toBe('13700001111')
     expect(t.toasts()).toEqual([expect.objectContaining({ title: '保存成功', icon: 'success', duration: 3000 })])
-    expect(t.navCalls).toEqual([{ kind: 'redirectTo', url: 'pagesB/pages/mine/address/index', params: { isBack: '0' } }])
+    expect(t.navCalls).toEqual([
+      { kind: 'redirectTo', url: 'pagesB/pages/mine/address/index', params: { isBack: '0' } },
+    ])
   })
 
   it('sends an edit, even of empty fields, and keeps the form when the back end refuses it', async () => {
@@ -193,7 +237,11 @@ describe('address form', () => {
     s.state.form.consignee = ''
     s.save()
     await settle()
-    expect(t.backend.last('/user/center/updConsignee')!.params).toMatchObject({ consignee: '', consigneeCode: 'A1', districtCode: '130102' })
+    expect(t.backend.last('/user/center/updConsignee')!.params).toMatchObject({
+      consignee: '',
+      consigneeCode: 'A1',
+      districtCode: '130102',
+    })
     expect(t.toasts().at(-1)).toMatchObject({ title: '请填写收货人姓名（最多20个字）', icon: 'error' })
     expect([t.navCalls, s.state.form.address, s.state.saving]).toEqual([[], '中山路1号', false])
   })

@@ -4,7 +4,6 @@ import type { AppContext } from '../../../../common/context.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 
-
 /** The delivery addresses: chosen for the mail checkout, or managed. */
 export function createAddressListScreen(ctx: AppContext) {
   const { ui, nav } = ctx
@@ -65,7 +64,11 @@ export function createAddressListScreen(ctx: AppContext) {
     const entry = state.list[index]
     if (!entry) return
     state.checkIndex = index
-    nav.redirectTo('pagesA/pages/checkout/express', { add: '1', address: JSON.stringify(entry), buyFlag: state.buyFlag })
+    nav.redirectTo('pagesA/pages/checkout/express', {
+      add: '1',
+      address: JSON.stringify(entry),
+      buyFlag: state.buyFlag,
+    })
   }
 
   function intoEdit(entry: Consignee) {

@@ -5,7 +5,6 @@ import { BILL_ROUTES } from '../../../../common/invoices.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 
-
 /** The meal codes handed over as a JSON list; anything unreadable is no meal. */
 function codeList(text: string | undefined): string[] {
   try {

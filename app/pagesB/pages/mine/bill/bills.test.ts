@@ -9,7 +9,18 @@ import { createOrderBillScreen, FOOTER_DELAY_MS } from './orderBill.ts'
 
 const ITEMS = '/order/findOrderItem4StoreList'
 const meal = (code: string, payPrice: number) => ({ orderItemCode: code, orderCode: 'O1', productName: '饭', payPrice })
-const TITLE = { code: 'IT1', type: '1', title: '鲜格舱', taxNumber: '913100', email: 'cw@example.com', mobile: '', addr: '', tel: '', bankName: '', bankAccout: '' }
+const TITLE = {
+  code: 'IT1',
+  type: '1',
+  title: '鲜格舱',
+  taxNumber: '913100',
+  email: 'cw@example.com',
+  mobile: '',
+  addr: '',
+  tel: '',
+  bankName: '',
+  bankAccout: '',
+}
 
 const context = () => createTestContext({ session: { token: 'tk' } })
 
@@ -65,14 +76,22 @@ describe('the meal picker', () => {
     t.screen.checkRow(2)
     t.screen.checkRow(0)
     t.screen.intoApply()
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesB/pages/mine/bill/applyBill', params: { orders: '["A","C"]', totalPrice: '13.50' } }])
+    expect(t.navCalls).toEqual([
+      {
+        kind: 'navigateTo',
+        url: 'pagesB/pages/mine/bill/applyBill',
+        params: { orders: '["A","C"]', totalPrice: '13.50' },
+      },
+    ])
   })
 })
 
 describe('the title chooser', () => {
   it('applies with the chosen title and the meals, and goes home from the popup', async () => {
     const t = context()
-    t.backend.on('/user/center/findInvoice', { code: 1, data: [TITLE, { ...TITLE, code: 'IT2', type: '2' }] }).on('/user/center/applyInvoice', { code: 1 })
+    t.backend
+      .on('/user/center/findInvoice', { code: 1, data: [TITLE, { ...TITLE, code: 'IT2', type: '2' }] })
+      .on('/user/center/applyInvoice', { code: 1 })
     const screen = createApplyBillScreen(t.ctx)
     screen.onLoad({ orders: '["A","C"]', totalPrice: '13.50' })
     screen.onShow()
@@ -89,7 +108,9 @@ describe('the title chooser', () => {
     screen.applyInvoice()
     await settle()
     const { code: _code, ...fields } = TITLE
-    expect(JSON.stringify(t.backend.last('/user/center/applyInvoice')!.body)).toBe(JSON.stringify({ ...fields, orderType: '1', orderList: ['A', 'C'] }))
+    expect(JSON.stringify(t.backend.last('/user/center/applyInvoice')!.body)).toBe(
+      JSON.stringify({ ...fields, orderType: '1', orderList: ['A', 'C'] }),
+    )
     expect(screen.state.popupShow).toBe(true)
     screen.backHome()
     expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/index/index' }])
@@ -99,7 +120,9 @@ describe('the title chooser', () => {
 describe('the title list', () => {
   it('deletes a title after the confirm dialog and takes it off the list without reloading', async () => {
     const t = context()
-    t.backend.on('/user/center/findInvoice', { code: 1, data: [TITLE, { ...TITLE, code: 'IT2' }] }).on('/user/center/delInvoice', { code: 1 })
+    t.backend
+      .on('/user/center/findInvoice', { code: 1, data: [TITLE, { ...TITLE, code: 'IT2' }] })
+      .on('/user/center/delInvoice', { code: 1 })
     const screen = createMyBillScreen(t.ctx)
     screen.onShow()
     await settle()
@@ -132,7 +155,11 @@ describe('the title form', () => {
     const t = fill('2', { title: '张三', email: '张三@example.com' })
     await settle()
     expect(t.backend.last('/user/center/saveInvoice')!.query).toBe(
-      '?token=tk&type=2&title=' + encodeURIComponent('张三') + '&taxNumber=&email=' + encodeURIComponent('张三@example.com') + '&mobile=&addr=&tel=&bankName=&bankAccout=&code=',
+      '?token=tk&type=2&title=' +
+        encodeURIComponent('张三') +
+        '&taxNumber=&email=' +
+        encodeURIComponent('张三@example.com') +
+        '&mobile=&addr=&tel=&bankName=&bankAccout=&code=',
     )
     expect(t.navCalls).toEqual([{ kind: 'redirectTo', url: 'pagesB/pages/mine/bill/myBill', params: undefined }])
   })
@@ -141,7 +168,12 @@ describe('the title form', () => {
     ['no name', '2', { email: 'a@b.cn' }, '请输入发票抬头名称'],
     ['an enterprise without a tax number', '1', { title: '鲜格舱', email: 'a@b.cn' }, '请输入纳税人识别号'],
     ['no e-mail', '2', { title: '张三' }, '请输入正确邮箱'],
-    ['a malformed e-mail', '1', { title: '鲜格舱', taxNumber: '913100', email: 'cw.fin@example.com' }, '请输入正确邮箱'],
+    [
+      'a malformed e-mail',
+      '1',
+      { title: '鲜格舱', taxNumber: '913100', email: 'cw.fin@example.com' },
+      '请输入正确邮箱',
+    ],
   ])('refuses %s and sends nothing', (_case, type, fields, notice) => {
     const t = fill(type, fields)
     expect(t.toasts()).toEqual([{ kind: 'toast', title: notice, icon: 'error', duration: 3000 }])
@@ -151,7 +183,12 @@ describe('the title form', () => {
   it('changes a title passed in, on the enterprise tab unless it is a person’s', async () => {
     const t = fill('1', { title: '鲜格舱餐饮' }, JSON.stringify(TITLE))
     await settle()
-    expect(t.backend.last('/user/center/updInvoice')!.params).toMatchObject({ code: 'IT1', title: '鲜格舱餐饮', type: '1', taxNumber: '913100' })
+    expect(t.backend.last('/user/center/updInvoice')!.params).toMatchObject({
+      code: 'IT1',
+      title: '鲜格舱餐饮',
+      type: '1',
+      taxNumber: '913100',
+    })
     const screen = createEditBillScreen(context().ctx)
     screen.onLoad({ bill: JSON.stringify({ ...TITLE, type: '' }) })
     expect(screen.state.type).toBe('1')

@@ -19,7 +19,8 @@ export function createHistoryBillScreen(ctx: AppContext) {
     })
   }
 
-  const intoDetail = (item: InvoiceApplication) => ctx.nav.navigateTo(BILL_ROUTES.billDetail, { item: JSON.stringify(item) })
+  const intoDetail = (item: InvoiceApplication) =>
+    ctx.nav.navigateTo(BILL_ROUTES.billDetail, { item: JSON.stringify(item) })
 
   return { state, onShow, intoDetail }
 }

@@ -7,7 +7,10 @@ import { isOk } from '../../../../common/request.ts'
  * What both coupon lists share: one load when opened, with the loading indicator,
  * and the rules popup. A failed load leaves the list empty and says why.
  */
-export function createCouponList(ctx: AppContext, endpoint: '/user/center/findVipCoupon' | '/user/center/findVipDatedCoupon') {
+export function createCouponList(
+  ctx: AppContext,
+  endpoint: '/user/center/findVipCoupon' | '/user/center/findVipDatedCoupon',
+) {
   const state = reactive({
     dataList: [] as CouponForm[],
     loaded: false,

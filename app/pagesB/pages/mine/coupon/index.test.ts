@@ -5,8 +5,22 @@ import { createTestContext } from '../../../../testing/context.ts'
 import { createCouponScreen } from './index.ts'
 import { createInvalidScreen } from './invalid.ts'
 
-const fullReduction = { couponCode: 'MJ1', couponType: '1', rangeType: '0', usePrice: 30, couponPrice: 5, useRuleIntro: '满30可用' }
-const discount = { couponCode: 'DC1', couponType: '2', rangeType: '1', discount: 0.78, couponName: '7.8折券', useRuleIntro: '限咖喱饭' }
+const fullReduction = {
+  couponCode: 'MJ1',
+  couponType: '1',
+  rangeType: '0',
+  usePrice: 30,
+  couponPrice: 5,
+  useRuleIntro: '满30可用',
+}
+const discount = {
+  couponCode: 'DC1',
+  couponType: '2',
+  rangeType: '1',
+  discount: 0.78,
+  couponName: '7.8折券',
+  useRuleIntro: '限咖喱饭',
+}
 
 function open<S extends { onLoad(): void }>(create: (ctx: AppContext) => S, answer: unknown) {
   const t = createTestContext({ session: { token: 'tok' } })

@@ -19,7 +19,10 @@ export function createCouponScreen(ctx: AppContext) {
     const coupon = state.dataList[index]
     if (!coupon) return
     if (same(coupon.couponType, '1')) return ctx.nav.switchTab('pages/onSales/home')
-    ctx.nav.navigateTo(COUPON_PRODUCTS_ROUTE, { code: String(coupon.couponCode ?? ''), discount: String(coupon.discount ?? '') })
+    ctx.nav.navigateTo(COUPON_PRODUCTS_ROUTE, {
+      code: String(coupon.couponCode ?? ''),
+      discount: String(coupon.discount ?? ''),
+    })
   }
 
   function intoInvalid() {

@@ -3,7 +3,8 @@ import { settle } from '../../../../testing/backend.ts'
 import { createTestContext } from '../../../../testing/context.ts'
 import { createPointsScreen, pointTitle } from './list.ts'
 
-const rows = (n: number) => Array.from({ length: n }, () => ({ source: '1', createTime: '2026-12-23 12:00:00', pointAmount: 15 }))
+const rows = (n: number) =>
+  Array.from({ length: n }, () => ({ source: '1', createTime: '2026-12-23 12:00:00', pointAmount: 15 }))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -5,7 +5,13 @@ import { createTestContext } from '../../../../testing/context.ts'
 import { createWalletHistoryScreen } from './detail.ts'
 import { createRewardScreen } from './reward.ts'
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ des: `第${from + i}笔`, createTime: '2026-12-23 12:00:00', payDirection: '1', amount: 1 }))
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({
+    des: `第${from + i}笔`,
+    createTime: '2026-12-23 12:00:00',
+    payDirection: '1',
+    amount: 1,
+  }))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -22,7 +28,10 @@ it.each([
 describe('wallet history paging', () => {
   function open(pages: Record<string, unknown[][]>) {
     const t = createTestContext({ session: { token: 'tok' } })
-    t.backend.on('/balPay/findBalPayHis', (call) => ({ code: 1, data: pages[call.params.action]?.[Number(call.params.pageNum)] ?? [] }))
+    t.backend.on('/balPay/findBalPayHis', (call) => ({
+      code: 1,
+      data: pages[call.params.action]?.[Number(call.params.pageNum)] ?? [],
+    }))
     const s = createWalletHistoryScreen(t.ctx)
     s.onShow()
     return { t, s }
@@ -47,7 +56,7 @@ describe('wallet history paging', () => {
     expect(t.notices.filter((n) => n.kind === 'loading')).toHaveLength(3)
   })
 
-  it('loads the next page at once from the footer only while it offers more; a tab starts afresh and drops the old tab\'s late answers', async () => {
+  it("loads the next page at once from the footer only while it offers more; a tab starts afresh and drops the old tab's late answers", async () => {
     const { t, s } = open({ '1': [rows(20), rows(3, 20)], '2': [rows(2, 100)] })
     await settle()
     s.tapFooter()
@@ -60,7 +69,11 @@ describe('wallet history paging', () => {
     await settle()
     expect([s.state.current, s.state.action, s.state.pageNum]).toEqual([1, '2', 0])
     expect(s.state.list.map((r) => r.des)).toEqual(['第100笔', '第101笔'])
-    expect(t.backend.callsTo('/balPay/findBalPayHis').map((c) => c.params.action + c.params.pageNum)).toEqual(['10', '11', '20'])
+    expect(t.backend.callsTo('/balPay/findBalPayHis').map((c) => c.params.action + c.params.pageNum)).toEqual([
+      '10',
+      '11',
+      '20',
+    ])
   })
 
   it('keeps the rows loaded when a page fails, with its message in place of the indicator', async () => {

@@ -8,9 +8,21 @@ const packages = [
   { rechargeCode: 'RC100', rechargeName: '充100送10', rechargeAmount: 100 },
   { rechargeCode: 'RC200', rechargeName: '充200送30', rechargeAmount: 200 },
 ]
-const wxAnswer = { appid: 'a', nonceStr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx1', timeStamp: '1', sign: 'S' }
+const wxAnswer = {
+  appid: 'a',
+  nonceStr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: 'p',
+  prepayid: 'wx1',
+  timeStamp: '1',
+  sign: 'S',
+}
 
-async function open({ list = packages as unknown[], pay = (_r: PaymentRequest, cb: (r: PaymentResult) => void) => cb({ ok: true }), member = { accountBalance: 12 } as unknown } = {}) {
+async function open({
+  list = packages as unknown[],
+  pay = (_r: PaymentRequest, cb: (r: PaymentResult) => void) => cb({ ok: true }),
+  member = { accountBalance: 12 } as unknown,
+} = {}) {
   const requests: PaymentRequest[] = []
   const t = createTestContext({
     session: { token: 'tok', member },
@@ -34,10 +46,20 @@ describe('packages', () => {
   it('chooses the first package on each show and another by a tap, with both amounts from it', async () => {
     const { t, s } = await open()
     expect(t.backend.last('/user/center/chargeList')!.query).toBe('')
-    expect([s.state.selectIndex, s.state.rechargeCode, s.state.wxPrice, s.state.aliPrice]).toEqual([0, 'RC100', 100, 100])
+    expect([s.state.selectIndex, s.state.rechargeCode, s.state.wxPrice, s.state.aliPrice]).toEqual([
+      0,
+      'RC100',
+      100,
+      100,
+    ])
     s.chooseCharge(1)
     s.checkPay('2')
-    expect([s.state.selectIndex, s.state.rechargeCode, s.state.wxPrice, s.state.aliPrice]).toEqual([1, 'RC200', 200, 200])
+    expect([s.state.selectIndex, s.state.rechargeCode, s.state.wxPrice, s.state.aliPrice]).toEqual([
+      1,
+      'RC200',
+      200,
+      200,
+    ])
     s.onShow()
     await settle()
     expect([s.state.selectIndex, s.state.value]).toEqual([0, '2'])
@@ -60,8 +82,16 @@ describe('确认充值', () => {
     s.confirmCharge()
     await settle()
     expect(t.backend.last('/user/center/createChargeOrder')!.query).toBe('?token=tok&rechargeCode=RC200')
-    expect(t.backend.last('/wxOpenPay/signatures')!.query).toBe('?token=tok&orderCode=R1&wxPrice=200&aliPrice=0&balPrice=0&rewardPrice=0')
-    expect(requests).toEqual([{ provider: 'wxpay', orderInfo: expect.objectContaining({ prepayid: 'wx1', noncestr: 'n', timestamp: '1' }), amount: '200.00' }])
+    expect(t.backend.last('/wxOpenPay/signatures')!.query).toBe(
+      '?token=tok&orderCode=R1&wxPrice=200&aliPrice=0&balPrice=0&rewardPrice=0',
+    )
+    expect(requests).toEqual([
+      {
+        provider: 'wxpay',
+        orderInfo: expect.objectContaining({ prepayid: 'wx1', noncestr: 'n', timestamp: '1' }),
+        amount: '200.00',
+      },
+    ])
     expect(t.toasts()).toEqual([{ kind: 'toast', title: '充值成功', icon: 'success', duration: 4000 }])
     expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/mine/home' }])
   })
@@ -71,7 +101,9 @@ describe('确认充值', () => {
     s.checkPay('2')
     s.confirmCharge()
     await settle()
-    expect(t.backend.last('/alipay/signatures')!.query).toBe('?token=tok&orderCode=R1&aliPrice=100&wxPrice=0&balPrice=0&rewardPrice=0')
+    expect(t.backend.last('/alipay/signatures')!.query).toBe(
+      '?token=tok&orderCode=R1&aliPrice=100&wxPrice=0&balPrice=0&rewardPrice=0',
+    )
     expect([t.toasts(), t.navCalls]).toEqual([[], []])
   })
 

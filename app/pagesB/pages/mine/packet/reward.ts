@@ -7,7 +7,8 @@ import type { Member } from '../../../../common/records.ts'
 /** The reward balance and its movements. */
 export function createRewardScreen(ctx: AppContext) {
   const state = reactive({ ...pagedState<Movement>(), member: {} as Partial<Member> })
-  const query = () => `/balPay/findRewardPayHis${ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize })}` as const
+  const query = () =>
+    `/balPay/findRewardPayHis${ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize })}` as const
   const paging = createPaging(ctx, state, query, (data) => (Array.isArray(data) ? data : []))
 
   function onShow() {
@@ -15,5 +16,11 @@ export function createRewardScreen(ctx: AppContext) {
     paging.restart()
   }
 
-  return { state, onShow, onReachBottom: paging.onReachBottom, tapFooter: paging.tapFooter, back: () => ctx.nav.navigateBack() }
+  return {
+    state,
+    onShow,
+    onReachBottom: paging.onReachBottom,
+    tapFooter: paging.tapFooter,
+    back: () => ctx.nav.navigateBack(),
+  }
 }

@@ -3,7 +3,11 @@ import { settle } from '../../../../testing/backend.ts'
 import { createTestContext } from '../../../../testing/context.ts'
 import { createSettingScreen } from './home.ts'
 
-const kept = { cabinet: { storeCode: 'S001' }, city: { cityName: '上海市', latitude: 31.2, longitude: 121.5 }, sphone: '13900139000' }
+const kept = {
+  cabinet: { storeCode: 'S001' },
+  city: { cityName: '上海市', latitude: 31.2, longitude: 121.5 },
+  sphone: '13900139000',
+}
 
 function open(answer: unknown) {
   const t = createTestContext({ session: { token: 'tok', member: { tel: '13800138000' }, ...kept } })

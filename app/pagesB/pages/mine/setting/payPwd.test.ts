@@ -54,7 +54,10 @@ describe('pay-password screen', () => {
     expect(Object.keys(call.params)).toEqual(['mobile', 'type', 'verifiCode'])
     expect([call.params.type, call.params.verifiCode]).toEqual(['3', ''])
     expect(decipherPhone(call.params.mobile, t.ctx.settings.key)).toBe('13800138000')
-    expect(t.notices.slice(1)).toEqual([{ kind: 'hideLoading' }, { kind: 'toast', title: '验证码已发送', icon: 'success', duration: 3000 }])
+    expect(t.notices.slice(1)).toEqual([
+      { kind: 'hideLoading' },
+      { kind: 'toast', title: '验证码已发送', icon: 'success', duration: 3000 },
+    ])
     expect(s.state.codeTips).toBe('120s后重发')
     s.getCode()
     expect(t.toasts().at(-1)).toMatchObject({ title: '倒计时结束后再发送', icon: 'none' })
@@ -79,14 +82,18 @@ describe('pay-password screen', () => {
     Object.assign(s.state.model, { password: '246810', code: '5555' })
     s.submit()
     await settle()
-    expect(Object.entries(t.backend.last('/user/info/updatePayPwd')!.params)).toEqual([['token', 'tok'], ['newPass', '246810'], ['vcode', '5555']])
+    expect(Object.entries(t.backend.last('/user/info/updatePayPwd')!.params)).toEqual([
+      ['token', 'tok'],
+      ['newPass', '246810'],
+      ['vcode', '5555'],
+    ])
     expect(t.toasts().map((n) => [n.title, n.icon, n.duration])).toEqual([['设置成功', 'success', 3000]])
     expect(t.storage.dump().member).toEqual({ tel: '13800138000', isSetPayPwd: 1 })
     expect(t.navCalls).toEqual([{ kind: 'redirectTo', url: 'pagesA/pages/checkout/pay', params: { order, type: '1' } }])
     expect(t.navCalls[0].params!.order).toBe(order)
   })
 
-  it('the continue-payment screen\'s empty type comes back empty', async () => {
+  it("the continue-payment screen's empty type comes back empty", async () => {
     const { t, s } = open({ type: '', order, back: 'pay' })
     Object.assign(s.state.model, { password: '246810', code: '5555' })
     s.submit()

@@ -27,7 +27,11 @@ describe('login-password screen', () => {
     s.getCode()
     await settle()
     const call = t.backend.last('/user/info/vcode')!
-    expect([call.params.type, call.params.verifiCode, decipherPhone(call.params.mobile, t.ctx.settings.key)]).toEqual(['3', '', '13800138000'])
+    expect([call.params.type, call.params.verifiCode, decipherPhone(call.params.mobile, t.ctx.settings.key)]).toEqual([
+      '3',
+      '',
+      '13800138000',
+    ])
     expect(t.notices).toEqual([
       { kind: 'loading', title: '正在获取验证码', mask: true },
       { kind: 'hideLoading' },
@@ -72,7 +76,11 @@ describe('login-password screen', () => {
     await settle()
     const call = t.backend.last('/user/info/updatePwd')!
     expect(Object.keys(call.params)).toEqual(['account', 'password', 'vcode'])
-    expect([decipherPhone(call.params.account, t.ctx.settings.key), call.params.password, call.params.vcode]).toEqual(['13800138000', 'abcdef', '5555'])
+    expect([decipherPhone(call.params.account, t.ctx.settings.key), call.params.password, call.params.vcode]).toEqual([
+      '13800138000',
+      'abcdef',
+      '5555',
+    ])
     expect(t.toasts().map((n) => [n.title, n.icon, n.duration])).toEqual([['设置成功', 'success', 3000]])
     expect(t.storage.dump().member).toEqual({ ...member, vipCode: 'V2' })
     expect(t.navCalls).toEqual([{ kind: 'navigateBack', delta: 1 }])

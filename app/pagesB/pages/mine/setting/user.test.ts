@@ -3,7 +3,16 @@ import { settle } from '../../../../testing/backend.ts'
 import { createTestContext } from '../../../../testing/context.ts'
 import { createUserScreen, dateText, birthdayShown } from './user.ts'
 
-const record = { tel: '13800138000', vipName: '小鲜', vipCode: 'VIP1', birthday: 'undefined', accountBalance: 1, rewardsBalance: 0, isSetPayPwd: 1, vipGrade: '0' }
+const record = {
+  tel: '13800138000',
+  vipName: '小鲜',
+  vipCode: 'VIP1',
+  birthday: 'undefined',
+  accountBalance: 1,
+  rewardsBalance: 0,
+  isSetPayPwd: 1,
+  vipGrade: '0',
+}
 
 async function open(member: Record<string, unknown> = record) {
   const t = createTestContext({ session: { token: 'tok', member: { tel: 'old' } } })
@@ -57,7 +66,13 @@ describe('profile', () => {
     s.submit()
     await settle()
     const call = t.backend.last('/user/info/updUserInfo')!
-    expect(Object.entries(call.params)).toEqual([['token', 'tok'], ['mobile', '13800138000'], ['vipName', '小鲜'], ['gender', value], ['birthday', 'undefined']])
+    expect(Object.entries(call.params)).toEqual([
+      ['token', 'tok'],
+      ['mobile', '13800138000'],
+      ['vipName', '小鲜'],
+      ['gender', value],
+      ['birthday', 'undefined'],
+    ])
     expect(t.toasts().map((n) => [n.title, n.icon, n.duration])).toEqual([['提交成功', 'success', 4000]])
     expect(t.storage.dump().member).toEqual(updated)
     expect(t.navCalls).toEqual([{ kind: 'navigateBack', delta: 1 }])

@@ -31,7 +31,8 @@ export function dateValue(text: unknown): number | null {
 }
 
 /** The birthday row: empty while the birthday was never set. */
-export const birthdayShown = (birthday: unknown) => (birthday === NEVER_SET || birthday === undefined || birthday === null ? '' : String(birthday))
+export const birthdayShown = (birthday: unknown) =>
+  birthday === NEVER_SET || birthday === undefined || birthday === null ? '' : String(birthday)
 
 type ProfileMember = Partial<Member> & { tel: string; vipName: string | null; sex: string; birthday: string }
 
@@ -87,7 +88,13 @@ export function createUserScreen(ctx: AppContext) {
     if (!vipName?.trim()) return ctx.ui.toast({ title: '请填写姓名', icon: 'error', duration: 30000 })
     if (state.submitting) return
     state.submitting = true
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), mobile: tel, vipName, gender: sex, birthday })
+    const query = ctx.common.parseParams({
+      token: ctx.session.get('token'),
+      mobile: tel,
+      vipName,
+      gender: sex,
+      birthday,
+    })
     ctx.reuqestData(`/user/info/updUserInfo${query}`, {}, 'post', (res) => {
       state.submitting = false
       if (!isOk(res) || !res.data) return failed(res)

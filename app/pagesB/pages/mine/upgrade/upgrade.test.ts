@@ -10,11 +10,17 @@ const grades = [
   { vipGradeCode: 'G2', gradeType: '2', membershipFee: 99, discountRate: '', productId: 'm0002' },
 ]
 
-async function open({ pay = (_r: PaymentRequest, cb: (r: PaymentResult) => void) => cb({ ok: true }), inAppPurchase }: { pay?: (r: PaymentRequest, cb: (r: PaymentResult) => void) => void; inAppPurchase?: InAppPurchaseService } = {}) {
+async function open({
+  pay = (_r: PaymentRequest, cb: (r: PaymentResult) => void) => cb({ ok: true }),
+  inAppPurchase,
+}: { pay?: (r: PaymentRequest, cb: (r: PaymentResult) => void) => void; inAppPurchase?: InAppPurchaseService } = {}) {
   const requests: PaymentRequest[] = []
   const t = createTestContext({
     session: { token: 'tok', platform: 'ios', member: { vipGrade: '0' } },
-    platform: { payment: { requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) }, ...(inAppPurchase ? { inAppPurchase } : {}) },
+    platform: {
+      payment: { requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) },
+      ...(inAppPurchase ? { inAppPurchase } : {}),
+    },
   })
   t.backend
     .on('/user/center/gradeList', { code: 1, data: grades })
@@ -37,7 +43,11 @@ it.each([
   [{ discountRate: null }, '折扣比例：'],
 ])('the rate line of %o', (grade, line) => expect(discountLine(grade)).toBe(line))
 
-it.each([['1', 'gold'], ['2', 'silver'], ['7', 'plain']])('grade type %s draws the %s card', (type, tone) => expect(cardTone(type)).toBe(tone))
+it.each([
+  ['1', 'gold'],
+  ['2', 'silver'],
+  ['7', 'plain'],
+])('grade type %s draws the %s card', (type, tone) => expect(cardTone(type)).toBe(tone))
 
 describe('升级会员', () => {
   it('buys the first grade untouched through WeChat Pay, then refreshes the member and opens "我的"', async () => {
@@ -45,20 +55,24 @@ describe('升级会员', () => {
     s.submitUpgrade()
     await settle()
     expect(t.backend.last('/user/center/createMemberFeeOrder')!.query).toBe('?token=tok&vipGradeCode=G1')
-    expect(t.backend.last('/wxOpenPay/signatures')!.query).toBe('?token=tok&orderCode=M1&wxPrice=29.9&balPrice=0&rewardPrice=0')
+    expect(t.backend.last('/wxOpenPay/signatures')!.query).toBe(
+      '?token=tok&orderCode=M1&wxPrice=29.9&balPrice=0&rewardPrice=0',
+    )
     expect(requests.map((r) => r.provider)).toEqual(['wxpay'])
     expect(t.toasts()).toEqual([{ kind: 'toast', title: '升级成功', icon: 'success', duration: 3000 }])
     expect(t.ctx.session.get('member')).toEqual({ vipGrade: '1' })
     expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/mine/home' }])
   })
 
-  it('sends the second grade\'s fee as aliPrice; a failed Alipay payment shows nothing', async () => {
+  it("sends the second grade's fee as aliPrice; a failed Alipay payment shows nothing", async () => {
     const { t, s } = await open({ pay: (_r, cb) => cb({ ok: false, message: '支付已取消' }) })
     s.chooseGrade(1)
     s.checkPay('2')
     s.submitUpgrade()
     await settle()
-    expect(t.backend.last('/alipay/signatures')!.query).toBe('?token=tok&orderCode=M1&aliPrice=99&balPrice=0&rewardPrice=0')
+    expect(t.backend.last('/alipay/signatures')!.query).toBe(
+      '?token=tok&orderCode=M1&aliPrice=99&balPrice=0&rewardPrice=0',
+    )
     expect([t.notices.filter((n) => n.kind === 'toast' || n.kind === 'modal'), t.navCalls]).toEqual([[], []])
   })
 
@@ -104,6 +118,8 @@ describe('升级会员', () => {
     expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/mine/home' }])
 
     const noChannel = await open({ inAppPurchase: { offered: true, getChannel: (_ok, fail) => fail() } })
-    expect(noChannel.t.notices.filter((n) => n.kind === 'modal')).toEqual([{ kind: 'modal', title: '提示', content: '获取支付通道失败，请稍后重试。', showCancel: false }])
+    expect(noChannel.t.notices.filter((n) => n.kind === 'modal')).toEqual([
+      { kind: 'modal', title: '提示', content: '获取支付通道失败，请稍后重试。', showCancel: false },
+    ])
   })
 })

@@ -12,10 +12,13 @@ export const UPGRADED_TEXT = '升级成功'
 
 /** "折扣比例：" with the rate and "%", or alone when the grade names no rate. */
 export const discountLine = (grade: { discountRate?: unknown }) =>
-  grade.discountRate === '' || grade.discountRate === null || grade.discountRate === undefined ? '折扣比例：' : `折扣比例：${grade.discountRate}%`
+  grade.discountRate === '' || grade.discountRate === null || grade.discountRate === undefined
+    ? '折扣比例：'
+    : `折扣比例：${grade.discountRate}%`
 
 /** The look of a grade's card by its type: "1", "2", or any other value. */
-export const cardTone = (gradeType: unknown) => (String(gradeType) === '1' ? 'gold' : String(gradeType) === '2' ? 'silver' : 'plain')
+export const cardTone = (gradeType: unknown) =>
+  String(gradeType) === '1' ? 'gold' : String(gradeType) === '2' ? 'silver' : 'plain'
 
 /**
  * Buys a membership grade: a fee order paid through Apple's in-app purchase where the
@@ -39,12 +42,17 @@ export function createUpgradeScreen(ctx: AppContext) {
     state.member = ctx.session.get('member') || {}
     state.platform = String(ctx.session.get('platform') ?? '')
     ctx.ui.showLoading()
-    ctx.reuqestData(`/user/center/gradeList${ctx.common.parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
-      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-      state.list = Array.isArray(res.data) ? res.data : []
-      chooseGrade(0)
-      ctx.ui.hideLoading()
-    })
+    ctx.reuqestData(
+      `/user/center/gradeList${ctx.common.parseParams({ token: ctx.session.get('token') })}`,
+      {},
+      'post',
+      (res) => {
+        if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+        state.list = Array.isArray(res.data) ? res.data : []
+        chooseGrade(0)
+        ctx.ui.hideLoading()
+      },
+    )
     if (ctx.platform.inAppPurchase.offered) prepareInAppPurchase()
   }
 
@@ -52,7 +60,11 @@ export function createUpgradeScreen(ctx: AppContext) {
     ctx.platform.inAppPurchase.getChannel(
       (found) => {
         channel = found
-        channel?.requestProducts(IAP_PRODUCTS, () => {}, () => alert('获取应用内购项目失败，请稍后重试。'))
+        channel?.requestProducts(
+          IAP_PRODUCTS,
+          () => {},
+          () => alert('获取应用内购项目失败，请稍后重试。'),
+        )
       },
       () => alert('获取支付通道失败，请稍后重试。'),
     )
@@ -109,10 +121,15 @@ export function createUpgradeScreen(ctx: AppContext) {
   /** The grade is paid: say so, bring the member record up to date, and go back to "我的". */
   function upgraded() {
     ctx.ui.toast({ title: UPGRADED_TEXT, icon: 'success', duration: 3000 })
-    ctx.reuqestData(`/user/info/getUserInfo${ctx.common.parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
-      if (isOk(res) && res.data) ctx.session.set('member', res.data)
-      ctx.nav.switchTab('/pages/mine/home')
-    })
+    ctx.reuqestData(
+      `/user/info/getUserInfo${ctx.common.parseParams({ token: ctx.session.get('token') })}`,
+      {},
+      'post',
+      (res) => {
+        if (isOk(res) && res.data) ctx.session.set('member', res.data)
+        ctx.nav.switchTab('/pages/mine/home')
+      },
+    )
   }
 
   return { state, onShow, chooseGrade, checkPay, submitUpgrade }
