@@ -61,7 +61,7 @@ describe('coupons and the promotion', () => {
     await onTop(page).locator('.box', { hasText: '优惠券' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/coupon/index')
     const coupons = onTop(page)
-    await expect.poll(() => coupons.locator('.band').textContent()).toBe('您共有2张优惠券')
+    await expect.poll(() => coupons.locator('.band').innerText()).toBe('您共有2张优惠券')
     expect(await coupons.getByRole('article', { name: '满15减3' }).getByText('全柜通用券').isVisible()).toBe(true)
     await settled(page)
     await screenshot(page, 'coupons-list')
