@@ -1,7 +1,12 @@
 import { Type, type Static, type TSchema } from 'typebox'
 
 export const ROLES = ['admin', 'operations', 'service', 'finance'] as const
-export const Role = Type.Union(ROLES.map((r) => Type.Literal(r)))
+export const Role = Type.Union([
+  Type.Literal('admin'),
+  Type.Literal('operations'),
+  Type.Literal('service'),
+  Type.Literal('finance'),
+])
 export type Role = (typeof ROLES)[number]
 
 /**
@@ -49,7 +54,7 @@ export const ClockTime = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' })
 export const Code = Type.String({ minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' })
 export const Name = (maxLength = 64) => Type.String({ minLength: 1, maxLength })
 /** A flag sent as a digit text, as the customer API has it ("0", "1", ...). */
-export const Flag = (values: readonly string[]) => Type.Union(values.map((v) => Type.Literal(v)))
+export const Flag = (values: readonly string[]) => Type.String({ pattern: `^(${values.join('|')})$` })
 
 /** Query values arrive as text. */
 export const QueryText = (maxLength = 64) => Type.Optional(Type.String({ maxLength }))

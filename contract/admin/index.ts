@@ -31,10 +31,12 @@ export const adminEndpoints = {
 export type AdminEndpoints = typeof adminEndpoints
 export type AdminRoute = keyof AdminEndpoints
 
-type Part<E, K extends string> = E extends { [P in K]: infer S }
-  ? S extends TSchema
-    ? Static<S>
-    : undefined
+type Part<E, K extends string> = E extends { [P in K]?: infer S }
+  ? [NonNullable<S>] extends [never]
+    ? undefined
+    : NonNullable<S> extends TSchema
+      ? Static<NonNullable<S>>
+      : undefined
   : undefined
 
 /** What a call sends and gets, for a typed client: `AdminAnswer<'GET /admin/api/me'>` is `Me`. */

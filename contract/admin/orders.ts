@@ -4,7 +4,13 @@ import { Code, KeysetPage, KeysetQuery, LocalTime, Nullable, QueryDate, QueryTex
 
 /** What an order is as a whole: derived from its payment, cancel and refund states. */
 export const ORDER_STATES = ['unpaid', 'cancelled', 'paid', 'refunding', 'refunded'] as const
-export const OrderState = Type.Union(ORDER_STATES.map((s) => Type.Literal(s)))
+export const OrderState = Type.Union([
+  Type.Literal('unpaid'),
+  Type.Literal('cancelled'),
+  Type.Literal('paid'),
+  Type.Literal('refunding'),
+  Type.Literal('refunded'),
+])
 export type OrderState = (typeof ORDER_STATES)[number]
 
 export const AdminOrderRow = Type.Object({

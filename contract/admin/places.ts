@@ -58,7 +58,7 @@ const cabinetFields = {
   storeSpecType: Type.Optional(Flag(['1', '2'])),
   /** default true */
   onSale: Type.Optional(Type.Boolean()),
-  /** default: 24 compartments "01" to "24" in no zone */
+  /** default: none given, the cabinet's 48 compartments "01" to "48" */
   grids: Type.Optional(Type.Array(Grid, { maxItems: 500 })),
   heatingZones: Type.Optional(Type.Array(HeatingZone, { maxItems: 50 })),
 }

@@ -41,6 +41,23 @@ export interface ServerSettings {
   apiDocs: boolean
   /** The app's public address, for the links members share; empty: the address the request came in on. */
   shareBaseUrl: string
+  /** The console's operators, their sign-in limits and the service role's refund limit. */
+  operators: OperatorSettings
+}
+
+export interface OperatorSettings {
+  /** `OPERATOR_TOTP_REQUIRED=1`: every operator must sign in with a second factor. */
+  totpRequired: boolean
+  /** Wrong passwords in a row that lock an account, and for how long. */
+  lockFailures: number
+  lockMinutes: number
+  /** Failed sign-ins one client address may have in the window. */
+  addressFailures: number
+  addressWindowMinutes: number
+  /** A session ends after this long without a call. */
+  sessionIdleHours: number
+  /** fen: the most one refund by the service role may pay back. */
+  serviceRefundLimitFen: number
 }
 
 /** Whether the address only accepts connections from this machine. */
@@ -107,5 +124,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsPerHour: wholeNumber(env, 'SMS_PER_HOUR', 1000),
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
+    operators: {
+      totpRequired: env.OPERATOR_TOTP_REQUIRED === '1',
+      lockFailures: wholeNumber(env, 'OPERATOR_LOCK_FAILURES', 5),
+      lockMinutes: wholeNumber(env, 'OPERATOR_LOCK_MINUTES', 15),
+      addressFailures: wholeNumber(env, 'OPERATOR_ADDRESS_FAILURES', 20),
+      addressWindowMinutes: wholeNumber(env, 'OPERATOR_ADDRESS_WINDOW_MINUTES', 15),
+      sessionIdleHours: wholeNumber(env, 'OPERATOR_SESSION_IDLE_HOURS', 12),
+      serviceRefundLimitFen: wholeNumber(env, 'SERVICE_REFUND_LIMIT_YUAN', 200) * 100,
+    },
   }
 }

@@ -69,7 +69,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['thing', 'thing_key', 'created_at', 'id'])
     .execute()
 
-  await db.schema.alterTable('store').addColumn('on_sale', 'integer', (c) => c.notNull().defaultTo(1)).execute()
+  await db.schema
+    .alterTable('store')
+    .addColumn('on_sale', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute()
   await db.schema
     .createTable('store_heating_zone')
     .addColumn('store_code', 'varchar(32)', (c) => c.notNull().references('store.store_code'))
@@ -86,7 +89,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('store_grid_pk', ['store_code', 'grid_addr'])
     .execute()
 
-  await db.schema.alterTable('product').addColumn('make_minutes', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('product')
+    .addColumn('make_minutes', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
   // a period's own price of a product; null: the product's price
   await db.schema.alterTable('ts_product').addColumn('current_price_fen', 'integer').execute()
   await db.schema.alterTable('time_segment').addColumn('sale_starts_at', 'bigint').execute()
