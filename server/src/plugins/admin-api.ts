@@ -31,15 +31,38 @@ export function sendRefusal(reply: FastifyReply, refusal: AdminRefusal) {
   return reply.status(refusal.status).send(errorBody(refusal.code, refusal.message, refusal.fields))
 }
 
-/** A validation error's field, by its path in the body or query: "storeName", "0.stock". */
+/** What a failed schema keyword means, for the person at the form. */
+function whatIsWrong(keyword: string, params: Record<string, unknown>): string {
+  switch (keyword) {
+    case 'required':
+      return '必填'
+    case 'type':
+      return `类型应为 ${String(params.type)}`
+    case 'minLength':
+      return Number(params.limit) === 1 ? '不能为空' : `至少 ${String(params.limit)} 个字符`
+    case 'maxLength':
+      return `最多 ${String(params.limit)} 个字符`
+    case 'minimum':
+      return `不能小于 ${String(params.limit)}`
+    case 'maximum':
+      return `不能大于 ${String(params.limit)}`
+    case 'minItems':
+      return `至少 ${String(params.limit)} 项`
+    case 'maxItems':
+      return `最多 ${String(params.limit)} 项`
+    default:
+      return '格式不正确'
+  }
+}
+
+/** A validation error's fields, by their path in the body or query: "storeName", "0.stock". */
 function fieldsOf(error: FastifyError): Record<string, string> {
   const fields: Record<string, string> = {}
   for (const v of error.validation ?? []) {
-    const params = v.params as { missingProperty?: string; requiredProperties?: string[] }
+    const params = v.params as Record<string, unknown> & { missingProperty?: string }
     const path = v.instancePath.replace(/^\//, '').replace(/\//g, '.')
-    const missing = params.missingProperty ?? params.requiredProperties?.[0]
-    const field = [path, missing].filter(Boolean).join('.') || (error.validationContext ?? 'body')
-    fields[field] ??= missing ? '必填' : (v.message ?? '格式不正确')
+    const field = [path, params.missingProperty].filter(Boolean).join('.') || (error.validationContext ?? 'body')
+    fields[field] ??= whatIsWrong(v.keyword, params)
   }
   return fields
 }

@@ -1,11 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { installAdminApi } from '../../plugins/admin-api.ts'
+import { adminCatalogueRoutes } from './catalogue.ts'
 import { adminOperatorRoutes } from './operators.ts'
+import { adminPeriodRoutes } from './periods.ts'
 import { adminPlaceRoutes } from './places.ts'
 import { adminSessionRoutes } from './session.ts'
 
 /** The operator API, one file per area; register it with the prefix `/admin/api`. */
 export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   await installAdminApi(app)
-  for (const area of [adminSessionRoutes, adminOperatorRoutes, adminPlaceRoutes]) await app.register(area)
+  for (const area of [
+    adminSessionRoutes,
+    adminOperatorRoutes,
+    adminPlaceRoutes,
+    adminCatalogueRoutes,
+    adminPeriodRoutes,
+  ])
+    await app.register(area)
 }
