@@ -20,3 +20,13 @@ export function parseYuan(text: string | number): number | null {
   const value = String(text).trim()
   return /^\d+(\.\d{1,2})?$/.test(value) ? Number(value) : null
 }
+
+/**
+ * The address of a picture of the image store: the seed names them by path in the store (`products/p01.png`),
+ * uploads by their own address. The store answers a smaller copy for `w`.
+ */
+export function pictureUrl(path: string, width?: number): string {
+  if (!path) return ''
+  const url = /^(\/|https?:)/.test(path) ? path : `/images/${path}`
+  return width ? `${url}${url.includes('?') ? '&' : '?'}w=${width}` : url
+}

@@ -146,7 +146,10 @@ export function createPeriodsScreen(ctx: ConsoleContext, today: string) {
     ctx.ui.notify('success', form.editing ? '餐期已保存' : `已新增${saved.tsName} ${saved.tsRange}，请编辑菜单`)
     await pickDay(saved.saleTime)
     await getPeriods()
-    if (!form.editing) showMenu(saved)
+    if (!form.editing) {
+      showMenu(saved)
+      void searchProducts()
+    }
   }
 
   async function removePeriod(period: AdminPeriod) {
