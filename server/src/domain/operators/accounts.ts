@@ -4,6 +4,7 @@ import type { Operator } from '../../../../contract/admin/operators.ts'
 import type { Role } from '../../../../contract/admin/fields.ts'
 import type { Db } from '../../db/database.ts'
 import type { OperatorTable } from '../../db/tables/operators.ts'
+import { inTransaction } from '../../db/transactions.ts'
 import { hashPassword, verifyPassword } from '../accounts/accounts-passwords.ts'
 import { formatDateTime } from '../common/time.ts'
 import { recordAudit } from './audit.ts'
@@ -70,7 +71,7 @@ export interface NewOperator {
 export async function createOperator(db: Db, input: NewOperator, now: number, actor?: Actor): Promise<Operator> {
   const cities = [...new Set(input.cities ?? [])]
   const passwordHash = await hashPassword(input.password)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (await findOperator(trx, input.name)) throw conflict('操作员已存在', { name: '已存在' })
     const unknown = await unknownCities(trx, cities)
     if (unknown.length > 0) throw badInput({ cities: `没有城市 ${unknown.join('、')}` })

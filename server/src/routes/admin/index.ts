@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { installAdminApi } from '../../plugins/admin-api.ts'
+import { adminAuditRoutes } from './audit.ts'
 import { adminCatalogueRoutes } from './catalogue.ts'
+import { adminMemberRoutes } from './members.ts'
 import { adminOperatorRoutes } from './operators.ts'
+import { adminOrderRoutes } from './orders.ts'
 import { adminPeriodRoutes } from './periods.ts'
 import { adminPlaceRoutes } from './places.ts'
 import { adminSessionRoutes } from './session.ts'
@@ -15,6 +18,9 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
     adminPlaceRoutes,
     adminCatalogueRoutes,
     adminPeriodRoutes,
+    adminOrderRoutes,
+    adminMemberRoutes,
+    adminAuditRoutes,
   ])
     await app.register(area)
 }
