@@ -20,8 +20,15 @@ process.env.TZ = settings.tz
 
 const { buildApp } = await import('./app.ts')
 const { openDataDir } = await import('./open-database.ts')
+const { checkUploadDir } = await import('./db/storage.ts')
 
 const db = await openDataDir(settings.dataDir, Date.now(), settings).catch(refuseToStart)
+// made before the server serves it, so a fresh data folder starts without a missing-folder warning
+try {
+  checkUploadDir(settings.uploadDir)
+} catch (error) {
+  refuseToStart(error)
+}
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, jobs: true })
 await app.listen({ port: settings.port, host: settings.host })
 for (const warning of startupWarnings(settings)) console.warn(warning)
