@@ -22,8 +22,15 @@ const { buildApp } = await import('./app.ts')
 const { openDataDir } = await import('./open-database.ts')
 const { holdDataDir } = await import('./db/backup.ts')
 const { startMetricsListener } = await import('./plugins/metrics.ts')
+const { checkUploadDir } = await import('./db/storage.ts')
 
 const db = await openDataDir(settings.dataDir, Date.now(), settings).catch(refuseToStart)
+// made before the server serves it, so a fresh data folder starts without a missing-folder warning
+try {
+  checkUploadDir(settings.uploadDir)
+} catch (error) {
+  refuseToStart(error)
+}
 // a restore must not replace the database under a running server
 const releaseDataDir = settings.databaseUrl ? () => {} : holdDataDir(settings.dataDir)
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, jobs: true })
