@@ -1,6 +1,7 @@
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { demoSettings } from '../../config/demo.ts'
+import type { VapidKeys } from './domain/push/vapid-keys.ts'
 import type { OutsideOrigins } from './plugins/security-headers.ts'
 import { StartupRefusal } from './startup-refusal.ts'
 
@@ -50,6 +51,8 @@ export interface ServerSettings {
   /** Port of the Prometheus metrics listener; none: no listener. */
   metricsPort?: number
   metricsHost: string
+  /** Keys of pushes to closed apps: read or made at start (`VAPID_*`, else kept in the data folder); none, no pushes. */
+  vapid?: VapidKeys
   /** Origins outside this server that the built app was told to reach. */
   outsideOrigins: OutsideOrigins
 }

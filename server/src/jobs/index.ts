@@ -12,6 +12,7 @@ import { refundAutoJob } from './refund-auto.ts'
 import { smsQuotasJob } from './sms-quotas.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
+import { pushNoticesJob } from './push-notices.ts'
 
 /** Every job; each area adds its own. */
 export const jobs: Job[] = [
@@ -24,6 +25,7 @@ export const jobs: Job[] = [
   smsQuotasJob,
   mealEventsPruneJob,
   groupExpiryJob,
+  pushNoticesJob,
 ]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */
