@@ -47,7 +47,7 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
         try {
           const now = app.clock()
           if (await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS))
-            await job.run(app.db, now, app.settings)
+            await job.run(app.db, now, app.settings, app.log)
         } catch (err) {
           if (!app.reportDiskFull(err)) app.log.error({ err, job: job.name }, 'job failed')
         } finally {
