@@ -54,6 +54,21 @@ describe('SMS codes', () => {
     expect(await register({ account: enc(PHONE), vcode: (await inbox()).code })).toMatchObject({ code: 0 })
   })
 
+  it('keeps the name given at registration as the profile does: trimmed, at most 20 characters, or none', async () => {
+    await start()
+    await askCode()
+    const { code } = await inbox()
+    // a name refused spends no code
+    expect(await register({ account: enc(PHONE), vcode: code, vipName: '名'.repeat(21) })).toMatchObject({
+      code: 0,
+      resMsg: '姓名最多20个字',
+    })
+    expect(await register({ account: enc(PHONE), vcode: code, vipName: `  ${'名'.repeat(20)}  ` })).toMatchObject({
+      code: 1,
+      data: { vip: { vipName: '名'.repeat(20) } },
+    })
+  })
+
   it('keeps to one code a minute and ten a day per number, and a refusal sends nothing', async () => {
     await start()
     expect((await askCode()).code).toBe(1)

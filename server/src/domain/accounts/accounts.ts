@@ -3,6 +3,7 @@ import { CODE_PURPOSES, CODE_REFUSED_TEXT, consumeCode } from './accounts-codes.
 import { consumeResolution } from './accounts-onekey.ts'
 import { spendPasswordCheck, verifyPassword } from './accounts-passwords.ts'
 import { createMember, findMemberByTel, type MemberRow } from './members.ts'
+import { nameRefusal } from './member-profile.ts'
 import { PHONE_PATTERN } from './phone-cipher.ts'
 import { MINUTE_MS } from '../common/time.ts'
 import { issueToken } from './tokens.ts'
@@ -37,6 +38,10 @@ export async function registerByPhone(
   input: Registration,
   now: number,
 ): Promise<SignInOutcome> {
+  // the name is checked as the profile checks it, before the code is spent
+  const vipName = input.vipName?.trim() ?? ''
+  const badName = nameRefusal(vipName)
+  if (badName) return { ok: false, message: badName }
   return db.transaction().execute(async (trx): Promise<SignInOutcome> => {
     const proven = input.vcode
       ? await consumeCode(
@@ -49,7 +54,7 @@ export async function registerByPhone(
     if (!proven) return { ok: false, message: input.vcode ? CODE_REFUSED_TEXT : RESOLUTION_REFUSED_TEXT }
     let member = await findMemberByTel(trx, input.mobile)
     if (!member) {
-      member = await createMember(trx, { tel: input.mobile, vipName: input.vipName || null }, now)
+      member = await createMember(trx, { tel: input.mobile, vipName: vipName || null }, now)
       await recordReferrer(trx, member, input.referTel, now)
     }
     // the phone proved the number: wrong passwords tried by others no longer keep its owner out
