@@ -57,7 +57,8 @@ export async function buildApp({
           },
     bodyLimit: BODY_LIMIT,
     clientErrorHandler: clientErrorEnvelope,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // x-personal marks the contract's fields that name or reach a person (kept out of the logs)
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, keywords: ['x-personal'] } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('db', db)
