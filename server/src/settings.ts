@@ -37,6 +37,8 @@ export interface ServerSettings {
   smsPerClientHour: number
   /** Verification texts the whole service may send in an hour. */
   smsPerHour: number
+  /** Password sign-in tries one client address may make in an hour, whichever accounts they name. */
+  loginPerClientHour: number
   /** The API's documentation at /docs: on with the sandbox unless told otherwise. */
   apiDocs: boolean
   /** The app's public address, for the links members share; empty: the address the request came in on. */
@@ -90,6 +92,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const invoiceAutoSeconds = wholeNumber(env, 'INVOICE_AUTO_SECONDS', 30, problems)
   const smsPerClientHour = wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30, problems)
   const smsPerHour = wholeNumber(env, 'SMS_PER_HOUR', 1000, problems)
+  const loginPerClientHour = wholeNumber(env, 'LOGIN_PER_CLIENT_HOUR', 30, problems)
   if (!/^[a-z]{16}$/.test(appKey)) problems.push('APP_KEY must be 16 lower-case letters')
   const dataDir = path.resolve(env.DATA_DIR ?? './data')
   const dbPoolSize = Number(env.DB_POOL_SIZE ?? 10)
@@ -125,6 +128,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandboxPublic,
     smsPerClientHour,
     smsPerHour,
+    loginPerClientHour,
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
   }

@@ -22,6 +22,8 @@ import * as groupBuy from './1500_group_buy.ts'
 import * as jobLease from './1600_job_lease.ts'
 import * as mealEvents from './1700_meal_events.ts'
 import * as fenColumns from './1800_fen_columns.ts'
+import * as signInQuota from './1810_sign_in_quota.ts'
+import * as consultClientScope from './1811_consult_client_scope.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +50,6 @@ export const migrations: Record<string, Migration> = {
   '1600_job_lease': jobLease,
   '1700_meal_events': mealEvents,
   '1800_fen_columns': fenColumns,
+  '1810_sign_in_quota': signInQuota,
+  '1811_consult_client_scope': consultClientScope,
 }

@@ -4,6 +4,7 @@ import { consumeResolution } from './accounts-onekey.ts'
 import { spendPasswordCheck, verifyPassword } from './accounts-passwords.ts'
 import { createMember, findMemberByTel, type MemberRow } from './members.ts'
 import { nameRefusal } from './member-profile.ts'
+import { claimSignInTry, SIGN_IN_BUSY_TEXT, type SignInLimit } from './sign-in-quota.ts'
 import { PHONE_PATTERN } from './phone-cipher.ts'
 import { MINUTE_MS } from '../common/time.ts'
 import { issueToken } from './tokens.ts'
@@ -76,9 +77,17 @@ async function recordReferrer(db: Db, member: MemberRow, referTel: string | unde
 
 /**
  * Password login. Every try is counted before the password is checked, so that
- * parallel guesses cannot slip past the lock; a success clears the count.
+ * parallel guesses cannot slip past the lock; a success clears the count. The
+ * client's tries are counted too, so that one client cannot try account after account.
  */
-export async function loginByPassword(db: Db, mobile: string, password: string, now: number): Promise<SignInOutcome> {
+export async function loginByPassword(
+  db: Db,
+  mobile: string,
+  password: string,
+  client: SignInLimit,
+  now: number,
+): Promise<SignInOutcome> {
+  if (!(await claimSignInTry(db, client, now))) return { ok: false, message: SIGN_IN_BUSY_TEXT }
   const member = await findMemberByTel(db, mobile)
   if (!member?.login_pwd_hash) {
     await spendPasswordCheck(password)
