@@ -39,6 +39,8 @@ export interface ServerSettings {
   smsPerHour: number
   /** Password sign-in tries one client address may make in an hour, whichever accounts they name. */
   loginPerClientHour: number
+  /** Pictures, and bytes of them, one member may upload in a day. */
+  uploadQuota: { perDay: number; bytesPerDay: number }
   /** The API's documentation at /docs: on with the sandbox unless told otherwise. */
   apiDocs: boolean
   /** The app's public address, for the links members share; empty: the address the request came in on. */
@@ -93,6 +95,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const smsPerClientHour = wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30, problems)
   const smsPerHour = wholeNumber(env, 'SMS_PER_HOUR', 1000, problems)
   const loginPerClientHour = wholeNumber(env, 'LOGIN_PER_CLIENT_HOUR', 30, problems)
+  const uploadQuota = {
+    perDay: wholeNumber(env, 'UPLOADS_PER_DAY', 50, problems),
+    bytesPerDay: wholeNumber(env, 'UPLOAD_MB_PER_DAY', 100, problems) * 1024 * 1024,
+  }
   if (!/^[a-z]{16}$/.test(appKey)) problems.push('APP_KEY must be 16 lower-case letters')
   const dataDir = path.resolve(env.DATA_DIR ?? './data')
   const dbPoolSize = Number(env.DB_POOL_SIZE ?? 10)
@@ -129,6 +135,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsPerClientHour,
     smsPerHour,
     loginPerClientHour,
+    uploadQuota,
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
   }

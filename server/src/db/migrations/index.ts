@@ -24,6 +24,7 @@ import * as mealEvents from './1700_meal_events.ts'
 import * as fenColumns from './1800_fen_columns.ts'
 import * as signInQuota from './1810_sign_in_quota.ts'
 import * as consultClientScope from './1811_consult_client_scope.ts'
+import * as uploadSizes from './1812_upload_sizes.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '1800_fen_columns': fenColumns,
   '1810_sign_in_quota': signInQuota,
   '1811_consult_client_scope': consultClientScope,
+  '1812_upload_sizes': uploadSizes,
 }
