@@ -65,7 +65,8 @@ export async function buildApp({
     // without trusted proxies the socket's address is the client's: a forged X-Forwarded-For dodges no limit
     trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     clientErrorHandler: clientErrorEnvelope,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // x-personal marks the contract's fields that name or reach a person (kept out of the logs)
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, keywords: ['x-personal'] } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('db', db)

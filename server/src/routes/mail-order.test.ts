@@ -84,6 +84,24 @@ describe('the mall', () => {
     })
   })
 
+  it('finds the goods of every catalogue by a part of their name, taken literally', async () => {
+    await setUp()
+    const search = async (keyword: string) =>
+      (
+        await t.post('/product/findProductByPost', {
+          storeCode: 'S1',
+          catalogCode: '',
+          pageNum: 0,
+          pageSize: 20,
+          keyword,
+        })
+      ).data.rows.map((r: { productCode: string }) => r.productCode)
+    expect(await search('TEA')).toEqual(['TEA'])
+    expect(await search(' 餐品 ')).toHaveLength(2)
+    expect(await search('%')).toEqual([])
+    expect(await search('没有的东西')).toEqual([])
+  })
+
   it('seeds at least 12 post goods with pictures and stock in the post catalogues', async () => {
     t = await freshApp({ seed: true, start: START })
     const catalogs = (await t.post('/product/findPostCatalog', { storeCode: 'S001' })).data
