@@ -40,9 +40,6 @@ export function orderPayLabel(order: Order, current: number): string {
   return same(order.payStatus, PAY.paid) ? '已付款' : '待付款'
 }
 
-/** A reduced item shows its struck-through price and then the price paid. */
-export const isReduced = (item: OrderItem) => Number(item.discountPrice) > Number(item.payPrice)
-
 export const showCollage = (order: Order) => same(order.orderType, '2') && Boolean(order.ogbCode)
 
 /** A paid order's meal that was never picked up and is not being refunded. */
