@@ -15,7 +15,7 @@ import {
   type CouponLineItem,
 } from '../../../common/couponCheckout.ts'
 import { findTsMakeRange, NO_PICKUP_TIME_TEXT } from '../../../common/lineItems.ts'
-import { chooseSlot, setDefaultTime, slotsChosen } from '../../../common/pickupSlots.ts'
+import { chooseSlot, refreshPastTimes, setDefaultTime, slotsChosen } from '../../../common/pickupSlots.ts'
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { ReductionCoupon } from '../../../common/storeCheckout.ts'
@@ -131,7 +131,14 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
 
   /** "提交订单". */
   function submit() {
+    refreshTimes()
     if (state.items.length > 0) state.confirmShow = true
+  }
+
+  /** A time without slots that has passed while the screen was open moves on, also on the one shown. */
+  function refreshTimes() {
+    refreshPastTimes(state.items)
+    state.takeTimeText = state.items.at(-1)?.takeTimeText ?? state.takeTimeText
   }
 
   /** "确认无误": creates the order, once at a time. */
@@ -139,6 +146,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
     if (!slotsChosen(state.items)) return ctx.ui.toast({ title: CHOOSE_TIME_TEXT, icon: 'error' })
     if (state.isChecking) return
     state.isChecking = true
+    refreshTimes()
     const storeCode = state.cabinet.storeCode ?? ''
     const record = couponOrderRecord({
       token: token(),
