@@ -23,6 +23,7 @@ import * as jobLease from './1600_job_lease.ts'
 import * as mealEvents from './1700_meal_events.ts'
 import * as fenColumns from './1800_fen_columns.ts'
 import * as boxOut from './1850_box_out.ts'
+import * as mailParcel from './1851_mail_parcel.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '1700_meal_events': mealEvents,
   '1800_fen_columns': fenColumns,
   '1850_box_out': boxOut,
+  '1851_mail_parcel': mailParcel,
 }
