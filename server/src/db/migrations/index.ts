@@ -22,9 +22,9 @@ import * as groupBuy from './1500_group_buy.ts'
 import * as jobLease from './1600_job_lease.ts'
 import * as mealEvents from './1700_meal_events.ts'
 import * as fenColumns from './1800_fen_columns.ts'
-import * as push from './2300_push.ts'
 import * as boxOut from './1850_box_out.ts'
 import * as mailParcel from './1851_mail_parcel.ts'
+import * as push from './2300_push.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -51,7 +51,7 @@ export const migrations: Record<string, Migration> = {
   '1600_job_lease': jobLease,
   '1700_meal_events': mealEvents,
   '1800_fen_columns': fenColumns,
-  '2300_push': push,
   '1850_box_out': boxOut,
   '1851_mail_parcel': mailParcel,
+  '2300_push': push,
 }
