@@ -2,6 +2,9 @@ import type { ProductCard } from './productCard.ts'
 import type { KeyValueStorage } from '../platform/storage.ts'
 import type { Cabinet, City, Member } from './records.ts'
 import type { SavedPickup } from './savedPickup.ts'
+import type { KeptAnswer } from './keptAnswers.ts'
+import type { Catalogue, MealPeriod } from './catalogue.ts'
+import type { Order, OrderItem } from './orders.ts'
 
 /** Every session key with the form of its value. */
 export interface SessionValues {
@@ -27,6 +30,10 @@ export interface SessionValues {
   takeOrders: SavedPickup
   /** The pickup screen has asked once whether it may notify. */
   notifyAsked: boolean
+  /** The tab screens' last answers, shown without a connection. */
+  keptMine: KeptAnswer<{ member: Member; couponNum: number | '' }>
+  keptOrders: KeptAnswer<(Order | OrderItem)[]>
+  keptMenu: KeptAnswer<{ periods: MealPeriod[]; tsuCode: string; catalogues: Catalogue[] }>
 }
 
 export type SessionKey = keyof SessionValues
