@@ -27,6 +27,7 @@ import * as consultClientScope from './1811_consult_client_scope.ts'
 import * as uploadSizes from './1812_upload_sizes.ts'
 import * as boxOut from './1850_box_out.ts'
 import * as mailParcel from './1851_mail_parcel.ts'
+import * as postCart from './1870_post_cart.ts'
 import * as push from './2300_push.ts'
 import * as couponOrderIndex from './2400_coupon_order_index.ts'
 
@@ -60,6 +61,7 @@ export const migrations: Record<string, Migration> = {
   '1812_upload_sizes': uploadSizes,
   '1850_box_out': boxOut,
   '1851_mail_parcel': mailParcel,
+  '1870_post_cart': postCart,
   '2300_push': push,
   '2400_coupon_order_index': couponOrderIndex,
 }
