@@ -10,7 +10,7 @@ import { transitionsDone } from './support/screens.ts'
 const journey = useJourney({
   SANDBOX: '0',
   APP_KEY: 'kqzxwvbnmlpoiuyt',
-  SERVER_SECRET: 'first-operator-journey-secret',
+  SERVER_SECRET: 'first-operator-journey-secret-0123456789',
 })
 
 async function customerApi<T>(path: string, params: Record<string, string>): Promise<T> {
