@@ -1,9 +1,12 @@
+import jsQR from 'jsqr'
+import { generateSync } from 'otplib'
+import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { runOperatorCommand } from '../server/src/cli/operator-commands.ts'
-import { notice, openDesk, signInConsole } from './support/console.ts'
+import { confirmBox, dialog, notice, openDesk, signInConsole } from './support/console.ts'
 import { openService } from './support/console-service.ts'
 import { useJourney } from './support/journey.ts'
-import { screenshot } from './support/phone.ts'
+import { screenshot, steadyScreenshot } from './support/phone.ts'
 import { transitionsDone } from './support/screens.ts'
 
 // a real service from an empty database: no demo, no operator until one is added on the command line
@@ -71,5 +74,53 @@ describe('the first operator of a new service', () => {
       { token: (await journey.server.member()).token, storeCode, tsuCode: periods[0].tsuCode },
     )
     expect(menu.flatMap((c) => c.products.map((p) => [p.productName, p.currentPrice]))).toEqual([[names.product, 19.9]])
+
+    // a second operator for the service desk: added, given a new one-time password, then disabled, each asked first
+    await page.getByRole('menuitem', { name: '操作员' }).click()
+    await page.getByRole('button', { name: '新增操作员' }).click()
+    const add = dialog(page, '新增操作员')
+    await add.getByLabel('账号').fill('desk.li')
+    await add.getByRole('radio', { name: '客服' }).click({ force: true })
+    await add.getByLabel('初始密码（对方首次登录须修改）').fill('Desk-li-2027')
+    await add.getByRole('button', { name: '保存' }).click()
+    const row = page.locator('.el-table__row', { hasText: 'desk.li' })
+    await expect.poll(() => row.textContent()).toContain('客服')
+    expect(await row.textContent()).toContain('待改密码')
+    await row.getByRole('button', { name: '重置密码' }).click()
+    expect(await confirmBox(page, '重置密码')).toContain('重置 desk.li 的密码')
+    const issued = dialog(page, '一次性密码')
+    await expect.poll(() => issued.locator('.one-time').textContent()).toMatch(/\S{8,}/)
+    await steadyScreenshot(page, 'console-first-one-time')
+    await issued.getByRole('button', { name: '我已记下' }).click()
+    await row.getByRole('button', { name: '停用' }).click()
+    expect(await confirmBox(page, '停用')).toBe('停用 desk.li？对方将立即退出且无法再登录。')
+    await expect.poll(() => row.textContent()).toContain('已停用')
+    await steadyScreenshot(page, 'console-first-operators')
+
+    // the second factor, from the QR code the console draws
+    await page.getByRole('button', { name: '账号安全' }).click()
+    await page.getByRole('button', { name: '开启二次验证' }).click()
+    const qr = page.getByAltText('二次验证二维码')
+    await expect.poll(() => qr.isVisible()).toBe(true)
+    const png = PNG.sync.read(Buffer.from((await qr.getAttribute('src'))!.split(',')[1], 'base64'))
+    const uri = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)!.data
+    const secret = new URL(uri).searchParams.get('secret')!
+    expect(await page.locator('.totp__secret').textContent()).toBe(secret)
+    await screenshot(page, 'console-first-totp')
+    await page.getByLabel('验证码').fill(generateSync({ secret }))
+    await page.getByRole('button', { name: '确认开启' }).click()
+    await expect.poll(() => notice(page, '二次验证已开启').isVisible()).toBe(true)
+
+    // signing in again asks for the code after the password
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible()).toBe(true)
+    await page.getByLabel('账号').fill('owner')
+    await page.getByLabel('密码').fill('Owner-pass-2027')
+    await page.getByLabel('密码').press('Enter')
+    await expect.poll(() => page.getByLabel('验证码').isVisible()).toBe(true)
+    await screenshot(page, 'console-first-totp-step')
+    await page.getByLabel('验证码').fill(generateSync({ secret }))
+    await page.getByLabel('验证码').press('Enter')
+    await expect.poll(() => page.getByText('今日概况').isVisible()).toBe(true)
   })
 })
