@@ -47,7 +47,7 @@ async function customerOrders(names: ServiceNames) {
   await expect.poll(() => visiblePage(page).getByText('订单支付成功').isVisible()).toBe(true)
   await transitionsDone(page)
   await screenshot(page, 'console-customer-paid')
-  return { tel, page, context }
+  return { tel, memberId: member.id, page, context }
 }
 
 /** The operator finds the customer's order by the phone number and refunds its meal, asked first. */
@@ -98,6 +98,29 @@ describe('the operator console', () => {
     await transitionsDone(page)
     await screenshot(page, 'console-customer-refund')
     await customer.context.close()
+
+    // the customer mistyped the pay password too often: the service desk finds them by the number's end and unlocks
+    const now = Date.now()
+    await journey.server.db
+      .insertInto('pay_pwd_lock')
+      .values({ member_id: customer.memberId, failures: 5, window_started_at: now, locked_until: now + 3_600_000 })
+      .onConflict((c) => c.column('member_id').doUpdateSet({ failures: 5, locked_until: now + 3_600_000 }))
+      .execute()
+    await desk.getByRole('menuitem', { name: '会员' }).click()
+    await desk.getByLabel('手机号').fill(customer.tel.slice(-4))
+    await desk.getByLabel('手机号').press('Enter')
+    const member = desk.locator('.el-table__row', { hasText: customer.tel })
+    await expect.poll(() => member.textContent()).toContain('支付锁定')
+    await member.getByRole('button', { name: '详情' }).click()
+    const drawer = desk.locator('.el-drawer:visible')
+    await expect.poll(() => drawer.getByText('账户余额').isVisible()).toBe(true)
+    await drawer.getByRole('tab', { name: /订单/ }).click()
+    await expect.poll(() => drawer.getByText('退款中').or(drawer.getByText('已退款')).count()).toBeGreaterThan(0)
+    await steadyScreenshot(desk, 'console-member')
+    await drawer.getByRole('button', { name: '关闭此对话框' }).click()
+    await member.getByRole('button', { name: '解除锁定' }).click()
+    expect(await confirmBox(desk, '解除锁定')).toBe(`解除会员 ${customer.tel} 的支付密码锁定？`)
+    await expect.poll(() => member.textContent()).not.toContain('支付锁定')
 
     // the audit log holds the operator's changes, newest first
     await desk.getByRole('menuitem', { name: '操作记录' }).click()
