@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
-import { confirmBox, notice, openDesk, signInConsole } from './support/console.ts'
+import { confirmBox, dialog, notice, openDesk, signInConsole } from './support/console.ts'
 import { openService, type ServiceNames } from './support/console-service.ts'
 import { useJourney } from './support/journey.ts'
 import { openPhone, screenshot, steadyScreenshot } from './support/phone.ts'
@@ -84,6 +84,15 @@ describe('the operator console', () => {
     await screenshot(desk, 'console-home')
     const names = { city: '无锡市', cabinet: '无锡恒隆广场', product: '小炒黄牛肉饭' }
     await openService(desk, names)
+
+    // the lunch and its menu copied to the week after, in one go
+    await desk.getByRole('button', { name: '复制到其他日期' }).click()
+    const copy = dialog(desk, '复制到其他日期')
+    await copy.getByRole('button', { name: '复制', exact: true }).click()
+    await expect.poll(() => notice(desk, '已复制 7 个餐期').isVisible()).toBe(true)
+    await expect.poll(() => desk.locator('.day__period').count()).toBeGreaterThan(1)
+    await transitionsDone(desk)
+    await screenshot(desk, 'console-periods-copied')
 
     const customer = await customerOrders(names)
     const settled = await refundByPhone(desk, customer.tel, names.product)
