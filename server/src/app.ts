@@ -11,8 +11,10 @@ import { installQueryNormalisation } from './plugins/query.ts'
 import { redactUrl } from './plugins/redact.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
 import type { ServerSettings } from './settings.ts'
+import { DEVICE_PREFIX } from '../../contract/device/protocol.ts'
 import { healthRoutes } from './routes/health.ts'
 import { apiRoutes } from './routes/index.ts'
+import { deviceRoutes } from './routes/device/index.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 
 declare module 'fastify' {
@@ -84,6 +86,7 @@ export async function buildApp({
   await app.register(healthRoutes)
   installMealEvents(app)
   await app.register(apiRoutes, { prefix: API_PREFIX })
+  await app.register(deviceRoutes, { prefix: DEVICE_PREFIX })
   if (settings.sandbox) await app.register(sandboxRoutes)
   await installStaticFiles(app, settings.appDir, API_PREFIX)
   if (jobs) startJobs(app)

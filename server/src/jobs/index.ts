@@ -11,6 +11,7 @@ import { refundAutoJob } from './refund-auto.ts'
 import { smsQuotasJob } from './sms-quotas.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
+import { devicePruneJob } from './device-prune.ts'
 
 /** Every job; each area adds its own. */
 export const jobs: Job[] = [
@@ -23,6 +24,7 @@ export const jobs: Job[] = [
   smsQuotasJob,
   mealEventsPruneJob,
   groupExpiryJob,
+  devicePruneJob,
 ]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */
