@@ -129,6 +129,21 @@ async function occupiedGrids(db: Db, storeCode: string): Promise<Set<string>> {
   return new Set(rows.map((r) => r.store_grid_addr))
 }
 
+/** The cabinet's grids, "01" up. */
+export const cabinetGrids = () => Array.from({ length: CABINET_COMPARTMENTS }, (_, n) => String(n + 1).padStart(2, '0'))
+
+/** The lowest grid of a cabinet that holds no waiting meal, or undefined when all do. */
+export async function freeGrid(db: Db, storeCode: string): Promise<string | undefined> {
+  const occupied = await occupiedGrids(db, storeCode)
+  return cabinetGrids().find((g) => !occupied.has(g))
+}
+
+/** A paid meal as the cabinet sees it, or undefined. */
+export async function cabinetUnitOf(db: Db, orderItemCode: string): Promise<CabinetUnit | undefined> {
+  const row = await findUnit(db, orderItemCode)
+  return row && cabinetUnit(row)
+}
+
 /** Puts a paid meal into a compartment: the one named, or the lowest free one. */
 export async function deliverUnit(
   db: Db,
@@ -150,14 +165,11 @@ export async function deliverUnitWithin(
   if (why || !row) return refuse(why ?? '')
   if (row.deliver_status === DELIVER.inCabinet) return refuse(`该餐品已投递到 ${row.store_grid_addr} 号格口`)
   if (await waitsForGroup(trx, orderItemCode)) return refuse('拼团尚未成团，餐品暂不投递')
-  const occupied = await occupiedGrids(trx, row.store_code)
   let grid = storeGridAddr
   if (grid === undefined) {
-    grid = Array.from({ length: CABINET_COMPARTMENTS }, (_, n) => String(n + 1).padStart(2, '0')).find(
-      (g) => !occupied.has(g),
-    )
+    grid = await freeGrid(trx, row.store_code)
     if (!grid) return refuse('餐柜已满')
-  } else if (occupied.has(grid)) return refuse(`${grid} 号格口已有餐品`)
+  } else if ((await occupiedGrids(trx, row.store_code)).has(grid)) return refuse(`${grid} 号格口已有餐品`)
   const done = await trx
     .updateTable('store_order_item')
     .set({ deliver_status: DELIVER.inCabinet, store_grid_addr: grid })
