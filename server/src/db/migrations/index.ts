@@ -22,6 +22,7 @@ import * as groupBuy from './1500_group_buy.ts'
 import * as jobLease from './1600_job_lease.ts'
 import * as mealEvents from './1700_meal_events.ts'
 import * as fenColumns from './1800_fen_columns.ts'
+import * as boxOut from './1850_box_out.ts'
 import * as devices from './2200_devices.ts'
 import * as overdueMeals from './2210_overdue_meals.ts'
 
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '1600_job_lease': jobLease,
   '1700_meal_events': mealEvents,
   '1800_fen_columns': fenColumns,
+  '1850_box_out': boxOut,
   '2200_devices': devices,
   '2210_overdue_meals': overdueMeals,
 }
