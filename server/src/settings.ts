@@ -52,6 +52,10 @@ export interface ServerSettings {
   metricsHost: string
   /** Origins outside this server that the built app was told to reach. */
   outsideOrigins: OutsideOrigins
+  /** Minutes after the end of its pickup window at which a ready meal not taken is overdue. */
+  pickupGraceMinutes: number
+  /** Hours overdue after which a meal is refunded in full and its grid freed; 0: never. */
+  overdueRefundHours: number
 }
 
 /** Whether the address only accepts connections from this machine. */
@@ -143,6 +147,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsPerHour: wholeNumber(env, 'SMS_PER_HOUR', 1000),
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
+    pickupGraceMinutes: wholeNumber(env, 'PICKUP_GRACE_MINUTES', 30),
+    overdueRefundHours: wholeNumber(env, 'OVERDUE_REFUND_HOURS', 0),
     trustProxy: trustedProxies(env),
     shutdownSeconds: wholeNumber(env, 'SHUTDOWN_SECONDS', 10),
     metricsPort: env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0) : undefined,

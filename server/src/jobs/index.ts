@@ -13,6 +13,7 @@ import { smsQuotasJob } from './sms-quotas.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
 import { devicePruneJob } from './device-prune.ts'
+import { overdueMealsJob } from './overdue-meals.ts'
 
 /** Every job; each area adds its own. */
 export const jobs: Job[] = [
@@ -26,6 +27,7 @@ export const jobs: Job[] = [
   mealEventsPruneJob,
   groupExpiryJob,
   devicePruneJob,
+  overdueMealsJob,
 ]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */
