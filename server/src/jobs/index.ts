@@ -14,6 +14,9 @@ import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
 import { devicePruneJob } from './device-prune.ts'
 import { overdueMealsJob } from './overdue-meals.ts'
+import { pushNoticesJob } from './push-notices.ts'
+import { payRandomsJob } from './pay-randoms.ts'
+import { uploadCleanupJob } from './upload-cleanup.ts'
 
 /** Every job; each area adds its own. */
 export const jobs: Job[] = [
@@ -28,6 +31,9 @@ export const jobs: Job[] = [
   groupExpiryJob,
   devicePruneJob,
   overdueMealsJob,
+  pushNoticesJob,
+  payRandomsJob,
+  uploadCleanupJob,
 ]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */
@@ -52,7 +58,7 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
         try {
           const now = app.clock()
           if (!(await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS))) return
-          await job.run(app.db, now, app.settings)
+          await job.run(app.db, now, app.settings, app.log)
           jobsTotal.inc({ job: job.name, outcome: 'ok' })
           timer()
         } catch (err) {
