@@ -41,3 +41,15 @@ export type DeviceAuthError = (typeof DEVICE_AUTH_ERRORS)[number]
 /** The text a signature is computed over: method, path, timestamp, nonce and the body's hex SHA-256. */
 export const deviceSigningText = (path: string, timestamp: string, nonce: string, bodySha256Hex: string) =>
   `POST\n${path}\n${timestamp}\n${nonce}\n${bodySha256Hex}`
+
+/** The tag of the protocol's calls in the API documentation, and what it says of them. */
+export const DEVICE_TAG = 'device'
+export const DEVICE_PROTOCOL_DOCS = [
+  'The protocol a real cabinet speaks: every call is POST /device/v1/<action> with a JSON body and the headers',
+  'X-Device-Id (the cabinet’s storeCode), X-Device-Timestamp (Unix seconds, within 300 s of the server’s clock),',
+  'X-Device-Nonce (16 to 64 of [A-Za-z0-9_-], never twice in 10 minutes) and X-Device-Signature =',
+  'base64url(HMAC-SHA256(key, "POST\\n<path>\\n<timestamp>\\n<nonce>\\n<hex SHA-256 of the raw body>")), the key being',
+  'the cabinet’s 32-byte device key. A call that fails any of these is answered HTTP 401 {"error":{"code"}} and has no',
+  'effect. Events are idempotent by id and judged one by one by the meal’s state; a heartbeat every 30 s hands out',
+  'the commands waiting until each is reported done by a command_done event; 90 s without one and the cabinet is offline.',
+].join(' ')

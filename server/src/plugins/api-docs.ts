@@ -1,19 +1,9 @@
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance } from 'fastify'
-import { DEVICE_TAG } from '../routes/device/index.ts'
+import { DEVICE_PROTOCOL_DOCS, DEVICE_TAG } from '../../../contract/device/protocol.ts'
 
 export const DOCS_PREFIX = '/docs'
-
-const DEVICE_PROTOCOL_DOCS = [
-  'The protocol a real cabinet speaks: every call is POST /device/v1/<action> with a JSON body and the headers',
-  'X-Device-Id (the cabinet’s storeCode), X-Device-Timestamp (Unix seconds, within 300 s of the server’s clock),',
-  'X-Device-Nonce (16 to 64 of [A-Za-z0-9_-], never twice in 10 minutes) and X-Device-Signature =',
-  'base64url(HMAC-SHA256(key, "POST\\n<path>\\n<timestamp>\\n<nonce>\\n<hex SHA-256 of the raw body>")), the key being',
-  'the cabinet’s 32-byte device key. A call that fails any of these is answered HTTP 401 {"error":{"code"}} and has no',
-  'effect. Events are idempotent by id and judged one by one by the meal’s state; a heartbeat every 30 s hands out',
-  'the commands waiting until each is reported done by a command_done event; 90 s without one and the cabinet is offline.',
-].join(' ')
 
 /**
  * The API's documentation, generated from the route schemas (for the app's endpoints, the contract): every endpoint

@@ -112,3 +112,16 @@ describe('the signature of a device call', () => {
     }
   })
 })
+
+describe('the documentation of the protocol', () => {
+  it('lists its three calls under a tag of its own, with their headers', async () => {
+    const t = await freshApp({ docs: true })
+    const doc = (await t.app.inject({ method: 'GET', url: '/docs/json' })).json()
+    expect(doc.tags).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'device' })]))
+    for (const action of ['events', 'pickup', 'heartbeat']) {
+      const call = doc.paths[`/device/v1/${action}`].post
+      expect(call.tags).toEqual(['device'])
+      expect(call.parameters.map((p: { name: string }) => p.name)).toEqual(Object.values(DEVICE_HEADERS))
+    }
+  })
+})

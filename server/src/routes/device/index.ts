@@ -11,13 +11,11 @@ import {
   PickupRefused,
   PickupRequest,
 } from '../../../../contract/device/calls.ts'
-import { DEVICE_HEADERS } from '../../../../contract/device/protocol.ts'
+import { DEVICE_HEADERS, DEVICE_TAG } from '../../../../contract/device/protocol.ts'
 import { receiveDeviceEvents } from '../../domain/devices/device-events.ts'
 import { receiveHeartbeat } from '../../domain/devices/heartbeats.ts'
 import { checkPickupCode } from '../../domain/devices/pickup-check.ts'
 import { deviceError, installDeviceCalls } from './device-calls.ts'
-
-export const DEVICE_TAG = 'device'
 
 const headers = Type.Object({
   [DEVICE_HEADERS.id]: Type.String({ description: "the cabinet's storeCode" }),
