@@ -66,7 +66,8 @@ describe('meals not collected in time', () => {
         overdueTime: '2025-03-05 14:00:00',
       }),
     ])
-    expect(await overdueMeals(t.db, ['S2'])).toEqual([])
+    expect(await overdueMeals(t.db, ['北京市'])).toEqual([])
+    expect(await overdueMeals(t.db, ['上海市'])).toHaveLength(1)
     expect(await eventsOf(t, ready)).toEqual(['delivered', 'ready', 'overdue'])
     for (const code of [delivered, taken]) expect(await eventsOf(t, code)).not.toContain('overdue')
 

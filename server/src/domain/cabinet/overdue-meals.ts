@@ -82,9 +82,9 @@ export interface OverdueMeal {
   overdueTime: string
 }
 
-/** The overdue meals still in their grids, the longest overdue first; only those of `storeCodes` when given. */
-export async function overdueMeals(db: Db, storeCodes?: string[], limit = 200): Promise<OverdueMeal[]> {
-  if (storeCodes && !storeCodes.length) return []
+/** The overdue meals still in their grids, the longest overdue first; only those of the cabinets of `cities` when given. */
+export async function overdueMeals(db: Db, cities?: string[], limit = 200): Promise<OverdueMeal[]> {
+  if (cities && !cities.length) return []
   let query = readyMeals(db)
     .innerJoin('store as s', 's.store_code', 'i.store_code')
     .innerJoin('member as m', 'm.id', 'i.member_id')
@@ -100,7 +100,7 @@ export async function overdueMeals(db: Db, storeCodes?: string[], limit = 200): 
       'i.overdue_at',
     ])
     .where('i.overdue_at', 'is not', null)
-  if (storeCodes) query = query.where('i.store_code', 'in', storeCodes)
+  if (cities) query = query.where('s.city_name', 'in', cities)
   const rows = await query.orderBy('i.overdue_at').orderBy('i.order_item_code').limit(limit).execute()
   return rows.map((r) => ({
     orderItemCode: r.order_item_code,

@@ -30,17 +30,21 @@ export async function keepDeviceKey(db: Db, storeCode: string, key: Buffer, serv
 
 /**
  * Issues a new random key to a cabinet, or rotates its key: the old one fails from now on. Answers the key in
- * base64url, the one time it is shown.
+ * base64url, the one time it is shown; `audit` writes the change's audit row (never the key) in its transaction.
  */
 export async function issueDeviceKey(
   db: Db,
   storeCode: string,
   serverSecret: string,
   now: number,
+  audit?: (trx: Db) => Promise<void>,
 ): Promise<Outcome<string>> {
   if (!(await storeExists(db, storeCode))) return refuse('没有这个餐柜')
   const key = randomBytes(DEVICE_KEY_BYTES)
-  await keepDeviceKey(db, storeCode, key, serverSecret, now)
+  await db.transaction().execute(async (trx) => {
+    await keepDeviceKey(trx, storeCode, key, serverSecret, now)
+    await audit?.(trx)
+  })
   return accept(key.toString('base64url'))
 }
 
