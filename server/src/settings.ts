@@ -61,6 +61,10 @@ export interface ServerSettings {
   outsideOrigins: OutsideOrigins
   /** The console's operators, their sign-in limits and the service role's refund limit. */
   operators: OperatorSettings
+  /** Minutes after the end of its pickup window at which a ready meal not taken is overdue. */
+  pickupGraceMinutes: number
+  /** Hours overdue after which a meal is refunded in full and its grid freed; 0: never. */
+  overdueRefundHours: number
 }
 
 export interface OperatorSettings {
@@ -180,6 +184,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sessionIdleHours: wholeNumber(env, 'OPERATOR_SESSION_IDLE_HOURS', 12, problems),
     serviceRefundLimitFen: wholeNumber(env, 'SERVICE_REFUND_LIMIT_YUAN', 200, problems) * 100,
   }
+  const pickupGraceMinutes = wholeNumber(env, 'PICKUP_GRACE_MINUTES', 30, problems)
+  const overdueRefundHours = wholeNumber(env, 'OVERDUE_REFUND_HOURS', 0, problems)
   if (problems.length > 0) throw new StartupRefusal(problems.join('; '))
   return {
     port: Number(env.PORT ?? 8080),
@@ -206,6 +212,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadQuota,
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
+    pickupGraceMinutes,
+    overdueRefundHours,
     trustProxy,
     shutdownSeconds,
     metricsPort,

@@ -12,6 +12,8 @@ import { refundAutoJob } from './refund-auto.ts'
 import { smsQuotasJob } from './sms-quotas.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
+import { devicePruneJob } from './device-prune.ts'
+import { overdueMealsJob } from './overdue-meals.ts'
 import { pushNoticesJob } from './push-notices.ts'
 import { payRandomsJob } from './pay-randoms.ts'
 import { uploadCleanupJob } from './upload-cleanup.ts'
@@ -27,6 +29,8 @@ export const jobs: Job[] = [
   smsQuotasJob,
   mealEventsPruneJob,
   groupExpiryJob,
+  devicePruneJob,
+  overdueMealsJob,
   pushNoticesJob,
   payRandomsJob,
   uploadCleanupJob,
