@@ -9,10 +9,12 @@ import { installEnvelope } from './plugins/envelope.ts'
 import { installMealEvents } from './plugins/meal-events.ts'
 import { installQueryNormalisation } from './plugins/query.ts'
 import { redactUrl } from './plugins/redact.ts'
+import { installPayments } from './plugins/payments.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
 import type { ServerSettings } from './settings.ts'
 import { healthRoutes } from './routes/health.ts'
 import { apiRoutes } from './routes/index.ts'
+import { payNotifyRoutes } from './routes/pay-notify.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 
 declare module 'fastify' {
@@ -83,7 +85,9 @@ export async function buildApp({
   if (settings.apiDocs) await installApiDocs(app)
   await app.register(healthRoutes)
   installMealEvents(app)
+  installPayments(app)
   await app.register(apiRoutes, { prefix: API_PREFIX })
+  await app.register(payNotifyRoutes)
   if (settings.sandbox) await app.register(sandboxRoutes)
   await installStaticFiles(app, settings.appDir, API_PREFIX)
   if (jobs) startJobs(app)

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { demoSettings } from '../../config/demo.ts'
+import { paySettingsFromEnv, type PaySettings } from './domain/payments/providers/pay-settings.ts'
 import { StartupRefusal } from './startup-refusal.ts'
 
 export interface ServerSettings {
@@ -41,15 +42,17 @@ export interface ServerSettings {
   apiDocs: boolean
   /** The app's public address, for the links members share; empty: the address the request came in on. */
   shareBaseUrl: string
+  /** WeChat Pay and Alipay: live, the sandbox's stand-in, or not offered. */
+  pay: PaySettings
 }
 
 /** Whether the address only accepts connections from this machine. */
 export const isLoopback = (host: string) =>
   host === 'localhost' || host === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(host)
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, byDefault: number): number {
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, byDefault: number, refusals: string[]): number {
   const value = Number(env[name] ?? byDefault)
-  if (!Number.isInteger(value) || value < 0) throw new StartupRefusal(`${name} must be a whole number`)
+  if (!Number.isInteger(value) || value < 0) refusals.push(`${name} must be a whole number`)
   return value
 }
 
@@ -60,30 +63,38 @@ export const SANDBOX_PUBLIC_WARNING =
 export const startupWarnings = (settings: ServerSettings): string[] =>
   settings.sandbox && !isLoopback(settings.host) ? [SANDBOX_PUBLIC_WARNING] : []
 
-/** Settings from the environment; the demo secrets serve only while the sandbox is on. */
+/**
+ * Settings from the environment; the demo secrets serve only while the sandbox is on. Every setting that
+ * cannot work is named in one refusal, so that an operator mends them in one go.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const refusals: string[] = []
   const sandbox = (env.SANDBOX ?? '1') !== '0'
   if (!sandbox && (!env.APP_KEY || !env.SERVER_SECRET)) {
-    throw new StartupRefusal('APP_KEY and SERVER_SECRET must be set when SANDBOX=0')
+    refusals.push('APP_KEY and SERVER_SECRET must be set when SANDBOX=0')
   }
   const appKey = env.APP_KEY || demoSettings.APP_KEY
-  const cabinetAutoSeconds = wholeNumber(env, 'CABINET_AUTO_SECONDS', 20)
-  const refundAutoSeconds = wholeNumber(env, 'REFUND_AUTO_SECONDS', 60)
-  const pointsPerYuan = wholeNumber(env, 'POINTS_PER_YUAN', 1)
-  const invoiceAutoSeconds = wholeNumber(env, 'INVOICE_AUTO_SECONDS', 30)
-  if (!/^[a-z]{16}$/.test(appKey)) throw new StartupRefusal('APP_KEY must be 16 lower-case letters')
+  const cabinetAutoSeconds = wholeNumber(env, 'CABINET_AUTO_SECONDS', 20, refusals)
+  const refundAutoSeconds = wholeNumber(env, 'REFUND_AUTO_SECONDS', 60, refusals)
+  const pointsPerYuan = wholeNumber(env, 'POINTS_PER_YUAN', 1, refusals)
+  const invoiceAutoSeconds = wholeNumber(env, 'INVOICE_AUTO_SECONDS', 30, refusals)
+  if (!/^[a-z]{16}$/.test(appKey)) refusals.push('APP_KEY must be 16 lower-case letters')
   const dataDir = path.resolve(env.DATA_DIR ?? './data')
   const dbPoolSize = Number(env.DB_POOL_SIZE ?? 10)
   if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1)
-    throw new StartupRefusal('DB_POOL_SIZE must be a whole number of connections')
+    refusals.push('DB_POOL_SIZE must be a whole number of connections')
   // the sandbox hands out sign-ins and settles payments for anyone who asks: this machine only, unless meant
   const host = env.HOST || (sandbox ? '127.0.0.1' : '0.0.0.0')
   const sandboxPublic = env.SANDBOX_PUBLIC === '1'
   if (sandbox && !isLoopback(host) && !sandboxPublic) {
-    throw new StartupRefusal(
+    refusals.push(
       `HOST=${host} would open the sandbox to other machines, and it lets anyone sign in as any member: use a loopback HOST, SANDBOX=0, or SANDBOX_PUBLIC=1 to mean it`,
     )
   }
+  const smsPerClientHour = wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30, refusals)
+  const smsPerHour = wholeNumber(env, 'SMS_PER_HOUR', 1000, refusals)
+  const pay = paySettingsFromEnv(env, sandbox, refusals)
+  if (refusals.length > 0) throw new StartupRefusal(refusals.join('; '))
   return {
     port: Number(env.PORT ?? 8080),
     host,
@@ -103,9 +114,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     pointsPerYuan,
     invoiceAutoSeconds,
     sandboxPublic,
-    smsPerClientHour: wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30),
-    smsPerHour: wholeNumber(env, 'SMS_PER_HOUR', 1000),
+    smsPerClientHour,
+    smsPerHour,
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
+    pay,
   }
 }

@@ -1,5 +1,5 @@
 import { expireGroups } from '../domain/group-buy/group-expiry.ts'
-import { sandboxProviderRefunds } from '../domain/payments/refunds.ts'
+import { providerRefunds } from '../domain/payments/refunds.ts'
 import type { Job } from './job.ts'
 
 /** Groups that did not fill by their deadline expire, and their members are paid back in full. */
@@ -7,6 +7,6 @@ export const groupExpiryJob: Job = {
   name: 'group-expiry',
   everyMs: 5000,
   async run(db, now) {
-    await expireGroups(db, now, sandboxProviderRefunds)
+    await expireGroups(db, now, providerRefunds)
   },
 }

@@ -40,18 +40,26 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       payRandom: q.payRandom,
       sign: q.sign,
     }
-    return signProviderPayment(app.db, app.settings.serverSecret, memberId, provider, split, app.clock())
+    return signProviderPayment(
+      app.db,
+      app.settings.serverSecret,
+      memberId,
+      app.payments.providers,
+      provider,
+      split,
+      app.clock(),
+    )
   }
 
   post('/wxOpenPay/signatures', async (request) => {
     const order = await signed(request.query, request.memberId, 'wx')
     if (!order.ok) return fail(order.message)
-    return order.value.provider === 'wx' ? ok(order.value.fields) : fail(WRONG_PROVIDER_TEXT)
+    return 'fields' in order.value ? ok(order.value.fields) : fail(WRONG_PROVIDER_TEXT)
   })
 
   post('/alipay/signatures', async (request) => {
     const order = await signed(request.query, request.memberId, 'ali')
     if (!order.ok) return fail(order.message)
-    return order.value.provider === 'ali' ? ok(order.value.orderText) : fail(WRONG_PROVIDER_TEXT)
+    return 'orderText' in order.value ? ok(order.value.orderText) : fail(WRONG_PROVIDER_TEXT)
   })
 }

@@ -100,11 +100,13 @@ async function refund(
   reason: string,
   now: number,
   providers: ProviderRefunds,
+  paidFen?: number,
 ): Promise<Settlement> {
   const payment = await findProviderPayment(trx, key)
   if (!payment) stop('支付单不存在')
   const before = earlier(payment)
   if (before) return before
+  const amount = paidFen ?? payment.provider_fen
   const outRefundNo = draw.refundNo()
   const claimed = await trx
     .updateTable('provider_payment')
@@ -115,10 +117,10 @@ async function refund(
   if (Number(claimed.numUpdatedRows) !== 1) return changedMeanwhile(trx, key, now)
   await providers.refund(
     trx,
-    { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount: payment.provider_fen },
+    { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount },
     now,
   )
-  return refundedOf({ ...payment, refund_no: outRefundNo, refund_reason: reason })
+  return refundedOf({ ...payment, provider_fen: amount, refund_no: outRefundNo, refund_reason: reason })
 }
 
 /**
@@ -127,14 +129,21 @@ async function refund(
  * what it paid for no longer waits for it (paid otherwise, cancelled, past its
  * deadline, split anew) or the balances no longer cover their parts, it is
  * recorded and the provider's part is refunded in full at once. Reporting again
- * answers the same outcome and moves no money.
+ * answers the same outcome and moves no money. `paidFen`, what the provider says was paid: when it is
+ * not the payment's part, nothing is applied and that amount goes back.
  */
 export async function settleProviderPayment(
   db: Db,
   key: ProviderPaymentKey,
   now: number,
   providers: ProviderRefunds,
+  paidFen?: number,
 ): Promise<Outcome<Settlement> | Refusal> {
+  const payment = paidFen === undefined ? null : await findProviderPayment(db, key)
+  if (payment && payment.provider_fen !== paidFen)
+    return withFreshCodes(() =>
+      refusingTransaction(db, (trx) => refund(trx, key, '支付金额与订单金额不符', now, providers, paidFen)),
+    )
   try {
     return await withFreshCodes(() => refusingTransaction(db, (trx) => apply(trx, key, now)))
   } catch (error) {

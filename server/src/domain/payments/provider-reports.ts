@@ -1,0 +1,35 @@
+// What a provider reports of a payment, from a verified notification or a query, and what
+// became of it: the one place each report's outcome is decided.
+import type { Db } from '../../db/database.ts'
+import { findProviderPayment } from './provider-payments.ts'
+import { settleProviderPayment } from './provider-settlement.ts'
+import type { PayProvider, ProviderTrade } from './providers/provider.ts'
+import type { ProviderRefunds } from './refunds.ts'
+
+/** applied: paid for what it was for; refunded: paid back in full; unpaid: nothing to do yet; refused: not ours to apply. */
+export type ReportOutcome =
+  | { outcome: 'applied' }
+  | { outcome: 'refunded'; reason: string; outRefundNo: string }
+  | { outcome: 'unpaid' }
+  | { outcome: 'refused'; reason: string }
+
+/**
+ * A provider says how a payment stands. Only a paid one for our merchant and a payment on record
+ * moves money: applied once, or (another amount, or what it paid for no longer waits) refunded.
+ */
+export async function reportProviderTrade(
+  db: Db,
+  provider: PayProvider,
+  trade: ProviderTrade,
+  now: number,
+  refunds: ProviderRefunds,
+): Promise<ReportOutcome> {
+  if (trade.merchant !== provider.merchant) return { outcome: 'refused', reason: 'another merchant' }
+  const key = { provider: provider.id, outTradeNo: trade.outTradeNo }
+  if (!(await findProviderPayment(db, key))) return { outcome: 'refused', reason: 'unknown payment' }
+  if (trade.state !== 'paid') return { outcome: 'unpaid' }
+  const settled = await settleProviderPayment(db, key, now, refunds, trade.amountFen)
+  if (!settled.ok) return { outcome: 'refused', reason: settled.message }
+  if (settled.value.applied) return { outcome: 'applied' }
+  return { outcome: 'refunded', reason: settled.value.reason, outRefundNo: settled.value.refund.outRefundNo }
+}
