@@ -11,6 +11,7 @@ import { refundAutoJob } from './refund-auto.ts'
 import { smsQuotasJob } from './sms-quotas.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
+import { payReconcileJob } from './pay-reconcile.ts'
 
 /** Every job; each area adds its own. */
 export const jobs: Job[] = [
@@ -23,6 +24,7 @@ export const jobs: Job[] = [
   smsQuotasJob,
   mealEventsPruneJob,
   groupExpiryJob,
+  payReconcileJob,
 ]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */
@@ -40,21 +42,22 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
     for (const job of list) {
       if (job.sandboxOnly && !app.settings.sandbox) continue
       started.push(job)
+      const everyMs = job.everyMsOf?.(app.settings) ?? job.everyMs
       let running = false
       const tick = async () => {
         if (running) return
         running = true
         try {
           const now = app.clock()
-          if (await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS))
-            await job.run(app.db, now, app.settings)
+          if (await takeLease(app.db, job.name, holder, now, everyMs * LEASE_RUNS))
+            await job.run(app.db, now, app.settings, { payments: app.payments, log: app.log })
         } catch (err) {
           if (!app.reportDiskFull(err)) app.log.error({ err, job: job.name }, 'job failed')
         } finally {
           running = false
         }
       }
-      timers.push(setInterval(tick, job.everyMs))
+      timers.push(setInterval(tick, everyMs))
     }
   })
   app.addHook('onClose', async () => {

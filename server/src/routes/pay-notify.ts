@@ -43,7 +43,11 @@ export async function payNotifyRoutes(app: FastifyInstance): Promise<void> {
       )
       if (outcome.outcome === 'refunded') await app.payments.sendRefunds(outcome.outRefundNo)
     }
-    const handled = outcome.outcome === 'refund-report' ? outcome.known : outcome.outcome !== 'refused'
+    const handled =
+      outcome.outcome === 'refund-report'
+        ? outcome.known
+        : outcome.outcome !== 'refused' &&
+          (outcome.outcome !== 'refunded' || !outcome.mismatch || provider.mismatchHandled)
     const answer = provider.notificationAnswer(handled)
     reply.status(answer.status)
     if (!answer.body) return reply.send()

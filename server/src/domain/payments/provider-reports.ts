@@ -2,14 +2,14 @@
 // became of it: the one place each report's outcome is decided.
 import type { Db } from '../../db/database.ts'
 import { findProviderPayment } from './provider-payments.ts'
-import { settleProviderPayment } from './provider-settlement.ts'
+import { AMOUNT_MISMATCH, settleProviderPayment } from './provider-settlement.ts'
 import type { PayProvider, ProviderTrade } from './providers/provider.ts'
 import type { ProviderRefunds } from './refunds.ts'
 
 /** applied: paid for what it was for; refunded: paid back in full; unpaid: nothing to do yet; refused: not ours to apply. */
 export type ReportOutcome =
   | { outcome: 'applied' }
-  | { outcome: 'refunded'; reason: string; outRefundNo: string }
+  | { outcome: 'refunded'; reason: string; outRefundNo: string; mismatch: boolean }
   | { outcome: 'unpaid' }
   | { outcome: 'refused'; reason: string }
 
@@ -31,5 +31,6 @@ export async function reportProviderTrade(
   const settled = await settleProviderPayment(db, key, now, refunds, trade.amountFen)
   if (!settled.ok) return { outcome: 'refused', reason: settled.message }
   if (settled.value.applied) return { outcome: 'applied' }
-  return { outcome: 'refunded', reason: settled.value.reason, outRefundNo: settled.value.refund.outRefundNo }
+  const { reason, refund } = settled.value
+  return { outcome: 'refunded', reason, outRefundNo: refund.outRefundNo, mismatch: reason === AMOUNT_MISMATCH }
 }

@@ -21,6 +21,9 @@ export type Settlement =
 /** What the provider's cashier tells the customer of a payment paid back. */
 export const refundedText = (reason: string) => `${reason}，款项已原路退回`
 
+/** Why a report of another amount than the payment's is not applied. */
+export const AMOUNT_MISMATCH = '支付金额与订单金额不符'
+
 /** The report cannot be applied; the transaction that tried is rolled back, and the money goes back. */
 class Unapplicable extends Error {}
 
@@ -86,7 +89,7 @@ async function apply(trx: Db, key: ProviderPaymentKey, now: number): Promise<Set
     outTradeNo: payment.out_trade_no,
   }
   if (parts.accountFen + parts.rewardsFen + parts.providerFen !== state.priceFen)
-    throw new Unapplicable('支付金额与订单金额不符')
+    throw new Unapplicable(AMOUNT_MISMATCH)
   if (!(await payable.markPaid(trx, payment.ref_code, parts, now))) throw new Unapplicable('订单已支付')
   if (!(await debitBalances(trx, payment.member_id, parts, payment.ref_code, now))) throw new Unapplicable('余额不足')
   await voidWaitingPayments(trx, payment.kind, payment.ref_code)
@@ -142,7 +145,7 @@ export async function settleProviderPayment(
   const payment = paidFen === undefined ? null : await findProviderPayment(db, key)
   if (payment && payment.provider_fen !== paidFen)
     return withFreshCodes(() =>
-      refusingTransaction(db, (trx) => refund(trx, key, '支付金额与订单金额不符', now, providers, paidFen)),
+      refusingTransaction(db, (trx) => refund(trx, key, AMOUNT_MISMATCH, now, providers, paidFen)),
     )
   try {
     return await withFreshCodes(() => refusingTransaction(db, (trx) => apply(trx, key, now)))

@@ -118,6 +118,8 @@ export function aliPayProvider(load: () => Promise<AliPayConfig>, transport: Tra
         report: { kind: 'payment', trade: tradeOf(fields, fields.out_trade_no ?? '', fields.app_id ?? '') },
       }
     },
+    // Alipay is told nothing but `success` for a mismatched amount: the refund made stands when it comes again
+    mismatchHandled: false,
     notificationAnswer: (handled) => ({ status: 200, body: handled ? 'success' : 'fail' }),
     async query(outTradeNo) {
       const { config } = await current()

@@ -54,6 +54,8 @@ export interface PayProvider {
     notice: { headers: Record<string, string | string[] | undefined>; body: string },
     now: number,
   ): Promise<NotificationCheck>
+  /** Whether a notification of another amount, refunded, is answered as handled (else it comes again). */
+  mismatchHandled: boolean
   /** The answer the provider expects to a notification: handled, or send it again later. */
   notificationAnswer(handled: boolean): { status: number; body: string }
   query(outTradeNo: string, now: number): Promise<ProviderTrade>

@@ -197,6 +197,7 @@ export function wxPayProvider(load: () => Promise<WxPayConfig>, transport: Trans
         }
       return { ok: true, report: { kind: 'payment', trade: tradeOf(resource) } }
     },
+    mismatchHandled: true,
     notificationAnswer: (handled) =>
       handled ? { status: 204, body: '' } : { status: 500, body: JSON.stringify({ code: 'FAIL', message: '失败' }) },
     async query(outTradeNo, now) {
