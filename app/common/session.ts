@@ -27,6 +27,8 @@ export interface SessionValues {
   takeOrders: SavedPickup
   /** The pickup screen has asked once whether it may notify. */
   notifyAsked: boolean
+  /** The customer was asked once, after a paid order, whether to turn on pickup reminders. */
+  pickupRemindersOffered: boolean
 }
 
 export type SessionKey = keyof SessionValues

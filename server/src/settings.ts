@@ -1,5 +1,8 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { demoSettings } from '../../config/demo.ts'
+import type { VapidKeys } from './domain/push/vapid-keys.ts'
+import type { OutsideOrigins } from './plugins/security-headers.ts'
 import { paySettingsFromEnv, type PaySettings } from './domain/payments/providers/pay-settings.ts'
 import { StartupRefusal } from './startup-refusal.ts'
 
@@ -42,6 +45,17 @@ export interface ServerSettings {
   apiDocs: boolean
   /** The app's public address, for the links members share; empty: the address the request came in on. */
   shareBaseUrl: string
+  /** Addresses or networks of the proxies whose X-Forwarded-For is believed; none: the socket's address is the client's. */
+  trustProxy: string[]
+  /** How long a stopping instance gives the requests in flight. */
+  shutdownSeconds: number
+  /** Port of the Prometheus metrics listener; none: no listener. */
+  metricsPort?: number
+  metricsHost: string
+  /** Keys of pushes to closed apps: read or made at start (`VAPID_*`, else kept in the data folder); none, no pushes. */
+  vapid?: VapidKeys
+  /** Origins outside this server that the built app was told to reach. */
+  outsideOrigins: OutsideOrigins
   /** WeChat Pay and Alipay: live, the sandbox's stand-in, or not offered. */
   pay: PaySettings
 }
@@ -62,6 +76,31 @@ export const SANDBOX_PUBLIC_WARNING =
 /** What the operator must read when the server starts with these settings. */
 export const startupWarnings = (settings: ServerSettings): string[] =>
   settings.sandbox && !isLoopback(settings.host) ? [SANDBOX_PUBLIC_WARNING] : []
+
+/** `TRUST_PROXY`: addresses or networks (`10.0.0.0/8`), separated by commas or spaces. */
+function trustedProxies(env: NodeJS.ProcessEnv, refusals: string[]): string[] {
+  const entries = (env.TRUST_PROXY ?? '').split(/[\s,]+/).filter(Boolean)
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits)
+    if (!family || !bitsOk || extra !== undefined)
+      refusals.push(`TRUST_PROXY: "${entry}" is not an address or a network`)
+  }
+  return entries
+}
+
+function originsOf(env: NodeJS.ProcessEnv, names: string[]): string[] {
+  return names.flatMap((name) => {
+    try {
+      const url = new URL(env[name] ?? '')
+      return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : []
+    } catch {
+      return []
+    }
+  })
+}
 
 /**
  * Settings from the environment; the demo secrets serve only while the sandbox is on. Every setting that
@@ -93,6 +132,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   }
   const smsPerClientHour = wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30, refusals)
   const smsPerHour = wholeNumber(env, 'SMS_PER_HOUR', 1000, refusals)
+  const trustProxy = trustedProxies(env, refusals)
+  const shutdownSeconds = wholeNumber(env, 'SHUTDOWN_SECONDS', 10, refusals)
+  const metricsPort = env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0, refusals) : undefined
   const pay = paySettingsFromEnv(env, sandbox, refusals)
   if (refusals.length > 0) throw new StartupRefusal(refusals.join('; '))
   return {
@@ -118,6 +160,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsPerHour,
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
+    trustProxy,
+    shutdownSeconds,
+    metricsPort,
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    outsideOrigins: {
+      connect: originsOf(env, ['WEBSITE_URL', 'MAP_BASE', 'CLOUD_BASE']),
+      img: originsOf(env, ['IMAGE_BASE']),
+      frame: originsOf(env, ['CHAT_URL', 'SURVEY_URL']),
+    },
     pay,
   }
 }

@@ -12,6 +12,7 @@ import type { MenuTables } from './tables/menu.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { PaymentTables } from './tables/payments.ts'
 import type { PromotionTables } from './tables/promotion.ts'
+import type { PushTables } from './tables/push.ts'
 import type { RefundTables } from './tables/refunds.ts'
 import type { StoreTables } from './tables/store.ts'
 import type { WalletTables } from './tables/wallet.ts'
@@ -35,4 +36,5 @@ export interface DB
     AfterSalesTables,
     JobTables,
     MealEventTables,
-    GroupBuyTables {}
+    GroupBuyTables,
+    PushTables {}

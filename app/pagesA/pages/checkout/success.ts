@@ -3,6 +3,7 @@ import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
 import { parseRecord } from '../../../common/orderPayment.ts'
+import { afterPaidOrder } from '../../../common/pickupReminders.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
@@ -31,6 +32,7 @@ export function createSuccessScreen(ctx: AppContext) {
       if (isOk(res) && res.data) return ctx.session.set('member', res.data)
       ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     })
+    afterPaidOrder(ctx)
   }
 
   /** "查看订单": the app starts again at the order list. */

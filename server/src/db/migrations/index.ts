@@ -23,6 +23,8 @@ import * as jobLease from './1600_job_lease.ts'
 import * as mealEvents from './1700_meal_events.ts'
 import * as fenColumns from './1800_fen_columns.ts'
 import * as providerProtocols from './2100_provider_protocols.ts'
+import * as push from './2300_push.ts'
+import * as boxOut from './1850_box_out.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +52,6 @@ export const migrations: Record<string, Migration> = {
   '1700_meal_events': mealEvents,
   '1800_fen_columns': fenColumns,
   '2100_provider_protocols': providerProtocols,
+  '2300_push': push,
+  '1850_box_out': boxOut,
 }

@@ -5,7 +5,7 @@ import { DAY_MS } from '../common/time.ts'
 
 export const TOKEN_LIFETIME_MS = 30 * DAY_MS
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** A new login token for the member; only its hash is stored. */
 export async function issueToken(db: Db, memberId: number, now: number): Promise<string> {

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { toYuan } from '../common/money.ts'
 import type { Outcome } from '../common/outcome.ts'
-import { payableOfKind, type PaymentParts } from './payables.ts'
+import { lockPayable, payableOfKind, type PaymentParts } from './payables.ts'
 import { debitBalances } from './payments.ts'
 import {
   findProviderPayment,
@@ -11,6 +11,7 @@ import {
 } from './provider-payments.ts'
 import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
 import type { ProviderRefunds } from './refunds.ts'
+import { retryingConflicts } from '../../db/conflicts.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
 
@@ -56,10 +57,18 @@ async function changedMeanwhile(trx: Db, key: ProviderPaymentKey, now: number): 
   return earlier(latest) ?? stop('支付单已处理')
 }
 
+/** The payment, read after its payable's row is locked: the lock every paying or cancelling transaction takes first. */
+async function lockedPayment(trx: Db, key: ProviderPaymentKey): Promise<PaymentRow> {
+  const named = await findProviderPayment(trx, key)
+  const payable = named && payableOfKind(named.kind)
+  if (!payable) stop('支付单不存在')
+  await lockPayable(trx, payable, named.ref_code)
+  return (await findProviderPayment(trx, key))!
+}
+
 /** Claims the payment and applies it: balance parts deducted as they stand now, the thing marked paid, its other payments void. */
 async function apply(trx: Db, key: ProviderPaymentKey, now: number): Promise<Settlement> {
-  const payment = await findProviderPayment(trx, key)
-  if (!payment) stop('支付单不存在')
+  const payment = await lockedPayment(trx, key)
   const before = earlier(payment)
   if (before) return before
   if (payment.status === PROVIDER_PAYMENT.void) throw new Unapplicable(await whyVoid(trx, payment, now))
@@ -70,8 +79,7 @@ async function apply(trx: Db, key: ProviderPaymentKey, now: number): Promise<Set
     .where('status', '=', PROVIDER_PAYMENT.waiting)
     .executeTakeFirst()
   if (Number(claimed.numUpdatedRows) !== 1) return changedMeanwhile(trx, key, now)
-  const payable = payableOfKind(payment.kind)
-  if (!payable) stop('支付单不存在')
+  const payable = payableOfKind(payment.kind)!
   // a recharge or a fee is judged as of signing: its report may come after the deadline
   const state = await payable.find(
     trx,
@@ -105,8 +113,7 @@ async function refund(
   providers: ProviderRefunds,
   paidFen?: number,
 ): Promise<Settlement> {
-  const payment = await findProviderPayment(trx, key)
-  if (!payment) stop('支付单不存在')
+  const payment = await lockedPayment(trx, key)
   const before = earlier(payment)
   if (before) return before
   const amount = paidFen ?? payment.provider_fen
@@ -132,8 +139,10 @@ async function refund(
  * what it paid for no longer waits for it (paid otherwise, cancelled, past its
  * deadline, split anew) or the balances no longer cover their parts, it is
  * recorded and the provider's part is refunded in full at once. Reporting again
- * answers the same outcome and moves no money. `paidFen`, what the provider says was paid: when it is
- * not the payment's part, nothing is applied and that amount goes back.
+ * answers the same outcome and moves no money. A transaction the database aborts
+ * for meeting another (a deadlock) runs again, so a report never ends as busy.
+ * `paidFen`, what the provider says was paid: when it is not the payment's part,
+ * nothing is applied and that amount goes back.
  */
 export async function settleProviderPayment(
   db: Db,
@@ -142,16 +151,16 @@ export async function settleProviderPayment(
   providers: ProviderRefunds,
   paidFen?: number,
 ): Promise<Outcome<Settlement> | Refusal> {
+  const settling = <T>(work: (trx: Db) => Promise<T>) =>
+    retryingConflicts(() => withFreshCodes(() => refusingTransaction(db, work)))
   const payment = paidFen === undefined ? null : await findProviderPayment(db, key)
   if (payment && payment.provider_fen !== paidFen)
-    return withFreshCodes(() =>
-      refusingTransaction(db, (trx) => refund(trx, key, AMOUNT_MISMATCH, now, providers, paidFen)),
-    )
+    return settling((trx) => refund(trx, key, AMOUNT_MISMATCH, now, providers, paidFen))
   try {
-    return await withFreshCodes(() => refusingTransaction(db, (trx) => apply(trx, key, now)))
+    return await settling((trx) => apply(trx, key, now))
   } catch (error) {
     if (!(error instanceof Unapplicable)) throw error
     const reason = error.message
-    return withFreshCodes(() => refusingTransaction(db, (trx) => refund(trx, key, reason, now, providers)))
+    return settling((trx) => refund(trx, key, reason, now, providers))
   }
 }
