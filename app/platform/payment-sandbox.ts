@@ -57,8 +57,8 @@ export function settleSandboxPayment(
   })
 }
 
-/** The sandbox stand-in for the providers' apps: the cashier settles through the server's sandbox. */
-export function sandboxPayment(http: Http): PaymentService {
+/** The sandbox stand-in for the providers' apps: the cashier settles through the providers' stand-ins. */
+export function sandboxPayment(http: Http): Pick<PaymentService, 'requestPayment'> {
   return {
     requestPayment(request, callback) {
       const cashier = createSandboxCashier(request, (done) => settleSandboxPayment(http, request, done), callback)

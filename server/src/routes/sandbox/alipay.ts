@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { aliStandIn } from '../../domain/payments/stand-ins/ali-stand-in.ts'
 import { keepRawBodies } from '../../plugins/raw-body.ts'
-import { cashierPage } from './cashier-page.ts'
+import { sendCashier } from './cashier-page.ts'
 import { textAnswer, textOrFailure } from '../plain-answers.ts'
 
 // the gateway's answers are signed over their exact text: sent as they were made
@@ -27,14 +27,13 @@ export async function alipaySandbox(app: FastifyInstance): Promise<void> {
       const trade = await standIn.openTrade(params, app.clock())
       if (typeof trade === 'string')
         return reply.status(400).header('Content-Type', 'text/plain; charset=utf-8').send(trade)
-      return reply.header('Content-Type', 'text/html; charset=utf-8').send(
-        cashierPage({
-          providerName: '支付宝',
-          trade,
-          settle: `/sandbox/pay/settle?provider=alipay&out_trade_no=${encodeURIComponent(trade.out_trade_no)}`,
-          back: params.return_url ?? '',
-        }),
-      )
+      return sendCashier(reply, {
+        providerName: '支付宝',
+        trade,
+        settle: `/sandbox/pay/settle?provider=alipay&out_trade_no=${encodeURIComponent(trade.out_trade_no)}`,
+        back: params.return_url ?? '',
+        origin: `${request.protocol}://${request.host}`,
+      })
     },
   )
 }

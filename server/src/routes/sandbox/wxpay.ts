@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { wxStandIn } from '../../domain/payments/stand-ins/wx-stand-in.ts'
 import { keepRawBodies } from '../../plugins/raw-body.ts'
-import { cashierPage } from './cashier-page.ts'
+import { sendCashier } from './cashier-page.ts'
 import { textOrFailure } from '../plain-answers.ts'
 
 /** The WeChat Pay stand-in: API v3 under /sandbox/wxpay, and the H5 cashier the browser is sent to. */
@@ -18,7 +18,6 @@ export async function wxpaySandbox(app: FastifyInstance): Promise<void> {
           url: request.url.slice('/sandbox/wxpay'.length),
           headers: request.headers,
           body: typeof request.body === 'string' ? request.body : '',
-          origin: `${request.protocol}://${request.host}`,
         },
         app.clock(),
       )
@@ -33,14 +32,13 @@ export async function wxpaySandbox(app: FastifyInstance): Promise<void> {
     { schema: { response: { 200: textOrFailure('text/html') } } },
     async (request, reply) => {
       const trade = await standIn.cashierTrade(String(request.query.prepay_id ?? ''))
-      return reply.header('Content-Type', 'text/html; charset=utf-8').send(
-        cashierPage({
-          providerName: '微信支付',
-          trade,
-          settle: `/sandbox/pay/settle?provider=wxpay&prepayid=${encodeURIComponent(String(request.query.prepay_id ?? ''))}`,
-          back: String(request.query.redirect_url ?? ''),
-        }),
-      )
+      return sendCashier(reply, {
+        providerName: '微信支付',
+        trade,
+        settle: `/sandbox/pay/settle?provider=wxpay&prepayid=${encodeURIComponent(String(request.query.prepay_id ?? ''))}`,
+        back: String(request.query.redirect_url ?? ''),
+        origin: `${request.protocol}://${request.host}`,
+      })
     },
   )
 }

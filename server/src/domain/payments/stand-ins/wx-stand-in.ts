@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../../db/database.ts'
 import { formatDateTime, formatRfc3339 } from '../../common/time.ts'
-import type { HttpAnswer, Transport } from '../providers/transport.ts'
+import { SELF_ORIGIN, type HttpAnswer, type Transport } from '../providers/transport.ts'
 import {
   parseWxAuthorization,
   rsaSign,
@@ -28,8 +28,6 @@ export interface StandInAsk {
   url: string
   headers: Record<string, string | string[] | undefined>
   body: string
-  /** where the browser reaches this server */
-  origin: string
 }
 
 const random = (bytes: number) => randomBytes(bytes).toString('hex')
@@ -170,7 +168,7 @@ export function wxStandIn(db: Db, serverSecret: string, transport: Transport) {
       if ('error' in opened) return opened.error!
       const prepayId = opened.trade.prepay_id!
       if (bare.endsWith('/app')) return signed(db, 200, { prepay_id: prepayId }, now)
-      return signed(db, 200, { h5_url: `${ask.origin}/sandbox/wxpay/cashier?prepay_id=${prepayId}` }, now)
+      return signed(db, 200, { h5_url: `${SELF_ORIGIN}/sandbox/wxpay/cashier?prepay_id=${prepayId}` }, now)
     }
     const byTradeNo = /^\/v3\/pay\/transactions\/out-trade-no\/([^/?]+)(\/close)?$/.exec(bare)
     if (byTradeNo) {
