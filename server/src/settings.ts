@@ -3,6 +3,8 @@ import path from 'node:path'
 import { demoSettings } from '../../config/demo.ts'
 import type { VapidKeys } from './domain/push/vapid-keys.ts'
 import type { OutsideOrigins } from './plugins/security-headers.ts'
+import { smsSettingsFromEnv } from './domain/accounts/sms-settings.ts'
+import type { SmsSettings } from './domain/accounts/sms-tencent.ts'
 import { paySettingsFromEnv, type PaySettings } from './domain/payments/providers/pay-settings.ts'
 import { StartupRefusal } from './startup-refusal.ts'
 
@@ -58,6 +60,8 @@ export interface ServerSettings {
   outsideOrigins: OutsideOrigins
   /** WeChat Pay and Alipay: live, the sandbox's stand-in, or not offered. */
   pay: PaySettings
+  /** The live SMS gateway (`SMS_*`); none: the sandbox keeps the texts. */
+  sms: SmsSettings | null
 }
 
 /** Whether the address only accepts connections from this machine. */
@@ -136,6 +140,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const shutdownSeconds = wholeNumber(env, 'SHUTDOWN_SECONDS', 10, refusals)
   const metricsPort = env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0, refusals) : undefined
   const pay = paySettingsFromEnv(env, sandbox, refusals)
+  const sms = smsSettingsFromEnv(env, sandbox, refusals)
   if (refusals.length > 0) throw new StartupRefusal(refusals.join('; '))
   return {
     port: Number(env.PORT ?? 8080),
@@ -170,5 +175,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       frame: originsOf(env, ['CHAT_URL', 'SURVEY_URL']),
     },
     pay,
+    sms,
   }
 }

@@ -5,9 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openDataDir } from './open-database.ts'
 import { SANDBOX_PUBLIC_WARNING, settingsFromEnv, startupWarnings } from './settings.ts'
 import { StartupRefusal } from './startup-refusal.ts'
+import { SMS_ENV } from './testing/settings-env.ts'
 import { startInstance } from './testing/instances.ts'
 
-const PRODUCTION = { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator' }
+const PRODUCTION = { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator', ...SMS_ENV }
 
 describe('settings at start-up', () => {
   it.each([
@@ -18,6 +19,16 @@ describe('settings at start-up', () => {
     ['a limit that is no whole number', { SMS_PER_HOUR: '1.5' }, /SMS_PER_HOUR/],
     ['a negative limit', { SMS_PER_CLIENT_HOUR: '-1' }, /SMS_PER_CLIENT_HOUR/],
     ['an app key of the wrong form', { APP_KEY: 'short' }, /APP_KEY/],
+    [
+      'no SMS gateway without the sandbox',
+      { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator' },
+      /no one can sign in/,
+    ],
+    [
+      'an SMS gateway in part',
+      { SMS_SECRET_ID: 'AKIDexample' },
+      /SMS_SECRET_KEY, .*SMS_TEMPLATE_PASSWORD must be set too/,
+    ],
   ])('refuses %s', (_name, env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(StartupRefusal)
     expect(() => settingsFromEnv(env)).toThrow(message)

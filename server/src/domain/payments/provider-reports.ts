@@ -1,6 +1,7 @@
 // What a provider reports of a payment, from a verified notification or a query, and what
 // became of it: the one place each report's outcome is decided.
 import type { Db } from '../../db/database.ts'
+import { paymentsTotal } from '../common/metrics.ts'
 import { findProviderPayment, PROVIDER_PAYMENT } from './provider-payments.ts'
 import { AMOUNT_MISMATCH, settleProviderPayment } from './provider-settlement.ts'
 import type { PayProvider, PayProviders, ProviderTrade } from './providers/provider.ts'
@@ -18,6 +19,18 @@ export type ReportOutcome =
  * moves money: applied once, or (another amount, or what it paid for no longer waits) refunded.
  */
 export async function reportProviderTrade(
+  db: Db,
+  provider: PayProvider,
+  trade: ProviderTrade,
+  now: number,
+  refunds: ProviderRefunds,
+): Promise<ReportOutcome> {
+  const outcome = await outcomeOf(db, provider, trade, now, refunds)
+  paymentsTotal.inc({ provider: provider.id, outcome: outcome.outcome })
+  return outcome
+}
+
+async function outcomeOf(
   db: Db,
   provider: PayProvider,
   trade: ProviderTrade,
