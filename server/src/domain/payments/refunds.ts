@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts'
+import { refundsTotal } from '../common/metrics.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
 import { releaseUnit } from '../orders/order-cancel.ts'
 import { leaveOpenGroup } from '../group-buy/group-orders.ts'
@@ -169,7 +170,7 @@ export async function settleRefund(
   now: number,
   providers: ProviderRefunds,
 ): Promise<Outcome<SettledRefund>> {
-  return withFreshCodes(() =>
+  const settled = await withFreshCodes(() =>
     db.transaction().execute(async (trx) => {
       const refund = await trx
         .selectFrom('order_refund as r')
@@ -251,6 +252,9 @@ export async function settleRefund(
       return accept({ orderItemCode, parts, provider: payment.provider })
     }),
   )
+  // counted once committed: a refund rolled back paid nothing
+  if (settled.ok) refundsTotal.inc()
+  return settled
 }
 
 /** Refunds under way that were asked for at least `delayMs` ago, oldest first. */
