@@ -4,6 +4,7 @@ import type { Cabinet, City, Member } from './records.ts'
 import type { SavedPickup } from './savedPickup.ts'
 import type { KeptAnswer } from './keptAnswers.ts'
 import type { Catalogue, MealPeriod } from './catalogue.ts'
+import type { MailOrder } from './mailOrders.ts'
 import type { Order, OrderItem } from './orders.ts'
 
 /** Every session key with the form of its value. */
@@ -34,7 +35,7 @@ export interface SessionValues {
   pickupRemindersOffered: boolean
   /** The tab screens' last answers, shown without a connection. */
   keptMine: KeptAnswer<{ member: Member; couponNum: number | '' }>
-  keptOrders: KeptAnswer<(Order | OrderItem)[]>
+  keptOrders: KeptAnswer<(Order | OrderItem | MailOrder)[]>
   keptMenu: KeptAnswer<{ periods: MealPeriod[]; tsuCode: string; catalogues: Catalogue[] }>
 }
 
