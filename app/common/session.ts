@@ -2,9 +2,9 @@ import type { ProductCard } from './productCard.ts'
 import type { KeyValueStorage } from '../platform/storage.ts'
 import type { Cabinet, City, Member } from './records.ts'
 import type { SavedPickup } from './savedPickup.ts'
+import type { MailOrder } from './mailOrders.ts'
 import type { KeptAnswer } from './keptAnswers.ts'
 import type { Catalogue, MealPeriod } from './catalogue.ts'
-import type { MailOrder } from './mailOrders.ts'
 import type { Order, OrderItem } from './orders.ts'
 
 /** Every session key with the form of its value. */

@@ -17,6 +17,8 @@ import { installStaticFiles } from './plugins/static-files.ts'
 import type { ServerSettings } from './settings.ts'
 import { healthRoutes } from './routes/health.ts'
 import { apiRoutes } from './routes/index.ts'
+import { adminApiRoutes } from './routes/admin/index.ts'
+import { ADMIN_API_PREFIX } from './plugins/admin-api.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 
 declare module 'fastify' {
@@ -96,6 +98,7 @@ export async function buildApp({
   installMealEvents(app)
   installRequestMetrics(app)
   await app.register(apiRoutes, { prefix: API_PREFIX })
+  await app.register(adminApiRoutes, { prefix: ADMIN_API_PREFIX })
   if (settings.sandbox) await app.register(sandboxRoutes)
   await installStaticFiles(app, settings.appDir, API_PREFIX)
   if (jobs) startJobs(app)
