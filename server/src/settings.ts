@@ -1,5 +1,8 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { demoSettings } from '../../config/demo.ts'
+import type { VapidKeys } from './domain/push/vapid-keys.ts'
+import type { OutsideOrigins } from './plugins/security-headers.ts'
 import { StartupRefusal } from './startup-refusal.ts'
 
 export interface ServerSettings {
@@ -45,6 +48,34 @@ export interface ServerSettings {
   apiDocs: boolean
   /** The app's public address, for the links members share; empty: the address the request came in on. */
   shareBaseUrl: string
+  /** Addresses or networks of the proxies whose X-Forwarded-For is believed; none: the socket's address is the client's. */
+  trustProxy: string[]
+  /** How long a stopping instance gives the requests in flight. */
+  shutdownSeconds: number
+  /** Port of the Prometheus metrics listener; none: no listener. */
+  metricsPort?: number
+  metricsHost: string
+  /** Keys of pushes to closed apps: read or made at start (`VAPID_*`, else kept in the data folder); none, no pushes. */
+  vapid?: VapidKeys
+  /** Origins outside this server that the built app was told to reach. */
+  outsideOrigins: OutsideOrigins
+  /** The console's operators, their sign-in limits and the service role's refund limit. */
+  operators: OperatorSettings
+}
+
+export interface OperatorSettings {
+  /** `OPERATOR_TOTP_REQUIRED=1`: every operator must sign in with a second factor. */
+  totpRequired: boolean
+  /** Wrong passwords in a row that lock an account, and for how long. */
+  lockFailures: number
+  lockMinutes: number
+  /** Failed sign-ins one client address may have in the window. */
+  addressFailures: number
+  addressWindowMinutes: number
+  /** A session ends after this long without a call. */
+  sessionIdleHours: number
+  /** fen: the most one refund by the service role may pay back. */
+  serviceRefundLimitFen: number
 }
 
 /** Whether the address only accepts connections from this machine. */
@@ -83,6 +114,31 @@ export const SANDBOX_PUBLIC_WARNING =
 export const startupWarnings = (settings: ServerSettings): string[] =>
   settings.sandbox && !isLoopback(settings.host) ? [SANDBOX_PUBLIC_WARNING] : []
 
+/** `TRUST_PROXY`: addresses or networks (`10.0.0.0/8`), separated by commas or spaces. */
+function trustedProxies(env: NodeJS.ProcessEnv, problems: Problems): string[] {
+  const entries = (env.TRUST_PROXY ?? '').split(/[\s,]+/).filter(Boolean)
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits)
+    if (!family || !bitsOk || extra !== undefined)
+      problems.push(`TRUST_PROXY: "${entry}" is not an address or a network`)
+  }
+  return entries
+}
+
+function originsOf(env: NodeJS.ProcessEnv, names: string[]): string[] {
+  return names.flatMap((name) => {
+    try {
+      const url = new URL(env[name] ?? '')
+      return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : []
+    } catch {
+      return []
+    }
+  })
+}
+
 /** Settings from the environment; the demo secrets serve only while the sandbox is on. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const sandbox = (env.SANDBOX ?? '1') !== '0'
@@ -112,6 +168,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       `HOST=${host} would open the sandbox to other machines, and it lets anyone sign in as any member: use a loopback HOST, SANDBOX=0, or SANDBOX_PUBLIC=1 to mean it`,
     )
   }
+  const trustProxy = trustedProxies(env, problems)
+  const shutdownSeconds = wholeNumber(env, 'SHUTDOWN_SECONDS', 10, problems)
+  const metricsPort = env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0, problems) : undefined
+  const operators: OperatorSettings = {
+    totpRequired: env.OPERATOR_TOTP_REQUIRED === '1',
+    lockFailures: wholeNumber(env, 'OPERATOR_LOCK_FAILURES', 5, problems),
+    lockMinutes: wholeNumber(env, 'OPERATOR_LOCK_MINUTES', 15, problems),
+    addressFailures: wholeNumber(env, 'OPERATOR_ADDRESS_FAILURES', 20, problems),
+    addressWindowMinutes: wholeNumber(env, 'OPERATOR_ADDRESS_WINDOW_MINUTES', 15, problems),
+    sessionIdleHours: wholeNumber(env, 'OPERATOR_SESSION_IDLE_HOURS', 12, problems),
+    serviceRefundLimitFen: wholeNumber(env, 'SERVICE_REFUND_LIMIT_YUAN', 200, problems) * 100,
+  }
   if (problems.length > 0) throw new StartupRefusal(problems.join('; '))
   return {
     port: Number(env.PORT ?? 8080),
@@ -138,5 +206,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadQuota,
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
+    trustProxy,
+    shutdownSeconds,
+    metricsPort,
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    outsideOrigins: {
+      connect: originsOf(env, ['WEBSITE_URL', 'MAP_BASE', 'CLOUD_BASE']),
+      img: originsOf(env, ['IMAGE_BASE']),
+      frame: originsOf(env, ['CHAT_URL', 'SURVEY_URL']),
+    },
+    operators,
   }
 }

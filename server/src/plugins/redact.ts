@@ -35,5 +35,5 @@ export const REDACTED_PARAMS = [
 const pattern = new RegExp(`([?&](?:${REDACTED_PARAMS.join('|')})=)[^&#]*`, 'gi')
 
 export function redactUrl(url: string): string {
-  return url.replace(pattern, '$1[redacted]')
+  return url.includes('?') ? url.replace(pattern, '$1[redacted]') : url
 }

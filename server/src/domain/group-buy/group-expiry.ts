@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.ts'
 import { GROUP } from './group-buy.ts'
+import { queueGroupExpired } from '../push/group-notices.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
 import { releaseUnit } from '../orders/order-cancel.ts'
 import { withdrawMealFromInvoice } from '../after-sales/invoices.ts'
@@ -25,6 +26,7 @@ async function closeGroup(db: Db, groupId: number, now: number, log: ShortfallLo
       .where('expires_at', '<=', now)
       .executeTakeFirst()
     if (Number(closed.numUpdatedRows) !== 1) return false
+    await queueGroupExpired(trx, groupId, now)
     const items = await trx
       .selectFrom('group_buy_member as gm')
       .innerJoin('store_order_item as i', 'i.order_code', 'gm.order_code')

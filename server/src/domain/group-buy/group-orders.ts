@@ -1,6 +1,7 @@
 // Group orders: one unit of an activity's product at the group price, for a new group or an open one.
 // Everything is checked when the order is made and again, under locks, in the paying transaction.
 import { randomInt } from 'node:crypto'
+import { queueGroupFilled } from '../push/group-notices.ts'
 import type { Db } from '../../db/database.ts'
 import { forUpdate, lockKey } from '../../db/dialect.ts'
 import {
@@ -174,6 +175,7 @@ export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Pr
       joined_at: now,
     })
     .execute()
+  if (group.paid >= activity.person_num) await queueGroupFilled(trx, group.id, now)
   return true
 }
 

@@ -141,7 +141,8 @@ export interface SettledRefund {
 
 const noFen = (): SourceFen => ({ account: 0, rewards: 0, provider: 0 })
 
-async function creditBalance(
+/** Pays fen back onto one of the member's balances, with its ledger row; run it in the refund's transaction. */
+export async function creditBalance(
   db: Db,
   memberId: number,
   balance: 'account' | 'rewards',
