@@ -86,7 +86,6 @@ export async function requestRefund(
       .executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1) return refuse('该餐品已申请退单')
     await recordRefundUnderWay(trx, { orderItemCode: ask.orderItemCode, orderCode: ask.orderCode, memberId }, now)
-    await leaveOpenGroup(trx, ask.orderCode)
     await releaseUnit(trx, item)
     await recordMealEvent(
       trx,
@@ -97,12 +96,13 @@ export async function requestRefund(
   })
 }
 
-/** A meal's refund under way: the money follows when it is settled. */
+/** A meal's refund under way: the money follows when it is settled. A group meal's member leaves an open group. */
 export async function recordRefundUnderWay(
   trx: Db,
   refund: { orderItemCode: string; orderCode: string; memberId: number },
   now: number,
 ): Promise<void> {
+  await leaveOpenGroup(trx, refund.orderCode)
   await trx
     .insertInto('order_refund')
     .values({
