@@ -3,17 +3,18 @@ import { generateSync } from 'otplib'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { runOperatorCommand } from '../server/src/cli/operator-commands.ts'
-import { confirmBox, dialog, notice, openDesk, signInConsole } from './support/console.ts'
+import { confirmBox, deskSettled, dialog, notice, openDesk, signInConsole } from './support/console.ts'
 import { openService } from './support/console-service.ts'
 import { useJourney } from './support/journey.ts'
 import { screenshot, steadyScreenshot } from './support/phone.ts'
-import { transitionsDone } from './support/screens.ts'
+import { SMS_ENV } from '../server/src/testing/settings-env.ts'
 
 // a real service from an empty database: no demo, no operator until one is added on the command line
 const journey = useJourney({
   SANDBOX: '0',
   APP_KEY: 'kqzxwvbnmlpoiuyt',
   SERVER_SECRET: 'first-operator-journey-secret-0123456789',
+  ...SMS_ENV,
 })
 
 async function customerApi<T>(path: string, params: Record<string, string>): Promise<T> {
@@ -52,7 +53,7 @@ describe('the first operator of a new service', () => {
     await page.getByLabel('再次输入新密码').press('Enter')
     await expect.poll(() => notice(page, '密码已修改').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('今日概况').isVisible()).toBe(true)
-    await transitionsDone(page)
+    await deskSettled(page)
     await screenshot(page, 'console-first-home')
 
     const names = { city: '南京市', cabinet: '新街口德基广场', product: '盐水鸭饭' }

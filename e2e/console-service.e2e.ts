@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
-import { confirmBox, dialog, notice, openDesk, signInConsole } from './support/console.ts'
+import { confirmBox, deskSettled, dialog, notice, openDesk, signInConsole } from './support/console.ts'
 import { openService, type ServiceNames } from './support/console-service.ts'
 import { useJourney } from './support/journey.ts'
 import { openPhone, screenshot, steadyScreenshot } from './support/phone.ts'
@@ -57,7 +57,7 @@ async function refundByPhone(desk: Page, tel: string, product: string) {
   await desk.getByLabel('顾客手机号').press('Enter')
   const row = desk.locator('.el-table__row', { hasText: '已付款' })
   await expect.poll(() => row.count()).toBe(1)
-  await transitionsDone(desk)
+  await deskSettled(desk)
   await screenshot(desk, 'console-orders')
   await row.click()
   await expect.poll(() => desk.getByText('订单详情').first().isVisible()).toBe(true)
@@ -69,7 +69,7 @@ async function refundByPhone(desk: Page, tel: string, product: string) {
   expect(await confirmBox(desk, '确认退款')).toBe('退款 ￥19.90 至账户余额（按原支付比例退回）。退款后不可撤销。')
   await expect.poll(() => notice(desk, '退款已提交').isVisible()).toBe(true)
   await expect.poll(() => desk.locator('.el-tag', { hasText: /退款/ }).count()).toBeGreaterThan(0)
-  await transitionsDone(desk)
+  await deskSettled(desk)
   await screenshot(desk, 'console-order-refunded')
   return (await desk.getByText('已退回').count()) > 0
 }
@@ -80,7 +80,7 @@ describe('the operator console', () => {
     // the demo operator of the sandbox, signed in with the Enter key
     await signInConsole(desk, journey.server.url, 'admin', 'admin123')
     await expect.poll(() => desk.getByText('今日概况').isVisible()).toBe(true)
-    await transitionsDone(desk)
+    await deskSettled(desk)
     await screenshot(desk, 'console-home')
     const names = { city: '无锡市', cabinet: '无锡恒隆广场', product: '小炒黄牛肉饭' }
     await openService(desk, names)
@@ -91,7 +91,7 @@ describe('the operator console', () => {
     await copy.getByRole('button', { name: '复制', exact: true }).click()
     await expect.poll(() => notice(desk, '已复制 7 个餐期').isVisible()).toBe(true)
     await expect.poll(() => desk.locator('.day__period').count()).toBeGreaterThan(1)
-    await transitionsDone(desk)
+    await deskSettled(desk)
     await screenshot(desk, 'console-periods-copied')
 
     const customer = await customerOrders(names)
@@ -134,7 +134,7 @@ describe('the operator console', () => {
     // the audit log holds the operator's changes, newest first
     await desk.getByRole('menuitem', { name: '操作记录' }).click()
     await expect.poll(() => desk.locator('.el-table__row', { hasText: '退款' }).count()).toBeGreaterThan(0)
-    await transitionsDone(desk)
+    await deskSettled(desk)
     await screenshot(desk, 'console-audit')
   })
 })

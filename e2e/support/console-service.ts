@@ -1,9 +1,8 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
-import { choose, dialog, notice } from './console.ts'
+import { choose, deskSettled, dialog, notice } from './console.ts'
 import { screenshot } from './phone.ts'
-import { transitionsDone } from './screens.ts'
 
 /** A photo as a phone takes it: wider than high, so the console crops it square. */
 const photo = () =>
@@ -48,7 +47,7 @@ export async function openService(page: Page, names: ServiceNames, shots = 'cons
   await cabinet.getByRole('button', { name: '保存' }).click()
   await expect.poll(() => notice(page, `已新增柜机 ${names.cabinet}`).isVisible()).toBe(true)
   await expect.poll(() => page.locator('.el-table__row', { hasText: names.cabinet }).count()).toBe(1)
-  await transitionsDone(page)
+  await deskSettled(page)
   await screenshot(page, `${shots}-places`)
 
   await page.getByRole('menuitem', { name: '商品' }).click()
@@ -76,7 +75,7 @@ export async function openService(page: Page, names: ServiceNames, shots = 'cons
   await expect.poll(() => product.getByAltText('商品图片').count()).toBe(1)
   await product.getByRole('button', { name: '关闭', exact: true }).click()
   await expect.poll(() => page.locator('.el-table__row', { hasText: names.product }).locator('img').count()).toBe(1)
-  await transitionsDone(page)
+  await deskSettled(page)
   await screenshot(page, `${shots}-products`)
 
   await page.getByRole('menuitem', { name: '餐期与菜单' }).click()
@@ -101,7 +100,7 @@ export async function openService(page: Page, names: ServiceNames, shots = 'cons
   await expect.poll(() => notice(page, '菜单已保存，顾客端即时生效').isVisible()).toBe(true)
   await menu.getByRole('button', { name: '关闭', exact: true }).click()
   await expect.poll(() => page.locator('.day__period').count()).toBeGreaterThan(0)
-  await transitionsDone(page)
+  await deskSettled(page)
   await screenshot(page, `${shots}-periods`)
   return { tomorrow }
 }
