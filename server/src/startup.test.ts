@@ -1,12 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDataDir } from './open-database.ts'
 import { SANDBOX_PUBLIC_WARNING, settingsFromEnv, startupWarnings } from './settings.ts'
 import { StartupRefusal } from './startup-refusal.ts'
+import { startInstance } from './testing/instances.ts'
 
-const PRODUCTION = { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator' }
+const PRODUCTION = { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator, long enough' }
 
 describe('settings at start-up', () => {
   it.each([
@@ -17,9 +18,30 @@ describe('settings at start-up', () => {
     ['a limit that is no whole number', { SMS_PER_HOUR: '1.5' }, /SMS_PER_HOUR/],
     ['a negative limit', { SMS_PER_CLIENT_HOUR: '-1' }, /SMS_PER_CLIENT_HOUR/],
     ['an app key of the wrong form', { APP_KEY: 'short' }, /APP_KEY/],
+    [
+      'the demo app key without the sandbox',
+      { ...PRODUCTION, APP_KEY: 'xgcdemoappkeyqzw' },
+      /APP_KEY is the demo value/,
+    ],
+    [
+      'the demo secret without the sandbox',
+      { ...PRODUCTION, SERVER_SECRET: 'demo-server-secret-change-me' },
+      /SERVER_SECRET is the demo value/,
+    ],
+    [
+      'a short secret without the sandbox',
+      { ...PRODUCTION, SERVER_SECRET: 'x'.repeat(31) },
+      /SERVER_SECRET must be at least 32/,
+    ],
   ])('refuses %s', (_name, env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(StartupRefusal)
     expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+
+  it('names every setting that is wrong in one refusal', () => {
+    expect(() =>
+      settingsFromEnv({ ...PRODUCTION, SERVER_SECRET: 'short', SMS_PER_HOUR: 'many', DB_POOL_SIZE: '0' }),
+    ).toThrow(/SERVER_SECRET must be at least 32.*; SMS_PER_HOUR must be a whole number; DB_POOL_SIZE/)
   })
 
   it.each([
@@ -104,5 +126,20 @@ describe('the data folder at start-up', () => {
       ).toEqual({ value: '100' })
     }
     await db.destroy()
+  })
+
+  it('starts on a fresh data folder with its uploads folder made, and warns of nothing', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'xgc-fresh-'))
+    const instance = await startInstance('', { DATA_DIR: root })
+    await instance.stop()
+    expect(existsSync(path.join(root, 'uploads'))).toBe(true)
+    expect(instance.output()).not.toMatch(/"level":40|warn/i)
+  })
+
+  it('refuses to start when UPLOAD_DIR cannot be made', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'xgc-uploads-'))
+    writeFileSync(path.join(root, 'file'), 'x')
+    const start = startInstance('', { DATA_DIR: root, UPLOAD_DIR: path.join(root, 'file', 'uploads') })
+    await expect(start).rejects.toThrow(/the uploads folder .* cannot be written/)
   })
 })

@@ -13,6 +13,7 @@ import type { OperatorTables } from './tables/operators.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { PaymentTables } from './tables/payments.ts'
 import type { PromotionTables } from './tables/promotion.ts'
+import type { PushTables } from './tables/push.ts'
 import type { RefundTables } from './tables/refunds.ts'
 import type { StoreTables } from './tables/store.ts'
 import type { WalletTables } from './tables/wallet.ts'
@@ -37,4 +38,5 @@ export interface DB
     JobTables,
     MealEventTables,
     GroupBuyTables,
-    OperatorTables {}
+    OperatorTables,
+    PushTables {}

@@ -58,8 +58,8 @@ describe('the API documentation', () => {
   it.each([
     [{ SANDBOX: '1' }, true],
     [{ SANDBOX: '1', API_DOCS: '0' }, false],
-    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's' }, false],
-    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's', API_DOCS: '1' }, true],
+    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's'.repeat(32) }, false],
+    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's'.repeat(32), API_DOCS: '1' }, true],
   ])('is served with %o: %s', (env, served) => {
     expect(settingsFromEnv(env).apiDocs).toBe(served)
   })

@@ -18,7 +18,7 @@ const COMPANY = {
   type: '1',
   title: '上海<鲜>科技有限公司',
   taxNumber: '91310000MA1FL0XX1X',
-  email: 'caiwu@example.com',
+  email: 'cai.wu+fapiao@example.com',
   mobile: '13800138000',
   addr: '世纪大道1号',
   tel: '021-5555',
@@ -81,8 +81,8 @@ describe('invoice titles', () => {
   it.each([
     ['a company without a tax number', { ...COMPANY, taxNumber: '' }, '请输入纳税人识别号'],
     ['no name', { ...PERSON, title: '  ' }, '请输入发票抬头名称'],
-    ['a dot before the at sign', { ...PERSON, email: 'zhang.san@example.com' }, '请输入正确邮箱'],
-    ['a plus before the at sign', { ...PERSON, email: 'zhang+1@example.com' }, '请输入正确邮箱'],
+    ['two dots in a row before the at sign', { ...PERSON, email: 'zhang..san@example.com' }, '请输入正确邮箱'],
+    ['a space before the at sign', { ...PERSON, email: 'zhang san@example.com' }, '请输入正确邮箱'],
     ['a domain without a dot', { ...PERSON, email: 'zhang@localhost' }, '请输入正确邮箱'],
     ['no e-mail', { ...PERSON, email: '' }, '请输入正确邮箱'],
     ['an unknown type', { ...PERSON, type: '3' }, '请选择抬头类型'],
@@ -191,9 +191,9 @@ describe('invoice requests', () => {
   })
 
   it('keeps the title’s private fields out of log lines', () => {
-    const url = `/api/xgc3/user/center/saveInvoice?token=t&title=x&taxNumber=913100&email=a%40b.cn&mobile=138&addr=road&tel=021&bankAccout=6225`
+    const url = `/api/xgc3/user/center/saveInvoice?token=t&title=x&taxNumber=913100&email=a%40b.cn&mobile=138&addr=road&tel=021&bankName=icbc&bankAccout=6225`
     expect(redactUrl(url)).toBe(
-      '/api/xgc3/user/center/saveInvoice?token=[redacted]&title=x&taxNumber=[redacted]&email=[redacted]&mobile=[redacted]&addr=[redacted]&tel=[redacted]&bankAccout=[redacted]',
+      '/api/xgc3/user/center/saveInvoice?token=[redacted]&title=[redacted]&taxNumber=[redacted]&email=[redacted]&mobile=[redacted]&addr=[redacted]&tel=[redacted]&bankName=[redacted]&bankAccout=[redacted]',
     )
   })
 })

@@ -32,6 +32,7 @@ export const UNPAID_ORDER_CODE = 501
 export const UNPAID_ORDER_TEXT = '您有一个未支付订单'
 export const STORE_OFF_SALE_TEXT = '该餐柜暂停营业'
 export const PRICE_CHANGED_TEXT = '订单金额有误，请重新下单'
+export const PAST_TAKE_TIME_TEXT = '取餐时间已过，请重新选择'
 
 /** One entry of a new order's `items`, as the checkout sends it. */
 export interface NewOrderEntry {
@@ -148,6 +149,9 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
     if (slotId === null) stop(`${product.product_name}的取餐时间已约满或不可选，请重新选择`)
   } else if (entry.takeTime !== undefined && (takeAt === null || formatDate(takeAt) !== formatDate(period.starts_at))) {
     stop('取餐时间有误')
+  } else if (takeAt !== null && takeAt < now - (now % MINUTE_MS)) {
+    // a ready-made meal's time is to the minute: the current one is still good, an earlier one is gone
+    stop(PAST_TAKE_TIME_TEXT)
   }
   return {
     entry,

@@ -117,6 +117,46 @@ describe('the title chooser', () => {
   })
 })
 
+describe('double taps on the invoice screens', () => {
+  it('"申请开票" tapped twice sends one request; after a refusal it may be sent again', async () => {
+    const t = context()
+    let answer = { code: 0, resMsg: '所选订单已申请开票' }
+    t.backend.on('/user/center/findInvoice', { code: 1, data: [TITLE] }).on('/user/center/applyInvoice', () => answer)
+    const screen = createApplyBillScreen(t.ctx)
+    screen.onLoad({ orders: '["A"]', totalPrice: '5.00' })
+    screen.onShow()
+    await settle()
+    screen.chooseTitle(0)
+    screen.applyInvoice()
+    screen.applyInvoice()
+    await settle()
+    expect(t.backend.callsTo('/user/center/applyInvoice')).toHaveLength(1)
+    answer = { code: 1, resMsg: '成功' }
+    screen.applyInvoice()
+    screen.applyInvoice()
+    await settle()
+    screen.applyInvoice()
+    await settle()
+    expect(t.backend.callsTo('/user/center/applyInvoice')).toHaveLength(2)
+    expect(screen.state.popupShow).toBe(true)
+    expect(t.toasts().filter((n) => n.icon === 'error')).toHaveLength(1)
+  })
+
+  it('"确认提交" tapped twice saves one title', async () => {
+    const t = context()
+    t.backend.on('/user/center/saveInvoice', { code: 1 })
+    const screen = createEditBillScreen(t.ctx)
+    screen.onLoad({ bill: '' })
+    screen.inputField('title', '张三')
+    screen.inputField('email', 'zs@example.com')
+    screen.submitBill()
+    screen.submitBill()
+    await settle()
+    expect(t.backend.callsTo('/user/center/saveInvoice')).toHaveLength(1)
+    expect(t.navCalls).toHaveLength(1)
+  })
+})
+
 describe('the title list', () => {
   it('deletes a title after the confirm dialog and takes it off the list without reloading', async () => {
     const t = context()
@@ -171,7 +211,7 @@ describe('the title form', () => {
     [
       'a malformed e-mail',
       '1',
-      { title: '鲜格舱', taxNumber: '913100', email: 'cw.fin@example.com' },
+      { title: '鲜格舱', taxNumber: '913100', email: 'cw..fin@example.com' },
       '请输入正确邮箱',
     ],
   ])('refuses %s and sends nothing', (_case, type, fields, notice) => {
@@ -198,9 +238,14 @@ describe('the title form', () => {
     ['caiwu@example.com', true],
     ['张三@example.com.cn', true],
     ['a1@mail-x_y.cn', true],
-    ['zhang.san@example.com', false],
-    ['zhang_san@example.com', false],
-    ['zhang+1@example.com', false],
+    ['zhang.san@example.com', true],
+    ['zhang_san@example.com', true],
+    ['zhang+1@example.com', true],
+    ['.zhang@example.com', false],
+    ['zhang.@example.com', false],
+    ['zhang..san@example.com', false],
+    ['zhang san@example.com', false],
+    ['zhang@san@example.com', false],
     ['zhang@localhost', false],
     ['@example.com', false],
     ['zhang@example.', false],
