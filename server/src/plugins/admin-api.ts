@@ -93,7 +93,7 @@ const signedOut = () => new AdminRefusal(401, 'signed_out', '请先登录')
  * Who may call the route, checked before its body is looked at: the session, the gates of a password change or a
  * second-factor setup, the CSRF token of a changing call, and the route's roles.
  */
-function guard(e: AdminEndpoint, totpRequired: boolean) {
+function guard(e: AdminEndpoint) {
   return async (request: FastifyRequest) => {
     if (e.access === 'anyone') return
     const app = request.server
@@ -108,7 +108,7 @@ function guard(e: AdminEndpoint, totpRequired: boolean) {
       throw new AdminRefusal(403, 'csrf', '请求缺少有效的 X-CSRF-Token')
     if (!e.ungated && session.mustChangePassword)
       throw new AdminRefusal(403, 'password_change_required', '请先修改密码')
-    if (!e.ungated && totpRequired && !session.totpEnabled)
+    if (!e.ungated && app.settings.operators.totpRequired && !session.totpEnabled)
       throw new AdminRefusal(403, 'totp_setup_required', '请先开启二次验证')
     if (Array.isArray(e.access) && !e.access.includes(session.actor.role))
       throw new AdminRefusal(403, 'forbidden', '没有权限')
@@ -171,7 +171,7 @@ export function adminRoutes(app: FastifyInstance) {
         ...(e.body ? { body: e.body } : {}),
         response: { 200: e.answer, '4xx': ErrorBody },
       },
-      preValidation: guard(e, app.settings.operators.totpRequired),
+      preValidation: guard(e),
       handler: run,
     })
   }
