@@ -108,7 +108,7 @@ function guard(e: AdminEndpoint) {
       throw new AdminRefusal(403, 'csrf', '请求缺少有效的 X-CSRF-Token')
     if (!e.ungated && session.mustChangePassword)
       throw new AdminRefusal(403, 'password_change_required', '请先修改密码')
-    if (!e.ungated && app.settings.operators.totpRequired && !session.totpEnabled)
+    if (!e.ungated && !e.totpSetup && app.settings.operators.totpRequired && !session.totpEnabled)
       throw new AdminRefusal(403, 'totp_setup_required', '请先开启二次验证')
     if (Array.isArray(e.access) && !e.access.includes(session.actor.role))
       throw new AdminRefusal(403, 'forbidden', '没有权限')

@@ -91,7 +91,8 @@ describe('operator sessions', () => {
     expect(made.body.mustChangePassword).toBe(true)
     const nina = adminClient(t)
     expect((await nina.signIn('nina', 'given-by-admin')).body).toMatchObject({ mustChangePassword: true })
-    expect((await nina.call('GET /admin/api/cities')).body.error.code).toBe('password_change_required')
+    for (const call of ['GET /admin/api/cities', 'POST /admin/api/me/totp'])
+      expect((await nina.call(call)).body.error.code).toBe('password_change_required')
     expect(
       (await nina.call('PUT /admin/api/me/password', { body: { password: 'wrong', newPassword: 'chosen-by-nina' } }))
         .body.error.fields,
