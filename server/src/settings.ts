@@ -3,6 +3,9 @@ import path from 'node:path'
 import { demoSettings } from '../../config/demo.ts'
 import type { VapidKeys } from './domain/push/vapid-keys.ts'
 import type { OutsideOrigins } from './plugins/security-headers.ts'
+import { smsSettingsFromEnv } from './domain/accounts/sms-settings.ts'
+import type { SmsSettings } from './domain/accounts/sms-tencent.ts'
+import { paySettingsFromEnv, type PaySettings } from './domain/payments/providers/pay-settings.ts'
 import { StartupRefusal } from './startup-refusal.ts'
 
 export interface ServerSettings {
@@ -61,6 +64,14 @@ export interface ServerSettings {
   outsideOrigins: OutsideOrigins
   /** The console's operators, their sign-in limits and the service role's refund limit. */
   operators: OperatorSettings
+  /** WeChat Pay and Alipay: live, the sandbox's stand-in, or not offered. */
+  pay: PaySettings
+  /** The live SMS gateway (`SMS_*`); none: the sandbox keeps the texts. */
+  sms: SmsSettings | null
+  /** Minutes after the end of its pickup window at which a ready meal not taken is overdue. */
+  pickupGraceMinutes: number
+  /** Hours overdue after which a meal is refunded in full and its grid freed; 0: never. */
+  overdueRefundHours: number
 }
 
 export interface OperatorSettings {
@@ -139,7 +150,10 @@ function originsOf(env: NodeJS.ProcessEnv, names: string[]): string[] {
   })
 }
 
-/** Settings from the environment; the demo secrets serve only while the sandbox is on. */
+/**
+ * Settings from the environment; the demo secrets serve only while the sandbox is on. Every setting that
+ * cannot work is named in one refusal, so that an operator mends them in one go.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const sandbox = (env.SANDBOX ?? '1') !== '0'
   const problems: Problems = sandbox ? [] : productionSecretProblems(env)
@@ -171,6 +185,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const trustProxy = trustedProxies(env, problems)
   const shutdownSeconds = wholeNumber(env, 'SHUTDOWN_SECONDS', 10, problems)
   const metricsPort = env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0, problems) : undefined
+  const operators: OperatorSettings = {
+    totpRequired: env.OPERATOR_TOTP_REQUIRED === '1',
+    lockFailures: wholeNumber(env, 'OPERATOR_LOCK_FAILURES', 5, problems),
+    lockMinutes: wholeNumber(env, 'OPERATOR_LOCK_MINUTES', 15, problems),
+    addressFailures: wholeNumber(env, 'OPERATOR_ADDRESS_FAILURES', 20, problems),
+    addressWindowMinutes: wholeNumber(env, 'OPERATOR_ADDRESS_WINDOW_MINUTES', 15, problems),
+    sessionIdleHours: wholeNumber(env, 'OPERATOR_SESSION_IDLE_HOURS', 12, problems),
+    serviceRefundLimitFen: wholeNumber(env, 'SERVICE_REFUND_LIMIT_YUAN', 200, problems) * 100,
+  }
+  const pickupGraceMinutes = wholeNumber(env, 'PICKUP_GRACE_MINUTES', 30, problems)
+  const overdueRefundHours = wholeNumber(env, 'OVERDUE_REFUND_HOURS', 0, problems)
+  const pay = paySettingsFromEnv(env, sandbox, problems)
+  const sms = smsSettingsFromEnv(env, sandbox, problems)
   if (problems.length > 0) throw new StartupRefusal(problems.join('; '))
   return {
     port: Number(env.PORT ?? 8080),
@@ -197,15 +224,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadQuota,
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
-    operators: {
-      totpRequired: env.OPERATOR_TOTP_REQUIRED === '1',
-      lockFailures: wholeNumber(env, 'OPERATOR_LOCK_FAILURES', 5, problems),
-      lockMinutes: wholeNumber(env, 'OPERATOR_LOCK_MINUTES', 15, problems),
-      addressFailures: wholeNumber(env, 'OPERATOR_ADDRESS_FAILURES', 20, problems),
-      addressWindowMinutes: wholeNumber(env, 'OPERATOR_ADDRESS_WINDOW_MINUTES', 15, problems),
-      sessionIdleHours: wholeNumber(env, 'OPERATOR_SESSION_IDLE_HOURS', 12, problems),
-      serviceRefundLimitFen: wholeNumber(env, 'SERVICE_REFUND_LIMIT_YUAN', 200, problems) * 100,
-    },
+    pickupGraceMinutes,
+    overdueRefundHours,
     trustProxy,
     shutdownSeconds,
     metricsPort,
@@ -215,5 +235,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       img: originsOf(env, ['IMAGE_BASE']),
       frame: originsOf(env, ['CHAT_URL', 'SURVEY_URL']),
     },
+    operators,
+    pay,
+    sms,
   }
 }

@@ -28,10 +28,13 @@ import * as uploadSizes from './1812_upload_sizes.ts'
 import * as boxOut from './1850_box_out.ts'
 import * as mailParcel from './1851_mail_parcel.ts'
 import * as postCart from './1870_post_cart.ts'
-import * as push from './2300_push.ts'
-import * as couponOrderIndex from './2400_coupon_order_index.ts'
 import * as operators from './2000_operators.ts'
 import * as operatorRefunds from './2010_operator_refunds.ts'
+import * as providerProtocols from './2100_provider_protocols.ts'
+import * as devices from './2200_devices.ts'
+import * as overdueMeals from './2210_overdue_meals.ts'
+import * as push from './2300_push.ts'
+import * as couponOrderIndex from './2400_coupon_order_index.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -64,8 +67,11 @@ export const migrations: Record<string, Migration> = {
   '1850_box_out': boxOut,
   '1851_mail_parcel': mailParcel,
   '1870_post_cart': postCart,
-  '2300_push': push,
-  '2400_coupon_order_index': couponOrderIndex,
   '2000_operators': operators,
   '2010_operator_refunds': operatorRefunds,
+  '2100_provider_protocols': providerProtocols,
+  '2200_devices': devices,
+  '2210_overdue_meals': overdueMeals,
+  '2300_push': push,
+  '2400_coupon_order_index': couponOrderIndex,
 }

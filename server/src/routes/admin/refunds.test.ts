@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { appPerTest } from '../../testing/app.ts'
 import { adminFixture, auditCount, signedInOperator, snapshot } from '../../testing/admin.ts'
 import { insertPaidOrder } from '../../testing/orders.ts'
-import { sandboxProviderRefunds, settleRefund } from '../../domain/payments/refunds.ts'
+import { providerRefunds, settleRefund } from '../../domain/payments/refunds.ts'
 import { DAY_MS, formatDate, startOfDay } from '../../domain/common/time.ts'
 
 const freshApp = appPerTest()
@@ -35,7 +35,7 @@ describe('refunds by operators', () => {
     expect(refunded.body.history.map((h: { event: string }) => h.event)).toEqual(
       expect.arrayContaining(['created', 'paid', 'refund', 'refunding', 'order.refund']),
     )
-    expect((await settleRefund(t.db, order.itemCodes[0], t.now.ms, sandboxProviderRefunds)).ok).toBe(true)
+    expect((await settleRefund(t.db, order.itemCodes[0], t.now.ms, providerRefunds)).ok).toBe(true)
     const detail = (await finance.call(`GET /admin/api/orders/${order.orderCode}`)).body
     expect(detail.refunds).toMatchObject([
       { status: '2', account: 3, rewards: 2, provider: 'wxpay', providerAmount: 5 },
