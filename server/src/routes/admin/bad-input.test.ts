@@ -182,3 +182,19 @@ describe('bad input to the operator API', () => {
     expect(await snapshot(t)).toBe(before)
   })
 })
+
+describe('the fields of a refused body', () => {
+  it('are all named at once, each with what is wrong', async () => {
+    const t = await freshApp()
+    const admin = await signedInOperator(t, 'admin')
+    const answer = await admin.call('POST /admin/api/cabinets', {
+      body: { storeName: '', cityName: '上海市', longitude: 'east', latitude: 95 },
+    })
+    expect(answer.body.error.fields).toEqual({
+      storeName: '不能为空',
+      storeAddress: '必填',
+      longitude: '类型应为 number',
+      latitude: '不能大于 90',
+    })
+  })
+})
