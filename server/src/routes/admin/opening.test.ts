@@ -4,6 +4,7 @@ import { adminClient } from '../../testing/admin.ts'
 import { multipartForm, PNG } from '../../testing/multipart.ts'
 import { postOrder } from '../../testing/checkout.ts'
 import { runOperatorCommand } from '../../cli/operator-commands.ts'
+import { seedDatabase } from '../../seed/index.ts'
 import { formatDate, startOfDay } from '../../domain/common/time.ts'
 
 const freshApp = appPerTest()
@@ -104,6 +105,21 @@ describe('opening a service from an empty database', () => {
       units: [{ ...units[0], discountPrice: '16.00' }],
     })
     expect(refused).toMatchObject({ code: 0, resMsg: '该餐柜暂停营业' })
+  })
+
+  it.each([
+    [true, ['admin']],
+    [false, []],
+  ])('the seed with the sandbox %s adds the operators %j', async (sandbox, names) => {
+    const t = await freshApp()
+    await seedDatabase(t.db, t.now.ms, { serverSecret: t.app.settings.serverSecret, sandbox })
+    const operators = await t.db.selectFrom('operator').select('name').execute()
+    expect(operators.map((o) => o.name)).toEqual(names)
+    if (sandbox)
+      expect((await adminClient(t).signIn('admin', 'admin123')).body).toMatchObject({
+        role: 'admin',
+        mustChangePassword: false,
+      })
   })
 
   it('npm run operator explains a wrong call and resets a forgotten password', async () => {
