@@ -18,6 +18,8 @@ export interface CallOptions {
   body?: unknown
   /** false: leave the CSRF header out; a text: send that one */
   csrf?: false | string
+  /** a body that is not JSON (a multipart form), with its content type */
+  raw?: { payload: Buffer; headers: Record<string, string> }
 }
 
 /** An operator's side of the operator API: the session cookie and the CSRF token, kept between calls. */
@@ -45,8 +47,10 @@ export function adminClient(t: TestApp): AdminClient {
         headers: {
           ...(client.cookie ? { cookie: `${SESSION_COOKIE}=${client.cookie}` } : {}),
           ...(csrf ? { [CSRF_HEADER]: csrf } : {}),
+          ...options.raw?.headers,
         },
         ...(options.body !== undefined ? { payload: options.body as object } : {}),
+        ...(options.raw ? { payload: options.raw.payload } : {}),
       })
       return { status: res.statusCode, body: res.body ? res.json() : undefined }
     },
