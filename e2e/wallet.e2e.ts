@@ -46,11 +46,11 @@ describe('wallet', () => {
     const m = await member()
     const { page, context } = await openPhone(journey.browser, { session: { token: m.token } })
     await page.goto(journey.server.url + '/#/pages/mine/home')
-    await expect.poll(() => balanceBox(page).textContent()).toBe('0')
+    await expect.poll(() => balanceBox(page).textContent()).toBe('0.00')
     await visiblePage(page).getByRole('button', { name: /余额/ }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/packet/info')
     await rechargeHundred(page, true)
-    await expect.poll(() => balanceBox(page).textContent()).toBe('110')
+    await expect.poll(() => balanceBox(page).textContent()).toBe('110.00')
     await shot(page, 'wallet-mine-after')
 
     await visiblePage(page).getByRole('button', { name: /余额/ }).click()
