@@ -61,7 +61,7 @@ describe('wallet', () => {
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/packet/detail')
     const row = visiblePage(page).locator('.movement', { hasText: '钱包充值（充100送10）' })
     await expect.poll(() => row.count()).toBe(1)
-    expect(await row.locator('.amount').textContent()).toBe('+110')
+    expect(await row.locator('.amount').textContent()).toBe('+110.00')
     await expect.poll(() => visiblePage(page).getByText('实在没有了').isVisible()).toBe(true)
     await shot(page, 'wallet-history')
     await visiblePage(page).getByRole('tab', { name: '消费' }).click()
