@@ -5,6 +5,7 @@ import { watchPickup } from '../../common/pickupWatch.ts'
 import { followMeals } from '../../common/mealEvents.ts'
 import type { Member } from '../../common/records.ts'
 import { isExpired, isOk } from '../../common/request.ts'
+import { MAIL_DETAIL_ROUTE, type MailOrder } from '../../common/mailOrders.ts'
 import type { Order, OrderItem } from '../../common/orders.ts'
 import type { RouteParams, ShareInfo } from '../../platform/router.ts'
 import type { LoadStatus } from '../../components/loadMore.ts'
@@ -16,7 +17,7 @@ export const FOOTER_DELAY_MS = 2000
 
 export const CANCEL_TEXT = '确定取消该订单么？'
 
-/** The order list: three tabs of whole orders, two of single meals. */
+/** The order list: three tabs of whole orders, two of single meals, one of paid mail orders. */
 export function createOrderScreen(ctx: AppContext) {
   const state = reactive({
     current: 0,
@@ -24,7 +25,7 @@ export function createOrderScreen(ctx: AppContext) {
     keyword: '',
     pageNum: 0,
     pageSize: 20,
-    dataList: [] as (Order | OrderItem)[],
+    dataList: [] as (Order | OrderItem | MailOrder)[],
     loadStatus: 'loadmore' as LoadStatus,
     /** True until the first answer of the list shown has arrived. */
     loading: false,
@@ -101,8 +102,10 @@ export function createOrderScreen(ctx: AppContext) {
   }
 
   function loadPage(replace = false) {
-    if (ORDER_TABS[state.current].kind === 'orders') getOrderList(replace)
-    else getItemOrderList(replace)
+    const kind = ORDER_TABS[state.current].kind
+    if (kind === 'orders') getOrderList(replace)
+    else if (kind === 'items') getItemOrderList(replace)
+    else getMailOrderList(replace)
   }
 
   function changeTab(index: number) {
@@ -131,8 +134,17 @@ export function createOrderScreen(ctx: AppContext) {
     request(`/order/findOrderItem4StoreList${query}`, replace)
   }
 
+  function getMailOrderList(replace = false) {
+    const query = ctx.common.parseParams({
+      token: ctx.session.get('token'),
+      pageNum: state.pageNum,
+      pageSize: state.pageSize,
+    })
+    request(`/order/findOrder4PostList${query}`, replace)
+  }
+
   function request(
-    path: `${'/order/findOrder4StoreList' | '/order/findOrderItem4StoreList'}${'' | `?${string}`}`,
+    path: `${'/order/findOrder4StoreList' | '/order/findOrderItem4StoreList' | '/order/findOrder4PostList'}${'' | `?${string}`}`,
     replace: boolean,
   ) {
     const id = listId
@@ -182,6 +194,7 @@ export function createOrderScreen(ctx: AppContext) {
   const intoDetail = (order: Order) => ctx.nav.navigateTo('pagesA/pages/order/detail', { item: JSON.stringify(order) })
   const intoItemDetail = (item: OrderItem) =>
     ctx.nav.navigateTo('pagesA/pages/order/itemDetail', { item: JSON.stringify(item) })
+  const intoMailDetail = (order: MailOrder) => ctx.nav.navigateTo(MAIL_DETAIL_ROUTE, { orderCode: order.orderCode })
   const intoCollage = (order: Order) =>
     ctx.nav.navigateTo('pages/active/collage/home', { scene: String(order.ogbCode ?? '') })
 
@@ -257,6 +270,7 @@ export function createOrderScreen(ctx: AppContext) {
     intoDetail,
     intoItemDetail,
     intoCollage,
+    intoMailDetail,
     delOrder,
     cancelDeal,
     confirmDeal,

@@ -248,6 +248,31 @@ describe('joining and sharing', () => {
     expect(s.onShare()).toMatchObject({ title: '鲜格舱团购', path: 'pages/active/collage/home?scene=G9' })
   })
 
+  it.each([
+    [
+      'the activity’s cabinet, whatever cabinet is stored',
+      { storeCode: 'S002', storeName: '张江', storeAddress: '科苑路1号' },
+      'S002',
+      '张江',
+    ],
+    [
+      'the stored cabinet when the activity names none',
+      { storeCode: '', storeName: '', storeAddress: '' },
+      'S001',
+      '陆家嘴',
+    ],
+  ])('opens a new group at %s', async (_name, store, storeCode, storeName) => {
+    const { t, s } = open({ scene: '', collage: JSON.stringify({ ...activity, ...store }), tsuCode: 'T1' })
+    await settle()
+    expect(s.state).toMatchObject({ storeCode, storeName })
+    s.joinCollage(product)
+    await settle()
+    expect(t.backend.last('/timeSegment/findTsMakeRange')!.query).toBe(
+      `?storeCode=${storeCode}&tsuCode=T1&productCode=P02`,
+    )
+    expect(t.navCalls.at(-1)).toMatchObject({ params: { storeCode } })
+  })
+
   it('opens a new group again in place of an expired one', async () => {
     const { t, s } = open({ scene: 'G9' }, { ...activity, ogbCode: 'G9', gbStatus: '1' })
     t.backend.on('/activity/findByTsuCode', { code: 1, data: activity })

@@ -110,10 +110,11 @@ export function createCollageScreen(ctx: AppContext) {
     }
     state.item = collage
     state.isTL = true
+    // the activity's own cabinet: a shared link often leads here from another cabinet than the stored one
     const cabinet = ctx.session.get('cabinet') || null
-    state.storeCode = cabinet?.storeCode ?? ''
-    state.storeName = cabinet?.storeName ?? ''
-    state.storeAddress = cabinet?.storeAddress ?? ''
+    state.storeCode = collage.storeCode || cabinet?.storeCode || ''
+    state.storeName = collage.storeName || cabinet?.storeName || ''
+    state.storeAddress = collage.storeAddress || cabinet?.storeAddress || ''
     checkGb(collage.gbCode)
   }
 

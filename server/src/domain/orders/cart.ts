@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Cart, CartEntry } from '../../../../contract/cart.ts'
 import type { Db } from '../../db/database.ts'
 import { findMember } from '../accounts/members.ts'
@@ -190,7 +191,7 @@ export async function findCart(db: Db, memberId: number, storeCode: string, now:
         'p.product_code',
         'p.product_name',
         'p.product_type',
-        'p.current_price_fen',
+        sql<number>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('current_price_fen'),
         'p.vip_price_fen',
         'p.publicity_price_fen',
         'p.spicy_level',

@@ -39,7 +39,7 @@ export async function createFeeOrder(
   if (member.vip_grade === grade.vip_grade) return refuse(GRADE_HELD_TEXT)
   // a code drawn twice is drawn again
   const orderCode = await withFreshCodes(async () => {
-    const code = providerOrderCode('M', now)
+    const code = providerOrderCode('V', now)
     await db
       .insertInto('fee_order')
       .values({
@@ -62,6 +62,7 @@ export async function createFeeOrder(
 /** A membership fee: paid by a provider alone; paying it grants the grade, once. */
 export const feeOrderPayable: Payable = {
   kind: 'member_fee',
+  table: 'fee_order',
   byBalance: false,
   paidLate: true,
   async find(db, memberId, code, now) {
