@@ -19,6 +19,8 @@ import { DEVICE_PREFIX } from '../../contract/device/protocol.ts'
 import { healthRoutes } from './routes/health.ts'
 import { apiRoutes } from './routes/index.ts'
 import { deviceRoutes } from './routes/device/index.ts'
+import { adminApiRoutes } from './routes/admin/index.ts'
+import { ADMIN_API_PREFIX } from './plugins/admin-api.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 
 declare module 'fastify' {
@@ -99,6 +101,7 @@ export async function buildApp({
   installRequestMetrics(app)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   await app.register(deviceRoutes, { prefix: DEVICE_PREFIX })
+  await app.register(adminApiRoutes, { prefix: ADMIN_API_PREFIX })
   if (settings.sandbox) await app.register(sandboxRoutes)
   await installStaticFiles(app, settings.appDir, API_PREFIX)
   if (jobs) startJobs(app)

@@ -63,6 +63,23 @@ export interface ServerSettings {
   pickupGraceMinutes: number
   /** Hours overdue after which a meal is refunded in full and its grid freed; 0: never. */
   overdueRefundHours: number
+  /** The console's operators, their sign-in limits and the service role's refund limit. */
+  operators: OperatorSettings
+}
+
+export interface OperatorSettings {
+  /** `OPERATOR_TOTP_REQUIRED=1`: every operator must sign in with a second factor. */
+  totpRequired: boolean
+  /** Wrong passwords in a row that lock an account, and for how long. */
+  lockFailures: number
+  lockMinutes: number
+  /** Failed sign-ins one client address may have in the window. */
+  addressFailures: number
+  addressWindowMinutes: number
+  /** A session ends after this long without a call. */
+  sessionIdleHours: number
+  /** fen: the most one refund by the service role may pay back. */
+  serviceRefundLimitFen: number
 }
 
 /** Whether the address only accepts connections from this machine. */
@@ -160,6 +177,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const metricsPort = env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0, problems) : undefined
   const pickupGraceMinutes = wholeNumber(env, 'PICKUP_GRACE_MINUTES', 30, problems)
   const overdueRefundHours = wholeNumber(env, 'OVERDUE_REFUND_HOURS', 0, problems)
+  const operators: OperatorSettings = {
+    totpRequired: env.OPERATOR_TOTP_REQUIRED === '1',
+    lockFailures: wholeNumber(env, 'OPERATOR_LOCK_FAILURES', 5, problems),
+    lockMinutes: wholeNumber(env, 'OPERATOR_LOCK_MINUTES', 15, problems),
+    addressFailures: wholeNumber(env, 'OPERATOR_ADDRESS_FAILURES', 20, problems),
+    addressWindowMinutes: wholeNumber(env, 'OPERATOR_ADDRESS_WINDOW_MINUTES', 15, problems),
+    sessionIdleHours: wholeNumber(env, 'OPERATOR_SESSION_IDLE_HOURS', 12, problems),
+    serviceRefundLimitFen: wholeNumber(env, 'SERVICE_REFUND_LIMIT_YUAN', 200, problems) * 100,
+  }
   if (problems.length > 0) throw new StartupRefusal(problems.join('; '))
   return {
     port: Number(env.PORT ?? 8080),
@@ -197,5 +223,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       img: originsOf(env, ['IMAGE_BASE']),
       frame: originsOf(env, ['CHAT_URL', 'SURVEY_URL']),
     },
+    operators,
   }
 }

@@ -10,6 +10,7 @@ import type { Order, OrderItem } from '../../common/orders.ts'
 import type { RouteParams, ShareInfo } from '../../platform/router.ts'
 import type { LoadStatus } from '../../components/loadMore.ts'
 import { ORDER_TABS, pickupDecision, tabIndex } from './cards.ts'
+import { keepOrders, keptOrders } from './keptOrders.ts'
 
 /** The footer settles this long after a page has arrived. */
 export const FOOTER_DELAY_MS = 2000
@@ -33,6 +34,9 @@ export function createOrderScreen(ctx: AppContext) {
     dealShow: false,
     content: '',
     orderCode: '',
+    /** Without a connection: the last first page kept, loaded at `savedAt` (empty when none was). */
+    offline: false,
+    savedAt: '',
   })
 
   // Each fresh list gets a new number; answers and footer timers of an older list are dropped,
@@ -81,8 +85,20 @@ export function createOrderScreen(ctx: AppContext) {
     state.pageNum = 0
     state.pageSize = 20
     state.dataList = []
+    state.offline = !ctx.platform.network.isOnline()
+    if (state.offline) return showKept()
     state.loading = true
     loadPage()
+  }
+
+  /** Offline: the page last loaded, on the tab it belongs to. */
+  function showKept() {
+    const kept = keptOrders(ctx)
+    if (kept) setTab(kept.tab)
+    state.dataList = kept ? kept.rows : []
+    state.savedAt = kept ? kept.loadedAt : ''
+    state.loading = false
+    state.loadStatus = 'nomore'
   }
 
   function loadPage(replace = false) {
@@ -133,6 +149,7 @@ export function createOrderScreen(ctx: AppContext) {
   ) {
     const id = listId
     const pageSize = state.pageSize
+    const firstPage = state.pageNum === 0
     // drawn in the list (skeleton, footer) rather than as a loading notice, which would
     // replace the notice that led to this load, such as "取消成功"
     state.loading = true
@@ -145,6 +162,7 @@ export function createOrderScreen(ctx: AppContext) {
           return
         }
         const rows = Array.isArray(res.data.rows) ? res.data.rows : []
+        if (firstPage) keepOrders(ctx, state.current, rows)
         if (replace) state.dataList = rows
         else state.dataList.push(...rows)
         setTimeout(() => {

@@ -10,6 +10,7 @@ import type { JobTables } from './tables/jobs.ts'
 import type { MailTables } from './tables/mail.ts'
 import type { MealEventTables } from './tables/meal-events.ts'
 import type { MenuTables } from './tables/menu.ts'
+import type { OperatorTables } from './tables/operators.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { PaymentTables } from './tables/payments.ts'
 import type { PromotionTables } from './tables/promotion.ts'
@@ -39,4 +40,5 @@ export interface DB
     MealEventTables,
     GroupBuyTables,
     PushTables,
-    DeviceTables {}
+    DeviceTables,
+    OperatorTables {}

@@ -7,7 +7,7 @@ import { appPerTest, type TestApp } from '../testing/app.ts'
 const freshApp = appPerTest()
 let t: TestApp
 
-/** "METHOD path" of every route the server registered, from Fastify's route tree. */
+/** "METHOD path" of every route the server registered, from Fastify's route tree; ":name" as OpenAPI has it, "{name}". */
 function registeredRoutes(tree: string): string[] {
   const segments: string[] = []
   const routes: string[] = []
@@ -17,7 +17,8 @@ function registeredRoutes(tree: string): string[] {
     const depth = m[1].length / 4
     segments.length = depth
     segments.push(m[2])
-    for (const method of m[3]?.split(', ') ?? []) if (method !== 'HEAD') routes.push(`${method} ${segments.join('')}`)
+    for (const method of m[3]?.split(', ') ?? [])
+      if (method !== 'HEAD') routes.push(`${method} ${segments.join('').replace(/:(\w+)/g, '{$1}')}`)
   }
   return routes
 }

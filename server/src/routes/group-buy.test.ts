@@ -451,7 +451,7 @@ describe('the cabinet and sharing', () => {
 })
 
 describe('the demo', () => {
-  it('seeds lunch activities at two cabinets and one open group with one paid member', async () => {
+  it('seeds lunch activities at two cabinets and one open group of three, led by a third demo member', async () => {
     t = await testApp({ seed: true, start: GROUP_START })
     const activities = await t.db.selectFrom('group_buy').select(['gb_code', 'person_num']).orderBy('id').execute()
     expect(activities.map((a) => a.person_num)).toEqual([2, 2, 2, 3, 3, 3])
@@ -459,10 +459,18 @@ describe('the demo', () => {
     const record = (await t.post('/activity/findByOgbCode', { ogbCode: group.ogb_code })).data
     expect(record).toMatchObject({
       gbStatus: '0',
-      gbPersonNum: 2,
-      storeCode: 'S001',
+      gbPersonNum: 3,
+      storeCode: 'S002',
       vips: [{ nickname: expect.any(String) }],
     })
+    // led by neither demo account, so both may join it
+    const members = await t.db
+      .selectFrom('group_buy_member as gm')
+      .innerJoin('member as m', 'm.id', 'gm.member_id')
+      .select(['m.tel', 'gm.seat'])
+      .execute()
+    expect(members).toEqual([{ tel: '13700137000', seat: 1 }])
+    expect(group.ogb_code).toBe('GDEMO3')
     expect(
       record.products.every((p: { activityPrice: number; currentPrice: number }) => p.activityPrice < p.currentPrice),
     ).toBe(true)

@@ -142,7 +142,8 @@ describe('mail orders', () => {
       productCode: 'HONEY',
       unitPrice: '4.50',
       number: 3,
-      storeCode: 'S1',
+      // put in under another cabinet: post goods belong to none
+      storeCode: 'S2',
     })
     const placed = await postMailOrder(
       t,

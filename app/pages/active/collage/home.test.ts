@@ -159,11 +159,26 @@ describe('opening', () => {
     expect(unknown.t.toasts()).toMatchObject([{ title: '该团不存在', icon: 'none' }])
   })
 
-  it('sends a signed-out visitor to the WeChat sign-in and still loads the group', async () => {
+  it('sends a signed-out visitor to the WeChat sign-in to come back, and still loads the group', async () => {
     const { t } = open({ scene: 'G9' }, { ...activity, ogbCode: 'G9' }, {})
     await settle()
-    expect(t.navCalls[0]).toMatchObject({ kind: 'navigateTo', url: 'pagesA/pages/other/wxLogin' })
+    expect(t.navCalls[0]).toEqual({ kind: 'navigateTo', url: 'pagesA/pages/other/wxLogin', params: { back: '1' } })
     expect(t.backend.callsTo('/activity/findByOgbCode')).toHaveLength(1)
+  })
+
+  it('back signed in, sees the group as the member: a join button unless already in it', async () => {
+    const { t, s } = open({ scene: 'G9' }, { ...activity, ogbCode: 'G9', vips: [vip('V2')] }, {})
+    await settle()
+    expect(s.role().join).toBe(true)
+    s.onShow()
+    expect(t.backend.callsTo('/activity/findByOgbCode')).toHaveLength(1)
+    t.ctx.session.set('token', 'tok')
+    t.ctx.session.set('member', { vipCode: 'V2' } as never)
+    s.onShow()
+    await settle()
+    expect(t.backend.callsTo('/activity/findByOgbCode')).toHaveLength(2)
+    expect(t.backend.last('/activity/checkGb')!.params).toEqual({ gbCode: 'GB1', token: 'tok' })
+    expect([s.state.isTL, s.state.isPay]).toEqual([true, true])
   })
 })
 

@@ -118,6 +118,15 @@ export function createCollageScreen(ctx: AppContext) {
     checkGb(collage.gbCode)
   }
 
+  /** Back from a sign-in the link asked for: the group as the member now signed in sees it. */
+  function onShow() {
+    const member = ctx.session.get('member') || null
+    if (!member || same(member.vipCode, state.member?.vipCode)) return
+    state.member = member
+    if (state.ogbCode) findByOgbCode()
+    else if (state.item.gbCode) checkGb(state.item.gbCode)
+  }
+
   function openGroup() {
     state.loading = true
     findByOgbCode()
@@ -285,6 +294,7 @@ export function createCollageScreen(ctx: AppContext) {
   return {
     state,
     onLoad,
+    onShow,
     onChange,
     onFinish,
     onShare,

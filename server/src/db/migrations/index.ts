@@ -27,6 +27,9 @@ import * as consultClientScope from './1811_consult_client_scope.ts'
 import * as uploadSizes from './1812_upload_sizes.ts'
 import * as boxOut from './1850_box_out.ts'
 import * as mailParcel from './1851_mail_parcel.ts'
+import * as postCart from './1870_post_cart.ts'
+import * as operators from './2000_operators.ts'
+import * as operatorRefunds from './2010_operator_refunds.ts'
 import * as devices from './2200_devices.ts'
 import * as overdueMeals from './2210_overdue_meals.ts'
 import * as push from './2300_push.ts'
@@ -62,6 +65,9 @@ export const migrations: Record<string, Migration> = {
   '1812_upload_sizes': uploadSizes,
   '1850_box_out': boxOut,
   '1851_mail_parcel': mailParcel,
+  '1870_post_cart': postCart,
+  '2000_operators': operators,
+  '2010_operator_refunds': operatorRefunds,
   '2200_devices': devices,
   '2210_overdue_meals': overdueMeals,
   '2300_push': push,

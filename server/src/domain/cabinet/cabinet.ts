@@ -129,13 +129,23 @@ async function occupiedGrids(db: Db, storeCode: string): Promise<Set<string>> {
   return new Set(rows.map((r) => r.store_grid_addr))
 }
 
-/** The cabinet's grids, "01" up. */
-export const cabinetGrids = () => Array.from({ length: CABINET_COMPARTMENTS }, (_, n) => String(n + 1).padStart(2, '0'))
+/** The compartments the console gave a cabinet, or, when it gave none, its 48 compartments "01" to "48". */
+export async function cabinetGrids(db: Db, storeCode: string): Promise<{ grids: string[]; given: boolean }> {
+  const rows = await db
+    .selectFrom('store_grid')
+    .select('grid_addr')
+    .where('store_code', '=', storeCode)
+    .orderBy('grid_addr')
+    .execute()
+  return rows.length > 0 ? { grids: rows.map((r) => r.grid_addr), given: true } : { grids: DEFAULT_GRIDS, given: false }
+}
+
+const DEFAULT_GRIDS = Array.from({ length: CABINET_COMPARTMENTS }, (_, n) => String(n + 1).padStart(2, '0'))
 
 /** The lowest grid of a cabinet that holds no waiting meal, or undefined when all do. */
 export async function freeGrid(db: Db, storeCode: string): Promise<string | undefined> {
   const occupied = await occupiedGrids(db, storeCode)
-  return cabinetGrids().find((g) => !occupied.has(g))
+  return (await cabinetGrids(db, storeCode)).grids.find((g) => !occupied.has(g))
 }
 
 /** A paid meal as the cabinet sees it, or undefined. */
@@ -169,7 +179,12 @@ export async function deliverUnitWithin(
   if (grid === undefined) {
     grid = await freeGrid(trx, row.store_code)
     if (!grid) return refuse('餐柜已满')
-  } else if ((await occupiedGrids(trx, row.store_code)).has(grid)) return refuse(`${grid} 号格口已有餐品`)
+  } else {
+    const { grids, given } = await cabinetGrids(trx, row.store_code)
+    // without grids given by the console, any well-formed name is a grid
+    if (given && !grids.includes(grid)) return refuse(`餐柜没有 ${grid} 号格口`)
+    if ((await occupiedGrids(trx, row.store_code)).has(grid)) return refuse(`${grid} 号格口已有餐品`)
+  }
   const done = await trx
     .updateTable('store_order_item')
     // the meal's box leaves the service's stock with the meal until it is returned

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { DeviceCommand } from '../../../../contract/device/calls.ts'
 import type { Db } from '../../db/database.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
-import { CABINET_COMPARTMENTS } from '../cabinet/cabinet.ts'
+import { cabinetGrids } from '../cabinet/cabinet.ts'
 
 export interface OpenRequest {
   storeCode: string
@@ -12,7 +12,6 @@ export interface OpenRequest {
   requestedBy: string
 }
 
-const GRID_PATTERN = /^\d{2}$/
 export const REASON_MAX = 200
 
 /** Writes the audit row of a change in the change's own transaction. */
@@ -31,14 +30,13 @@ export async function queueOpenCommand(
   const reason = request.reason.trim()
   if (!reason) return refuse('请填写开门原因')
   if (reason.length > REASON_MAX) return refuse(`开门原因不能超过 ${REASON_MAX} 字`)
-  if (!GRID_PATTERN.test(request.grid) || Number(request.grid) < 1 || Number(request.grid) > CABINET_COMPARTMENTS)
-    return refuse('格口编号不正确')
   const store = await db
     .selectFrom('store')
     .select('store_code')
     .where('store_code', '=', request.storeCode)
     .executeTakeFirst()
   if (!store) return refuse('没有这个餐柜')
+  if (!(await cabinetGrids(db, request.storeCode)).grids.includes(request.grid)) return refuse('格口编号不正确')
   const commandId = randomBytes(12).toString('base64url')
   await db.transaction().execute(async (trx) => {
     await trx

@@ -90,11 +90,14 @@ export async function liveBoard(db: Db, now: number, cities?: string[]): Promise
     .where('cleared_at', 'is', null)
     .orderBy('id')
     .execute()
+  const gridsOf = new Map(
+    await Promise.all(codes.map(async (code) => [code, (await cabinetGrids(db, code)).grids] as const)),
+  )
   return stores.map((s) => {
     const own = meals.filter((m) => m.store_code === s.store_code)
     const ownFaults = faults.filter((f) => f.store_code === s.store_code)
     const faulty = new Set(ownFaults.map((f) => f.grid))
-    const known = cabinetGrids()
+    const known = [...gridsOf.get(s.store_code)!]
     // a grid the cabinet reports that the server does not number is shown too
     for (const m of own) if (!known.includes(m.store_grid_addr)) known.push(m.store_grid_addr)
     return {

@@ -148,16 +148,10 @@ const newMailOrderCode = (now: number) =>
 /** The member's unpaid mail order still open, if any. */
 export const findUnpaidMailOrderCode = (db: Db, memberId: number) => findUnpaidCode(db, 'mail_order', memberId)
 
-/** Takes the ordered units out of the member's post-goods cart at the cabinet. */
-async function removeFromPostCart(
-  trx: Db,
-  memberId: number,
-  storeCode: string,
-  entries: NewMailEntry[],
-  now: number,
-): Promise<void> {
+/** Takes the ordered units out of the member's post-goods cart, which belongs to no cabinet. */
+async function removeFromPostCart(trx: Db, memberId: number, entries: NewMailEntry[], now: number): Promise<void> {
   for (const entry of entries) {
-    const line = { member_id: memberId, store_code: storeCode, product_code: entry.productCode, tsu_code: '' }
+    const line = { member_id: memberId, product_code: entry.productCode, tsu_code: '' }
     const taken = await trx
       .updateTable('cart_item')
       .set((eb) => ({ number: eb('number', '-', entry.number), updated_at: now }))
@@ -330,7 +324,7 @@ export async function createMailOrder(
         })
         .execute()
       await trx.insertInto('mail_order_item').values(lines).execute()
-      if (order.fromCart) await removeFromPostCart(trx, memberId, store.store_code, order.items, now)
+      if (order.fromCart) await removeFromPostCart(trx, memberId, order.items, now)
       return (await findMemberMailOrder(trx, memberId, orderCode))!
     }),
   )
