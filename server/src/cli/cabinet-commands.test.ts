@@ -49,7 +49,7 @@ describe('npm run cabinet', () => {
     if (!issued.ok) throw new Error(issued.message)
     expect(Buffer.from(issued.value, 'base64url')).toHaveLength(32)
     expect(await run('heat', item)).toEqual({ ok: false, message: '服务器拒绝（HTTP 401）：bad_signature' })
-    expect(await run('heat', item, '--key', issued.value)).toEqual({ ok: false, message: '事件被拒绝：taken' })
+    expect(await run('heat', item, `--key=${issued.value}`)).toEqual({ ok: false, message: '事件被拒绝：taken' })
     expect(await run('heat', item, '--key', 'short')).toEqual({
       ok: false,
       message: '--key 应为 32 字节的 base64url 密钥',
@@ -57,7 +57,7 @@ describe('npm run cabinet', () => {
 
     expect(await run('take', 'S1')).toEqual({
       ok: false,
-      message: 'usage: npm run cabinet -- take <storeCode> <pickupCode> [--key <key>] [--server <url>]',
+      message: 'usage: npm run cabinet -- take <storeCode> <pickupCode> [--key=<key>] [--server <url>]',
     })
     expect(await run('heat', item, '--hot')).toEqual({
       ok: false,

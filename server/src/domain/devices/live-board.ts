@@ -1,39 +1,11 @@
+import type { BoardCabinet, BoardGrid } from '../../../../contract/admin/devices.ts'
 import { DEVICE_OFFLINE_SECONDS } from '../../../../contract/device/protocol.ts'
 import type { Db } from '../../db/database.ts'
 import { cabinetGrids, finishedProcessStatus } from '../cabinet/cabinet.ts'
 import { formatDateTime } from '../common/time.ts'
 import { DELIVER, HEAT, PAY, REFUND, TAKE } from '../orders/order-states.ts'
 
-export type GridState = 'empty' | 'delivered' | 'heating' | 'ready' | 'overdue' | 'fault'
-
-export interface BoardGrid {
-  grid: string
-  state: GridState
-  orderItemCode: string
-  productName: string
-}
-
-export interface BoardFault {
-  grid: string
-  code: string
-  message: string
-  /** the cabinet's time of the fault, as it sent it */
-  at: string
-}
-
-export interface BoardCabinet {
-  storeCode: string
-  storeName: string
-  cityName: string
-  online: boolean
-  /** local time of the last heartbeat, "" when it never sent one */
-  lastHeartbeat: string
-  temperatures: Record<string, number>
-  doors: Record<string, string>
-  firmware: string
-  faults: BoardFault[]
-  grids: BoardGrid[]
-}
+type GridState = BoardGrid['state']
 
 const parsed = <T>(json: string | undefined, empty: T): T => (json ? (JSON.parse(json) as T) : empty)
 
