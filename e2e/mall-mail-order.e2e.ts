@@ -233,7 +233,7 @@ describe('the mall and mail orders', () => {
     await expect.poll(() => page.locator('.van-toast', { hasText: '退款成功' }).isVisible()).toBe(true)
     await shown(page, '发货状态：已退款')
     expect(await detail.getByRole('button', { name: '申请退款' }).count()).toBe(0)
-    const [refund] = await journey.server.db.selectFrom('sandbox_provider_refund').select('amount_fen').execute()
+    const [refund] = await journey.server.db.selectFrom('provider_refund').select('amount_fen').execute()
     expect(refund.amount_fen).toBe(6990)
 
     await page.goBack()

@@ -25,7 +25,7 @@ import { groupStateText } from '../domain/group-buy/group-state.ts'
 import { shipMailOrder } from '../domain/mail-orders/mail-orders.ts'
 import { toYuan } from '../domain/common/money.ts'
 import { accept, refuse, type Outcome } from '../domain/common/outcome.ts'
-import { refundsUnderWay, sandboxProviderRefunds, settleRefund } from '../domain/payments/refunds.ts'
+import { refundsUnderWay, providerRefunds, settleRefund } from '../domain/payments/refunds.ts'
 import { formatDateTime } from '../domain/common/time.ts'
 
 export interface CommandInput extends DeviceReach {
@@ -232,7 +232,7 @@ export const commands: Record<string, CabinetCommand> = {
     summary: 'pays a refund under way back to the balances and the provider that paid the order, once',
     needs: 1,
     async run(db, { positionals, now }) {
-      const settled = await settleRefund(db, positionals[0], now, sandboxProviderRefunds)
+      const settled = await settleRefund(db, positionals[0], now, providerRefunds)
       if (!settled.ok) return settled
       const { parts, provider } = settled.value
       const lines = [`余额 ${toYuan(parts.account).toFixed(2)} 元`, `奖励余额 ${toYuan(parts.rewards).toFixed(2)} 元`]

@@ -40,5 +40,5 @@ export interface DB
     MealEventTables,
     GroupBuyTables,
     PushTables,
-    DeviceTables,
-    OperatorTables {}
+    OperatorTables,
+    DeviceTables {}

@@ -14,6 +14,7 @@ import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
 import { devicePruneJob } from './device-prune.ts'
 import { overdueMealsJob } from './overdue-meals.ts'
+import { payReconcileJob } from './pay-reconcile.ts'
 import { pushNoticesJob } from './push-notices.ts'
 import { payRandomsJob } from './pay-randoms.ts'
 import { uploadCleanupJob } from './upload-cleanup.ts'
@@ -31,6 +32,7 @@ export const jobs: Job[] = [
   groupExpiryJob,
   devicePruneJob,
   overdueMealsJob,
+  payReconcileJob,
   pushNoticesJob,
   payRandomsJob,
   uploadCleanupJob,
@@ -52,13 +54,14 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
     for (const job of list) {
       if (job.sandboxOnly && !app.settings.sandbox) continue
       started.push(job)
+      const everyMs = job.everyMsOf?.(app.settings) ?? job.everyMs
       let running: Promise<void> | null = null
       const step = async () => {
         const timer = jobDuration.startTimer({ job: job.name })
         try {
           const now = app.clock()
-          if (!(await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS))) return
-          await job.run(app.db, now, app.settings, app.log)
+          if (!(await takeLease(app.db, job.name, holder, now, everyMs * LEASE_RUNS))) return
+          await job.run(app.db, now, app.settings, { payments: app.payments, log: app.log })
           jobsTotal.inc({ job: job.name, outcome: 'ok' })
           timer()
         } catch (err) {
@@ -71,7 +74,7 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
         running = step().finally(() => (running = null))
       }
       steps.push(() => running)
-      timers.push(setInterval(tick, job.everyMs))
+      timers.push(setInterval(tick, everyMs))
     }
   })
   app.addHook('onClose', async () => {

@@ -1,5 +1,5 @@
 import { markOverdueMeals, refundOverdueMeals } from '../domain/cabinet/overdue-meals.ts'
-import { sandboxProviderRefunds } from '../domain/payments/refunds.ts'
+import { providerRefunds } from '../domain/payments/refunds.ts'
 import type { Job } from './job.ts'
 
 /**
@@ -11,7 +11,6 @@ export const overdueMealsJob: Job = {
   everyMs: 60_000,
   async run(db, now, settings) {
     await markOverdueMeals(db, now, settings.pickupGraceMinutes)
-    if (settings.overdueRefundHours > 0)
-      await refundOverdueMeals(db, now, settings.overdueRefundHours, sandboxProviderRefunds)
+    if (settings.overdueRefundHours > 0) await refundOverdueMeals(db, now, settings.overdueRefundHours, providerRefunds)
   },
 }

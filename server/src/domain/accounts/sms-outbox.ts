@@ -12,9 +12,6 @@ export function sandboxSmsSender(db: Db): SmsSender {
   }
 }
 
-/** Without a gateway contract no message can go out. */
-export const noSmsSender: SmsSender = { send: async () => false }
-
 /** The last message delivered to the number in the sandbox. */
 export async function lastSms(db: Db, mobile: string) {
   return db

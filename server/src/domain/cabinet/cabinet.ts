@@ -129,23 +129,28 @@ async function occupiedGrids(db: Db, storeCode: string): Promise<Set<string>> {
   return new Set(rows.map((r) => r.store_grid_addr))
 }
 
-/** The compartments the console gave a cabinet, or, when it gave none, its 48 compartments "01" to "48". */
-export async function cabinetGrids(db: Db, storeCode: string): Promise<{ grids: string[]; given: boolean }> {
+/** The compartments the console gave a cabinet; none: any well-formed name, "01" up first. */
+async function consoleGrids(db: Db, storeCode: string): Promise<string[] | null> {
   const rows = await db
     .selectFrom('store_grid')
     .select('grid_addr')
     .where('store_code', '=', storeCode)
     .orderBy('grid_addr')
     .execute()
-  return rows.length > 0 ? { grids: rows.map((r) => r.grid_addr), given: true } : { grids: DEFAULT_GRIDS, given: false }
+  return rows.length > 0 ? rows.map((r) => r.grid_addr) : null
 }
 
 const DEFAULT_GRIDS = Array.from({ length: CABINET_COMPARTMENTS }, (_, n) => String(n + 1).padStart(2, '0'))
 
+/** The cabinet's grids: those the console gave it, or "01" up. */
+export async function cabinetGrids(db: Db, storeCode: string): Promise<string[]> {
+  return (await consoleGrids(db, storeCode)) ?? DEFAULT_GRIDS
+}
+
 /** The lowest grid of a cabinet that holds no waiting meal, or undefined when all do. */
 export async function freeGrid(db: Db, storeCode: string): Promise<string | undefined> {
   const occupied = await occupiedGrids(db, storeCode)
-  return (await cabinetGrids(db, storeCode)).grids.find((g) => !occupied.has(g))
+  return (await cabinetGrids(db, storeCode)).find((g) => !occupied.has(g))
 }
 
 /** A paid meal as the cabinet sees it, or undefined. */
@@ -176,15 +181,12 @@ export async function deliverUnitWithin(
   if (row.deliver_status === DELIVER.inCabinet) return refuse(`该餐品已投递到 ${row.store_grid_addr} 号格口`)
   if (await waitsForGroup(trx, orderItemCode)) return refuse('拼团尚未成团，餐品暂不投递')
   let grid = storeGridAddr
+  const given = await consoleGrids(trx, row.store_code)
   if (grid === undefined) {
     grid = await freeGrid(trx, row.store_code)
     if (!grid) return refuse('餐柜已满')
-  } else {
-    const { grids, given } = await cabinetGrids(trx, row.store_code)
-    // without grids given by the console, any well-formed name is a grid
-    if (given && !grids.includes(grid)) return refuse(`餐柜没有 ${grid} 号格口`)
-    if ((await occupiedGrids(trx, row.store_code)).has(grid)) return refuse(`${grid} 号格口已有餐品`)
-  }
+  } else if (given && !given.includes(grid)) return refuse(`餐柜没有 ${grid} 号格口`)
+  else if ((await occupiedGrids(trx, row.store_code)).has(grid)) return refuse(`${grid} 号格口已有餐品`)
   const done = await trx
     .updateTable('store_order_item')
     // the meal's box leaves the service's stock with the meal until it is returned

@@ -36,7 +36,7 @@ export async function queueOpenCommand(
     .where('store_code', '=', request.storeCode)
     .executeTakeFirst()
   if (!store) return refuse('没有这个餐柜')
-  if (!(await cabinetGrids(db, request.storeCode)).grids.includes(request.grid)) return refuse('格口编号不正确')
+  if (!(await cabinetGrids(db, request.storeCode)).includes(request.grid)) return refuse('格口编号不正确')
   const commandId = randomBytes(12).toString('base64url')
   await db.transaction().execute(async (trx) => {
     await trx

@@ -2,7 +2,7 @@ import { hkdfSync, randomBytes } from 'node:crypto'
 import { DEVICE_KEY_BYTES } from '../../../../contract/device/protocol.ts'
 import type { Db } from '../../db/database.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
-import { openText, sealText } from '../common/sealed-texts.ts'
+import { decipherSecret, encipherSecret } from '../common/secret-box.ts'
 
 const PURPOSE = 'device-key'
 
@@ -20,7 +20,7 @@ async function storeExists(db: Db, storeCode: string): Promise<boolean> {
 
 /** Keeps `key` as the cabinet's key, replacing (and so revoking) the one before it. */
 export async function keepDeviceKey(db: Db, storeCode: string, key: Buffer, serverSecret: string, now: number) {
-  const key_enc = sealText(key.toString('base64url'), serverSecret, PURPOSE)
+  const key_enc = encipherSecret(key, serverSecret, PURPOSE)
   await db
     .insertInto('device_key')
     .values({ store_code: storeCode, key_enc, issued_at: now, retired_at: null })
@@ -65,8 +65,8 @@ export async function deviceKeyOf(db: Db, storeCode: string, serverSecret: strin
     .select(['key_enc', 'retired_at'])
     .where('store_code', '=', storeCode)
     .executeTakeFirst()
-  const key = row && openText(row.key_enc, serverSecret, PURPOSE)
-  return key ? { key: Buffer.from(key, 'base64url'), retired: row.retired_at !== null } : undefined
+  const key = row && decipherSecret(row.key_enc, serverSecret, PURPOSE)
+  return key ? { key, retired: row.retired_at !== null } : undefined
 }
 
 /**

@@ -1,11 +1,39 @@
-import type { BoardCabinet, BoardGrid } from '../../../../contract/admin/devices.ts'
 import { DEVICE_OFFLINE_SECONDS } from '../../../../contract/device/protocol.ts'
 import type { Db } from '../../db/database.ts'
 import { cabinetGrids, finishedProcessStatus } from '../cabinet/cabinet.ts'
 import { formatDateTime } from '../common/time.ts'
 import { DELIVER, HEAT, PAY, REFUND, TAKE } from '../orders/order-states.ts'
 
-type GridState = BoardGrid['state']
+export type GridState = 'empty' | 'delivered' | 'heating' | 'ready' | 'overdue' | 'fault'
+
+export interface BoardGrid {
+  grid: string
+  state: GridState
+  orderItemCode: string
+  productName: string
+}
+
+export interface BoardFault {
+  grid: string
+  code: string
+  message: string
+  /** the cabinet's time of the fault, as it sent it */
+  at: string
+}
+
+export interface BoardCabinet {
+  storeCode: string
+  storeName: string
+  cityName: string
+  online: boolean
+  /** local time of the last heartbeat, "" when it never sent one */
+  lastHeartbeat: string
+  temperatures: Record<string, number>
+  doors: Record<string, string>
+  firmware: string
+  faults: BoardFault[]
+  grids: BoardGrid[]
+}
 
 const parsed = <T>(json: string | undefined, empty: T): T => (json ? (JSON.parse(json) as T) : empty)
 
@@ -35,6 +63,9 @@ export async function liveBoard(db: Db, now: number, cities?: string[]): Promise
     ])
   if (cities) storeQuery = storeQuery.where('s.city_name', 'in', cities)
   const stores = await storeQuery.orderBy('s.city_name').orderBy('s.store_code').execute()
+  const gridsOf = new Map(
+    await Promise.all(stores.map(async (s) => [s.store_code, await cabinetGrids(db, s.store_code)] as const)),
+  )
   if (!stores.length) return []
   const codes = stores.map((s) => s.store_code)
   const meals = await db
@@ -62,14 +93,11 @@ export async function liveBoard(db: Db, now: number, cities?: string[]): Promise
     .where('cleared_at', 'is', null)
     .orderBy('id')
     .execute()
-  const gridsOf = new Map(
-    await Promise.all(codes.map(async (code) => [code, (await cabinetGrids(db, code)).grids] as const)),
-  )
   return stores.map((s) => {
     const own = meals.filter((m) => m.store_code === s.store_code)
     const ownFaults = faults.filter((f) => f.store_code === s.store_code)
     const faulty = new Set(ownFaults.map((f) => f.grid))
-    const known = [...gridsOf.get(s.store_code)!]
+    const known = [...(gridsOf.get(s.store_code) ?? [])]
     // a grid the cabinet reports that the server does not number is shown too
     for (const m of own) if (!known.includes(m.store_grid_addr)) known.push(m.store_grid_addr)
     return {

@@ -1,11 +1,9 @@
 import type { Db } from '../../db/database.ts'
-import { toYuan } from '../common/money.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
 import { releaseUnit } from '../orders/order-cancel.ts'
 import { leaveOpenGroup } from '../group-buy/group-orders.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { refundParts, sumFen, type SourceFen } from './refund-split.ts'
-import { formatDateTime } from '../common/time.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
 import { CANCEL, PAY, REFUND, TAKE } from '../orders/order-states.ts'
@@ -19,37 +17,26 @@ export interface ProviderRefunds {
   ): Promise<void>
 }
 
-/** The sandbox provider: it records what it paid back and never fails. */
-export const sandboxProviderRefunds: ProviderRefunds = {
+/**
+ * The one way money goes back through a provider: recorded in the settling transaction, and sent to the
+ * provider once it commits (see provider-refunds), so that no transaction waits on the network.
+ */
+export const providerRefunds: ProviderRefunds = {
   async refund(db, refund, now) {
     await db
-      .insertInto('sandbox_provider_refund')
+      .insertInto('provider_refund')
       .values({
         out_refund_no: refund.outRefundNo,
         provider: refund.provider,
         out_trade_no: refund.outTradeNo,
         amount_fen: refund.amount,
+        status: 'pending',
+        tries: 0,
         created_at: now,
+        sent_at: null,
       })
       .execute()
   },
-}
-
-/** What the sandbox provider paid back on one payment, oldest first, in yuan. */
-export async function sandboxRefundsOf(db: Db, outTradeNo: string) {
-  const rows = await db
-    .selectFrom('sandbox_provider_refund')
-    .select(['out_refund_no', 'provider', 'amount_fen', 'created_at'])
-    .where('out_trade_no', '=', outTradeNo)
-    .orderBy('created_at')
-    .orderBy('out_refund_no')
-    .execute()
-  return rows.map((r) => ({
-    outRefundNo: r.out_refund_no,
-    provider: r.provider,
-    amount: toYuan(r.amount_fen),
-    refundTime: formatDateTime(r.created_at),
-  }))
 }
 
 /**
