@@ -10,7 +10,7 @@ import {
   waitingUnits,
   type CabinetUnit,
 } from '../domain/cabinet/cabinet.ts'
-import { issueDeviceKey } from '../domain/devices/device-keys.ts'
+import { issueDeviceKey, retireDevice } from '../domain/devices/device-keys.ts'
 import type { PickupAnswer } from '../../../contract/device/calls.ts'
 import {
   callFailure,
@@ -173,6 +173,16 @@ export const commands: Record<string, CabinetCommand> = {
     needs: 1,
     async run(db, { positionals, now, settings }) {
       return issueDeviceKey(db, positionals[0], settings.serverSecret, now)
+    },
+  },
+  retire: {
+    usage: 'retire <storeCode>',
+    summary: 'takes a cabinet out of service: its calls are refused until it is given a key again',
+    needs: 1,
+    async run(db, { positionals, now }) {
+      return (await retireDevice(db, positionals[0], now))
+        ? accept(`${positionals[0]} 已停用`)
+        : refuse('该餐柜没有设备密钥')
     },
   },
   run: {

@@ -12,7 +12,7 @@ export interface OpenRequest {
   requestedBy: string
 }
 
-export const REASON_MAX = 200
+const REASON_MAX = 200
 
 /** Writes the audit row of a change in the change's own transaction. */
 export type AuditWriter = (trx: Db, commandId: string) => Promise<void>
@@ -119,15 +119,4 @@ export async function completeCommand(
       .where('cleared_at', 'is', null)
       .execute()
   return null
-}
-
-/** Every command of a cabinet, the latest first: what the operator's board shows of it. */
-export async function commandsOf(db: Db, storeCode: string, limit = 20) {
-  return db
-    .selectFrom('device_command')
-    .selectAll()
-    .where('store_code', '=', storeCode)
-    .orderBy('created_at', 'desc')
-    .limit(limit)
-    .execute()
 }
