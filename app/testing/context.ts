@@ -126,6 +126,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     inAppPurchase: unavailableInAppPurchase(),
     eventStream: streams.service,
     notifier: notifications.notifier,
+    network: { isOnline: () => true },
     ...options.platform,
   }
   const settings: Settings = { ...builtSettings, ...options.settings }

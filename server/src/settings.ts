@@ -43,6 +43,10 @@ export interface ServerSettings {
   smsPerClientHour: number
   /** Verification texts the whole service may send in an hour. */
   smsPerHour: number
+  /** Password sign-in tries one client address may make in an hour, whichever accounts they name. */
+  loginPerClientHour: number
+  /** Pictures, and bytes of them, one member may upload in a day. */
+  uploadQuota: { perDay: number; bytesPerDay: number }
   /** The API's documentation at /docs: on with the sandbox unless told otherwise. */
   apiDocs: boolean
   /** The app's public address, for the links members share; empty: the address the request came in on. */
@@ -58,20 +62,60 @@ export interface ServerSettings {
   vapid?: VapidKeys
   /** Origins outside this server that the built app was told to reach. */
   outsideOrigins: OutsideOrigins
+  /** The console's operators, their sign-in limits and the service role's refund limit. */
+  operators: OperatorSettings
   /** WeChat Pay and Alipay: live, the sandbox's stand-in, or not offered. */
   pay: PaySettings
   /** The live SMS gateway (`SMS_*`); none: the sandbox keeps the texts. */
   sms: SmsSettings | null
+  /** Minutes after the end of its pickup window at which a ready meal not taken is overdue. */
+  pickupGraceMinutes: number
+  /** Hours overdue after which a meal is refunded in full and its grid freed; 0: never. */
+  overdueRefundHours: number
+}
+
+export interface OperatorSettings {
+  /** `OPERATOR_TOTP_REQUIRED=1`: every operator must sign in with a second factor. */
+  totpRequired: boolean
+  /** Wrong passwords in a row that lock an account, and for how long. */
+  lockFailures: number
+  lockMinutes: number
+  /** Failed sign-ins one client address may have in the window. */
+  addressFailures: number
+  addressWindowMinutes: number
+  /** A session ends after this long without a call. */
+  sessionIdleHours: number
+  /** fen: the most one refund by the service role may pay back. */
+  serviceRefundLimitFen: number
 }
 
 /** Whether the address only accepts connections from this machine. */
 export const isLoopback = (host: string) =>
   host === 'localhost' || host === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(host)
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, byDefault: number, refusals: string[]): number {
+/** What is wrong with the settings, gathered so that the refusal to start names all of it at once. */
+type Problems = string[]
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, byDefault: number, problems: Problems): number {
   const value = Number(env[name] ?? byDefault)
-  if (!Number.isInteger(value) || value < 0) refusals.push(`${name} must be a whole number`)
+  if (!Number.isInteger(value) || value < 0) problems.push(`${name} must be a whole number`)
   return value
+}
+
+/** Shortest `SERVER_SECRET` accepted without the sandbox: it signs and enciphers what members trust. */
+export const MIN_SECRET_LENGTH = 32
+
+/** Without the sandbox the two secrets must be the operator's own: set, not the demo's, and the secret long enough. */
+function productionSecretProblems(env: NodeJS.ProcessEnv): string[] {
+  if (!env.APP_KEY || !env.SERVER_SECRET) return ['APP_KEY and SERVER_SECRET must be set when SANDBOX=0']
+  const problems: string[] = []
+  if (env.APP_KEY === demoSettings.APP_KEY)
+    problems.push('APP_KEY is the demo value: set a key of your own when SANDBOX=0')
+  if (env.SERVER_SECRET === demoSettings.SERVER_SECRET)
+    problems.push('SERVER_SECRET is the demo value: set a secret of your own when SANDBOX=0')
+  else if (env.SERVER_SECRET.length < MIN_SECRET_LENGTH)
+    problems.push(`SERVER_SECRET must be at least ${MIN_SECRET_LENGTH} characters when SANDBOX=0`)
+  return problems
 }
 
 export const SANDBOX_PUBLIC_WARNING =
@@ -82,7 +126,7 @@ export const startupWarnings = (settings: ServerSettings): string[] =>
   settings.sandbox && !isLoopback(settings.host) ? [SANDBOX_PUBLIC_WARNING] : []
 
 /** `TRUST_PROXY`: addresses or networks (`10.0.0.0/8`), separated by commas or spaces. */
-function trustedProxies(env: NodeJS.ProcessEnv, refusals: string[]): string[] {
+function trustedProxies(env: NodeJS.ProcessEnv, problems: Problems): string[] {
   const entries = (env.TRUST_PROXY ?? '').split(/[\s,]+/).filter(Boolean)
   for (const entry of entries) {
     const [address, bits, extra] = entry.split('/')
@@ -90,7 +134,7 @@ function trustedProxies(env: NodeJS.ProcessEnv, refusals: string[]): string[] {
     const maxBits = family === 6 ? 128 : 32
     const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits)
     if (!family || !bitsOk || extra !== undefined)
-      refusals.push(`TRUST_PROXY: "${entry}" is not an address or a network`)
+      problems.push(`TRUST_PROXY: "${entry}" is not an address or a network`)
   }
   return entries
 }
@@ -111,37 +155,50 @@ function originsOf(env: NodeJS.ProcessEnv, names: string[]): string[] {
  * cannot work is named in one refusal, so that an operator mends them in one go.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const refusals: string[] = []
   const sandbox = (env.SANDBOX ?? '1') !== '0'
-  if (!sandbox && (!env.APP_KEY || !env.SERVER_SECRET)) {
-    refusals.push('APP_KEY and SERVER_SECRET must be set when SANDBOX=0')
-  }
+  const problems: Problems = sandbox ? [] : productionSecretProblems(env)
   const appKey = env.APP_KEY || demoSettings.APP_KEY
-  const cabinetAutoSeconds = wholeNumber(env, 'CABINET_AUTO_SECONDS', 20, refusals)
-  const refundAutoSeconds = wholeNumber(env, 'REFUND_AUTO_SECONDS', 60, refusals)
-  const pointsPerYuan = wholeNumber(env, 'POINTS_PER_YUAN', 1, refusals)
-  const invoiceAutoSeconds = wholeNumber(env, 'INVOICE_AUTO_SECONDS', 30, refusals)
-  if (!/^[a-z]{16}$/.test(appKey)) refusals.push('APP_KEY must be 16 lower-case letters')
+  const cabinetAutoSeconds = wholeNumber(env, 'CABINET_AUTO_SECONDS', 20, problems)
+  const refundAutoSeconds = wholeNumber(env, 'REFUND_AUTO_SECONDS', 60, problems)
+  const pointsPerYuan = wholeNumber(env, 'POINTS_PER_YUAN', 1, problems)
+  const invoiceAutoSeconds = wholeNumber(env, 'INVOICE_AUTO_SECONDS', 30, problems)
+  const smsPerClientHour = wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30, problems)
+  const smsPerHour = wholeNumber(env, 'SMS_PER_HOUR', 1000, problems)
+  const loginPerClientHour = wholeNumber(env, 'LOGIN_PER_CLIENT_HOUR', 30, problems)
+  const uploadQuota = {
+    perDay: wholeNumber(env, 'UPLOADS_PER_DAY', 50, problems),
+    bytesPerDay: wholeNumber(env, 'UPLOAD_MB_PER_DAY', 100, problems) * 1024 * 1024,
+  }
+  if (!/^[a-z]{16}$/.test(appKey)) problems.push('APP_KEY must be 16 lower-case letters')
   const dataDir = path.resolve(env.DATA_DIR ?? './data')
   const dbPoolSize = Number(env.DB_POOL_SIZE ?? 10)
   if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1)
-    refusals.push('DB_POOL_SIZE must be a whole number of connections')
+    problems.push('DB_POOL_SIZE must be a whole number of connections')
   // the sandbox hands out sign-ins and settles payments for anyone who asks: this machine only, unless meant
   const host = env.HOST || (sandbox ? '127.0.0.1' : '0.0.0.0')
   const sandboxPublic = env.SANDBOX_PUBLIC === '1'
   if (sandbox && !isLoopback(host) && !sandboxPublic) {
-    refusals.push(
+    problems.push(
       `HOST=${host} would open the sandbox to other machines, and it lets anyone sign in as any member: use a loopback HOST, SANDBOX=0, or SANDBOX_PUBLIC=1 to mean it`,
     )
   }
-  const smsPerClientHour = wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30, refusals)
-  const smsPerHour = wholeNumber(env, 'SMS_PER_HOUR', 1000, refusals)
-  const trustProxy = trustedProxies(env, refusals)
-  const shutdownSeconds = wholeNumber(env, 'SHUTDOWN_SECONDS', 10, refusals)
-  const metricsPort = env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0, refusals) : undefined
-  const pay = paySettingsFromEnv(env, sandbox, refusals)
-  const sms = smsSettingsFromEnv(env, sandbox, refusals)
-  if (refusals.length > 0) throw new StartupRefusal(refusals.join('; '))
+  const trustProxy = trustedProxies(env, problems)
+  const shutdownSeconds = wholeNumber(env, 'SHUTDOWN_SECONDS', 10, problems)
+  const metricsPort = env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0, problems) : undefined
+  const operators: OperatorSettings = {
+    totpRequired: env.OPERATOR_TOTP_REQUIRED === '1',
+    lockFailures: wholeNumber(env, 'OPERATOR_LOCK_FAILURES', 5, problems),
+    lockMinutes: wholeNumber(env, 'OPERATOR_LOCK_MINUTES', 15, problems),
+    addressFailures: wholeNumber(env, 'OPERATOR_ADDRESS_FAILURES', 20, problems),
+    addressWindowMinutes: wholeNumber(env, 'OPERATOR_ADDRESS_WINDOW_MINUTES', 15, problems),
+    sessionIdleHours: wholeNumber(env, 'OPERATOR_SESSION_IDLE_HOURS', 12, problems),
+    serviceRefundLimitFen: wholeNumber(env, 'SERVICE_REFUND_LIMIT_YUAN', 200, problems) * 100,
+  }
+  const pickupGraceMinutes = wholeNumber(env, 'PICKUP_GRACE_MINUTES', 30, problems)
+  const overdueRefundHours = wholeNumber(env, 'OVERDUE_REFUND_HOURS', 0, problems)
+  const pay = paySettingsFromEnv(env, sandbox, problems)
+  const sms = smsSettingsFromEnv(env, sandbox, problems)
+  if (problems.length > 0) throw new StartupRefusal(problems.join('; '))
   return {
     port: Number(env.PORT ?? 8080),
     host,
@@ -163,8 +220,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandboxPublic,
     smsPerClientHour,
     smsPerHour,
+    loginPerClientHour,
+    uploadQuota,
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
+    pickupGraceMinutes,
+    overdueRefundHours,
     trustProxy,
     shutdownSeconds,
     metricsPort,
@@ -174,6 +235,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       img: originsOf(env, ['IMAGE_BASE']),
       frame: originsOf(env, ['CHAT_URL', 'SURVEY_URL']),
     },
+    operators,
     pay,
     sms,
   }

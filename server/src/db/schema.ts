@@ -1,6 +1,7 @@
 import type { AccountTables } from './tables/accounts.ts'
 import type { AfterSalesTables } from './tables/after-sales.ts'
 import type { CoreTables } from './tables/core.ts'
+import type { DeviceTables } from './tables/devices.ts'
 import type { CouponTables } from './tables/coupon.ts'
 import type { GroupBuyTables } from './tables/group-buy.ts'
 import type { HomeTables } from './tables/home.ts'
@@ -9,6 +10,7 @@ import type { JobTables } from './tables/jobs.ts'
 import type { MailTables } from './tables/mail.ts'
 import type { MealEventTables } from './tables/meal-events.ts'
 import type { MenuTables } from './tables/menu.ts'
+import type { OperatorTables } from './tables/operators.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { PaymentTables } from './tables/payments.ts'
 import type { PromotionTables } from './tables/promotion.ts'
@@ -37,4 +39,6 @@ export interface DB
     JobTables,
     MealEventTables,
     GroupBuyTables,
-    PushTables {}
+    PushTables,
+    OperatorTables,
+    DeviceTables {}

@@ -6,7 +6,9 @@ import type { Job } from './job.ts'
 export const groupExpiryJob: Job = {
   name: 'group-expiry',
   everyMs: 5000,
-  async run(db, now) {
-    await expireGroups(db, now, providerRefunds)
+  async run(db, now, _settings, services) {
+    await expireGroups(db, now, providerRefunds, {
+      log: (shortfall) => services?.log.warn(shortfall, 'points of a meal paid back were spent: not taken back'),
+    })
   },
 }

@@ -12,8 +12,12 @@ import { refundAutoJob } from './refund-auto.ts'
 import { smsQuotasJob } from './sms-quotas.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
+import { devicePruneJob } from './device-prune.ts'
+import { overdueMealsJob } from './overdue-meals.ts'
 import { payReconcileJob } from './pay-reconcile.ts'
 import { pushNoticesJob } from './push-notices.ts'
+import { payRandomsJob } from './pay-randoms.ts'
+import { uploadCleanupJob } from './upload-cleanup.ts'
 
 /** Every job; each area adds its own. */
 export const jobs: Job[] = [
@@ -26,8 +30,12 @@ export const jobs: Job[] = [
   smsQuotasJob,
   mealEventsPruneJob,
   groupExpiryJob,
+  devicePruneJob,
+  overdueMealsJob,
   payReconcileJob,
   pushNoticesJob,
+  payRandomsJob,
+  uploadCleanupJob,
 ]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */

@@ -5,12 +5,14 @@ import { seedGroupBuy } from './group-buy.ts'
 import { seedInformation } from './information.ts'
 import { seedMembers } from './members.ts'
 import { seedMenus } from './menus.ts'
+import { seedOperators } from './operators.ts'
 import { seedPromotions } from './promotions.ts'
 import { seedDatedCoupons } from './dated-coupons.ts'
 import { seedPostGoods } from './post-goods.ts'
 import { seedRegions } from './regions.ts'
 import { seedService } from './service.ts'
 import { seedStores } from './stores.ts'
+import { seedDeviceKeys } from './device-keys.ts'
 import { seedWallet } from './wallet.ts'
 
 export type { SeedEnv }
@@ -28,6 +30,7 @@ const serviceSeeds: Seed[] = [seedService, seedRegions, seedInformation]
 const demoSeeds: Seed[] = [
   seedMembers,
   seedStores,
+  seedDeviceKeys,
   seedMenus,
   seedCoupons,
   seedWallet,
@@ -35,6 +38,7 @@ const demoSeeds: Seed[] = [
   seedDatedCoupons,
   seedPostGoods,
   seedGroupBuy,
+  seedOperators,
 ]
 
 /** Runs once, on a new database; the demo is laid out relative to `now`, so that it always has today's meal periods. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PayInfo, UnpaidMailOrder, UnpaidOrder } from '../../../../contract/orders.ts'
+import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import {
   createKeypad,
@@ -80,7 +81,7 @@ export function payInfoParts(payInfo: PayInfo | undefined): string[] {
     ['余额', payInfo.balPrice],
     ['环保金', payInfo.rewardPrice],
   ]
-  return parts.filter(([, price]) => amount(price) > 0).map(([name, price]) => `${name} ￥${price}`)
+  return parts.filter(([, price]) => amount(price) > 0).map(([name, price]) => `${name} ￥${numFilter(price)}`)
 }
 
 /** An unpaid order whose split is recorded: paid again with exactly that split, or cancelled. */

@@ -6,6 +6,7 @@ import { parseRecord } from '../../../common/orderPayment.ts'
 import { afterPaidOrder } from '../../../common/pickupReminders.ts'
 import { isOk, type Envelope } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { MAIL_TAB } from '../../../pages/order/cards.ts'
 
 /** What the result screen reads of the paid order. */
 export interface PaidOrder {
@@ -52,9 +53,9 @@ export function createSuccessScreen(ctx: AppContext) {
     afterPaidOrder(ctx)
   }
 
-  /** "查看订单": the app starts again at the order list. */
+  /** "查看订单": the app starts again at the order list, on the mail orders for a mail order. */
   function intoOrderList() {
-    ctx.nav.reLaunch('/pages/order/home', { current: '0' })
+    ctx.nav.reLaunch('/pages/order/home', { current: isMail() ? String(MAIL_TAB) : '0' })
   }
   /** "继续订餐". */
   function intoOrdering() {

@@ -37,6 +37,8 @@ export interface ProductTable {
   pack_flag: string
   /** units on hand of post goods; store meals are stocked per meal period */
   post_stock: number
+  /** minutes it takes to make */
+  make_minutes: Generated<number>
   created_at: number
 }
 
@@ -62,7 +64,18 @@ export interface TimeSegmentTable {
   sch_expired_at: number
   /** raised whenever the period's menu changes, so derived copies know they are stale */
   menu_rev: number
+  /** ms: orders are taken from here (null: at once) until `sale_ends_at` (null: the period's end) */
+  sale_starts_at: number | null
+  sale_ends_at: number | null
   created_at: number
+}
+
+/** The pickup times of a period and their places, given to each made-to-order product of its menu. */
+export interface PeriodPickupTimeTable {
+  ts_id: number
+  /** HH:MM */
+  pick_time: string
+  capacity: number
 }
 
 /** A product on the menu of a meal period, with the units stocked for it. */
@@ -72,6 +85,8 @@ export interface TsProductTable {
   stock: number
   /** units taken by orders; never above `stock` */
   sold: number
+  /** fen: the period's own price; null: the product's */
+  current_price_fen: number | null
   sort: number
   stock_location: string | null
   /** ms: the fixed finish time of a product of make type "2" */
@@ -137,6 +152,7 @@ export interface MenuTables {
   time_segment: TimeSegmentTable
   ts_product: TsProductTable
   pickup_slot: PickupSlotTable
+  period_pickup_time: PeriodPickupTimeTable
   product_comment: ProductCommentTable
   product_comment_image: ProductCommentImageTable
   cart_item: CartItemTable

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely'
+
 /**
  * A refund of one meal unit: asked for by the member, settled later back to the
  * sources that paid the order. The item's `refund_status` mirrors `status`.
@@ -17,6 +19,9 @@ export interface OrderRefundTable {
   out_refund_no: string | null
   requested_at: number
   settled_at: number | null
+  /** the operator who refunded it, and why; null for a member's own refund */
+  operator_name: Generated<string | null>
+  reason: Generated<string | null>
 }
 
 /** What a sandbox stand-in paid back: the provider's side of a refund. */

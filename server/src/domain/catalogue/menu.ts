@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Catalogue, MenuProduct, ProductCoupon } from '../../../../contract/menu.ts'
 import type { Db } from '../../db/database.ts'
 import { preparedQuery } from '../../db/prepared.ts'
@@ -23,7 +24,7 @@ async function menuRows(db: Db, period: Pick<PeriodRow, 'id'>) {
       'c.catalog_name',
       'p.product_code',
       'p.product_name',
-      'p.current_price_fen',
+      sql<number>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('current_price_fen'),
       'p.publicity_price_fen',
       'p.spicy_level',
       'p.make_type',

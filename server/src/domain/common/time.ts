@@ -28,3 +28,18 @@ export function formatRfc3339(ms: number): string {
   const hhmm = `${String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0')}:${String(Math.abs(offset) % 60).padStart(2, '0')}`
   return `${formatDateTime(ms).replace(' ', 'T')}${sign}${hhmm}`
 }
+
+/** The moment of a local "yyyy-MM-dd" (midnight) or "yyyy-MM-dd HH:mm:ss" text; null when it names no real time. */
+export function parseLocalTime(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
+  if (!m) return null
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((part) => Number(part ?? 0))
+  const date = new Date(y, mo - 1, d, h, mi, s)
+  const real =
+    date.getFullYear() === y &&
+    date.getMonth() === mo - 1 &&
+    date.getDate() === d &&
+    date.getHours() === h &&
+    date.getMinutes() === mi
+  return real ? date.getTime() : null
+}

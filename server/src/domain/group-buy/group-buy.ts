@@ -1,5 +1,7 @@
 import type { GroupBuy, GroupMember, GroupPeriod } from '../../../../contract/group-buy.ts'
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../../db/database.ts'
+import type { DB } from '../../db/schema.ts'
 import { saleTimeOf, tsRangeOf } from '../catalogue/meal-periods.ts'
 import { toYuan } from '../common/money.ts'
 import { firstProductImage } from '../catalogue/product-images.ts'
@@ -7,6 +9,9 @@ import { formatDateTime } from '../common/time.ts'
 
 /** A group's state: open until it fills or expires. */
 export const GROUP = { open: '0', expired: '1', filled: '2' } as const
+
+/** `order_type` of a group order. */
+export const GROUP_ORDER_TYPE = '2'
 
 export type ActivityRow = Awaited<ReturnType<typeof activityQuery>>
 
@@ -59,6 +64,22 @@ export async function activityProducts(db: Db, activityId: number) {
 /** A group by its code, with its activity's id. */
 export const findGroup = (db: Db, ogbCode: string) =>
   db.selectFrom('group_buy_group').selectAll().where('ogb_code', '=', ogbCode).executeTakeFirst()
+
+/**
+ * Whether the meal of an order aliased `o` is past its group's fate: any order but a group order, or one
+ * whose group has filled. An open group may still expire and pay its meals back, so they are not final yet.
+ */
+export const groupSettled = (eb: ExpressionBuilder<DB & { o: DB['store_order'] }, 'o'>) =>
+  eb.or([
+    eb('o.order_type', '!=', GROUP_ORDER_TYPE),
+    eb.exists(
+      eb
+        .selectFrom('group_buy_group as settled_group')
+        .select(sql.lit(1).as('one'))
+        .whereRef('settled_group.ogb_code', '=', 'o.ogb_code')
+        .where('settled_group.status', '=', GROUP.filled),
+    ),
+  ])
 
 /** A group closes when it expires or when its meal period ends, whichever is first. */
 export const groupDeadline = (activity: Pick<NonNullable<ActivityRow>, 'fill_ms' | 'ends_at'>, openedAt: number) =>

@@ -9,6 +9,7 @@ import {
   findActivity,
   findGroup,
   GROUP,
+  GROUP_ORDER_TYPE,
   groupDeadline,
   liveGroupOf,
   type ActivityRow,
@@ -94,7 +95,7 @@ const groupOrderOf = (db: Db, orderCode: string) =>
  */
 export async function groupPayRefusal(db: Db, orderCode: string, now: number): Promise<string | null> {
   const order = await groupOrderOf(db, orderCode)
-  if (!order || order.order_type !== '2') return null
+  if (!order || order.order_type !== GROUP_ORDER_TYPE) return null
   const activity = await findActivity(db, order.gb_code)
   if (!activity) return GROUP_TEXT.noActivity
   await lockKey(db, `group-buy:${activity.id}:${order.member_id}`)
@@ -122,10 +123,10 @@ const groupCode = (now: number) =>
  */
 export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Promise<boolean> {
   const order = await groupOrderOf(trx, orderCode)
-  if (!order || order.order_type !== '2') return true
+  if (!order || order.order_type !== GROUP_ORDER_TYPE) return true
   const activity = await findActivity(trx, order.gb_code)
   if (!activity) return false
-  let group: { id: number; paid: number }
+  let group: { id: number; paid: number; seat: number }
   if (order.ogb_code) {
     const seated = await trx
       .updateTable('group_buy_group')
@@ -137,7 +138,13 @@ export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Pr
       .returning(['id', 'paid'])
       .executeTakeFirst()
     if (!seated) return false
-    group = seated
+    // a member who was paid back left a gap: seats go on after the last one taken
+    const last = await trx
+      .selectFrom('group_buy_member')
+      .select((eb) => eb.fn.max('seat').as('seat'))
+      .where('group_id', '=', seated.id)
+      .executeTakeFirst()
+    group = { ...seated, seat: Number(last?.seat ?? 0) + 1 }
   } else {
     const ogbCode = groupCode(now)
     group = await trx
@@ -152,6 +159,7 @@ export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Pr
       })
       .returning(['id', 'paid'])
       .executeTakeFirstOrThrow()
+      .then((opened) => ({ ...opened, seat: 1 }))
     await trx.updateTable('store_order').set({ ogb_code: ogbCode }).where('order_code', '=', orderCode).execute()
   }
   if (group.paid >= activity.person_num)
@@ -163,12 +171,33 @@ export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Pr
       group_id: group.id,
       group_buy_id: activity.id,
       member_id: order.member_id,
-      seat: group.paid,
+      seat: group.seat,
       joined_at: now,
     })
     .execute()
   if (group.paid >= activity.person_num) await queueGroupFilled(trx, group.id, now)
   return true
+}
+
+/**
+ * A member whose group meal is being paid back while the group is open leaves it: the seat is free again, and
+ * the group fills only with members whose meals stay paid. Run it in the refund's transaction.
+ */
+export async function leaveOpenGroup(trx: Db, orderCode: string): Promise<void> {
+  const seat = await trx
+    .selectFrom('group_buy_member')
+    .select('group_id')
+    .where('order_code', '=', orderCode)
+    .executeTakeFirst()
+  if (!seat) return
+  const left = await trx
+    .updateTable('group_buy_group')
+    .set((eb) => ({ paid: eb('paid', '-', 1) }))
+    .where('id', '=', seat.group_id)
+    .where('status', '=', GROUP.open)
+    .executeTakeFirst()
+  if (Number(left.numUpdatedRows) === 1)
+    await trx.deleteFrom('group_buy_member').where('order_code', '=', orderCode).execute()
 }
 
 /** Whether the meal of this order item waits for its group to fill: the cabinet delivers it only then. */
@@ -180,5 +209,5 @@ export async function waitsForGroup(db: Db, orderItemCode: string): Promise<bool
     .select(['o.order_type', 'g.status'])
     .where('i.order_item_code', '=', orderItemCode)
     .executeTakeFirst()
-  return row?.order_type === '2' && row.status !== GROUP.filled
+  return row?.order_type === GROUP_ORDER_TYPE && row.status !== GROUP.filled
 }

@@ -17,3 +17,6 @@ export const BOX = { initial: '0', out: '1', returned: '2' } as const
 export const REFUND = { none: '0', asked: '1', refunded: '2' } as const
 
 export const AFTER_SALE = { none: '0', open: '1', done: '2' } as const
+
+/** A mail order's parcel: waiting to be sent, or sent. */
+export const MAIL_SHIP = { waiting: '0', sent: '1' } as const
