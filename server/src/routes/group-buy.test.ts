@@ -42,9 +42,9 @@ const seats = (ogbCode: string) =>
     .where('g.ogb_code', '=', ogbCode)
     .orderBy('gm.seat')
     .execute()
-const refundsRecorded = () => t.db.selectFrom('provider_refund').select(['out_trade_no', 'amount_fen']).execute()
 const pointsOf = async (memberId: number) =>
   (await t.db.selectFrom('member').select('point').where('id', '=', memberId).executeTakeFirstOrThrow()).point
+const refundsRecorded = () => t.db.selectFrom('provider_refund').select(['out_trade_no', 'amount_fen']).execute()
 
 describe('group records', () => {
   it('answers a period activity, a group with its paid members only, its period and the join check', async () => {

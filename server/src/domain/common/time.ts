@@ -21,14 +21,6 @@ export const MINUTE_MS = 60_000
 export const HOUR_MS = 60 * MINUTE_MS
 export const DAY_MS = 24 * HOUR_MS
 
-/** RFC 3339 in the service's local time with its offset: 2027-01-03T09:30:00+08:00. */
-export function formatRfc3339(ms: number): string {
-  const offset = -new Date(ms).getTimezoneOffset()
-  const sign = offset >= 0 ? '+' : '-'
-  const hhmm = `${String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0')}:${String(Math.abs(offset) % 60).padStart(2, '0')}`
-  return `${formatDateTime(ms).replace(' ', 'T')}${sign}${hhmm}`
-}
-
 /** The moment of a local "yyyy-MM-dd" (midnight) or "yyyy-MM-dd HH:mm:ss" text; null when it names no real time. */
 export function parseLocalTime(text: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
@@ -42,4 +34,12 @@ export function parseLocalTime(text: string): number | null {
     date.getHours() === h &&
     date.getMinutes() === mi
   return real ? date.getTime() : null
+}
+
+/** RFC 3339 in the service's local time with its offset: 2027-01-03T09:30:00+08:00. */
+export function formatRfc3339(ms: number): string {
+  const offset = -new Date(ms).getTimezoneOffset()
+  const sign = offset >= 0 ? '+' : '-'
+  const hhmm = `${String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0')}:${String(Math.abs(offset) % 60).padStart(2, '0')}`
+  return `${formatDateTime(ms).replace(' ', 'T')}${sign}${hhmm}`
 }

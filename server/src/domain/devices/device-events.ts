@@ -7,6 +7,7 @@ import {
   type EventsAnswer,
 } from '../../../../contract/device/calls.ts'
 import type { Db } from '../../db/database.ts'
+import { deviceEventsTotal } from '../common/metrics.ts'
 import { deliverUnitWithin, heatUnitWithin, returnBoxWithin, takeUnitWithin } from '../cabinet/cabinet.ts'
 import type { Outcome } from '../common/outcome.ts'
 import { completeCommand } from './commands.ts'
@@ -141,6 +142,7 @@ export async function receiveDeviceEvents(
     const reason = await judgeEvent(db, storeCode, event, now)
     if (reason) answer.rejected.push({ id: event.id, reason })
     else answer.accepted.push(event.id)
+    deviceEventsTotal.inc({ type: event.type, outcome: reason ? 'rejected' : 'accepted' })
   }
   return answer
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts'
+import { refundsTotal } from '../common/metrics.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
 import { releaseUnit } from '../orders/order-cancel.ts'
 import { leaveOpenGroup } from '../group-buy/group-orders.ts'
@@ -85,7 +86,6 @@ export async function requestRefund(
       .executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1) return refuse('该餐品已申请退单')
     await recordRefundUnderWay(trx, { orderItemCode: ask.orderItemCode, orderCode: ask.orderCode, memberId }, now)
-    await leaveOpenGroup(trx, ask.orderCode)
     await releaseUnit(trx, item)
     await recordMealEvent(
       trx,
@@ -96,12 +96,13 @@ export async function requestRefund(
   })
 }
 
-/** A meal's refund under way: the money follows when it is settled. */
+/** A meal's refund under way: the money follows when it is settled. A group meal's member leaves an open group. */
 export async function recordRefundUnderWay(
   trx: Db,
   refund: { orderItemCode: string; orderCode: string; memberId: number },
   now: number,
 ): Promise<void> {
+  await leaveOpenGroup(trx, refund.orderCode)
   await trx
     .insertInto('order_refund')
     .values({
@@ -169,7 +170,7 @@ export async function settleRefund(
   now: number,
   providers: ProviderRefunds,
 ): Promise<Outcome<SettledRefund>> {
-  return withFreshCodes(() =>
+  const settled = await withFreshCodes(() =>
     db.transaction().execute(async (trx) => {
       const refund = await trx
         .selectFrom('order_refund as r')
@@ -251,6 +252,9 @@ export async function settleRefund(
       return accept({ orderItemCode, parts, provider: payment.provider })
     }),
   )
+  // counted once committed: a refund rolled back paid nothing
+  if (settled.ok) refundsTotal.inc()
+  return settled
 }
 
 /** Refunds under way that were asked for at least `delayMs` ago, oldest first. */
