@@ -182,3 +182,34 @@ describe('refunds through the provider', () => {
     await offering.close()
   })
 })
+
+describe("the browser's payment page", () => {
+  it('opens the stand-in page to come back to a path of this server, and the result is read from the server', async () => {
+    t = await app({ start: GROUP_START })
+    await groupFixture(t, 2)
+    const m = await payingMember(t, BALANCE)
+    const order = await postOrder(t, m.token, {
+      storeCode: 'S1',
+      payPrice: '9.00',
+      discountTotalPrice: '9.00',
+      units: [{ productCode: 'X', tsuCode: 'L1', discountPrice: '9.00' }],
+      timestamp: t.now.ms++,
+    })
+    const orderCode = order.data.orderCode as string
+    const ask = { token: m.token, orderCode, wxPrice: '9.00', aliPrice: 0, balPrice: 0, rewardPrice: 0, provider: '1' }
+    for (const returnPath of ['//evil.example/x', '/\\evil.example', 'https://evil.example/'])
+      expect(await t.post('/pay/webPay', { ...ask, returnPath })).toMatchObject({ code: 0, resMsg: '参数错误' })
+    expect(await t.db.selectFrom('provider_payment').selectAll().execute()).toEqual([])
+
+    const opened = await t.post('/pay/webPay', { ...ask, returnPath: '/#/pagesA/pages/checkout/success?check=1' })
+    const page = new URL(opened.data, 'http://localhost')
+    expect(page.pathname).toBe('/sandbox/wxpay/cashier')
+    expect(page.searchParams.get('redirect_url')).toBe('http://localhost:80/#/pagesA/pages/checkout/success?check=1')
+    const result = () => t.post('/pay/webResult', { token: m.token, orderCode })
+    expect(await result()).toMatchObject({ code: 1, data: { paid: false } })
+    // paid at the provider, its notification lost: the result screen's question finds it paid all the same
+    await t.db.updateTable('sandbox_pay_trade').set({ state: 'SUCCESS', paid_at: t.now.ms }).execute()
+    expect(await result()).toMatchObject({ code: 1, data: { paid: true } })
+    expect((await books(m.id, orderCode)).paid).toBe(true)
+  })
+})
