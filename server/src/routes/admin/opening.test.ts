@@ -90,6 +90,21 @@ describe('opening a service from an empty database', () => {
         .error.fields,
     ).toHaveProperty('0.stock')
 
+    // the day copied to the two days after it, menu and all, nothing sold there
+    const copied = await boss.call('POST /admin/api/periods/copy', {
+      body: {
+        storeCode: cabinet.storeCode,
+        saleTime: formatDate(tomorrow),
+        dateFrom: formatDate(startOfDay(tomorrow, 1)),
+        dateTo: formatDate(startOfDay(tomorrow, 2)),
+      },
+    })
+    expect(copied.body.created).toMatchObject([
+      { saleTime: formatDate(startOfDay(tomorrow, 1)), tsRange: '11:00-13:30', stock: 5, sold: 0 },
+      { saleTime: formatDate(startOfDay(tomorrow, 2)), tsRange: '11:00-13:30', stock: 5, sold: 0 },
+    ])
+    expect((await t.post('/timeSegment/findTs', { storeCode: cabinet.storeCode })).data).toHaveLength(3)
+
     // off sale: the cabinet is no longer listed, shows no period and takes no order
     await boss.call(`POST /admin/api/orders/${placed.data.orderCode}/cancel`, { body: {} })
     expect(
