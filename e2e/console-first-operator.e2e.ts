@@ -120,7 +120,11 @@ describe('the first operator of a new service', () => {
     await page.getByLabel('密码').press('Enter')
     await expect.poll(() => page.getByLabel('验证码').isVisible()).toBe(true)
     await screenshot(page, 'console-first-totp-step')
+    // a code is taken once: the one that turned the factor on is spent, the authenticator's next one lets in
     await page.getByLabel('验证码').fill(generateSync({ secret }))
+    await page.getByLabel('验证码').press('Enter')
+    await expect.poll(() => page.getByText('验证码不正确').isVisible()).toBe(true)
+    await page.getByLabel('验证码').fill(generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + 30 }))
     await page.getByLabel('验证码').press('Enter')
     await expect.poll(() => page.getByText('今日概况').isVisible()).toBe(true)
 
