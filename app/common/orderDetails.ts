@@ -6,7 +6,7 @@ import { isOneOf, isReady, type Order, type OrderItem } from './orders.ts'
 import { productCard } from './productCard.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
-import { AFTER_SALE, BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from './orderStates.ts'
+import { AFTER_SALE, BOX, COMMENT, DELIVER, HEAT, PAY, REFUND, TAKE } from '../../contract/wire.ts'
 
 export const REFUND_TEXT = '确定申请退单么？'
 
@@ -55,7 +55,7 @@ export function refundLabel(m: Pick<OrderItem, 'takeStatus' | 'refundStatus'>): 
 const pickedUpNotRefunded = (m: OrderItem) =>
   same(m.refundStatus, REFUND.none) && !isOneOf(m.takeStatus, TAKE.waiting, TAKE.discarded)
 export const canApplyAfterSale = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.afterSaleStatus, AFTER_SALE.none)
-export const canComment = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.commentFlag, '0')
+export const canComment = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.commentFlag, COMMENT.none)
 
 export function intoKefu(ctx: AppContext, meal: OrderItem | undefined) {
   if (meal) {

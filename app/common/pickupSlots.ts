@@ -1,3 +1,4 @@
+import { MAKE_TYPE } from '../../contract/wire.ts'
 // Pickup times of the store-order checkout: the default time of each line item,
 // and the slot choice. Under pattern "2" the items of one product share the
 // free places of their meal period: a pool of times (a time once per free
@@ -54,7 +55,7 @@ const sharesPlaces = (item: SlotItem) => item.pattern === '2'
  * the start of its meal period.
  */
 function defaultTime(item: SlotItem): string {
-  if (item.makeType === '2' && item.makeFinishTime) return item.makeFinishTime
+  if (item.makeType === MAKE_TYPE.fixedTime && item.makeFinishTime) return item.makeFinishTime
   const slots = item.timeRangeList ?? []
   return `${item.saleTime} ${slots.length > 0 ? slots[0] : item.tsRange.slice(0, 5)}`
 }
@@ -62,7 +63,7 @@ function defaultTime(item: SlotItem): string {
 /** Sets an item's default pickup time and, for pattern "2", fills its product's pool. */
 export function setDefaultTime(item: SlotItem, pools: SlotPools): void {
   const time = defaultTime(item)
-  if (item.makeType === '2' && item.makeFinishTime) item.tsRange = item.makeFinishTime.slice(11, 16)
+  if (item.makeType === MAKE_TYPE.fixedTime && item.makeFinishTime) item.tsRange = item.makeFinishTime.slice(11, 16)
   item.takeTimeText = takeTimeTextOf(time)
   const slots = item.timeRangeList ?? []
   if (sharesPlaces(item)) {

@@ -5,7 +5,7 @@ import type { AppContext } from './context.ts'
 import type { OrderItem } from './orders.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
-import { REFUND, TAKE } from './orderStates.ts'
+import { REFUND, TAKE } from '../../contract/wire.ts'
 
 /** How often the open popup asks after its meal. */
 export const PICKUP_WATCH_MS = 3000

@@ -4,7 +4,7 @@
 import type { AppContext } from './context.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
-import { CANCEL, PAY } from './orderStates.ts'
+import { CANCEL, PAY } from '../../contract/wire.ts'
 
 /** Leaves for the order tab with a short notice once the order is paid or cancelled; stays when the answer does not tell. */
 export function leaveUnlessUnpaid(ctx: AppContext, orderCode: string, left: () => void = () => {}): void {

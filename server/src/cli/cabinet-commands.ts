@@ -1,5 +1,5 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
-import { BOX, DELIVER, HEAT, REFUND, TAKE } from '../domain/orders/order-states.ts'
+import { BOX, DELIVER, HEAT, REFUND, TAKE } from '../../../contract/wire.ts'
 import type { Db } from '../db/database.ts'
 import { replyAfterSale } from '../domain/after-sales/after-sales.ts'
 import {

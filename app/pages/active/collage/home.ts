@@ -7,6 +7,7 @@ import { recordParam } from '../../../common/orders.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
+import { GROUP } from '../../../../contract/wire.ts'
 
 export const COLLAGE_PAGE = 'pages/active/collage/home'
 export const ORDER_TAB = 'pages/order/home'
@@ -143,7 +144,7 @@ export function createCollageScreen(ctx: AppContext) {
         const vips = Array.isArray(item.vips) ? item.vips : []
         state.isTL = vips.length > 0 && vipCode !== undefined && same(vips[0].vipCode, vipCode)
         state.isPay = vipCode !== undefined && vips.some((v) => same(v.vipCode, vipCode))
-        if (same(item.gbStatus, '0')) {
+        if (same(item.gbStatus, GROUP.open)) {
           state.time = Math.max(0, Number(item.timeLeft) || 0)
           checkGb(item.gbCode)
         }
@@ -171,8 +172,8 @@ export function createCollageScreen(ctx: AppContext) {
 
   /** What the group comes to: running, filled, or expired (the members are paid back). */
   function groupState(): GroupState {
-    if (same(state.item.gbStatus, '1')) return 'expired'
-    if (same(state.item.gbStatus, '2')) return 'filled'
+    if (same(state.item.gbStatus, GROUP.expired)) return 'expired'
+    if (same(state.item.gbStatus, GROUP.filled)) return 'filled'
     return 'running'
   }
 
@@ -185,7 +186,7 @@ export function createCollageScreen(ctx: AppContext) {
 
   /** The count-down ran out while the screen was open: the group is shown as the job will leave it. */
   function onFinish() {
-    if (groupState() === 'running' && state.ogbCode) state.item = { ...state.item, gbStatus: '1' }
+    if (groupState() === 'running' && state.ogbCode) state.item = { ...state.item, gbStatus: GROUP.expired }
   }
 
   /** "邀请好友拼团": the share picture, then the popup. */

@@ -17,6 +17,7 @@ import type { Cabinet, Member } from '../../../common/records.ts'
 import { same } from '../../../common/records.ts'
 import { isExpired, isOk } from '../../../common/request.ts'
 import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
+import { MAKE } from '../../../../contract/wire.ts'
 
 export const CHECKOUT_LOADING_TEXT = '下单中...'
 export const NOTHING_CHOSEN_TEXT = '请选择商品'
@@ -215,7 +216,7 @@ export function createCartScreen(ctx: AppContext) {
     }
     for (const row of ticked) {
       const entry = rawEntry(row)
-      if (!same(entry.needMake, '1')) {
+      if (!same(entry.needMake, MAKE.cooked)) {
         atOnce.push(...cartLineItems(entry))
         continue
       }

@@ -19,10 +19,10 @@ import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { ReductionCoupon } from '../../../common/storeCheckout.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { UNPAID_ORDER_CODE } from '../../../../contract/wire.ts'
 
 export const CHOOSE_TIME_TEXT = '请选择取餐时间'
 export const NO_ITEM_TEXT = '商品信息有误，请重新选择'
-const UNPAID_ORDER = 501
 
 const blankFigures = (): CouponFigures => ({ publicityTotal: 0, discountPrice: 0, pointPrice: 0, postPrice: 0 })
 
@@ -152,7 +152,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
         state.confirmShow = false
         return ctx.nav.navigateTo('pagesA/pages/checkout/pay', { order: JSON.stringify(res.data ?? {}), type: '1' })
       }
-      if (same(res.code, UNPAID_ORDER)) {
+      if (same(res.code, UNPAID_ORDER_CODE)) {
         state.confirmShow = false
         state.unpaidShow = true
         return

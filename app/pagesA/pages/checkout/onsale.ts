@@ -15,10 +15,10 @@ import {
   type StoreLineItem,
 } from '../../../common/storeCheckout.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { ORDER_TYPE, UNPAID_ORDER_CODE } from '../../../../contract/wire.ts'
 
 export const CHOOSE_TIME_TEXT = '请选择取餐时间'
 /** The back end allows one unpaid store order per customer. */
-const UNPAID_ORDER = 501
 const COUPON_DELAY_MS = 500
 
 /** The line items the opener stored as JSON text; null when nothing usable is stored. */
@@ -133,7 +133,8 @@ export function createOnsaleScreen(ctx: AppContext) {
     state.items = items
     state.pools = pools
     // a group order is at the group price and takes no coupon
-    if (state.payMoney > 0 && state.orderType !== '2') couponTimer = setTimeout(findUseVipCoupon, COUPON_DELAY_MS)
+    if (state.payMoney > 0 && state.orderType !== ORDER_TYPE.group)
+      couponTimer = setTimeout(findUseVipCoupon, COUPON_DELAY_MS)
   }
 
   function findUseVipCoupon() {
@@ -194,7 +195,7 @@ export function createOnsaleScreen(ctx: AppContext) {
           storeAddress: state.cabinet.storeAddress ?? '',
         })
       }
-      if (same(res.code, UNPAID_ORDER)) {
+      if (same(res.code, UNPAID_ORDER_CODE)) {
         state.confirmShow = false
         state.unpaidShow = true
         return

@@ -15,7 +15,7 @@ import { recordParam, type Order, type OrderItem } from '../../../common/orders.
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
-import { PAY, REFUND } from '../../../common/orderStates.ts'
+import { ORDER_TYPE, PAY, REFUND } from '../../../../contract/wire.ts'
 
 /** "减￥" and 0 when nothing was taken off, else the two-decimal amount. */
 export const reduction = (value: unknown) => (Number(value) === 0 ? '0' : numFilter(value))
@@ -66,7 +66,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
   const deliveryTexts = (meal: OrderItem) => orderDeliveryTexts(String(state.item.payStatus ?? ''), meal)
   /** The cabinet of the order's first meal. */
   const pickupAddress = () => state.item.items[0]?.storeAddress ?? ''
-  const collageOrder = () => same(state.item.orderType, '2')
+  const collageOrder = () => same(state.item.orderType, ORDER_TYPE.group)
 
   return {
     state,

@@ -8,7 +8,7 @@ import { recordParam, type OrderItem } from '../../../common/orders.ts'
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
-import { AFTER_SALE, PAY, REFUND, TAKE } from '../../../common/orderStates.ts'
+import { AFTER_SALE, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 /** One meal of an order, loaded afresh each time it shows. */
 export function createItemDetailScreen(ctx: AppContext) {

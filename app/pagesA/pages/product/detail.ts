@@ -14,6 +14,7 @@ import { same } from '../../../common/records.ts'
 import { isExpired, isOk } from '../../../common/request.ts'
 import { ENTRY_ROUTE } from '../../../common/routes.ts'
 import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
+import { MAKE, MAKE_TYPE, PRODUCT_TYPE } from '../../../../contract/wire.ts'
 
 export const ADDED_TEXT = '添加成功'
 export const CHOOSE_CABINET_TEXT = '请先选择餐柜，再选择餐期购买'
@@ -67,7 +68,7 @@ export function createDetailScreen(ctx: AppContext) {
   }
   /** Goods by post sell to members of grade "1" at `vipPrice`: its line, and whether the member has it. */
   const memberPrice = computed(() =>
-    state.item && same(state.item.productType, '2')
+    state.item && same(state.item.productType, PRODUCT_TYPE.post)
       ? { price: state.item.vipPrice, held: same(vipGrade(), '1') }
       : null,
   )
@@ -146,14 +147,16 @@ export function createDetailScreen(ctx: AppContext) {
       })
     }
     // goods by post have no meal period
-    if (same(item.productType, '1')) withMealPeriod(item, save)
+    if (same(item.productType, PRODUCT_TYPE.meal)) withMealPeriod(item, save)
     else save()
   }
 
   function findCartBadge(item: ProductDetail) {
     findOrderCart(ctx, storeCode(), (res) => {
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-      state.cartNum = cartUnits(same(item.productType, '1') ? res.data?.storeCartList : res.data?.postCartList)
+      state.cartNum = cartUnits(
+        same(item.productType, PRODUCT_TYPE.meal) ? res.data?.storeCartList : res.data?.postCartList,
+      )
     })
   }
 
@@ -186,7 +189,7 @@ export function createDetailScreen(ctx: AppContext) {
     checkUserLoginStatus(() => {
       const item = state.item
       if (!item) return
-      if (same(item.productType, '2')) return buyByPost(item)
+      if (same(item.productType, PRODUCT_TYPE.post)) return buyByPost(item)
       withMealPeriod(item, () => buyNow(item))
     })
   }
@@ -225,7 +228,7 @@ export function createDetailScreen(ctx: AppContext) {
       storeLineItems(ctx, [build(times)])
       nav.navigateTo('pagesA/pages/checkout/onsale', { buyFlag: '1' })
     }
-    if (!same(item.needMake, '1') || same(state.makeType, '2')) return checkout()
+    if (!same(item.needMake, MAKE.cooked) || same(state.makeType, MAKE_TYPE.fixedTime)) return checkout()
     findTsMakeRange(
       ctx,
       { storeCode: storeCode(), tsuCode: state.tsuCode, productCode: item.productCode },
@@ -240,7 +243,7 @@ export function createDetailScreen(ctx: AppContext) {
   function intoCart() {
     checkUserLoginStatus(() => {
       nav.navigateTo('pagesA/pages/cart/home', {
-        tag: same(state.item?.productType, '2') ? '1' : '0',
+        tag: same(state.item?.productType, PRODUCT_TYPE.post) ? '1' : '0',
         tsuCode: state.tsuCode,
       })
     })

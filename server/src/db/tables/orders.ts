@@ -1,4 +1,14 @@
 import type { Generated } from 'kysely'
+import type {
+  AfterSaleStatus,
+  BoxStatus,
+  CancelStatus,
+  DeliverStatus,
+  HeatStatus,
+  PayStatus,
+  RefundStatus,
+  TakeStatus,
+} from '../../../../contract/wire.ts'
 
 /** A cabinet order ("store order"): one payment for one or more meal units. */
 export interface StoreOrderTable {
@@ -12,9 +22,9 @@ export interface StoreOrderTable {
   /** the group-buy activity of a group order, or empty */
   gb_code: Generated<string>
   /** "0" not paid, "1" paid */
-  pay_status: string
+  pay_status: PayStatus
   /** "0" open, "1" cancelled (by the member or by the payment deadline) */
-  cancel_status: string
+  cancel_status: CancelStatus
   /** fen: the items' prices before reductions */
   discount_total_price_fen: number
   /** fen: reduction by the product discount coupon */
@@ -64,12 +74,12 @@ export interface StoreOrderItemTable {
   store_grid_addr: string
   /** the pickup code; set once the order is paid */
   order_take_pwd: string | null
-  deliver_status: string
-  process_status: string
-  take_status: string
-  box_return_status: string
-  refund_status: string
-  after_sale_status: string
+  deliver_status: DeliverStatus
+  process_status: HeatStatus
+  take_status: TakeStatus
+  box_return_status: BoxStatus
+  refund_status: RefundStatus
+  after_sale_status: AfterSaleStatus
   comment_flag: string
   comment_type: string
   /** ms: the last moment a refund can be asked for */

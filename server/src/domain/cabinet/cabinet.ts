@@ -1,10 +1,9 @@
 import type { Db } from '../../db/database.ts'
-import { GROUP } from '../group-buy/group-buy.ts'
 import { waitsForGroup } from '../group-buy/group-orders.ts'
 import { recordMealEvent, type MealChange } from './meal-events.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { formatDateTime } from '../common/time.ts'
-import { BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { BOX, DELIVER, GROUP, HEAT, MAKE, ORDER_TYPE, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 /**
  * The cabinet simulator: what a real cabinet reports to the service (a meal put into
@@ -38,8 +37,8 @@ export interface CabinetUnit {
   refundStatus: string
 }
 
-/** Cooked in the cabinet ("1") ends heated ("2"); anything else is ready-made and ends ready ("3"). */
-export const finishedProcessStatus = (needMake: string) => (needMake === '1' ? '2' : '3')
+/** Cooked in the cabinet ends heated; anything else is ready-made and ends ready. */
+export const finishedProcessStatus = (needMake: string) => (needMake === MAKE.cooked ? HEAT.heated : HEAT.madeReady)
 
 function unitQuery(db: Db) {
   return db
@@ -182,7 +181,7 @@ export async function heatUnit(
     if (row.deliver_status !== DELIVER.inCabinet) return refuse('该餐品尚未投递')
     const finished = finishedProcessStatus(row.need_make)
     if (row.process_status === finished) return refuse('该餐品已加热完成')
-    const next = row.need_make === '1' && stage === 'start' ? '1' : finished
+    const next = row.need_make === MAKE.cooked && stage === 'start' ? HEAT.heating : finished
     if (row.process_status === next) return refuse('该餐品正在加热')
     const done = await trx
       .updateTable('store_order_item')
@@ -324,7 +323,7 @@ export async function runAutoCabinet(db: Db, now: number, afterSeconds: number, 
     .select(['i.order_item_code', 'i.deliver_status'])
     .where('o.pay_status', '=', PAY.paid)
     // a group's meals go to the cabinet once it has filled
-    .where((eb) => eb.or([eb('o.order_type', '<>', '2'), eb('g.status', '=', GROUP.filled)]))
+    .where((eb) => eb.or([eb('o.order_type', '<>', ORDER_TYPE.group), eb('g.status', '=', GROUP.filled)]))
     .where('o.pay_time', '<=', now - afterSeconds * 1000)
     .where('i.take_status', '=', TAKE.waiting)
     .where('i.refund_status', '=', REFUND.none)

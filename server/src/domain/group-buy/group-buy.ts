@@ -4,9 +4,9 @@ import { saleTimeOf, tsRangeOf } from '../catalogue/meal-periods.ts'
 import { toYuan } from '../common/money.ts'
 import { firstProductImage } from '../catalogue/product-images.ts'
 import { formatDateTime } from '../common/time.ts'
+import { GROUP } from '../../../../contract/wire.ts'
 
 /** A group's state: open until it fills or expires. */
-export const GROUP = { open: '0', expired: '1', filled: '2' } as const
 
 export type ActivityRow = Awaited<ReturnType<typeof activityQuery>>
 

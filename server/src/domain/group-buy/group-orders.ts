@@ -3,15 +3,8 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/database.ts'
 import { forUpdate, lockKey } from '../../db/dialect.ts'
-import {
-  activityProducts,
-  findActivity,
-  findGroup,
-  GROUP,
-  groupDeadline,
-  liveGroupOf,
-  type ActivityRow,
-} from './group-buy.ts'
+import { activityProducts, findActivity, findGroup, groupDeadline, liveGroupOf, type ActivityRow } from './group-buy.ts'
+import { GROUP, ORDER_TYPE } from '../../../../contract/wire.ts'
 import { stop } from '../common/refusal.ts'
 import { formatDateTime } from '../common/time.ts'
 
@@ -93,7 +86,7 @@ const groupOrderOf = (db: Db, orderCode: string) =>
  */
 export async function groupPayRefusal(db: Db, orderCode: string, now: number): Promise<string | null> {
   const order = await groupOrderOf(db, orderCode)
-  if (!order || order.order_type !== '2') return null
+  if (!order || order.order_type !== ORDER_TYPE.group) return null
   const activity = await findActivity(db, order.gb_code)
   if (!activity) return GROUP_TEXT.noActivity
   await lockKey(db, `group-buy:${activity.id}:${order.member_id}`)
@@ -121,7 +114,7 @@ const groupCode = (now: number) =>
  */
 export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Promise<boolean> {
   const order = await groupOrderOf(trx, orderCode)
-  if (!order || order.order_type !== '2') return true
+  if (!order || order.order_type !== ORDER_TYPE.group) return true
   const activity = await findActivity(trx, order.gb_code)
   if (!activity) return false
   let group: { id: number; paid: number }
@@ -178,5 +171,5 @@ export async function waitsForGroup(db: Db, orderItemCode: string): Promise<bool
     .select(['o.order_type', 'g.status'])
     .where('i.order_item_code', '=', orderItemCode)
     .executeTakeFirst()
-  return row?.order_type === '2' && row.status !== GROUP.filled
+  return row?.order_type === ORDER_TYPE.group && row.status !== GROUP.filled
 }

@@ -16,10 +16,10 @@ import { firstProductImage } from '../catalogue/product-images.ts'
 import { mailOrderPayable } from './mail-order-payable.ts'
 import { voidWaitingPayments } from '../payments/provider-payments.ts'
 import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
-import { PAY_WINDOW_MS, PRICE_CHANGED_TEXT, UNPAID_ORDER_CODE, UNPAID_ORDER_TEXT } from '../orders/store-orders.ts'
+import { PAY_WINDOW_MS, PRICE_CHANGED_TEXT, UNPAID_ORDER_TEXT } from '../orders/store-orders.ts'
 import { formatDateTime } from '../common/time.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
-import { CANCEL, PAY } from '../orders/order-states.ts'
+import { CANCEL, PAY, UNPAID_ORDER_CODE } from '../../../../contract/wire.ts'
 
 /** Units one mail order may hold. */
 export const MAX_MAIL_UNITS = 99

@@ -7,6 +7,7 @@ import { findPeriod, isOnSale, saleTimeOf, tsRangeOf } from '../catalogue/meal-p
 import { toYuan } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { firstProductImage } from '../catalogue/product-images.ts'
+import { PRODUCT_TYPE } from '../../../../contract/wire.ts'
 
 const NO_ENTRY_TEXT = '购物车中没有该商品'
 const NO_STOCK_TEXT = '库存不足'
@@ -27,7 +28,7 @@ async function unitsOnHand(db: Db, line: CartLine, now: number): Promise<Outcome
     .where('product_code', '=', line.productCode)
     .executeTakeFirst()
   if (!product) return refuse('商品不存在')
-  if (product.product_type === '2') {
+  if (product.product_type === PRODUCT_TYPE.post) {
     const store = await db
       .selectFrom('store')
       .select('store_code')
@@ -83,7 +84,7 @@ export async function addToCart(db: Db, memberId: number, add: CartAdd, now: num
       .executeTakeFirst()
     if (!product) return refuse('商品不存在')
     // post goods are sent by post: no meal period and no meal coupon
-    const isPost = product.product_type === '2'
+    const isPost = product.product_type === PRODUCT_TYPE.post
     const line = { storeCode: add.storeCode, productCode: add.productCode, tsuCode: isPost ? '' : (add.tsuCode ?? '') }
     const couponCode = isPost ? '' : (add.couponCode ?? '')
     const onHand = await unitsOnHand(trx, line, now)
@@ -199,7 +200,7 @@ export async function findCart(db: Db, memberId: number, storeCode: string, now:
   const storeCartList: CartEntry[] = []
   const postCartList: CartEntry[] = []
   for (const row of rows) {
-    const isPost = row.product_type === '2'
+    const isPost = row.product_type === PRODUCT_TYPE.post
     if (!isPost && (row.ends_at === null || row.stock === null || row.ends_at <= now)) continue
     const held = row.coupon_code ? coupons.find((c) => c.couponCode === row.coupon_code) : undefined
     const coupon = held && discountApplies(held, row.product_code, storeCode) ? held : undefined

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely'
 import type { StoreOrderItemTable, StoreOrderTable } from '../../db/tables/orders.ts'
 import { tsRangeOf, type PeriodRow } from '../catalogue/meal-periods.ts'
 import { formatDate } from '../common/time.ts'
-import { AFTER_SALE, BOX, CANCEL, DELIVER, HEAT, PAY, REFUND, TAKE } from './order-states.ts'
+import { AFTER_SALE, BOX, CANCEL, DELIVER, HEAT, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 /** A new store order as it waits for its payment; amounts in fen. */
 export interface NewOrderRow {

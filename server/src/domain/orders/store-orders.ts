@@ -22,12 +22,11 @@ import { checkGroupOrder, type GroupTerms } from '../group-buy/group-orders.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
 import { forUpdate } from '../../db/dialect.ts'
-import { CANCEL, PAY } from './order-states.ts'
+import { CANCEL, MAKE, ORDER_TYPE, PAY, UNPAID_ORDER_CODE } from '../../../../contract/wire.ts'
 
 /** How long a new order waits for its payment. */
 export const PAY_WINDOW_MS = 15 * MINUTE_MS
 /** The code that tells the checkout an unpaid order is in the way. */
-export const UNPAID_ORDER_CODE = 501
 export const UNPAID_ORDER_TEXT = '您有一个未支付订单'
 export const PRICE_CHANGED_TEXT = '订单金额有误，请重新下单'
 
@@ -134,7 +133,7 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
 
   const takeAt = parseTakeTime(entry.takeTime)
   let slotId: number | null = null
-  if (product.need_make === '1') {
+  if (product.need_make === MAKE.cooked) {
     // a time the checkout offered: on the period's day, at one of its slots, not passed, with a free place
     if (takeAt === null || formatDate(takeAt) !== formatDate(period.starts_at) || takeAt <= now) stop('请选择取餐时间')
     if (atClockTime(period.starts_at, clockTime(takeAt)) !== takeAt) stop('请选择取餐时间')
@@ -152,7 +151,7 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
     period,
     product: { ...product, img_url: product.img_url ?? '' },
     slotId,
-    takeAt: product.need_make === '1' ? takeAt : null,
+    takeAt: product.need_make === MAKE.cooked ? takeAt : null,
   }
 }
 
@@ -245,7 +244,7 @@ export async function createStoreOrder(
       const unpaid = await findUnpaidOrderCode(trx, member.id)
       // one past its deadline no longer stands in the way, even before the job has cancelled it
       if (unpaid && !(await cancelIfOverdue(trx, unpaid, now))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
-      if (order.orderType !== '1' && order.orderType !== '2') stop('该拼团活动不存在')
+      if (order.orderType !== ORDER_TYPE.alone && order.orderType !== ORDER_TYPE.group) stop('该拼团活动不存在')
       const store = await trx
         .selectFrom('store')
         .select(['store_code', 'store_address'])
@@ -253,7 +252,7 @@ export async function createStoreOrder(
         .executeTakeFirst()
       if (!store) stop('请选择餐柜')
       const group =
-        order.orderType === '2'
+        order.orderType === ORDER_TYPE.group
           ? await checkGroupOrder(
               trx,
               member.id,

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts'
-import { CANCEL, PAY } from './order-states.ts'
+import { CANCEL, PAY } from '../../../../contract/wire.ts'
 
 type OrderTable = 'store_order' | 'mail_order'
 

@@ -1,7 +1,7 @@
 // The state and the recorded split shared by the orders that can be paid.
 import { toYuan } from '../common/money.ts'
 import type { PayableState, PaymentParts } from './payables.ts'
-import { CANCEL, PAY } from '../orders/order-states.ts'
+import { CANCEL, PAY } from '../../../../contract/wire.ts'
 
 /** Whether an order row can be paid now: open, unpaid and before its deadline. */
 export function unpaidOrderState(

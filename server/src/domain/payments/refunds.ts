@@ -7,7 +7,7 @@ import { refundParts, sumFen, type SourceFen } from './refund-split.ts'
 import { formatDateTime } from '../common/time.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
-import { CANCEL, PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { CANCEL, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 /** The outside provider's side of a refund: pays `amount` fen back on the payment `outTradeNo`. */
 export interface ProviderRefunds {

@@ -2,7 +2,7 @@ import type { PointLog } from '../../../../contract/wallet.ts'
 import type { Db } from '../../db/database.ts'
 import type { Page } from '../cabinet/stores.ts'
 import { formatDateTime } from '../common/time.ts'
-import { PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 /** `source` of points gained by a purchase. */
 export const POINTS_BY_PURCHASE = '1'

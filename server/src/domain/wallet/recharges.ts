@@ -5,7 +5,7 @@ import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import type { Payable } from '../payments/payables.ts'
 import { PROVIDER_ORDER_WINDOW_MS, providerOrderCode, providerOrderState } from '../payments/provider-orders.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
-import { PAY } from '../orders/order-states.ts'
+import { PAY } from '../../../../contract/wire.ts'
 
 /** The packages on offer, as the wallet lists them. */
 export async function rechargePackages(db: Db): Promise<RechargePackage[]> {

@@ -4,6 +4,7 @@ import { BILL_ROUTES } from '../../../../common/invoices.ts'
 import { createItemList } from '../../../../common/itemList.ts'
 import { fen } from '../../../../common/money.ts'
 import type { OrderItem } from '../../../../common/orders.ts'
+import { ITEM_FILTER } from '../../../../../contract/wire.ts'
 
 /** The footer settles this long after a page has arrived. */
 export const FOOTER_DELAY_MS = 2000
@@ -12,7 +13,7 @@ export type BillMeal = OrderItem & { check: boolean }
 
 /** The meal picker: the meals that can be invoiced, chosen one by one or all at once. */
 export function createOrderBillScreen(ctx: AppContext) {
-  const list = createItemList<BillMeal>(ctx, [{ text: '', orderStatus: '5' }], {
+  const list = createItemList<BillMeal>(ctx, [{ text: '', orderStatus: ITEM_FILTER.invoiceable }], {
     footerDelayMs: FOOTER_DELAY_MS,
     quietWhenExpired: false,
     failIcon: 'error',
