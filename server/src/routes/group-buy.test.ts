@@ -364,8 +364,6 @@ describe('the demo', () => {
       storeCode: 'S001',
       vips: [{ nickname: expect.any(String) }],
     })
-    expect(
-      record.products.every((p: { activityPrice: number; currentPrice: number }) => p.activityPrice < p.currentPrice),
-    ).toBe(true)
+    expect(record.products.every((p) => p.activityPrice < p.currentPrice)).toBe(true)
   })
 })

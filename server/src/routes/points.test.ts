@@ -56,7 +56,7 @@ it('credits each meal once its amount is final, once however often the job runs,
   const point = async () => (await t.post('/user/info/getUserInfo', { token: me.token })).data.point
   expect(await point()).toBe(15 + 20)
   const logs = await t.post('/user/center/findPointLogs', { token: me.token, pageNum: 0, pageSize: 20 })
-  expect(logs.data.rows.map((r: { source: string; pointAmount: number }) => [r.source, r.pointAmount]).sort()).toEqual([
+  expect(logs.data.rows.map((r) => [r.source, r.pointAmount]).sort()).toEqual([
     ['1', 15],
     ['1', 20],
   ])
