@@ -164,7 +164,7 @@ describe('after the meal', () => {
 
   it('creates a company title, invoices the meal, sees "已开票" once issued, and the mail holds the invoice', async () => {
     const { member } = await pickedUpMeal()
-    const email = `cw${member.id}@example.com`
+    const email = `cai.wu${member.id}@example.com`
     const { page, context } = await openPhone(journey.browser, { session: { token: member.token } })
     await openMineRow(page, '发票管理')
     await expect.poll(() => page.url()).toContain('#/pagesB/pages/mine/bill/home')

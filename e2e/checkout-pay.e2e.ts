@@ -164,7 +164,8 @@ describe('checkout and payment', () => {
     await screenshot(page, 'checkout-pay-pay')
     await pay.getByRole('button', { name: '立即支付' }).click()
     await typePayPassword(page, '000000')
-    await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(true)
+    // the loading notice "支付中" comes first and makes the page unclickable: wait for the refusal itself
+    await expect.poll(() => page.locator('.van-toast', { hasText: '支付密码错误' }).isVisible()).toBe(true)
     expect(await noticeOnTop(page)).toBe(true)
     await expect
       .poll(() => page.locator('.van-password-input__security i[style*="visibility: visible"]').count())

@@ -7,8 +7,11 @@ import { diskFullReporter } from './plugins/disk-full.ts'
 import { installApiDocs } from './plugins/api-docs.ts'
 import { installEnvelope } from './plugins/envelope.ts'
 import { installMealEvents } from './plugins/meal-events.ts'
+import { installRequestMetrics } from './plugins/metrics.ts'
 import { installQueryNormalisation } from './plugins/query.ts'
 import { redactUrl } from './plugins/redact.ts'
+import { installRequestIds, requestIdOf } from './plugins/request-ids.ts'
+import { installSecurityHeaders } from './plugins/security-headers.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
 import type { ServerSettings } from './settings.ts'
 import { healthRoutes } from './routes/health.ts'
@@ -56,6 +59,9 @@ export async function buildApp({
             },
           },
     bodyLimit: BODY_LIMIT,
+    genReqId: requestIdOf,
+    // without trusted proxies the socket's address is the client's: a forged X-Forwarded-For dodges no limit
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     clientErrorHandler: clientErrorEnvelope,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -78,11 +84,14 @@ export async function buildApp({
     }
   })
 
+  installRequestIds(app)
+  await installSecurityHeaders(app, [settings.appDir], settings.outsideOrigins)
   installEnvelope(app, app.reportDiskFull)
   installQueryNormalisation(app)
   if (settings.apiDocs) await installApiDocs(app)
   await app.register(healthRoutes)
   installMealEvents(app)
+  installRequestMetrics(app)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   if (settings.sandbox) await app.register(sandboxRoutes)
   await installStaticFiles(app, settings.appDir, API_PREFIX)

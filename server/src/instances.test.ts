@@ -14,6 +14,7 @@ import { startInstance, type Instance } from './testing/instances.ts'
 import { addPeriod, addProduct, menuFixture } from './testing/menu.ts'
 import { insertPaidOrder } from './testing/orders.ts'
 import { openSse } from './testing/sse.ts'
+import { seedWallet } from './seed/wallet.ts'
 
 // Two server processes over one PostgreSQL database, as behind a load balancer: every rule that must
 // hold under races holds across them, and one of them dying mid-burst loses and doubles nothing.
@@ -34,6 +35,7 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     await menuFixture(db, now)
     await addProduct(db, { code: 'B', price: 1500 }, now)
     await addProduct(db, { code: 'N', price: 2280, needMake: '1' }, now)
+    await seedWallet(db)
     // the fixture is all the data there is: the instances must not seed the demo over it
     await writeSetting(db, 'seededAt', String(now))
     ;[a, b] = await Promise.all([startInstance(database.url!), startInstance(database.url!)])
@@ -160,6 +162,96 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
         .executeTakeFirstOrThrow(),
     ).toEqual({ pay_status: '1' })
   })
+
+  /** Signs a provider payment of the order's provider part; answers how the provider reports it paid. */
+  async function providerPayment(
+    who: { token: string; tel: string },
+    orderCode: string,
+    provider: 'wx' | 'ali',
+    parts: { provider: string; bal: string },
+    via: Instance,
+    payRandom: number,
+  ): Promise<() => Promise<{ code: number; resMsg: string }>> {
+    const endpoint = provider === 'wx' ? '/wxOpenPay/signatures' : '/alipay/signatures'
+    const signed = await via.post(endpoint, {
+      token: who.token,
+      orderCode,
+      wxPrice: provider === 'wx' ? parts.provider : '0.00',
+      aliPrice: provider === 'ali' ? parts.provider : '0.00',
+      balPrice: parts.bal,
+      rewardPrice: '0.00',
+      payRandom,
+      sign: balanceSign(who.tel, PASSWORD, orderCode, payRandom),
+    })
+    expect(signed, `${provider} signed`).toMatchObject({ code: 1 })
+    const query =
+      provider === 'wx'
+        ? `provider=wxpay&prepayid=${(signed.data as { prepayid: string }).prepayid}`
+        : `provider=alipay&out_trade_no=${JSON.parse(new URLSearchParams(signed.data as string).get('biz_content')!).out_trade_no}`
+    return async () => {
+      const res = await fetch(`${either(payRandom).url}/sandbox/pay/settle?${query}`, { method: 'POST' })
+      return (await res.json()) as { code: number; resMsg: string }
+    }
+  }
+
+  /** A provider's report ends applied or paid back, never refused as busy. */
+  const settledOrRefunded = (r: { code: number; resMsg: string }) => r.code === 1 || r.resMsg.endsWith('款项已原路退回')
+
+  it('applies one of two cashiers of a recharge settled at once across both instances and pays the other back', async () => {
+    for (let trial = 0; trial < 20; trial++) {
+      const me = await member()
+      const created = await either(trial).post('/user/center/createChargeOrder', {
+        token: me.token,
+        rechargeCode: 'RC100',
+      })
+      const orderCode = orderCodeOf(created)
+      // both cashiers signed at once, so that both may still wait when the provider reports them
+      const reports = await Promise.all([
+        providerPayment(me, orderCode, 'wx', { provider: '100.00', bal: '0.00' }, a, 2 * trial),
+        providerPayment(me, orderCode, 'ali', { provider: '100.00', bal: '0.00' }, b, 2 * trial + 1),
+      ])
+      const answers = await Promise.all(reports.map((report) => report()))
+      expect(answers.every(settledOrRefunded), JSON.stringify(answers)).toBe(true)
+      expect(
+        answers.filter((r) => r.code === 1),
+        `trial ${trial}`,
+      ).toHaveLength(1)
+      expect(await ledgerOf(me.id)).toEqual([{ amount_fen: 11000, ref: orderCode, balance_after_fen: 11000 }])
+    }
+  }, 120_000)
+
+  it('settles two cashiers of a store order, or a cancel and a settlement, at once without losing a report', async () => {
+    const period = await lunch(100)
+    const unit = { productCode: 'B', tsuCode: period.code, discountPrice: '15.00' }
+    for (let trial = 0; trial < 20; trial++) {
+      const me = await member(1_000)
+      const orderCode = orderCodeOf(await order(me, [unit], '15.00', either(trial)))
+      const cashiers = await Promise.all([
+        providerPayment(me, orderCode, 'wx', { provider: '10.00', bal: '5.00' }, a, 2 * trial),
+        providerPayment(me, orderCode, 'ali', { provider: '10.00', bal: '5.00' }, b, 2 * trial + 1),
+      ])
+      const [cancelled, ...answers] = await Promise.all([
+        either(trial + 1).post('/order/delVipOrder4Store', { token: me.token, orderCode }),
+        ...cashiers.map((report) => report()),
+      ])
+      expect(answers.every(settledOrRefunded), JSON.stringify(answers)).toBe(true)
+      const paid = answers.filter((r) => r.code === 1).length
+      const state = await db
+        .selectFrom('store_order')
+        .select(['pay_status', 'cancel_status'])
+        .where('order_code', '=', orderCode)
+        .executeTakeFirstOrThrow()
+      if (cancelled.code === 1) {
+        expect(paid, `trial ${trial}`).toBe(0)
+        expect(state).toEqual({ pay_status: '0', cancel_status: '1' })
+        expect(await ledgerOf(me.id)).toEqual([])
+      } else {
+        expect(paid, `trial ${trial}`).toBe(1)
+        expect(state).toEqual({ pay_status: '1', cancel_status: '0' })
+        expect(await ledgerOf(me.id)).toEqual([{ amount_fen: -500, ref: orderCode, balance_after_fen: 500 }])
+      }
+    }
+  }, 120_000)
 
   it('gives the last pickup places of a time to exactly as many members as there are places', async () => {
     const period = await lunch()

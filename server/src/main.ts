@@ -20,10 +20,23 @@ process.env.TZ = settings.tz
 
 const { buildApp } = await import('./app.ts')
 const { openDataDir } = await import('./open-database.ts')
+const { holdDataDir } = await import('./db/backup.ts')
+const { startMetricsListener } = await import('./plugins/metrics.ts')
+const { checkUploadDir } = await import('./db/storage.ts')
 
 const db = await openDataDir(settings.dataDir, Date.now(), settings).catch(refuseToStart)
+// made before the server serves it, so a fresh data folder starts without a missing-folder warning
+try {
+  checkUploadDir(settings.uploadDir)
+} catch (error) {
+  refuseToStart(error)
+}
+// a restore must not replace the database under a running server
+const releaseDataDir = settings.databaseUrl ? () => {} : holdDataDir(settings.dataDir)
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, jobs: true })
 await app.listen({ port: settings.port, host: settings.host })
+const metricsListener =
+  settings.metricsPort === undefined ? null : await startMetricsListener(settings.metricsPort, settings.metricsHost)
 for (const warning of startupWarnings(settings)) console.warn(warning)
 const shown =
   settings.host === '0.0.0.0' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host
@@ -31,11 +44,33 @@ console.log(
   `鲜格舱 is running at http://${shown}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port}/`,
 )
 
+let stopping = false
+/**
+ * Stops taking requests, lets those in flight, the live streams and the running job steps finish (cut off
+ * after SHUTDOWN_SECONDS), then closes the database: nothing acknowledged is lost.
+ */
+async function stop(): Promise<void> {
+  if (stopping) return
+  stopping = true
+  const deadline = setTimeout(() => app.server.closeAllConnections(), settings.shutdownSeconds * 1000)
+  try {
+    await app.close()
+    await metricsListener?.close()
+    await db.destroy()
+  } finally {
+    clearTimeout(deadline)
+    releaseDataDir()
+  }
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app
-      .close()
-      .then(() => db.destroy())
-      .finally(() => process.exit(0))
+    void stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('stopping failed', error)
+        process.exit(1)
+      },
+    )
   })
 }

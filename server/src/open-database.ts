@@ -3,6 +3,7 @@ import { StartupRefusal } from './startup-refusal.ts'
 import { migrate, openDatabase, openPostgres, type Db } from './db/database.ts'
 import { seedDatabase, type SeedEnv } from './seed/index.ts'
 import { checkDataDir, probeWrite } from './db/storage.ts'
+import { SQLITE_FILE } from './db/backup.ts'
 
 /** Which database the service keeps its data in. */
 export interface DatabaseChoice {
@@ -21,14 +22,14 @@ const textOf = (error: unknown) => (error instanceof Error ? error.message : Str
 export async function openDataDir(dataDir: string, now: number, env: SeedEnv & DatabaseChoice): Promise<Db> {
   const where = env.databaseUrl
     ? 'the PostgreSQL database of DATABASE_URL'
-    : `the database ${path.join(dataDir, 'xgc.sqlite')}`
+    : `the database ${path.join(dataDir, SQLITE_FILE)}`
   let db: Db
   try {
     if (env.databaseUrl) {
       db = openPostgres(env.databaseUrl, env.dbPoolSize)
     } else {
       checkDataDir(dataDir)
-      db = openDatabase(path.join(dataDir, 'xgc.sqlite'))
+      db = openDatabase(path.join(dataDir, SQLITE_FILE))
     }
     await migrate(db)
   } catch (error) {

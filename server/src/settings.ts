@@ -1,5 +1,7 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { demoSettings } from '../../config/demo.ts'
+import type { OutsideOrigins } from './plugins/security-headers.ts'
 import { StartupRefusal } from './startup-refusal.ts'
 
 export interface ServerSettings {
@@ -41,6 +43,15 @@ export interface ServerSettings {
   apiDocs: boolean
   /** The app's public address, for the links members share; empty: the address the request came in on. */
   shareBaseUrl: string
+  /** Addresses or networks of the proxies whose X-Forwarded-For is believed; none: the socket's address is the client's. */
+  trustProxy: string[]
+  /** How long a stopping instance gives the requests in flight. */
+  shutdownSeconds: number
+  /** Port of the Prometheus metrics listener; none: no listener. */
+  metricsPort?: number
+  metricsHost: string
+  /** Origins outside this server that the built app was told to reach. */
+  outsideOrigins: OutsideOrigins
 }
 
 /** Whether the address only accepts connections from this machine. */
@@ -59,6 +70,31 @@ export const SANDBOX_PUBLIC_WARNING =
 /** What the operator must read when the server starts with these settings. */
 export const startupWarnings = (settings: ServerSettings): string[] =>
   settings.sandbox && !isLoopback(settings.host) ? [SANDBOX_PUBLIC_WARNING] : []
+
+/** `TRUST_PROXY`: addresses or networks (`10.0.0.0/8`), separated by commas or spaces. */
+function trustedProxies(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.TRUST_PROXY ?? '').split(/[\s,]+/).filter(Boolean)
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits)
+    if (!family || !bitsOk || extra !== undefined)
+      throw new StartupRefusal(`TRUST_PROXY: "${entry}" is not an address or a network`)
+  }
+  return entries
+}
+
+function originsOf(env: NodeJS.ProcessEnv, names: string[]): string[] {
+  return names.flatMap((name) => {
+    try {
+      const url = new URL(env[name] ?? '')
+      return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : []
+    } catch {
+      return []
+    }
+  })
+}
 
 /** Settings from the environment; the demo secrets serve only while the sandbox is on. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -107,5 +143,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsPerHour: wholeNumber(env, 'SMS_PER_HOUR', 1000),
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
+    trustProxy: trustedProxies(env),
+    shutdownSeconds: wholeNumber(env, 'SHUTDOWN_SECONDS', 10),
+    metricsPort: env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0) : undefined,
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    outsideOrigins: {
+      connect: originsOf(env, ['WEBSITE_URL', 'MAP_BASE', 'CLOUD_BASE']),
+      img: originsOf(env, ['IMAGE_BASE']),
+      frame: originsOf(env, ['CHAT_URL', 'SURVEY_URL']),
+    },
   }
 }

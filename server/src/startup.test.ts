@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDataDir } from './open-database.ts'
 import { SANDBOX_PUBLIC_WARNING, settingsFromEnv, startupWarnings } from './settings.ts'
 import { StartupRefusal } from './startup-refusal.ts'
+import { startInstance } from './testing/instances.ts'
 
 const PRODUCTION = { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator' }
 
@@ -104,5 +105,20 @@ describe('the data folder at start-up', () => {
       ).toEqual({ value: '100' })
     }
     await db.destroy()
+  })
+
+  it('starts on a fresh data folder with its uploads folder made, and warns of nothing', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'xgc-fresh-'))
+    const instance = await startInstance('', { DATA_DIR: root })
+    await instance.stop()
+    expect(existsSync(path.join(root, 'uploads'))).toBe(true)
+    expect(instance.output()).not.toMatch(/"level":40|warn/i)
+  })
+
+  it('refuses to start when UPLOAD_DIR cannot be made', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'xgc-uploads-'))
+    writeFileSync(path.join(root, 'file'), 'x')
+    const start = startInstance('', { DATA_DIR: root, UPLOAD_DIR: path.join(root, 'file', 'uploads') })
+    await expect(start).rejects.toThrow(/the uploads folder .* cannot be written/)
   })
 })

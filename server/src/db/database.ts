@@ -40,8 +40,15 @@ export function openPostgres(url: string, poolSize = 10): Db {
   })
   // an idle client that loses its connection must not bring the process down; the pool replaces it
   pool.on('error', () => {})
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  pools.set(db, pool)
+  return db
 }
+
+const pools = new WeakMap<Db, pg.Pool>()
+
+/** The connection pool under a PostgreSQL database, for its figures; none for SQLite. */
+export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db)
 
 const STATEMENT_CACHE_SIZE = 500
 

@@ -10,19 +10,22 @@ const textOf = (error: unknown) => (error instanceof Error ? error.message : Str
 /** Whether a write failed because the disk (or the database's size limit) is full. */
 export const isDiskFull = (error: unknown) => ['SQLITE_FULL', 'ENOSPC', '53100'].includes(codeOf(error))
 
-/** The data folder exists, or is made, and a file can be written in it. */
-export function checkDataDir(dataDir: string): void {
+/** A folder of the service exists, or is made, and a file can be written in it. */
+function checkFolder(dir: string, what: string, setting: string): void {
   try {
-    mkdirSync(dataDir, { recursive: true })
-    const probe = path.join(dataDir, `.write-check-${process.pid}`)
+    mkdirSync(dir, { recursive: true })
+    const probe = path.join(dir, `.write-check-${process.pid}`)
     writeFileSync(probe, 'ok')
     rmSync(probe)
   } catch (error) {
     throw new StartupRefusal(
-      `the data folder ${dataDir} cannot be written (${codeOf(error) || textOf(error)}): set DATA_DIR to a folder this user may write`,
+      `${what} ${dir} cannot be written (${codeOf(error) || textOf(error)}): set ${setting} to a folder this user may write`,
     )
   }
 }
+
+export const checkDataDir = (dataDir: string) => checkFolder(dataDir, 'the data folder', 'DATA_DIR')
+export const checkUploadDir = (uploadDir: string) => checkFolder(uploadDir, 'the uploads folder', 'UPLOAD_DIR')
 
 export type Writability = { writable: true } | { writable: false; reason: string }
 

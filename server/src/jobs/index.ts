@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
+import { jobDuration, jobsTotal } from '../domain/common/metrics.ts'
 import type { Job } from './job.ts'
 import { releaseLease, takeLease } from './lease.ts'
 import { cabinetAutoJob } from './cabinet-auto.ts'
@@ -36,29 +37,37 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
   const timers: NodeJS.Timeout[] = []
   const holder = randomBytes(8).toString('hex')
   const started: Job[] = []
+  const steps: (() => Promise<void> | null)[] = []
   app.addHook('onReady', async () => {
     for (const job of list) {
       if (job.sandboxOnly && !app.settings.sandbox) continue
       started.push(job)
-      let running = false
-      const tick = async () => {
-        if (running) return
-        running = true
+      let running: Promise<void> | null = null
+      const step = async () => {
+        const timer = jobDuration.startTimer({ job: job.name })
         try {
           const now = app.clock()
-          if (await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS))
-            await job.run(app.db, now, app.settings)
+          if (!(await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS))) return
+          await job.run(app.db, now, app.settings)
+          jobsTotal.inc({ job: job.name, outcome: 'ok' })
+          timer()
         } catch (err) {
+          jobsTotal.inc({ job: job.name, outcome: 'failed' })
           if (!app.reportDiskFull(err)) app.log.error({ err, job: job.name }, 'job failed')
-        } finally {
-          running = false
         }
       }
+      const tick = () => {
+        if (running) return
+        running = step().finally(() => (running = null))
+      }
+      steps.push(() => running)
       timers.push(setInterval(tick, job.everyMs))
     }
   })
   app.addHook('onClose', async () => {
     for (const timer of timers) clearInterval(timer)
+    // a step that has begun finishes, so its work is never cut off halfway
+    await Promise.all(steps.map((running) => running()))
     for (const job of started) await releaseLease(app.db, job.name, holder).catch(() => {})
   })
 }

@@ -7,6 +7,8 @@ import path from 'node:path'
 export interface Instance {
   url: string
   process: ChildProcess
+  /** What the process printed so far, standard output and error together. */
+  output(): string
   /** POSTs an endpoint with query parameters and a JSON body; answers the envelope. */
   post(
     endpoint: string,
@@ -38,23 +40,24 @@ export async function startInstance(databaseUrl: string, env: Record<string, str
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk))
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk))
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`instance did not start:\n${output}`)), 30_000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk
+    child.stdout!.on('data', () => {
       const port = /running at http:\/\/[^:]+:(\d+)/.exec(output)?.[1]
       if (port) {
         clearTimeout(timer)
         resolve(`http://127.0.0.1:${port}`)
       }
     })
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk))
     child.on('exit', (code) => reject(new Error(`instance exited with ${code}:\n${output}`)))
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   return {
     url,
     process: child,
+    output: () => output,
     async post(endpoint, query = {}, body = {}) {
       const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
       const res = await fetch(`${url}/api/xgc3${endpoint}?${search}`, {

@@ -381,7 +381,9 @@ describe('shown again', () => {
     })
     expect([s.discountPrice(), s.couponText()]).toEqual(['7.25', '1.15'])
     s.onLoad({ order: JSON.stringify({ ...order, couponPrice: 0 }) })
-    expect([s.discountPrice(), s.couponText()]).toEqual(['9.00', '0'])
+    expect([s.discountPrice(), s.couponText(), s.couponLabel()]).toEqual(['9.00', '0.00', '满减优惠'])
+    s.onLoad({ order: JSON.stringify({ ...order, orderType: '2', couponPrice: 3 }) })
+    expect([s.couponText(), s.couponLabel()]).toEqual(['3.00', '拼团优惠'])
   })
 
   it('a mail order shows its post fee on a row of its own, never as a negative discount', () => {

@@ -33,6 +33,8 @@ export interface PayOrder {
   discountTotalPrice: number | string
   couponPrice: number | string
   payDatedTime: string
+  /** "2" a group buy, whose reduction is the group's saving */
+  orderType?: string
   items?: { storeAddress?: string; [field: string]: unknown }[]
   storeAddress?: string
   /** a mail order's post fee, and the delivery address copied onto it */
@@ -92,8 +94,10 @@ export function createPayScreen(ctx: AppContext) {
     const goodsPaid = isMail() ? yuanLess(order.payPrice, order.postPrice) : order.payPrice
     return numFilter(yuanLess(order.discountTotalPrice, goodsPaid, order.couponPrice))
   }
-  /** "满减优惠": 0 when none, else the two-decimal amount. */
-  const couponText = () => (Number(state.order?.couponPrice || 0) === 0 ? '0' : numFilter(state.order?.couponPrice))
+  /** The reduction's amount, two decimals as every amount shown. */
+  const couponText = () => numFilter(state.order?.couponPrice ?? 0)
+  /** A group buy's reduction is its saving, named as the order list names it. */
+  const couponLabel = () => (same(state.order?.orderType, '2') ? '拼团优惠' : '满减优惠')
 
   /** The back button: to the ordering tab, never to the screen that opened this one. */
   function onBackPress() {
@@ -252,6 +256,7 @@ export function createPayScreen(ctx: AppContext) {
     isMail,
     postText,
     couponText,
+    couponLabel,
     ...keypad,
     intoPayPwd,
     closeSetPwd,

@@ -22,6 +22,7 @@ import * as groupBuy from './1500_group_buy.ts'
 import * as jobLease from './1600_job_lease.ts'
 import * as mealEvents from './1700_meal_events.ts'
 import * as fenColumns from './1800_fen_columns.ts'
+import * as boxOut from './1850_box_out.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '1600_job_lease': jobLease,
   '1700_meal_events': mealEvents,
   '1800_fen_columns': fenColumns,
+  '1850_box_out': boxOut,
 }

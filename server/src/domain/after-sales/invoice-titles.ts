@@ -30,8 +30,9 @@ export const TITLE_FIELDS = [
   'bankAccout',
 ] as const
 
-/** Letters, digits or ideographs, "@", then a domain of at least two labels; no dot, "_" or "+" before the "@". */
-export const EMAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/
+/** The standard address form: dot-separated words before the "@" (ideographs too), then a domain of at least two labels. */
+export const EMAIL_PATTERN =
+  /^[A-Za-z0-9\u4e00-\u9fa5!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9\u4e00-\u9fa5!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/
 
 const LIMITS: Record<keyof TitleFields, number> = {
   type: 2,

@@ -131,6 +131,22 @@ describe('returning the meal box', () => {
     return { balance: m.rewards_balance_fen, ledger }
   }
 
+  it('is "0" before delivery, "1" while out with its meal, "2" once back', async () => {
+    const { member } = await setUp()
+    const unit = await unitAt(member.id, 'COOK', 'paid')
+    const code = unit.order_item_code
+    const box = async () => (await unitOf(code)).box_return_status
+    const states = [await box()]
+    await deliverUnit(t.db, code)
+    states.push(await box())
+    await heatUnit(t.db, code)
+    await takeOut(t.db, 'S1', unit.order_take_pwd!, t.now.ms)
+    states.push(await box())
+    await returnBox(t.db, code, t.now.ms)
+    states.push(await box())
+    expect(states).toEqual(['0', '1', '1', '2'])
+  })
+
   it('credits 3.00 yuan to the reward balance with a ledger row, once, also when asked twice at the same time', async () => {
     const { member } = await setUp()
     const unit = await unitAt(member.id, 'READY')

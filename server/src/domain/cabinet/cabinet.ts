@@ -151,7 +151,8 @@ export async function deliverUnit(
     } else if (occupied.has(grid)) return refuse(`${grid} 号格口已有餐品`)
     const done = await trx
       .updateTable('store_order_item')
-      .set({ deliver_status: DELIVER.inCabinet, store_grid_addr: grid })
+      // the meal's box leaves the service's stock with the meal until it is returned
+      .set({ deliver_status: DELIVER.inCabinet, store_grid_addr: grid, box_return_status: BOX.out })
       .where('order_item_code', '=', orderItemCode)
       .where('deliver_status', '=', DELIVER.waiting)
       .where('take_status', '=', TAKE.waiting)

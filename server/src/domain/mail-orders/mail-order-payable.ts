@@ -5,6 +5,7 @@ import { CANCEL, PAY } from '../../../../contract/wire.ts'
 /** Mail orders are paid like store orders: from the balances, through a provider, or both. */
 export const mailOrderPayable: Payable = {
   kind: 'mail_order',
+  table: 'mail_order',
   byBalance: true,
   async find(db, memberId, code, now) {
     const order = await db

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { PayInfo } from '../../../../contract/orders.ts'
 import type { Selectable } from 'kysely'
 import type { MailOrder } from '../../../../contract/mail-order.ts'
+import { retryingConflicts } from '../../db/conflicts.ts'
 import type { Db } from '../../db/database.ts'
 import { forUpdate } from '../../db/dialect.ts'
 import type { MailOrderItemTable, MailOrderTable } from '../../db/tables/mail.ts'
@@ -328,18 +329,20 @@ export async function isMemberMailOrder(db: Db, memberId: number, orderCode: str
 
 /** Cancels one of the member's unpaid mail orders and gives its stock back; of two cancels, one does it. */
 export async function cancelMailOrder(db: Db, memberId: number, orderCode: string): Promise<Outcome> {
-  return db.transaction().execute(async (trx) => {
-    const order = await trx
-      .selectFrom('mail_order')
-      .select(['pay_status', 'cancel_status'])
-      .where('order_code', '=', orderCode)
-      .where('member_id', '=', memberId)
-      .executeTakeFirst()
-    if (!order) return refuse('订单不存在')
-    if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
-    if (order.pay_status !== PAY.unpaid) return refuse('订单已支付，不能取消')
-    return (await cancelIfUnpaid(trx, orderCode, { memberId })) ? accept(undefined) : refuse('订单状态已变化，请刷新')
-  })
+  return retryingConflicts(() =>
+    db.transaction().execute(async (trx) => {
+      const order = await trx
+        .selectFrom('mail_order')
+        .select(['pay_status', 'cancel_status'])
+        .where('order_code', '=', orderCode)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst()
+      if (!order) return refuse('订单不存在')
+      if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
+      if (order.pay_status !== PAY.unpaid) return refuse('订单已支付，不能取消')
+      return (await cancelIfUnpaid(trx, orderCode, { memberId })) ? accept(undefined) : refuse('订单状态已变化，请刷新')
+    }),
+  )
 }
 
 /** Cancels unpaid mail orders past their payment deadline and gives their stock back; answers how many. */

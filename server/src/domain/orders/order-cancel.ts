@@ -1,3 +1,4 @@
+import { retryingConflicts } from '../../db/conflicts.ts'
 import type { Db } from '../../db/database.ts'
 import { releasePickupPlace } from './pickup-slots.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
@@ -44,26 +45,28 @@ export async function releaseUnit(
  * transaction; the state check and the change are one update, so two cancels release once.
  */
 export async function cancelUnpaidOrder(db: Db, memberId: number, orderCode: string): Promise<Outcome> {
-  return db.transaction().execute(async (trx) => {
-    const order = await trx
-      .selectFrom('store_order')
-      .select(['pay_status', 'cancel_status'])
-      .where('order_code', '=', orderCode)
-      .where('member_id', '=', memberId)
-      .executeTakeFirst()
-    if (!order) return refuse('订单不存在')
-    if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
-    if (order.pay_status !== PAY.unpaid) return refuse('订单已支付，不能取消')
-    const cancelled = await trx
-      .updateTable('store_order')
-      .set({ cancel_status: CANCEL.cancelled })
-      .where('order_code', '=', orderCode)
-      .where('member_id', '=', memberId)
-      .where('pay_status', '=', PAY.unpaid)
-      .where('cancel_status', '=', CANCEL.none)
-      .executeTakeFirst()
-    if (Number(cancelled.numUpdatedRows) !== 1) return refuse('订单状态已变化，请刷新')
-    await releaseOrderHoldings(trx, orderCode)
-    return accept(undefined)
-  })
+  return retryingConflicts(() =>
+    db.transaction().execute(async (trx) => {
+      const order = await trx
+        .selectFrom('store_order')
+        .select(['pay_status', 'cancel_status'])
+        .where('order_code', '=', orderCode)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst()
+      if (!order) return refuse('订单不存在')
+      if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
+      if (order.pay_status !== PAY.unpaid) return refuse('订单已支付，不能取消')
+      const cancelled = await trx
+        .updateTable('store_order')
+        .set({ cancel_status: CANCEL.cancelled })
+        .where('order_code', '=', orderCode)
+        .where('member_id', '=', memberId)
+        .where('pay_status', '=', PAY.unpaid)
+        .where('cancel_status', '=', CANCEL.none)
+        .executeTakeFirst()
+      if (Number(cancelled.numUpdatedRows) !== 1) return refuse('订单状态已变化，请刷新')
+      await releaseOrderHoldings(trx, orderCode)
+      return accept(undefined)
+    }),
+  )
 }

@@ -1,3 +1,4 @@
+import { retryingConflicts } from '../../db/conflicts.ts'
 import type { Db } from '../../db/database.ts'
 import { CANCEL, PAY } from '../../../../contract/wire.ts'
 
@@ -38,7 +39,7 @@ export async function cancelOverdue(
     .execute()
   let cancelled = 0
   for (const { order_code: orderCode } of due) {
-    if (await db.transaction().execute((trx) => cancel(trx, orderCode))) cancelled++
+    if (await retryingConflicts(() => db.transaction().execute((trx) => cancel(trx, orderCode)))) cancelled++
   }
   return cancelled
 }

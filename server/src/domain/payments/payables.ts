@@ -1,6 +1,7 @@
 // What can be paid: store orders now; recharges and membership fees add a
 // Payable of their own, and the payment endpoints serve them unchanged.
 import type { Db } from '../../db/database.ts'
+import { forUpdate } from '../../db/dialect.ts'
 import { groupPayRefusal, takeGroupSeat } from '../group-buy/group-orders.ts'
 import { mailOrderPayable } from '../mail-orders/mail-order-payable.ts'
 import { feeOrderPayable } from '../wallet/member-fees.ts'
@@ -23,6 +24,8 @@ export type PayableState =
 export interface Payable {
   /** The `kind` of its provider payments. */
   kind: string
+  /** The table of its rows, keyed by `order_code`. */
+  table: 'store_order' | 'recharge_order' | 'fee_order' | 'mail_order'
   /** Whether the balances alone may pay it (a recharge, for one, may not). */
   byBalance: boolean
   /** Whether a provider's report that comes after the deadline still pays it (judged as of signing). */
@@ -37,6 +40,7 @@ export interface Payable {
 
 export const storeOrderPayable: Payable = {
   kind: 'store_order',
+  table: 'store_order',
   byBalance: true,
   async find(db, memberId, code, now) {
     const order = await db
@@ -93,3 +97,11 @@ export async function findPayable(
 }
 
 export const payableOfKind = (kind: string): Payable | undefined => payables.find((p) => p.kind === kind)
+
+/**
+ * Locks the payable's row until the transaction ends. Every transaction that pays, settles, signs or cancels
+ * takes this lock before any provider payment of the payable, so that two of them never wait for each other.
+ */
+export async function lockPayable(trx: Db, payable: Payable, code: string): Promise<void> {
+  await forUpdate(trx, trx.selectFrom(payable.table).select('order_code').where('order_code', '=', code)).execute()
+}

@@ -2,12 +2,13 @@ import type { WxPayFields } from '../../../../contract/pay.ts'
 import type { Db } from '../../db/database.ts'
 import { toFen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
-import { findPayable, type PaymentParts } from './payables.ts'
+import { findPayable, lockPayable, type PaymentParts } from './payables.ts'
 import { provePayPassword } from './pay-proof.ts'
 import { checkPaySplit } from './pay-split.ts'
 import { PROVIDER_PAYMENT, voidWaitingPayments } from './provider-payments.ts'
 import { aliPayOrderText, newPrepayId, wxPayFields } from './provider-sandbox.ts'
 import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
+import { retryingConflicts } from '../../db/conflicts.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
 
@@ -92,28 +93,31 @@ export async function payByBalance(
 
   const { payable } = found
   // the paying transaction draws pickup codes
-  const paid = await withFreshCodes(() =>
-    refusingTransaction(db, async (trx) => {
-      const state = await payable.find(trx, memberId, payment.orderCode, now)
-      if (!state) stop('订单不存在')
-      if (!state.ok) stop(state.message)
-      const parts: PaymentParts = {
-        accountFen: toFen(payment.balPrice) ?? -1,
-        rewardsFen: toFen(payment.rewardPrice) ?? -1,
-        provider: '',
-        providerFen: 0,
-        outTradeNo: null,
-      }
-      const refused = checkPaySplit(
-        state.priceFen,
-        { outside: 0, balance: parts.accountFen, reward: parts.rewardsFen },
-        await holdingsOf(trx, memberId),
-      )
-      if (refused) stop(refused)
-      if (!(await payable.markPaid(trx, payment.orderCode, parts, now))) stop('订单已支付')
-      if (!(await debitBalances(trx, memberId, parts, payment.orderCode, now))) stop('余额不足')
-      await voidWaitingPayments(trx, payable.kind, payment.orderCode)
-    }),
+  const paid = await retryingConflicts(() =>
+    withFreshCodes(() =>
+      refusingTransaction(db, async (trx) => {
+        await lockPayable(trx, payable, payment.orderCode)
+        const state = await payable.find(trx, memberId, payment.orderCode, now)
+        if (!state) stop('订单不存在')
+        if (!state.ok) stop(state.message)
+        const parts: PaymentParts = {
+          accountFen: toFen(payment.balPrice) ?? -1,
+          rewardsFen: toFen(payment.rewardPrice) ?? -1,
+          provider: '',
+          providerFen: 0,
+          outTradeNo: null,
+        }
+        const refused = checkPaySplit(
+          state.priceFen,
+          { outside: 0, balance: parts.accountFen, reward: parts.rewardsFen },
+          await holdingsOf(trx, memberId),
+        )
+        if (refused) stop(refused)
+        if (!(await payable.markPaid(trx, payment.orderCode, parts, now))) stop('订单已支付')
+        if (!(await debitBalances(trx, memberId, parts, payment.orderCode, now))) stop('余额不足')
+        await voidWaitingPayments(trx, payable.kind, payment.orderCode)
+      }),
+    ),
   )
   return paid.ok ? accept(undefined) : paid
 }
@@ -163,63 +167,66 @@ export async function signProviderPayment(
     )
     if (!proved.ok) return proved
   }
-  return withFreshCodes(() =>
-    refusingTransaction(db, async (trx) => {
-      const current = await findPayable(trx, memberId, split.orderCode, now)
-      if (!current) stop('订单不存在')
-      if (!current.state.ok) stop(current.state.message)
-      const { payable, state } = current
-      const other = split.otherProviderPrice === undefined ? 0 : toFen(split.otherProviderPrice)
-      if (other !== 0) stop('支付金额有误')
-      const parts: PaymentParts = {
-        accountFen: toFen(split.balPrice) ?? -1,
-        rewardsFen: toFen(split.rewardPrice) ?? -1,
-        provider,
-        providerFen: toFen(split.providerPrice) ?? -1,
-        outTradeNo: draw.tradeNo(now),
-      }
-      if (parts.providerFen === 0) stop('支付金额有误')
-      if (!payable.byBalance && (parts.accountFen !== 0 || parts.rewardsFen !== 0)) stop('支付金额有误')
-      const refused = checkPaySplit(
-        state.priceFen,
-        { outside: parts.providerFen, balance: parts.accountFen, reward: parts.rewardsFen },
-        await holdingsOf(trx, memberId),
-      )
-      if (refused) stop(refused)
-      await voidWaitingPayments(trx, payable.kind, split.orderCode)
-      const prepayId = provider === 'wx' ? newPrepayId(now) : null
-      await trx
-        .insertInto('provider_payment')
-        .values({
-          out_trade_no: parts.outTradeNo!,
-          kind: payable.kind,
-          ref_code: split.orderCode,
-          member_id: memberId,
+  return retryingConflicts(() =>
+    withFreshCodes(() =>
+      refusingTransaction(db, async (trx) => {
+        await lockPayable(trx, found.payable, split.orderCode)
+        const current = await findPayable(trx, memberId, split.orderCode, now)
+        if (!current) stop('订单不存在')
+        if (!current.state.ok) stop(current.state.message)
+        const { payable, state } = current
+        const other = split.otherProviderPrice === undefined ? 0 : toFen(split.otherProviderPrice)
+        if (other !== 0) stop('支付金额有误')
+        const parts: PaymentParts = {
+          accountFen: toFen(split.balPrice) ?? -1,
+          rewardsFen: toFen(split.rewardPrice) ?? -1,
           provider,
-          provider_fen: parts.providerFen,
-          account_fen: parts.accountFen,
-          rewards_fen: parts.rewardsFen,
-          prepay_id: prepayId,
-          status: PROVIDER_PAYMENT.waiting,
-          created_at: now,
-          settled_at: null,
-          refund_no: null,
-          refund_reason: null,
-        })
-        .execute()
-      await payable.recordSplit(trx, split.orderCode, parts)
-      if (prepayId) return { provider: 'wx' as const, fields: wxPayFields(prepayId, now, serverSecret) }
-      const orderText = aliPayOrderText(
-        {
-          outTradeNo: parts.outTradeNo!,
-          amountFen: parts.providerFen,
-          subject: state.subject,
-          expiresAt: state.payBefore,
-        },
-        now,
-        serverSecret,
-      )
-      return { provider: 'ali' as const, orderText }
-    }),
+          providerFen: toFen(split.providerPrice) ?? -1,
+          outTradeNo: draw.tradeNo(now),
+        }
+        if (parts.providerFen === 0) stop('支付金额有误')
+        if (!payable.byBalance && (parts.accountFen !== 0 || parts.rewardsFen !== 0)) stop('支付金额有误')
+        const refused = checkPaySplit(
+          state.priceFen,
+          { outside: parts.providerFen, balance: parts.accountFen, reward: parts.rewardsFen },
+          await holdingsOf(trx, memberId),
+        )
+        if (refused) stop(refused)
+        await voidWaitingPayments(trx, payable.kind, split.orderCode)
+        const prepayId = provider === 'wx' ? newPrepayId(now) : null
+        await trx
+          .insertInto('provider_payment')
+          .values({
+            out_trade_no: parts.outTradeNo!,
+            kind: payable.kind,
+            ref_code: split.orderCode,
+            member_id: memberId,
+            provider,
+            provider_fen: parts.providerFen,
+            account_fen: parts.accountFen,
+            rewards_fen: parts.rewardsFen,
+            prepay_id: prepayId,
+            status: PROVIDER_PAYMENT.waiting,
+            created_at: now,
+            settled_at: null,
+            refund_no: null,
+            refund_reason: null,
+          })
+          .execute()
+        await payable.recordSplit(trx, split.orderCode, parts)
+        if (prepayId) return { provider: 'wx' as const, fields: wxPayFields(prepayId, now, serverSecret) }
+        const orderText = aliPayOrderText(
+          {
+            outTradeNo: parts.outTradeNo!,
+            amountFen: parts.providerFen,
+            subject: state.subject,
+            expiresAt: state.payBefore,
+          },
+          now,
+          serverSecret,
+        )
+        return { provider: 'ali' as const, orderText }
+      }),
+    ),
   )
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { toYuan } from '../common/money.ts'
 import type { Outcome } from '../common/outcome.ts'
-import { payableOfKind, type PaymentParts } from './payables.ts'
+import { lockPayable, payableOfKind, type PaymentParts } from './payables.ts'
 import { debitBalances } from './payments.ts'
 import {
   findProviderPayment,
@@ -11,6 +11,7 @@ import {
 } from './provider-payments.ts'
 import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
 import type { ProviderRefunds } from './refunds.ts'
+import { retryingConflicts } from '../../db/conflicts.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
 
@@ -53,10 +54,18 @@ async function changedMeanwhile(trx: Db, key: ProviderPaymentKey, now: number): 
   return earlier(latest) ?? stop('支付单已处理')
 }
 
+/** The payment, read after its payable's row is locked: the lock every paying or cancelling transaction takes first. */
+async function lockedPayment(trx: Db, key: ProviderPaymentKey): Promise<PaymentRow> {
+  const named = await findProviderPayment(trx, key)
+  const payable = named && payableOfKind(named.kind)
+  if (!payable) stop('支付单不存在')
+  await lockPayable(trx, payable, named.ref_code)
+  return (await findProviderPayment(trx, key))!
+}
+
 /** Claims the payment and applies it: balance parts deducted as they stand now, the thing marked paid, its other payments void. */
 async function apply(trx: Db, key: ProviderPaymentKey, now: number): Promise<Settlement> {
-  const payment = await findProviderPayment(trx, key)
-  if (!payment) stop('支付单不存在')
+  const payment = await lockedPayment(trx, key)
   const before = earlier(payment)
   if (before) return before
   if (payment.status === PROVIDER_PAYMENT.void) throw new Unapplicable(await whyVoid(trx, payment, now))
@@ -67,8 +76,7 @@ async function apply(trx: Db, key: ProviderPaymentKey, now: number): Promise<Set
     .where('status', '=', PROVIDER_PAYMENT.waiting)
     .executeTakeFirst()
   if (Number(claimed.numUpdatedRows) !== 1) return changedMeanwhile(trx, key, now)
-  const payable = payableOfKind(payment.kind)
-  if (!payable) stop('支付单不存在')
+  const payable = payableOfKind(payment.kind)!
   // a recharge or a fee is judged as of signing: its report may come after the deadline
   const state = await payable.find(
     trx,
@@ -101,8 +109,7 @@ async function refund(
   now: number,
   providers: ProviderRefunds,
 ): Promise<Settlement> {
-  const payment = await findProviderPayment(trx, key)
-  if (!payment) stop('支付单不存在')
+  const payment = await lockedPayment(trx, key)
   const before = earlier(payment)
   if (before) return before
   const outRefundNo = draw.refundNo()
@@ -127,7 +134,8 @@ async function refund(
  * what it paid for no longer waits for it (paid otherwise, cancelled, past its
  * deadline, split anew) or the balances no longer cover their parts, it is
  * recorded and the provider's part is refunded in full at once. Reporting again
- * answers the same outcome and moves no money.
+ * answers the same outcome and moves no money. A transaction the database aborts
+ * for meeting another (a deadlock) runs again, so a report never ends as busy.
  */
 export async function settleProviderPayment(
   db: Db,
@@ -135,11 +143,13 @@ export async function settleProviderPayment(
   now: number,
   providers: ProviderRefunds,
 ): Promise<Outcome<Settlement> | Refusal> {
+  const settling = <T>(work: (trx: Db) => Promise<T>) =>
+    retryingConflicts(() => withFreshCodes(() => refusingTransaction(db, work)))
   try {
-    return await withFreshCodes(() => refusingTransaction(db, (trx) => apply(trx, key, now)))
+    return await settling((trx) => apply(trx, key, now))
   } catch (error) {
     if (!(error instanceof Unapplicable)) throw error
     const reason = error.message
-    return withFreshCodes(() => refusingTransaction(db, (trx) => refund(trx, key, reason, now, providers)))
+    return settling((trx) => refund(trx, key, reason, now, providers))
   }
 }

@@ -62,6 +62,7 @@ export async function createFeeOrder(
 /** A membership fee: paid by a provider alone; paying it grants the grade, once. */
 export const feeOrderPayable: Payable = {
   kind: 'member_fee',
+  table: 'fee_order',
   byBalance: false,
   paidLate: true,
   async find(db, memberId, code, now) {

@@ -64,6 +64,7 @@ export async function createRechargeOrder(
 /** A recharge: paid by a provider alone; paying it credits the package's pay amount and bonus, once, with a ledger row. */
 export const rechargeOrderPayable: Payable = {
   kind: 'recharge',
+  table: 'recharge_order',
   byBalance: false,
   paidLate: true,
   async find(db, memberId, code, now) {

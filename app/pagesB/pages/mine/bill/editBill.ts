@@ -7,8 +7,9 @@ import { same } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
 
-/** Letters, digits or ideographs, "@", then a domain of at least two labels; no dot, "_" or "+" before the "@". */
-const EMAIL = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/
+/** The standard address form: dot-separated words before the "@" (ideographs too), then a domain of at least two labels. */
+const EMAIL =
+  /^[A-Za-z0-9\u4e00-\u9fa5!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9\u4e00-\u9fa5!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/
 
 export const isInvoiceEmail = (email: string) => EMAIL.test(email)
 
