@@ -16,7 +16,7 @@ export const HEAT = { none: '0', heating: '1', heated: '2', madeReady: '3' } as 
 /** Pickup: waiting in the cabinet, taken out, or discarded after its deadline. */
 export const TAKE = { waiting: '0', taken: '1', discarded: '2' } as const
 
-/** The meal box: "0" and "1" are the two states before it comes back. */
+/** The meal box: "0" before delivery, "1" out with its meal from delivery, "2" once returned. */
 export const BOX = { initial: '0', out: '1', returned: '2' } as const
 
 export const REFUND = { none: '0', asked: '1', refunded: '2' } as const

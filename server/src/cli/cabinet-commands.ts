@@ -14,7 +14,7 @@ import {
 } from '../domain/cabinet/cabinet.ts'
 import { groupStateText } from '../domain/group-buy/group-state.ts'
 import { shipMailOrder } from '../domain/mail-orders/mail-orders.ts'
-import { toYuan } from '../domain/common/money.ts'
+import { toYuan, asFen } from '../domain/common/money.ts'
 import { accept, refuse, type Outcome } from '../domain/common/outcome.ts'
 import { refundsUnderWay, sandboxProviderRefunds, settleRefund } from '../domain/payments/refunds.ts'
 import { formatDateTime } from '../domain/common/time.ts'
@@ -146,9 +146,12 @@ export const commands: Record<string, CabinetCommand> = {
       const settled = await settleRefund(db, positionals[0], now, sandboxProviderRefunds)
       if (!settled.ok) return settled
       const { parts, provider } = settled.value
-      const lines = [`余额 ${toYuan(parts.account).toFixed(2)} 元`, `奖励余额 ${toYuan(parts.rewards).toFixed(2)} 元`]
+      const lines = [
+        `余额 ${toYuan(asFen(parts.account)).toFixed(2)} 元`,
+        `奖励余额 ${toYuan(asFen(parts.rewards)).toFixed(2)} 元`,
+      ]
       if (parts.provider > 0)
-        lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(parts.provider).toFixed(2)} 元`)
+        lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(asFen(parts.provider)).toFixed(2)} 元`)
       return accept(`${positionals[0]} 已退款：${lines.join('，')}`)
     },
   },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { createMailOrder } from '../domain/mail-orders/mail-orders.ts'
-import { toFen, toYuan } from '../domain/common/money.ts'
+import { asFen, toFen, toYuan } from '../domain/common/money.ts'
 import { postFeeFen, postFeeRule } from '../domain/mail-orders/post-fee.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
@@ -14,7 +14,7 @@ export async function mailOrderRoutes(app: FastifyInstance): Promise<void> {
   post('/order/getPostAndPoint', async (request) => {
     const goodsFen = toFen(request.query.originalTotalPrice)
     if (goodsFen === null || goodsFen < 0) return fail('参数错误')
-    return ok({ postAmount: toYuan(postFeeFen(goodsFen, await postFeeRule(app.db))) })
+    return ok({ postAmount: toYuan(asFen(postFeeFen(goodsFen, await postFeeRule(app.db)))) })
   })
 
   post('/order/saveOrder4Post', async (request) => {

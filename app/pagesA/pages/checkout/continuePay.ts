@@ -10,6 +10,7 @@ import {
   takesFromBalances,
   type PayPasswordProof,
 } from '../../../common/orderPayment.ts'
+import { readNumber } from '../../../common/money.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
@@ -23,11 +24,6 @@ export type UnpaidDetail = (UnpaidOrder | UnpaidMailOrder) & { storeAddress: str
 /** A mail order: it carries a post fee, and goes to an address instead of a cabinet. */
 export const isMailOrder = (detail: UnpaidDetail | null): detail is UnpaidMailOrder & { storeAddress: string } =>
   detail !== null && 'shipStatus' in detail
-
-const amount = (value: unknown) => {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
 
 /** One product line as the screen draws it: a store order's unit with its pickup, or a mail order's line of units. */
 export interface UnpaidLine {
@@ -80,7 +76,7 @@ export function payInfoParts(payInfo: PayInfo | undefined): string[] {
     ['余额', payInfo.balPrice],
     ['环保金', payInfo.rewardPrice],
   ]
-  return parts.filter(([, price]) => amount(price) > 0).map(([name, price]) => `${name} ￥${price}`)
+  return parts.filter(([, price]) => readNumber(price) > 0).map(([name, price]) => `${name} ￥${price}`)
 }
 
 /** An unpaid order whose split is recorded: paid again with exactly that split, or cancelled. */
@@ -140,7 +136,7 @@ export function createContinuePayScreen(ctx: AppContext) {
 
   const byProvider = () => {
     const split = recorded()
-    return amount(split.wxPrice) > 0 || amount(split.aliPrice) > 0
+    return readNumber(split.wxPrice) > 0 || readNumber(split.aliPrice) > 0
   }
 
   const keypad = createKeypad(state, (password, done) => {
@@ -175,7 +171,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   /** Signs the recorded split again and pays it; `done` tells the keypad how the signing went. */
   function payThroughProvider(proof?: PayPasswordProof, done?: (signed: boolean) => void) {
     const split = recorded()
-    const wx = amount(split.wxPrice) > 0
+    const wx = readNumber(split.wxPrice) > 0
     payWithProvider(
       ctx,
       wx ? '1' : '2',

@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely'
 import type { GroupStatus } from '../../../../contract/wire.ts'
+import type { FenColumn } from './fen.ts'
 
 /** A group-buy activity of one meal period. */
 export interface GroupBuyTable {
@@ -19,7 +20,7 @@ export interface GroupBuyTable {
 export interface GroupBuyProductTable {
   group_buy_id: number
   product_code: string
-  activity_price_fen: number
+  activity_price_fen: FenColumn
   sort: number
 }
 

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { FenColumn } from './fen.ts'
 
 /** A catalogue ("分类") that groups products on the menus. */
 export interface CatalogTable {
@@ -18,11 +19,11 @@ export interface ProductTable {
   /** "1" store meal, "2" post goods */
   product_type: string
   /** fen: the selling price */
-  current_price_fen: number
+  current_price_fen: FenColumn
   /** fen: the member price */
-  vip_price_fen: number
+  vip_price_fen: FenColumn
   /** fen: the list price, shown struck through */
-  publicity_price_fen: number
+  publicity_price_fen: FenColumn
   /** "0" not spicy, "1" mild, higher hot */
   spicy_level: string
   product_intro: string | null

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { FenColumn } from './fen.ts'
 import type {
   AfterSaleStatus,
   BoxStatus,
@@ -26,13 +27,13 @@ export interface StoreOrderTable {
   /** "0" open, "1" cancelled (by the member or by the payment deadline) */
   cancel_status: CancelStatus
   /** fen: the items' prices before reductions */
-  discount_total_price_fen: number
+  discount_total_price_fen: FenColumn
   /** fen: reduction by the product discount coupon */
-  dis_coupon_price_fen: number
+  dis_coupon_price_fen: FenColumn
   /** fen: reduction by the full-reduction coupon (or the group price) */
-  coupon_price_fen: number
+  coupon_price_fen: FenColumn
   /** fen: what the order costs */
-  pay_price_fen: number
+  pay_price_fen: FenColumn
   /** the member's full-reduction coupon used, if any */
   mj_coupon_code: string | null
   /** the member's discount coupon used, if any */
@@ -58,11 +59,11 @@ export interface StoreOrderItemTable {
   tsu_code: string
   ts_id: number
   /** fen: price before reductions */
-  discount_price_fen: number
+  discount_price_fen: FenColumn
   /** fen: price after reductions (what a refund returns) */
-  pay_price_fen: number
+  pay_price_fen: FenColumn
   /** fen: list price */
-  publicity_price_fen: number
+  publicity_price_fen: FenColumn
   need_make: string
   make_type: string
   /** ms: the chosen pickup time of a made-to-order meal; null otherwise */

@@ -1,3 +1,4 @@
+import type { FenColumn } from './fen.ts'
 /**
  * A refund of one meal unit: asked for by the member, settled later back to the
  * sources that paid the order. The item's `refund_status` mirrors `status`.
@@ -9,10 +10,10 @@ export interface OrderRefundTable {
   /** "1" under way, "2" settled */
   status: string
   /** fen, the parts paid back; all 0 until settled */
-  account_fen: number
-  rewards_fen: number
+  account_fen: FenColumn
+  rewards_fen: FenColumn
   provider: string
-  provider_fen: number
+  provider_fen: FenColumn
   /** the provider's refund number for the provider part; null when there was none */
   out_refund_no: string | null
   requested_at: number
@@ -25,7 +26,7 @@ export interface SandboxProviderRefundTable {
   provider: string
   out_trade_no: string | null
   /** fen */
-  amount_fen: number
+  amount_fen: FenColumn
   created_at: number
 }
 

@@ -4,6 +4,7 @@ import { recordMealEvent, type MealChange } from './meal-events.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { formatDateTime } from '../common/time.ts'
 import { BOX, DELIVER, GROUP, HEAT, MAKE, ORDER_TYPE, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
+import { asFen, type Fen } from '../common/money.ts'
 
 /**
  * The cabinet simulator: what a real cabinet reports to the service (a meal put into
@@ -15,7 +16,7 @@ import { BOX, DELIVER, GROUP, HEAT, MAKE, ORDER_TYPE, PAY, REFUND, TAKE } from '
 /** Compartments of one cabinet, numbered "01" up. */
 export const CABINET_COMPARTMENTS = 48
 /** fen: what a returned meal box earns on the reward balance */
-export const BOX_RETURN_FEN = 300
+export const BOX_RETURN_FEN = asFen(300)
 
 const GRID_PATTERN = /^[0-9A-Za-z-]{1,16}$/
 const PICKUP_CODE_PATTERN = /^\d{6,16}$/
@@ -237,7 +238,7 @@ export async function returnBox(
   db: Db,
   orderItemCode: string,
   now: number,
-): Promise<Outcome<CabinetUnit & { rewardsBalance: number }>> {
+): Promise<Outcome<CabinetUnit & { rewardsBalance: Fen }>> {
   return db.transaction().execute(async (trx) => {
     const marked = await trx
       .updateTable('store_order_item')

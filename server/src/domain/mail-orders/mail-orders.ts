@@ -7,7 +7,7 @@ import type { Db } from '../../db/database.ts'
 import { forUpdate } from '../../db/dialect.ts'
 import type { MailOrderItemTable, MailOrderTable } from '../../db/tables/mail.ts'
 import { findMemberConsignee } from '../accounts/consignees.ts'
-import { toFen, toYuan } from '../common/money.ts'
+import { toFen, toYuan, asFen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { cancelOverdue, findUnpaidCode } from '../orders/unpaid-orders.ts'
 import { postFeeFen, postFeeRule } from './post-fee.ts'
@@ -83,7 +83,7 @@ export function mailOrderRecord(order: MailOrderRow, items: MailItemRow[]): Mail
       number: item.number,
       discountPrice: toYuan(item.unit_price_fen),
       publicityPrice: toYuan(item.publicity_price_fen),
-      payPrice: toYuan(item.unit_price_fen * item.number),
+      payPrice: toYuan(asFen(item.unit_price_fen * item.number)),
     })),
   }
 }

@@ -2,7 +2,7 @@ import { MAX_ORDER_UNITS, type Order, type PayInfo, type UnpaidOrder } from '../
 import type { Db } from '../../db/database.ts'
 import { discountApplies, usableCoupon } from '../wallet/member-coupons.ts'
 import { atClockTime, clockTime, findPeriod, isOnSale, type PeriodRow } from '../catalogue/meal-periods.ts'
-import { toFen } from '../common/money.ts'
+import { toFen, type Fen } from '../common/money.ts'
 import { findMemberOrder } from './order-queries.ts'
 import { orderItemRow, unpaidOrderRow, type NewOrderRow } from './order-rows.ts'
 import { cancelUnpaidOrder, releaseOrderHoldings } from './order-cancel.ts'
@@ -84,9 +84,9 @@ interface Unit {
     product_code: string
     product_name: string
     product_intro: string | null
-    current_price_fen: number
-    vip_price_fen: number
-    publicity_price_fen: number
+    current_price_fen: Fen
+    vip_price_fen: Fen
+    publicity_price_fen: Fen
     need_make: string
     make_type: string
     img_url: string

@@ -3,7 +3,7 @@
 // derived from the server secret. Real providers would sign with the merchant's keys.
 import { createHmac, hkdfSync, randomBytes } from 'node:crypto'
 import type { WxPayFields } from '../../../../contract/pay.ts'
-import { toYuan } from '../common/money.ts'
+import { toYuan, type Fen } from '../common/money.ts'
 import { formatDateTime } from '../common/time.ts'
 
 export const SANDBOX_WX_APPID = 'wxsandbox0000xgc'
@@ -50,7 +50,7 @@ export function wxPayFields(prepayId: string, now: number, serverSecret: string)
 
 /** Alipay's app-payment order text: sorted, encoded parameters with the signature last. */
 export function aliPayOrderText(
-  payment: { outTradeNo: string; amountFen: number; subject: string; expiresAt: number },
+  payment: { outTradeNo: string; amountFen: Fen; subject: string; expiresAt: number },
   now: number,
   serverSecret: string,
 ): string {

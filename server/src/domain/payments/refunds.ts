@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts'
-import { toYuan } from '../common/money.ts'
+import { toYuan, asFen } from '../common/money.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
 import { releaseUnit } from '../orders/order-cancel.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
@@ -150,7 +150,7 @@ async function creditBalance(
   const column = balance === 'account' ? 'account_balance_fen' : 'rewards_balance_fen'
   const { after } = await db
     .updateTable('member')
-    .set((eb) => ({ [column]: eb(column, '+', amount) }))
+    .set((eb) => ({ [column]: eb(column, '+', asFen(amount)) }))
     .where('id', '=', memberId)
     .returning(`${column} as after`)
     .executeTakeFirstOrThrow()
