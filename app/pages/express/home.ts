@@ -179,5 +179,3 @@ export function createMallScreen(ctx: AppContext) {
     intoCart,
   }
 }
-
-export type MallScreen = ReturnType<typeof createMallScreen>

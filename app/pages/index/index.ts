@@ -164,5 +164,3 @@ export function createIndexScreen(ctx: AppContext) {
     onShare,
   }
 }
-
-export type IndexScreen = ReturnType<typeof createIndexScreen>

@@ -5,24 +5,13 @@ import type { Member } from '../../common/records.ts'
 import { isExpired, isOk, uploadEnvelope } from '../../common/request.ts'
 import type { PickedImage } from '../../platform/image-picker.ts'
 import type { ShareInfo } from '../../platform/router.ts'
-import type { RouteName, RouteTarget } from '../../common/routes.ts'
-
-/** The entries that need a signed-in user. */
-export const GUARDED_ROUTES: readonly RouteName[] = [
-  'pagesB/pages/mine/setting/home',
-  'pagesB/pages/mine/packet/info',
-  'pagesB/pages/mine/packet/reward',
-  'pagesB/pages/mine/coupon/index',
-  'pagesA/pages/order/evaluate',
-  'pagesA/pages/order/refund',
-  'pagesB/pages/mine/bill/home',
-]
+import type { RouteTarget } from '../../common/routes.ts'
 
 export const SIGN_IN_PROMPT = '点我登录'
 export const UPLOAD_FAILED_TEXT = '头像上传失败，请稍后重试'
 export const UNREADABLE_IMAGE_TEXT = '无法读取该图片，请换一张'
 
-export type ShownMember = Pick<Member, 'vipName' | 'imgUrl' | 'tel' | 'vipCode'> & Partial<Member>
+type ShownMember = Pick<Member, 'vipName' | 'imgUrl' | 'tel' | 'vipCode'> & Partial<Member>
 
 const signedOutMember = (): ShownMember => ({ vipName: '', imgUrl: '', tel: '', vipCode: '0' })
 

@@ -320,5 +320,3 @@ export function createOnSalesScreen(ctx: AppContext) {
     intoCart,
   }
 }
-
-export type OnSalesScreen = ReturnType<typeof createOnSalesScreen>

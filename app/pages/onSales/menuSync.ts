@@ -16,7 +16,7 @@ export const MENU_SELECTORS = {
 export const MEASURE_RETRY_MS = 10
 export const SCROLL_EVALUATION_MS = 10
 
-export interface MenuSyncState {
+interface MenuSyncState {
   current: number
   scrollTop: number
   scrollRightTop: number

@@ -6,7 +6,7 @@ import { isOneOf, isReady, READY_STATES, type Order, type OrderItem } from '../.
 import { same } from '../../common/records.ts'
 import { BOX, DELIVER, HEAT, ITEM_FILTER, ORDER_FILTER, ORDER_TYPE, PAY, REFUND, TAKE } from '../../../contract/wire.ts'
 
-export interface OrderTab {
+interface OrderTab {
   text: string
   orderStatus: string
   /** Whole orders or single meals. */

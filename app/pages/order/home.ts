@@ -247,5 +247,3 @@ export function createOrderScreen(ctx: AppContext) {
     closeTake,
   }
 }
-
-export type OrderScreen = ReturnType<typeof createOrderScreen>

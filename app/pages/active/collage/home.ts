@@ -18,7 +18,7 @@ export const QUESTION_MARK = 'app/circle_question_mark.png'
 export const DEFAULT_PICTURE = 'app/collage.png'
 
 /** The hours, minutes and seconds the count-down reports; a day or more is counted in hours. */
-export interface CountDownTime {
+interface CountDownTime {
   days?: number
   hours: number
   minutes: number
@@ -37,7 +37,7 @@ export function countDownText(time: CountDownTime) {
 }
 
 /** How a group stands: open for members, expired (members paid back) or filled. */
-export type GroupState = 'running' | 'expired' | 'filled'
+type GroupState = 'running' | 'expired' | 'filled'
 
 /** The group card's place on the screen and what it offers, by role and state. */
 export function groupRole(input: { isTL: boolean; isPay: boolean; state: GroupState }) {

@@ -102,5 +102,3 @@ export function createCabinetScreen(ctx: AppContext) {
 
   return { state, onLoad, tabSelect, onKeywordInput, findByPos, findByKeyword, findByHistory, intoCity, chooseCabinet }
 }
-
-export type CabinetScreen = ReturnType<typeof createCabinetScreen>

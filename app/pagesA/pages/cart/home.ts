@@ -28,7 +28,7 @@ export interface CartRow extends CartEntry {
   options: Array<{ text: string }>
 }
 
-export interface CartGroup {
+interface CartGroup {
   /** `saleTime` + " | " + `tsRange` */
   timeRange: string
   items: CartRow[]
@@ -255,5 +255,3 @@ export function createCartScreen(ctx: AppContext) {
     onShare,
   }
 }
-
-export type CartScreen = ReturnType<typeof createCartScreen>

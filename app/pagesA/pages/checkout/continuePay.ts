@@ -19,14 +19,14 @@ import type { RouteParams } from '../../../platform/router.ts'
 export type { PayInfo }
 
 /** The unpaid order on this screen: a store order, or a mail order, which is sent and so has a ship status. */
-export type UnpaidDetail = (UnpaidOrder | UnpaidMailOrder) & { storeAddress: string }
+type UnpaidDetail = (UnpaidOrder | UnpaidMailOrder) & { storeAddress: string }
 
 /** A mail order: it carries a post fee, and goes to an address instead of a cabinet. */
 export const isMailOrder = (detail: UnpaidDetail | null): detail is UnpaidMailOrder & { storeAddress: string } =>
   detail !== null && 'shipStatus' in detail
 
 /** One product line as the screen draws it: a store order's unit with its pickup, or a mail order's line of units. */
-export interface UnpaidLine {
+interface UnpaidLine {
   imgUrl: string
   productName: string
   discountPrice: number

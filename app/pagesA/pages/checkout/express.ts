@@ -12,7 +12,7 @@ export const CHOOSE_ADDRESS_TEXT = '请选择收货地址'
 export const FEE_PENDING_TEXT = '正在计算邮费，请稍候'
 
 /** An entry of the post-goods cart as the checkout reads it. */
-export interface MailItem {
+interface MailItem {
   productCode: string
   productName: string
   imgUrl: string
@@ -169,5 +169,3 @@ export function createMailCheckoutScreen(ctx: AppContext) {
 
   return { state, onLoad, onShow, getDefaultConsignee, getPostAndPoint, intoAddress, submitOrder }
 }
-
-export type MailCheckoutScreen = ReturnType<typeof createMailCheckoutScreen>

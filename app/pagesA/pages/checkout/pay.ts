@@ -27,7 +27,7 @@ import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
 /** The order record handed to the payment screen, as the back end built it. */
-export interface PayOrder {
+interface PayOrder {
   orderCode: string
   payPrice: number | string
   discountTotalPrice: number | string

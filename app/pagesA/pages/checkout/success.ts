@@ -7,7 +7,7 @@ import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
 /** What the result screen reads of the paid order. */
-export interface PaidOrder {
+interface PaidOrder {
   payPrice?: number | string
   discountTotalPrice?: number | string
   storeAddress?: string

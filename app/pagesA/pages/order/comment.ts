@@ -52,5 +52,3 @@ export function createCommentScreen(ctx: AppContext) {
 
   return { state, pictures, onLoad, chooseStar, inputComment, submitComment }
 }
-
-export type CommentScreen = ReturnType<typeof createCommentScreen>

@@ -9,7 +9,7 @@ export const EVALUATE_TABS: readonly ItemTab[] = [
 ]
 
 /** A review as a row of reviewed meals carries it. */
-export interface ListedReview {
+interface ListedReview {
   starLevel?: string
   commentContent?: string | null
   list?: { imgUrl: string }[]
@@ -28,5 +28,3 @@ export function createEvaluateScreen(ctx: AppContext) {
 
   return { ...list, onShow: list.restart, intoComment }
 }
-
-export type EvaluateScreen = ReturnType<typeof createEvaluateScreen>

@@ -33,5 +33,3 @@ export function createRefundScreen(ctx: AppContext) {
 
   return { ...list, state, onShow: list.restart, canOpen, intoService }
 }
-
-export type RefundScreen = ReturnType<typeof createRefundScreen>

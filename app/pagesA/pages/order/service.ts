@@ -17,7 +17,7 @@ export const SUBMITTED_LINES = [
 ]
 
 /** A meal card: the meal and the order time it shows. */
-export interface ServiceCard {
+interface ServiceCard {
   createTime: string
   meal: OrderItem
 }
@@ -139,5 +139,3 @@ export function createServiceScreen(ctx: AppContext) {
     closePopup,
   }
 }
-
-export type ServiceScreen = ReturnType<typeof createServiceScreen>

@@ -296,5 +296,3 @@ export function createDetailScreen(ctx: AppContext) {
     onShare,
   }
 }
-
-export type DetailScreen = ReturnType<typeof createDetailScreen>

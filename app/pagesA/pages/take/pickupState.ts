@@ -5,7 +5,7 @@ import { DELIVER, HEAT, MAKE, TAKE } from '../../../../contract/wire.ts'
 /** One meal unit of `/order/findTakeOrder4Store`. */
 export type PickupRecord = OrderItem
 
-export interface StatusTag {
+interface StatusTag {
   tag: string
   /** Image store path of the status picture. */
   picture: string

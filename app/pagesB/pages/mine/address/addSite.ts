@@ -9,12 +9,12 @@ import type { RouteParams } from '../../../../platform/router.ts'
 export const SAVED_TEXT = '保存成功'
 
 /** One entry of a picker column: the name shown and the region's code. */
-export interface RegionOption {
+interface RegionOption {
   label: string
   value: string
 }
 
-export type AddressForm = Omit<Consignee, 'isDefault'> & { isDefault: string }
+type AddressForm = Omit<Consignee, 'isDefault'> & { isDefault: string }
 
 const emptyForm = (): AddressForm => ({
   consigneeCode: '',
@@ -166,5 +166,3 @@ export function createAddressFormScreen(ctx: AppContext) {
 
   return { state, onLoad, findProvince, columnChange, openPicker, closePicker, confirmRegion, save }
 }
-
-export type AddressFormScreen = ReturnType<typeof createAddressFormScreen>

@@ -82,5 +82,3 @@ export function createAddressListScreen(ctx: AppContext) {
 
   return { state, onLoad, onShow, getConsigneeList, delConsignee, checkAddress, intoEdit, intoAdd }
 }
-
-export type AddressListScreen = ReturnType<typeof createAddressListScreen>

@@ -15,7 +15,7 @@ function codeList(text: string | undefined): string[] {
   }
 }
 
-export type ChoosableTitle = InvoiceTitle & { check: boolean }
+type ChoosableTitle = InvoiceTitle & { check: boolean }
 
 /** The title chooser: one of the member's titles for the chosen meals, then the request. */
 export function createApplyBillScreen(ctx: AppContext) {
@@ -81,5 +81,3 @@ export function createApplyBillScreen(ctx: AppContext) {
 
   return { state, onLoad, onShow, chooseTitle, applyInvoice, intoCreate, backHome }
 }
-
-export type ApplyBillScreen = ReturnType<typeof createApplyBillScreen>

@@ -88,5 +88,3 @@ export function createEditBillScreen(ctx: AppContext) {
 
   return { state, onLoad, changeTab, inputField, submitBill }
 }
-
-export type EditBillScreen = ReturnType<typeof createEditBillScreen>

@@ -24,5 +24,3 @@ export function createHistoryBillScreen(ctx: AppContext) {
 
   return { state, onShow, intoDetail }
 }
-
-export type HistoryBillScreen = ReturnType<typeof createHistoryBillScreen>

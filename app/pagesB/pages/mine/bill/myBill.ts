@@ -38,5 +38,3 @@ export function createMyBillScreen(ctx: AppContext) {
 
   return { state, onShow, delInvoice, intoEdit, intoAdd }
 }
-
-export type MyBillScreen = ReturnType<typeof createMyBillScreen>

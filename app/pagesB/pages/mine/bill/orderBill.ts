@@ -9,7 +9,7 @@ import { ITEM_FILTER } from '../../../../../contract/wire.ts'
 /** The footer settles this long after a page has arrived. */
 export const FOOTER_DELAY_MS = 2000
 
-export type BillMeal = OrderItem & { check: boolean }
+type BillMeal = OrderItem & { check: boolean }
 
 /** The meal picker: the meals that can be invoiced, chosen one by one or all at once. */
 export function createOrderBillScreen(ctx: AppContext) {
@@ -58,5 +58,3 @@ export function createOrderBillScreen(ctx: AppContext) {
 
   return { ...list, state, onShow, checkRow, checkAll, intoApply }
 }
-
-export type OrderBillScreen = ReturnType<typeof createOrderBillScreen>
