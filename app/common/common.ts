@@ -103,6 +103,3 @@ export function getDateDiff(start: Date | number, end: string, unit?: string): n
 export function unique<T>(list: readonly T[]): T[] {
   return Array.from(new Set(list))
 }
-
-export const common = { parseParams, numFilter, getNowFormatDate, judgeTime, isHasObj, getDateDiff, unique }
-export type Common = typeof common

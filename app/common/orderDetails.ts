@@ -7,6 +7,7 @@ import { productCard } from './productCard.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
 import { AFTER_SALE, BOX, COMMENT, DELIVER, HEAT, PAY, REFUND, TAKE } from '../../contract/wire.ts'
+import { parseParams } from './common.ts'
 
 export const REFUND_TEXT = '确定申请退单么？'
 
@@ -106,7 +107,7 @@ export function refundDialog(ctx: AppContext, state: RefundDialogState, refunded
   }
   function confirmRefund() {
     const itemCode = state.orderItemCode
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: state.orderCode, itemCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderCode: state.orderCode, itemCode })
     ctx.reuqestData(`/order/refundOrder4Store${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: '申请退单成功', icon: 'success', duration: 3000 })

@@ -7,6 +7,7 @@ import type { AppContext } from './context.ts'
 import { balancePaySign, payRandomNumber } from './orderSign.ts'
 import { isOk, type Envelope } from './request.ts'
 import type { PaymentRequest, PaymentResult, WxPayOrderInfo } from '../platform/payment.ts'
+import { parseParams } from './common.ts'
 
 export const PAY_PASSWORD_LENGTH = 6
 
@@ -76,7 +77,7 @@ export const takesFromBalances = (split: { balPrice: string; rewardPrice: string
 export function sendBalancePay(ctx: AppContext, payment: BalancePayment, callback: (res: Envelope) => void): void {
   ctx.ui.showLoading({ title: '支付中', mask: true })
   const { payRandom, sign } = payPasswordProof(payment.tel, payment.password, payment.orderCode)
-  const query = ctx.common.parseParams({
+  const query = parseParams({
     token: ctx.session.get('token'),
     orderCode: payment.orderCode,
     payRandom,
@@ -124,7 +125,7 @@ export function payWithProvider(
 ): void {
   const token = ctx.session.get('token')
   const own = provider === '1' ? { wxPrice: payment.amount } : { aliPrice: payment.amount }
-  const query = ctx.common.parseParams({
+  const query = parseParams({
     token,
     orderCode: payment.orderCode,
     ...own,

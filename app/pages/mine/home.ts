@@ -6,6 +6,7 @@ import { isExpired, isOk, uploadEnvelope } from '../../common/request.ts'
 import type { PickedImage } from '../../platform/image-picker.ts'
 import type { ShareInfo } from '../../platform/router.ts'
 import type { RouteTarget } from '../../common/routes.ts'
+import { parseParams } from '../../common/common.ts'
 
 export const SIGN_IN_PROMPT = '点我登录'
 export const UPLOAD_FAILED_TEXT = '头像上传失败，请稍后重试'
@@ -47,7 +48,7 @@ export function createMineScreen(ctx: AppContext) {
   }
 
   function getUserInfo() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    const query = parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData(`/user/info/getUserInfo${query}`, {}, 'post', (res) => {
       if (isOk(res)) {
         if (!res.data) return
@@ -58,7 +59,7 @@ export function createMineScreen(ctx: AppContext) {
   }
 
   function findVipCoupon() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    const query = parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData(`/user/center/findVipCoupon${query}`, {}, 'post', (res) => {
       if (isOk(res)) state.couponNum = Array.isArray(res.data) ? res.data.length : 0
       else ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })

@@ -9,7 +9,7 @@ import {
   type MenuProduct,
   type ShownMealPeriod,
 } from '../../common/catalogue.ts'
-import { getNowFormatDate, judgeTime } from '../../common/common.ts'
+import { getNowFormatDate, judgeTime, parseParams } from '../../common/common.ts'
 import type { GroupBuy } from '../../../contract/group-buy.ts'
 import type { AppContext } from '../../common/context.ts'
 import { findVipCoupon } from '../../common/coupons.ts'
@@ -139,7 +139,7 @@ export function createOnSalesScreen(ctx: AppContext) {
 
   function findTsList() {
     const request = ++latest.periods
-    const query = ctx.common.parseParams({ storeCode: storeCode() })
+    const query = parseParams({ storeCode: storeCode() })
     ctx.reuqestData(`/timeSegment/findTs${query}`, {}, 'post', (res) => {
       if (request !== latest.periods) return
       if (isExpired(res)) return
@@ -185,7 +185,7 @@ export function createOnSalesScreen(ctx: AppContext) {
 
   function findByTsuCode(tsuCode: string) {
     const request = ++latest.collage
-    ctx.reuqestData(`/activity/findByTsuCode${ctx.common.parseParams({ tsuCode })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/activity/findByTsuCode${parseParams({ tsuCode })}`, {}, 'post', (res) => {
       if (request !== latest.collage) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       state.collage = res.data && typeof res.data === 'object' ? res.data : {}
@@ -195,7 +195,7 @@ export function createOnSalesScreen(ctx: AppContext) {
   function findTsProductsList() {
     const request = ++latest.menu
     ui.showLoading({ title: MENU_LOADING_TEXT })
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       token: session.get('token'),
       storeCode: storeCode(),
       tsuCode: state.tsuCode,

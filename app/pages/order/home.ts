@@ -9,6 +9,7 @@ import type { Order, OrderItem } from '../../common/orders.ts'
 import type { RouteParams, ShareInfo } from '../../platform/router.ts'
 import type { LoadStatus } from '../../components/loadMore.ts'
 import { ORDER_TABS, pickupDecision, tabIndex } from './cards.ts'
+import { parseParams } from '../../common/common.ts'
 
 /** The footer settles this long after a page has arrived. */
 export const FOOTER_DELAY_MS = 2000
@@ -95,7 +96,7 @@ export function createOrderScreen(ctx: AppContext) {
   }
 
   function getOrderList(replace = false) {
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       token: ctx.session.get('token'),
       orderStatus: state.orderStatus,
       keyword: state.keyword,
@@ -106,7 +107,7 @@ export function createOrderScreen(ctx: AppContext) {
   }
 
   function getItemOrderList(replace = false) {
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       token: ctx.session.get('token'),
       orderStatus: state.orderStatus,
       pageNum: state.pageNum,
@@ -180,7 +181,7 @@ export function createOrderScreen(ctx: AppContext) {
   }
 
   function confirmDeal() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: state.orderCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderCode: state.orderCode })
     ctx.reuqestData(`/order/delOrder4Store${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 3000 })
@@ -193,7 +194,7 @@ export function createOrderScreen(ctx: AppContext) {
 
   function payOrder(order: Order) {
     order.storeAddress = order.items?.[0]?.storeAddress
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: order.orderCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderCode: order.orderCode })
     ctx.reuqestData(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       if (res.data?.payInfo) {

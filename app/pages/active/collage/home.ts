@@ -8,6 +8,7 @@ import { same, type Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
 import { GROUP } from '../../../../contract/wire.ts'
+import { parseParams } from '../../../common/common.ts'
 
 export const COLLAGE_PAGE = 'pages/active/collage/home'
 export const ORDER_TAB = 'pages/order/home'
@@ -125,35 +126,30 @@ export function createCollageScreen(ctx: AppContext) {
   }
 
   function findByOgbCode() {
-    ctx.reuqestData(
-      `/activity/findByOgbCode${ctx.common.parseParams({ ogbCode: state.ogbCode })}`,
-      {},
-      'post',
-      (res) => {
-        state.loading = false
-        if (!isOk(res) || !res.data) {
-          state.missing = true
-          return plain(res.resMsg ?? '')
-        }
-        const item = res.data
-        state.item = item
-        state.storeCode = item.storeCode
-        state.storeName = item.storeName
-        state.storeAddress = item.storeAddress
-        const vipCode = state.member?.vipCode
-        const vips = Array.isArray(item.vips) ? item.vips : []
-        state.isTL = vips.length > 0 && vipCode !== undefined && same(vips[0].vipCode, vipCode)
-        state.isPay = vipCode !== undefined && vips.some((v) => same(v.vipCode, vipCode))
-        if (same(item.gbStatus, GROUP.open)) {
-          state.time = Math.max(0, Number(item.timeLeft) || 0)
-          checkGb(item.gbCode)
-        }
-      },
-    )
+    ctx.reuqestData(`/activity/findByOgbCode${parseParams({ ogbCode: state.ogbCode })}`, {}, 'post', (res) => {
+      state.loading = false
+      if (!isOk(res) || !res.data) {
+        state.missing = true
+        return plain(res.resMsg ?? '')
+      }
+      const item = res.data
+      state.item = item
+      state.storeCode = item.storeCode
+      state.storeName = item.storeName
+      state.storeAddress = item.storeAddress
+      const vipCode = state.member?.vipCode
+      const vips = Array.isArray(item.vips) ? item.vips : []
+      state.isTL = vips.length > 0 && vipCode !== undefined && same(vips[0].vipCode, vipCode)
+      state.isPay = vipCode !== undefined && vips.some((v) => same(v.vipCode, vipCode))
+      if (same(item.gbStatus, GROUP.open)) {
+        state.time = Math.max(0, Number(item.timeLeft) || 0)
+        checkGb(item.gbCode)
+      }
+    })
   }
 
   function getTsInfo() {
-    ctx.reuqestData(`/activity/getTsInfo${ctx.common.parseParams({ ogbCode: state.ogbCode })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/activity/getTsInfo${parseParams({ ogbCode: state.ogbCode })}`, {}, 'post', (res) => {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       if (!res.data) return
       state.storeCode = res.data.storeCode
@@ -164,7 +160,7 @@ export function createCollageScreen(ctx: AppContext) {
   }
 
   function checkGb(gbCode: string) {
-    ctx.reuqestData(`/activity/checkGb${ctx.common.parseParams({ gbCode, token: token() })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/activity/checkGb${parseParams({ gbCode, token: token() })}`, {}, 'post', (res) => {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       state.isJoin = String(res.data ?? '1')
     })
@@ -191,7 +187,7 @@ export function createCollageScreen(ctx: AppContext) {
 
   /** "邀请好友拼团": the share picture, then the popup. */
   function getShareImgUrl() {
-    const query = ctx.common.parseParams({ token: token(), ogbCode: state.ogbCode, page: state.page })
+    const query = parseParams({ token: token(), ogbCode: state.ogbCode, page: state.page })
     ctx.reuqestData(`/activity/getShareImgUrl${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       state.codeImg = String(res.data ?? '')
@@ -221,21 +217,16 @@ export function createCollageScreen(ctx: AppContext) {
 
   /** "重新开团": the activity of the meal period afresh, on a new screen for a new group. */
   function reopen() {
-    ctx.reuqestData(
-      `/activity/findByTsuCode${ctx.common.parseParams({ tsuCode: state.tsuCode })}`,
-      {},
-      'post',
-      (res) => {
-        if (!isOk(res)) return plain(res.resMsg ?? '')
-        nav.redirectTo(COLLAGE_PAGE, {
-          scene: '',
-          collage: JSON.stringify(res.data ?? {}),
-          tsuCode: state.tsuCode,
-          tsRange: state.tsRange,
-          saleTime: state.saleTime,
-        })
-      },
-    )
+    ctx.reuqestData(`/activity/findByTsuCode${parseParams({ tsuCode: state.tsuCode })}`, {}, 'post', (res) => {
+      if (!isOk(res)) return plain(res.resMsg ?? '')
+      nav.redirectTo(COLLAGE_PAGE, {
+        scene: '',
+        collage: JSON.stringify(res.data ?? {}),
+        tsuCode: state.tsuCode,
+        tsRange: state.tsRange,
+        saleTime: state.saleTime,
+      })
+    })
   }
 
   /** "去拼团": one unit of the product at the group price, to the checkout in group mode. */

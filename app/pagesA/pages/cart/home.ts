@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { findOrderCart } from '../../../common/cart.ts'
 import type { CartEntry, Coupon } from '../../../common/catalogue.ts'
-import { numFilter } from '../../../common/common.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { findVipCoupon } from '../../../common/coupons.ts'
 import { fen } from '../../../common/money.ts'
@@ -158,7 +158,7 @@ export function createCartScreen(ctx: AppContext) {
       })
       return
     }
-    const query = ctx.common.parseParams({ token: token(), cartCode: row.cartCode, number: row.number })
+    const query = parseParams({ token: token(), cartCode: row.cartCode, number: row.number })
     ctx.reuqestData(`/order/updOrderCart${query}`, {}, 'post', (res) => {
       if (isOk(res)) return recomputeTotal()
       if (isExpired(res)) return
@@ -181,7 +181,7 @@ export function createCartScreen(ctx: AppContext) {
   }
 
   function delOrderCart(row: CartRow) {
-    const query = ctx.common.parseParams({ token: token(), cartCode: row.cartCode })
+    const query = parseParams({ token: token(), cartCode: row.cartCode })
     ctx.reuqestData(`/order/delOrderCart${query}`, {}, 'post', (res) => {
       if (isExpired(res)) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })

@@ -15,6 +15,7 @@ import { same, type Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 
 export type { PayInfo }
 
@@ -99,7 +100,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   const token = () => ctx.session.get('token')
   const recorded = () => {
     const info = state.item?.payInfo
-    const n = ctx.common.numFilter
+    const n = numFilter
     return {
       wxPrice: n(info?.wxPrice),
       aliPrice: n(info?.aliPrice),
@@ -122,7 +123,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   }
 
   function getOrderDetail() {
-    const query = ctx.common.parseParams({ token: token(), orderCode: state.orderCode })
+    const query = parseParams({ token: token(), orderCode: state.orderCode })
     ctx.reuqestData(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return plain(res.resMsg ?? '')
       const first = res.data.items[0]
@@ -199,7 +200,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   /** "忘记密码", or confirm in the set-password dialog. */
   function intoPayPwd() {
     state.modelShow = false
-    ctx.nav.navigateTo('/pagesB/pages/mine/setting/payPwd', {
+    ctx.nav.navigateTo('pagesB/pages/mine/setting/payPwd', {
       type: state.type,
       order: JSON.stringify(state.item),
       back: 'pay',
@@ -220,14 +221,14 @@ export function createContinuePayScreen(ctx: AppContext) {
   /** "直接取消": the back end cancels this unpaid order, a store or a mail order. */
   function cancelOrder() {
     ctx.reuqestData(
-      `/order/delVipOrder4Store${ctx.common.parseParams({ token: token(), orderCode: state.orderCode })}`,
+      `/order/delVipOrder4Store${parseParams({ token: token(), orderCode: state.orderCode })}`,
       {},
       'post',
       (res) => {
         if (!isOk(res)) return plain(res.resMsg ?? '')
         state.modalShow = false
         ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 5000 })
-        ctx.nav.switchTab('/pages/order/home')
+        ctx.nav.switchTab('pages/order/home')
       },
     )
   }

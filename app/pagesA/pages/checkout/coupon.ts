@@ -20,6 +20,7 @@ import { isOk } from '../../../common/request.ts'
 import type { ReductionCoupon } from '../../../common/storeCheckout.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 import { UNPAID_ORDER_CODE } from '../../../../contract/wire.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 
 export const CHOOSE_TIME_TEXT = '请选择取餐时间'
 export const NO_ITEM_TEXT = '商品信息有误，请重新选择'
@@ -108,7 +109,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
   function findUseVipCoupon() {
     findReductionCoupons(
       ctx,
-      { token: token(), payMoney: ctx.common.numFilter(state.payPrice), useProductType: '1' },
+      { token: token(), payMoney: numFilter(state.payPrice), useProductType: '1' },
       state,
       useCoupon,
     )
@@ -145,7 +146,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
       couponCode: state.couponCode,
       timestamp: Date.now(),
     })
-    const query = ctx.common.parseParams({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource })
+    const query = parseParams({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource })
     ctx.reuqestData(`/order/saveOrder4Store${query}`, record, 'post', (res) => {
       state.isChecking = false
       if (isOk(res)) {
@@ -169,7 +170,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
 
   /** "直接删除": cancels the customer's unpaid store order. */
   function cancelUnpaid() {
-    ctx.reuqestData(`/order/delVipOrder4Store${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/delVipOrder4Store${parseParams({ token: token() })}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: '删除成功', icon: 'success', duration: 3000 })
       state.unpaidShow = false

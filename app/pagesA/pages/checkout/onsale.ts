@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { numFilter } from '../../../common/common.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 import { checkoutPopups, findReductionCoupons, takeCoupon } from '../../../common/checkoutPopups.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
@@ -126,7 +126,7 @@ export function createOnsaleScreen(ctx: AppContext) {
     const items = storedItems(ctx.session.get('items'))
     if (items === null) {
       state.items = []
-      return ctx.nav.switchTab('/pages/onSales/home')
+      return ctx.nav.switchTab('pages/onSales/home')
     }
     const pools: SlotPools = {}
     Object.assign(state, runFigures(items, pools))
@@ -141,7 +141,7 @@ export function createOnsaleScreen(ctx: AppContext) {
     couponTimer = null
     const query = {
       token: token(),
-      payMoney: ctx.common.numFilter(state.payMoney),
+      payMoney: numFilter(state.payMoney),
       storeCode: state.cabinet.storeCode,
       useProductType: '1',
     }
@@ -183,7 +183,7 @@ export function createOnsaleScreen(ctx: AppContext) {
       ogbCode: state.ogbCode,
       timestamp: Date.now(),
     })
-    const query = ctx.common.parseParams({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource })
+    const query = parseParams({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource })
     ctx.reuqestData(`/order/saveOrder4Store${query}`, record, 'post', (res) => {
       state.isChecking = false
       if (isOk(res)) {
@@ -207,12 +207,12 @@ export function createOnsaleScreen(ctx: AppContext) {
   /** "去看看": the order list, every other screen closed. */
   function intoOrderList() {
     state.unpaidShow = false
-    ctx.nav.reLaunch('/pages/order/home', { current: '1' })
+    ctx.nav.reLaunch('pages/order/home', { current: '1' })
   }
 
   /** "直接取消": cancels the customer's unpaid store order. */
   function cancelUnpaid() {
-    ctx.reuqestData(`/order/delVipOrder4Store${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/delVipOrder4Store${parseParams({ token: token() })}`, {}, 'post', (res) => {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 3000 })
       state.unpaidShow = false

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { numFilter } from '../../../common/common.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
 import { parseRecord } from '../../../common/orderPayment.ts'
@@ -26,7 +26,7 @@ export function createSuccessScreen(ctx: AppContext) {
 
   function onLoad(params: RouteParams) {
     state.order = parseRecord<PaidOrder>(params.order) ?? {}
-    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    const query = parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData(`/user/info/getUserInfo${query}`, {}, 'post', (res) => {
       if (isOk(res) && res.data) return ctx.session.set('member', res.data)
       ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
@@ -35,11 +35,11 @@ export function createSuccessScreen(ctx: AppContext) {
 
   /** "查看订单": the app starts again at the order list. */
   function intoOrderList() {
-    ctx.nav.reLaunch('/pages/order/home', { current: '0' })
+    ctx.nav.reLaunch('pages/order/home', { current: '0' })
   }
   /** "继续订餐". */
   function intoOrdering() {
-    ctx.nav.switchTab('/pages/onSales/home')
+    ctx.nav.switchTab('pages/onSales/home')
   }
 
   /** A mail order: it carries a post fee, and goes to an address instead of a cabinet. */

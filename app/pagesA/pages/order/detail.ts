@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { judgeTime, numFilter } from '../../../common/common.ts'
+import { judgeTime, numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { followMeals } from '../../../common/mealEvents.ts'
 import {
@@ -47,7 +47,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
   }
 
   function getOrderDetail() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: state.item.orderCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderCode: state.item.orderCode })
     ctx.reuqestData(`/order/getOrderStoreDetail${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       if (res.data) state.item = { ...res.data, items: Array.isArray(res.data.items) ? res.data.items : [] }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { judgeTime, numFilter } from '../../../common/common.ts'
+import { judgeTime, numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { followMeals } from '../../../common/mealEvents.ts'
 import { yuanLess } from '../../../common/money.ts'
@@ -38,7 +38,7 @@ export function createItemDetailScreen(ctx: AppContext) {
   }
 
   function getItemDetail() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderItemCode: state.orderItemCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderItemCode: state.orderItemCode })
     ctx.reuqestData(`/order/getOrderStoreItemDetail${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       if (!res.data) return

@@ -15,6 +15,7 @@ import { isExpired, isOk } from '../../../common/request.ts'
 import { ENTRY_ROUTE } from '../../../common/routes.ts'
 import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
 import { MAKE, MAKE_TYPE, PRODUCT_TYPE } from '../../../../contract/wire.ts'
+import { parseParams } from '../../../common/common.ts'
 
 export const ADDED_TEXT = '添加成功'
 export const CHOOSE_CABINET_TEXT = '请先选择餐柜，再选择餐期购买'
@@ -98,7 +99,7 @@ export function createDetailScreen(ctx: AppContext) {
   }
 
   function getProductDetailInfo() {
-    const query = ctx.common.parseParams({ storeCode: storeCode(), productCode: state.productCode })
+    const query = parseParams({ storeCode: storeCode(), productCode: state.productCode })
     ctx.reuqestData(`/product/getProductDetailInfo${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       state.item = res.data ?? null
@@ -111,7 +112,7 @@ export function createDetailScreen(ctx: AppContext) {
   }
 
   function findComment() {
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       productCode: state.productCode,
       pageNum: state.pageNum,
       pageSize: state.pageSize,

@@ -4,6 +4,7 @@ import type { AppContext } from '../../../../common/context.ts'
 import { BILL_ROUTES } from '../../../../common/invoices.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 /** The meal codes handed over as a JSON list; anything unreadable is no meal. */
 function codeList(text: string | undefined): string[] {
@@ -35,7 +36,7 @@ export function createApplyBillScreen(ctx: AppContext) {
   }
 
   function onShow() {
-    ctx.reuqestData(`/user/center/findInvoice${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/center/findInvoice${parseParams({ token: token() })}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.dataList = (Array.isArray(res.data) ? res.data : []).map((title) => ({ ...title, check: false }))
     })
@@ -66,7 +67,7 @@ export function createApplyBillScreen(ctx: AppContext) {
       orderType: '1',
       orderList: [...state.orders],
     }
-    ctx.reuqestData(`/user/center/applyInvoice${ctx.common.parseParams({ token: token() })}`, body, 'post', (res) => {
+    ctx.reuqestData(`/user/center/applyInvoice${parseParams({ token: token() })}`, body, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.popupShow = true
     })

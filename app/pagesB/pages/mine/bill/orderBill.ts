@@ -5,6 +5,7 @@ import { createItemList } from '../../../../common/itemList.ts'
 import { fen } from '../../../../common/money.ts'
 import type { OrderItem } from '../../../../common/orders.ts'
 import { ITEM_FILTER } from '../../../../../contract/wire.ts'
+import { numFilter } from '../../../../common/common.ts'
 
 /** The footer settles this long after a page has arrived. */
 export const FOOTER_DELAY_MS = 2000
@@ -33,7 +34,7 @@ export function createOrderBillScreen(ctx: AppContext) {
   function recount() {
     const checked = state.dataList.filter((row) => row.check)
     state.count = checked.length
-    state.totalPrice = ctx.common.numFilter(checked.reduce((sum, row) => sum + fen(row.payPrice), 0) / 100)
+    state.totalPrice = numFilter(checked.reduce((sum, row) => sum + fen(row.payPrice), 0) / 100)
   }
 
   function checkRow(index: number) {
