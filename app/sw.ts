@@ -18,7 +18,13 @@ import { imageUrl } from '../config/pictures.ts'
 import { BOX_PICTURE } from './components/pickupPopup.ts'
 import { HOME_PICTURES } from './pages/index/pictures.ts'
 import { STATUS_PICTURES } from './pagesA/pages/take/pickupState.ts'
-import { PICKUP_NOTIFICATION_TAG, type OpenRouteMessage } from './platform/sw-messages.ts'
+import {
+  PICKUP_NOTIFICATION_TAG,
+  PICKUP_ROUTE,
+  PUSH_NOTIFICATION_TAG,
+  pushNotice,
+  type OpenRouteMessage,
+} from './platform/sw-messages.ts'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }
 
@@ -66,10 +72,28 @@ registerRoute(
   }),
 )
 
-// a tap on a "meal ready" notification brings the app forward on the pickup screen
+// a push to a closed app: shown unless a window of the app is in view, where the live notice tells it already
+self.addEventListener('push', (event) => {
+  const notice = pushNotice(event.data?.text())
+  if (!notice) return
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+      if (windows.some((w) => w.visibilityState === 'visible')) return
+      await self.registration.showNotification(notice.title, {
+        body: notice.body,
+        tag: notice.route === PICKUP_ROUTE ? PICKUP_NOTIFICATION_TAG : PUSH_NOTIFICATION_TAG,
+        icon: '/icons/icon-192.png',
+        data: { route: notice.route },
+      })
+    })(),
+  )
+})
+
+// a tap on a notification brings the app forward on the screen it names (the pickup screen for a ready meal)
 self.addEventListener('notificationclick', (event) => {
   event.notification.close()
-  if (event.notification.tag !== PICKUP_NOTIFICATION_TAG) return
+  if (event.notification.tag !== PICKUP_NOTIFICATION_TAG && event.notification.tag !== PUSH_NOTIFICATION_TAG) return
   const route = String((event.notification.data as { route?: string } | null)?.route ?? '')
   event.waitUntil(
     (async () => {

@@ -1,4 +1,4 @@
-import { demoSettings } from './demo.ts'
+import { demoContact, demoSettings } from './demo.ts'
 
 // The settings the app is built with: read once from the build environment,
 // defaulting to the local server so that one `npm start` serves a working demo.
@@ -10,6 +10,8 @@ export function appSettingsFromEnv(env: NodeJS.ProcessEnv) {
     if (!sandbox) throw new Error(`${name} must be set when the sandbox is off`)
     return demoSettings[name]
   }
+  // without the sandbox only what the operator set: no made-up way to reach the service
+  const contact = (name: keyof typeof demoContact) => env[name] ?? (sandbox ? demoContact[name] : '')
   return {
     websiteUrl: env.WEBSITE_URL ?? '/api/xgc3',
     key: secret('APP_KEY'),
@@ -26,6 +28,10 @@ export function appSettingsFromEnv(env: NodeJS.ProcessEnv) {
     siteUrl: env.SITE_URL ?? '/',
     sandbox,
     version: '1.0.0',
+    /** the service's customer line, postal address and e-mail, on the contact page */
+    servicePhone: contact('SERVICE_PHONE'),
+    serviceAddress: contact('SERVICE_ADDRESS'),
+    serviceEmail: contact('SERVICE_EMAIL'),
   }
 }
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoData } from './endpoint.ts'
-import { code, LocalTime, Nullable, text, token, Yuan } from './fields.ts'
+import { code, LocalTime, Nullable, personal, text, token, Yuan } from './fields.ts'
 
 // After-sale requests about a picked-up meal, reviews of it, their pictures, and invoices over paid meals.
 
@@ -55,14 +55,14 @@ export type InvoiceTitle = Static<typeof InvoiceTitle>
 
 const titleFields = {
   type: text(2),
-  title: text(200),
-  taxNumber: text(64),
-  email: text(200),
-  mobile: text(40),
-  addr: text(400),
-  tel: text(60),
-  bankName: text(200),
-  bankAccout: text(80),
+  title: personal(200),
+  taxNumber: personal(64),
+  email: personal(200),
+  mobile: personal(40),
+  addr: personal(400),
+  tel: personal(60),
+  bankName: personal(200),
+  bankAccout: personal(80),
 }
 
 /** An invoice request: the chosen title's fields, the kind of order and the meals. */

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoData, NoQuery } from './endpoint.ts'
-import { code, text, token } from './fields.ts'
+import { code, personal, text, token } from './fields.ts'
 
 export const Province = Type.Object({ provinceCode: Type.String(), provinceName: Type.String() })
 export const RegionCity = Type.Object({ cityCode: Type.String(), cityName: Type.String() })
@@ -33,9 +33,9 @@ const ConsigneeQuery = Type.Object({
   provinceCode: text(12),
   cityCode: text(12),
   districtCode: text(12),
-  address: text(400),
-  mobile: text(256),
-  consignee: text(80),
+  address: personal(400),
+  mobile: personal(256),
+  consignee: personal(80),
   isDefault: text(2),
   consigneeCode: code,
 })

@@ -4,6 +4,8 @@ import { Type, type Static, type TSchema } from 'typebox'
 export const token = Type.Optional(Type.String())
 export const text = (maxLength = 64) => Type.Optional(Type.String({ maxLength }))
 export const code = text(32)
+/** A query field that names or reaches a person (a name, a number, an address, a place): never logged. */
+export const personal = (maxLength = 64) => Type.Optional(Type.String({ maxLength, 'x-personal': true }))
 export const pageNum = Type.Optional(Type.String({ pattern: '^\\d{1,6}$' }))
 export const pageSize = Type.Optional(Type.String({ pattern: '^\\d{1,3}$' }))
 

@@ -10,6 +10,7 @@ import { payEndpoints } from './pay.ts'
 import { userCenterEndpoints } from './user-center.ts'
 import { informationEndpoints } from './information.ts'
 import { promotionEndpoints } from './promotion.ts'
+import { pushEndpoints } from './push.ts'
 import { mailOrderEndpoints } from './mail-order.ts'
 import { mallEndpoints } from './mall.ts'
 import { storeEndpoints } from './store.ts'
@@ -36,6 +37,7 @@ export const endpoints = {
   ...consigneeEndpoints,
   ...mailOrderEndpoints,
   ...afterSalesEndpoints,
+  ...pushEndpoints,
   ...walletEndpoints,
 }
 

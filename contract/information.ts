@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoData, NoQuery } from './endpoint.ts'
-import { text, token } from './fields.ts'
+import { personal, text, token } from './fields.ts'
 
 export const AboutArticle = Type.Object({ title: Type.String(), content: Type.String() })
 export type AboutArticle = Static<typeof AboutArticle>
@@ -23,7 +23,7 @@ export const informationEndpoints = {
   }),
   '/user/center/submitConsult': endpoint({
     summary: '招商加盟咨询（登录时记下会员）',
-    query: Type.Object({ token, city: text(), name: text(), tel: text(256) }),
+    query: Type.Object({ token, city: text(), name: personal(), tel: personal(256) }),
     data: NoData,
   }),
 }

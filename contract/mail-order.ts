@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { endpoint } from './endpoint.ts'
-import { code, LocalTime, text, token, Yuan } from './fields.ts'
+import { endpoint, NoData } from './endpoint.ts'
+import { code, LocalTime, Page, pageNum, pageSize, text, token, Yuan } from './fields.ts'
 
 /** An amount or a count as the checkout writes it: a number, or now and then a text. */
 const figure = Type.Optional(Type.Union([Type.String({ maxLength: 16 }), Type.Number()]))
@@ -49,6 +49,10 @@ export const MailOrder = Type.Object({
   cancelStatus: Type.String(),
   /** "0" waiting to be sent, "1" sent */
   shipStatus: Type.String(),
+  /** the carrier's number of the parcel once sent; empty before */
+  parcelNo: Type.String(),
+  /** "0" none, "2" paid back in full before it was sent */
+  refundStatus: Type.String(),
   storeCode: Type.String(),
   /** the goods at the member's prices */
   discountTotalPrice: Yuan,
@@ -80,5 +84,23 @@ export const mailOrderEndpoints = {
     query: Type.Object({ token, buyFlag: text(2) }),
     body: NewMailOrder,
     data: MailOrder,
+  }),
+  '/order/findOrder4PostList': endpoint({
+    summary: '会员已支付的邮寄订单，付款晚的在前',
+    member: true,
+    query: Type.Object({ token, pageNum, pageSize }),
+    data: Page(MailOrder),
+  }),
+  '/order/getOrderPostDetail': endpoint({
+    summary: '邮寄订单详情：商品、收货地址、邮费、发货状态与快递单号',
+    member: true,
+    query: Type.Object({ token, orderCode: code }),
+    data: MailOrder,
+  }),
+  '/order/refundOrder4Post': endpoint({
+    summary: '未发货的已支付邮寄订单整单退款：款项原路退回，商品回到库存',
+    member: true,
+    query: Type.Object({ token, orderCode: code }),
+    data: NoData,
   }),
 }

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint } from './endpoint.ts'
-import { code, pageNum, pageSize, Page, token, Yuan } from './fields.ts'
+import { code, pageNum, pageSize, Page, text, token, Yuan } from './fields.ts'
 
 export const PostCatalog = Type.Object({ catalogCode: Type.String(), catalogName: Type.String() })
 export type PostCatalog = Static<typeof PostCatalog>
@@ -27,8 +27,8 @@ export const mallEndpoints = {
     data: Type.Array(PostCatalog),
   }),
   '/product/findProductByPost': endpoint({
-    summary: '一个分类的邮寄商品，分页',
-    query: Type.Object({ token, storeCode: code, catalogCode: code, pageNum, pageSize }),
+    summary: '一个分类的邮寄商品，或名称含 keyword 的全部邮寄商品，分页',
+    query: Type.Object({ token, storeCode: code, catalogCode: code, pageNum, pageSize, keyword: text() }),
     data: Page(PostProduct),
   }),
 }

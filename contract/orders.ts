@@ -142,13 +142,13 @@ export const orderEndpoints = {
   '/order/findOrder4StoreList': endpoint({
     summary: '会员的订单（orderStatus: "" 全部未取消, 1 待支付, 2 已取消），新的在前',
     member: true,
-    query: Type.Object({ token, orderStatus: text(8), keyword: text(), pageNum: text(8), pageSize: text(8) }),
+    query: Type.Object({ token, orderStatus: text(8), keyword: text(), pageNum, pageSize }),
     data: Page(Order),
   }),
   '/order/findOrderItem4StoreList': endpoint({
     summary: '会员的餐品（orderStatus 1-9，见服务端的筛选），新的订单在前',
     member: true,
-    query: Type.Object({ token, orderStatus: text(8), pageNum: text(8), pageSize: text(8) }),
+    query: Type.Object({ token, orderStatus: text(8), pageNum, pageSize }),
     data: Page(OrderItem),
   }),
   '/order/delOrder4Store': endpoint({

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoQuery } from './endpoint.ts'
-import { code, pageNum, pageSize, text, token } from './fields.ts'
+import { code, pageNum, pageSize, personal, text, token } from './fields.ts'
 
 export const Cabinet = Type.Object({
   storeCode: Type.String(),
@@ -25,7 +25,7 @@ export type StoreAd = Static<typeof StoreAd>
 export const storeEndpoints = {
   '/store/findByPos': endpoint({
     summary: '城市内的餐柜，离坐标近的在前',
-    query: Type.Object({ cityName: text(), longitude: text(32), latitude: text(32), pageNum, pageSize, token }),
+    query: Type.Object({ cityName: text(), longitude: personal(32), latitude: personal(32), pageNum, pageSize, token }),
     data: Type.Array(Cabinet),
   }),
   '/store/findByKeyword': endpoint({

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoData, NoQuery } from './endpoint.ts'
-import { Nullable, text, token, Yuan } from './fields.ts'
+import { Nullable, personal, text, token, Yuan } from './fields.ts'
 
 /** The member record; secrets never leave the server. */
 export const Member = Type.Object({
@@ -25,7 +25,7 @@ export const SignInAnswer = Type.Object({ token: Type.String(), vip: Member })
 export type SignInAnswer = Static<typeof SignInAnswer>
 
 /** A phone number enciphered with the app key. */
-const phoneCipher = text(256)
+const phoneCipher = personal(256)
 
 export const userInfoEndpoints = {
   '/user/info/vcode': endpoint({
@@ -37,11 +37,11 @@ export const userInfoEndpoints = {
     summary: '手机号注册或登录',
     query: Type.Object({
       account: phoneCipher,
-      openId: text(),
+      openId: personal(),
       vcode: text(8),
       source: text(2),
-      referTel: text(20),
-      vipName: text(),
+      referTel: personal(20),
+      vipName: personal(),
       imgUrl: text(255),
     }),
     data: SignInAnswer,
@@ -54,7 +54,7 @@ export const userInfoEndpoints = {
   '/user/info/getUserInfo': endpoint({
     summary: '会员信息',
     member: true,
-    query: Type.Object({ token, openId: text() }),
+    query: Type.Object({ token, openId: personal() }),
     data: Member,
   }),
   '/user/info/updUserInfo': endpoint({
@@ -62,11 +62,11 @@ export const userInfoEndpoints = {
     member: true,
     query: Type.Object({
       token,
-      clientId: text(),
-      mobile: text(20),
-      vipName: text(),
+      clientId: personal(),
+      mobile: personal(20),
+      vipName: personal(),
       gender: text(2),
-      birthday: text(10),
+      birthday: personal(10),
     }),
     data: Member,
   }),

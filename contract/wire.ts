@@ -23,6 +23,9 @@ export const REFUND = { none: '0', asked: '1', refunded: '2' } as const
 
 export const AFTER_SALE = { none: '0', open: '1', done: '2' } as const
 
+/** A mail order's parcel: waiting to be sent, or sent. */
+export const MAIL_SHIP = { waiting: '0', sent: '1' } as const
+
 /** A group of a group-buy activity (`gbStatus`): running, expired unfilled (its members paid back), filled. */
 export const GROUP = { open: '0', expired: '1', filled: '2' } as const
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { findMemberByTel } from '../server/src/domain/accounts/members.ts'
 import { issueToken } from '../server/src/domain/accounts/tokens.ts'
 import { openPhone, screenshot, sessionValue } from './support/phone.ts'
@@ -90,6 +90,16 @@ describe('coupons and the promotion', () => {
     const checkout = onTop(page)
     await expect.poll(() => checkout.locator('.bar').textContent()).toContain('￥14.78')
     expect(await checkout.getByText('使用7.8折优惠券').isVisible()).toBe(true)
+    // the block adds up to the pay price, which the bar and then the payment screen charge
+    const rows = (block: Locator) =>
+      block.locator('.row').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ')))
+    expect(await rows(checkout.locator('.prices-block'))).toEqual([
+      '商品原价 ￥22.80',
+      '折扣优惠 减￥5.02',
+      '优惠金额 减￥3.00',
+      '优惠券 1张',
+      '支付价 ￥14.78',
+    ])
     expect(await checkout.getByText('取餐地址：漕河泾科技绿洲').isVisible()).toBe(true)
     await settled(page)
     await screenshot(page, 'coupon-checkout')
@@ -100,6 +110,9 @@ describe('coupons and the promotion', () => {
     await page.getByRole('button', { name: '确认无误' }).click()
 
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/pay')
+    await expect.poll(() => onTop(page).getByText('支付价').isVisible()).toBe(true)
+    await settled(page)
+    await screenshot(page, 'coupon-checkout-pay')
     await onTop(page).getByRole('button', { name: '立即支付' }).click()
     const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
     await expect.poll(() => cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥14.78')

@@ -148,6 +148,12 @@ const SCREENS: Screen[] = [
     ready: '实付款：',
     signedIn: true,
   },
+  {
+    name: 'mail-detail',
+    link: (f) => `pagesA/pages/order/mailDetail?${q({ orderCode: String(f.mailOrder.orderCode) })}`,
+    ready: '物流信息',
+    signedIn: true,
+  },
   { name: 'login', link: () => 'pagesA/pages/other/login', ready: '登录' },
   { name: 'register', link: () => 'pagesA/pages/other/register', ready: '获取验证码' },
   { name: 'onekey', link: () => 'pagesA/pages/other/onekey', ready: /一键登录/ },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { shipMailOrder } from '../server/src/domain/mail-orders/mail-orders.ts'
 import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { openPhone, screenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
@@ -192,6 +193,60 @@ describe('the mall and mail orders', () => {
       { pay_status: '1', provider: '' },
       { pay_status: '1', provider: 'wx' },
     ])
+
+    // the operator sends the first one; both are in the order tab, and the one still waiting is refunded
+    const codes = await journey.server.db
+      .selectFrom('mail_order')
+      .select('order_code')
+      .where('member_id', '=', member.id)
+      .orderBy('created_at')
+      .execute()
+    expect((await shipMailOrder(journey.server.db, codes[0].order_code, 'SF1234567890', Date.now())).ok).toBe(true)
+    await visiblePage(page).getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/order/home')
+    const tab = visiblePage(page)
+    await expect.poll(() => tab.getByRole('tab', { name: '邮寄', selected: true }).count()).toBe(1)
+    const card = (goods: string) => tab.locator('.mail-card', { hasText: goods })
+    await expect.poll(() => tab.locator('.mail-card').count()).toBe(2)
+    const sent = card('黄油曲奇 500g')
+    expect(await sent.getByText('已发货').isVisible()).toBe(true)
+    expect(await sent.getByText('70%黑巧克力 4块装').isVisible()).toBe(true)
+    expect(await sent.getByText('邮费￥8.00').isVisible()).toBe(true)
+    expect(await sent.getByText(/^收货地址：王小五 .*东直门大街8号院2号楼$/).isVisible()).toBe(true)
+    const waitingCard = card('五常稻花香大米 5kg')
+    expect(await waitingCard.getByText('待发货').isVisible()).toBe(true)
+    expect(await waitingCard.getByText('邮费￥0.00').isVisible()).toBe(true)
+    await noNotice(page)
+    await transitionsDone(page)
+    await screenshot(page, 'mall-order-tab')
+
+    await waitingCard.getByRole('button').click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/order/mailDetail')
+    const detail = visiblePage(page)
+    await shown(page, '发货状态：待发货')
+    expect(await detail.getByText('快递单号：').count()).toBe(0)
+    expect(await detail.getByText('收货地址：北京市-北京市-东城区 东直门大街8号院2号楼').isVisible()).toBe(true)
+    await detail.getByRole('button', { name: '申请退款' }).click()
+    const ask = page.locator('.van-dialog', { hasText: '确定申请退款么？' })
+    await expect.poll(() => ask.isVisible()).toBe(true)
+    await ask.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.locator('.van-toast', { hasText: '退款成功' }).isVisible()).toBe(true)
+    await shown(page, '发货状态：已退款')
+    expect(await detail.getByRole('button', { name: '申请退款' }).count()).toBe(0)
+    const [refund] = await journey.server.db.selectFrom('sandbox_provider_refund').select('amount_fen').execute()
+    expect(refund.amount_fen).toBe(6990)
+
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pages/order/home')
+    await expect.poll(() => card('五常稻花香大米 5kg').getByText('已退款').isVisible()).toBe(true)
+    await sent.getByRole('button').click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/order/mailDetail')
+    await shown(page, '快递单号：SF1234567890')
+    expect(await visiblePage(page).getByText('发货状态：已发货').isVisible()).toBe(true)
+    expect(await visiblePage(page).getByRole('button', { name: '申请退款' }).count()).toBe(0)
+    await noNotice(page)
+    await transitionsDone(page)
+    await screenshot(page, 'mall-mail-detail')
     await context.close()
   })
 })

@@ -61,7 +61,7 @@ describe('order list', () => {
     await page.goto(journey.server.url + '/#/pages/order/home')
     await expect.poll(() => carrierScreen(page).getByText('本机号码一键登录').count()).toBeGreaterThan(0)
     await carrierScreen(page).getByRole('button', { name: '关闭' }).click()
-    await expect.poll(() => visiblePage(page).getByRole('tab').count()).toBe(5)
+    await expect.poll(() => visiblePage(page).getByRole('tab').count()).toBe(6)
     expect(journey.server.requests.some((u) => u.includes('/order/findOrder'))).toBe(false)
     await screenshot(page, 'orders-mine-order-signed-out')
     await context.close()

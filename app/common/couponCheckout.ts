@@ -80,8 +80,8 @@ export function couponLineItem(item: CouponItem, times?: PickupTimes): CouponLin
 }
 
 export interface CouponFigures {
-  /** the list prices' sum */
-  publicityTotal: number
+  /** the prices' sum before the units' coupons, as each item shows it struck through */
+  currentTotalPrice: number
   /** the sum after the units' coupons */
   discountPrice: number
   pointPrice: number
@@ -92,7 +92,7 @@ export function couponFigures(items: readonly CouponLineItem[]): CouponFigures {
   const sum = (price: (item: CouponLineItem) => number) =>
     items.reduce((total, item) => total + fen(price(item)) * item.number, 0) / 100
   return {
-    publicityTotal: sum((i) => i.publicityPrice),
+    currentTotalPrice: sum((i) => i.currentPrice),
     discountPrice: sum((i) => i.unitPrice),
     pointPrice: 0,
     postPrice: 0,
@@ -102,6 +102,19 @@ export function couponFigures(items: readonly CouponLineItem[]): CouponFigures {
 /** What is paid with a full-reduction coupon of `couponPrice` on top. */
 export const couponPayPrice = (figures: CouponFigures, couponPrice: number) =>
   (fen(figures.discountPrice) - fen(figures.pointPrice) - fen(couponPrice)) / 100
+
+/**
+ * The price block's rows above "支付价". They add up to the pay price, which the bar and the payment
+ * screen charge: the prices, less what the units' coupons took off, less the full reduction.
+ */
+export function couponPriceRows(figures: CouponFigures, couponPrice: number) {
+  const saving = (fen(figures.currentTotalPrice) - fen(figures.discountPrice)) / 100
+  return [
+    { label: '商品原价', value: `￥${numFilter(figures.currentTotalPrice)}` },
+    { label: '折扣优惠', value: `减￥${numFilter(saving)}`, minus: true },
+    { label: '优惠金额', value: `减￥${couponPrice === 0 ? 0 : numFilter(couponPrice)}`, minus: true },
+  ]
+}
 
 /**
  * The body of `/order/saveOrder4Store`, amounts as numbers. Each item names its

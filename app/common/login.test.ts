@@ -5,7 +5,7 @@ import type { Envelope } from './request.ts'
 import { settle } from '../testing/backend.ts'
 import { createTestContext } from '../testing/context.ts'
 import { decipherPhone } from '../../server/src/domain/accounts/phone-cipher.ts'
-import { AUTH_SCREEN_STYLE, checkUserLoginStatus, GATES, type GateVariant } from './login.ts'
+import { AUTH_SCREEN_STYLE, checkUserLoginStatus, GATES, leaveSignedIn, type GateVariant } from './login.ts'
 
 const vip = { tel: '13800138000', vipCode: 'VIP1', accountBalance: 0, rewardsBalance: 0 }
 const granted: OnekeyResult = { code: '0', authResult: { access_token: 'at', openid: 'oid' } }
@@ -65,7 +65,9 @@ async function gate(variant: GateVariant, scenario: Scenario = {}) {
     answer,
     worked,
     carrier: styles.length,
-    nav: t.navCalls.map((c) => `${c.kind} ${c.url}`),
+    nav: t.navCalls.map(
+      (c) => `${c.kind} ${c.url}${'params' in c && c.params ? ' ' + new URLSearchParams(c.params) : ''}`,
+    ),
     toasts: t.toasts().map((n) => [n.title, n.icon, n.duration]),
     stored: [dump.token, dump.member],
     closes,
@@ -113,7 +115,7 @@ describe('login gate', () => {
     ],
     ['product detail', GATES.productDetail, {}, ['navigateTo pagesA/pages/other/onekey']],
     ['cart, even with one-key', GATES.cart, { session: withOnekey }, ['navigateTo pagesA/pages/other/login']],
-    ['group buying', GATES.collage, { session: withOnekey }, ['navigateTo pagesA/pages/other/wxLogin']],
+    ['group buying', GATES.collage, { session: withOnekey }, ['navigateTo pagesA/pages/other/wxLogin back=1']],
     ['home', GATES.home, { session: withOnekey }, []],
   ])('signed out, %s: opens the right screen, no carrier', async (_name, variant, scenario, nav) => {
     const r = await gate(variant, scenario as Scenario)
@@ -230,5 +232,18 @@ describe('login gate', () => {
   it('with one-key unavailable the signed-out order list does not touch the carrier', async () => {
     const r = await gate(GATES.orderList, { session: signedOut, carrier: granted })
     expect([r.carrier, r.nav]).toEqual([0, ['navigateTo pagesA/pages/other/login']])
+  })
+})
+
+describe('leaving a sign-in screen', () => {
+  it.each([
+    ['no back: the home tab', '', { kind: 'switchTab', url: 'pages/index/index' }],
+    ['back "1": the screen beneath', '1', { kind: 'navigateBack', delta: 1 }],
+    ['back "2": past the sign-in screen that led here', '2', { kind: 'navigateBack', delta: 2 }],
+    ['a back that is no count: the home tab', 'x', { kind: 'switchTab', url: 'pages/index/index' }],
+  ])('%s', (_name, back, call) => {
+    const t = createTestContext()
+    leaveSignedIn(t.ctx, back)
+    expect(t.navCalls).toEqual([call])
   })
 })

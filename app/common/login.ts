@@ -40,7 +40,14 @@ export const GATES = {
   home: { signedOut: 'none', cloudFailure: 'ignore', registrationFailure: 'error' },
   productDetail: { signedOut: 'onekeyScreen', goesOn: true, cloudFailure: 'ignore', registrationFailure: 'error' },
   cart: { signedOut: 'loginScreen', cloudFailure: 'ignore', registrationFailure: 'error' },
-  collage: { signedOut: 'wxLoginScreen', goesOn: true, cloudFailure: 'ignore', registrationFailure: 'error' },
+  /** A shared group link: once signed in, the friend is back on the group to join it. */
+  collage: {
+    signedOut: 'wxLoginScreen',
+    goesOn: true,
+    comesBack: true,
+    cloudFailure: 'ignore',
+    registrationFailure: 'error',
+  },
   /** The promotion landing: signed in, it claims at once; the web build has no WeChat phone consent. */
   popularize: { signedOut: 'common', comesBack: true, cloudFailure: 'error3000', registrationFailure: 'error' },
   /** The one-key screen's own button. */
@@ -76,11 +83,18 @@ export function storeSignIn(ctx: AppContext, answer: SignInAnswer): void {
   ctx.session.set('member', answer.vip)
 }
 
-/** A sign-in screen done: back to the screen that asked for it (`back` "1"), else the home tab. */
+/**
+ * A sign-in screen done: back to the screen that asked for it, else the home tab. `back` counts the sign-in
+ * screens above that screen ("1" the one on top; a screen that leads on to another sign-in screen passes one more).
+ */
 export function leaveSignedIn(ctx: AppContext, back: string): void {
-  if (back === '1') ctx.nav.navigateBack()
+  const screens = Number(back)
+  if (Number.isInteger(screens) && screens >= 1) ctx.nav.navigateBack(screens)
   else ctx.nav.switchTab(ENTRY_ROUTE)
 }
+
+/** What a sign-in screen opened with `back` passes to the sign-in screen it pushes on top of itself. */
+export const onwardBack = (back: string | undefined) => (back ? { back: String(Number(back) + 1) } : undefined)
 
 /**
  * The login gate: signed in, runs `signedIn`; signed out, signs the user in as
@@ -103,13 +117,13 @@ export function checkUserLoginStatus(
       onekeyLogin(ctx, variant, options)
       break
     case 'onekeyScreen':
-      ctx.nav.navigateTo('pagesA/pages/other/onekey')
+      ctx.nav.navigateTo('pagesA/pages/other/onekey', signInParams(variant))
       break
     case 'loginScreen':
-      ctx.nav.navigateTo('pagesA/pages/other/login')
+      ctx.nav.navigateTo('pagesA/pages/other/login', signInParams(variant))
       break
     case 'wxLoginScreen':
-      ctx.nav.navigateTo('pagesA/pages/other/wxLogin')
+      ctx.nav.navigateTo('pagesA/pages/other/wxLogin', signInParams(variant))
       break
     case 'none':
       break

@@ -1,4 +1,5 @@
 export type { Movement } from '../../contract/wallet.ts'
+import { numFilter } from './common.ts'
 
 /** "+" and the amount in green for money in (every row of the recharge tab counts as such), else "-" in red. */
 export function movementAmount(
@@ -6,5 +7,5 @@ export function movementAmount(
   rechargeTab = false,
 ): { text: string; incoming: boolean } {
   const incoming = rechargeTab || String(row.payDirection) === '2'
-  return { text: (incoming ? '+' : '-') + String(row.amount), incoming }
+  return { text: (incoming ? '+' : '-') + numFilter(row.amount), incoming }
 }

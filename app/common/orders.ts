@@ -17,6 +17,13 @@ export const isOneOf = (value: unknown, ...values: string[]) => values.some((v) 
 export const READY_STATES = [HEAT.heated, HEAT.madeReady] as const
 export const isReady = (processStatus: unknown) => isOneOf(processStatus, ...READY_STATES)
 
+/**
+ * A meal bought for less than its price (a coupon's or the group's share of the saving) shows
+ * its price struck through beside what it cost, the share a refund pays back.
+ */
+export const isReduced = (item: Pick<OrderItem, 'discountPrice' | 'payPrice'>) =>
+  Number(item.discountPrice) > Number(item.payPrice)
+
 /** A cooked meal is picked up at `takeTime`; any other within `takeTimeRange`. */
 export function pickupTimeText(item: Pick<OrderItem, 'needMake' | 'takeTime' | 'takeTimeRange'>): string {
   return (same(item.needMake, MAKE.cooked) ? item.takeTime : item.takeTimeRange) ?? ''

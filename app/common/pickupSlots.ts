@@ -4,6 +4,8 @@ import { MAKE_TYPE } from '../../contract/wire.ts'
 // free places of their meal period: a pool of times (a time once per free
 // place) and a lock per item that holds one.
 
+import { getNowFormatDate, readLocalTime } from './common.ts'
+
 /** What the slot rules read and write on a checkout line item. */
 export interface SlotItem {
   productCode: string
@@ -17,7 +19,12 @@ export interface SlotItem {
   timeCurrent?: number
   takeTime?: string
   takeTimeText?: string
+  /** Set by the checkout: the meal's refund deadline has already passed. */
+  refundClosed?: boolean
 }
+
+/** What the checkout says of a meal that can no longer be refunded once ordered. */
+export const REFUND_CLOSED_TEXT = '该餐期已过退单截止时间，下单后不可退款'
 
 export interface SlotLock {
   /** The pool the place was taken from. */
@@ -49,20 +56,48 @@ export function takeTimeTextOf(time: string): string {
 
 const sharesPlaces = (item: SlotItem) => item.pattern === '2'
 
-/**
- * The time an item starts with. A made-to-time item without its finish time
- * (the cart carries none) is treated like any other item: its first slot, or
- * the start of its meal period.
- */
-function defaultTime(item: SlotItem): string {
-  if (item.makeType === MAKE_TYPE.fixedTime && item.makeFinishTime) return item.makeFinishTime
-  const slots = item.timeRangeList ?? []
-  return `${item.saleTime} ${slots.length > 0 ? slots[0] : item.tsRange.slice(0, 5)}`
+const passed = (time: string, now: number) => (readLocalTime(time)?.getTime() ?? Infinity) <= now
+
+/** The first whole minute after `now`, as yyyy-MM-dd HH:mm. */
+function nextMinute(now: number): string {
+  const d = new Date(Math.floor(now / 60000) * 60000 + 60000)
+  return `${getNowFormatDate(d)} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
 }
 
-/** Sets an item's default pickup time and, for pattern "2", fills its product's pool. */
-export function setDefaultTime(item: SlotItem, pools: SlotPools): void {
-  const time = defaultTime(item)
+/** The item's time without slots: its finish time, or the start of its meal period. */
+const fixedTime = (item: SlotItem) =>
+  item.makeType === MAKE_TYPE.fixedTime && item.makeFinishTime
+    ? item.makeFinishTime
+    : `${item.saleTime} ${item.tsRange.slice(0, 5)}`
+
+/**
+ * The time an item starts with: its first slot still to come, else its fixed time, or, once that has
+ * passed (a meal period that has begun), the next minute from now. A made-to-time item without its
+ * finish time (the cart carries none) is treated like any other item.
+ */
+function defaultTime(item: SlotItem, now: number): string {
+  const slots = item.timeRangeList ?? []
+  if (slots.length > 0 && !(item.makeType === MAKE_TYPE.fixedTime && item.makeFinishTime))
+    return `${item.saleTime} ${slots[0]}`
+  const fixed = fixedTime(item)
+  return passed(fixed, now) ? nextMinute(now) : fixed
+}
+
+/**
+ * Whether a refund can no longer be asked for once ordered: a meal picked up at a chosen slot may be
+ * refunded until that time, any other until its finish time or the start of its meal period.
+ */
+const refundClosedAt = (item: SlotItem, now: number) =>
+  (item.timeRangeList ?? []).length === 0 && passed(fixedTime(item), now)
+
+/**
+ * Sets an item's default pickup time and, for pattern "2", fills its product's pool. Slots that have
+ * passed are never offered.
+ */
+export function setDefaultTime(item: SlotItem, pools: SlotPools, now = Date.now()): void {
+  if (item.timeRangeList) item.timeRangeList = item.timeRangeList.filter((t) => !passed(`${item.saleTime} ${t}`, now))
+  const time = defaultTime(item, now)
+  item.refundClosed = refundClosedAt(item, now)
   if (item.makeType === MAKE_TYPE.fixedTime && item.makeFinishTime) item.tsRange = item.makeFinishTime.slice(11, 16)
   item.takeTimeText = takeTimeTextOf(time)
   const slots = item.timeRangeList ?? []
@@ -125,6 +160,19 @@ export function chooseSlot(items: SlotItem[], index: number, slot: number, pools
     return
   }
   if (locks.length === 0 || free) take(item, index, slot, time, pool, locks, key)
+}
+
+/** Before an order is sent: an item without slots whose time has passed while the screen was open moves on to the next minute. */
+export function refreshPastTimes(items: SlotItem[], now = Date.now()): void {
+  for (const item of items) {
+    if ((item.timeRangeList ?? []).length > 0 || !item.takeTime) continue
+    const at = item.takeTime
+    const shown = `${at.slice(0, 4)}-${at.slice(4, 6)}-${at.slice(6, 8)} ${at.slice(8, 10)}:${at.slice(10, 12)}`
+    if (!passed(shown, now)) continue
+    const time = nextMinute(now)
+    item.takeTime = takeTimeOf(time)
+    item.takeTimeText = takeTimeTextOf(time)
+  }
 }
 
 /** Whether every item that offers slots has one chosen. */

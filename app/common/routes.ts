@@ -19,6 +19,7 @@ export const ROUTES = [
   { route: 'pagesA/pages/take/home', title: '取餐' },
   { route: 'pagesA/pages/order/detail', title: '订单详情' },
   { route: 'pagesA/pages/order/itemDetail', title: '订单详情' },
+  { route: 'pagesA/pages/order/mailDetail', title: '订单详情' },
   { route: 'pagesA/pages/product/kefu', title: '在线客服', noScroll: true },
   { route: 'pagesA/pages/other/register', title: '', ownHeader: true },
   { route: 'pagesA/pages/other/login', title: '', ownHeader: true },

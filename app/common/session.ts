@@ -2,6 +2,10 @@ import type { ProductCard } from './productCard.ts'
 import type { KeyValueStorage } from '../platform/storage.ts'
 import type { Cabinet, City, Member } from './records.ts'
 import type { SavedPickup } from './savedPickup.ts'
+import type { MailOrder } from './mailOrders.ts'
+import type { KeptAnswer } from './keptAnswers.ts'
+import type { Catalogue, MealPeriod } from './catalogue.ts'
+import type { Order, OrderItem } from './orders.ts'
 
 /** Every session key with the form of its value. */
 export interface SessionValues {
@@ -27,6 +31,12 @@ export interface SessionValues {
   takeOrders: SavedPickup
   /** The pickup screen has asked once whether it may notify. */
   notifyAsked: boolean
+  /** The customer was asked once, after a paid order, whether to turn on pickup reminders. */
+  pickupRemindersOffered: boolean
+  /** The tab screens' last answers, shown without a connection. */
+  keptMine: KeptAnswer<{ member: Member; couponNum: number | '' }>
+  keptOrders: KeptAnswer<(Order | OrderItem | MailOrder)[]>
+  keptMenu: KeptAnswer<{ periods: MealPeriod[]; tsuCode: string; catalogues: Catalogue[] }>
 }
 
 export type SessionKey = keyof SessionValues

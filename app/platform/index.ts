@@ -16,6 +16,7 @@ import type { KeyValueStorage } from './storage.ts'
 import { webEventStream } from './event-stream.ts'
 import { webNotifier } from './notifier.ts'
 import { webSystem } from './system.ts'
+import { webNetwork } from './network.ts'
 import type { Platform } from './services.ts'
 
 /** What the services are built from: the app-wide settings they read. */
@@ -63,5 +64,6 @@ export function createWebPlatform(settings: PlatformSettings, storage: KeyValueS
     inAppPurchase: unavailableInAppPurchase(),
     eventStream: webEventStream(),
     notifier: webNotifier('/icons/icon-192.png'),
+    network: webNetwork(),
   }
 }

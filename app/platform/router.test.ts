@@ -218,6 +218,23 @@ describe('browser history', () => {
     expect(h.log).toEqual(['unload cart/home', 'unload index/index'])
   })
 
+  it('shows the tab an earlier entry names when the back key leaves a typed address on a tab', async () => {
+    const h = harness()
+    h.router.start('pages/index/index')
+    h.attachAll()
+    h.history.follow('#/pages/order/home')
+    await tick()
+    h.attachAll()
+    expect(h.routes()).toEqual(['pages/order/home'])
+    h.log.length = 0
+    h.history.back()
+    await tick()
+    h.attachAll()
+    expect(h.routes()).toEqual(['pages/index/index'])
+    expect(h.history.current()).toEqual({ url: '#/pages/index/index', depth: 0 })
+    expect(h.log).toEqual(['hide order/home', 'load index/index {}', 'show index/index'])
+  })
+
   it('returns the history to its bottom entry on a tab switch', async () => {
     const h = harness()
     h.router.start('pages/index/index')

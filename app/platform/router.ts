@@ -82,6 +82,12 @@ export function browserHistory(): HistoryPort {
   }
 }
 
+/** Whether two addresses name the same page with the same parameters. */
+function sameAddress(a: string, b: string): boolean {
+  const [x, y] = [splitUrl(a), splitUrl(b)]
+  return pageHash(x.route, x.params) === pageHash(y.route, y.params)
+}
+
 export function createRouter(routes: RouteTable, history: HistoryPort | null = null) {
   const routeInfo = (route: string) => routes.info(route)
   let nextId = 1
@@ -146,6 +152,19 @@ export function createRouter(routes: RouteTable, history: HistoryPort | null = n
     show(top())
   }
 
+  /** Shows a tab alone on the stack, closing the pages above; false when it already was. */
+  function bringTab(info: RouteInfo): boolean {
+    const current = top()
+    const target = tabEntry(info, {})
+    if (current === target && depth() === 0) return false
+    const closing = state.stack.filter((entry) => !state.tabs.includes(entry))
+    if (current && state.tabs.includes(current)) hide(current)
+    state.stack = [target]
+    for (const entry of closing.reverse()) unload(entry)
+    show(target)
+    return true
+  }
+
   const nav: Navigator = {
     navigateTo(url, params) {
       const { info, params: all } = resolve(url, params)
@@ -184,15 +203,7 @@ export function createRouter(routes: RouteTable, history: HistoryPort | null = n
       const { info } = resolve(url)
       if (!info?.tab) return
       const previousDepth = depth()
-      const current = top()
-      const target = tabEntry(info, {})
-      if (current === target && previousDepth === 0) return
-      const closing = state.stack.filter((entry) => !state.tabs.includes(entry))
-      if (current && state.tabs.includes(current)) hide(current)
-      state.stack = [target]
-      for (const entry of closing.reverse()) unload(entry)
-      show(target)
-      historyToBottom(previousDepth)
+      if (bringTab(info)) historyToBottom(previousDepth)
     },
     reLaunch(url, params) {
       const { info, params: all } = resolve(url, params)
@@ -228,6 +239,11 @@ export function createRouter(routes: RouteTable, history: HistoryPort | null = n
     } else if (target > current) {
       expectedPops++
       history?.go(current - target)
+    } else if (!sameAddress(url, urlOf(top()!))) {
+      // another entry at this depth, as a typed address over a tab leaves behind: show the page it names
+      const { info } = resolve(url)
+      if (info?.tab && current === 0) bringTab(info)
+      else open(url)
     }
   }
   history?.listen(onPop)

@@ -12,6 +12,7 @@ import type { InAppPurchaseService } from './in-app-purchase.ts'
 import type { EventStreamService } from './event-stream.ts'
 import type { SystemNotifier } from './notifier.ts'
 import type { ShareService } from './share.ts'
+import type { NetworkStatus } from './network.ts'
 
 /** The outside services, each behind an interface so that tests run with fakes. */
 export interface Platform {
@@ -29,4 +30,5 @@ export interface Platform {
   eventStream: EventStreamService
   notifier: SystemNotifier
   share: ShareService
+  network: NetworkStatus
 }

@@ -47,6 +47,12 @@ export function createTestContext(options: TestContextOptions = {}) {
   const streams = fakeEventStream()
   const notifications = fakeNotifier()
   const shared: Array<{ title: string; path: string }> = []
+  /** The phone's push service: whether the customer allows pushes, and the grant it holds once they did. */
+  const pushes = {
+    allowed: true,
+    held: false,
+    grant: { endpoint: 'https://push.example/s/1', p256dh: 'BPUBLIC', auth: 'AUTH' },
+  }
 
   const ui: Ui = {
     toast: (o) => void notices.push({ kind: 'toast', ...o }),
@@ -87,7 +93,12 @@ export function createTestContext(options: TestContextOptions = {}) {
       close: () => {},
     },
     cloud: { callFunction: (_name, _data, cb) => queueMicrotask(() => cb({ ok: false, message: 'no cloud script' })) },
-    push: { getClientId: (cb) => queueMicrotask(() => cb('test-client-id')) },
+    push: {
+      getClientId: (cb) => queueMicrotask(() => cb('test-client-id')),
+      canSubscribe: () => pushes.allowed,
+      subscribe: (_key, cb) => queueMicrotask(() => cb(pushes.allowed ? pushes.grant : null)),
+      current: (cb) => queueMicrotask(() => cb(pushes.held ? pushes.grant : null)),
+    },
     location: { getLocation: (ok) => queueMicrotask(() => ok({ latitude: 31.2304, longitude: 121.4737 })) },
     geocoder: {
       reverseGeocode: (_request, ok) =>
@@ -110,6 +121,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     inAppPurchase: unavailableInAppPurchase(),
     eventStream: streams.service,
     notifier: notifications.notifier,
+    network: { isOnline: () => true },
     ...options.platform,
   }
   const settings: Settings = { ...builtSettings, ...options.settings }
@@ -152,6 +164,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     /** The meal event streams the app opened; `emit` plays the server. */
     streams,
     notifications,
+    pushes,
     toasts: () => notices.filter((n): n is Extract<Notice, { kind: 'toast' }> => n.kind === 'toast'),
   }
 }

@@ -1,4 +1,5 @@
 import { expect } from 'vitest'
+import { discountedFen } from '../../server/src/domain/orders/store-pricing.ts'
 import { md5Upper } from '../../server/src/domain/payments/request-signs.ts'
 import type { Journey } from './journey.ts'
 
@@ -19,7 +20,11 @@ export function serverApi(journey: Journey) {
    * An order placed through the checkout's endpoint for the next meal period at S001 that still has a few of each
    * product (the demo's earliest days are nearly sold out), one unit per product.
    */
-  async function placeOrder(member: { token: string }, products: string[]) {
+  async function placeOrder(
+    member: { token: string },
+    products: string[],
+    discount?: { productCode: string; couponCode: string; factor: number },
+  ) {
     const stocked = await journey.server.db
       .selectFrom('time_segment as ts')
       .innerJoin('ts_product as tp', 'tp.ts_id', 'ts.id')
@@ -40,8 +45,13 @@ export function serverApi(journey: Journey) {
       .select(['product_code', 'current_price_fen'])
       .where('product_code', 'in', products)
       .execute()
-    const price = (code: string) => rows.find((r) => r.product_code === code)!.current_price_fen
-    const total = yuan(products.reduce((sum, code) => sum + price(code), 0))
+    const listPrice = (code: string) => rows.find((r) => r.product_code === code)!.current_price_fen
+    // the first unit of the discount coupon's product costs its discounted price
+    const discounted = discount ? products.indexOf(discount.productCode) : -1
+    const price = (code: string, n: number) =>
+      n === discounted ? discountedFen(listPrice(code), discount!.factor) : listPrice(code)
+    const total = yuan(products.reduce((sum, code, n) => sum + price(code, n), 0))
+    const gross = yuan(products.reduce((sum, code) => sum + listPrice(code), 0))
     const timestamp = String(Date.now())
     const placed = await api(
       '/order/saveOrder4Store',
@@ -50,13 +60,14 @@ export function serverApi(journey: Journey) {
         storeCode: 'S001',
         payPrice: total,
         couponCode: '',
-        items: products.map((code) => ({
+        items: products.map((code, n) => ({
           productCode: code,
           number: 1,
-          discountPrice: yuan(price(code)),
+          discountPrice: yuan(price(code, n)),
           tsuCode: period.tsu_code,
+          ...(n === discounted ? { couponCode: discount!.couponCode } : {}),
         })),
-        discountTotalPrice: total,
+        discountTotalPrice: gross,
         orderType: '1',
         timestamp,
         sign: md5Upper(member.token + 'S001' + total + timestamp),

@@ -152,13 +152,16 @@ function appIcons(p: Pics): void {
 
 function smallIcons(p: Pics): void {
   p['app/pepper'] = svg(32, 32, () => emoji('hot-pepper', 16, 16, 30))
+  // drawn at 48 CSS px on the group card: kept at twice that, for sharp screens
   p['app/circle_question_mark'] = svg(
-    32,
-    32,
+    96,
+    96,
     () =>
+      '<g transform="scale(3)">' +
       circle(16, 16, 13.5, 'none', `stroke="${C.text3}" stroke-width="2.4"`) +
       stroke('M12.2 12.6 a3.9 3.9 0 1 1 5.6 3.5 c-1.2 .6 -1.8 1.4 -1.8 2.7 v.6', C.text3, 2.6) +
-      circle(16, 22.6, 1.7, C.text3),
+      circle(16, 22.6, 1.7, C.text3) +
+      '</g>',
   )
   p['app/onSalesNum'] = svg(120, 40, () => {
     const id = uid('sale')

@@ -10,12 +10,15 @@ import { installMealEvents } from './plugins/meal-events.ts'
 import { installRequestMetrics } from './plugins/metrics.ts'
 import { installQueryNormalisation } from './plugins/query.ts'
 import { redactUrl } from './plugins/redact.ts'
+import { RequestLog } from './plugins/request-log.ts'
 import { installRequestIds, requestIdOf } from './plugins/request-ids.ts'
 import { installSecurityHeaders } from './plugins/security-headers.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
 import type { ServerSettings } from './settings.ts'
 import { healthRoutes } from './routes/health.ts'
 import { apiRoutes } from './routes/index.ts'
+import { adminApiRoutes } from './routes/admin/index.ts'
+import { ADMIN_API_PREFIX } from './plugins/admin-api.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 
 declare module 'fastify' {
@@ -58,12 +61,14 @@ export async function buildApp({
               req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
             },
           },
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     genReqId: requestIdOf,
     // without trusted proxies the socket's address is the client's: a forged X-Forwarded-For dodges no limit
     trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     clientErrorHandler: clientErrorEnvelope,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // x-personal marks the contract's fields that name or reach a person (kept out of the logs)
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, keywords: ['x-personal'] } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('db', db)
@@ -93,6 +98,7 @@ export async function buildApp({
   installMealEvents(app)
   installRequestMetrics(app)
   await app.register(apiRoutes, { prefix: API_PREFIX })
+  await app.register(adminApiRoutes, { prefix: ADMIN_API_PREFIX })
   if (settings.sandbox) await app.register(sandboxRoutes)
   await installStaticFiles(app, settings.appDir, API_PREFIX)
   if (jobs) startJobs(app)

@@ -380,6 +380,27 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     }
   })
 
+  it('ends a stream on one instance as soon as its token signs out on the other', async () => {
+    const period = await lunch()
+    const me = await member()
+    const stream = await openSse(`${b.url}/api/xgc3/order/mealEvents?token=${me.token}`)
+    try {
+      // the stream is live before the sign-out
+      const { itemCodes } = await insertPaidOrder(
+        db,
+        { memberId: me.id, storeCode: 'S1', tsuCode: period.code, products: ['B'] },
+        Date.now(),
+      )
+      await fetch(`${a.url}/sandbox/cabinet/deliver?orderItemCode=${itemCodes[0]}`, { method: 'POST' })
+      expect(JSON.parse((await stream.next()).data)).toMatchObject({ state: 'delivered' })
+      expect((await a.post('/user/info/logout', { token: me.token })).code).toBe(1)
+      expect(await stream.next()).toMatchObject({ event: 'expired' })
+      await stream.ended
+    } finally {
+      stream.close()
+    }
+  })
+
   it('loses no paid order and pays none twice when an instance is killed mid-burst, and the other serves on', async () => {
     const period = await lunch(200)
     const members = await Promise.all(Array.from({ length: 30 }, () => member(5_000)))

@@ -31,6 +31,8 @@ try {
 } catch (error) {
   refuseToStart(error)
 }
+const { vapidKeys } = await import('./domain/push/vapid-keys.ts')
+settings.vapid = vapidKeys(settings.dataDir, process.env)
 // a restore must not replace the database under a running server
 const releaseDataDir = settings.databaseUrl ? () => {} : holdDataDir(settings.dataDir)
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, jobs: true })

@@ -7,7 +7,7 @@ import { SANDBOX_PUBLIC_WARNING, settingsFromEnv, startupWarnings } from './sett
 import { StartupRefusal } from './startup-refusal.ts'
 import { startInstance } from './testing/instances.ts'
 
-const PRODUCTION = { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator' }
+const PRODUCTION = { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator, long enough' }
 
 describe('settings at start-up', () => {
   it.each([
@@ -18,9 +18,30 @@ describe('settings at start-up', () => {
     ['a limit that is no whole number', { SMS_PER_HOUR: '1.5' }, /SMS_PER_HOUR/],
     ['a negative limit', { SMS_PER_CLIENT_HOUR: '-1' }, /SMS_PER_CLIENT_HOUR/],
     ['an app key of the wrong form', { APP_KEY: 'short' }, /APP_KEY/],
+    [
+      'the demo app key without the sandbox',
+      { ...PRODUCTION, APP_KEY: 'xgcdemoappkeyqzw' },
+      /APP_KEY is the demo value/,
+    ],
+    [
+      'the demo secret without the sandbox',
+      { ...PRODUCTION, SERVER_SECRET: 'demo-server-secret-change-me' },
+      /SERVER_SECRET is the demo value/,
+    ],
+    [
+      'a short secret without the sandbox',
+      { ...PRODUCTION, SERVER_SECRET: 'x'.repeat(31) },
+      /SERVER_SECRET must be at least 32/,
+    ],
   ])('refuses %s', (_name, env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(StartupRefusal)
     expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+
+  it('names every setting that is wrong in one refusal', () => {
+    expect(() =>
+      settingsFromEnv({ ...PRODUCTION, SERVER_SECRET: 'short', SMS_PER_HOUR: 'many', DB_POOL_SIZE: '0' }),
+    ).toThrow(/SERVER_SECRET must be at least 32.*; SMS_PER_HOUR must be a whole number; DB_POOL_SIZE/)
   })
 
   it.each([

@@ -186,3 +186,52 @@ describe('mall', () => {
     expect(t.backend.callsTo('/product/findPostCatalog')).toHaveLength(0)
   })
 })
+
+describe('mall search and cabinet', () => {
+  it('searches the goods of every catalogue by name on the server, and the clear button goes back to the catalogue', async () => {
+    const { t, s } = mall()
+    t.backend.on('/product/findProductByPost', (call) =>
+      call.params.keyword === '蜂蜜'
+        ? { code: 1, data: { pageNum: 0, pageSize: 20, total: 1, rows: [good('HONEY')] } }
+        : call.params.keyword
+          ? { code: 1, data: { pageNum: 0, pageSize: 20, total: 0, rows: [] } }
+          : { code: 1, data: { pageNum: 0, pageSize: 20, total: 1, rows: [good(call.params.catalogCode + '-1')] } },
+    )
+    s.onShow()
+    await settle()
+    s.state.keyword = ' 蜂蜜 '
+    s.searchGoods()
+    await settle()
+    expect(t.backend.last('/product/findProductByPost')!.params).toMatchObject({ catalogCode: '', keyword: '蜂蜜' })
+    expect([shown(s), s.state.searched]).toEqual([['HONEY'], '蜂蜜'])
+    s.state.keyword = '火星'
+    s.searchGoods()
+    await settle()
+    // nothing found: the empty state, not the catalogue's goods
+    expect([shown(s), s.state.searched, s.state.searching]).toEqual([[], '火星', false])
+    s.clearSearch()
+    await settle()
+    expect([shown(s), s.state.searched]).toEqual([['GC1-1'], ''])
+    // a catalogue tapped while searching shows that catalogue, the current one too
+    s.state.keyword = '蜂蜜'
+    s.searchGoods()
+    await settle()
+    s.swichMenu(0)
+    await settle()
+    expect([shown(s), s.state.keyword]).toEqual([['GC1-1'], ''])
+  })
+
+  it('without a chosen cabinet asks for nothing and offers the cabinet selection, which comes back to it', async () => {
+    const { t, s } = mall({ cabinet: '' })
+    s.onShow()
+    await settle()
+    expect(t.backend.callsTo('/product/findPostCatalog')).toHaveLength(0)
+    expect(t.toasts()).toEqual([])
+    s.intoCabinet()
+    expect(t.navCalls.at(-1)).toMatchObject({
+      kind: 'navigateTo',
+      url: 'pagesA/pages/cabinet/cabinet',
+      params: { page: 'express' },
+    })
+  })
+})

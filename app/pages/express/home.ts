@@ -6,8 +6,11 @@ import { checkUserLoginStatus as loginGate, GATES } from '../../common/login.ts'
 import { same, type Cabinet, type Member } from '../../common/records.ts'
 import { isExpired, isOk } from '../../common/request.ts'
 import { parseParams } from '../../common/common.ts'
+import { MALL_PAGE } from '../../pagesA/pages/cabinet/cabinet.ts'
 
 export const ADDED_TEXT = '添加成功'
+export const NOTHING_FOUND_TEXT = '没有找到相关商品'
+export const CABINET_PAGE = 'pagesA/pages/cabinet/cabinet'
 export const PAGE_SIZE = 20
 export const MEASURE_RETRY_MS = 10
 
@@ -38,6 +41,10 @@ export function createMallScreen(ctx: AppContext) {
     cartNum: 0,
     cartTotal: 0,
     keyword: '',
+    /** the keyword whose goods the list shows; empty while it shows the selected catalogue */
+    searched: '',
+    /** a search is under way */
+    searching: false,
     scrollTop: 0,
     menuHeight: 0,
     menuItemHeight: 0,
@@ -51,9 +58,16 @@ export function createMallScreen(ctx: AppContext) {
   function onShow() {
     state.cabinet = session.get('cabinet')
     checkUserLoginStatus(() => {
+      // the mall sells for a cabinet: without one the screen offers the cabinet selection instead
+      if (state.cabinet === '') return
       findPostCatalog()
       getCartNum()
     })
+  }
+
+  /** "选择餐柜": the cabinet selection, which comes back here with the cabinet chosen. */
+  function intoCabinet() {
+    nav.navigateTo(CABINET_PAGE, { page: MALL_PAGE })
   }
 
   function onUnload() {
@@ -78,6 +92,8 @@ export function createMallScreen(ctx: AppContext) {
 
   function resetProducts() {
     latestLoad++
+    state.searched = ''
+    state.searching = false
     state.dataList = []
     state.pageNum = 0
     state.pageSize = PAGE_SIZE
@@ -101,9 +117,40 @@ export function createMallScreen(ctx: AppContext) {
     })
   }
 
+  /** The search field's search: the mall's goods whose name holds the keyword; an empty one goes back to the catalogue. */
+  function searchGoods() {
+    const keyword = state.keyword.trim()
+    resetProducts()
+    if (!keyword) return findProductByPost()
+    const load = latestLoad
+    state.searched = keyword
+    state.searching = true
+    const query = parseParams({
+      token: token(),
+      storeCode: storeCode(),
+      catalogCode: '',
+      pageNum: state.pageNum,
+      pageSize: state.pageSize,
+      keyword,
+    })
+    ctx.reuqestData(`/product/findProductByPost${query}`, {}, 'post', (res) => {
+      if (load !== latestLoad) return
+      state.searching = false
+      if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      state.dataList = res.data?.rows ?? []
+    })
+  }
+
+  /** The field's clear button: the selected catalogue's goods again. */
+  function clearSearch() {
+    state.keyword = ''
+    if (state.searched) searchGoods()
+  }
+
   /** A tap on catalogue k: its goods, and the left column centred on it. */
   function swichMenu(k: number) {
-    if (k === state.current) return
+    if (k === state.current && !state.searched) return
+    state.keyword = ''
     state.current = k
     state.catalogCode = state.tabbar[k]?.catalogCode ?? ''
     resetProducts()
@@ -168,6 +215,9 @@ export function createMallScreen(ctx: AppContext) {
     checkUserLoginStatus,
     findPostCatalog,
     findProductByPost,
+    searchGoods,
+    clearSearch,
+    intoCabinet,
     swichMenu,
     getCartNum,
     addCart,

@@ -81,6 +81,42 @@ describe('member home on show', () => {
   })
 })
 
+describe('member home without a connection', () => {
+  it('shows the member and coupon count last loaded, says so and from when, and asks nothing', async () => {
+    let online = true
+    const t = open(undefined, { network: { isOnline: () => online } })
+    t.screen.onShow()
+    await settle()
+    online = false
+    const calls = t.backend.calls.length
+    t.screen.onShow()
+    expect(t.backend.calls).toHaveLength(calls)
+    expect(t.screen.state).toMatchObject({ member: vip, couponNum: 3, offline: true })
+    expect(t.screen.state.savedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    online = true
+    t.screen.onShow()
+    expect(t.screen.state.offline).toBe(false)
+  })
+
+  it('with nothing kept, or kept for another sign-in, still shows the stored member rather than an empty one', () => {
+    const stored = { ...vip, vipName: '张三' }
+    const t = open({ token: 'tk', member: stored }, { network: { isOnline: () => false } })
+    t.ctx.session.set('keptMine', {
+      token: 'someone-else',
+      scope: '',
+      loadedAt: '2027-01-01 08:00',
+      data: { member: { ...vip, vipName: '别人' } as never, couponNum: 9 },
+    })
+    t.screen.onShow()
+    expect(nameLine(t.screen.state.member, true)).toBe('张三')
+    expect([t.screen.state.member.accountBalance, t.screen.state.couponNum, t.screen.state.savedAt]).toEqual([
+      12.5,
+      '',
+      '',
+    ])
+  })
+})
+
 describe('name line', () => {
   it.each([
     [{ ...vip, vipName: '小鲜' }, true, '小鲜'],

@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { AppContext } from '../../common/context.ts'
+import { keepAnswer, keptAnswer } from '../../common/keptAnswers.ts'
 import { GATES, onekeyLogin } from '../../common/login.ts'
 import type { Member } from '../../common/records.ts'
 import { isExpired, isOk, uploadEnvelope } from '../../common/request.ts'
@@ -31,20 +32,49 @@ export function createMineScreen(ctx: AppContext) {
     couponNum: '' as number | '',
     version: '',
     tempFilePath: '',
+    /** Without a connection: the member and coupon count last loaded, from `savedAt` (empty when none was). */
+    offline: false,
+    savedAt: '',
   })
 
   function onShow() {
     state.version = String(ctx.session.get('version') ?? '')
+    state.offline = false
     if (!ctx.session.isSignedIn()) {
       state.member = signedOutMember()
       state.couponNum = ''
       state.checkUserLogin = false
     } else {
       state.checkUserLogin = true
-      getUserInfo()
-      findVipCoupon()
+      // the stored member until the fresh one arrives, never an empty one
+      state.member = ctx.session.get('member') || signedOutMember()
+      if (ctx.platform.network.isOnline()) {
+        getUserInfo()
+        findVipCoupon()
+      } else showKept()
     }
     state.isToken = ctx.session.get('token')
+  }
+
+  function showKept() {
+    const kept = keptAnswer(ctx.session, 'keptMine', '')
+    if (kept) {
+      state.member = kept.data.member
+      state.couponNum = kept.data.couponNum
+    }
+    state.offline = true
+    state.savedAt = kept?.loadedAt ?? ''
+  }
+
+  function keepShown() {
+    const member = toRaw(state.member) as Member
+    if (member.tel)
+      keepAnswer(
+        ctx.session,
+        'keptMine',
+        { scope: '', personal: true, data: { member, couponNum: state.couponNum } },
+        new Date(),
+      )
   }
 
   function getUserInfo() {
@@ -54,6 +84,7 @@ export function createMineScreen(ctx: AppContext) {
         if (!res.data) return
         ctx.session.set('member', res.data)
         state.member = res.data
+        keepShown()
       } else if (!isExpired(res)) ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     })
   }
@@ -61,8 +92,9 @@ export function createMineScreen(ctx: AppContext) {
   function findVipCoupon() {
     const query = parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData(`/user/center/findVipCoupon${query}`, {}, 'post', (res) => {
-      if (isOk(res)) state.couponNum = Array.isArray(res.data) ? res.data.length : 0
-      else ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      state.couponNum = Array.isArray(res.data) ? res.data.length : 0
+      keepShown()
     })
   }
 

@@ -55,8 +55,11 @@ const menu = [
   { catalogName: '饮品', products: [product('P4')] },
 ]
 
-function signedIn(session: Record<string, unknown> = {}) {
-  const t = createTestContext({ session: { token: 'tok', cabinet, ...session } })
+function signedIn(session: Record<string, unknown> = {}, online = { now: true }) {
+  const t = createTestContext({
+    session: { token: 'tok', cabinet, ...session },
+    platform: { network: { isOnline: () => online.now } },
+  })
   t.backend
     .on('/user/center/findVipCoupon', {
       code: 1,
@@ -221,6 +224,45 @@ describe('ordering screen loading', () => {
       ['购物车繁忙', 'error'],
     ])
     expect(s.state.tsList).toEqual([])
+  })
+})
+
+describe('ordering screen without a connection', () => {
+  it("shows the cabinet's menu last loaded on its period, says from when, asks nothing and takes no order", async () => {
+    const online = { now: true }
+    const { t, s } = signedIn({}, online)
+    s.onShow()
+    await settle()
+    s.setTimeRange(1)
+    await settle()
+    online.now = false
+    const calls = t.backend.calls.length
+    s.onShow()
+    expect(s.state).toMatchObject({ offline: true, timeCurrent: 1, tsuCode: 'T2', isLoadBg: false })
+    expect(s.state.savedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(s.menu.value.map((c) => c.catalogName)).toEqual(['招牌', '小食', '饮品'])
+    s.addCart(menu[0].products[0] as never)
+    s.setTimeRange(0)
+    await settle()
+    expect(t.backend.calls).toHaveLength(calls)
+    expect(s.state.tsuCode).toBe('T2')
+    expect(
+      t
+        .toasts()
+        .slice(-2)
+        .map((n) => n.title),
+    ).toEqual(['网络未连接，暂不能点餐', '网络未连接，暂不能点餐'])
+  })
+
+  it('another cabinet, or nothing kept: the empty panel rather than an empty body', async () => {
+    const online = { now: true }
+    const { s, t } = signedIn({}, online)
+    s.onShow()
+    await settle()
+    t.ctx.session.set('cabinet', { ...cabinet, storeCode: 'S002' } as never)
+    online.now = false
+    s.onShow()
+    expect(s.state).toMatchObject({ offline: true, savedAt: '', tsList: [], isLoadBg: true })
   })
 })
 

@@ -13,6 +13,7 @@ import { getNowFormatDate, judgeTime, parseParams } from '../../common/common.ts
 import type { GroupBuy } from '../../../contract/group-buy.ts'
 import type { AppContext } from '../../common/context.ts'
 import { findVipCoupon } from '../../common/coupons.ts'
+import { keepAnswer, keptAnswer } from '../../common/keptAnswers.ts'
 import { checkUserLoginStatus as loginGate, GATES } from '../../common/login.ts'
 import type { Cabinet } from '../../common/records.ts'
 import { same } from '../../common/records.ts'
@@ -22,6 +23,7 @@ import { createMenuSync } from './menuSync.ts'
 
 export const MENU_LOADING_TEXT = '获取餐品中'
 export const ADDED_TEXT = '添加成功'
+export const OFFLINE_ORDER_TEXT = '网络未连接，暂不能点餐'
 
 /** The elements whose boxes place the tips overlay's pointers. */
 export const TIPS_SELECTORS = {
@@ -96,6 +98,9 @@ export function createOnSalesScreen(ctx: AppContext) {
     menuHeight: 0,
     menuItemHeight: 0,
     arr: [] as number[],
+    /** Without a connection: the cabinet's menu last loaded, at `savedAt` (empty when none was), to read only. */
+    offline: false,
+    savedAt: '',
   })
   /** The catalogues both columns show; every menu index counts these. */
   const menu = computed(() => shownCatalogues(state.tabbar))
@@ -113,7 +118,31 @@ export function createOnSalesScreen(ctx: AppContext) {
     state.timeCurrent = 0
     state.current = 0
     state.collage = {}
+    state.offline = !ctx.platform.network.isOnline()
+    if (state.offline) return showKept()
     checkUserLoginStatus('1')
+  }
+
+  /** The meal periods of the last answer, kept with the menu shown from them. */
+  let periodsAnswer: MealPeriod[] = []
+
+  function showKept() {
+    const code = storeCode()
+    const kept = code ? keptAnswer(session, 'keptMenu', code) : null
+    state.savedAt = kept ? kept.loadedAt : ''
+    const today = getNowFormatDate()
+    state.tsList = (kept ? kept.data.periods : []).map((p) => ({ ...p, saleTimeText: saleTimeText(p.saleTime, today) }))
+    const i = state.tsList.findIndex((p) => p.tsuCode === kept?.data.tsuCode)
+    const period = state.tsList[i]
+    state.timeCurrent = Math.max(i, 0)
+    state.ts = period ?? null
+    state.tsuCode = period?.tsuCode ?? ''
+    state.saleTime = period?.saleTime ?? ''
+    state.tsRange = period?.tsRange ?? ''
+    if (period) Object.assign(state, salesBadge(period))
+    state.tabbar = kept ? kept.data.catalogues : []
+    sync.menuReplaced()
+    state.isLoadBg = menu.value.length === 0
   }
 
   /** The gate: mode "1" on show loads the meal periods too, "0" before an add to the cart. */
@@ -157,6 +186,7 @@ export function createOnSalesScreen(ctx: AppContext) {
         return
       }
       const today = getNowFormatDate()
+      periodsAnswer = list
       state.tsList = list.map((period) => ({ ...period, saleTimeText: saleTimeText(period.saleTime, today) }))
       selectPeriod(0)
     })
@@ -179,6 +209,7 @@ export function createOnSalesScreen(ctx: AppContext) {
   /** `setTimeRange`: a tap on entry i of the meal-period bar; `current` keeps its value. */
   function setTimeRange(i: number) {
     if (!state.tsList[i]) return
+    if (state.offline) return ui.toast({ title: OFFLINE_ORDER_TEXT, icon: 'none' })
     state.tabbar = []
     selectPeriod(i)
   }
@@ -205,7 +236,13 @@ export function createOnSalesScreen(ctx: AppContext) {
       ui.hideLoading()
       if (isExpired(res)) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-      state.tabbar = Array.isArray(res.data) ? res.data : []
+      const catalogues = Array.isArray(res.data) ? res.data : []
+      state.tabbar = catalogues
+      const code = storeCode()
+      if (code) {
+        const data = { periods: periodsAnswer, tsuCode: state.tsuCode, catalogues }
+        keepAnswer(session, 'keptMenu', { scope: code, data, personal: true }, new Date())
+      }
       sync.menuReplaced()
       if (menu.value.length === 0) {
         state.isLoadBg = true
@@ -250,6 +287,7 @@ export function createOnSalesScreen(ctx: AppContext) {
 
   /** The add button: one unit into the cart; the request goes out whatever the gate found. */
   function addCart(product: MenuProduct) {
+    if (state.offline) return ui.toast({ title: OFFLINE_ORDER_TEXT, icon: 'none' })
     checkUserLoginStatus('0')
     const addition = {
       productCode: product.productCode,

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Order, OrderItem } from '../../common/orders.ts'
+import { isReduced, type Order, type OrderItem } from '../../common/orders.ts'
 import type { AnyTexts } from '../../testing/records.ts'
 import {
   mealStateLabel,
   orderItemDiscarded,
   orderPayLabel,
   orderTotals,
-  isReduced,
   showCollage,
   showOrderActions,
   showTakeButton,

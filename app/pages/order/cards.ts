@@ -9,8 +9,8 @@ import { BOX, DELIVER, HEAT, ITEM_FILTER, ORDER_FILTER, ORDER_TYPE, PAY, REFUND,
 interface OrderTab {
   text: string
   orderStatus: string
-  /** Whole orders or single meals. */
-  kind: 'orders' | 'items'
+  /** Whole orders, single meals, or paid mail orders. */
+  kind: 'orders' | 'items' | 'mail'
 }
 
 /** The tabs in order; the index is `current`. */
@@ -20,9 +20,12 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { text: '待取餐', orderStatus: ITEM_FILTER.waiting, kind: 'items' },
   { text: '已取餐', orderStatus: ITEM_FILTER.pickedUp, kind: 'items' },
   { text: '已取消', orderStatus: ORDER_FILTER.cancelled, kind: 'orders' },
+  { text: '邮寄', orderStatus: ORDER_FILTER.all, kind: 'mail' },
 ]
 
 export const CANCELLED_TAB = 4
+/** The paid mail orders; the payment result of a mail order opens the list here. */
+export const MAIL_TAB = 5
 
 /** The tab a `current` parameter names; anything else opens the first tab. */
 export function tabIndex(param: string | undefined): number {
@@ -39,9 +42,6 @@ export function orderPayLabel(order: Order, current: number): string {
   if (current === CANCELLED_TAB) return ''
   return same(order.payStatus, PAY.paid) ? '已付款' : '待付款'
 }
-
-/** A reduced item shows its struck-through price and then the price paid. */
-export const isReduced = (item: OrderItem) => Number(item.discountPrice) > Number(item.payPrice)
 
 export const showCollage = (order: Order) => same(order.orderType, ORDER_TYPE.group) && Boolean(order.ogbCode)
 

@@ -7,6 +7,7 @@ import { createOrderScreen, FOOTER_DELAY_MS } from './home.ts'
 
 const ORDERS = '/order/findOrder4StoreList'
 const ITEMS = '/order/findOrderItem4StoreList'
+const MAIL = '/order/findOrder4PostList'
 
 const meal = (over: AnyTexts<OrderItem> = {}) => orderItemRecord({ payTime: '', productIntro: '', ...over })
 const order = (over: AnyTexts<Order> = {}) => orderRecord({ items: [meal()], ...over })
@@ -30,22 +31,24 @@ describe('order list tabs', () => {
     ['2', 2, ITEMS, '1'],
     ['3', 3, ITEMS, '2'],
     ['4', 4, ORDERS, '2'],
+    ['5', 5, MAIL, ''],
     [undefined, 0, ORDERS, ''],
     ['9', 0, ORDERS, ''],
   ])(
     'opening with current %s shows tab %i and loads %s with orderStatus "%s"',
     async (current, tab, endpoint, status) => {
       const t = setup()
-      t.backend.on(ORDERS, page([])).on(ITEMS, page([]))
+      t.backend.on(ORDERS, page([])).on(ITEMS, page([])).on(MAIL, page([]))
       t.screen.onLoad(current === undefined ? {} : { current })
       t.screen.onShow()
       await settle()
       expect([t.screen.state.current, t.screen.state.orderStatus]).toEqual([tab, status])
       expect(t.backend.calls.map((c) => c.path)).toEqual([endpoint])
-      const expected =
-        endpoint === ORDERS
-          ? `?token=tk&orderStatus=${status}&keyword=&pageNum=0&pageSize=20`
-          : `?token=tk&orderStatus=${status}&pageNum=0&pageSize=20`
+      const expected = {
+        [ORDERS]: `?token=tk&orderStatus=${status}&keyword=&pageNum=0&pageSize=20`,
+        [ITEMS]: `?token=tk&orderStatus=${status}&pageNum=0&pageSize=20`,
+        [MAIL]: '?token=tk&pageNum=0&pageSize=20',
+      }[endpoint]
       expect(t.backend.calls[0].query).toBe(expected)
     },
   )

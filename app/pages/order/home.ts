@@ -5,18 +5,20 @@ import { watchPickup } from '../../common/pickupWatch.ts'
 import { followMeals } from '../../common/mealEvents.ts'
 import type { Member } from '../../common/records.ts'
 import { isExpired, isOk } from '../../common/request.ts'
+import { MAIL_DETAIL_ROUTE, type MailOrder } from '../../common/mailOrders.ts'
 import type { Order, OrderItem } from '../../common/orders.ts'
 import type { RouteParams, ShareInfo } from '../../platform/router.ts'
 import type { LoadStatus } from '../../components/loadMore.ts'
 import { ORDER_TABS, pickupDecision, tabIndex } from './cards.ts'
 import { parseParams } from '../../common/common.ts'
+import { keepOrders, keptOrders } from './keptOrders.ts'
 
 /** The footer settles this long after a page has arrived. */
 export const FOOTER_DELAY_MS = 2000
 
 export const CANCEL_TEXT = '确定取消该订单么？'
 
-/** The order list: three tabs of whole orders, two of single meals. */
+/** The order list: three tabs of whole orders, two of single meals, one of paid mail orders. */
 export function createOrderScreen(ctx: AppContext) {
   const state = reactive({
     current: 0,
@@ -24,7 +26,7 @@ export function createOrderScreen(ctx: AppContext) {
     keyword: '',
     pageNum: 0,
     pageSize: 20,
-    dataList: [] as (Order | OrderItem)[],
+    dataList: [] as (Order | OrderItem | MailOrder)[],
     loadStatus: 'loadmore' as LoadStatus,
     /** True until the first answer of the list shown has arrived. */
     loading: false,
@@ -33,6 +35,9 @@ export function createOrderScreen(ctx: AppContext) {
     dealShow: false,
     content: '',
     orderCode: '',
+    /** Without a connection: the last first page kept, loaded at `savedAt` (empty when none was). */
+    offline: false,
+    savedAt: '',
   })
 
   // Each fresh list gets a new number; answers and footer timers of an older list are dropped,
@@ -81,13 +86,27 @@ export function createOrderScreen(ctx: AppContext) {
     state.pageNum = 0
     state.pageSize = 20
     state.dataList = []
+    state.offline = !ctx.platform.network.isOnline()
+    if (state.offline) return showKept()
     state.loading = true
     loadPage()
   }
 
+  /** Offline: the page last loaded, on the tab it belongs to. */
+  function showKept() {
+    const kept = keptOrders(ctx)
+    if (kept) setTab(kept.tab)
+    state.dataList = kept ? kept.rows : []
+    state.savedAt = kept ? kept.loadedAt : ''
+    state.loading = false
+    state.loadStatus = 'nomore'
+  }
+
   function loadPage(replace = false) {
-    if (ORDER_TABS[state.current].kind === 'orders') getOrderList(replace)
-    else getItemOrderList(replace)
+    const kind = ORDER_TABS[state.current].kind
+    if (kind === 'orders') getOrderList(replace)
+    else if (kind === 'items') getItemOrderList(replace)
+    else getMailOrderList(replace)
   }
 
   function changeTab(index: number) {
@@ -116,12 +135,22 @@ export function createOrderScreen(ctx: AppContext) {
     request(`/order/findOrderItem4StoreList${query}`, replace)
   }
 
+  function getMailOrderList(replace = false) {
+    const query = parseParams({
+      token: ctx.session.get('token'),
+      pageNum: state.pageNum,
+      pageSize: state.pageSize,
+    })
+    request(`/order/findOrder4PostList${query}`, replace)
+  }
+
   function request(
-    path: `${'/order/findOrder4StoreList' | '/order/findOrderItem4StoreList'}${'' | `?${string}`}`,
+    path: `${'/order/findOrder4StoreList' | '/order/findOrderItem4StoreList' | '/order/findOrder4PostList'}${'' | `?${string}`}`,
     replace: boolean,
   ) {
     const id = listId
     const pageSize = state.pageSize
+    const firstPage = state.pageNum === 0
     // drawn in the list (skeleton, footer) rather than as a loading notice, which would
     // replace the notice that led to this load, such as "取消成功"
     state.loading = true
@@ -134,6 +163,7 @@ export function createOrderScreen(ctx: AppContext) {
           return
         }
         const rows = Array.isArray(res.data.rows) ? res.data.rows : []
+        if (firstPage) keepOrders(ctx, state.current, rows)
         if (replace) state.dataList = rows
         else state.dataList.push(...rows)
         setTimeout(() => {
@@ -165,6 +195,7 @@ export function createOrderScreen(ctx: AppContext) {
   const intoDetail = (order: Order) => ctx.nav.navigateTo('pagesA/pages/order/detail', { item: JSON.stringify(order) })
   const intoItemDetail = (item: OrderItem) =>
     ctx.nav.navigateTo('pagesA/pages/order/itemDetail', { item: JSON.stringify(item) })
+  const intoMailDetail = (order: MailOrder) => ctx.nav.navigateTo(MAIL_DETAIL_ROUTE, { orderCode: order.orderCode })
   const intoCollage = (order: Order) =>
     ctx.nav.navigateTo('pages/active/collage/home', { scene: String(order.ogbCode ?? '') })
 
@@ -240,6 +271,7 @@ export function createOrderScreen(ctx: AppContext) {
     intoDetail,
     intoItemDetail,
     intoCollage,
+    intoMailDetail,
     delOrder,
     cancelDeal,
     confirmDeal,

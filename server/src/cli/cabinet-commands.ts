@@ -164,11 +164,11 @@ export const commands: Record<string, CabinetCommand> = {
     },
   },
   ship: {
-    usage: 'ship <orderCode>',
-    summary: 'marks a paid mail order as sent by post',
-    needs: 1,
+    usage: 'ship <orderCode> <parcelNo>',
+    summary: "marks a paid mail order as sent by post, with the carrier's parcel number",
+    needs: 2,
     async run(db, { positionals, now }) {
-      const shipped = await shipMailOrder(db, positionals[0], now)
+      const shipped = await shipMailOrder(db, positionals[0], positionals[1], now)
       if (!shipped.ok) return shipped
       const o = shipped.value
       return accept(

@@ -9,9 +9,11 @@ import type { JobTables } from './tables/jobs.ts'
 import type { MailTables } from './tables/mail.ts'
 import type { MealEventTables } from './tables/meal-events.ts'
 import type { MenuTables } from './tables/menu.ts'
+import type { OperatorTables } from './tables/operators.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { PaymentTables } from './tables/payments.ts'
 import type { PromotionTables } from './tables/promotion.ts'
+import type { PushTables } from './tables/push.ts'
 import type { RefundTables } from './tables/refunds.ts'
 import type { StoreTables } from './tables/store.ts'
 import type { WalletTables } from './tables/wallet.ts'
@@ -35,4 +37,6 @@ export interface DB
     AfterSalesTables,
     JobTables,
     MealEventTables,
-    GroupBuyTables {}
+    GroupBuyTables,
+    PushTables,
+    OperatorTables {}

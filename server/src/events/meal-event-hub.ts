@@ -7,14 +7,22 @@ import {
   mealEventsAfter,
   type MemberMealEvent,
 } from '../domain/cabinet/meal-events.ts'
+import { TOKEN_REVOKED_CHANNEL } from '../domain/accounts/tokens.ts'
 import { EventCursor } from './event-cursor.ts'
 
 /** One open stream of a member. */
 export interface MealEventSubscriber {
+  /** The hash of the token the stream was opened with. */
+  tokenHash: string
   send(event: MemberMealEvent): void
   /** The server is shutting down. */
   close(): void
+  /** Its login ended, or newer streams of the member took its place: it must not come back. */
+  revoke(): void
 }
+
+/** Streams a member holds at once in one instance; a newer one closes the oldest. */
+export const MAX_STREAMS_PER_MEMBER = 4
 
 export interface MealEventHubOptions {
   /** How often the outbox is read: often on SQLite, rarely where notifications wake the hub. */
@@ -59,11 +67,19 @@ export class MealEventHub {
   subscribe(memberId: number, subscriber: MealEventSubscriber): () => void {
     let set = this.members.get(memberId)
     if (!set) this.members.set(memberId, (set = new Set()))
+    // a set keeps the order of adding: the first is the oldest
+    for (const oldest of [...set].slice(0, Math.max(0, set.size + 1 - MAX_STREAMS_PER_MEMBER))) oldest.revoke()
     set.add(subscriber)
     return () => {
       set.delete(subscriber)
       if (set.size === 0 && this.members.get(memberId) === set) this.members.delete(memberId)
     }
+  }
+
+  /** Ends at once the streams opened with a token that was revoked. */
+  endToken(tokenHash: string): void {
+    for (const set of [...this.members.values()])
+      for (const subscriber of [...set]) if (subscriber.tokenHash === tokenHash) subscriber.revoke()
   }
 
   /** Starts reading the outbox, once; events committed after this answers reach every stream. */
@@ -106,10 +122,14 @@ export class MealEventHub {
       this.options.log.warn({ err }, 'meal event notifications lost; listening again')
       retry()
     })
-    client.on('notification', () => void this.poll())
+    client.on('notification', (message) => {
+      if (message.channel === TOKEN_REVOKED_CHANNEL) this.endToken(message.payload ?? '')
+      else void this.poll()
+    })
     try {
       await client.connect()
       await client.query(`LISTEN ${MEAL_EVENT_CHANNEL}`)
+      await client.query(`LISTEN ${TOKEN_REVOKED_CHANNEL}`)
       if (this.closed) {
         await client.end()
         return

@@ -6,7 +6,9 @@ import type { Job } from './job.ts'
 export const groupExpiryJob: Job = {
   name: 'group-expiry',
   everyMs: 5000,
-  async run(db, now) {
-    await expireGroups(db, now, sandboxProviderRefunds)
+  async run(db, now, _settings, log) {
+    await expireGroups(db, now, sandboxProviderRefunds, {
+      log: (shortfall) => log?.warn(shortfall, 'points of a meal paid back were spent: not taken back'),
+    })
   },
 }

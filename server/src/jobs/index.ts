@@ -12,6 +12,9 @@ import { refundAutoJob } from './refund-auto.ts'
 import { smsQuotasJob } from './sms-quotas.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
+import { pushNoticesJob } from './push-notices.ts'
+import { payRandomsJob } from './pay-randoms.ts'
+import { uploadCleanupJob } from './upload-cleanup.ts'
 
 /** Every job; each area adds its own. */
 export const jobs: Job[] = [
@@ -24,6 +27,9 @@ export const jobs: Job[] = [
   smsQuotasJob,
   mealEventsPruneJob,
   groupExpiryJob,
+  pushNoticesJob,
+  payRandomsJob,
+  uploadCleanupJob,
 ]
 
 /** A lease outlives this many missed runs of its holder before another instance takes the job. */
@@ -48,7 +54,7 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
         try {
           const now = app.clock()
           if (!(await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS))) return
-          await job.run(app.db, now, app.settings)
+          await job.run(app.db, now, app.settings, app.log)
           jobsTotal.inc({ job: job.name, outcome: 'ok' })
           timer()
         } catch (err) {

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/database.ts'
 import type { ServerSettings } from '../settings.ts'
 
@@ -10,5 +11,5 @@ export interface Job {
   everyMs: number
   /** Only with the sandbox on (the cabinet simulator's automatic mode, for example). */
   sandboxOnly?: boolean
-  run(db: Db, now: number, settings: ServerSettings): Promise<void>
+  run(db: Db, now: number, settings: ServerSettings, log?: FastifyBaseLogger): Promise<void>
 }

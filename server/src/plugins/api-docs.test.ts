@@ -7,7 +7,7 @@ import { appPerTest, type TestApp } from '../testing/app.ts'
 const freshApp = appPerTest()
 let t: TestApp
 
-/** "METHOD path" of every route the server registered, from Fastify's route tree. */
+/** "METHOD path" of every route the server registered, from Fastify's route tree; ":name" as OpenAPI has it, "{name}". */
 function registeredRoutes(tree: string): string[] {
   const segments: string[] = []
   const routes: string[] = []
@@ -17,7 +17,8 @@ function registeredRoutes(tree: string): string[] {
     const depth = m[1].length / 4
     segments.length = depth
     segments.push(m[2])
-    for (const method of m[3]?.split(', ') ?? []) if (method !== 'HEAD') routes.push(`${method} ${segments.join('')}`)
+    for (const method of m[3]?.split(', ') ?? [])
+      if (method !== 'HEAD') routes.push(`${method} ${segments.join('').replace(/:(\w+)/g, '{$1}')}`)
   }
   return routes
 }
@@ -57,8 +58,8 @@ describe('the API documentation', () => {
   it.each([
     [{ SANDBOX: '1' }, true],
     [{ SANDBOX: '1', API_DOCS: '0' }, false],
-    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's' }, false],
-    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's', API_DOCS: '1' }, true],
+    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's'.repeat(32) }, false],
+    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's'.repeat(32), API_DOCS: '1' }, true],
   ])('is served with %o: %s', (env, served) => {
     expect(settingsFromEnv(env).apiDocs).toBe(served)
   })

@@ -1,4 +1,5 @@
-// Query values that must never reach a log line: secrets, and whatever names or reaches a person.
+// Query values that must never reach a log line: secrets, and whatever names or reaches a person (every
+// query field the contract marks personal).
 export const REDACTED_PARAMS = [
   'token',
   'password',
@@ -15,6 +16,8 @@ export const REDACTED_PARAMS = [
   'name',
   'birthday',
   'taxNumber',
+  'title',
+  'bankName',
   'bankAccout',
   'email',
   'addr',
@@ -32,5 +35,5 @@ export const REDACTED_PARAMS = [
 const pattern = new RegExp(`([?&](?:${REDACTED_PARAMS.join('|')})=)[^&#]*`, 'gi')
 
 export function redactUrl(url: string): string {
-  return url.replace(pattern, '$1[redacted]')
+  return url.includes('?') ? url.replace(pattern, '$1[redacted]') : url
 }

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accept, refuse, type Outcome } from '../domain/common/outcome.ts'
-import { imageExtension, MAX_IMAGE_BYTES } from '../domain/common/uploads.ts'
+import { imageExtension, MAX_IMAGE_BYTES, reencodeImage } from '../domain/common/uploads.ts'
 
 export const TOO_LARGE_TEXT = '图片不能超过5M'
 export const NOT_IMAGE_TEXT = '只能上传图片'
@@ -24,7 +24,7 @@ const LIMIT_CODES = ['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']
 const hasCode = (err: unknown, code: string) =>
   typeof err === 'object' && err !== null && (err as { code?: unknown }).code === code
 
-/** The picture in the form field `file`, checked by its content. */
+/** The picture in the form field `file`, checked by its content and encoded anew (no metadata is kept). */
 export async function readImageUpload(request: FastifyRequest): Promise<ImageUpload> {
   let token = (request.query as { token?: string }).token
   if (!request.isMultipart()) return { token, image: refuse('请选择图片') }
@@ -45,5 +45,6 @@ export async function readImageUpload(request: FastifyRequest): Promise<ImageUpl
   }
   if (!bytes || bytes.length === 0) return { token, image: refuse('请选择图片') }
   const extension = imageExtension(bytes)
-  return { token, image: extension ? accept({ bytes, extension }) : refuse(NOT_IMAGE_TEXT) }
+  const clean = extension && (await reencodeImage(bytes, extension))
+  return { token, image: extension && clean ? accept({ bytes: clean, extension }) : refuse(NOT_IMAGE_TEXT) }
 }

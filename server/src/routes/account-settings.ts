@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { changeLoginPassword } from '../domain/accounts/login-password-change.ts'
 import { decipherPhone } from '../domain/accounts/phone-cipher.ts'
-import { revokeToken } from '../domain/accounts/tokens.ts'
+import { hashToken, revokeToken } from '../domain/accounts/tokens.ts'
+import { forgetSignIn } from '../domain/push/subscriptions.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 
@@ -12,6 +13,9 @@ export async function accountSettingsRoutes(app: FastifyInstance): Promise<void>
   post('/user/info/logout', async (request) => {
     // only this token ends: the member's other devices stay signed in
     await revokeToken(app.db, request.query.token!)
+    await forgetSignIn(app.db, request.query.token!)
+    // its live streams end now, not at their next check of the login
+    app.mealEvents.endToken(hashToken(request.query.token!))
     return ok()
   })
 

@@ -3,7 +3,7 @@ import { encrypt } from '../../../app/common/encrypt.ts'
 import { CODE_MAX_ATTEMPTS, CODES_PER_DAY } from '../domain/accounts/accounts-codes.ts'
 import { decipherPayPassword } from '../domain/payments/pay-password.ts'
 import { findMemberByTel } from '../domain/accounts/members.ts'
-import { MINUTE_MS } from '../domain/common/time.ts'
+import { HOUR_MS, MINUTE_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 
 const freshApp = appPerTest()
@@ -52,6 +52,21 @@ describe('SMS codes', () => {
     await askCode()
     later(5 * MINUTE_MS)
     expect(await register({ account: enc(PHONE), vcode: (await inbox()).code })).toMatchObject({ code: 0 })
+  })
+
+  it('keeps the name given at registration as the profile does: trimmed, at most 20 characters, or none', async () => {
+    await start()
+    await askCode()
+    const { code } = await inbox()
+    // a name refused spends no code
+    expect(await register({ account: enc(PHONE), vcode: code, vipName: '名'.repeat(21) })).toMatchObject({
+      code: 0,
+      resMsg: '姓名最多20个字',
+    })
+    expect(await register({ account: enc(PHONE), vcode: code, vipName: `  ${'名'.repeat(20)}  ` })).toMatchObject({
+      code: 1,
+      data: { vip: { vipName: '名'.repeat(20) } },
+    })
   })
 
   it('keeps to one code a minute and ten a day per number, and a refusal sends nothing', async () => {
@@ -277,6 +292,34 @@ describe('password login', () => {
     expect(await login('123456')).toMatchObject({ code: 0, resMsg: '密码错误次数过多，请5分钟后再试' })
     later(5 * MINUTE_MS)
     expect((await login('123456')).code).toBe(1)
+  })
+
+  it('limits the password tries of one client across accounts, per hour, apart from other clients', async () => {
+    await start(true)
+    t.app.settings.loginPerClientHour = 3
+    const from = (remoteAddress: string, phone: string, password = 'wrong') =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: `/api/xgc3/user/info/login?account=${encodeURIComponent(enc(phone))}&password=${password}`,
+          payload: {},
+          remoteAddress,
+        })
+        .then((r) => r.json())
+    const guesses = []
+    for (const phone of ['13711111111', '13722222222', '13733333333', '13800138000'])
+      guesses.push((await from('10.0.0.9', phone)).resMsg)
+    expect(guesses).toEqual([
+      '手机号或密码错误',
+      '手机号或密码错误',
+      '手机号或密码错误',
+      '登录尝试过于频繁，请稍后再试',
+    ])
+    expect((await from('10.0.0.9', '13800138000', '123456')).code).toBe(0)
+    // another client signs in as ever, and the next hour the first one may try again
+    expect((await from('10.0.0.10', '13800138000', '123456')).code).toBe(1)
+    later(HOUR_MS)
+    expect((await from('10.0.0.9', '13800138000', '123456')).code).toBe(1)
   })
 
   it("a successful SMS sign-in lifts the lock that others' wrong passwords set", async () => {

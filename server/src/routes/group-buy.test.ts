@@ -3,6 +3,7 @@ import jsQR from 'jsqr'
 import { afterEach, describe, expect, it } from 'vitest'
 import { deliverUnit, runAutoCabinet } from '../domain/cabinet/cabinet.ts'
 import { expireGroups } from '../domain/group-buy/group-expiry.ts'
+import { mealPointsJob } from '../jobs/meal-points.ts'
 import { groupStateText } from '../domain/group-buy/group-state.ts'
 import { unpaidOrderRow } from '../domain/orders/order-rows.ts'
 import { sandboxProviderRefunds } from '../domain/payments/refunds.ts'
@@ -41,6 +42,8 @@ const seats = (ogbCode: string) =>
     .where('g.ogb_code', '=', ogbCode)
     .orderBy('gm.seat')
     .execute()
+const pointsOf = async (memberId: number) =>
+  (await t.db.selectFrom('member').select('point').where('id', '=', memberId).executeTakeFirstOrThrow()).point
 const providerRefunds = () =>
   t.db.selectFrom('sandbox_provider_refund').select(['out_trade_no', 'amount_fen']).execute()
 
@@ -169,6 +172,102 @@ describe('group orders', () => {
     expect((await groupOrder(t, m.token, ogbCode)).resMsg).toBe('该团已满，请重新开团')
     t.now.ms = GROUP_START + 4 * HOUR_MS
     expect((await groupOrder(t, m.token)).resMsg).toBe('该拼团活动不存在')
+  })
+})
+
+describe('members paid back', () => {
+  const itemOf = async (orderCode: string) =>
+    (
+      await t.db
+        .selectFrom('store_order_item')
+        .select('order_item_code')
+        .where('order_code', '=', orderCode)
+        .executeTakeFirstOrThrow()
+    ).order_item_code
+  const refund = async (m: { token: string }, orderCode: string) =>
+    t.post('/order/refundOrder4Store', { token: m.token, orderCode, itemCode: await itemOf(orderCode) })
+
+  it('leaves the group when paid back while it is open: it fills only with members whose meals stay paid', async () => {
+    await setUp(2)
+    const { leader, orderCode, ogbCode } = await openedGroup(t)
+    expect((await refund(leader, orderCode)).code).toBe(1)
+    expect(await groupRow(ogbCode)).toMatchObject({ status: '0', paid: 0 })
+    expect((await t.post('/activity/findByOgbCode', { ogbCode })).data.vips).toEqual([])
+    // one paying joiner does not fill a group of two with the refunded leader
+    const [first, second] = await Promise.all([payingMember(t), payingMember(t)])
+    for (const m of [first, second]) {
+      const joined = await groupOrder(t, m.token, ogbCode)
+      expect((await payFromBalance(t, m, joined.data.orderCode)).code).toBe(1)
+      if (m === first) expect(await groupRow(ogbCode)).toMatchObject({ status: '0', paid: 1 })
+    }
+    expect(await groupRow(ogbCode)).toMatchObject({ status: '2', paid: 2 })
+    expect((await seats(ogbCode)).map((s) => s.member_id)).toEqual([first.id, second.id])
+    // the leader, out of the group, may open another one
+    expect((await t.post('/activity/checkGb', { token: leader.token, gbCode: 'GB1' })).data).toBe('1')
+  })
+
+  it('counts a group meal as final only once its group has filled; expiry withdraws its invoice request and points', async () => {
+    await setUp(3)
+    const { leader, orderCode, ogbCode } = await openedGroup(t)
+    const item = await itemOf(orderCode)
+    // past the meal's refund window, the group still open: no invoice, no points
+    t.now.ms = GROUP_START + 3 * HOUR_MS
+    const invoiceable = () =>
+      t.post('/order/findOrderItem4StoreList', { token: leader.token, orderStatus: '5', pageNum: 0, pageSize: 20 })
+    expect((await invoiceable()).data.rows).toEqual([])
+    expect((await mealPointsJob.run(t.db, t.now.ms, t.app.settings), await pointsOf(leader.id))).toBe(0)
+
+    // a request and points taken before that rule held, and most points spent since
+    await t.db
+      .insertInto('invoice_apply')
+      .values({
+        code: 'IV1',
+        member_id: leader.id,
+        order_type: '1',
+        type: '1',
+        title: '张三',
+        email: 'a@b.cn',
+        tax_number: '',
+        mobile: '',
+        addr: '',
+        tel: '',
+        bank_name: '',
+        bank_account: '',
+        money_fen: 1500,
+        status: '0',
+        invoice_no: null,
+        view_key: null,
+        created_at: t.now.ms,
+        issued_at: null,
+      })
+      .execute()
+    await t.db
+      .insertInto('invoice_apply_item')
+      .values({ order_item_code: item, apply_code: 'IV1', amount_fen: 1500 })
+      .execute()
+    await t.db
+      .insertInto('point_log')
+      .values({
+        member_id: leader.id,
+        source: '1',
+        point_amount: 15,
+        order_item_code: item,
+        order_created_at: GROUP_START,
+        created_at: t.now.ms,
+      })
+      .execute()
+    await t.db.updateTable('member').set({ point: 4 }).where('id', '=', leader.id).execute()
+
+    const shortfalls: unknown[] = []
+    await t.app.inject({ method: 'POST', url: `/sandbox/group/expire?ogbCode=${ogbCode}` })
+    await expireGroups(t.db, t.now.ms, sandboxProviderRefunds, { log: (s) => shortfalls.push(s) })
+    expect(await balanceOf(leader.id)).toBe(10_000)
+    expect(await t.db.selectFrom('invoice_apply').select('code').execute()).toEqual([])
+    expect(await pointsOf(leader.id)).toBe(0)
+    expect(shortfalls).toEqual([{ memberId: leader.id, orderItemCode: item, points: 11 }])
+    // a second run takes nothing again
+    await expireGroups(t.db, t.now.ms + MINUTE_MS, sandboxProviderRefunds, { log: (s) => shortfalls.push(s) })
+    expect(shortfalls).toHaveLength(1)
   })
 })
 
@@ -352,7 +451,7 @@ describe('the cabinet and sharing', () => {
 })
 
 describe('the demo', () => {
-  it('seeds lunch activities at two cabinets and one open group with one paid member', async () => {
+  it('seeds lunch activities at two cabinets and one open group of three, led by a third demo member', async () => {
     t = await testApp({ seed: true, start: GROUP_START })
     const activities = await t.db.selectFrom('group_buy').select(['gb_code', 'person_num']).orderBy('id').execute()
     expect(activities.map((a) => a.person_num)).toEqual([2, 2, 2, 3, 3, 3])
@@ -360,10 +459,18 @@ describe('the demo', () => {
     const record = (await t.post('/activity/findByOgbCode', { ogbCode: group.ogb_code })).data
     expect(record).toMatchObject({
       gbStatus: '0',
-      gbPersonNum: 2,
-      storeCode: 'S001',
+      gbPersonNum: 3,
+      storeCode: 'S002',
       vips: [{ nickname: expect.any(String) }],
     })
+    // led by neither demo account, so both may join it
+    const members = await t.db
+      .selectFrom('group_buy_member as gm')
+      .innerJoin('member as m', 'm.id', 'gm.member_id')
+      .select(['m.tel', 'gm.seat'])
+      .execute()
+    expect(members).toEqual([{ tel: '13700137000', seat: 1 }])
+    expect(group.ogb_code).toBe('GDEMO3')
     expect(record.products.every((p) => p.activityPrice < p.currentPrice)).toBe(true)
   })
 })

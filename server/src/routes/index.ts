@@ -18,6 +18,7 @@ import { payRoutes } from './pay.ts'
 import { postGoodsRoutes } from './post-goods.ts'
 import { pictureUploadRoutes } from './picture-uploads.ts'
 import { productRoutes } from './product.ts'
+import { pushRoutes } from './push.ts'
 import { productReviewRoutes } from './product-review.ts'
 import { storeRoutes } from './store.ts'
 import { storeOrderRoutes } from './store-order.ts'
@@ -58,6 +59,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     postGoodsRoutes,
     consigneeRoutes,
     mailOrderRoutes,
+    pushRoutes,
     afterSaleRoutes,
     pictureUploadRoutes,
     productReviewRoutes,

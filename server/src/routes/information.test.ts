@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { encrypt } from '../../../app/common/encrypt.ts'
 import { publishAbout } from '../domain/information/about.ts'
 import { setAppVersion } from '../domain/information/app-version.ts'
-import { CONSULTS_PER_HOUR, CONSULTS_PER_TEL_DAY } from '../domain/information/consult.ts'
+import { CONSULTS_PER_CLIENT_HOUR, CONSULTS_PER_HOUR, CONSULTS_PER_TEL_DAY } from '../domain/information/consult.ts'
 import { HOUR_MS } from '../domain/common/time.ts'
 import { redactUrl } from '../plugins/redact.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
@@ -72,8 +72,15 @@ describe('survey', () => {
 })
 
 describe('franchise enquiry', () => {
-  const consult = (query: Record<string, string>) =>
-    t.post('/user/center/submitConsult', { token: '', city: '上海', name: '王先生', ...query })
+  const consult = (query: Record<string, string>, remoteAddress = '127.0.0.1') =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: `/api/xgc3/user/center/submitConsult?${new URLSearchParams({ token: '', city: '上海', name: '王先生', ...query })}`,
+        payload: {},
+        remoteAddress,
+      })
+      .then((r) => r.json())
   const kept = () => t.db.selectFrom('consult').selectAll().orderBy('id').execute()
 
   it('is kept signed out or in, with the deciphered phone and the sender when there is one', async () => {
@@ -101,22 +108,30 @@ describe('franchise enquiry', () => {
     expect(await kept()).toEqual([])
   })
 
-  it('takes five a day per phone number and thirty an hour in all; a refusal counts nothing', async () => {
+  it('takes five a day per phone number, five an hour per client and thirty an hour in all; a refusal counts nothing', async () => {
     t = await freshApp({ start: NOON })
     const phone = (i: number) => enc('1370000' + String(i).padStart(4, '0'))
-    for (let i = 0; i < CONSULTS_PER_TEL_DAY; i++) expect((await consult({ tel: phone(0) })).code).toBe(1)
-    expect(await consult({ tel: phone(0) })).toMatchObject({
+    // each client its own IPv6 address, the longest form there is
+    const client = (i: number) => `2001:db8:85a3:1234:5678:8a2e:370:${Math.floor(i / CONSULTS_PER_CLIENT_HOUR)}`
+    for (let i = 0; i < CONSULTS_PER_TEL_DAY; i++) expect((await consult({ tel: phone(0) }, client(i))).code).toBe(1)
+    expect(await consult({ tel: phone(0) }, client(99))).toMatchObject({
       code: 0,
       resMsg: expect.stringContaining('今日提交次数已达上限'),
     })
+    // one client cannot use up the hour's enquiries of everyone
+    expect(await consult({ tel: phone(98) }, client(0))).toMatchObject({ code: 0, resMsg: '提交次数过多，请稍后再试' })
     for (let i = CONSULTS_PER_TEL_DAY; i < CONSULTS_PER_HOUR; i++)
-      expect((await consult({ tel: phone(i) })).code).toBe(1)
-    expect(await consult({ tel: phone(99) })).toMatchObject({ code: 0, resMsg: '提交人数较多，请稍后再试' })
+      expect((await consult({ tel: phone(i) }, client(i))).code).toBe(1)
+    expect(await consult({ tel: phone(99) }, client(200))).toMatchObject({
+      code: 0,
+      resMsg: '提交人数较多，请稍后再试',
+    })
     expect(await kept()).toHaveLength(CONSULTS_PER_HOUR)
     // the hourly refusal did not use up the number's own places
     t.now.ms += HOUR_MS
-    for (let i = 0; i < CONSULTS_PER_TEL_DAY; i++) expect((await consult({ tel: phone(99) })).code).toBe(1)
-    expect((await consult({ tel: phone(0) })).code).toBe(0)
+    for (let i = 0; i < CONSULTS_PER_TEL_DAY; i++)
+      expect((await consult({ tel: phone(99) }, client(300 + i * 5))).code).toBe(1)
+    expect((await consult({ tel: phone(0) }, client(400))).code).toBe(0)
   })
 })
 

@@ -26,7 +26,11 @@ export async function informationRoutes(app: FastifyInstance): Promise<void> {
     if (!phone) return fail('请填写正确的手机号')
     // anyone may ask; a signed-in sender is recorded with the enquiry
     const memberId = await resolveToken(app.db, token, app.clock())
-    const kept = await submitConsult(app.db, { memberId, city, name, tel: phone }, app.clock())
+    const kept = await submitConsult(
+      app.db,
+      { memberId, clientAddress: request.ip, city, name, tel: phone },
+      app.clock(),
+    )
     return kept.ok ? ok() : fail(kept.message)
   })
 }

@@ -191,9 +191,9 @@ describe('invoice requests', () => {
   })
 
   it('keeps the title’s private fields out of log lines', () => {
-    const url = `/api/xgc3/user/center/saveInvoice?token=t&title=x&taxNumber=913100&email=a%40b.cn&mobile=138&addr=road&tel=021&bankAccout=6225`
+    const url = `/api/xgc3/user/center/saveInvoice?token=t&title=x&taxNumber=913100&email=a%40b.cn&mobile=138&addr=road&tel=021&bankName=icbc&bankAccout=6225`
     expect(redactUrl(url)).toBe(
-      '/api/xgc3/user/center/saveInvoice?token=[redacted]&title=x&taxNumber=[redacted]&email=[redacted]&mobile=[redacted]&addr=[redacted]&tel=[redacted]&bankAccout=[redacted]',
+      '/api/xgc3/user/center/saveInvoice?token=[redacted]&title=[redacted]&taxNumber=[redacted]&email=[redacted]&mobile=[redacted]&addr=[redacted]&tel=[redacted]&bankName=[redacted]&bankAccout=[redacted]',
     )
   })
 })

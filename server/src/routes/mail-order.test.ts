@@ -84,6 +84,24 @@ describe('the mall', () => {
     })
   })
 
+  it('finds the goods of every catalogue by a part of their name, taken literally', async () => {
+    await setUp()
+    const search = async (keyword: string) =>
+      (
+        await t.post('/product/findProductByPost', {
+          storeCode: 'S1',
+          catalogCode: '',
+          pageNum: 0,
+          pageSize: 20,
+          keyword,
+        })
+      ).data.rows.map((r: { productCode: string }) => r.productCode)
+    expect(await search('TEA')).toEqual(['TEA'])
+    expect(await search(' 餐品 ')).toHaveLength(2)
+    expect(await search('%')).toEqual([])
+    expect(await search('没有的东西')).toEqual([])
+  })
+
   it('seeds at least 12 post goods with pictures and stock in the post catalogues', async () => {
     t = await freshApp({ seed: true, start: START })
     const catalogs = (await t.post('/product/findPostCatalog', { storeCode: 'S001' })).data
@@ -124,7 +142,8 @@ describe('mail orders', () => {
       productCode: 'HONEY',
       unitPrice: '4.50',
       number: 3,
-      storeCode: 'S1',
+      // put in under another cabinet: post goods belong to none
+      storeCode: 'S2',
     })
     const placed = await postMailOrder(
       t,
@@ -274,9 +293,10 @@ describe('mail orders', () => {
       payPrice: 32.8,
       postPrice: 8,
     })
-    expect((await runCabinetCommand(t.db, ['ship', orderCode], { now: t.now.ms, settings: t.app.settings })).ok).toBe(
-      false,
-    )
+    expect(
+      (await runCabinetCommand(t.db, ['ship', orderCode, 'SF1234567890'], { now: t.now.ms, settings: t.app.settings }))
+        .ok,
+    ).toBe(false)
     const paid = await t.post('/balPay/pay', {
       token: me.token,
       orderCode,
@@ -296,11 +316,76 @@ describe('mail orders', () => {
       await t.db.selectFrom('ledger').select(['amount_fen', 'ref']).where('member_id', '=', me.id).execute(),
     ).toEqual([{ amount_fen: -3280, ref: orderCode }])
     expect((await t.post('/order/delVipOrder4Store', { token: me.token, orderCode })).code).toBe(0)
-    const shipped = await runCabinetCommand(t.db, ['ship', orderCode], { now: t.now.ms, settings: t.app.settings })
-    expect(shipped).toMatchObject({ ok: true, value: expect.stringContaining('已发货') })
-    expect((await runCabinetCommand(t.db, ['ship', orderCode], { now: t.now.ms, settings: t.app.settings })).ok).toBe(
-      false,
+    const listed = await t.post('/order/findOrder4PostList', { token: me.token, pageNum: 0, pageSize: 20 })
+    expect(listed.data.rows).toEqual([
+      expect.objectContaining({ orderCode, shipStatus: '0', parcelNo: '', postPrice: 8, consignee: '王五' }),
+    ])
+    const ship = (...args: string[]) =>
+      runCabinetCommand(t.db, ['ship', orderCode, ...args], { now: t.now.ms, settings: t.app.settings })
+    expect(await ship('a b')).toEqual({ ok: false, message: '快递单号不正确' })
+    expect(await ship('SF1234567890')).toMatchObject({ ok: true, value: expect.stringContaining('已发货') })
+    expect((await ship('SF1234567890')).ok).toBe(false)
+    const detail = await t.post('/order/getOrderPostDetail', { token: me.token, orderCode })
+    expect(detail.data).toMatchObject({ shipStatus: '1', parcelNo: 'SF1234567890', items: [{}, {}] })
+    expect(await t.post('/order/refundOrder4Post', { token: me.token, orderCode })).toMatchObject({
+      code: 0,
+      resMsg: '订单已发货，不能退款',
+    })
+  })
+
+  it('is paid back in full before it is sent, once: the balance with its ledger row, the provider its part, the stock', async () => {
+    await setUp()
+    const me = await customer({ accountBalance: 1000 })
+    const stranger = await customer()
+    const { orderCode } = (await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))).data
+    expect(await t.post('/order/refundOrder4Post', { token: me.token, orderCode })).toMatchObject({
+      code: 0,
+      resMsg: '订单未支付，不能退款',
+    })
+    const signed = await t.post('/wxOpenPay/signatures', {
+      token: me.token,
+      orderCode,
+      wxPrice: '22.80',
+      balPrice: '10.00',
+      rewardPrice: '0.00',
+      payRandom: 4323,
+      sign: balanceSign(me.tel, PASSWORD, orderCode, 4323),
+    })
+    await t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?provider=wxpay&prepayid=${signed.data.prepayid}` })
+    expect([await stock('TEA'), await stock('HONEY')]).toEqual([1, 9])
+
+    expect((await t.post('/order/refundOrder4Post', { token: stranger.token, orderCode })).resMsg).toBe('订单不存在')
+    const answers = await Promise.all(
+      [1, 2].map(() => t.post('/order/refundOrder4Post', { token: me.token, orderCode })),
     )
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.code === 0)!.resMsg).toBe('订单已退款')
+    const member = await t.db
+      .selectFrom('member')
+      .select('account_balance_fen')
+      .where('id', '=', me.id)
+      .executeTakeFirstOrThrow()
+    expect(member.account_balance_fen).toBe(1000)
+    expect(
+      await t.db
+        .selectFrom('ledger')
+        .select(['amount_fen', 'reason'])
+        .where('member_id', '=', me.id)
+        .orderBy('id')
+        .execute(),
+    ).toEqual([
+      { amount_fen: -1000, reason: expect.any(String) },
+      { amount_fen: 1000, reason: 'refund' },
+    ])
+    const paidBack = await t.db.selectFrom('sandbox_provider_refund').select('amount_fen').execute()
+    expect(paidBack).toEqual([{ amount_fen: 2280 }])
+    expect([await stock('TEA'), await stock('HONEY')]).toEqual([3, 10])
+    expect((await t.post('/order/getOrderPostDetail', { token: me.token, orderCode })).data.refundStatus).toBe('2')
+    const ship = await runCabinetCommand(t.db, ['ship', orderCode, 'SF1234567890'], {
+      now: t.now.ms,
+      settings: t.app.settings,
+    })
+    expect(ship).toEqual({ ok: false, message: '订单已退款' })
   })
 
   it('is paid through WeChat Pay with a balance part, continued from its recorded split', async () => {

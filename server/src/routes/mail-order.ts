@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { createMailOrder } from '../domain/mail-orders/mail-orders.ts'
+import { refundMailOrder } from '../domain/mail-orders/mail-order-refund.ts'
+import { createMailOrder, findMemberMailOrder, findMemberMailOrders } from '../domain/mail-orders/mail-orders.ts'
+import { pageOf } from '../domain/cabinet/stores.ts'
+import { sandboxProviderRefunds } from '../domain/payments/refunds.ts'
 import { asFen, toFen, toYuan } from '../domain/common/money.ts'
 import { postFeeFen, postFeeRule } from '../domain/mail-orders/post-fee.ts'
 import { contractRoutes } from '../plugins/contract.ts'
@@ -7,7 +10,7 @@ import { fail, ok } from '../plugins/envelope.ts'
 
 const text = (value: string | number | undefined) => (value === undefined ? '' : String(value))
 
-/** The post fee and new mail orders; paying, continuing and cancelling them go through the order payment endpoints. */
+/** The post fee, new mail orders, the member's paid ones and their refund; paying, continuing and cancelling go through the order payment endpoints. */
 export async function mailOrderRoutes(app: FastifyInstance): Promise<void> {
   const post = contractRoutes(app)
 
@@ -42,5 +45,26 @@ export async function mailOrderRoutes(app: FastifyInstance): Promise<void> {
       app.clock(),
     )
     return placed.ok ? ok(placed.value) : fail(placed.message, 'code' in placed ? placed.code : undefined)
+  })
+
+  post('/order/findOrder4PostList', async (request) => {
+    const page = pageOf(request.query.pageNum, request.query.pageSize)
+    return ok({ ...page, rows: await findMemberMailOrders(app.db, request.memberId, page) })
+  })
+
+  post('/order/getOrderPostDetail', async (request) => {
+    const order = await findMemberMailOrder(app.db, request.memberId, request.query.orderCode ?? '')
+    return order ? ok(order) : fail('订单不存在')
+  })
+
+  post('/order/refundOrder4Post', async (request) => {
+    const refunded = await refundMailOrder(
+      app.db,
+      request.memberId,
+      request.query.orderCode ?? '',
+      app.clock(),
+      sandboxProviderRefunds,
+    )
+    return refunded.ok ? ok() : fail(refunded.message)
   })
 }

@@ -9,6 +9,8 @@ import { addPeriod, addProduct } from '../testing/menu.ts'
 import { lunchFixture } from '../testing/meals.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 import { openSse, type SseStream } from '../testing/sse.ts'
+import { MAX_STREAMS_PER_MEMBER } from '../events/meal-event-hub.ts'
+import { issueToken } from '../domain/accounts/tokens.ts'
 
 // 5 March 2025, 10:00 in the service's zone; lunch at S1 is 11:00-13:30
 const START = new Date(2025, 2, 5, 10, 0).getTime()
@@ -151,6 +153,34 @@ describe('meal events', () => {
     const s = await listen(token)
     expect(await s.next()).toMatchObject({ event: 'expired' })
     await s.ended
+  })
+
+  it('ends the streams of a token at sign-out at once, and not those of the member’s other logins', async () => {
+    const { a } = await setUp()
+    const otherLogin = await issueToken(t.db, a.id, t.now.ms)
+    const [signedOut, stillIn] = [await listen(a.token), await listen(otherLogin)]
+    await vi.waitFor(() => expect(t.app.mealEvents.size).toBe(2))
+    expect((await t.post('/user/info/logout', { token: a.token })).code).toBe(1)
+    expect(await signedOut.next()).toMatchObject({ event: 'expired' })
+    await signedOut.ended
+    await deliverUnit(t.db, (await meal(a.id)).orderItemCode)
+    expect(await states(stillIn, 1)).toMatchObject([{ state: 'delivered' }])
+  })
+
+  it('holds a few streams of a member at once, closing the oldest when one more opens', async () => {
+    const { a, b } = await setUp()
+    const mine = []
+    for (let i = 0; i < MAX_STREAMS_PER_MEMBER; i++) mine.push(await listen(a.token))
+    const theirs = await listen(b.token)
+    await vi.waitFor(() => expect(t.app.mealEvents.size).toBe(MAX_STREAMS_PER_MEMBER + 1))
+    const newest = await listen(a.token)
+    expect(await mine[0].next()).toMatchObject({ event: 'expired' })
+    await mine[0].ended
+    expect(t.app.mealEvents.size).toBe(MAX_STREAMS_PER_MEMBER + 1)
+    await deliverUnit(t.db, (await meal(a.id)).orderItemCode)
+    for (const s of [...mine.slice(1), newest]) expect(await states(s, 1)).toMatchObject([{ state: 'delivered' }])
+    await deliverUnit(t.db, (await meal(b.id)).orderItemCode)
+    expect(await states(theirs, 1)).toMatchObject([{ state: 'delivered' }])
   })
 
   it('leaves nothing behind after 1,000 streams opened and dropped', async () => {

@@ -5,7 +5,7 @@ import { token } from '../../../contract/fields.ts'
 import { textOrFailure } from './plain-answers.ts'
 import type { MealEvent } from '../../../contract/meal-events.ts'
 import { memberMealEventsAfter, type MemberMealEvent } from '../domain/cabinet/meal-events.ts'
-import { resolveToken } from '../domain/accounts/tokens.ts'
+import { hashToken, resolveToken } from '../domain/accounts/tokens.ts'
 
 /** A comment line this often keeps proxies from closing an idle stream, and checks the login still holds. */
 export const HEARTBEAT_MS = 25_000
@@ -29,7 +29,8 @@ const EXPIRED = 'event: expired\ndata: {}\n\n'
 /**
  * The member's meal state changes as Server-Sent Events. EventSource cannot send headers, so the token
  * comes in the query (the request log redacts it); an unknown or expired one gets the `expired` event
- * and the stream ends, so the app stops asking.
+ * and the stream ends, so the app stops asking. So does a stream whose token is signed out, and the
+ * member's oldest stream when one more than the few allowed opens.
  */
 export async function mealEventRoutes(app: FastifyInstance): Promise<void> {
   app.get(
@@ -86,8 +87,10 @@ async function stream(
     res.end(last)
   }
   const unsubscribe = app.mealEvents.subscribe(memberId, {
+    tokenHash: hashToken(token),
     send: (event) => (held ? held.push(event) : send(event)),
     close: () => end(),
+    revoke: () => end(EXPIRED),
   })
   const heartbeat = setInterval(() => {
     resolveToken(app.db, token, app.clock()).then(

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DAY_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
+import { up as joinPostEntries } from '../db/migrations/1870_post_cart.ts'
 
 // 5 March 2025, 10:00 in the service's zone
 const START = new Date(2025, 2, 5, 10, 0).getTime()
@@ -209,5 +210,61 @@ describe('cart', () => {
     expect((await cart(me.token, 'S2')).storeCartList).toMatchObject([{ tsuCode: 'X1' }])
     t.now.ms = new Date(2025, 2, 5, 13, 30).getTime()
     expect(await counts(me.token)).toEqual([['P1', 'T1', '', 1]])
+  })
+
+  it('keeps post goods in one entry whichever cabinet is chosen, within their stock', async () => {
+    await setUp()
+    const me = await t.member()
+    const mug = { productCode: 'MUG', tsuCode: '', couponCode: '' }
+    expect((await add(me.token, { ...mug, storeCode: 'S1' })).code).toBe(1)
+    expect((await cart(me.token, 'S2')).postCartList).toMatchObject([{ productCode: 'MUG', number: 1 }])
+    expect((await add(me.token, { ...mug, storeCode: 'S2' })).code).toBe(1)
+    for (const storeCode of ['S1', 'S2'])
+      expect((await cart(me.token, storeCode)).postCartList).toMatchObject([{ productCode: 'MUG', number: 2 }])
+    expect(await add(me.token, { ...mug, storeCode: 'S2' })).toEqual({ code: 0, resMsg: '库存不足' })
+    const [entry] = (await cart(me.token, 'S2')).postCartList
+    expect(await t.post('/order/updOrderCart', { token: me.token, cartCode: entry.cartCode, number: 3 })).toEqual({
+      code: 0,
+      resMsg: '库存不足',
+    })
+  })
+
+  it('joins the post-goods entries a member started under several cabinets into the first', async () => {
+    await setUp()
+    const me = await t.member()
+    const other = await t.member()
+    const row = (memberId: number, storeCode: string, productCode: string, number: number, id: number) => ({
+      cart_code: `K${id}`,
+      member_id: memberId,
+      store_code: storeCode,
+      product_code: productCode,
+      tsu_code: productCode === 'MUG' ? '' : 'L1',
+      coupon_code: '',
+      number,
+      created_at: START + id,
+      updated_at: START + id,
+    })
+    await t.db
+      .insertInto('cart_item')
+      .values([
+        row(me.id, 'S1', 'MUG', 1, 1),
+        row(me.id, 'S2', 'MUG', 2, 2),
+        row(other.id, 'S2', 'MUG', 1, 3),
+        row(me.id, 'S1', 'P1', 1, 4),
+        row(me.id, 'S2', 'P1', 1, 5),
+      ])
+      .execute()
+    await joinPostEntries(t.db as never)
+    const left = await t.db
+      .selectFrom('cart_item')
+      .select(['cart_code', 'store_code', 'number'])
+      .orderBy('cart_code')
+      .execute()
+    expect(left).toEqual([
+      { cart_code: 'K1', store_code: 'S1', number: 3 },
+      { cart_code: 'K3', store_code: 'S2', number: 1 },
+      { cart_code: 'K4', store_code: 'S1', number: 1 },
+      { cart_code: 'K5', store_code: 'S2', number: 1 },
+    ])
   })
 })

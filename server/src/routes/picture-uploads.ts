@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { recordUpload, type UploadPurpose } from '../domain/accounts/member-uploads.ts'
+import { keepMemberPicture, type UploadPurpose } from '../domain/accounts/member-uploads.ts'
 import { resolveToken } from '../domain/accounts/tokens.ts'
-import { storeImage } from '../domain/common/uploads.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { expired, fail, ok } from '../plugins/envelope.ts'
 import { acceptImageUploads, readImageUpload } from '../plugins/uploads.ts'
@@ -23,9 +22,8 @@ export async function pictureUploadRoutes(app: FastifyInstance): Promise<void> {
       const memberId = await resolveToken(app.db, token, app.clock())
       if (memberId === null) return expired()
       if (!image.ok) return fail(image.message)
-      const imgUrl = await storeImage(app.settings, image.value.bytes, image.value.extension)
-      await recordUpload(app.db, memberId, purpose, imgUrl, app.clock())
-      return ok(imgUrl)
+      const kept = await keepMemberPicture(app.db, app.settings, memberId, purpose, image.value, app.clock())
+      return kept.ok ? ok(kept.value) : fail(kept.message)
     })
   }
 }

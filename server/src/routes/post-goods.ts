@@ -16,10 +16,11 @@ export async function postGoodsRoutes(app: FastifyInstance): Promise<void> {
   )
 
   post('/product/findProductByPost', async (request) => {
-    const { storeCode, catalogCode, pageNum, pageSize } = request.query
+    const { storeCode, catalogCode, pageNum, pageSize, keyword } = request.query
     if (!(await storeExists(storeCode))) return fail('请选择餐柜')
     const page = pageOf(pageNum, pageSize)
-    if (!catalogCode) return ok({ ...page, total: 0, rows: [] })
-    return ok(await findPostProducts(app.db, catalogCode, page))
+    const filter = keyword?.trim() ? { keyword: keyword.trim() } : catalogCode ? { catalogCode } : null
+    if (!filter) return ok({ ...page, total: 0, rows: [] })
+    return ok(await findPostProducts(app.db, filter, page))
   })
 }

@@ -126,6 +126,19 @@ describe('creating a store order', () => {
     ).toEqual([])
   })
 
+  it('takes the current minute as the time of a ready-made meal, a second after it began', async () => {
+    await setUp()
+    const me = await t.member()
+    t.now.ms = START + 1000
+    const res = await postOrder(t, me.token, {
+      storeCode: 'S1',
+      payPrice: '15.00',
+      discountTotalPrice: '15.00',
+      units: [unit('B', '15.00', { takeTime: takeTimeAt(START, '09:30') })],
+    })
+    expect(res.code).toBe(1)
+  })
+
   it('reserves the chosen pickup place; the pickup time is the chosen one', async () => {
     await setUp()
     const me = await t.member()
@@ -172,6 +185,12 @@ describe('creating a store order', () => {
       { units: [unit('N', '22.80')], payPrice: '22.80', discountTotalPrice: '22.80' },
       {},
       '请选择取餐时间',
+    ],
+    [
+      'a pickup time already past for a ready-made meal',
+      { units: [unit('B', '15.00', { takeTime: takeTimeAt(START, '09:29') })] },
+      {},
+      '取餐时间已过，请重新选择',
     ],
     ['a group-buy order', {}, { orderType: '2' }, '该拼团活动不存在'],
   ] as [string, Partial<CheckoutOrder>, Record<string, string>?, string?][])(

@@ -52,7 +52,8 @@ export async function userInfoRoutes(app: FastifyInstance): Promise<void> {
     const mobile = decipherPhone(account, app.settings.appKey)
     if (!mobile) return fail(BAD_PHONE_TEXT)
     if (!password) return fail('请输入密码')
-    return signInAnswer(await loginByPassword(app.db, mobile, password, app.clock()))
+    const client = { clientAddress: request.ip, perClientHour: app.settings.loginPerClientHour }
+    return signInAnswer(await loginByPassword(app.db, mobile, password, client, app.clock()))
   })
 
   post('/user/info/getUserInfo', async (request) => {

@@ -1,10 +1,13 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MAX_IMAGE_BYTES } from '../domain/common/uploads.ts'
+import { uploadCleanupJob } from '../jobs/upload-cleanup.ts'
+import { addProduct, menuFixture } from '../testing/menu.ts'
 import { testApp, type TestApp } from '../testing/app.ts'
-import { multipartForm, PNG } from '../testing/multipart.ts'
+import { multipartForm, picture, PNG } from '../testing/multipart.ts'
 
 let t: TestApp
 let dataDir: string
@@ -13,9 +16,7 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(64, 3)])
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 4)])
+const [JPEG, WEBP, GIF] = await Promise.all([picture('jpeg'), picture('webp'), picture('gif')])
 
 async function upload(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
   const res = await t.app.inject({ method: 'POST', url: '/api/xgc3/user/info/upload', ...multipartForm(fields, file) })
@@ -45,7 +46,10 @@ describe('the avatar upload', () => {
 
     const served = await t.app.inject({ method: 'GET', url: res.data })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(bytes)).toBe(true)
+    const kept = readFileSync(path.join(dataDir, 'uploads', res.data.split('/').pop()))
+    expect(served.rawPayload.equals(kept)).toBe(true)
+    expect(await sharp(kept).metadata()).toMatchObject({ format: extension === 'jpg' ? 'jpeg' : extension, width: 4 })
+    expect(bytes.length).toBeGreaterThan(0)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
@@ -54,10 +58,13 @@ describe('the avatar upload', () => {
     t = await testApp({ dataDir })
     const me = await t.member()
     const html = Buffer.from('<html><script>alert(1)</script></html>')
-    expect(await upload({ token: me.token }, { name: 'avatar.png', type: 'image/png', bytes: html })).toEqual({
-      code: 0,
-      resMsg: '只能上传图片',
-    })
+    // a file that only starts like a picture does not decode as one
+    const posing = Buffer.concat([PNG.subarray(0, 8), html])
+    for (const bytes of [html, posing])
+      expect(await upload({ token: me.token }, { name: 'avatar.png', type: 'image/png', bytes })).toEqual({
+        code: 0,
+        resMsg: '只能上传图片',
+      })
     const large = Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES)])
     expect(await upload({ token: me.token }, { name: 'avatar.png', type: 'image/png', bytes: large })).toEqual({
       code: 0,
@@ -77,5 +84,94 @@ describe('the avatar upload', () => {
     const me = await t.member()
     const bytes = Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES - PNG.length)])
     expect((await upload({ token: me.token }, { name: 'a.png', type: 'image/png', bytes })).code).toBe(1)
+  })
+})
+
+describe('what an upload keeps', () => {
+  it('keeps no EXIF of the sender: no camera, no GPS position, upright and within bounds', async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-upload-'))
+    t = await testApp({ dataDir })
+    const me = await t.member()
+    const photo = await sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#2850c8' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'SpyCam' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '31/1 14/1 0/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '121/1 28/1 0/1',
+        },
+      })
+      .withMetadata({ orientation: 6 })
+      .toBuffer()
+    expect(await sharp(photo).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) })
+    const res = await upload({ token: me.token }, { name: 'me.jpg', type: 'image/jpeg', bytes: photo })
+    const kept = readFileSync(path.join(dataDir, 'uploads', res.data.split('/').pop()))
+    const meta = await sharp(kept).metadata()
+    expect(meta).toMatchObject({ format: 'jpeg', width: 683, height: 2048 })
+    expect([meta.exif, meta.orientation]).toEqual([undefined, undefined])
+    expect(kept.includes('SpyCam')).toBe(false)
+  })
+
+  it('keeps to the daily quota of a member in pictures and in bytes, and a refused picture leaves no file', async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-upload-'))
+    t = await testApp({ dataDir })
+    t.app.settings.uploadQuota = { perDay: 2, bytesPerDay: 10 * 1024 * 1024 }
+    const [me, other] = [await t.member(), await t.member()]
+    const send = (who: { token: string }) =>
+      upload({ token: who.token }, { name: 'a.png', type: 'image/png', bytes: PNG })
+    const answers = await Promise.all([send(me), send(me), send(me)])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1, 1])
+    expect(answers.find((a) => a.code === 0).resMsg).toBe('今日上传图片已达上限，请明天再试')
+    expect((await send(other)).code).toBe(1)
+    expect(readdirSync(path.join(dataDir, 'uploads'))).toHaveLength(3)
+    t.now.ms += 24 * 60 * 60 * 1000 + 1
+    expect((await send(me)).code).toBe(1)
+    // in bytes: a day's bytes used up refuses the next picture
+    t.app.settings.uploadQuota = { perDay: 50, bytesPerDay: 1 }
+    expect((await send(other)).code).toBe(0)
+  })
+
+  it('removes a day after their upload the pictures that no request, review or profile names', async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-upload-'))
+    t = await testApp({ dataDir })
+    const me = await t.member()
+    const send = (url: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url,
+          ...multipartForm({ token: me.token }, { name: 'a.png', type: 'image/png', bytes: PNG }),
+        })
+        .then((r) => r.json().data as string)
+    const oldAvatar = await send('/api/xgc3/user/info/upload')
+    const avatar = await send('/api/xgc3/user/info/upload')
+    const unused = await send('/api/xgc3/order/upload')
+    const named = await send('/api/xgc3/product/upload')
+    await menuFixture(t.db, t.now.ms)
+    await addProduct(t.db, { code: 'P1' }, t.now.ms)
+    const comment = await t.db
+      .insertInto('product_comment')
+      .values({
+        member_id: me.id,
+        product_code: 'P1',
+        order_item_code: null,
+        star_level: '0',
+        comment_content: '好吃',
+        created_at: t.now.ms,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await t.db.insertInto('product_comment_image').values({ comment_id: comment.id, img_url: named, sort: 0 }).execute()
+    const files = () => readdirSync(path.join(dataDir, 'uploads')).sort()
+    expect(files()).toHaveLength(4)
+    await uploadCleanupJob.run(t.db, t.now.ms + 60 * 60 * 1000, t.app.settings)
+    expect(files()).toHaveLength(4)
+    await uploadCleanupJob.run(t.db, t.now.ms + 24 * 60 * 60 * 1000, t.app.settings)
+    const left = [avatar, named].map((u) => u.split('/').pop()).sort()
+    expect(files()).toEqual(left)
+    expect(oldAvatar).not.toBe(avatar)
+    expect((await t.app.inject({ method: 'GET', url: unused })).statusCode).toBe(404)
   })
 })

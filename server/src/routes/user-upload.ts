@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { resolveToken } from '../domain/accounts/tokens.ts'
-import { storeImage } from '../domain/common/uploads.ts'
+import { keepMemberPicture } from '../domain/accounts/member-uploads.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { expired, fail, ok } from '../plugins/envelope.ts'
 import { acceptImageUploads, readImageUpload } from '../plugins/uploads.ts'
@@ -16,8 +16,9 @@ export async function userUploadRoutes(app: FastifyInstance): Promise<void> {
     const memberId = await resolveToken(app.db, token, app.clock())
     if (memberId === null) return expired()
     if (!image.ok) return fail(image.message)
-    const imgUrl = await storeImage(app.settings, image.value.bytes, image.value.extension)
-    await app.db.updateTable('member').set({ img_url: imgUrl }).where('id', '=', memberId).execute()
-    return ok(imgUrl)
+    const kept = await keepMemberPicture(app.db, app.settings, memberId, 'avatar', image.value, app.clock())
+    if (!kept.ok) return fail(kept.message)
+    await app.db.updateTable('member').set({ img_url: kept.value }).where('id', '=', memberId).execute()
+    return ok(kept.value)
   })
 }

@@ -179,6 +179,8 @@ describe('membership fees', () => {
       .orderCode
     const second = (await t.post('/user/center/createMemberFeeOrder', { token: m.token, vipGradeCode: 'G1' })).data
       .orderCode
+    // a form of its own: no mail order (M…) or recharge (R…) code looks like a fee order's
+    expect([first, second]).toEqual([expect.stringMatching(/^V\d{22}$/), expect.stringMatching(/^V\d{22}$/)])
     expect(await wxSign(m, first, { wxPrice: '29.00' })).toMatchObject({ code: 0 })
     const signed = await wxSign(m, first, { wxPrice: '29.9' })
     const other = await aliSign(m, second, { aliPrice: '29.90' })

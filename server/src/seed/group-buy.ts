@@ -4,6 +4,7 @@ import { storeOrderPayable } from '../domain/payments/payables.ts'
 import { atClockTime, clockTime } from '../domain/catalogue/meal-periods.ts'
 import { reservePickupPlace } from '../domain/orders/pickup-slots.ts'
 import { HOUR_MS, MINUTE_MS } from '../domain/common/time.ts'
+import { GROUP_LEADER_TEL } from './members.ts'
 import { productCodeOf } from './menus.ts'
 
 // two made-to-order noodles at a group price in fen, below their regular price
@@ -16,12 +17,15 @@ const CABINETS: Array<[string, number]> = [
   ['S001', 2],
   ['S002', 3],
 ]
+/** The open group's code, fixed so that the README can give its link. */
+export const DEMO_GROUP_CODE = 'GDEMO3'
+
 const RULES =
   '1. 选择1件活动商品，以拼团价下单支付即开团或参团；\n2. 24小时内凑齐人数即拼团成功，餐品按时送到餐柜；\n3. 到期未成团，已付款项全额原路退回。'
 
 /**
- * Group-buy activities at lunch of today and the next two days at two cabinets, and
- * one group already opened by the second demo member at the first lunch still on sale, to join.
+ * Group-buy activities at lunch of today and the next two days at two cabinets, and one group of three
+ * opened by the group's demo leader at the first lunch still on sale, which the two demo accounts fill together.
  */
 export async function seedGroupBuy(db: Db, now: number): Promise<void> {
   for (const [storeCode, personNum] of CABINETS) {
@@ -61,11 +65,11 @@ async function seedOpenGroup(db: Db, now: number): Promise<void> {
     .selectFrom('group_buy as g')
     .innerJoin('time_segment as ts', 'ts.id', 'g.ts_id')
     .select(['g.gb_code', 'ts.id', 'ts.tsu_code', 'ts.starts_at', 'ts.ends_at', 'ts.store_code'])
-    .where('ts.store_code', '=', CABINETS[0][0])
+    .where('ts.store_code', '=', CABINETS[1][0])
     .where('ts.ends_at', '>', now + HOUR_MS)
     .orderBy('ts.starts_at')
     .executeTakeFirst()
-  const member = await db.selectFrom('member').select('id').where('tel', '=', '13900139000').executeTakeFirst()
+  const member = await db.selectFrom('member').select('id').where('tel', '=', GROUP_LEADER_TEL).executeTakeFirst()
   if (!lunch || !member) return
   const store = await db
     .selectFrom('store')
@@ -141,4 +145,11 @@ async function seedOpenGroup(db: Db, now: number): Promise<void> {
     { accountFen: 0, rewardsFen: 0, provider: 'wx', providerFen: order.payFen, outTradeNo: null },
     now,
   )
+  const { ogb_code } = await db
+    .selectFrom('store_order')
+    .select('ogb_code')
+    .where('order_code', '=', order.orderCode)
+    .executeTakeFirstOrThrow()
+  await db.updateTable('group_buy_group').set({ ogb_code: DEMO_GROUP_CODE }).where('ogb_code', '=', ogb_code).execute()
+  await db.updateTable('store_order').set({ ogb_code: DEMO_GROUP_CODE }).where('ogb_code', '=', ogb_code).execute()
 }

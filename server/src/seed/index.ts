@@ -5,6 +5,7 @@ import { seedGroupBuy } from './group-buy.ts'
 import { seedInformation } from './information.ts'
 import { seedMembers } from './members.ts'
 import { seedMenus } from './menus.ts'
+import { seedOperators } from './operators.ts'
 import { seedPromotions } from './promotions.ts'
 import { seedDatedCoupons } from './dated-coupons.ts'
 import { seedPostGoods } from './post-goods.ts'
@@ -35,6 +36,7 @@ const demoSeeds: Seed[] = [
   seedDatedCoupons,
   seedPostGoods,
   seedGroupBuy,
+  seedOperators,
 ]
 
 /** Runs once, on a new database; the demo is laid out relative to `now`, so that it always has today's meal periods. */

@@ -4,7 +4,9 @@ import { createMember } from '../domain/accounts/members.ts'
 import { encipherPayPassword } from '../domain/payments/pay-password.ts'
 import type { SeedEnv } from './env.ts'
 
-/** The demo accounts the README lists: one with money and a pay password, one without. */
+export const GROUP_LEADER_TEL = '13700137000'
+
+/** The demo accounts the README lists: one with money and a pay password, one without, and a group's leader. */
 export async function seedMembers(db: Db, now: number, { serverSecret }: SeedEnv): Promise<void> {
   const rich = await createMember(
     db,
@@ -41,4 +43,6 @@ export async function seedMembers(db: Db, now: number, { serverSecret }: SeedEnv
     ])
     .execute()
   await createMember(db, { tel: '13900139000', loginPwdHash: await hashPassword('123456') }, now)
+  // the leader of the demo's open group, so that both accounts above may join it together
+  await createMember(db, { tel: GROUP_LEADER_TEL, loginPwdHash: await hashPassword('123456') }, now)
 }

@@ -1,5 +1,12 @@
-/** Smallest files that pass as pictures, by their first bytes. */
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+import sharp from 'sharp'
+
+/** A small picture of each kind the uploads take, real enough to decode. */
+export const picture = (format: 'png' | 'jpeg' | 'webp' | 'gif') =>
+  sharp({ create: { width: 4, height: 3, channels: 3, background: '#c83c28' } })
+    .toFormat(format)
+    .toBuffer()
+
+export const PNG = await picture('png')
 
 /** A multipart form as the app's upload sends it: the fields first, then the file. */
 export function multipartForm(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {

@@ -159,11 +159,26 @@ describe('opening', () => {
     expect(unknown.t.toasts()).toMatchObject([{ title: '该团不存在', icon: 'none' }])
   })
 
-  it('sends a signed-out visitor to the WeChat sign-in and still loads the group', async () => {
+  it('sends a signed-out visitor to the WeChat sign-in to come back, and still loads the group', async () => {
     const { t } = open({ scene: 'G9' }, { ...activity, ogbCode: 'G9' }, {})
     await settle()
-    expect(t.navCalls[0]).toMatchObject({ kind: 'navigateTo', url: 'pagesA/pages/other/wxLogin' })
+    expect(t.navCalls[0]).toEqual({ kind: 'navigateTo', url: 'pagesA/pages/other/wxLogin', params: { back: '1' } })
     expect(t.backend.callsTo('/activity/findByOgbCode')).toHaveLength(1)
+  })
+
+  it('back signed in, sees the group as the member: a join button unless already in it', async () => {
+    const { t, s } = open({ scene: 'G9' }, { ...activity, ogbCode: 'G9', vips: [vip('V2')] }, {})
+    await settle()
+    expect(s.role().join).toBe(true)
+    s.onShow()
+    expect(t.backend.callsTo('/activity/findByOgbCode')).toHaveLength(1)
+    t.ctx.session.set('token', 'tok')
+    t.ctx.session.set('member', { vipCode: 'V2' } as never)
+    s.onShow()
+    await settle()
+    expect(t.backend.callsTo('/activity/findByOgbCode')).toHaveLength(2)
+    expect(t.backend.last('/activity/checkGb')!.params).toEqual({ gbCode: 'GB1', token: 'tok' })
+    expect([s.state.isTL, s.state.isPay]).toEqual([true, true])
   })
 })
 
@@ -231,6 +246,31 @@ describe('joining and sharing', () => {
     expect(t.shared).toEqual([{ title: '鲜格舱团购', path: 'pages/active/collage/home?scene=G9' }])
     expect(t.toasts()).toMatchObject([{ title: '链接已复制', icon: 'success' }])
     expect(s.onShare()).toMatchObject({ title: '鲜格舱团购', path: 'pages/active/collage/home?scene=G9' })
+  })
+
+  it.each([
+    [
+      'the activity’s cabinet, whatever cabinet is stored',
+      { storeCode: 'S002', storeName: '张江', storeAddress: '科苑路1号' },
+      'S002',
+      '张江',
+    ],
+    [
+      'the stored cabinet when the activity names none',
+      { storeCode: '', storeName: '', storeAddress: '' },
+      'S001',
+      '陆家嘴',
+    ],
+  ])('opens a new group at %s', async (_name, store, storeCode, storeName) => {
+    const { t, s } = open({ scene: '', collage: JSON.stringify({ ...activity, ...store }), tsuCode: 'T1' })
+    await settle()
+    expect(s.state).toMatchObject({ storeCode, storeName })
+    s.joinCollage(product)
+    await settle()
+    expect(t.backend.last('/timeSegment/findTsMakeRange')!.query).toBe(
+      `?storeCode=${storeCode}&tsuCode=T1&productCode=P02`,
+    )
+    expect(t.navCalls.at(-1)).toMatchObject({ params: { storeCode } })
   })
 
   it('opens a new group again in place of an expired one', async () => {

@@ -112,11 +112,21 @@ export function createCollageScreen(ctx: AppContext) {
     }
     state.item = collage
     state.isTL = true
+    // the activity's own cabinet: a shared link often leads here from another cabinet than the stored one
     const cabinet = ctx.session.get('cabinet') || null
-    state.storeCode = cabinet?.storeCode ?? ''
-    state.storeName = cabinet?.storeName ?? ''
-    state.storeAddress = cabinet?.storeAddress ?? ''
+    state.storeCode = collage.storeCode || cabinet?.storeCode || ''
+    state.storeName = collage.storeName || cabinet?.storeName || ''
+    state.storeAddress = collage.storeAddress || cabinet?.storeAddress || ''
     checkGb(collage.gbCode)
+  }
+
+  /** Back from a sign-in the link asked for: the group as the member now signed in sees it. */
+  function onShow() {
+    const member = ctx.session.get('member') || null
+    if (!member || same(member.vipCode, state.member?.vipCode)) return
+    state.member = member
+    if (state.ogbCode) findByOgbCode()
+    else if (state.item.gbCode) checkGb(state.item.gbCode)
   }
 
   function openGroup() {
@@ -276,6 +286,7 @@ export function createCollageScreen(ctx: AppContext) {
   return {
     state,
     onLoad,
+    onShow,
     onChange,
     onFinish,
     onShare,

@@ -68,6 +68,14 @@ describe('cabinet selection', () => {
     expect(t.navCalls.at(-1)).toEqual({ kind: 'switchTab', url: tab, params: undefined })
   })
 
+  it('goes back to the mall that opened it, with the cabinet chosen', async () => {
+    const t = setup({ city: shanghai })
+    const screen = await openCabinet(t, { page: 'express' })
+    screen.chooseCabinet(screen.state.cabinetList[0])
+    expect(t.ctx.session.get('cabinet')).toEqual(cab('S001'))
+    expect(t.navCalls.at(-1)).toMatchObject({ kind: 'navigateBack' })
+  })
+
   it('passes an absent page on as the text undefined', async () => {
     const t = setup({ city: shanghai })
     const screen = await openCabinet(t, {})

@@ -12,6 +12,9 @@ export function returnTab(page: string | undefined): TabRoute {
   return page === 'onSales' || page === 'sales' ? 'pages/onSales/home' : 'pages/index/index'
 }
 
+/** The `page` the mall opens the selection with. */
+export const MALL_PAGE = 'express'
+
 export function createCabinetScreen(ctx: AppContext) {
   const { session, ui, nav } = ctx
   const state = reactive({
@@ -98,6 +101,8 @@ export function createCabinetScreen(ctx: AppContext) {
 
   function chooseCabinet(cabinet: Cabinet) {
     session.set('cabinet', toRaw(cabinet))
+    // the mall is no tab: it opened the selection and takes the choice where it stands
+    if (state.page === MALL_PAGE) return nav.navigateBack()
     nav.switchTab(returnTab(state.page))
   }
 

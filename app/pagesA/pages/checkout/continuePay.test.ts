@@ -84,9 +84,9 @@ describe('continue payment', () => {
     [
       'only the parts above 0, in their order',
       info({ aliPrice: 0, wxPrice: 20.5, balPrice: 10, rewardPrice: 5.5 }),
-      ['微信 ￥20.5', '余额 ￥10', '环保金 ￥5.5'],
+      ['微信 ￥20.50', '余额 ￥10.00', '环保金 ￥5.50'],
     ],
-    ['Alipay first', info({ aliPrice: 30, rewardPrice: 6 }), ['支付宝 ￥30', '环保金 ￥6']],
+    ['Alipay first', info({ aliPrice: 30, rewardPrice: 6 }), ['支付宝 ￥30.00', '环保金 ￥6.00']],
     ['no split recorded', undefined, []],
   ])('"支付方式：" %s', (_name, payInfo, parts) => {
     expect(payInfoParts(payInfo)).toEqual(parts)

@@ -77,7 +77,7 @@ export function payInfoParts(payInfo: PayInfo | undefined): string[] {
     ['余额', payInfo.balPrice],
     ['环保金', payInfo.rewardPrice],
   ]
-  return parts.filter(([, price]) => readNumber(price) > 0).map(([name, price]) => `${name} ￥${price}`)
+  return parts.filter(([, price]) => readNumber(price) > 0).map(([name, price]) => `${name} ￥${numFilter(price)}`)
 }
 
 /** An unpaid order whose split is recorded: paid again with exactly that split, or cancelled. */

@@ -64,14 +64,20 @@ describe('the coupon checkout', () => {
         takeTimeText: '03月05日 11:00',
       }),
     ])
-    // 28 list price; 22.80 × 0.78 = 17.784 → 17.78; less the 3.00 coupon
+    // 22.80 × 0.78 = 17.784 → 17.78; less the 3.00 coupon
     expect(screen.state).toMatchObject({
-      publicityTotal: 28,
+      currentTotalPrice: 22.8,
       discountPrice: 17.78,
       couponPrice: 3,
       couponCode: 'MJ3',
       payPrice: 14.78,
     })
+    // the block adds up to what the bar charges
+    expect(screen.priceRows().map((r) => `${r.label} ${r.value}`)).toEqual([
+      '商品原价 ￥22.80',
+      '折扣优惠 减￥5.02',
+      '优惠金额 减￥3.00',
+    ])
     expect(Object.entries(t.backend.last('/user/center/findUseVipCoupon')!.params)).toEqual([
       ['token', 'tok'],
       ['payMoney', '17.78'],

@@ -7,6 +7,7 @@ import {
   couponLineItem,
   couponOrderRecord,
   couponPayPrice,
+  couponPriceRows,
   needsPickupTimes,
   readCouponItem,
   type CouponFigures,
@@ -14,7 +15,7 @@ import {
   type CouponLineItem,
 } from '../../../common/couponCheckout.ts'
 import { findTsMakeRange, NO_PICKUP_TIME_TEXT } from '../../../common/lineItems.ts'
-import { chooseSlot, setDefaultTime, slotsChosen } from '../../../common/pickupSlots.ts'
+import { chooseSlot, refreshPastTimes, setDefaultTime, slotsChosen } from '../../../common/pickupSlots.ts'
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { ReductionCoupon } from '../../../common/storeCheckout.ts'
@@ -25,7 +26,7 @@ import { numFilter, parseParams } from '../../../common/common.ts'
 export const CHOOSE_TIME_TEXT = '请选择取餐时间'
 export const NO_ITEM_TEXT = '商品信息有误，请重新选择'
 
-const blankFigures = (): CouponFigures => ({ publicityTotal: 0, discountPrice: 0, pointPrice: 0, postPrice: 0 })
+const blankFigures = (): CouponFigures => ({ currentTotalPrice: 0, discountPrice: 0, pointPrice: 0, postPrice: 0 })
 
 /** The coupon checkout ("订单结算"): one product at its coupon's price, with a full-reduction coupon good at every cabinet. */
 export function createCouponCheckoutScreen(ctx: AppContext) {
@@ -51,7 +52,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
   })
   const token = () => String(ctx.session.get('token') ?? '')
   const figures = (): CouponFigures => ({
-    publicityTotal: state.publicityTotal,
+    currentTotalPrice: state.currentTotalPrice,
     discountPrice: state.discountPrice,
     pointPrice: state.pointPrice,
     postPrice: state.postPrice,
@@ -120,6 +121,9 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
     if (takeCoupon(state, index, chosen)) state.payPrice = couponPayPrice(figures(), state.couponPrice)
   }
 
+  /** The price block's rows above "支付价". */
+  const priceRows = () => couponPriceRows(figures(), state.couponPrice)
+
   /** A tap on a slot: that item's time, no shared places. */
   function chooseTime(itemIndex: number, slotIndex: number) {
     chooseSlot(state.items, itemIndex, slotIndex, {}, [])
@@ -128,7 +132,14 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
 
   /** "提交订单". */
   function submit() {
+    refreshTimes()
     if (state.items.length > 0) state.confirmShow = true
+  }
+
+  /** A time without slots that has passed while the screen was open moves on, also on the one shown. */
+  function refreshTimes() {
+    refreshPastTimes(state.items)
+    state.takeTimeText = state.items.at(-1)?.takeTimeText ?? state.takeTimeText
   }
 
   /** "确认无误": creates the order, once at a time. */
@@ -136,6 +147,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
     if (!slotsChosen(state.items)) return ctx.ui.toast({ title: CHOOSE_TIME_TEXT, icon: 'error' })
     if (state.isChecking) return
     state.isChecking = true
+    refreshTimes()
     const storeCode = state.cabinet.storeCode ?? ''
     const record = couponOrderRecord({
       token: token(),
@@ -184,6 +196,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
     onShow,
     findUseVipCoupon,
     useCoupon,
+    priceRows,
     chooseTime,
     submit,
     saveOrder,

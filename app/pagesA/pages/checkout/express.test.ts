@@ -113,6 +113,21 @@ describe('mail checkout', () => {
     expect(mailFigures(list, postAmount).payPrice).toBe(payPrice)
   })
 
+  it.each([
+    ['nothing stored', ''],
+    ['an empty list', '[]'],
+  ])('opened with %s, shows nothing to pay, asks no post fee and submits nothing', async (_, stored) => {
+    const c = checkout()
+    c.t.ctx.session.set('items', stored)
+    await opened(c)
+    expect(c.s.state).toMatchObject({ items: [], postPrice: 0, payPrice: 0, postKnown: false })
+    expect(c.t.backend.callsTo('/order/getPostAndPoint')).toHaveLength(0)
+    c.s.submitOrder()
+    await settle()
+    expect(c.t.toasts().at(-1)).toMatchObject({ title: '请选择商品', icon: 'none' })
+    expect(c.t.backend.callsTo('/order/saveOrder4Post')).toHaveLength(0)
+  })
+
   it('without a default address shows the prompt card, and submitting only says "请选择收货地址"', async () => {
     const c = checkout(8, null)
     await opened(c)

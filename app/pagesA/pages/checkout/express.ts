@@ -10,6 +10,7 @@ import type { RouteParams } from '../../../platform/router.ts'
 
 export const CHOOSE_ADDRESS_TEXT = '请选择收货地址'
 export const FEE_PENDING_TEXT = '正在计算邮费，请稍候'
+export const NO_GOODS_TEXT = '请选择商品'
 
 /** An entry of the post-goods cart as the checkout reads it. */
 interface MailItem {
@@ -114,7 +115,11 @@ export function createMailCheckoutScreen(ctx: AppContext) {
     state.discountPrice = figures.discountPrice
     // coming back without an address, say after adding the first one: its default may be there now
     if (!addressChosen && !state.isAddress && !state.findingAddress) getDefaultConsignee()
-    getPostAndPoint()
+    if (state.items.length) return getPostAndPoint()
+    // nothing to send: no post fee either, so nothing to pay
+    state.postPrice = 0
+    state.payPrice = 0
+    state.postKnown = false
   }
 
   function getDefaultConsignee() {
@@ -143,8 +148,9 @@ export function createMailCheckoutScreen(ctx: AppContext) {
     nav.navigateTo('pagesB/pages/mine/address/index', { isBack: '1', buyFlag: state.buyFlag })
   }
 
-  /** "提交订单": only with an address and a known post fee, and once while the order is being created. */
+  /** "提交订单": only with goods, an address and a known post fee, and once while the order is being created. */
   function submitOrder() {
+    if (!state.items.length) return ui.toast({ title: NO_GOODS_TEXT, icon: 'none' })
     if (!state.isAddress || !state.address) return ui.toast({ title: CHOOSE_ADDRESS_TEXT, icon: 'none' })
     if (state.isChecking) return
     if (!state.postKnown) {

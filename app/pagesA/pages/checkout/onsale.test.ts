@@ -425,6 +425,22 @@ describe('creating the order', () => {
     expect(t.storage.dump().cabinet).toEqual(cabinet)
   })
 
+  it('a ready meal of a period under way is sent for a minute still to come, also after the overlay waited', async () => {
+    // lunch began at 11:00; the screen shows at 11:20:30 and the customer confirms at 11:26
+    vi.setSystemTime(new Date(2030, 2, 5, 11, 20, 30))
+    const { t, s } = open([line('A', 10), line('B', 10, { timeRangeList: ['11:15', '11:45'] })])
+    t.backend.on('/order/saveOrder4Store', 'hold')
+    expect(s.state.items.map((i) => [i.takeTimeText, i.refundClosed])).toEqual([
+      ['03月05日 11:21', true],
+      ['03月05日 11:45', false],
+    ])
+    s.submit()
+    vi.setSystemTime(new Date(2030, 2, 5, 11, 26, 0))
+    s.saveOrder()
+    const body = t.backend.last('/order/saveOrder4Store')!.body as { items: { takeTime: string }[] }
+    expect(body.items.map((i) => i.takeTime)).toEqual(['20300305112700', '20300305114500'])
+  })
+
   it('sends once while a creation is in flight, and again after its answer', async () => {
     const { t, s } = open([line('A', 10)])
     t.backend.on('/order/saveOrder4Store', 'hold')

@@ -3,7 +3,13 @@ import { numFilter, parseParams } from '../../../common/common.ts'
 import { checkoutPopups, findReductionCoupons, takeCoupon } from '../../../common/checkoutPopups.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
-import { chooseSlot, slotsChosen, type SlotLock, type SlotPools } from '../../../common/pickupSlots.ts'
+import {
+  chooseSlot,
+  refreshPastTimes,
+  slotsChosen,
+  type SlotLock,
+  type SlotPools,
+} from '../../../common/pickupSlots.ts'
 import { same, type Cabinet } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import {
@@ -162,6 +168,7 @@ export function createOnsaleScreen(ctx: AppContext) {
 
   /** "提交订单". */
   function submit() {
+    refreshPastTimes(state.items)
     if (!slotsChosen(state.items)) return plain(CHOOSE_TIME_TEXT)
     state.confirmShow = true
   }
@@ -171,6 +178,7 @@ export function createOnsaleScreen(ctx: AppContext) {
     if (!slotsChosen(state.items)) return plain(CHOOSE_TIME_TEXT)
     if (state.isChecking) return
     state.isChecking = true
+    refreshPastTimes(state.items)
     const storeCode = state.cabinet.storeCode ?? ''
     const record = newOrderRecord({
       token: token(),

@@ -40,10 +40,12 @@ describe('payment result', () => {
       '0.00',
       true,
     ],
-  ])('"已优惠金额" of %s', (_, order, saved, mail) => {
+  ])('"已优惠金额" of %s, and "查看订单" opens its tab', (_, order, saved, mail) => {
     const t = createTestContext({ session: { token: 'tok' } })
     const s = createSuccessScreen(t.ctx)
     s.onLoad({ order: JSON.stringify(order) })
     expect([s.savedPrice(), s.isMail()]).toEqual([saved, mail])
+    s.intoOrderList()
+    expect(t.navCalls.at(-1)).toMatchObject({ params: { current: mail ? '5' : '0' } })
   })
 })

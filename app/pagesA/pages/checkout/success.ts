@@ -3,8 +3,10 @@ import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
 import { parseRecord } from '../../../common/orderPayment.ts'
+import { afterPaidOrder } from '../../../common/pickupReminders.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { MAIL_TAB } from '../../../pages/order/cards.ts'
 
 /** What the result screen reads of the paid order. */
 interface PaidOrder {
@@ -31,11 +33,12 @@ export function createSuccessScreen(ctx: AppContext) {
       if (isOk(res) && res.data) return ctx.session.set('member', res.data)
       ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     })
+    afterPaidOrder(ctx)
   }
 
-  /** "查看订单": the app starts again at the order list. */
+  /** "查看订单": the app starts again at the order list, on the mail orders for a mail order. */
   function intoOrderList() {
-    ctx.nav.reLaunch('pages/order/home', { current: '0' })
+    ctx.nav.reLaunch('pages/order/home', { current: isMail() ? String(MAIL_TAB) : '0' })
   }
   /** "继续订餐". */
   function intoOrdering() {

@@ -3,7 +3,7 @@ import type { Order, OrderItem } from '../../../common/orders.ts'
 import { settle } from '../../../testing/backend.ts'
 import { orderRecord } from '../../../testing/records.ts'
 import { createTestContext } from '../../../testing/context.ts'
-import { createOrderDetailScreen, reduction } from './detail.ts'
+import { createOrderDetailScreen } from './detail.ts'
 
 const meal = (code: string, over: Partial<OrderItem> = {}) =>
   ({
@@ -143,13 +143,5 @@ describe('order details', () => {
     const t = open()
     t.screen.onLoad({ item: '{not json' })
     expect(t.screen.state.item).toEqual({ items: [] })
-  })
-
-  it.each([
-    [0, '0'],
-    ['0.00', '0'],
-    [3.456, '3.45'],
-  ])('a reduction of %s reads "减￥%s"', (value, text) => {
-    expect(reduction(value)).toBe(text)
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { judgeTime, numFilter, parseParams } from '../../../common/common.ts'
+import { judgeTime, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { followMeals } from '../../../common/mealEvents.ts'
 import {
@@ -16,9 +16,6 @@ import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 import { ORDER_TYPE, PAY, REFUND } from '../../../../contract/wire.ts'
-
-/** "减￥" and 0 when nothing was taken off, else the two-decimal amount. */
-export const reduction = (value: unknown) => (Number(value) === 0 ? '0' : numFilter(value))
 
 /** A whole cabinet order with all its meals. */
 export function createOrderDetailScreen(ctx: AppContext) {

@@ -70,4 +70,13 @@ describe('login screen', () => {
       { kind: 'navigateBack', delta: 1 },
     ])
   })
+
+  it('opened from the WeChat sign-in of a link (back "2"), returns past it to the link', async () => {
+    const { t, s } = screen()
+    s.onLoad({ back: '2' })
+    Object.assign(s.state.model, { phone: '13800138000', password: '123456' })
+    s.login()
+    await settle()
+    expect(t.navCalls).toEqual([{ kind: 'navigateBack', delta: 2 }])
+  })
 })

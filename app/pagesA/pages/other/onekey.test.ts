@@ -56,4 +56,16 @@ describe('one-key screen', () => {
     await settle()
     expect([t.navCalls, closed(), t.toasts()]).toEqual([nav, 1, []])
   })
+
+  it('opened by an entry link to come back, signs in back to it, and passes that on to the register screen', async () => {
+    const { t, s } = screen({ code: '0', authResult: { access_token: 'a', openid: 'o' } })
+    s.onLoad({ back: '1' })
+    s.intoRegister()
+    s.onekeyLogin()
+    await settle()
+    expect(t.navCalls).toEqual([
+      { kind: 'navigateTo', url: 'pagesA/pages/other/register', params: { back: '2' } },
+      { kind: 'navigateBack', delta: 1 },
+    ])
+  })
 })

@@ -15,14 +15,23 @@ import * as smsQuota from './0910_sms_quota.ts'
 import * as growth from './0950_growth.ts'
 import * as information from './1000_information.ts'
 import * as wallet from './1100_wallet.ts'
+import * as afterSales from './1200_after_sales.ts'
 import * as promotion from './1300_promotion.ts'
 import * as mail from './1400_mail.ts'
-import * as afterSales from './1200_after_sales.ts'
 import * as groupBuy from './1500_group_buy.ts'
 import * as jobLease from './1600_job_lease.ts'
 import * as mealEvents from './1700_meal_events.ts'
 import * as fenColumns from './1800_fen_columns.ts'
+import * as signInQuota from './1810_sign_in_quota.ts'
+import * as consultClientScope from './1811_consult_client_scope.ts'
+import * as uploadSizes from './1812_upload_sizes.ts'
 import * as boxOut from './1850_box_out.ts'
+import * as mailParcel from './1851_mail_parcel.ts'
+import * as postCart from './1870_post_cart.ts'
+import * as operators from './2000_operators.ts'
+import * as operatorRefunds from './2010_operator_refunds.ts'
+import * as push from './2300_push.ts'
+import * as couponOrderIndex from './2400_coupon_order_index.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -42,12 +51,21 @@ export const migrations: Record<string, Migration> = {
   '0950_growth': growth,
   '1000_information': information,
   '1100_wallet': wallet,
+  '1200_after_sales': afterSales,
   '1300_promotion': promotion,
   '1400_mail': mail,
-  '1200_after_sales': afterSales,
   '1500_group_buy': groupBuy,
   '1600_job_lease': jobLease,
   '1700_meal_events': mealEvents,
   '1800_fen_columns': fenColumns,
+  '1810_sign_in_quota': signInQuota,
+  '1811_consult_client_scope': consultClientScope,
+  '1812_upload_sizes': uploadSizes,
   '1850_box_out': boxOut,
+  '1851_mail_parcel': mailParcel,
+  '1870_post_cart': postCart,
+  '2000_operators': operators,
+  '2010_operator_refunds': operatorRefunds,
+  '2300_push': push,
+  '2400_coupon_order_index': couponOrderIndex,
 }

@@ -66,6 +66,14 @@ export interface SmsQuotaTable {
   sent: number
 }
 
+/** Password sign-in tries in an hour from one client: "ip:" and its address. */
+export interface SignInQuotaTable {
+  scope: string
+  /** ms: the start of the hour counted */
+  window_start: number
+  used: number
+}
+
 export interface AccountTables {
   sms_code: SmsCodeTable
   sms_outbox: SmsOutboxTable
@@ -74,4 +82,5 @@ export interface AccountTables {
   login_lock: LoginLockTable
   sandbox_carrier_token: SandboxCarrierTokenTable
   sms_quota: SmsQuotaTable
+  sign_in_quota: SignInQuotaTable
 }

@@ -1,11 +1,13 @@
 import type { Generated } from 'kysely'
 import type { FenColumn } from './fen.ts'
 
-/** A picture a member uploaded for an after-sale request ("afterSale") or a review ("comment"). */
+/** A picture a member uploaded for an after-sale request ("afterSale"), a review ("comment") or the profile ("avatar"). */
 export interface MemberUploadTable {
   img_url: string
   member_id: number
   purpose: string
+  /** the stored file's size */
+  bytes: Generated<number>
   created_at: number
 }
 

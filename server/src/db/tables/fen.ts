@@ -7,3 +7,4 @@ export type Fen = number & { readonly [fenBrand]: true }
 
 /** A money column: read as `Fen`; written from any whole number of fen the server worked out. */
 export type FenColumn = ColumnType<Fen, number, number>
+export type NullableFenColumn = ColumnType<Fen | null, number | null, number | null>

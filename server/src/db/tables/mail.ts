@@ -64,6 +64,11 @@ export interface MailOrderTable {
   cancel_status: string
   /** "0" waiting to be sent, "1" sent */
   ship_status: string
+  /** the carrier's number of the parcel once sent; '' before */
+  parcel_no: Generated<string>
+  /** "0" none, "2" paid back in full (a paid order not yet sent) */
+  refund_status: Generated<string>
+  refunded_at: number | null
   /** JSON of the split recorded when a provider payment was signed: {balPrice, rewardPrice, wxPrice, aliPrice} in yuan */
   pay_info: string | null
   /** fen paid from each source, once paid */

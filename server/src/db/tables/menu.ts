@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { FenColumn } from './fen.ts'
+import type { FenColumn, NullableFenColumn } from './fen.ts'
 
 /** A catalogue ("分类") that groups products on the menus. */
 export interface CatalogTable {
@@ -38,6 +38,8 @@ export interface ProductTable {
   pack_flag: string
   /** units on hand of post goods; store meals are stocked per meal period */
   post_stock: number
+  /** minutes it takes to make */
+  make_minutes: Generated<number>
   created_at: number
 }
 
@@ -63,7 +65,18 @@ export interface TimeSegmentTable {
   sch_expired_at: number
   /** raised whenever the period's menu changes, so derived copies know they are stale */
   menu_rev: number
+  /** ms: orders are taken from here (null: at once) until `sale_ends_at` (null: the period's end) */
+  sale_starts_at: number | null
+  sale_ends_at: number | null
   created_at: number
+}
+
+/** The pickup times of a period and their places, given to each made-to-order product of its menu. */
+export interface PeriodPickupTimeTable {
+  ts_id: number
+  /** HH:MM */
+  pick_time: string
+  capacity: number
 }
 
 /** A product on the menu of a meal period, with the units stocked for it. */
@@ -73,6 +86,8 @@ export interface TsProductTable {
   stock: number
   /** units taken by orders; never above `stock` */
   sold: number
+  /** the period's own price; null: the product's */
+  current_price_fen: NullableFenColumn
   sort: number
   stock_location: string | null
   /** ms: the fixed finish time of a product of make type "2" */
@@ -138,6 +153,7 @@ export interface MenuTables {
   time_segment: TimeSegmentTable
   ts_product: TsProductTable
   pickup_slot: PickupSlotTable
+  period_pickup_time: PeriodPickupTimeTable
   product_comment: ProductCommentTable
   product_comment_image: ProductCommentImageTable
   cart_item: CartItemTable

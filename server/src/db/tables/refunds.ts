@@ -1,4 +1,6 @@
+import type { Generated } from 'kysely'
 import type { FenColumn } from './fen.ts'
+
 /**
  * A refund of one meal unit: asked for by the member, settled later back to the
  * sources that paid the order. The item's `refund_status` mirrors `status`.
@@ -18,6 +20,9 @@ export interface OrderRefundTable {
   out_refund_no: string | null
   requested_at: number
   settled_at: number | null
+  /** the operator who refunded it, and why; null for a member's own refund */
+  operator_name: Generated<string | null>
+  reason: Generated<string | null>
 }
 
 /** What the sandbox payment provider paid back: the provider's side of a refund. */

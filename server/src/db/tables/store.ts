@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely'
+
 export interface CityTable {
   city_name: string
   latitude: number
@@ -17,10 +19,30 @@ export interface StoreTable {
   store_sale_type: string
   /** "2" marks a special cabinet */
   store_spec_type: string
+  /** 0: taken off sale by an operator, it takes no orders */
+  on_sale: Generated<number>
   created_at: number
+}
+
+/** A heating zone of a cabinet. */
+export interface StoreHeatingZoneTable {
+  store_code: string
+  zone_code: string
+  zone_name: string
+  temperature: number
+}
+
+/** A compartment of a cabinet; a cabinet without any has the default ones. */
+export interface StoreGridTable {
+  store_code: string
+  grid_addr: string
+  /** its heating zone, or "" */
+  zone_code: string
 }
 
 export interface StoreTables {
   city: CityTable
   store: StoreTable
+  store_heating_zone: StoreHeatingZoneTable
+  store_grid: StoreGridTable
 }

@@ -3,6 +3,8 @@ import { CODE_PURPOSES, CODE_REFUSED_TEXT, consumeCode } from './accounts-codes.
 import { consumeResolution } from './accounts-onekey.ts'
 import { spendPasswordCheck, verifyPassword } from './accounts-passwords.ts'
 import { createMember, findMemberByTel, type MemberRow } from './members.ts'
+import { nameRefusal } from './member-profile.ts'
+import { claimSignInTry, SIGN_IN_BUSY_TEXT, type SignInLimit } from './sign-in-quota.ts'
 import { PHONE_PATTERN } from './phone-cipher.ts'
 import { MINUTE_MS } from '../common/time.ts'
 import { issueToken } from './tokens.ts'
@@ -37,6 +39,10 @@ export async function registerByPhone(
   input: Registration,
   now: number,
 ): Promise<SignInOutcome> {
+  // the name is checked as the profile checks it, before the code is spent
+  const vipName = input.vipName?.trim() ?? ''
+  const badName = nameRefusal(vipName)
+  if (badName) return { ok: false, message: badName }
   return db.transaction().execute(async (trx): Promise<SignInOutcome> => {
     const proven = input.vcode
       ? await consumeCode(
@@ -49,7 +55,7 @@ export async function registerByPhone(
     if (!proven) return { ok: false, message: input.vcode ? CODE_REFUSED_TEXT : RESOLUTION_REFUSED_TEXT }
     let member = await findMemberByTel(trx, input.mobile)
     if (!member) {
-      member = await createMember(trx, { tel: input.mobile, vipName: input.vipName || null }, now)
+      member = await createMember(trx, { tel: input.mobile, vipName: vipName || null }, now)
       await recordReferrer(trx, member, input.referTel, now)
     }
     // the phone proved the number: wrong passwords tried by others no longer keep its owner out
@@ -71,9 +77,17 @@ async function recordReferrer(db: Db, member: MemberRow, referTel: string | unde
 
 /**
  * Password login. Every try is counted before the password is checked, so that
- * parallel guesses cannot slip past the lock; a success clears the count.
+ * parallel guesses cannot slip past the lock; a success clears the count. The
+ * client's tries are counted too, so that one client cannot try account after account.
  */
-export async function loginByPassword(db: Db, mobile: string, password: string, now: number): Promise<SignInOutcome> {
+export async function loginByPassword(
+  db: Db,
+  mobile: string,
+  password: string,
+  client: SignInLimit,
+  now: number,
+): Promise<SignInOutcome> {
+  if (!(await claimSignInTry(db, client, now))) return { ok: false, message: SIGN_IN_BUSY_TEXT }
   const member = await findMemberByTel(db, mobile)
   if (!member?.login_pwd_hash) {
     await spendPasswordCheck(password)

@@ -4,6 +4,10 @@ import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { formatDate } from '../common/time.ts'
 
 export const NAME_MAX_CHARS = 20
+
+/** Why a trimmed member name cannot be kept, or null. */
+export const nameRefusal = (name: string): string | null =>
+  Array.from(name).length > NAME_MAX_CHARS ? `姓名最多${NAME_MAX_CHARS}个字` : null
 export const EARLIEST_BIRTHDAY = '1949-01-01'
 export const MOBILE_FIXED_TEXT = '手机号不可修改'
 
@@ -43,7 +47,8 @@ export async function updateProfile(
   if (change.mobile !== undefined && change.mobile.trim() !== member.tel) return refuse(MOBILE_FIXED_TEXT)
   const vipName = change.vipName?.trim() ?? ''
   if (!vipName) return refuse('请填写姓名')
-  if (Array.from(vipName).length > NAME_MAX_CHARS) return refuse(`姓名最多${NAME_MAX_CHARS}个字`)
+  const tooLong = nameRefusal(vipName)
+  if (tooLong) return refuse(tooLong)
   const gender = change.gender ?? ''
   if (gender !== '' && gender !== '0' && gender !== '1') return refuse('性别有误')
   const birthday = change.birthday

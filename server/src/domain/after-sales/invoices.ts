@@ -98,3 +98,31 @@ export async function findApplications(db: Db, memberId: number, orderType: stri
     issueTime: r.issued_at === null ? '' : formatDateTime(r.issued_at),
   }))
 }
+
+/**
+ * Takes a meal paid back out of its invoice request that is not issued yet: the request's amount drops by the
+ * meal's, and a request left without meals is withdrawn. Run it in the refund's transaction.
+ */
+export async function withdrawMealFromInvoice(trx: Db, orderItemCode: string): Promise<void> {
+  const entry = await trx
+    .selectFrom('invoice_apply_item as ii')
+    .innerJoin('invoice_apply as a', 'a.code', 'ii.apply_code')
+    .select(['ii.apply_code', 'ii.amount_fen'])
+    .where('ii.order_item_code', '=', orderItemCode)
+    .where('a.status', '=', '0')
+    .executeTakeFirst()
+  if (!entry) return
+  await trx.deleteFrom('invoice_apply_item').where('order_item_code', '=', orderItemCode).execute()
+  const left = await trx
+    .selectFrom('invoice_apply_item')
+    .select('order_item_code')
+    .where('apply_code', '=', entry.apply_code)
+    .executeTakeFirst()
+  if (left)
+    await trx
+      .updateTable('invoice_apply')
+      .set((eb) => ({ money_fen: eb('money_fen', '-', entry.amount_fen) }))
+      .where('code', '=', entry.apply_code)
+      .execute()
+  else await trx.deleteFrom('invoice_apply').where('code', '=', entry.apply_code).execute()
+}

@@ -129,6 +129,19 @@ async function occupiedGrids(db: Db, storeCode: string): Promise<Set<string>> {
   return new Set(rows.map((r) => r.store_grid_addr))
 }
 
+/** The compartments the console gave a cabinet; none: any well-formed name, the lowest free of "01" up first. */
+async function cabinetGrids(db: Db, storeCode: string): Promise<string[] | null> {
+  const rows = await db
+    .selectFrom('store_grid')
+    .select('grid_addr')
+    .where('store_code', '=', storeCode)
+    .orderBy('grid_addr')
+    .execute()
+  return rows.length > 0 ? rows.map((r) => r.grid_addr) : null
+}
+
+const DEFAULT_GRIDS = Array.from({ length: CABINET_COMPARTMENTS }, (_, n) => String(n + 1).padStart(2, '0'))
+
 /** Puts a paid meal into a compartment: the one named, or the lowest free one. */
 export async function deliverUnit(
   db: Db,
@@ -143,13 +156,13 @@ export async function deliverUnit(
     if (row.deliver_status === DELIVER.inCabinet) return refuse(`该餐品已投递到 ${row.store_grid_addr} 号格口`)
     if (await waitsForGroup(trx, orderItemCode)) return refuse('拼团尚未成团，餐品暂不投递')
     const occupied = await occupiedGrids(trx, row.store_code)
+    const grids = await cabinetGrids(trx, row.store_code)
     let grid = storeGridAddr
     if (grid === undefined) {
-      grid = Array.from({ length: CABINET_COMPARTMENTS }, (_, n) => String(n + 1).padStart(2, '0')).find(
-        (g) => !occupied.has(g),
-      )
+      grid = (grids ?? DEFAULT_GRIDS).find((g) => !occupied.has(g))
       if (!grid) return refuse('餐柜已满')
-    } else if (occupied.has(grid)) return refuse(`${grid} 号格口已有餐品`)
+    } else if (grids && !grids.includes(grid)) return refuse(`餐柜没有 ${grid} 号格口`)
+    else if (occupied.has(grid)) return refuse(`${grid} 号格口已有餐品`)
     const done = await trx
       .updateTable('store_order_item')
       // the meal's box leaves the service's stock with the meal until it is returned

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { MealEvent, MealState } from '../../../../contract/meal-events.ts'
 import type { Db } from '../../db/database.ts'
 import { isPostgres } from '../../db/dialect.ts'
+import { mealNotice, queuePush } from '../push/outbox.ts'
 
 /** The PostgreSQL channel on which a committed meal event wakes every instance's hub. */
 export const MEAL_EVENT_CHANNEL = 'meal_event'
@@ -37,6 +38,8 @@ export async function recordMealEvent(trx: Db, change: MealChange, now: number):
       created_at: now,
     })
     .execute()
+  const notice = mealNotice(change.state, change)
+  if (notice) await queuePush(trx, change.memberId, notice, now)
   if (isPostgres(trx)) await sql`select pg_notify(${MEAL_EVENT_CHANNEL}, '')`.execute(trx)
 }
 

@@ -79,7 +79,7 @@ const SMALL_CITY = 4
  */
 export async function findStoresByPos(db: Db, cityName: string | undefined, point: Point | null, page: Page) {
   const inCity = () => {
-    const query = db.selectFrom('store').selectAll()
+    const query = db.selectFrom('store').selectAll().where('on_sale', '=', 1)
     return cityName !== undefined ? query.where('city_name', '=', cityName) : query
   }
   const offset = page.pageNum * page.pageSize
@@ -133,6 +133,7 @@ export async function findStoresByKeyword(db: Db, cityName: string | undefined, 
   let query = db
     .selectFrom('store')
     .selectAll()
+    .where('on_sale', '=', 1)
     .where((eb) =>
       eb.or([
         sql<boolean>`store_name like ${pattern} escape '\\'`,

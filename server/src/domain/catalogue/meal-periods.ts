@@ -28,8 +28,9 @@ export const saleTimeOf = (period: Pick<PeriodRow, 'starts_at'>) => formatDate(p
 export const tsRangeOf = (period: Pick<PeriodRow, 'starts_at' | 'ends_at'>) =>
   `${clockTime(period.starts_at)}-${clockTime(period.ends_at)}`
 
-/** Orders are taken for a meal period until it ends. */
-export const isOnSale = (period: Pick<PeriodRow, 'ends_at'>, now: number) => now < period.ends_at
+/** Orders are taken for a meal period in its sale window: by default from now until it ends. */
+export const isOnSale = (period: Pick<PeriodRow, 'ends_at' | 'sale_starts_at' | 'sale_ends_at'>, now: number) =>
+  now < (period.sale_ends_at ?? period.ends_at) && (period.sale_starts_at === null || now >= period.sale_starts_at)
 
 export async function findPeriod(db: Db, tsuCode: string): Promise<PeriodRow | undefined> {
   return db.selectFrom('time_segment').selectAll().where('tsu_code', '=', tsuCode).executeTakeFirst()
@@ -42,6 +43,7 @@ export async function findPeriod(db: Db, tsuCode: string): Promise<PeriodRow | u
 export async function findStorePeriods(db: Db, storeCode: string, now: number) {
   const rows = await db
     .selectFrom('time_segment as ts')
+    .innerJoin('store as s', 's.store_code', 'ts.store_code')
     .leftJoin('ts_product as tp', 'tp.ts_id', 'ts.id')
     .select([
       'ts.tsu_code',
@@ -53,6 +55,7 @@ export async function findStorePeriods(db: Db, storeCode: string, now: number) {
       sql<number>`coalesce(sum(tp.stock - tp.sold), 0)`.as('left_on_sale'),
     ])
     .where('ts.store_code', '=', storeCode)
+    .where('s.on_sale', '=', 1)
     .where('ts.ends_at', '>', now)
     .where('ts.starts_at', '<', startOfDay(now, PERIOD_DAYS))
     .groupBy(['ts.id', 'ts.tsu_code', 'ts.ts_name', 'ts.starts_at', 'ts.ends_at', 'ts.sch_expired_at'])

@@ -1,12 +1,12 @@
 import type { GroupBuy, GroupMember, GroupPeriod } from '../../../../contract/group-buy.ts'
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../../db/database.ts'
+import type { DB } from '../../db/schema.ts'
 import { saleTimeOf, tsRangeOf } from '../catalogue/meal-periods.ts'
 import { toYuan } from '../common/money.ts'
 import { firstProductImage } from '../catalogue/product-images.ts'
 import { formatDateTime } from '../common/time.ts'
-import { GROUP } from '../../../../contract/wire.ts'
-
-/** A group's state: open until it fills or expires. */
+import { GROUP, ORDER_TYPE } from '../../../../contract/wire.ts'
 
 export type ActivityRow = Awaited<ReturnType<typeof activityQuery>>
 
@@ -59,6 +59,22 @@ export async function activityProducts(db: Db, activityId: number) {
 /** A group by its code, with its activity's id. */
 export const findGroup = (db: Db, ogbCode: string) =>
   db.selectFrom('group_buy_group').selectAll().where('ogb_code', '=', ogbCode).executeTakeFirst()
+
+/**
+ * Whether the meal of an order aliased `o` is past its group's fate: any order but a group order, or one
+ * whose group has filled. An open group may still expire and pay its meals back, so they are not final yet.
+ */
+export const groupSettled = (eb: ExpressionBuilder<DB & { o: DB['store_order'] }, 'o'>) =>
+  eb.or([
+    eb('o.order_type', '!=', ORDER_TYPE.group),
+    eb.exists(
+      eb
+        .selectFrom('group_buy_group as settled_group')
+        .select(sql.lit(1).as('one'))
+        .whereRef('settled_group.ogb_code', '=', 'o.ogb_code')
+        .where('settled_group.status', '=', GROUP.filled),
+    ),
+  ])
 
 /** A group closes when it expires or when its meal period ends, whichever is first. */
 export const groupDeadline = (activity: Pick<NonNullable<ActivityRow>, 'fill_ms' | 'ends_at'>, openedAt: number) =>

@@ -1,15 +1,22 @@
 import type { Db } from '../../db/database.ts'
 import { GROUP } from '../../../../contract/wire.ts'
+import { queueGroupExpired } from '../push/group-notices.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
 import { releaseUnit } from '../orders/order-cancel.ts'
+import { withdrawMealFromInvoice } from '../after-sales/invoices.ts'
+import { withdrawMealPoints } from '../wallet/points.ts'
 import { recordRefundUnderWay, settleRefund, type ProviderRefunds } from '../payments/refunds.ts'
+
+/** Points a meal paid back had earned and that were spent before they could be taken back. */
+export type ShortfallLog = (shortfall: { memberId: number; orderItemCode: string; points: number }) => void
 
 /**
  * Closes one open group that did not fill, and puts every paid meal of its members
- * under refund, whatever its refund deadline; one transaction that starts with the
+ * under refund, whatever its refund deadline, withdrawing the invoice requests and
+ * points they had (points spent meanwhile are logged, not taken); one transaction that starts with the
  * group's state change, so a second run finds nothing to close.
  */
-async function closeGroup(db: Db, groupId: number, now: number): Promise<boolean> {
+async function closeGroup(db: Db, groupId: number, now: number, log: ShortfallLog): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const closed = await trx
       .updateTable('group_buy_group')
@@ -19,6 +26,7 @@ async function closeGroup(db: Db, groupId: number, now: number): Promise<boolean
       .where('expires_at', '<=', now)
       .executeTakeFirst()
     if (Number(closed.numUpdatedRows) !== 1) return false
+    await queueGroupExpired(trx, groupId, now)
     const items = await trx
       .selectFrom('group_buy_member as gm')
       .innerJoin('store_order_item as i', 'i.order_code', 'gm.order_code')
@@ -48,6 +56,10 @@ async function closeGroup(db: Db, groupId: number, now: number): Promise<boolean
         now,
       )
       await releaseUnit(trx, item)
+      // the meal was never final: an invoice asked for it and the points it earned go with it
+      await withdrawMealFromInvoice(trx, item.order_item_code)
+      const uncollected = await withdrawMealPoints(trx, item.order_item_code, now)
+      if (uncollected > 0) log({ memberId: item.member_id, orderItemCode: item.order_item_code, points: uncollected })
       await recordMealEvent(
         trx,
         {
@@ -81,7 +93,12 @@ const unsettledRefunds = (db: Db) =>
  * Expires the open groups past their deadline and pays every member back in full,
  * through the refund path (balances and provider parts in proportion). Answers how many groups it closed.
  */
-export async function expireGroups(db: Db, now: number, providers: ProviderRefunds, limit = 100): Promise<number> {
+export async function expireGroups(
+  db: Db,
+  now: number,
+  providers: ProviderRefunds,
+  { limit = 100, log = () => {} }: { limit?: number; log?: ShortfallLog } = {},
+): Promise<number> {
   const due = await db
     .selectFrom('group_buy_group')
     .select('id')
@@ -91,7 +108,7 @@ export async function expireGroups(db: Db, now: number, providers: ProviderRefun
     .limit(limit)
     .execute()
   let closed = 0
-  for (const group of due) if (await closeGroup(db, group.id, now)) closed++
+  for (const group of due) if (await closeGroup(db, group.id, now, log)) closed++
   for (const refund of await unsettledRefunds(db)) await settleRefund(db, refund.order_item_code, now, providers)
   return closed
 }

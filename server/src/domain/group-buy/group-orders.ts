@@ -1,6 +1,7 @@
 // Group orders: one unit of an activity's product at the group price, for a new group or an open one.
 // Everything is checked when the order is made and again, under locks, in the paying transaction.
 import { randomInt } from 'node:crypto'
+import { queueGroupFilled } from '../push/group-notices.ts'
 import type { Db } from '../../db/database.ts'
 import { forUpdate, lockKey } from '../../db/dialect.ts'
 import { activityProducts, findActivity, findGroup, groupDeadline, liveGroupOf, type ActivityRow } from './group-buy.ts'
@@ -117,7 +118,7 @@ export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Pr
   if (!order || order.order_type !== ORDER_TYPE.group) return true
   const activity = await findActivity(trx, order.gb_code)
   if (!activity) return false
-  let group: { id: number; paid: number }
+  let group: { id: number; paid: number; seat: number }
   if (order.ogb_code) {
     const seated = await trx
       .updateTable('group_buy_group')
@@ -129,7 +130,13 @@ export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Pr
       .returning(['id', 'paid'])
       .executeTakeFirst()
     if (!seated) return false
-    group = seated
+    // a member who was paid back left a gap: seats go on after the last one taken
+    const last = await trx
+      .selectFrom('group_buy_member')
+      .select((eb) => eb.fn.max('seat').as('seat'))
+      .where('group_id', '=', seated.id)
+      .executeTakeFirst()
+    group = { ...seated, seat: Number(last?.seat ?? 0) + 1 }
   } else {
     const ogbCode = groupCode(now)
     group = await trx
@@ -144,6 +151,7 @@ export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Pr
       })
       .returning(['id', 'paid'])
       .executeTakeFirstOrThrow()
+      .then((opened) => ({ ...opened, seat: 1 }))
     await trx.updateTable('store_order').set({ ogb_code: ogbCode }).where('order_code', '=', orderCode).execute()
   }
   if (group.paid >= activity.person_num)
@@ -155,11 +163,33 @@ export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Pr
       group_id: group.id,
       group_buy_id: activity.id,
       member_id: order.member_id,
-      seat: group.paid,
+      seat: group.seat,
       joined_at: now,
     })
     .execute()
+  if (group.paid >= activity.person_num) await queueGroupFilled(trx, group.id, now)
   return true
+}
+
+/**
+ * A member whose group meal is being paid back while the group is open leaves it: the seat is free again, and
+ * the group fills only with members whose meals stay paid. Run it in the refund's transaction.
+ */
+export async function leaveOpenGroup(trx: Db, orderCode: string): Promise<void> {
+  const seat = await trx
+    .selectFrom('group_buy_member')
+    .select('group_id')
+    .where('order_code', '=', orderCode)
+    .executeTakeFirst()
+  if (!seat) return
+  const left = await trx
+    .updateTable('group_buy_group')
+    .set((eb) => ({ paid: eb('paid', '-', 1) }))
+    .where('id', '=', seat.group_id)
+    .where('status', '=', GROUP.open)
+    .executeTakeFirst()
+  if (Number(left.numUpdatedRows) === 1)
+    await trx.deleteFrom('group_buy_member').where('order_code', '=', orderCode).execute()
 }
 
 /** Whether the meal of this order item waits for its group to fill: the cabinet delivers it only then. */

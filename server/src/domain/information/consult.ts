@@ -2,13 +2,17 @@ import type { Db } from '../../db/database.ts'
 import { refuse, type Outcome } from '../common/outcome.ts'
 import { refusingTransaction, stop } from '../common/refusal.ts'
 import { HOUR_MS, startOfDay } from '../common/time.ts'
+import { clientScope } from '../accounts/sms-quota.ts'
 
 export const CONSULTS_PER_TEL_DAY = 5
 export const CONSULTS_PER_HOUR = 30
+/** Enquiries one client address may send in an hour, so that no one client uses up the hour's for all. */
+export const CONSULTS_PER_CLIENT_HOUR = 5
 export const CONSULT_FIELD_MAX_CHARS = 20
 
 export interface Consult {
   memberId: number | null
+  clientAddress: string
   city?: string
   name?: string
   tel: string
@@ -35,7 +39,7 @@ async function takeQuota(db: Db, scope: string, windowStart: number, limit: numb
 
 const tooLong = (text: string) => Array.from(text).length > CONSULT_FIELD_MAX_CHARS
 
-/** Keeps a franchise enquiry, at most five a day per phone number and thirty an hour in all. */
+/** Keeps a franchise enquiry, at most five a day per phone number, five an hour per client and thirty an hour in all. */
 export async function submitConsult(db: Db, consult: Consult, now: number): Promise<Outcome> {
   const city = consult.city?.trim() ?? ''
   const name = consult.name?.trim() ?? ''
@@ -46,7 +50,11 @@ export async function submitConsult(db: Db, consult: Consult, now: number): Prom
     if (!(await takeQuota(trx, 'tel:' + consult.tel, startOfDay(now), CONSULTS_PER_TEL_DAY))) {
       stop('该手机号今日提交次数已达上限，请明天再试')
     }
-    if (!(await takeQuota(trx, 'all', Math.floor(now / HOUR_MS) * HOUR_MS, CONSULTS_PER_HOUR))) {
+    const hour = Math.floor(now / HOUR_MS) * HOUR_MS
+    if (!(await takeQuota(trx, clientScope(consult.clientAddress), hour, CONSULTS_PER_CLIENT_HOUR))) {
+      stop('提交次数过多，请稍后再试')
+    }
+    if (!(await takeQuota(trx, 'all', hour, CONSULTS_PER_HOUR))) {
       stop('提交人数较多，请稍后再试')
     }
     await trx

@@ -20,7 +20,7 @@ import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
 import { PAY_WINDOW_MS, PRICE_CHANGED_TEXT, UNPAID_ORDER_TEXT } from '../orders/store-orders.ts'
 import { formatDateTime } from '../common/time.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
-import { CANCEL, PAY, UNPAID_ORDER_CODE } from '../../../../contract/wire.ts'
+import { CANCEL, MAIL_SHIP, PAY, REFUND, UNPAID_ORDER_CODE } from '../../../../contract/wire.ts'
 
 /** Units one mail order may hold. */
 export const MAX_MAIL_UNITS = 99
@@ -63,6 +63,8 @@ export function mailOrderRecord(order: MailOrderRow, items: MailItemRow[]): Mail
     payStatus: order.pay_status,
     cancelStatus: order.cancel_status,
     shipStatus: order.ship_status,
+    parcelNo: order.parcel_no,
+    refundStatus: order.refund_status,
     storeCode: order.store_code,
     discountTotalPrice: toYuan(order.goods_price_fen),
     disCouponPrice: 0,
@@ -88,6 +90,41 @@ export function mailOrderRecord(order: MailOrderRow, items: MailItemRow[]): Mail
   }
 }
 
+/** The member's paid mail orders, the latest paid first, a page at a time. */
+export async function findMemberMailOrders(
+  db: Db,
+  memberId: number,
+  page: { pageNum: number; pageSize: number },
+): Promise<MailOrder[]> {
+  const orders = await db
+    .selectFrom('mail_order')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('pay_status', '=', PAY.paid)
+    .orderBy('pay_time', 'desc')
+    .orderBy('order_code', 'desc')
+    .limit(page.pageSize)
+    .offset(page.pageNum * page.pageSize)
+    .execute()
+  if (orders.length === 0) return []
+  const items = await db
+    .selectFrom('mail_order_item')
+    .selectAll()
+    .where(
+      'order_code',
+      'in',
+      orders.map((o) => o.order_code),
+    )
+    .orderBy('id')
+    .execute()
+  return orders.map((order) =>
+    mailOrderRecord(
+      order,
+      items.filter((item) => item.order_code === order.order_code),
+    ),
+  )
+}
+
 export async function findMemberMailOrder(db: Db, memberId: number, orderCode: string): Promise<MailOrder | undefined> {
   const order = await db
     .selectFrom('mail_order')
@@ -111,16 +148,10 @@ const newMailOrderCode = (now: number) =>
 /** The member's unpaid mail order still open, if any. */
 export const findUnpaidMailOrderCode = (db: Db, memberId: number) => findUnpaidCode(db, 'mail_order', memberId)
 
-/** Takes the ordered units out of the member's post-goods cart at the cabinet. */
-async function removeFromPostCart(
-  trx: Db,
-  memberId: number,
-  storeCode: string,
-  entries: NewMailEntry[],
-  now: number,
-): Promise<void> {
+/** Takes the ordered units out of the member's post-goods cart, which belongs to no cabinet. */
+async function removeFromPostCart(trx: Db, memberId: number, entries: NewMailEntry[], now: number): Promise<void> {
   for (const entry of entries) {
-    const line = { member_id: memberId, store_code: storeCode, product_code: entry.productCode, tsu_code: '' }
+    const line = { member_id: memberId, product_code: entry.productCode, tsu_code: '' }
     const taken = await trx
       .updateTable('cart_item')
       .set((eb) => ({ number: eb('number', '-', entry.number), updated_at: now }))
@@ -136,7 +167,7 @@ async function removeFromPostCart(
 }
 
 /** Gives back the units of stock a mail order held. */
-async function releaseMailStock(trx: Db, orderCode: string): Promise<void> {
+export async function releaseMailStock(trx: Db, orderCode: string): Promise<void> {
   const items = await trx
     .selectFrom('mail_order_item')
     .select(['product_code', 'number'])
@@ -278,7 +309,7 @@ export async function createMailOrder(
           pay_price_fen: payFen,
           pay_status: PAY.unpaid,
           cancel_status: CANCEL.none,
-          ship_status: '0',
+          ship_status: MAIL_SHIP.waiting,
           pay_info: null,
           account_fen: 0,
           rewards_fen: 0,
@@ -288,11 +319,12 @@ export async function createMailOrder(
           pay_deadline: now + PAY_WINDOW_MS,
           pay_time: null,
           shipped_at: null,
+          refunded_at: null,
           created_at: now,
         })
         .execute()
       await trx.insertInto('mail_order_item').values(lines).execute()
-      if (order.fromCart) await removeFromPostCart(trx, memberId, store.store_code, order.items, now)
+      if (order.fromCart) await removeFromPostCart(trx, memberId, order.items, now)
       return (await findMemberMailOrder(trx, memberId, orderCode))!
     }),
   )
@@ -349,25 +381,35 @@ export async function cancelMailOrder(db: Db, memberId: number, orderCode: strin
 export const cancelOverdueMailOrders = (db: Db, now: number, limit = 200) =>
   cancelOverdue(db, 'mail_order', now, limit, (trx, orderCode) => cancelIfUnpaid(trx, orderCode, { dueBy: now }))
 
-/** Marks a paid mail order sent (the operator's step). */
-export async function shipMailOrder(db: Db, orderCode: string, now: number): Promise<Outcome<MailOrderRow>> {
+const PARCEL_NO = /^[0-9A-Za-z-]{6,40}$/
+
+/** Marks a paid mail order sent with the carrier's parcel number (the operator's step); a refunded one is not sent. */
+export async function shipMailOrder(
+  db: Db,
+  orderCode: string,
+  parcelNo: string,
+  now: number,
+): Promise<Outcome<MailOrderRow>> {
+  if (!PARCEL_NO.test(parcelNo)) return refuse('快递单号不正确')
   const shipped = await db
     .updateTable('mail_order')
-    .set({ ship_status: '1', shipped_at: now })
+    .set({ ship_status: MAIL_SHIP.sent, shipped_at: now, parcel_no: parcelNo })
     .where('order_code', '=', orderCode)
     .where('pay_status', '=', PAY.paid)
     .where('cancel_status', '=', CANCEL.none)
-    .where('ship_status', '=', '0')
+    .where('refund_status', '=', REFUND.none)
+    .where('ship_status', '=', MAIL_SHIP.waiting)
     .returningAll()
     .executeTakeFirst()
   if (shipped) return accept(shipped)
   const order = await db
     .selectFrom('mail_order')
-    .select(['pay_status', 'cancel_status', 'ship_status'])
+    .select(['pay_status', 'cancel_status', 'refund_status'])
     .where('order_code', '=', orderCode)
     .executeTakeFirst()
   if (!order) return refuse('邮寄订单不存在')
   if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
   if (order.pay_status !== PAY.paid) return refuse('订单未支付')
+  if (order.refund_status !== REFUND.none) return refuse('订单已退款')
   return refuse('订单已发货')
 }

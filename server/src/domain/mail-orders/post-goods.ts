@@ -1,8 +1,9 @@
+import { sql } from 'kysely'
 import type { PostCatalog, PostProduct } from '../../../../contract/mall.ts'
 import type { Db } from '../../db/database.ts'
 import { toYuan } from '../common/money.ts'
 import { firstProductImage } from '../catalogue/product-images.ts'
-import type { Page } from '../cabinet/stores.ts'
+import { containsPattern, type Page } from '../cabinet/stores.ts'
 
 export const POST_GOODS = '2'
 
@@ -27,12 +28,16 @@ export async function findPostCatalogs(db: Db): Promise<PostCatalog[]> {
   return rows.map((r) => ({ catalogCode: r.catalog_code, catalogName: r.catalog_name }))
 }
 
-/** One page of a catalogue's post goods. */
-export async function findPostProducts(db: Db, catalogCode: string, page: Page) {
+/** One page of a catalogue's post goods, or of those of every catalogue whose name contains the keyword. */
+export async function findPostProducts(db: Db, filter: { catalogCode: string } | { keyword: string }, page: Page) {
   const base = db
     .selectFrom('product as p')
     .where('p.product_type', '=', POST_GOODS)
-    .where('p.catalog_code', '=', catalogCode)
+    .where((eb) =>
+      'keyword' in filter
+        ? sql<boolean>`p.product_name like ${containsPattern(filter.keyword)} escape '\\'`
+        : eb('p.catalog_code', '=', filter.catalogCode),
+    )
   const [rows, count] = await Promise.all([
     base
       .select((eb) => [

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Cart, CartEntry } from '../../../../contract/cart.ts'
 import type { Db } from '../../db/database.ts'
 import { findMember } from '../accounts/members.ts'
 import { discountApplies, usableCoupon, usableCoupons } from '../wallet/member-coupons.ts'
 import { findPeriod, isOnSale, saleTimeOf, tsRangeOf } from '../catalogue/meal-periods.ts'
-import { toYuan } from '../common/money.ts'
+import { toYuan, type Fen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { firstProductImage } from '../catalogue/product-images.ts'
 import { PRODUCT_TYPE } from '../../../../contract/wire.ts'
@@ -49,15 +50,18 @@ async function unitsOnHand(db: Db, line: CartLine, now: number): Promise<Outcome
   return accept(stocked.stock - stocked.sold)
 }
 
+/** Post goods have no meal period, and belong to no cabinet: their cart entry is the same at every cabinet. */
+const isPostLine = (line: CartLine) => line.tsuCode === ''
+
 /** Units of the line already in the member's cart, over all its coupon variants but one entry. */
 async function unitsInCart(db: Db, memberId: number, line: CartLine, exceptId?: number): Promise<number> {
   let query = db
     .selectFrom('cart_item')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number'), eb.lit(0)).as('units'))
     .where('member_id', '=', memberId)
-    .where('store_code', '=', line.storeCode)
     .where('product_code', '=', line.productCode)
     .where('tsu_code', '=', line.tsuCode)
+  if (!isPostLine(line)) query = query.where('store_code', '=', line.storeCode)
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId)
   return Number((await query.executeTakeFirstOrThrow()).units)
 }
@@ -94,6 +98,17 @@ export async function addToCart(db: Db, memberId: number, add: CartAdd, now: num
       if (!coupon || !discountApplies(coupon, line.productCode, line.storeCode)) return refuse('优惠券不可用')
     }
     if ((await unitsInCart(trx, memberId, line)) + add.number > onHand.value) return refuse(NO_STOCK_TEXT)
+    // post goods go onto their entry wherever it was started
+    const kept = isPost
+      ? await trx
+          .updateTable('cart_item')
+          .set((eb) => ({ number: eb('number', '+', add.number), updated_at: now }))
+          .where('member_id', '=', memberId)
+          .where('product_code', '=', line.productCode)
+          .where('tsu_code', '=', '')
+          .executeTakeFirst()
+      : undefined
+    if (kept && Number(kept.numUpdatedRows) > 0) return accept(undefined)
     await trx
       .insertInto('cart_item')
       .values({
@@ -154,8 +169,8 @@ export async function removeFromCart(db: Db, memberId: number, cartCode: string)
 }
 
 /**
- * The member's cart at a cabinet, priced now: store meals by meal period, the
- * earliest first, then post goods. Entries of periods that have ended are left out,
+ * The member's cart at a cabinet, priced now: the cabinet's store meals by meal period,
+ * the earliest first, then post goods, which are the same at every cabinet. Entries of periods that have ended are left out,
  * and a coupon shows only while it can still be used.
  */
 export async function findCart(db: Db, memberId: number, storeCode: string, now: number): Promise<Cart> {
@@ -177,7 +192,7 @@ export async function findCart(db: Db, memberId: number, storeCode: string, now:
         'p.product_code',
         'p.product_name',
         'p.product_type',
-        'p.current_price_fen',
+        sql<Fen>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('current_price_fen'),
         'p.vip_price_fen',
         'p.publicity_price_fen',
         'p.spicy_level',
@@ -190,7 +205,7 @@ export async function findCart(db: Db, memberId: number, storeCode: string, now:
         firstProductImage(eb),
       ])
       .where('ci.member_id', '=', memberId)
-      .where('ci.store_code', '=', storeCode)
+      .where((eb) => eb.or([eb('ci.store_code', '=', storeCode), eb('p.product_type', '=', '2')]))
       .orderBy('ts.starts_at')
       .orderBy('ci.created_at')
       .orderBy('ci.id')

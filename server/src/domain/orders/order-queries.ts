@@ -17,6 +17,7 @@ import {
   type ItemFilter,
   type OrderFilter,
 } from '../../../../contract/wire.ts'
+import { groupSettled } from '../group-buy/group-buy.ts'
 
 export type OrderRow = Selectable<StoreOrderTable>
 export type OrderItemRow = Selectable<StoreOrderItemTable>
@@ -177,8 +178,8 @@ export const memberItemRecord = (
 /**
  * What each filter lists, all among the member's paid meals:
  * 1 not picked up (waiting, or discarded after its time) and not refunded; 2 picked up;
- * 3/4 refund under way/settled; 5 meals whose amount is final (no refund asked, and none
- * possible any more) and not yet in an invoice request; 6 picked up, not refunded, not reviewed; 7 reviewed; 8/9 after-sale
+ * 3/4 refund under way/settled; 5 meals whose amount is final (no refund asked, none
+ * possible any more, and a group meal's group filled) and not yet in an invoice request; 6 picked up, not refunded, not reviewed; 7 reviewed; 8/9 after-sale
  * under way/finished.
  */
 function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItemQuery {
@@ -197,6 +198,7 @@ function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItem
       return query
         .where('i.refund_status', '=', REFUND.none)
         .where((eb) => eb.or([eb('i.take_status', '=', TAKE.taken), eb('i.refund_discard_at', '<=', now)]))
+        .where(groupSettled)
         .where((eb) =>
           eb.not(
             eb.exists(

@@ -1,4 +1,5 @@
 import { MAX_ORDER_UNITS, type Order, type PayInfo, type UnpaidOrder } from '../../../../contract/orders.ts'
+import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { discountApplies, usableCoupon } from '../wallet/member-coupons.ts'
 import { atClockTime, clockTime, findPeriod, isOnSale, type PeriodRow } from '../catalogue/meal-periods.ts'
@@ -28,7 +29,9 @@ import { CANCEL, MAKE, ORDER_TYPE, PAY, UNPAID_ORDER_CODE } from '../../../../co
 export const PAY_WINDOW_MS = 15 * MINUTE_MS
 /** The code that tells the checkout an unpaid order is in the way. */
 export const UNPAID_ORDER_TEXT = '您有一个未支付订单'
+export const STORE_OFF_SALE_TEXT = '该餐柜暂停营业'
 export const PRICE_CHANGED_TEXT = '订单金额有误，请重新下单'
+export const PAST_TAKE_TIME_TEXT = '取餐时间已过，请重新选择'
 
 /** One entry of a new order's `items`, as the checkout sends it. */
 export interface NewOrderEntry {
@@ -109,7 +112,7 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
       'p.product_code',
       'p.product_name',
       'p.product_intro',
-      'p.current_price_fen',
+      sql<Fen>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('current_price_fen'),
       'p.vip_price_fen',
       'p.publicity_price_fen',
       'p.need_make',
@@ -145,6 +148,9 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
     if (slotId === null) stop(`${product.product_name}的取餐时间已约满或不可选，请重新选择`)
   } else if (entry.takeTime !== undefined && (takeAt === null || formatDate(takeAt) !== formatDate(period.starts_at))) {
     stop('取餐时间有误')
+  } else if (takeAt !== null && takeAt < now - (now % MINUTE_MS)) {
+    // a ready-made meal's time is to the minute: the current one is still good, an earlier one is gone
+    stop(PAST_TAKE_TIME_TEXT)
   }
   return {
     entry,
@@ -247,10 +253,11 @@ export async function createStoreOrder(
       if (order.orderType !== ORDER_TYPE.alone && order.orderType !== ORDER_TYPE.group) stop('该拼团活动不存在')
       const store = await trx
         .selectFrom('store')
-        .select(['store_code', 'store_address'])
+        .select(['store_code', 'store_address', 'on_sale'])
         .where('store_code', '=', order.storeCode)
         .executeTakeFirst()
       if (!store) stop('请选择餐柜')
+      if (store.on_sale !== 1) stop(STORE_OFF_SALE_TEXT)
       const group =
         order.orderType === ORDER_TYPE.group
           ? await checkGroupOrder(

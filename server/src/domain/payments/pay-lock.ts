@@ -37,7 +37,7 @@ export async function claimPayPasswordTry(db: Db, memberId: number, now: number)
         window_started_at: eb
           .case()
           .when('window_started_at', '<=', windowOver)
-          .then(now)
+          .then(eb.val(now))
           .else(eb.ref('window_started_at'))
           .end(),
       }))

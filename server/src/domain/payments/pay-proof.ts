@@ -24,6 +24,14 @@ async function usePayRandom(db: Db, code: string, payRandom: string, now: number
 }
 
 /**
+ * A `payRandom` guards one payable while it can be paid; long after that (every payable is paid, cancelled or expired
+ * within hours) it guards nothing, and would otherwise stay for ever, one row per payment.
+ */
+export async function forgetOldPayRandoms(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('pay_random').where('created_at', '<', before).execute()
+}
+
+/**
  * Checks the pay password before anything is spent from the balances. Each
  * `payRandom` is accepted once per code, and a wrong password counts towards the
  * lock; run it outside the paying transaction, so that a refusal still counts.

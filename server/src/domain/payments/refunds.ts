@@ -2,6 +2,7 @@ import type { Db } from '../../db/database.ts'
 import { toYuan, asFen } from '../common/money.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
 import { releaseUnit } from '../orders/order-cancel.ts'
+import { leaveOpenGroup } from '../group-buy/group-orders.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { refundParts, sumFen, type SourceFen } from './refund-split.ts'
 import { formatDateTime } from '../common/time.ts'
@@ -97,6 +98,7 @@ export async function requestRefund(
       .executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1) return refuse('该餐品已申请退单')
     await recordRefundUnderWay(trx, { orderItemCode: ask.orderItemCode, orderCode: ask.orderCode, memberId }, now)
+    await leaveOpenGroup(trx, ask.orderCode)
     await releaseUnit(trx, item)
     await recordMealEvent(
       trx,
@@ -139,7 +141,8 @@ export interface SettledRefund {
 
 const noFen = (): SourceFen => ({ account: 0, rewards: 0, provider: 0 })
 
-async function creditBalance(
+/** Pays fen back onto one of the member's balances, with its ledger row; run it in the refund's transaction. */
+export async function creditBalance(
   db: Db,
   memberId: number,
   balance: 'account' | 'rewards',

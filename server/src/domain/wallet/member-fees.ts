@@ -39,7 +39,7 @@ export async function createFeeOrder(
   if (member.vip_grade === grade.vip_grade) return refuse(GRADE_HELD_TEXT)
   // a code drawn twice is drawn again
   const orderCode = await withFreshCodes(async () => {
-    const code = providerOrderCode('M', now)
+    const code = providerOrderCode('V', now)
     await db
       .insertInto('fee_order')
       .values({

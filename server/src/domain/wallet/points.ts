@@ -1,18 +1,23 @@
 import type { PointLog } from '../../../../contract/wallet.ts'
 import type { Db } from '../../db/database.ts'
+import { forUpdate } from '../../db/dialect.ts'
 import type { Page } from '../cabinet/stores.ts'
 import { formatDateTime } from '../common/time.ts'
 import { PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
+import { groupSettled } from '../group-buy/group-buy.ts'
 
 /** `source` of points gained by a purchase. */
 export const POINTS_BY_PURCHASE = '1'
+
+/** `source` of points a meal had earned, taken back when it was paid back; not listed to the member. */
+export const POINTS_WITHDRAWN = '3'
 
 /** The points a meal earns: `perYuan` for each whole yuan paid for it. */
 export const mealPoints = (payFen: number, perYuan: number): number => Math.floor(payFen / 100) * perYuan
 
 /**
  * Credits the points of meals whose amount is final: paid, not refunded nor being
- * refunded, and picked up or past their refund window. The log's unique key takes
+ * refunded, picked up or past their refund window, and a group meal's group filled. The log's unique key takes
  * each meal once, so runs that overlap, here or on another instance, credit it once.
  * Answers how many meals were credited.
  */
@@ -27,6 +32,7 @@ export async function creditMealPoints(db: Db, now: number, perYuan: number, lim
     .where('o.pay_status', '=', PAY.paid)
     .where('i.refund_status', '=', REFUND.none)
     .where((eb) => eb.or([eb('i.take_status', '=', TAKE.taken), eb('i.refund_discard_at', '<=', now)]))
+    .where(groupSettled)
     .where('p.id', 'is', null)
     .orderBy('i.order_item_code')
     .limit(limit)
@@ -67,6 +73,45 @@ export async function creditMealPoints(db: Db, now: number, perYuan: number, lim
     if (done) credited++
   }
   return credited
+}
+
+/**
+ * Takes back the points a meal earned, once, in the refund's transaction. Points spent meanwhile cannot be taken:
+ * the member keeps at least zero, and the answer is how many could not be taken back.
+ */
+export async function withdrawMealPoints(trx: Db, orderItemCode: string, now: number): Promise<number> {
+  const earned = await trx
+    .selectFrom('point_log')
+    .select(['member_id', 'point_amount', 'order_created_at'])
+    .where('source', '=', POINTS_BY_PURCHASE)
+    .where('order_item_code', '=', orderItemCode)
+    .executeTakeFirst()
+  if (!earned || earned.point_amount <= 0) return 0
+  const member = await forUpdate(
+    trx,
+    trx.selectFrom('member').select('point').where('id', '=', earned.member_id),
+  ).executeTakeFirstOrThrow()
+  const taken = Math.min(earned.point_amount, Math.max(0, member.point))
+  const logged = await trx
+    .insertInto('point_log')
+    .values({
+      member_id: earned.member_id,
+      source: POINTS_WITHDRAWN,
+      point_amount: -taken,
+      order_item_code: orderItemCode,
+      order_created_at: earned.order_created_at,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.columns(['source', 'order_item_code']).doNothing())
+    .executeTakeFirst()
+  if (Number(logged.numInsertedOrUpdatedRows) !== 1) return 0
+  if (taken > 0)
+    await trx
+      .updateTable('member')
+      .set((eb) => ({ point: eb('point', '-', taken) }))
+      .where('id', '=', earned.member_id)
+      .execute()
+  return earned.point_amount - taken
 }
 
 /** A page of the member's points log, newest first; meals that earned nothing are not listed. */

@@ -27,6 +27,8 @@ export function createApplyBillScreen(ctx: AppContext) {
     /** the title chosen last; a reload clears the marks but not this */
     chosen: null as InvoiceTitle | null,
     popupShow: false,
+    /** the request is under way or went through: a second tap sends nothing */
+    submitting: false,
   })
   const token = () => ctx.session.get('token')
 
@@ -54,6 +56,8 @@ export function createApplyBillScreen(ctx: AppContext) {
   function applyInvoice() {
     const t = state.chosen
     if (!t) return ctx.ui.toast({ title: '请选择抬头', icon: 'error', duration: 3000 })
+    if (state.submitting) return
+    state.submitting = true
     const body = {
       type: t.type,
       title: t.title,
@@ -68,7 +72,10 @@ export function createApplyBillScreen(ctx: AppContext) {
       orderList: [...state.orders],
     }
     ctx.reuqestData(`/user/center/applyInvoice${parseParams({ token: token() })}`, body, 'post', (res) => {
-      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      if (!isOk(res)) {
+        state.submitting = false
+        return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      }
       state.popupShow = true
     })
   }

@@ -117,6 +117,46 @@ describe('the title chooser', () => {
   })
 })
 
+describe('double taps on the invoice screens', () => {
+  it('"申请开票" tapped twice sends one request; after a refusal it may be sent again', async () => {
+    const t = context()
+    let answer = { code: 0, resMsg: '所选订单已申请开票' }
+    t.backend.on('/user/center/findInvoice', { code: 1, data: [TITLE] }).on('/user/center/applyInvoice', () => answer)
+    const screen = createApplyBillScreen(t.ctx)
+    screen.onLoad({ orders: '["A"]', totalPrice: '5.00' })
+    screen.onShow()
+    await settle()
+    screen.chooseTitle(0)
+    screen.applyInvoice()
+    screen.applyInvoice()
+    await settle()
+    expect(t.backend.callsTo('/user/center/applyInvoice')).toHaveLength(1)
+    answer = { code: 1, resMsg: '成功' }
+    screen.applyInvoice()
+    screen.applyInvoice()
+    await settle()
+    screen.applyInvoice()
+    await settle()
+    expect(t.backend.callsTo('/user/center/applyInvoice')).toHaveLength(2)
+    expect(screen.state.popupShow).toBe(true)
+    expect(t.toasts().filter((n) => n.icon === 'error')).toHaveLength(1)
+  })
+
+  it('"确认提交" tapped twice saves one title', async () => {
+    const t = context()
+    t.backend.on('/user/center/saveInvoice', { code: 1 })
+    const screen = createEditBillScreen(t.ctx)
+    screen.onLoad({ bill: '' })
+    screen.inputField('title', '张三')
+    screen.inputField('email', 'zs@example.com')
+    screen.submitBill()
+    screen.submitBill()
+    await settle()
+    expect(t.backend.callsTo('/user/center/saveInvoice')).toHaveLength(1)
+    expect(t.navCalls).toHaveLength(1)
+  })
+})
+
 describe('the title list', () => {
   it('deletes a title after the confirm dialog and takes it off the list without reloading', async () => {
     const t = context()

@@ -36,6 +36,8 @@ export function createEditBillScreen(ctx: AppContext) {
     tel: '',
     bankName: '',
     bankAccout: '',
+    /** the title is being sent or was saved: a second tap sends nothing */
+    submitting: false,
   })
 
   function onLoad(params: RouteParams) {
@@ -66,6 +68,8 @@ export function createEditBillScreen(ctx: AppContext) {
   function submitBill() {
     const refused = refusal()
     if (refused) return ctx.ui.toast({ title: refused, icon: 'error', duration: 3000 })
+    if (state.submitting) return
+    state.submitting = true
     const endpoint = state.code ? '/user/center/updInvoice' : '/user/center/saveInvoice'
     const query = parseParams({
       token: ctx.session.get('token'),
@@ -81,7 +85,10 @@ export function createEditBillScreen(ctx: AppContext) {
       code: state.code,
     })
     ctx.reuqestData(`${endpoint}${query}`, {}, 'post', (res) => {
-      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      if (!isOk(res)) {
+        state.submitting = false
+        return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      }
       ctx.ui.toast({ title: '提交成功', icon: 'success' })
       ctx.nav.redirectTo(BILL_ROUTES.myBill)
     })

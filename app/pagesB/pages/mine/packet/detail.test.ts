@@ -17,10 +17,10 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 it.each([
-  ['recharge tab, money out', { payDirection: '1', amount: 5 }, true, { text: '+5', incoming: true }],
-  ['spending tab, money in', { payDirection: '2', amount: 15 }, false, { text: '+15', incoming: true }],
-  ['spending tab, money out', { payDirection: '1', amount: '15.5' }, false, { text: '-15.5', incoming: false }],
-  ['reward, any other direction', { payDirection: '0', amount: 3 }, false, { text: '-3', incoming: false }],
+  ['recharge tab, money out', { payDirection: '1', amount: 5 }, true, { text: '+5.00', incoming: true }],
+  ['spending tab, money in', { payDirection: '2', amount: 15 }, false, { text: '+15.00', incoming: true }],
+  ['spending tab, money out', { payDirection: '1', amount: '15.5' }, false, { text: '-15.50', incoming: false }],
+  ['reward, any other direction', { payDirection: '0', amount: 3 }, false, { text: '-3.00', incoming: false }],
 ])('amount sign and colour: %s', (_case, row, rechargeTab, shown) => {
   expect(movementAmount(row, rechargeTab)).toEqual(shown)
 })

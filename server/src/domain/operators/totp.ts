@@ -1,0 +1,66 @@
+import { generateSecret, generateURI, verifySync } from 'otplib'
+import QRCode from 'qrcode'
+import type { TotpSetup } from '../../../../contract/admin/operators.ts'
+import type { Db } from '../../db/database.ts'
+import { openText, sealText } from '../common/sealed-texts.ts'
+import { recordAudit } from './audit.ts'
+import { badInput } from './refusals.ts'
+import type { Actor } from './roles.ts'
+
+const PURPOSE = 'operator-totp'
+const ISSUER = '鲜格舱运营后台'
+
+/** Whether a 6-digit code fits the sealed secret now, one 30-second step either side. */
+export function totpMatches(sealed: string, serverSecret: string, code: string, now: number): boolean {
+  const secret = openText(sealed, serverSecret, PURPOSE)
+  if (!secret || !/^\d{6}$/.test(code)) return false
+  return verifySync({ secret, token: code, epoch: Math.floor(now / 1000), epochTolerance: 30 }).valid
+}
+
+/** A new secret for the operator's authenticator, kept pending until a code from it confirms it. */
+export async function beginTotp(db: Db, actor: Actor, serverSecret: string): Promise<TotpSetup> {
+  const secret = generateSecret()
+  const otpauthUri = generateURI({ issuer: ISSUER, label: actor.name, secret })
+  await db
+    .updateTable('operator')
+    .set({ totp_pending_enc: sealText(secret, serverSecret, PURPOSE) })
+    .where('name', '=', actor.name)
+    .execute()
+  return { secret, otpauthUri, qrDataUrl: await QRCode.toDataURL(otpauthUri, { margin: 1, width: 240 }) }
+}
+
+/** Turns the second factor on with the pending secret, once a code from it matches. */
+export async function confirmTotp(
+  db: Db,
+  actor: Actor,
+  serverSecret: string,
+  code: string,
+  now: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('operator')
+      .select('totp_pending_enc')
+      .where('name', '=', actor.name)
+      .executeTakeFirstOrThrow()
+    if (!row.totp_pending_enc) throw badInput({ totp: '请先获取二维码' })
+    if (!totpMatches(row.totp_pending_enc, serverSecret, code, now)) throw badInput({ totp: '验证码不正确' })
+    await trx
+      .updateTable('operator')
+      .set({ totp_secret_enc: row.totp_pending_enc, totp_pending_enc: null })
+      .where('name', '=', actor.name)
+      .execute()
+    await recordAudit(
+      trx,
+      actor,
+      {
+        action: 'operator.totp',
+        thing: 'operator',
+        thingKey: actor.name,
+        before: { totpEnabled: false },
+        after: { totpEnabled: true },
+      },
+      now,
+    )
+  })
+}

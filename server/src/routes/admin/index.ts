@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify'
+import { installAdminApi } from '../../plugins/admin-api.ts'
+import { adminAuditRoutes } from './audit.ts'
+import { adminCatalogueRoutes } from './catalogue.ts'
+import { adminMemberRoutes } from './members.ts'
+import { adminOperatorRoutes } from './operators.ts'
+import { adminOrderRoutes } from './orders.ts'
+import { adminPeriodRoutes } from './periods.ts'
+import { adminPlaceRoutes } from './places.ts'
+import { adminSessionRoutes } from './session.ts'
+
+/** The operator API, one file per area; register it with the prefix `/admin/api`. */
+export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
+  await installAdminApi(app)
+  for (const area of [
+    adminSessionRoutes,
+    adminOperatorRoutes,
+    adminPlaceRoutes,
+    adminCatalogueRoutes,
+    adminPeriodRoutes,
+    adminOrderRoutes,
+    adminMemberRoutes,
+    adminAuditRoutes,
+  ])
+    await app.register(area)
+}

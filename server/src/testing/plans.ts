@@ -1,0 +1,32 @@
+import { CompiledQuery, sql, type Compilable } from 'kysely'
+import type { Db } from '../db/database.ts'
+import { isPostgres } from '../db/dialect.ts'
+
+/**
+ * The engine's plan of a query, as lines of text. PostgreSQL is asked with sequential scans made dear, so that on a
+ * test's small tables it still shows whether an index can serve the query (it would read a tiny table in full).
+ */
+export async function planOf(db: Db, query: Compilable): Promise<string[]> {
+  const { sql: text, parameters } = query.compile()
+  if (!isPostgres(db)) {
+    const { rows } = await db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${text}`, [...parameters]),
+    )
+    return rows.map((r) => r.detail)
+  }
+  return db.transaction().execute(async (trx) => {
+    await sql`set local enable_seqscan = off`.execute(trx)
+    const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>(
+      CompiledQuery.raw(`explain ${text}`, [...parameters]),
+    )
+    return rows.map((r) => r['QUERY PLAN'])
+  })
+}
+
+/** The plan's full reads of a table: `SCAN t` on SQLite (without an index), `Seq Scan on t` on PostgreSQL. */
+export function fullScans(plan: string[], table: string): string[] {
+  return plan.filter(
+    (line) =>
+      new RegExp(`^SCAN ${table}(?: AS \\w+)?$`).test(line.trim()) || new RegExp(`Seq Scan on ${table}\\b`).test(line),
+  )
+}
