@@ -11,7 +11,7 @@ export default defineConfig({
     __APP_SETTINGS__: JSON.stringify(appSettingsFromEnv({ SANDBOX: '1' })),
   },
   test: {
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'console/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
     environment: 'node',
     // the server's tests seed a real database; on a busy machine that outlasts the default 5 s
     testTimeout: 15_000,

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { startInstance } from '../server/src/testing/instances.ts'
+import { consolePaintBytes } from './console-paint.ts'
 import { firstPaintBytes } from './first-paint.ts'
 import { benchGrowth } from './growth.ts'
 import { lighthouseMobile } from './lighthouse.ts'
@@ -23,6 +24,15 @@ try {
     `${kb(total)} KB (JS ${kb(paint.js)}, CSS ${kb(paint.css)}, page ${kb(paint.html)}; ${paint.encodings.join('/')})`,
     '<= 90 KB',
     total <= 90 * 1024,
+  )
+
+  const desk = await consolePaintBytes(server)
+  const deskTotal = desk.signIn + desk.firstPage
+  line(
+    'console sign-in + first page, JS+CSS on the wire',
+    `${kb(deskTotal)} KB (sign-in ${kb(desk.signIn)}, home ${kb(desk.firstPage)}; ${desk.encodings.join('/')})`,
+    '<= 350 KB',
+    desk.signedIn && deskTotal <= 350 * 1024,
   )
 
   const again = await secondVisit(server, 'pages/index/index')

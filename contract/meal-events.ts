@@ -1,7 +1,16 @@
 import { Type, type Static } from 'typebox'
 
 /** What became of a meal: the states a member is told of as they happen. */
-export const MEAL_STATES = ['delivered', 'heating', 'ready', 'taken', 'refunding', 'refunded', 'discarded'] as const
+export const MEAL_STATES = [
+  'delivered',
+  'heating',
+  'ready',
+  'overdue',
+  'taken',
+  'refunding',
+  'refunded',
+  'discarded',
+] as const
 export type MealState = (typeof MEAL_STATES)[number]
 
 /**

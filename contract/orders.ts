@@ -48,6 +48,8 @@ export const OrderItem = Type.Object({
   /** until then a refund may be asked for */
   refundDiscardTime: LocalTime,
   afterSaleHandleDesc: Type.String(),
+  /** "1": ready in its grid and not taken long after its pickup window */
+  overdueFlag: Type.Optional(Type.String()),
   /** only in the list of reviewed meals */
   productComment: Type.Optional(MealReview),
 })

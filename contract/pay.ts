@@ -49,6 +49,24 @@ export const payEndpoints = {
     query: providerQuery,
     data: WxPayFields,
   }),
+  '/pay/webPay': endpoint({
+    summary: '记下支付拆分，开出浏览器里的微信支付（H5）或支付宝（手机网站）支付页地址',
+    member: true,
+    query: Type.Object({
+      ...providerQuery.properties,
+      // "1" WeChat Pay, "2" Alipay
+      provider: text(1),
+      // where the provider's page sends the payer back: a path on this server
+      returnPath: text(4096),
+    }),
+    data: Type.String(),
+  }),
+  '/pay/webResult': endpoint({
+    summary: '订单的支付结果：以服务端记录为准，必要时向支付方查询',
+    member: true,
+    query: Type.Object({ token, orderCode: code }),
+    data: Type.Object({ paid: Type.Boolean() }),
+  }),
   '/alipay/signatures': endpoint({
     summary: '记下支付拆分，签出支付宝的订单串',
     member: true,

@@ -185,11 +185,15 @@ describe('after the meal', () => {
     await form.getByPlaceholder('请填写常用邮箱').fill(email)
     await form.getByPlaceholder('请填写开户行', { exact: true }).fill('招商银行上海分行')
     await shot(page, 'after-sales-title-form')
-    await form.getByRole('button', { name: '确认提交' }).click()
+    // a double tap saves the title once
+    await form.getByRole('button', { name: '确认提交' }).dblclick()
     await expect.poll(() => page.url()).toContain('#/pagesB/pages/mine/bill/myBill')
     const titleRow = visiblePage(page).locator('.title-row', { hasText: '上海鲜格舱餐饮管理有限公司' })
     await expect.poll(() => titleRow.count()).toBe(1)
     expect(await titleRow.getByText('企业单位').count()).toBe(1)
+    expect(
+      await journey.server.db.selectFrom('invoice_title').select('code').where('member_id', '=', member.id).execute(),
+    ).toHaveLength(1)
     await shot(page, 'after-sales-titles')
 
     await page.goto(journey.server.url + '/#/pagesB/pages/mine/bill/orderBill')
@@ -203,9 +207,11 @@ describe('after the meal', () => {
     await visiblePage(page)
       .getByRole('radio', { name: /上海鲜格舱餐饮管理有限公司/ })
       .click()
-    await visiblePage(page).getByRole('button', { name: '申请开票' }).click()
+    // a double tap asks once: the success popup with no refusal over it
+    await visiblePage(page).getByRole('button', { name: '申请开票' }).dblclick()
     const applied = page.locator('.van-popup', { hasText: '申请开票成功' })
     await expect.poll(() => applied.isVisible()).toBe(true)
+    expect(await toast(page, '所选订单已申请开票').count()).toBe(0)
     expect(await applied.getByText('金额：￥19.80').count()).toBe(1)
     await shot(page, 'after-sales-invoice-applied')
     await applied.getByRole('button', { name: '返回首页' }).click()

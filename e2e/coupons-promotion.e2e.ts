@@ -121,6 +121,57 @@ describe('coupons and the promotion', () => {
     await context.close()
   })
 
+  it('the coupon checkout shows each pickup time of a made-to-order meal once, however many places it has', async () => {
+    const member = await journey.server.member()
+    const api = async <T>(path: string, params: Record<string, string>) =>
+      (
+        (await (
+          await fetch(`${journey.server.url}/api/xgc3${path}?${new URLSearchParams(params)}`, { method: 'POST' })
+        ).json()) as { data: T }
+      ).data
+    const periods = await api<{ tsuCode: string; saleTime: string; tsRange: string }[]>('/timeSegment/findTs', {
+      storeCode: 'S001',
+    })
+    const { tsuCode, saleTime, tsRange } = periods[periods.length - 1]
+    const menu = await api<{ products?: Record<string, unknown>[] }[]>('/timeSegment/findTsProducts', {
+      token: member.token,
+      storeCode: 'S001',
+      tsuCode,
+    })
+    const noodles = menu.flatMap((block) => block.products ?? []).find((p) => p.productName === '红烧牛肉面')!
+    const times = await api<{ list: string[] }>('/timeSegment/findTsMakeRange', {
+      storeCode: 'S001',
+      tsuCode,
+      productCode: String(noodles.productCode),
+    })
+    // the lookup names a time once per free place
+    expect(times.list.length).toBeGreaterThan(new Set(times.list).size)
+    const item = {
+      ...noodles,
+      needMake: '1',
+      makeType: '1',
+      storeCode: 'S001',
+      tsuCode,
+      saleTime,
+      tsRange,
+      couponCode: 'C-ANY',
+      discount: 0.88,
+    }
+    const { page, context } = await openPhone(journey.browser, {
+      session: { token: member.token, cabinet: await cabinetRecord(), readTips: true },
+    })
+    await page.goto(
+      `${journey.server.url}/#/pagesA/pages/checkout/coupon?${new URLSearchParams({ item: JSON.stringify(item), buyFlag: '1' })}`,
+    )
+    const checkout = onTop(page)
+    await expect.poll(() => checkout.locator('.slot').count()).toBeGreaterThan(0)
+    const shownTimes = (await checkout.locator('.slot').allTextContents()).map((t) => t.trim())
+    expect(shownTimes).toEqual([...new Set(times.list)])
+    await settled(page)
+    await screenshot(page, 'coupon-checkout-times')
+    await context.close()
+  })
+
   it('shows a member’s expired coupons greyed', async () => {
     const demo = (await findMemberByTel(journey.server.db, '13800138000'))!
     const token = await issueToken(journey.server.db, demo.id, Date.now())

@@ -194,6 +194,42 @@ describe('group buying on two phones', () => {
     await context.close()
   })
 
+  it('"重新开团" from a shared link opens the new group at the group’s cabinet, not the stored one', async () => {
+    const leader = await payingMember()
+    const first = await phoneOf(leader, 'S002')
+    await first.page.goto(`${journey.server.url}/#/pages/onSales/home`)
+    await visiblePage(first.page)
+      .locator('.ts-bar__item')
+      .nth(await activityLunch('S002'))
+      .click()
+    await visiblePage(first.page).getByRole('button', { name: '拼团活动' }).click()
+    await joinAndPay(first.page)
+    const ogbCode = await groupOf(leader.id)
+    expect(
+      (await fetch(`${journey.server.url}/sandbox/group/expire?ogbCode=${ogbCode}`, { method: 'POST' })).status,
+    ).toBe(200)
+    await first.context.close()
+
+    // a friend whose stored cabinet is another one opens the shared link and starts a group of their own
+    const friend = await payingMember()
+    const second = await phoneOf(friend, 'S001')
+    await openGroupScreen(second.page, ogbCode)
+    await expect.poll(() => visiblePage(second.page).getByText('很抱歉，此团已过期').isVisible()).toBe(true)
+    await visiblePage(second.page).getByRole('button', { name: '重新开团' }).click()
+    await expect.poll(() => visiblePage(second.page).getByText('即可享受拼团商品').isVisible()).toBe(true)
+    const groupCabinet = await cabinetRecord('S002')
+    await joinAndPay(second.page, 'group-buy-reopened-checkout')
+    expect(await second.page.getByText('餐期不存在').count()).toBe(0)
+    const reopened = await journey.server.db
+      .selectFrom('store_order')
+      .select(['store_code', 'ogb_code'])
+      .where('member_id', '=', friend.id)
+      .executeTakeFirstOrThrow()
+    expect(reopened.store_code).toBe(groupCabinet.storeCode)
+    expect(reopened.ogb_code).not.toBe(ogbCode)
+    await second.context.close()
+  })
+
   it('opened with neither a group nor an activity, says so and offers a way back', async () => {
     const { page, context } = await phoneOf(await payingMember())
     await page.goto(`${journey.server.url}/#/${COLLAGE}?scene=`)

@@ -233,7 +233,7 @@ describe('the mall and mail orders', () => {
     await expect.poll(() => page.locator('.van-toast', { hasText: '退款成功' }).isVisible()).toBe(true)
     await shown(page, '发货状态：已退款')
     expect(await detail.getByRole('button', { name: '申请退款' }).count()).toBe(0)
-    const [refund] = await journey.server.db.selectFrom('sandbox_provider_refund').select('amount_fen').execute()
+    const [refund] = await journey.server.db.selectFrom('provider_refund').select('amount_fen').execute()
     expect(refund.amount_fen).toBe(6990)
 
     await page.goBack()
@@ -247,6 +247,47 @@ describe('the mall and mail orders', () => {
     await noNotice(page)
     await transitionsDone(page)
     await screenshot(page, 'mall-mail-detail')
+    await context.close()
+  })
+
+  it('finds goods by name from the search field, says when none is found, and without a cabinet offers the cabinet selection', async () => {
+    const member = await journey.server.member()
+    const { page, context } = await openPhone(journey.browser, {
+      session: {
+        token: member.token,
+        city: { cityName: '上海市', latitude: 31.2346, longitude: 121.5081 },
+        readTips: true,
+      },
+    })
+    await page.goto(journey.server.url + '/#/pages/express/home')
+    const mall = visiblePage(page)
+    await shown(page, '请选择餐柜')
+    await transitionsDone(page)
+    await screenshot(page, 'mall-no-cabinet')
+    await mall.getByRole('button', { name: '选择餐柜' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/pages/cabinet/cabinet')
+    await visiblePage(page).locator('.cabinet-card').first().click()
+    await expect.poll(() => routeOf(page)).toBe('pages/express/home')
+    await expect.poll(() => visiblePage(page).locator('.good').count()).toBeGreaterThan(0)
+
+    const search = visiblePage(page).getByPlaceholder('商品名称')
+    await search.fill('曲奇')
+    await search.press('Enter')
+    await expect.poll(() => visiblePage(page).locator('.good__name').allTextContents()).toEqual(['黄油曲奇 500g'])
+    // the goods of every catalogue: none of them is marked
+    expect(await visiblePage(page).locator('.menu-left__item--active').count()).toBe(0)
+    await noNotice(page)
+    await transitionsDone(page)
+    await screenshot(page, 'mall-search')
+    await search.fill('火星特产')
+    await search.press('Enter')
+    await shown(page, '没有找到相关商品')
+    expect(await visiblePage(page).locator('.good').count()).toBe(0)
+    await transitionsDone(page)
+    await screenshot(page, 'mall-search-empty')
+    await search.focus()
+    await visiblePage(page).locator('.van-field__clear').tap()
+    await expect.poll(() => visiblePage(page).locator('.good').count()).toBeGreaterThan(1)
     await context.close()
   })
 })

@@ -45,7 +45,7 @@ describe('member home', () => {
     await expect.poll(() => home.getByText(member.tel).count()).toBe(1)
     const box = (label: string) => home.getByRole('button', { name: new RegExp(label) }).locator('.value')
     expect(await box('余额').textContent()).toBe('123.45')
-    expect(await box('环保奖励金').textContent()).toBe('2.5')
+    expect(await box('环保奖励金').textContent()).toBe('2.50')
     expect(journey.server.requests.some((u) => u.startsWith('/api/xgc3/user/info/getUserInfo'))).toBe(true)
     await screenshot(page, 'orders-mine-signed-in')
 
@@ -163,7 +163,7 @@ describe('orders after paying', () => {
 
     await page.goto(journey.server.url + '/#/pages/mine/home')
     const balance = visiblePage(page).getByRole('button', { name: /余额/ }).locator('.value')
-    await expect.poll(() => balance.textContent()).toBe('87.2')
+    await expect.poll(() => balance.textContent()).toBe('87.20')
     await shot(page, 'orders-mine-balance-restored')
     await context.close()
   })

@@ -69,7 +69,8 @@ export function couponLineItem(item: CouponItem, times?: PickupTimes): CouponLin
     productCode: item.productCode,
     saleTime: item.saleTime ?? '',
     tsRange: item.tsRange ?? '',
-    timeRangeList: times ? times.list : [],
+    // the lookup lists a time once per free place; the one unit here chooses among times
+    timeRangeList: times ? [...new Set(times.list)] : [],
     makeType: item.makeType,
     makeFinishTime: item.makeFinishTime ?? undefined,
     tsuCode: item.tsuCode ?? '',

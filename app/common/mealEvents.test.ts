@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '../testing/context.ts'
 import type { NotifyPermission } from '../platform/notifier.ts'
 import { fakeNotifier } from '../testing/eventStream.ts'
-import { MEAL_READY_TEXT, NOTICE_MS, RETRY_MS } from './mealEvents.ts'
+import { MEAL_OVERDUE_TEXT, MEAL_READY_TEXT, NOTICE_MS, RETRY_MS, readyBody } from './mealEvents.ts'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -104,6 +104,13 @@ describe('a meal that became ready', () => {
     streams.emit({ id: 6, state: 'ready' })
     feed.intoPickup()
     expect(t.navCalls).toHaveLength(1)
+  })
+
+  it('says so again when the meal is left in its grid long after its pickup window', () => {
+    const { feed, streams } = signedIn()
+    feed.sync(true)
+    streams.emit({ id: 7, state: 'overdue', storeGridAddr: '07' })
+    expect(feed.state.notice && readyBody(feed.state.notice)).toBe(MEAL_OVERDUE_TEXT)
   })
 
   it.each<[NotifyPermission, boolean, boolean]>([

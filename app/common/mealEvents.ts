@@ -10,6 +10,8 @@ import type { Navigator } from '../platform/router.ts'
 import type { SessionStore } from './session.ts'
 
 export const MEAL_READY_TEXT = '您的餐品已可取餐'
+/** Said of a ready meal left in its grid long after its pickup window. */
+export const MEAL_OVERDUE_TEXT = '餐品已超时未取，请尽快取餐或联系客服'
 /** Waits before each new attempt after a failure; the last one repeats. */
 export const RETRY_MS = [1000, 2000, 5000, 10000, 30000]
 /** How long the notice stays unless tapped. */
@@ -21,6 +23,8 @@ export interface ReadyNotice {
   id: number
   productName: string
   storeGridAddr: string
+  /** still there long after its pickup window */
+  overdue?: boolean
 }
 
 export interface MealEvents {
@@ -43,9 +47,11 @@ export interface MealEventDeps {
   topRoute: () => string
 }
 
-/** The text of a ready meal's notice: where to take it. */
-export const readyBody = (n: Pick<ReadyNotice, 'storeGridAddr'>) =>
-  n.storeGridAddr ? `${MEAL_READY_TEXT}，餐柜号码：${n.storeGridAddr}` : MEAL_READY_TEXT
+/** The text of a ready meal's notice: where to take it, or that it is overdue. */
+export const readyBody = (n: Pick<ReadyNotice, 'storeGridAddr' | 'overdue'>) => {
+  if (n.overdue) return MEAL_OVERDUE_TEXT
+  return n.storeGridAddr ? `${MEAL_READY_TEXT}，餐柜号码：${n.storeGridAddr}` : MEAL_READY_TEXT
+}
 
 /** A screen's hold on the events: it hears them while it shows. */
 export function followMeals(events: Pick<MealEvents, 'subscribe'>, listener: MealListener) {
@@ -135,11 +141,16 @@ export function createMealEvents(deps: MealEventDeps): MealEvents {
     if (typeof event?.id !== 'number') return
     lastEventId = Math.max(lastEventId, event.id)
     for (const listener of [...listeners]) listener(event)
-    if (event.state === 'ready') announce(event)
+    if (event.state === 'ready' || event.state === 'overdue') announce(event)
   }
 
   function announce(event: MealEvent) {
-    const notice = { id: event.id, productName: event.productName, storeGridAddr: event.storeGridAddr }
+    const notice = {
+      id: event.id,
+      productName: event.productName,
+      storeGridAddr: event.storeGridAddr,
+      overdue: event.state === 'overdue',
+    }
     state.notice = notice
     if (noticeTimer !== null) clearTimeout(noticeTimer)
     noticeTimer = setTimeout(() => {

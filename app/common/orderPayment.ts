@@ -6,7 +6,13 @@ import type { WxPayFields } from '../../contract/pay.ts'
 import type { AppContext } from './context.ts'
 import { balancePaySign, payRandomNumber } from './orderSign.ts'
 import { isOk, type Envelope } from './request.ts'
-import type { PaymentRequest, PaymentResult, WxPayOrderInfo } from '../platform/payment.ts'
+import {
+  PAYMENT_UNAVAILABLE_TEXT,
+  type PaymentRequest,
+  type PaymentResult,
+  type WxPayOrderInfo,
+} from '../platform/payment.ts'
+import { pageHash, type RouteParams } from '../platform/url.ts'
 import { parseParams } from './common.ts'
 
 export const PAY_PASSWORD_LENGTH = 6
@@ -114,7 +120,15 @@ export interface ProviderOutcomes {
   onSigned(): void
   onRefused(resMsg: string): void
   onResult(result: PaymentResult): void
+  /**
+   * In a mobile browser, the screen the provider's page sends the payer back to; it reads the payment's state
+   * from the back end, since coming back proves nothing. Without it the browser cannot pay.
+   */
+  returnTo?: { route: string; params: RouteParams }
 }
+
+/** Where the browser comes back to after the provider's page: the app's address of the screen. */
+export const returnPath = (to: { route: string; params: RouteParams }) => `/${pageHash(to.route, to.params)}`
 
 /** WeChat Pay ("1") or Alipay ("2"): the back end signs, then the phone's payment service pays. */
 export function payWithProvider(
@@ -136,7 +150,10 @@ export function payWithProvider(
   requestSignedPayment(ctx, provider, query, payment.amount, outcomes)
 }
 
-/** Posts the provider's signature request with its query, then asks the phone's payment service to pay `amount`. */
+/**
+ * Posts the provider's signature request with its query, then asks the phone's payment service to pay `amount`;
+ * in a mobile browser, asks for the provider's page instead and goes there.
+ */
 export function requestSignedPayment(
   ctx: AppContext,
   provider: '1' | '2',
@@ -144,6 +161,16 @@ export function requestSignedPayment(
   amount: string,
   outcomes: ProviderOutcomes,
 ): void {
+  if (ctx.platform.payment.channel === 'web') {
+    if (!outcomes.returnTo) return outcomes.onResult({ ok: false, message: PAYMENT_UNAVAILABLE_TEXT })
+    const web = `&provider=${provider}&returnPath=${encodeURIComponent(returnPath(outcomes.returnTo))}`
+    ctx.reuqestData(`/pay/webPay${query || '?'}${web}`, {}, 'post', (res: Envelope<string>) => {
+      if (!isOk(res) || !res.data) return outcomes.onRefused(res.resMsg ?? '')
+      outcomes.onSigned()
+      ctx.platform.payment.openPaymentPage(res.data)
+    })
+    return
+  }
   function signed<T>(res: Envelope<T>, request: (data: T | undefined) => PaymentRequest) {
     if (!isOk(res)) return outcomes.onRefused(res.resMsg ?? '')
     outcomes.onSigned()

@@ -2,7 +2,7 @@ import { webCloud } from './cloud.ts'
 import { webHttp } from './http.ts'
 import { unavailableOnekey } from './onekey.ts'
 import { webPush } from './push.ts'
-import { unavailablePayment } from './payment.ts'
+import { webPayment } from './payment.ts'
 import { webLocation } from './location.ts'
 import { webGeocoder } from './geocoder.ts'
 import { webClipboard } from './clipboard.ts'
@@ -58,12 +58,22 @@ export function createWebPlatform(settings: PlatformSettings, storage: KeyValueS
     clipboard: webClipboard(),
     share: webShare(webClipboard()),
     imagePicker: lazyService<ImagePicker>(() => import('./web-image-picker.ts').then((m) => m.webImagePicker())),
-    payment: settings.sandbox
-      ? lazyService<PaymentService>(() => import('./payment-sandbox.ts').then((m) => m.sandboxPayment(webHttp())))
-      : unavailablePayment(),
+    payment: settings.sandbox ? sandboxAppPayment() : webPayment(),
     inAppPurchase: unavailableInAppPurchase(),
     eventStream: webEventStream(),
     notifier: webNotifier('/icons/icon-192.png'),
     network: webNetwork(),
+  }
+}
+
+/** The sandbox build pays as the phone's provider apps would, at the sandbox cashier (loaded when first asked). */
+function sandboxAppPayment(): PaymentService {
+  const cashier = lazyService<Pick<PaymentService, 'requestPayment'>>(() =>
+    import('./payment-sandbox.ts').then((m) => m.sandboxPayment(webHttp())),
+  )
+  return {
+    channel: 'app',
+    requestPayment: (request, callback) => cashier.requestPayment(request, callback),
+    openPaymentPage: () => {},
   }
 }

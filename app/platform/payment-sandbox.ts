@@ -37,13 +37,17 @@ interface SettleAnswer {
   data?: { refund?: SandboxRefund }
 }
 
-/** Asks the server's sandbox provider to settle; success only on its code 1, a refund when it paid the money back. */
+/**
+ * Asks the provider's stand-in to take the payment, as the provider's app would: Alipay's with the order text
+ * the app was given. Success only on code 1, a refund when the money was paid back.
+ */
 export function settleSandboxPayment(
   http: Http,
   request: PaymentRequest,
   callback: (result: PaymentResult, refund?: SandboxRefund) => void,
 ): void {
-  http.post(settleAddress(request), {}, (reply) => {
+  const body = request.provider === 'alipay' ? { orderText: request.orderInfo } : {}
+  http.post(settleAddress(request), body, (reply) => {
     if (!reply.ok) return callback({ ok: false, message: SETTLE_FAILED_TEXT })
     const answer = jsonObject<SettleAnswer>(reply.text)
     if (String(answer?.code) === '1') return callback({ ok: true })
@@ -53,8 +57,8 @@ export function settleSandboxPayment(
   })
 }
 
-/** The sandbox stand-in for the providers' apps: the cashier settles through the server's sandbox. */
-export function sandboxPayment(http: Http): PaymentService {
+/** The sandbox stand-in for the providers' apps: the cashier settles through the providers' stand-ins. */
+export function sandboxPayment(http: Http): Pick<PaymentService, 'requestPayment'> {
   return {
     requestPayment(request, callback) {
       const cashier = createSandboxCashier(request, (done) => settleSandboxPayment(http, request, done), callback)

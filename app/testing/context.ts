@@ -35,6 +35,9 @@ export const pickedImages = (count: number, from = 1): PickedImage[] =>
   }))
 
 /** A context of fakes for driving a screen's handlers in a unit test. */
+/** A payment service of the phone's provider apps, for a test to give its own `requestPayment`. */
+export const appChannel = { channel: 'app' as const, openPaymentPage: () => {} }
+
 export function createTestContext(options: TestContextOptions = {}) {
   const backend = scriptedBackend()
   const storage = memoryStorage(options.session)
@@ -116,6 +119,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     },
     share: { share: (page, cb) => (shared.push(page), queueMicrotask(() => cb('copied'))) },
     payment: {
+      ...appChannel,
       requestPayment: (_request, cb) => queueMicrotask(() => cb({ ok: false, message: 'no payment script' })),
     },
     inAppPurchase: unavailableInAppPurchase(),

@@ -11,14 +11,18 @@ import { installRequestMetrics } from './plugins/metrics.ts'
 import { installQueryNormalisation } from './plugins/query.ts'
 import { redactUrl } from './plugins/redact.ts'
 import { RequestLog } from './plugins/request-log.ts'
+import { installPayments } from './plugins/payments.ts'
 import { installRequestIds, requestIdOf } from './plugins/request-ids.ts'
 import { installSecurityHeaders } from './plugins/security-headers.ts'
 import { installStaticFiles } from './plugins/static-files.ts'
 import type { ServerSettings } from './settings.ts'
+import { DEVICE_PREFIX } from '../../contract/device/protocol.ts'
 import { healthRoutes } from './routes/health.ts'
 import { apiRoutes } from './routes/index.ts'
 import { adminApiRoutes } from './routes/admin/index.ts'
 import { ADMIN_API_PREFIX } from './plugins/admin-api.ts'
+import { deviceRoutes } from './routes/device/index.ts'
+import { payNotifyRoutes } from './routes/pay-notify.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 
 declare module 'fastify' {
@@ -96,9 +100,12 @@ export async function buildApp({
   if (settings.apiDocs) await installApiDocs(app)
   await app.register(healthRoutes)
   installMealEvents(app)
+  installPayments(app)
   installRequestMetrics(app)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   await app.register(adminApiRoutes, { prefix: ADMIN_API_PREFIX })
+  await app.register(deviceRoutes, { prefix: DEVICE_PREFIX })
+  await app.register(payNotifyRoutes)
   if (settings.sandbox) await app.register(sandboxRoutes)
   await installStaticFiles(app, settings.appDir, API_PREFIX)
   if (jobs) startJobs(app)

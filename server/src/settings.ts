@@ -3,6 +3,9 @@ import path from 'node:path'
 import { demoSettings } from '../../config/demo.ts'
 import type { VapidKeys } from './domain/push/vapid-keys.ts'
 import type { OutsideOrigins } from './plugins/security-headers.ts'
+import { smsSettingsFromEnv } from './domain/accounts/sms-settings.ts'
+import type { SmsSettings } from './domain/accounts/sms-tencent.ts'
+import { paySettingsFromEnv, type PaySettings } from './domain/payments/providers/pay-settings.ts'
 import { StartupRefusal } from './startup-refusal.ts'
 
 export interface ServerSettings {
@@ -61,6 +64,14 @@ export interface ServerSettings {
   outsideOrigins: OutsideOrigins
   /** The console's operators, their sign-in limits and the service role's refund limit. */
   operators: OperatorSettings
+  /** WeChat Pay and Alipay: live, the sandbox's stand-in, or not offered. */
+  pay: PaySettings
+  /** The live SMS gateway (`SMS_*`); none: the sandbox keeps the texts. */
+  sms: SmsSettings | null
+  /** Minutes after the end of its pickup window at which a ready meal not taken is overdue. */
+  pickupGraceMinutes: number
+  /** Hours overdue after which a meal is refunded in full and its grid freed; 0: never. */
+  overdueRefundHours: number
 }
 
 export interface OperatorSettings {
@@ -139,7 +150,10 @@ function originsOf(env: NodeJS.ProcessEnv, names: string[]): string[] {
   })
 }
 
-/** Settings from the environment; the demo secrets serve only while the sandbox is on. */
+/**
+ * Settings from the environment; the demo secrets serve only while the sandbox is on. Every setting that
+ * cannot work is named in one refusal, so that an operator mends them in one go.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const sandbox = (env.SANDBOX ?? '1') !== '0'
   const problems: Problems = sandbox ? [] : productionSecretProblems(env)
@@ -180,6 +194,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sessionIdleHours: wholeNumber(env, 'OPERATOR_SESSION_IDLE_HOURS', 12, problems),
     serviceRefundLimitFen: wholeNumber(env, 'SERVICE_REFUND_LIMIT_YUAN', 200, problems) * 100,
   }
+  const pickupGraceMinutes = wholeNumber(env, 'PICKUP_GRACE_MINUTES', 30, problems)
+  const overdueRefundHours = wholeNumber(env, 'OVERDUE_REFUND_HOURS', 0, problems)
+  const pay = paySettingsFromEnv(env, sandbox, problems)
+  const sms = smsSettingsFromEnv(env, sandbox, problems)
   if (problems.length > 0) throw new StartupRefusal(problems.join('; '))
   return {
     port: Number(env.PORT ?? 8080),
@@ -206,6 +224,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadQuota,
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
+    pickupGraceMinutes,
+    overdueRefundHours,
     trustProxy,
     shutdownSeconds,
     metricsPort,
@@ -216,5 +236,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       frame: originsOf(env, ['CHAT_URL', 'SURVEY_URL']),
     },
     operators,
+    pay,
+    sms,
   }
 }

@@ -5,9 +5,15 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openDataDir } from './open-database.ts'
 import { SANDBOX_PUBLIC_WARNING, settingsFromEnv, startupWarnings } from './settings.ts'
 import { StartupRefusal } from './startup-refusal.ts'
+import { SMS_ENV } from './testing/settings-env.ts'
 import { startInstance } from './testing/instances.ts'
 
-const PRODUCTION = { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator, long enough' }
+const PRODUCTION = {
+  SANDBOX: '0',
+  APP_KEY: 'abcdefghijklmnop',
+  SERVER_SECRET: 'a secret of the operator, long enough',
+  ...SMS_ENV,
+}
 
 describe('settings at start-up', () => {
   it.each([
@@ -32,6 +38,16 @@ describe('settings at start-up', () => {
       'a short secret without the sandbox',
       { ...PRODUCTION, SERVER_SECRET: 'x'.repeat(31) },
       /SERVER_SECRET must be at least 32/,
+    ],
+    [
+      'no SMS gateway without the sandbox',
+      { SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 'a secret of the operator, long enough' },
+      /no one can sign in/,
+    ],
+    [
+      'an SMS gateway in part',
+      { SMS_SECRET_ID: 'AKIDexample' },
+      /SMS_SECRET_KEY, .*SMS_TEMPLATE_PASSWORD must be set too/,
     ],
   ])('refuses %s', (_name, env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(StartupRefusal)
@@ -67,6 +83,86 @@ describe('settings at start-up', () => {
       smsPerClientHour: 5,
       smsPerHour: 0,
     })
+  })
+})
+
+describe('payment providers at start-up', () => {
+  const keys = path.join(import.meta.dirname, 'domain/payments/providers/fixtures')
+  const WX = {
+    WXPAY_APPID: 'wx8888888888888888',
+    WXPAY_MCHID: '1900000109',
+    WXPAY_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+    WXPAY_PRIVATE_KEY: path.join(keys, 'wx-merchant.key.pem'),
+    WXPAY_PLATFORM_PUBLIC_KEY: path.join(keys, 'wx-platform.pub.pem'),
+    WXPAY_PLATFORM_SERIAL: 'PUB_KEY_ID_0119000000002026010300000000000001',
+    WXPAY_APIV3_KEY: '0123456789abcdefghijABCDEFGHIJ01',
+    WXPAY_NOTIFY_URL: 'https://pay.example.com/pay/notify/wxpay',
+  }
+  const ALI = {
+    ALIPAY_APPID: '2021000000000001',
+    ALIPAY_PRIVATE_KEY: path.join(keys, 'ali-app.key.pem'),
+    ALIPAY_PUBLIC_KEY: path.join(keys, 'ali-alipay.pub.pem'),
+    ALIPAY_NOTIFY_URL: 'https://pay.example.com/pay/notify/alipay',
+  }
+  const modes = (env: Record<string, string>) => {
+    const { wx, ali } = settingsFromEnv(env).pay
+    return [wx?.mode ?? 'not offered', ali?.mode ?? 'not offered']
+  }
+
+  it.each([
+    ['none, with the sandbox', {}, ['sandbox', 'sandbox']],
+    ['none, without the sandbox', PRODUCTION, ['not offered', 'not offered']],
+    ['all of WeChat Pay, with the sandbox', WX, ['live', 'sandbox']],
+    ['all of both, without the sandbox', { ...PRODUCTION, ...WX, ...ALI }, ['live', 'live']],
+  ] as [string, Record<string, string>, string[]][])('offers the providers with %s', (_name, env, expected) => {
+    expect(modes(env)).toEqual(expected)
+  })
+
+  it.each([
+    [
+      'WeChat Pay in part',
+      { WXPAY_APPID: 'wx1', WXPAY_MCHID: '1' },
+      [/WXPAY_SERIAL_NO, .*WXPAY_NOTIFY_URL must be set/],
+    ],
+    ['Alipay without its notify address', { ...ALI, ALIPAY_NOTIFY_URL: '' }, [/ALIPAY_NOTIFY_URL must be set/]],
+    [
+      'a key file that is not there',
+      { ...WX, WXPAY_PRIVATE_KEY: '/nonexistent.pem' },
+      [/WXPAY_PRIVATE_KEY: .* cannot be read/],
+    ],
+    [
+      'a public key for a private one',
+      { ...ALI, ALIPAY_PRIVATE_KEY: ALI.ALIPAY_PUBLIC_KEY },
+      [/ALIPAY_PRIVATE_KEY: .* is not an RSA private key/],
+    ],
+    ['an APIv3 key of another length', { ...WX, WXPAY_APIV3_KEY: 'short' }, [/WXPAY_APIV3_KEY must be 32 characters/]],
+    [
+      'a notify address that is none',
+      { ...ALI, ALIPAY_NOTIFY_URL: 'pay/notify' },
+      [/ALIPAY_NOTIFY_URL must be an http/],
+    ],
+    ['a reconciliation of 0 seconds', { PAY_RECONCILE_SECONDS: '0' }, [/PAY_RECONCILE_SECONDS/]],
+    [
+      'several faults at once, in one message',
+      {
+        SANDBOX: '0',
+        SMS_PER_HOUR: '-1',
+        WXPAY_APPID: 'wx1',
+        ALIPAY_GATEWAY: 'x',
+        ...ALI,
+        ALIPAY_PUBLIC_KEY: '/none.pem',
+      },
+      [
+        /APP_KEY and SERVER_SECRET/,
+        /SMS_PER_HOUR/,
+        /WXPAY_MCHID/,
+        /ALIPAY_PUBLIC_KEY: \/none.pem cannot be read/,
+        /ALIPAY_GATEWAY/,
+      ],
+    ],
+  ] as [string, Record<string, string>, RegExp[]][])('refuses %s', (_name, env, messages) => {
+    expect(() => settingsFromEnv(env)).toThrow(StartupRefusal)
+    for (const message of messages) expect(() => settingsFromEnv(env)).toThrow(message)
   })
 })
 

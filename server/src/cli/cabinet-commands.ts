@@ -3,28 +3,34 @@ import { BOX, DELIVER, HEAT, REFUND, TAKE } from '../../../contract/wire.ts'
 import type { Db } from '../db/database.ts'
 import { replyAfterSale } from '../domain/after-sales/after-sales.ts'
 import {
-  deliverUnit,
+  cabinetUnitOf,
   discardOverdue,
-  heatUnit,
-  returnBox,
+  freeGrid,
   runAutoCabinet,
-  takeOut,
   waitingUnits,
   type CabinetUnit,
 } from '../domain/cabinet/cabinet.ts'
+import { issueDeviceKey } from '../domain/devices/device-keys.ts'
+import type { PickupAnswer } from '../../../contract/device/calls.ts'
+import {
+  callFailure,
+  cabinetClient,
+  deviceOptions,
+  simulatedEvent,
+  storeOfMeal,
+  type DeviceReach,
+} from './cabinet-device.ts'
+import { runCabinet } from './cabinet-run.ts'
 import { groupStateText } from '../domain/group-buy/group-state.ts'
 import { shipMailOrder } from '../domain/mail-orders/mail-orders.ts'
 import { toYuan, asFen } from '../domain/common/money.ts'
 import { accept, refuse, type Outcome } from '../domain/common/outcome.ts'
-import { refundsUnderWay, sandboxProviderRefunds, settleRefund } from '../domain/payments/refunds.ts'
+import { refundsUnderWay, providerRefunds, settleRefund } from '../domain/payments/refunds.ts'
 import { formatDateTime } from '../domain/common/time.ts'
-import type { ServerSettings } from '../settings.ts'
 
-export interface CommandInput {
+export interface CommandInput extends DeviceReach {
   positionals: string[]
   values: Record<string, string | boolean | (string | boolean)[] | undefined>
-  now: number
-  settings: ServerSettings
 }
 
 /** One command of `npm run cabinet -- <command>`: its usage line, options, and what it does. */
@@ -56,8 +62,27 @@ export const unitLine = (unit: CabinetUnit) =>
     stateOf(unit),
   ].join('  ')
 
-const unitOutcome = (outcome: Outcome<CabinetUnit>): Outcome<string> =>
-  outcome.ok ? accept(unitLine(outcome.value)) : outcome
+async function unitLines(db: Db, orderItemCodes: string[]): Promise<string[]> {
+  const units = await Promise.all(orderItemCodes.map((code) => cabinetUnitOf(db, code)))
+  return units.filter((u) => u !== undefined).map(unitLine)
+}
+
+/** Sends the events the meal's own cabinet reports about it, signed with that cabinet's key; answers the meal after. */
+async function reportEvents(
+  db: Db,
+  { values, ...reach }: CommandInput,
+  orderItemCode: string,
+  events: (storeCode: string) => Promise<Record<string, unknown>[] | { ok: false; message: string }>,
+): Promise<Outcome<string>> {
+  const storeCode = await storeOfMeal(db, orderItemCode)
+  if (!storeCode) return refuse('没有这份已支付的餐品')
+  const client = cabinetClient(storeCode, values, reach)
+  if (!client.ok) return client
+  const sent = await events(storeCode)
+  if (!Array.isArray(sent)) return sent
+  const failure = callFailure(await client.value.events(sent))
+  return failure ? refuse(failure) : accept((await unitLines(db, [orderItemCode])).join('\n'))
+}
 
 /** Every command; add one with its entry here. */
 export const commands: Record<string, CabinetCommand> = {
@@ -71,35 +96,99 @@ export const commands: Record<string, CabinetCommand> = {
     },
   },
   deliver: {
-    usage: 'deliver <orderItemCode> [--grid <compartment>]',
-    summary: 'puts a meal into a compartment (the lowest free one unless named)',
+    usage: 'deliver <orderItemCode> [--grid <compartment>] [--key <key>] [--server <url>]',
+    summary: "the meal's cabinet reports it put into a compartment (the lowest free one unless named)",
     needs: 1,
-    options: { grid: { type: 'string' } },
-    run: async (db, { positionals, values }) =>
-      unitOutcome(await deliverUnit(db, positionals[0], values.grid as string | undefined)),
+    options: { grid: { type: 'string' }, ...deviceOptions },
+    async run(db, input) {
+      const [orderItemCode] = input.positionals
+      return reportEvents(db, input, orderItemCode, async (storeCode) => {
+        const grid = (input.values.grid as string | undefined) ?? (await freeGrid(db, storeCode))
+        return grid ? [simulatedEvent('delivered', input.now, { orderItemCode, grid })] : refuse('餐柜已满')
+      })
+    },
   },
   heat: {
-    usage: 'heat <orderItemCode> [--start]',
-    summary: 'heats a delivered meal to the end; --start only starts heating a cooked one',
+    usage: 'heat <orderItemCode> [--start] [--key <key>] [--server <url>]',
+    summary: "the meal's cabinet reports it heated to the end; --start only that heating started",
     needs: 1,
-    options: { start: { type: 'boolean' } },
-    run: async (db, { positionals, values }) =>
-      unitOutcome(await heatUnit(db, positionals[0], values.start ? 'start' : 'finish')),
+    options: { start: { type: 'boolean' }, ...deviceOptions },
+    async run(db, input) {
+      const [orderItemCode] = input.positionals
+      const type = input.values.start ? 'heating_started' : 'heating_finished'
+      return reportEvents(db, input, orderItemCode, async () => [simulatedEvent(type, input.now, { orderItemCode })])
+    },
   },
   take: {
-    usage: 'take <storeCode> <pickupCode>',
-    summary: 'takes a meal out at a cabinet with its pickup code',
+    usage: 'take <storeCode> <pickupCode> [--key <key>] [--server <url>]',
+    summary: 'a pickup code entered at a cabinet: the door checks it, opens, and the meal is taken out',
     needs: 2,
-    run: async (db, { positionals, now }) => unitOutcome(await takeOut(db, positionals[0], positionals[1], now)),
+    options: deviceOptions,
+    async run(db, { positionals, values, ...reach }) {
+      const [storeCode, pickupCode] = positionals
+      const client = cabinetClient(storeCode, values, reach)
+      if (!client.ok) return client
+      const check = await client.value.pickup(pickupCode)
+      const failure = callFailure(check)
+      if (failure) return refuse(failure)
+      const open = check.body.open as PickupAnswer['open']
+      const taken = await client.value.events(
+        open.map(({ orderItemCode }) => simulatedEvent('taken', reach.now, { orderItemCode })),
+      )
+      const failed = callFailure(taken)
+      if (failed) return refuse(failed)
+      return accept(
+        (
+          await unitLines(
+            db,
+            open.map((o) => o.orderItemCode),
+          )
+        ).join('\n'),
+      )
+    },
   },
   'return-box': {
-    usage: 'return-box <orderItemCode>',
-    summary: 'the meal box comes back: 3.00 yuan to the reward balance, once',
+    usage: 'return-box <orderItemCode> [--key <key>] [--server <url>]',
+    summary: 'the meal box comes back to its cabinet: 3.00 yuan to the reward balance, once',
     needs: 1,
-    async run(db, { positionals, now }) {
-      const returned = await returnBox(db, positionals[0], now)
+    options: deviceOptions,
+    async run(db, input) {
+      const [orderItemCode] = input.positionals
+      const returned = await reportEvents(db, input, orderItemCode, async () => [
+        simulatedEvent('box_returned', input.now, { orderItemCode }),
+      ])
       if (!returned.ok) return returned
-      return accept(`${unitLine(returned.value)}\n奖励余额 ${toYuan(returned.value.rewardsBalance).toFixed(2)} 元`)
+      const member = await db
+        .selectFrom('store_order_item as i')
+        .innerJoin('member as m', 'm.id', 'i.member_id')
+        .select('m.rewards_balance_fen')
+        .where('i.order_item_code', '=', orderItemCode)
+        .executeTakeFirstOrThrow()
+      return accept(`${returned.value}\n奖励余额 ${toYuan(member.rewards_balance_fen).toFixed(2)} 元`)
+    },
+  },
+  key: {
+    usage: 'key <storeCode>',
+    summary: 'issues the cabinet a new device key (the old one stops working at once) and prints it, once',
+    needs: 1,
+    async run(db, { positionals, now, settings }) {
+      return issueDeviceKey(db, positionals[0], settings.serverSecret, now)
+    },
+  },
+  run: {
+    usage: 'run <storeCode> [--seconds <n>] [--key <key>] [--server <url>]',
+    summary:
+      'a cabinet on its own clock: heartbeats, carries out remote openings, delivers and heats its meals n seconds (default 10) after it sees them',
+    needs: 1,
+    options: { seconds: { type: 'string' }, ...deviceOptions },
+    async run(db, { positionals, values, ...reach }) {
+      const seconds = values.seconds === undefined ? 10 : Number(values.seconds)
+      if (!Number.isInteger(seconds) || seconds < 0) return refuse('--seconds 应为非负整数')
+      const [storeCode] = positionals
+      const client = cabinetClient(storeCode, values, reach, Date.now)
+      if (!client.ok) return client
+      await runCabinet(db, storeCode, client.value, { delayMs: seconds * 1000, beatMs: 30_000 })
+      return accept(`${storeCode} 已停止`)
     },
   },
   discard: {
@@ -143,7 +232,7 @@ export const commands: Record<string, CabinetCommand> = {
     summary: 'pays a refund under way back to the balances and the provider that paid the order, once',
     needs: 1,
     async run(db, { positionals, now }) {
-      const settled = await settleRefund(db, positionals[0], now, sandboxProviderRefunds)
+      const settled = await settleRefund(db, positionals[0], now, providerRefunds)
       if (!settled.ok) return settled
       const { parts, provider } = settled.value
       const lines = [
@@ -194,11 +283,7 @@ export const usageText = () =>
   ].join('\n')
 
 /** Parses the arguments after the script name and runs the command they name. */
-export async function runCabinetCommand(
-  db: Db,
-  argv: string[],
-  context: { now: number; settings: ServerSettings },
-): Promise<Outcome<string>> {
+export async function runCabinetCommand(db: Db, argv: string[], context: DeviceReach): Promise<Outcome<string>> {
   const [name, ...rest] = argv
   const command = name ? commands[name] : undefined
   if (!command) return refuse(usageText())

@@ -1,6 +1,7 @@
 import type { AccountTables } from './tables/accounts.ts'
 import type { AfterSalesTables } from './tables/after-sales.ts'
 import type { CoreTables } from './tables/core.ts'
+import type { DeviceTables } from './tables/devices.ts'
 import type { CouponTables } from './tables/coupon.ts'
 import type { GroupBuyTables } from './tables/group-buy.ts'
 import type { HomeTables } from './tables/home.ts'
@@ -39,4 +40,5 @@ export interface DB
     MealEventTables,
     GroupBuyTables,
     PushTables,
-    OperatorTables {}
+    OperatorTables,
+    DeviceTables {}

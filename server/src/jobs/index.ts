@@ -12,6 +12,9 @@ import { refundAutoJob } from './refund-auto.ts'
 import { smsQuotasJob } from './sms-quotas.ts'
 import { unpaidOrdersJob } from './unpaid-orders.ts'
 import { mealEventsPruneJob } from './meal-events-prune.ts'
+import { devicePruneJob } from './device-prune.ts'
+import { overdueMealsJob } from './overdue-meals.ts'
+import { payReconcileJob } from './pay-reconcile.ts'
 import { pushNoticesJob } from './push-notices.ts'
 import { payRandomsJob } from './pay-randoms.ts'
 import { uploadCleanupJob } from './upload-cleanup.ts'
@@ -27,6 +30,9 @@ export const jobs: Job[] = [
   smsQuotasJob,
   mealEventsPruneJob,
   groupExpiryJob,
+  devicePruneJob,
+  overdueMealsJob,
+  payReconcileJob,
   pushNoticesJob,
   payRandomsJob,
   uploadCleanupJob,
@@ -48,13 +54,14 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
     for (const job of list) {
       if (job.sandboxOnly && !app.settings.sandbox) continue
       started.push(job)
+      const everyMs = job.everyMsOf?.(app.settings) ?? job.everyMs
       let running: Promise<void> | null = null
       const step = async () => {
         const timer = jobDuration.startTimer({ job: job.name })
         try {
           const now = app.clock()
-          if (!(await takeLease(app.db, job.name, holder, now, job.everyMs * LEASE_RUNS))) return
-          await job.run(app.db, now, app.settings, app.log)
+          if (!(await takeLease(app.db, job.name, holder, now, everyMs * LEASE_RUNS))) return
+          await job.run(app.db, now, app.settings, { payments: app.payments, log: app.log })
           jobsTotal.inc({ job: job.name, outcome: 'ok' })
           timer()
         } catch (err) {
@@ -67,7 +74,7 @@ export function startJobs(app: FastifyInstance, list: Job[] = jobs): void {
         running = step().finally(() => (running = null))
       }
       steps.push(() => running)
-      timers.push(setInterval(tick, job.everyMs))
+      timers.push(setInterval(tick, everyMs))
     }
   })
   app.addHook('onClose', async () => {

@@ -1,3 +1,4 @@
+import { SMS_ENV } from '../testing/settings-env.ts'
 import { describe, expect, it } from 'vitest'
 import { endpoints, type EndpointPath } from '../../../contract/index.ts'
 import { API_PREFIX } from '../app.ts'
@@ -58,8 +59,8 @@ describe('the API documentation', () => {
   it.each([
     [{ SANDBOX: '1' }, true],
     [{ SANDBOX: '1', API_DOCS: '0' }, false],
-    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's'.repeat(32) }, false],
-    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's'.repeat(32), API_DOCS: '1' }, true],
+    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's'.repeat(32), ...SMS_ENV }, false],
+    [{ SANDBOX: '0', APP_KEY: 'abcdefghijklmnop', SERVER_SECRET: 's'.repeat(32), API_DOCS: '1', ...SMS_ENV }, true],
   ])('is served with %o: %s', (env, served) => {
     expect(settingsFromEnv(env).apiDocs).toBe(served)
   })

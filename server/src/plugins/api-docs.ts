@@ -1,6 +1,7 @@
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance } from 'fastify'
+import { DEVICE_PROTOCOL_DOCS, DEVICE_TAG } from '../../../contract/device/protocol.ts'
 
 export const DOCS_PREFIX = '/docs'
 
@@ -18,6 +19,7 @@ export async function installApiDocs(app: FastifyInstance): Promise<void> {
         description:
           'Every endpoint is POST /api/xgc3/<path> with its parameters in the query string (every value is text; "undefined" and "null" mean absent) and answers HTTP 200 with the envelope {code, resMsg, data}: code 1 success, 500 login missing or expired, anything else a refusal told in resMsg. Endpoints marked 需要登录 resolve `token` first.',
       },
+      tags: [{ name: DEVICE_TAG, description: DEVICE_PROTOCOL_DOCS }],
     },
   })
   // in a context of its own, so that the pages' hooks run only for /docs and cost the API nothing

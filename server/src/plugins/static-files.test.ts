@@ -20,6 +20,8 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'xgc-static-'))
   mkdirSync(path.join(dir, 'assets'))
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>鲜格舱</title>')
+  mkdirSync(path.join(dir, 'admin', 'assets'), { recursive: true })
+  writeFileSync(path.join(dir, 'admin', 'index.html'), '<!doctype html><title>运营后台</title>')
   writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), SCRIPT)
   writeFileSync(path.join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(path.join(dir, 'assets', 'index-abc123.js.gz'), gzipSync(SCRIPT))
@@ -61,6 +63,17 @@ describe('the built app and the image store', () => {
       expect(res.headers['cache-control']).toBe('no-cache')
       expect(res.body).toContain('鲜格舱')
     }
+  })
+
+  it('opens the console for each of its screens, leaving its API and its files alone', async () => {
+    for (const url of ['/admin', '/admin/', '/admin/orders/O1?tab=pay']) {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toContain('运营后台')
+    }
+    for (const url of ['/admin/api/nothing', '/admin/assets/missing.js', '/administrator'])
+      expect((await get(url)).body).not.toContain('运营后台')
   })
 
   it('keeps pictures a day and then asks again', async () => {

@@ -10,6 +10,8 @@ import { pictureChooser } from './picture-choice.ts'
 export const IMAGE_STORE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../images/public')
 
 const APP_PATHS = /^\/(pages|pagesA|pagesB)\//
+/** The console's own addresses (its screens), beside its API. */
+const CONSOLE_PATHS = /^\/admin(\/(?!api(\/|$)|assets\/).*)?$/
 
 /** Pictures may change under the same name: kept a day, then asked again (answered 304 while unchanged). */
 export const PICTURE_CACHE = 'public, max-age=86400, must-revalidate'
@@ -18,7 +20,8 @@ export const HASHED_CACHE = 'public, max-age=31536000, immutable'
 
 /**
  * The image store at /images/ (each picture at the size and in the format the browser asks for; uploads at
- * /images/uploads/), the built app at / (each text file in the compressed copy the browser accepts), envelopes for
+ * /images/uploads/), the built app at / and the console at /admin/ (each text file in the compressed copy the
+ * browser accepts; the console's page for each of its screens' addresses), envelopes for
  * unknown API paths and a plain 404 for anything else.
  * The plugin's own Cache-Control is off: it would replace ours.
  */
@@ -48,6 +51,7 @@ export async function installStaticFiles(app: FastifyInstance, appDir: string, a
     },
   })
   const hasApp = existsSync(path.join(appDir, 'index.html'))
+  const hasConsole = existsSync(path.join(appDir, 'admin', 'index.html'))
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -68,6 +72,10 @@ export async function installStaticFiles(app: FastifyInstance, appDir: string, a
     // entry links name a route as a path: the app opens it
     if (hasApp && request.method === 'GET' && (url === '/' || APP_PATHS.test(url))) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
+    }
+    // the console routes in the browser: any of its screens' addresses opens its page
+    if (hasConsole && request.method === 'GET' && CONSOLE_PATHS.test(url)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', path.join(appDir, 'admin'))
     }
     if (url.startsWith(apiPrefix + '/')) return reply.status(200).send(fail('接口不存在', 404))
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')

@@ -6,7 +6,7 @@ import { expireGroups } from '../domain/group-buy/group-expiry.ts'
 import { mealPointsJob } from '../jobs/meal-points.ts'
 import { groupStateText } from '../domain/group-buy/group-state.ts'
 import { unpaidOrderRow } from '../domain/orders/order-rows.ts'
-import { sandboxProviderRefunds } from '../domain/payments/refunds.ts'
+import { providerRefunds } from '../domain/payments/refunds.ts'
 import { HOUR_MS, MINUTE_MS } from '../domain/common/time.ts'
 import { testApp, type TestApp } from '../testing/app.ts'
 import { signedOrder } from '../testing/checkout.ts'
@@ -44,8 +44,7 @@ const seats = (ogbCode: string) =>
     .execute()
 const pointsOf = async (memberId: number) =>
   (await t.db.selectFrom('member').select('point').where('id', '=', memberId).executeTakeFirstOrThrow()).point
-const providerRefunds = () =>
-  t.db.selectFrom('sandbox_provider_refund').select(['out_trade_no', 'amount_fen']).execute()
+const refundsRecorded = () => t.db.selectFrom('provider_refund').select(['out_trade_no', 'amount_fen']).execute()
 
 describe('group records', () => {
   it('answers a period activity, a group with its paid members only, its period and the join check', async () => {
@@ -260,13 +259,13 @@ describe('members paid back', () => {
 
     const shortfalls: unknown[] = []
     await t.app.inject({ method: 'POST', url: `/sandbox/group/expire?ogbCode=${ogbCode}` })
-    await expireGroups(t.db, t.now.ms, sandboxProviderRefunds, { log: (s) => shortfalls.push(s) })
+    await expireGroups(t.db, t.now.ms, providerRefunds, { log: (s) => shortfalls.push(s) })
     expect(await balanceOf(leader.id)).toBe(10_000)
     expect(await t.db.selectFrom('invoice_apply').select('code').execute()).toEqual([])
     expect(await pointsOf(leader.id)).toBe(0)
     expect(shortfalls).toEqual([{ memberId: leader.id, orderItemCode: item, points: 11 }])
     // a second run takes nothing again
-    await expireGroups(t.db, t.now.ms + MINUTE_MS, sandboxProviderRefunds, { log: (s) => shortfalls.push(s) })
+    await expireGroups(t.db, t.now.ms + MINUTE_MS, providerRefunds, { log: (s) => shortfalls.push(s) })
     expect(shortfalls).toHaveLength(1)
   })
 })
@@ -308,7 +307,7 @@ describe('paying for a group under races', () => {
       .where('reason', '=', 'order_pay')
       .executeTakeFirstOrThrow()
     expect(Number(ledger.sum)).toBe(-(seatedByBalance + 1) * 1500)
-    expect(await providerRefunds()).toEqual(loser === 2 ? [{ out_trade_no: expect.any(String), amount_fen: 1500 }] : [])
+    expect(await refundsRecorded()).toEqual(loser === 2 ? [{ out_trade_no: expect.any(String), amount_fen: 1500 }] : [])
   })
 
   it('keeps a member in one group of an activity when two orders of theirs are paid at once', async () => {
@@ -366,16 +365,16 @@ describe('expiry', () => {
     expect((await settleWx(t, await signWx(t, friend, joined.data.orderCode))).code).toBe(1)
     expect(await balanceOf(leader.id)).toBe(8500)
 
-    expect(await expireGroups(t.db, t.now.ms, sandboxProviderRefunds)).toBe(0)
+    expect(await expireGroups(t.db, t.now.ms, providerRefunds)).toBe(0)
     const ended = await t.app.inject({ method: 'POST', url: `/sandbox/group/expire?ogbCode=${ogbCode}` })
     expect(ended.statusCode).toBe(200)
-    const runs = await Promise.all([0, 1, 2].map(() => expireGroups(t.db, t.now.ms, sandboxProviderRefunds)))
+    const runs = await Promise.all([0, 1, 2].map(() => expireGroups(t.db, t.now.ms, providerRefunds)))
     expect(runs.reduce((a, b) => a + b, 0)).toBe(1)
-    await expireGroups(t.db, t.now.ms + MINUTE_MS, sandboxProviderRefunds)
+    await expireGroups(t.db, t.now.ms + MINUTE_MS, providerRefunds)
 
     expect(await groupRow(ogbCode)).toMatchObject({ status: '1' })
     expect(await balanceOf(leader.id)).toBe(10_000)
-    expect(await providerRefunds()).toEqual([{ out_trade_no: expect.any(String), amount_fen: 1500 }])
+    expect(await refundsRecorded()).toEqual([{ out_trade_no: expect.any(String), amount_fen: 1500 }])
     const items = await t.db
       .selectFrom('store_order_item')
       .select('refund_status')
@@ -411,7 +410,7 @@ describe('expiry', () => {
     t.now.ms++
     const settled = await settleWx(t, prepay)
     expect(settled.resMsg).toBe('很抱歉，此团已过期，款项已原路退回')
-    expect(await providerRefunds()).toEqual([{ out_trade_no: expect.any(String), amount_fen: 1500 }])
+    expect(await refundsRecorded()).toEqual([{ out_trade_no: expect.any(String), amount_fen: 1500 }])
   })
 })
 

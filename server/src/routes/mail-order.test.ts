@@ -377,7 +377,7 @@ describe('mail orders', () => {
       { amount_fen: -1000, reason: expect.any(String) },
       { amount_fen: 1000, reason: 'refund' },
     ])
-    const paidBack = await t.db.selectFrom('sandbox_provider_refund').select('amount_fen').execute()
+    const paidBack = await t.db.selectFrom('provider_refund').select('amount_fen').execute()
     expect(paidBack).toEqual([{ amount_fen: 2280 }])
     expect([await stock('TEA'), await stock('HONEY')]).toEqual([3, 10])
     expect((await t.post('/order/getOrderPostDetail', { token: me.token, orderCode })).data.refundStatus).toBe('2')

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { refundMailOrder } from '../domain/mail-orders/mail-order-refund.ts'
 import { createMailOrder, findMemberMailOrder, findMemberMailOrders } from '../domain/mail-orders/mail-orders.ts'
 import { pageOf } from '../domain/cabinet/stores.ts'
-import { sandboxProviderRefunds } from '../domain/payments/refunds.ts'
+import { providerRefunds } from '../domain/payments/refunds.ts'
 import { asFen, toFen, toYuan } from '../domain/common/money.ts'
 import { postFeeFen, postFeeRule } from '../domain/mail-orders/post-fee.ts'
 import { contractRoutes } from '../plugins/contract.ts'
@@ -63,7 +63,7 @@ export async function mailOrderRoutes(app: FastifyInstance): Promise<void> {
       request.memberId,
       request.query.orderCode ?? '',
       app.clock(),
-      sandboxProviderRefunds,
+      providerRefunds,
     )
     return refunded.ok ? ok() : fail(refunded.message)
   })

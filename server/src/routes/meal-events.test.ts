@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deliverUnit, discardOverdue, heatUnit, takeOut } from '../domain/cabinet/cabinet.ts'
-import { requestRefund, sandboxProviderRefunds, settleRefund } from '../domain/payments/refunds.ts'
+import { requestRefund, providerRefunds, settleRefund } from '../domain/payments/refunds.ts'
 import { HOUR_MS } from '../domain/common/time.ts'
 import { mealEventsPruneJob, MEAL_EVENT_KEEP_MS } from '../jobs/meal-events-prune.ts'
 import { testApp, type TestApp } from '../testing/app.ts'
@@ -91,7 +91,7 @@ describe('meal events', () => {
     const refunded = await meal(a.id)
     await deliverUnit(t.db, refunded.orderItemCode)
     expect((await requestRefund(t.db, a.id, refunded, t.now.ms)).ok).toBe(true)
-    await settleRefund(t.db, refunded.orderItemCode, t.now.ms, sandboxProviderRefunds)
+    await settleRefund(t.db, refunded.orderItemCode, t.now.ms, providerRefunds)
     expect(await recorded(refunded.orderItemCode)).toEqual(['delivered', 'refunding', 'refunded'])
 
     const forgotten = await meal(a.id)

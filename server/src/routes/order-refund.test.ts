@@ -60,7 +60,7 @@ async function money(memberId: number) {
     .orderBy('id')
     .execute()
   const provider = await t.db
-    .selectFrom('sandbox_provider_refund')
+    .selectFrom('provider_refund')
     .select(['provider', 'out_trade_no', 'amount_fen'])
     .orderBy('created_at')
     .execute()

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { encrypt } from '../../../app/common/encrypt.ts'
 import { encipherPayPassword } from '../domain/payments/pay-password.ts'
-import { wxPaySign } from '../domain/payments/provider-sandbox.ts'
+import { rsaVerify, wxAppPayMessage } from '../domain/payments/providers/wxpay-sign.ts'
+import { standInKeys } from '../domain/payments/stand-ins/stand-in-keys.ts'
 import { cancelOverdueOrders } from '../domain/orders/store-orders.ts'
 import { draw } from '../domain/common/unique-codes.ts'
 import { MINUTE_MS } from '../domain/common/time.ts'
@@ -315,13 +316,25 @@ function proof(m: { tel: string }, code: string, password = PASSWORD) {
   return { payRandom: String(payRandom), sign: balanceSign(m.tel, password, code, payRandom) }
 }
 
-const settle = (query: string) =>
-  t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?${query}` }).then((r) => r.json())
-const refundsOf = (query: string) =>
-  t.app.inject({ method: 'GET', url: `/sandbox/pay/refunds?${query}` }).then((r) => r.json())
+/** A payment as the cashier settles it: WeChat's by its prepay id, Alipay's with the order text the phone hands over. */
+type SettleKey = string | { query: string; orderText: string }
+const settle = (key: SettleKey) =>
+  t.app
+    .inject({
+      method: 'POST',
+      url: `/sandbox/pay/settle?${typeof key === 'string' ? key : key.query}`,
+      ...(typeof key === 'string' ? {} : { payload: { orderText: key.orderText } }),
+    })
+    .then((r) => r.json())
+const refundsOf = (key: SettleKey) =>
+  t.app
+    .inject({ method: 'GET', url: `/sandbox/pay/refunds?${typeof key === 'string' ? key : key.query}` })
+    .then((r) => r.json())
 const wxKey = (prepayid: string) => `provider=wxpay&prepayid=${prepayid}`
-const aliKey = (signed: string) =>
-  `provider=alipay&out_trade_no=${JSON.parse(new URLSearchParams(signed).get('biz_content')!).out_trade_no}`
+const aliKey = (signed: string) => ({
+  query: `provider=alipay&out_trade_no=${JSON.parse(new URLSearchParams(signed).get('biz_content')!).out_trade_no}`,
+  orderText: signed,
+})
 
 /** What the customer parted with in all: balances through the ledger, and providers' settlements less what they paid back. */
 async function charged(memberId: number) {
@@ -339,7 +352,7 @@ async function charged(memberId: number) {
     .execute()
   const back = taken.length
     ? await t.db
-        .selectFrom('sandbox_provider_refund')
+        .selectFrom('provider_refund')
         .select('amount_fen')
         .where(
           'out_trade_no',
@@ -381,19 +394,10 @@ describe('provider payments', () => {
       'sign',
       'timeStamp',
     ])
-    expect(signature).toBe(
-      wxPaySign(
-        {
-          appid: fields.appid,
-          noncestr: fields.nonceStr,
-          package: fields.package,
-          partnerid: fields.partnerid,
-          prepayid: fields.prepayid,
-          timestamp: fields.timeStamp,
-        },
-        t.app.settings.serverSecret,
-      ),
-    )
+    // the native SDK's check: the merchant's key over appid, timestamp, noncestr and prepayid
+    const merchantKey = (await standInKeys(t.db))['wx-merchant'].publicKey
+    const message = wxAppPayMessage(fields.appid, fields.timeStamp, fields.nonceStr, fields.prepayid)
+    expect([fields.package, rsaVerify(merchantKey, message, signature)]).toEqual(['Sign=WXPay', true])
     const detail = await t.post('/order/getOrderDetail4NoPay', { token: m.token, orderCode: m.orderCode })
     expect(detail.data.payInfo).toEqual({ balPrice: 10, rewardPrice: 5, wxPrice: 21.6, aliPrice: 0 })
     // signing takes nothing yet
@@ -580,7 +584,7 @@ describe('a provider payment in every order of events', () => {
     async (_name, steps, expected) => {
       await setUp()
       const m = await memberWithOrder({ accountBalance: 10000 })
-      const signed: Record<'wx' | 'ali', string> = { wx: '', ali: '' }
+      const signed: Record<'wx' | 'ali', SettleKey> = { wx: '', ali: '' }
       const settles: string[] = []
       for (const step of steps) {
         if (step === 'wx')
@@ -700,7 +704,7 @@ describe('a provider payment in every order of events', () => {
       expect(answers.map((a) => a.code)).toEqual(Array(10).fill(code))
       expect(new Set(answers.map((a) => a.data?.refund?.outRefundNo)).size).toBe(1)
       expect((await state(m.id, m.orderCode)).ledger).toHaveLength(code)
-      expect(await t.db.selectFrom('sandbox_provider_refund').selectAll().execute()).toHaveLength(1 - code)
+      expect(await t.db.selectFrom('provider_refund').selectAll().execute()).toHaveLength(1 - code)
       await ledgerAddsUp()
     },
   )
@@ -796,7 +800,7 @@ describe('codes that meet', () => {
       await balancePay(m, m.orderCode, { balPrice: '36.60', rewardPrice: '0.00' })
       const again = await settle(wxKey(second))
       expect(again.data.refund.outRefundNo).not.toBe(refunded.data.refund.outRefundNo)
-      expect(await t.db.selectFrom('sandbox_provider_refund').selectAll().execute()).toHaveLength(2)
+      expect(await t.db.selectFrom('provider_refund').selectAll().execute()).toHaveLength(2)
     },
   )
 })

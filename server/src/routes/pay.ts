@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { QueryOf } from '../../../contract/index.ts'
-import { payByBalance, signProviderPayment, type Provider } from '../domain/payments/payments.ts'
+import { payByBalance, signProviderPayment, type PayChannel, type Provider } from '../domain/payments/payments.ts'
+import { webPaymentResult } from '../domain/payments/provider-reports.ts'
+import { browserAddress } from '../domain/payments/providers/transport.ts'
+import { providerRefunds } from '../domain/payments/refunds.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 
@@ -29,7 +32,12 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // the two providers differ in which price is theirs and what the app gets back
-  const signed = async (q: QueryOf<'/wxOpenPay/signatures'>, memberId: number, provider: Provider) => {
+  const signed = async (
+    q: QueryOf<'/wxOpenPay/signatures'>,
+    memberId: number,
+    provider: Provider,
+    channel?: PayChannel,
+  ) => {
     const [own, other] = provider === 'wx' ? [q.wxPrice, q.aliPrice] : [q.aliPrice, q.wxPrice]
     const split = {
       orderCode: q.orderCode ?? '',
@@ -40,18 +48,53 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       payRandom: q.payRandom,
       sign: q.sign,
     }
-    return signProviderPayment(app.db, app.settings.serverSecret, memberId, provider, split, app.clock())
+    return signProviderPayment(
+      app.db,
+      app.settings.serverSecret,
+      memberId,
+      app.payments.providers,
+      provider,
+      split,
+      app.clock(),
+      channel,
+    )
   }
 
   post('/wxOpenPay/signatures', async (request) => {
     const order = await signed(request.query, request.memberId, 'wx')
     if (!order.ok) return fail(order.message)
-    return order.value.provider === 'wx' ? ok(order.value.fields) : fail(WRONG_PROVIDER_TEXT)
+    return 'fields' in order.value ? ok(order.value.fields) : fail(WRONG_PROVIDER_TEXT)
+  })
+
+  // the browser build: the provider's own page, which sends the payer back to a path of this server
+  post('/pay/webPay', async (request) => {
+    const q = request.query
+    const provider = q.provider === '1' ? 'wx' : q.provider === '2' ? 'ali' : null
+    const returnPath = q.returnPath ?? ''
+    if (!provider || !returnPath.startsWith('/') || returnPath.startsWith('//')) return fail('参数错误')
+    const origin = app.settings.shareBaseUrl.replace(/\/$/, '') || `${request.protocol}://${request.host}`
+    const channel: PayChannel = { kind: 'web', clientIp: request.ip, returnUrl: origin + returnPath }
+    const opened = await signed(q, request.memberId, provider, channel)
+    if (!opened.ok) return fail(opened.message)
+    return 'webUrl' in opened.value ? ok(browserAddress(opened.value.webUrl)) : fail(WRONG_PROVIDER_TEXT)
+  })
+
+  post('/pay/webResult', async (request) => {
+    const result = await webPaymentResult(
+      app.db,
+      app.payments.providers,
+      request.memberId,
+      request.query.orderCode ?? '',
+      app.clock(),
+      providerRefunds,
+    )
+    if (result.refunded?.outcome === 'refunded') await app.payments.sendRefunds(result.refunded.outRefundNo)
+    return ok({ paid: result.paid })
   })
 
   post('/alipay/signatures', async (request) => {
     const order = await signed(request.query, request.memberId, 'ali')
     if (!order.ok) return fail(order.message)
-    return order.value.provider === 'ali' ? ok(order.value.orderText) : fail(WRONG_PROVIDER_TEXT)
+    return 'orderText' in order.value ? ok(order.value.orderText) : fail(WRONG_PROVIDER_TEXT)
   })
 }

@@ -8,6 +8,8 @@ import { groupSandbox } from './sandbox/group.ts'
 import { invoiceSandbox } from './sandbox/invoice.ts'
 import { mapSandbox } from './sandbox/map.ts'
 import { paySandbox } from './sandbox/pay.ts'
+import { alipaySandbox } from './sandbox/alipay.ts'
+import { wxpaySandbox } from './sandbox/wxpay.ts'
 import { refundSandbox } from './sandbox/refund.ts'
 import { smsSandbox } from './sandbox/sms.ts'
 import { surveySandbox } from './sandbox/survey.ts'
@@ -33,4 +35,6 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     await app.register(area)
   // customer service's replies, invoice issuing and its mail, ending a group
   for (const area of [afterSaleSandbox, invoiceSandbox, groupSandbox]) await app.register(area)
+  // the payment providers' stand-ins, each with its own body parsing
+  for (const area of [wxpaySandbox, alipaySandbox]) await app.register(area)
 }

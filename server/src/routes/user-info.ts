@@ -5,7 +5,8 @@ import { isProfileChange, updateProfile } from '../domain/accounts/member-profil
 import { findMember, memberRecord } from '../domain/accounts/members.ts'
 import { setPayPassword } from '../domain/payments/pay-password-change.ts'
 import { decipherPhone } from '../domain/accounts/phone-cipher.ts'
-import { noSmsSender, sandboxSmsSender } from '../domain/accounts/sms-outbox.ts'
+import { sandboxSmsSender } from '../domain/accounts/sms-outbox.ts'
+import { liveSmsSender, tencentSend } from '../domain/accounts/sms-tencent.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { expired, fail, ok } from '../plugins/envelope.ts'
 
@@ -16,7 +17,8 @@ const signInAnswer = (outcome: SignInOutcome) =>
 
 export async function userInfoRoutes(app: FastifyInstance): Promise<void> {
   const post = contractRoutes(app)
-  const sms = app.settings.sandbox ? sandboxSmsSender(app.db) : noSmsSender
+  const { sms: gateway } = app.settings
+  const sms = gateway ? liveSmsSender(gateway, tencentSend(gateway), app.log) : sandboxSmsSender(app.db)
 
   post('/user/info/vcode', async (request) => {
     const { mobile, type } = request.query

@@ -28,8 +28,15 @@ async function setUp() {
 const member = () => t.member({ payPwdEnc: encipherPayPassword(PASSWORD, t.app.settings.serverSecret) })
 type Member = Awaited<ReturnType<typeof member>>
 
-const settle = (query: string) =>
-  t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?${query}` }).then((r) => r.json())
+/** Alipay's cashier settles with the order text the phone hands over. */
+const settle = (query: string, orderText?: string) =>
+  t.app
+    .inject({
+      method: 'POST',
+      url: `/sandbox/pay/settle?${query}`,
+      ...(orderText ? { payload: { orderText } } : {}),
+    })
+    .then((r) => r.json())
 const wxSign = (m: Member, orderCode: string, parts: Record<string, string | number>) =>
   t.post('/wxOpenPay/signatures', { token: m.token, orderCode, aliPrice: 0, balPrice: 0, rewardPrice: 0, ...parts })
 const aliSign = (m: Member, orderCode: string, parts: Record<string, string | number>) =>
@@ -155,7 +162,7 @@ describe('recharges', () => {
     const signed = await aliSign(m, orderCode, { aliPrice: 500, wxPrice: 0 })
     t.now.ms += 2 * 60 * MINUTE_MS
     expect(await wxSign(m, orderCode, { wxPrice: 500 })).toMatchObject({ code: 0, resMsg: '订单已超过支付时间' })
-    expect((await settle(`provider=alipay&out_trade_no=${aliTradeNo(signed.data)}`)).code).toBe(1)
+    expect((await settle(`provider=alipay&out_trade_no=${aliTradeNo(signed.data)}`, signed.data)).code).toBe(1)
     expect((await money(m.id)).account_balance_fen).toBe(60000)
   })
 })
@@ -186,7 +193,7 @@ describe('membership fees', () => {
     const other = await aliSign(m, second, { aliPrice: '29.90' })
     for (let i = 0; i < 2; i++) expect((await settle(`provider=wxpay&prepayid=${signed.data.prepayid}`)).code).toBe(1)
     // the other fee order of the same grade, paid once the grade is held, is paid back rather than charged
-    expect(await settle(`provider=alipay&out_trade_no=${aliTradeNo(other.data)}`)).toMatchObject({
+    expect(await settle(`provider=alipay&out_trade_no=${aliTradeNo(other.data)}`, other.data)).toMatchObject({
       code: 0,
       resMsg: '您已是该等级会员，款项已原路退回',
     })

@@ -12,6 +12,7 @@ import { seedPostGoods } from './post-goods.ts'
 import { seedRegions } from './regions.ts'
 import { seedService } from './service.ts'
 import { seedStores } from './stores.ts'
+import { seedDeviceKeys } from './device-keys.ts'
 import { seedWallet } from './wallet.ts'
 
 export type { SeedEnv }
@@ -29,6 +30,7 @@ const serviceSeeds: Seed[] = [seedService, seedRegions, seedInformation]
 const demoSeeds: Seed[] = [
   seedMembers,
   seedStores,
+  seedDeviceKeys,
   seedMenus,
   seedCoupons,
   seedWallet,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5Upper } from '../../../common/orderSign.ts'
 import { settle } from '../../../testing/backend.ts'
-import { createTestContext } from '../../../testing/context.ts'
+import { createTestContext, appChannel } from '../../../testing/context.ts'
 import type { PaymentRequest, PaymentResult } from '../../../platform/payment.ts'
 import { createContinuePayScreen, mailDelivery, payInfoParts, unpaidLines, type PayInfo } from './continuePay.ts'
 
@@ -40,7 +40,9 @@ function open(
   const requests: PaymentRequest[] = []
   const t = createTestContext({
     session: { token: 'tok', member: { tel: '13800138000', isSetPayPwd } },
-    platform: { payment: { requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) } },
+    platform: {
+      payment: { ...appChannel, requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) },
+    },
   })
   t.backend.on('/order/getOrderDetail4NoPay', { code: 1, data: detail(payInfo) })
   const s = createContinuePayScreen(t.ctx)

@@ -143,7 +143,9 @@ describe('the coupon checkout', () => {
   })
 
   it('asks the pickup times of a made-to-order product, and each item keeps its own chosen time', async () => {
-    const { t, screen } = open(item({ needMake: '1' }), { times: { list: ['11:30', '12:00'], pattern: '2' } })
+    // one entry per free place: each time is shown once
+    const list = ['11:30', '11:30', '11:30', '12:00']
+    const { t, screen } = open(item({ needMake: '1' }), { times: { list, pattern: '2' } })
     await settle()
     expect(Object.entries(t.backend.last('/timeSegment/findTsMakeRange')!.params)).toEqual([
       ['storeCode', 'S1'],

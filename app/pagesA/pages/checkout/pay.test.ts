@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5Upper } from '../../../common/orderSign.ts'
 import { settle } from '../../../testing/backend.ts'
-import { createTestContext } from '../../../testing/context.ts'
+import { createTestContext, appChannel } from '../../../testing/context.ts'
 import type { PaymentRequest, PaymentResult } from '../../../platform/payment.ts'
 import { createPayScreen } from './pay.ts'
 
@@ -34,7 +34,7 @@ function open({
       system: {
         getSystemInfo: (cb) => queueMicrotask(() => cb({ platform: 'android', windowWidth, appVersion: '1.0.0' })),
       },
-      payment: { requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) },
+      payment: { ...appChannel, requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) },
     },
   })
   t.backend.on('/user/info/getUserInfo', { code: 1, data: vip })

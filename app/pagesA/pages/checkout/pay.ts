@@ -212,6 +212,7 @@ export function createPayScreen(ctx: AppContext) {
         result.ok
           ? intoResult(order)
           : ctx.nav.navigateTo('pagesA/pages/checkout/continuePay', { orderCode: order.orderCode }),
+      returnTo: { route: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(order), check: '1' } },
     })
   }
 

@@ -23,6 +23,35 @@ describe('payment result', () => {
     ])
   })
 
+  it.each([
+    ['paid', { code: 1, data: { paid: true } }, [], 64],
+    [
+      'not paid',
+      { code: 1, data: { paid: false } },
+      [{ kind: 'redirectTo', url: 'pagesA/pages/checkout/continuePay', params: { orderCode: 'O1' } }],
+      100,
+    ],
+    [
+      'not told',
+      { code: 0, resMsg: '系统繁忙' },
+      [{ kind: 'redirectTo', url: 'pagesA/pages/checkout/continuePay', params: { orderCode: 'O1' } }],
+      100,
+    ],
+  ])("back from the provider's page, believes the back end alone: %s", async (_name, answer, nav, balance) => {
+    const t = createTestContext({ session: { token: 'tok', member: { accountBalance: 100 } } })
+    t.backend.on('/pay/webResult', answer)
+    t.backend.on('/user/info/getUserInfo', { code: 1, data: { accountBalance: 64 } })
+    const s = createSuccessScreen(t.ctx)
+    s.onLoad({ order: JSON.stringify(paid), check: '1' })
+    expect(s.state.checking).toBe(true)
+    await settle()
+    expect(Object.entries(t.backend.last('/pay/webResult')!.params)).toEqual([
+      ['token', 'tok'],
+      ['orderCode', 'O1'],
+    ])
+    expect([s.state.checking, t.navCalls, t.storage.dump().member]).toEqual([false, nav, { accountBalance: balance }])
+  })
+
   it('shows the order all the same when the member is not reloaded', async () => {
     const t = createTestContext({ session: { token: 'tok', member: { accountBalance: 100 } } })
     t.backend.on('/user/info/getUserInfo', { code: 0, resMsg: '系统繁忙' })

@@ -4,7 +4,7 @@ import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
 import { parseRecord } from '../../../common/orderPayment.ts'
 import { afterPaidOrder } from '../../../common/pickupReminders.ts'
-import { isOk } from '../../../common/request.ts'
+import { isOk, type Envelope } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 import { MAIL_TAB } from '../../../pages/order/cards.ts'
 
@@ -24,10 +24,27 @@ interface PaidOrder {
 
 /** After a successful payment: the new balances reach the session, then the order list or more ordering. */
 export function createSuccessScreen(ctx: AppContext) {
-  const state = reactive({ order: {} as PaidOrder })
+  const state = reactive({ order: {} as PaidOrder, checking: false })
 
   function onLoad(params: RouteParams) {
     state.order = parseRecord<PaidOrder>(params.order) ?? {}
+    if (params.check === '1') return checkPaid()
+    refreshMember()
+  }
+
+  /** Back from the provider's page: the back end says whether the order is paid; if not, it can be paid later. */
+  function checkPaid() {
+    state.checking = true
+    const orderCode = String(state.order.orderCode ?? '')
+    const query = parseParams({ token: ctx.session.get('token'), orderCode })
+    ctx.reuqestData(`/pay/webResult${query}`, {}, 'post', (res: Envelope<{ paid: boolean }>) => {
+      state.checking = false
+      if (isOk(res) && res.data?.paid) return refreshMember()
+      ctx.nav.redirectTo('pagesA/pages/checkout/continuePay', { orderCode })
+    })
+  }
+
+  function refreshMember() {
     const query = parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData(`/user/info/getUserInfo${query}`, {}, 'post', (res) => {
       if (isOk(res) && res.data) return ctx.session.set('member', res.data)

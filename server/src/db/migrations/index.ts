@@ -30,6 +30,9 @@ import * as mailParcel from './1851_mail_parcel.ts'
 import * as postCart from './1870_post_cart.ts'
 import * as operators from './2000_operators.ts'
 import * as operatorRefunds from './2010_operator_refunds.ts'
+import * as providerProtocols from './2100_provider_protocols.ts'
+import * as devices from './2200_devices.ts'
+import * as overdueMeals from './2210_overdue_meals.ts'
 import * as push from './2300_push.ts'
 import * as couponOrderIndex from './2400_coupon_order_index.ts'
 
@@ -66,6 +69,9 @@ export const migrations: Record<string, Migration> = {
   '1870_post_cart': postCart,
   '2000_operators': operators,
   '2010_operator_refunds': operatorRefunds,
+  '2100_provider_protocols': providerProtocols,
+  '2200_devices': devices,
+  '2210_overdue_meals': overdueMeals,
   '2300_push': push,
   '2400_coupon_order_index': couponOrderIndex,
 }

@@ -87,6 +87,8 @@ export interface StoreOrderItemTable {
   refund_discard_at: number
   after_sale_handle_desc: string | null
   taken_at: number | null
+  /** ms: the ready meal was not taken in time after its pickup window */
+  overdue_at: number | null
   created_at: number
 }
 

@@ -41,6 +41,10 @@ export interface ProviderPaymentTable {
   refund_no: string | null
   /** why a late settlement could not be applied */
   refund_reason: string | null
+  /** until when the provider may take the payment: the payable's deadline at signing */
+  expires_at: number
+  /** when it was closed at the provider, so that it can no longer be paid */
+  closed_at: number | null
 }
 
 /** A `timestamp` an order creation used: each one is accepted once per member. */

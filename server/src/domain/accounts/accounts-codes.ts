@@ -20,7 +20,7 @@ export const isCodePurpose = (type: string | undefined): type is CodePurpose =>
 
 /** Delivers a text message; the sandbox one only keeps it. */
 export interface SmsSender {
-  send(mobile: string, code: string, now: number): Promise<boolean>
+  send(mobile: string, code: string, now: number, purpose: CodePurpose): Promise<boolean>
 }
 
 export type IssueOutcome = { ok: true } | { ok: false; message: string }
@@ -92,7 +92,7 @@ export async function issueCode(
     return row.id
   })
   if (!issued.ok) return issued
-  if (await sender.send(mobile, code, now)) return { ok: true }
+  if (await sender.send(mobile, code, now, purpose)) return { ok: true }
   await db.updateTable('sms_code').set({ used_at: now }).where('id', '=', issued.value).execute()
   return { ok: false, message: '短信发送失败，请稍后再试' }
 }

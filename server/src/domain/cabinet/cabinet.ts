@@ -129,8 +129,8 @@ async function occupiedGrids(db: Db, storeCode: string): Promise<Set<string>> {
   return new Set(rows.map((r) => r.store_grid_addr))
 }
 
-/** The compartments the console gave a cabinet; none: any well-formed name, the lowest free of "01" up first. */
-async function cabinetGrids(db: Db, storeCode: string): Promise<string[] | null> {
+/** The compartments the console gave a cabinet; none: any well-formed name, "01" up first. */
+async function consoleGrids(db: Db, storeCode: string): Promise<string[] | null> {
   const rows = await db
     .selectFrom('store_grid')
     .select('grid_addr')
@@ -142,40 +142,63 @@ async function cabinetGrids(db: Db, storeCode: string): Promise<string[] | null>
 
 const DEFAULT_GRIDS = Array.from({ length: CABINET_COMPARTMENTS }, (_, n) => String(n + 1).padStart(2, '0'))
 
+/** The cabinet's grids: those the console gave it, or "01" up. */
+export async function cabinetGrids(db: Db, storeCode: string): Promise<string[]> {
+  return (await consoleGrids(db, storeCode)) ?? DEFAULT_GRIDS
+}
+
+/** The lowest grid of a cabinet that holds no waiting meal, or undefined when all do. */
+export async function freeGrid(db: Db, storeCode: string): Promise<string | undefined> {
+  const occupied = await occupiedGrids(db, storeCode)
+  return (await cabinetGrids(db, storeCode)).find((g) => !occupied.has(g))
+}
+
+/** A paid meal as the cabinet sees it, or undefined. */
+export async function cabinetUnitOf(db: Db, orderItemCode: string): Promise<CabinetUnit | undefined> {
+  const row = await findUnit(db, orderItemCode)
+  return row && cabinetUnit(row)
+}
+
 /** Puts a paid meal into a compartment: the one named, or the lowest free one. */
 export async function deliverUnit(
   db: Db,
   orderItemCode: string,
   storeGridAddr?: string,
 ): Promise<Outcome<CabinetUnit>> {
+  return db.transaction().execute((trx) => deliverUnitWithin(trx, orderItemCode, storeGridAddr))
+}
+
+/** `deliverUnit` inside the caller's transaction. */
+export async function deliverUnitWithin(
+  trx: Db,
+  orderItemCode: string,
+  storeGridAddr?: string,
+): Promise<Outcome<CabinetUnit>> {
   if (storeGridAddr !== undefined && !GRID_PATTERN.test(storeGridAddr)) return refuse('格口编号不正确')
-  return db.transaction().execute(async (trx) => {
-    const row = await findUnit(trx, orderItemCode)
-    const why = notWaiting(row)
-    if (why || !row) return refuse(why ?? '')
-    if (row.deliver_status === DELIVER.inCabinet) return refuse(`该餐品已投递到 ${row.store_grid_addr} 号格口`)
-    if (await waitsForGroup(trx, orderItemCode)) return refuse('拼团尚未成团，餐品暂不投递')
-    const occupied = await occupiedGrids(trx, row.store_code)
-    const grids = await cabinetGrids(trx, row.store_code)
-    let grid = storeGridAddr
-    if (grid === undefined) {
-      grid = (grids ?? DEFAULT_GRIDS).find((g) => !occupied.has(g))
-      if (!grid) return refuse('餐柜已满')
-    } else if (grids && !grids.includes(grid)) return refuse(`餐柜没有 ${grid} 号格口`)
-    else if (occupied.has(grid)) return refuse(`${grid} 号格口已有餐品`)
-    const done = await trx
-      .updateTable('store_order_item')
-      // the meal's box leaves the service's stock with the meal until it is returned
-      .set({ deliver_status: DELIVER.inCabinet, store_grid_addr: grid, box_return_status: BOX.out })
-      .where('order_item_code', '=', orderItemCode)
-      .where('deliver_status', '=', DELIVER.waiting)
-      .where('take_status', '=', TAKE.waiting)
-      .where('refund_status', '=', REFUND.none)
-      .executeTakeFirst()
-    if (!changed(done)) return refuse('该餐品状态已变化，请重试')
-    await recordMealEvent(trx, changeOf(row, 'delivered', grid), Date.now())
-    return accept(await reread(trx, orderItemCode))
-  })
+  const row = await findUnit(trx, orderItemCode)
+  const why = notWaiting(row)
+  if (why || !row) return refuse(why ?? '')
+  if (row.deliver_status === DELIVER.inCabinet) return refuse(`该餐品已投递到 ${row.store_grid_addr} 号格口`)
+  if (await waitsForGroup(trx, orderItemCode)) return refuse('拼团尚未成团，餐品暂不投递')
+  let grid = storeGridAddr
+  const given = await consoleGrids(trx, row.store_code)
+  if (grid === undefined) {
+    grid = await freeGrid(trx, row.store_code)
+    if (!grid) return refuse('餐柜已满')
+  } else if (given && !given.includes(grid)) return refuse(`餐柜没有 ${grid} 号格口`)
+  else if ((await occupiedGrids(trx, row.store_code)).has(grid)) return refuse(`${grid} 号格口已有餐品`)
+  const done = await trx
+    .updateTable('store_order_item')
+    // the meal's box leaves the service's stock with the meal until it is returned
+    .set({ deliver_status: DELIVER.inCabinet, store_grid_addr: grid, box_return_status: BOX.out })
+    .where('order_item_code', '=', orderItemCode)
+    .where('deliver_status', '=', DELIVER.waiting)
+    .where('take_status', '=', TAKE.waiting)
+    .where('refund_status', '=', REFUND.none)
+    .executeTakeFirst()
+  if (!changed(done)) return refuse('该餐品状态已变化，请重试')
+  await recordMealEvent(trx, changeOf(row, 'delivered', grid), Date.now())
+  return accept(await reread(trx, orderItemCode))
 }
 
 export type HeatStage = 'start' | 'finish'
@@ -189,27 +212,34 @@ export async function heatUnit(
   orderItemCode: string,
   stage: HeatStage = 'finish',
 ): Promise<Outcome<CabinetUnit>> {
-  return db.transaction().execute(async (trx) => {
-    const row = await findUnit(trx, orderItemCode)
-    const why = notWaiting(row)
-    if (why || !row) return refuse(why ?? '')
-    if (row.deliver_status !== DELIVER.inCabinet) return refuse('该餐品尚未投递')
-    const finished = finishedProcessStatus(row.need_make)
-    if (row.process_status === finished) return refuse('该餐品已加热完成')
-    const next = row.need_make === MAKE.cooked && stage === 'start' ? HEAT.heating : finished
-    if (row.process_status === next) return refuse('该餐品正在加热')
-    const done = await trx
-      .updateTable('store_order_item')
-      .set({ process_status: next })
-      .where('order_item_code', '=', orderItemCode)
-      .where('process_status', '=', row.process_status)
-      .where('take_status', '=', TAKE.waiting)
-      .where('refund_status', '=', REFUND.none)
-      .executeTakeFirst()
-    if (!changed(done)) return refuse('该餐品状态已变化，请重试')
-    await recordMealEvent(trx, changeOf(row, next === finished ? 'ready' : 'heating'), Date.now())
-    return accept(await reread(trx, orderItemCode))
-  })
+  return db.transaction().execute((trx) => heatUnitWithin(trx, orderItemCode, stage))
+}
+
+/** `heatUnit` inside the caller's transaction. */
+export async function heatUnitWithin(
+  trx: Db,
+  orderItemCode: string,
+  stage: HeatStage = 'finish',
+): Promise<Outcome<CabinetUnit>> {
+  const row = await findUnit(trx, orderItemCode)
+  const why = notWaiting(row)
+  if (why || !row) return refuse(why ?? '')
+  if (row.deliver_status !== DELIVER.inCabinet) return refuse('该餐品尚未投递')
+  const finished = finishedProcessStatus(row.need_make)
+  if (row.process_status === finished) return refuse('该餐品已加热完成')
+  const next = row.need_make === MAKE.cooked && stage === 'start' ? HEAT.heating : finished
+  if (row.process_status === next) return refuse('该餐品正在加热')
+  const done = await trx
+    .updateTable('store_order_item')
+    .set({ process_status: next })
+    .where('order_item_code', '=', orderItemCode)
+    .where('process_status', '=', row.process_status)
+    .where('take_status', '=', TAKE.waiting)
+    .where('refund_status', '=', REFUND.none)
+    .executeTakeFirst()
+  if (!changed(done)) return refuse('该餐品状态已变化，请重试')
+  await recordMealEvent(trx, changeOf(row, next === finished ? 'ready' : 'heating'), Date.now())
+  return accept(await reread(trx, orderItemCode))
 }
 
 /**
@@ -230,20 +260,41 @@ export async function takeOut(
       .where('i.take_status', '=', TAKE.waiting)
       .executeTakeFirst()
     if (!row) return refuse('取餐码无效')
-    if (row.refund_status !== REFUND.none) return refuse('该餐品已退款')
-    if (row.deliver_status !== DELIVER.inCabinet) return refuse('餐品尚未投递，请稍后再来')
-    if (row.process_status !== finishedProcessStatus(row.need_make)) return refuse('餐品正在加热，请稍候')
-    const done = await trx
-      .updateTable('store_order_item')
-      .set({ take_status: TAKE.taken, taken_at: now })
-      .where('order_item_code', '=', row.order_item_code)
-      .where('take_status', '=', TAKE.waiting)
-      .where('refund_status', '=', REFUND.none)
-      .executeTakeFirst()
-    if (!changed(done)) return refuse('取餐码无效')
-    await recordMealEvent(trx, changeOf(row, 'taken'), now)
-    return accept(await reread(trx, row.order_item_code))
+    const why = notTakeable(row)
+    if (why) return refuse(why)
+    return (await markTaken(trx, row, now)) ? accept(await reread(trx, row.order_item_code)) : refuse('取餐码无效')
   })
+}
+
+/** Why a waiting meal cannot be taken out yet, or null when it is ready in its compartment. */
+function notTakeable(row: UnitRow): string | null {
+  if (row.refund_status !== REFUND.none) return '该餐品已退款'
+  if (row.deliver_status !== DELIVER.inCabinet) return '餐品尚未投递，请稍后再来'
+  if (row.process_status !== finishedProcessStatus(row.need_make)) return '餐品正在加热，请稍候'
+  return null
+}
+
+async function markTaken(trx: Db, row: UnitRow, now: number): Promise<boolean> {
+  const done = await trx
+    .updateTable('store_order_item')
+    .set({ take_status: TAKE.taken, taken_at: now })
+    .where('order_item_code', '=', row.order_item_code)
+    .where('take_status', '=', TAKE.waiting)
+    .where('refund_status', '=', REFUND.none)
+    .executeTakeFirst()
+  if (!changed(done)) return false
+  await recordMealEvent(trx, changeOf(row, 'taken'), now)
+  return true
+}
+
+/** A ready meal taken out of its compartment, as the cabinet reports it (by the meal, not its code). */
+export async function takeUnitWithin(trx: Db, orderItemCode: string, now: number): Promise<Outcome<CabinetUnit>> {
+  const row = await findUnit(trx, orderItemCode)
+  const why = notWaiting(row) ?? (row && notTakeable(row))
+  if (why || !row) return refuse(why ?? '')
+  return (await markTaken(trx, row, now))
+    ? accept(await reread(trx, orderItemCode))
+    : refuse('该餐品状态已变化，请重试')
 }
 
 /** A taken meal's box comes back: the box is marked returned and the cash back credited, both once. */
@@ -252,41 +303,48 @@ export async function returnBox(
   orderItemCode: string,
   now: number,
 ): Promise<Outcome<CabinetUnit & { rewardsBalance: Fen }>> {
-  return db.transaction().execute(async (trx) => {
-    const marked = await trx
-      .updateTable('store_order_item')
-      .set({ box_return_status: BOX.returned })
-      .where('order_item_code', '=', orderItemCode)
-      .where('take_status', '=', TAKE.taken)
-      .where('box_return_status', '!=', BOX.returned)
-      .executeTakeFirst()
-    const row = await findUnit(trx, orderItemCode)
-    if (!changed(marked)) {
-      if (!row) return refuse('没有这份已支付的餐品')
-      if (row.box_return_status === BOX.returned) return refuse('餐盒已归还')
-      return refuse('餐品尚未取出')
-    }
-    if (!row) throw new Error(`taken unit ${orderItemCode} has no paid order`)
-    const member = await trx
-      .updateTable('member')
-      .set((eb) => ({ rewards_balance_fen: eb('rewards_balance_fen', '+', BOX_RETURN_FEN) }))
-      .where('id', '=', row.member_id)
-      .returning('rewards_balance_fen')
-      .executeTakeFirstOrThrow()
-    await trx
-      .insertInto('ledger')
-      .values({
-        member_id: row.member_id,
-        balance: 'rewards',
-        amount_fen: BOX_RETURN_FEN,
-        balance_after_fen: member.rewards_balance_fen,
-        reason: 'box-return',
-        ref: orderItemCode,
-        created_at: now,
-      })
-      .execute()
-    return accept({ ...cabinetUnit(row), rewardsBalance: member.rewards_balance_fen })
-  })
+  return db.transaction().execute((trx) => returnBoxWithin(trx, orderItemCode, now))
+}
+
+/** `returnBox` inside the caller's transaction. */
+export async function returnBoxWithin(
+  trx: Db,
+  orderItemCode: string,
+  now: number,
+): Promise<Outcome<CabinetUnit & { rewardsBalance: Fen }>> {
+  const marked = await trx
+    .updateTable('store_order_item')
+    .set({ box_return_status: BOX.returned })
+    .where('order_item_code', '=', orderItemCode)
+    .where('take_status', '=', TAKE.taken)
+    .where('box_return_status', '!=', BOX.returned)
+    .executeTakeFirst()
+  const row = await findUnit(trx, orderItemCode)
+  if (!changed(marked)) {
+    if (!row) return refuse('没有这份已支付的餐品')
+    if (row.box_return_status === BOX.returned) return refuse('餐盒已归还')
+    return refuse('餐品尚未取出')
+  }
+  if (!row) throw new Error(`taken unit ${orderItemCode} has no paid order`)
+  const member = await trx
+    .updateTable('member')
+    .set((eb) => ({ rewards_balance_fen: eb('rewards_balance_fen', '+', BOX_RETURN_FEN) }))
+    .where('id', '=', row.member_id)
+    .returning('rewards_balance_fen')
+    .executeTakeFirstOrThrow()
+  await trx
+    .insertInto('ledger')
+    .values({
+      member_id: row.member_id,
+      balance: 'rewards',
+      amount_fen: BOX_RETURN_FEN,
+      balance_after_fen: member.rewards_balance_fen,
+      reason: 'box-return',
+      ref: orderItemCode,
+      created_at: now,
+    })
+    .execute()
+  return accept({ ...cabinetUnit(row), rewardsBalance: member.rewards_balance_fen })
 }
 
 /**

@@ -35,3 +35,11 @@ export function parseLocalTime(text: string): number | null {
     date.getMinutes() === mi
   return real ? date.getTime() : null
 }
+
+/** RFC 3339 in the service's local time with its offset: 2027-01-03T09:30:00+08:00. */
+export function formatRfc3339(ms: number): string {
+  const offset = -new Date(ms).getTimezoneOffset()
+  const sign = offset >= 0 ? '+' : '-'
+  const hhmm = `${String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0')}:${String(Math.abs(offset) % 60).padStart(2, '0')}`
+  return `${formatDateTime(ms).replace(' ', 'T')}${sign}${hhmm}`
+}

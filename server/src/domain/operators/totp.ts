@@ -2,7 +2,7 @@ import { generateSecret, generateURI, verifySync } from 'otplib'
 import QRCode from 'qrcode'
 import type { TotpSetup } from '../../../../contract/admin/operators.ts'
 import type { Db } from '../../db/database.ts'
-import { openText, sealText } from '../common/sealed-texts.ts'
+import { decipherSecret, encipherSecret } from '../common/secret-box.ts'
 import { recordAudit } from './audit.ts'
 import { badInput } from './refusals.ts'
 import type { Actor } from './roles.ts'
@@ -12,7 +12,7 @@ const ISSUER = '鲜格舱运营后台'
 
 /** Whether a 6-digit code fits the sealed secret now, one 30-second step either side. */
 export function totpMatches(sealed: string, serverSecret: string, code: string, now: number): boolean {
-  const secret = openText(sealed, serverSecret, PURPOSE)
+  const secret = decipherSecret(sealed, serverSecret, PURPOSE)?.toString('utf8') ?? null
   if (!secret || !/^\d{6}$/.test(code)) return false
   return verifySync({ secret, token: code, epoch: Math.floor(now / 1000), epochTolerance: 30 }).valid
 }
@@ -23,7 +23,7 @@ export async function beginTotp(db: Db, actor: Actor, serverSecret: string): Pro
   const otpauthUri = generateURI({ issuer: ISSUER, label: actor.name, secret })
   await db
     .updateTable('operator')
-    .set({ totp_pending_enc: sealText(secret, serverSecret, PURPOSE) })
+    .set({ totp_pending_enc: encipherSecret(Buffer.from(secret, 'utf8'), serverSecret, PURPOSE) })
     .where('name', '=', actor.name)
     .execute()
   return { secret, otpauthUri, qrDataUrl: await QRCode.toDataURL(otpauthUri, { margin: 1, width: 240 }) }

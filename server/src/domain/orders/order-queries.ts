@@ -62,6 +62,8 @@ export function orderItemRecord(
     commentType: item.comment_type,
     refundDiscardTime: formatDateTime(item.refund_discard_at),
     afterSaleHandleDesc: item.after_sale_handle_desc ?? '',
+    overdueFlag:
+      item.overdue_at !== null && item.take_status === TAKE.waiting && item.refund_status === REFUND.none ? '1' : '0',
   }
 }
 

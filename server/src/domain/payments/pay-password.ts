@@ -1,4 +1,4 @@
-import { openText, sealText } from '../common/sealed-texts.ts'
+import { decipherSecret, encipherSecret } from '../common/secret-box.ts'
 
 const PURPOSE = 'pay-password'
 
@@ -7,8 +7,8 @@ const PURPOSE = 'pay-password'
  * computed with the password itself, so the server must be able to read it back.
  */
 export const encipherPayPassword = (password: string, serverSecret: string): string =>
-  sealText(password, serverSecret, PURPOSE)
+  encipherSecret(Buffer.from(password, 'utf8'), serverSecret, PURPOSE)
 
 /** The pay password, or null when the stored text was not enciphered with this secret. */
 export const decipherPayPassword = (stored: string, serverSecret: string): string | null =>
-  openText(stored, serverSecret, PURPOSE)
+  decipherSecret(stored, serverSecret, PURPOSE)?.toString('utf8') ?? null

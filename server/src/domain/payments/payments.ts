@@ -1,4 +1,5 @@
 import type { WxPayFields } from '../../../../contract/pay.ts'
+import type { PayProvider } from './providers/provider.ts'
 import type { Db } from '../../db/database.ts'
 import { toFen, asFen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
@@ -6,7 +7,7 @@ import { findPayable, lockPayable, type PaymentParts } from './payables.ts'
 import { provePayPassword } from './pay-proof.ts'
 import { checkPaySplit } from './pay-split.ts'
 import { PROVIDER_PAYMENT, voidWaitingPayments } from './provider-payments.ts'
-import { aliPayOrderText, newPrepayId, wxPayFields } from './provider-sandbox.ts'
+import type { PayProviders } from './providers/provider.ts'
 import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
 import { retryingConflicts } from '../../db/conflicts.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
@@ -139,20 +140,31 @@ export interface ProviderSplit {
 
 export type ProviderOrder = { provider: 'wx'; fields: WxPayFields } | { provider: 'ali'; orderText: string }
 
+/** Where the payer pays: the phone's provider app, or the provider's page in a mobile browser. */
+export type PayChannel = { kind: 'app' } | { kind: 'web'; clientIp: string; returnUrl: string }
+
+export type ProviderOpened = ProviderOrder | { provider: Provider; webUrl: string }
+
 /**
  * `/wxOpenPay/signatures`, `/alipay/signatures`: checks the split against the
- * price and the balances, records it, and signs a new provider payment for the
- * outside part; a payment signed earlier for the same thing is void from now on.
+ * price and the balances, records it, and opens a new provider payment for the
+ * outside part; a payment opened earlier for the same thing is void from now on.
  * A part from the balances is spent only with the pay password, as a balance payment.
+ * The provider is asked after the recording transaction commits; should it fail,
+ * the new payment is void and the customer may try again.
  */
 export async function signProviderPayment(
   db: Db,
   serverSecret: string,
   memberId: number,
+  providers: PayProviders,
   provider: Provider,
   split: ProviderSplit,
   now: number,
-): Promise<Outcome<ProviderOrder> | Refusal> {
+  channel: PayChannel = { kind: 'app' },
+): Promise<Outcome<ProviderOpened> | Refusal> {
+  const gateway = providers[provider]
+  if (!gateway) return refuse('暂不支持该支付方式')
   const found = await findPayable(db, memberId, split.orderCode, now)
   if (!found) return refuse('订单不存在')
   if (!found.state.ok) return found.state
@@ -167,7 +179,7 @@ export async function signProviderPayment(
     )
     if (!proved.ok) return proved
   }
-  return retryingConflicts(() =>
+  const recorded = await retryingConflicts(() =>
     withFreshCodes(() =>
       refusingTransaction(db, async (trx) => {
         await lockPayable(trx, found.payable, split.orderCode)
@@ -193,7 +205,6 @@ export async function signProviderPayment(
         )
         if (refused) stop(refused)
         await voidWaitingPayments(trx, payable.kind, split.orderCode)
-        const prepayId = provider === 'wx' ? newPrepayId(now) : null
         await trx
           .insertInto('provider_payment')
           .values({
@@ -205,28 +216,55 @@ export async function signProviderPayment(
             provider_fen: parts.providerFen,
             account_fen: parts.accountFen,
             rewards_fen: parts.rewardsFen,
-            prepay_id: prepayId,
+            prepay_id: null,
             status: PROVIDER_PAYMENT.waiting,
             created_at: now,
             settled_at: null,
             refund_no: null,
             refund_reason: null,
+            expires_at: state.payBefore,
+            closed_at: null,
           })
           .execute()
         await payable.recordSplit(trx, split.orderCode, parts)
-        if (prepayId) return { provider: 'wx' as const, fields: wxPayFields(prepayId, now, serverSecret) }
-        const orderText = aliPayOrderText(
-          {
-            outTradeNo: parts.outTradeNo!,
-            amountFen: asFen(parts.providerFen),
-            subject: state.subject,
-            expiresAt: state.payBefore,
-          },
-          now,
-          serverSecret,
-        )
-        return { provider: 'ali' as const, orderText }
+        return {
+          outTradeNo: parts.outTradeNo!,
+          amountFen: asFen(parts.providerFen),
+          subject: state.subject,
+          expiresAt: state.payBefore,
+        }
       }),
     ),
   )
+  if (!recorded.ok) return recorded
+  return openAtProvider(db, gateway, recorded.value, channel, now)
+}
+
+async function openAtProvider(
+  db: Db,
+  gateway: PayProvider,
+  order: { outTradeNo: string; amountFen: number; subject: string; expiresAt: number },
+  channel: PayChannel,
+  now: number,
+): Promise<Outcome<ProviderOpened>> {
+  try {
+    if (channel.kind === 'web')
+      return accept({ provider: gateway.id, webUrl: await gateway.webPay(order, channel, now) })
+    const opened = await gateway.appPay(order, now)
+    if (opened.provider === 'ali') return accept(opened)
+    await db
+      .updateTable('provider_payment')
+      .set({ prepay_id: opened.prepayId })
+      .where('out_trade_no', '=', order.outTradeNo)
+      .execute()
+    return accept({ provider: 'wx', fields: opened.fields })
+  } catch {
+    await db
+      .updateTable('provider_payment')
+      .set({ status: PROVIDER_PAYMENT.void })
+      .where('out_trade_no', '=', order.outTradeNo)
+      .where('status', '=', PROVIDER_PAYMENT.waiting)
+      .execute()
+    return refuse('支付下单失败，请稍后重试')
+  }
 }

@@ -18,14 +18,12 @@ export async function voidWaitingPayments(trx: Db, kind: string, code: string): 
     .execute()
 }
 
-/** How the sandbox cashier names a payment: WeChat by its prepay id, Alipay by its trade number. */
-export type ProviderPaymentKey = { provider: 'wx'; prepayId: string } | { provider: 'ali'; outTradeNo: string }
+/** A payment by our trade number, or (WeChat's cashier) by its prepay id. */
+export type ProviderPaymentKey = { provider: 'wx'; prepayId: string } | { provider: 'wx' | 'ali'; outTradeNo: string }
 
 export async function findProviderPayment(db: Db, key: ProviderPaymentKey) {
   let query = db.selectFrom('provider_payment').selectAll().where('provider', '=', key.provider)
   query =
-    key.provider === 'wx'
-      ? query.where('prepay_id', '=', key.prepayId)
-      : query.where('out_trade_no', '=', key.outTradeNo)
+    'prepayId' in key ? query.where('prepay_id', '=', key.prepayId) : query.where('out_trade_no', '=', key.outTradeNo)
   return query.executeTakeFirst()
 }

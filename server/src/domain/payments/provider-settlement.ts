@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts'
-import { toYuan } from '../common/money.ts'
+import { asFen, toYuan } from '../common/money.ts'
 import type { Outcome } from '../common/outcome.ts'
 import { lockPayable, payableOfKind, type PaymentParts } from './payables.ts'
 import { debitBalances } from './payments.ts'
@@ -21,6 +21,9 @@ export type Settlement =
 
 /** What the provider's cashier tells the customer of a payment paid back. */
 export const refundedText = (reason: string) => `${reason}，款项已原路退回`
+
+/** Why a report of another amount than the payment's is not applied. */
+export const AMOUNT_MISMATCH = '支付金额与订单金额不符'
 
 /** The report cannot be applied; the transaction that tried is rolled back, and the money goes back. */
 class Unapplicable extends Error {}
@@ -94,7 +97,7 @@ async function apply(trx: Db, key: ProviderPaymentKey, now: number): Promise<Set
     outTradeNo: payment.out_trade_no,
   }
   if (parts.accountFen + parts.rewardsFen + parts.providerFen !== state.priceFen)
-    throw new Unapplicable('支付金额与订单金额不符')
+    throw new Unapplicable(AMOUNT_MISMATCH)
   if (!(await payable.markPaid(trx, payment.ref_code, parts, now))) throw new Unapplicable('订单已支付')
   if (!(await debitBalances(trx, payment.member_id, parts, payment.ref_code, now))) throw new Unapplicable('余额不足')
   await voidWaitingPayments(trx, payment.kind, payment.ref_code)
@@ -108,10 +111,12 @@ async function refund(
   reason: string,
   now: number,
   providers: ProviderRefunds,
+  paidFen?: number,
 ): Promise<Settlement> {
   const payment = await lockedPayment(trx, key)
   const before = earlier(payment)
   if (before) return before
+  const amount = paidFen ?? payment.provider_fen
   const outRefundNo = draw.refundNo()
   const claimed = await trx
     .updateTable('provider_payment')
@@ -122,10 +127,10 @@ async function refund(
   if (Number(claimed.numUpdatedRows) !== 1) return changedMeanwhile(trx, key, now)
   await providers.refund(
     trx,
-    { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount: payment.provider_fen },
+    { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount },
     now,
   )
-  return refundedOf({ ...payment, refund_no: outRefundNo, refund_reason: reason })
+  return refundedOf({ ...payment, provider_fen: asFen(amount), refund_no: outRefundNo, refund_reason: reason })
 }
 
 /**
@@ -136,15 +141,21 @@ async function refund(
  * recorded and the provider's part is refunded in full at once. Reporting again
  * answers the same outcome and moves no money. A transaction the database aborts
  * for meeting another (a deadlock) runs again, so a report never ends as busy.
+ * `paidFen`, what the provider says was paid: when it is not the payment's part,
+ * nothing is applied and that amount goes back.
  */
 export async function settleProviderPayment(
   db: Db,
   key: ProviderPaymentKey,
   now: number,
   providers: ProviderRefunds,
+  paidFen?: number,
 ): Promise<Outcome<Settlement> | Refusal> {
   const settling = <T>(work: (trx: Db) => Promise<T>) =>
     retryingConflicts(() => withFreshCodes(() => refusingTransaction(db, work)))
+  const payment = paidFen === undefined ? null : await findProviderPayment(db, key)
+  if (payment && payment.provider_fen !== paidFen)
+    return settling((trx) => refund(trx, key, AMOUNT_MISMATCH, now, providers, paidFen))
   try {
     return await settling((trx) => apply(trx, key, now))
   } catch (error) {

@@ -1,11 +1,11 @@
 import type { Db } from '../../db/database.ts'
-import { toYuan, asFen } from '../common/money.ts'
+import { asFen } from '../common/money.ts'
+import { refundsTotal } from '../common/metrics.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
 import { releaseUnit } from '../orders/order-cancel.ts'
 import { leaveOpenGroup } from '../group-buy/group-orders.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { refundParts, sumFen, type SourceFen } from './refund-split.ts'
-import { formatDateTime } from '../common/time.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
 import { CANCEL, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
@@ -19,37 +19,26 @@ export interface ProviderRefunds {
   ): Promise<void>
 }
 
-/** The sandbox provider: it records what it paid back and never fails. */
-export const sandboxProviderRefunds: ProviderRefunds = {
+/**
+ * The one way money goes back through a provider: recorded in the settling transaction, and sent to the
+ * provider once it commits (see provider-refunds), so that no transaction waits on the network.
+ */
+export const providerRefunds: ProviderRefunds = {
   async refund(db, refund, now) {
     await db
-      .insertInto('sandbox_provider_refund')
+      .insertInto('provider_refund')
       .values({
         out_refund_no: refund.outRefundNo,
         provider: refund.provider,
         out_trade_no: refund.outTradeNo,
         amount_fen: refund.amount,
+        status: 'pending',
+        tries: 0,
         created_at: now,
+        sent_at: null,
       })
       .execute()
   },
-}
-
-/** What the sandbox provider paid back on one payment, oldest first, in yuan. */
-export async function sandboxRefundsOf(db: Db, outTradeNo: string) {
-  const rows = await db
-    .selectFrom('sandbox_provider_refund')
-    .select(['out_refund_no', 'provider', 'amount_fen', 'created_at'])
-    .where('out_trade_no', '=', outTradeNo)
-    .orderBy('created_at')
-    .orderBy('out_refund_no')
-    .execute()
-  return rows.map((r) => ({
-    outRefundNo: r.out_refund_no,
-    provider: r.provider,
-    amount: toYuan(r.amount_fen),
-    refundTime: formatDateTime(r.created_at),
-  }))
 }
 
 /**
@@ -98,7 +87,6 @@ export async function requestRefund(
       .executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1) return refuse('该餐品已申请退单')
     await recordRefundUnderWay(trx, { orderItemCode: ask.orderItemCode, orderCode: ask.orderCode, memberId }, now)
-    await leaveOpenGroup(trx, ask.orderCode)
     await releaseUnit(trx, item)
     await recordMealEvent(
       trx,
@@ -109,12 +97,13 @@ export async function requestRefund(
   })
 }
 
-/** A meal's refund under way: the money follows when it is settled. */
+/** A meal's refund under way: the money follows when it is settled. A group meal's member leaves an open group. */
 export async function recordRefundUnderWay(
   trx: Db,
   refund: { orderItemCode: string; orderCode: string; memberId: number },
   now: number,
 ): Promise<void> {
+  await leaveOpenGroup(trx, refund.orderCode)
   await trx
     .insertInto('order_refund')
     .values({
@@ -182,7 +171,7 @@ export async function settleRefund(
   now: number,
   providers: ProviderRefunds,
 ): Promise<Outcome<SettledRefund>> {
-  return withFreshCodes(() =>
+  const settled = await withFreshCodes(() =>
     db.transaction().execute(async (trx) => {
       const refund = await trx
         .selectFrom('order_refund as r')
@@ -264,6 +253,9 @@ export async function settleRefund(
       return accept({ orderItemCode, parts, provider: payment.provider })
     }),
   )
+  // counted once committed: a refund rolled back paid nothing
+  if (settled.ok) refundsTotal.inc()
+  return settled
 }
 
 /** Refunds under way that were asked for at least `delayMs` ago, oldest first. */

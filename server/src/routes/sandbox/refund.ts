@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan, asFen } from '../../domain/common/money.ts'
-import { sandboxProviderRefunds, settleRefund } from '../../domain/payments/refunds.ts'
+import { asFen, toYuan } from '../../domain/common/money.ts'
+import { providerRefunds, settleRefund } from '../../domain/payments/refunds.ts'
 import { Yuan } from '../../../../contract/fields.ts'
 import { orFailure, Refusal } from '../plain-answers.ts'
 
@@ -27,7 +27,7 @@ export async function refundSandbox(base: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const settled = await settleRefund(app.db, request.query.orderItemCode, app.clock(), sandboxProviderRefunds)
+      const settled = await settleRefund(app.db, request.query.orderItemCode, app.clock(), providerRefunds)
       if (!settled.ok) return reply.status(409).send({ message: settled.message })
       const { parts, provider } = settled.value
       return {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PaymentRequest, PaymentResult } from '../../../../platform/payment.ts'
 import { settle } from '../../../../testing/backend.ts'
-import { createTestContext } from '../../../../testing/context.ts'
+import { createTestContext, appChannel } from '../../../../testing/context.ts'
 import { createWalletScreen } from './info.ts'
 
 const packages = [
@@ -26,7 +26,9 @@ async function open({
   const requests: PaymentRequest[] = []
   const t = createTestContext({
     session: { token: 'tok', member },
-    platform: { payment: { requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) } },
+    platform: {
+      payment: { ...appChannel, requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) },
+    },
   })
   t.backend
     .on('/user/center/chargeList', { code: 1, data: list })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { InAppPurchaseChannel, InAppPurchaseService } from '../../../../platform/in-app-purchase.ts'
 import type { PaymentRequest, PaymentResult } from '../../../../platform/payment.ts'
 import { settle } from '../../../../testing/backend.ts'
-import { createTestContext } from '../../../../testing/context.ts'
+import { createTestContext, appChannel } from '../../../../testing/context.ts'
 import { cardTone, createUpgradeScreen, discountLine } from './upgrade.ts'
 
 const grades = [
@@ -18,7 +18,7 @@ async function open({
   const t = createTestContext({
     session: { token: 'tok', platform: 'ios', member: { vipGrade: '0' } },
     platform: {
-      payment: { requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) },
+      payment: { ...appChannel, requestPayment: (request, cb) => (requests.push(request), pay(request, cb)) },
       ...(inAppPurchase ? { inAppPurchase } : {}),
     },
   })

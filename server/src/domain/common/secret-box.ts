@@ -3,29 +3,26 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 const NONCE_BYTES = 12
 const TAG_BYTES = 16
 
-// a key of its own for each purpose, derived from the server secret, so that no other use of the secret can read them
+// a key of its own for each purpose, derived from the server secret, so that no other use of the secret can read it
 const keyOf = (serverSecret: string, purpose: string) =>
   Buffer.from(hkdfSync('sha256', serverSecret, 'xgc', purpose, 32))
 
-/** A secret the server must read back later, kept enciphered (AES-256-GCM) with a key for its purpose. */
-export function sealText(text: string, serverSecret: string, purpose: string): string {
+/** Enciphers a secret the server must read back (AES-256-GCM): base64 of nonce, ciphertext and tag. */
+export function encipherSecret(plain: Buffer, serverSecret: string, purpose: string): string {
   const nonce = randomBytes(NONCE_BYTES)
   const cipher = createCipheriv('aes-256-gcm', keyOf(serverSecret, purpose), nonce)
-  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()])
+  const body = Buffer.concat([cipher.update(plain), cipher.final()])
   return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64')
 }
 
-/** The text, or null when it was not sealed with this secret for this purpose. */
-export function openText(stored: string, serverSecret: string, purpose: string): string | null {
+/** The secret, or null when the stored text was not enciphered with this secret for this purpose. */
+export function decipherSecret(stored: string, serverSecret: string, purpose: string): Buffer | null {
   const bytes = Buffer.from(stored, 'base64')
   if (bytes.length < NONCE_BYTES + TAG_BYTES) return null
   try {
     const decipher = createDecipheriv('aes-256-gcm', keyOf(serverSecret, purpose), bytes.subarray(0, NONCE_BYTES))
     decipher.setAuthTag(bytes.subarray(bytes.length - TAG_BYTES))
-    return Buffer.concat([
-      decipher.update(bytes.subarray(NONCE_BYTES, bytes.length - TAG_BYTES)),
-      decipher.final(),
-    ]).toString('utf8')
+    return Buffer.concat([decipher.update(bytes.subarray(NONCE_BYTES, bytes.length - TAG_BYTES)), decipher.final()])
   } catch {
     return null
   }

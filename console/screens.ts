@@ -1,0 +1,99 @@
+import type { Component } from 'vue'
+import type { Role } from '../contract/admin/index.ts'
+
+/** A screen of the console: its address, its title in the menu (none: not in the menu), and who may open it. */
+export interface ScreenEntry {
+  path: string
+  name: string
+  title: string
+  inMenu: boolean
+  /** null: every signed-in operator */
+  roles: Role[] | null
+  view: () => Promise<{ default: Component }>
+}
+
+const ORDERS: Role[] = ['admin', 'service', 'finance']
+
+/** The screens behind the menu, in the menu's order; a new area of the console is one more entry. */
+export const SCREENS: ScreenEntry[] = [
+  { path: '/', name: 'home', title: '首页', inMenu: true, roles: null, view: () => import('./screens/home/home.vue') },
+  {
+    path: '/places',
+    name: 'places',
+    title: '城市与柜机',
+    inMenu: true,
+    roles: null,
+    view: () => import('./screens/places/places.vue'),
+  },
+  {
+    path: '/products',
+    name: 'products',
+    title: '商品',
+    inMenu: true,
+    roles: null,
+    view: () => import('./screens/products/products.vue'),
+  },
+  {
+    path: '/periods',
+    name: 'periods',
+    title: '餐期与菜单',
+    inMenu: true,
+    roles: null,
+    view: () => import('./screens/periods/periods.vue'),
+  },
+  {
+    path: '/orders',
+    name: 'orders',
+    title: '订单',
+    inMenu: true,
+    roles: ORDERS,
+    view: () => import('./screens/orders/orders.vue'),
+  },
+  {
+    path: '/orders/:orderCode',
+    name: 'order',
+    title: '订单详情',
+    inMenu: false,
+    roles: ORDERS,
+    view: () => import('./screens/orders/order.vue'),
+  },
+  {
+    path: '/members',
+    name: 'members',
+    title: '会员',
+    inMenu: true,
+    roles: ORDERS,
+    view: () => import('./screens/members/members.vue'),
+  },
+  {
+    path: '/audit',
+    name: 'audit',
+    title: '操作记录',
+    inMenu: true,
+    roles: ['admin'],
+    view: () => import('./screens/audit/audit.vue'),
+  },
+  {
+    path: '/operators',
+    name: 'operators',
+    title: '操作员',
+    inMenu: true,
+    roles: ['admin'],
+    view: () => import('./screens/operators/operators.vue'),
+  },
+  {
+    path: '/security',
+    name: 'security',
+    title: '账号安全',
+    inMenu: false,
+    roles: null,
+    view: () => import('./screens/account/security.vue'),
+  },
+]
+
+/** Whether an operator of this role may open the screen. */
+export const mayOpen = (entry: Pick<ScreenEntry, 'roles'>, role: Role) =>
+  entry.roles === null || entry.roles.includes(role)
+
+/** The menu an operator of this role sees. */
+export const menuFor = (role: Role) => SCREENS.filter((s) => s.inMenu && mayOpen(s, role))

@@ -1,0 +1,83 @@
+// Reconciliation: what the providers hold is asked for, so that no money depends on a notification arriving.
+import type { Db } from '../../db/database.ts'
+import { MINUTE_MS } from '../common/time.ts'
+import { PROVIDER_PAYMENT } from './provider-payments.ts'
+import { reportProviderTrade, type ReportOutcome } from './provider-reports.ts'
+import type { PayProviders } from './providers/provider.ts'
+import type { ProviderRefunds } from './refunds.ts'
+
+/** A payment is asked after it has been open this long: its notification normally comes first. */
+export const RECONCILE_AFTER_MS = MINUTE_MS
+const BATCH = 100
+
+export type ReconcileOutcome = ReportOutcome['outcome'] | 'closed' | 'waiting' | 'failed'
+
+export interface ReconcileLog {
+  error(details: object, message: string): void
+}
+
+/**
+ * Each provider payment still open at its provider (waiting, or void and not yet closed) after a minute is
+ * queried: paid, it is reported as its notification would have been (applied, or refunded by the rules of
+ * late settlements); unpaid and void or past its deadline, it is closed at the provider, so that it can no
+ * longer be paid. Answers what became of each, by trade number.
+ */
+export async function reconcileProviderPayments(
+  db: Db,
+  providers: PayProviders,
+  now: number,
+  refunds: ProviderRefunds,
+  log: ReconcileLog,
+): Promise<Record<string, ReconcileOutcome>> {
+  const open = await db
+    .selectFrom('provider_payment')
+    .select(['out_trade_no', 'provider', 'status', 'expires_at'])
+    .where((eb) =>
+      eb.or([
+        eb('status', '=', PROVIDER_PAYMENT.waiting),
+        eb.and([eb('status', '=', PROVIDER_PAYMENT.void), eb('closed_at', 'is', null)]),
+      ]),
+    )
+    .where('created_at', '<=', now - RECONCILE_AFTER_MS)
+    .orderBy('created_at')
+    .limit(BATCH)
+    .execute()
+  const outcomes: Record<string, ReconcileOutcome> = {}
+  for (const payment of open) {
+    const provider = providers[payment.provider as 'wx' | 'ali']
+    if (!provider) continue
+    try {
+      const trade = await provider.query(payment.out_trade_no, now)
+      if (trade.state === 'paid') {
+        outcomes[payment.out_trade_no] = (await reportProviderTrade(db, provider, trade, now, refunds)).outcome
+        continue
+      }
+      const due = payment.status === PROVIDER_PAYMENT.void || now >= payment.expires_at
+      if (!due) {
+        outcomes[payment.out_trade_no] = 'waiting'
+        continue
+      }
+      if (trade.state === 'unpaid') await provider.close(payment.out_trade_no, now)
+      await db
+        .updateTable('provider_payment')
+        .set((eb) => ({
+          closed_at: now,
+          status: eb
+            .case()
+            .when('status', '=', PROVIDER_PAYMENT.waiting)
+            .then(PROVIDER_PAYMENT.void)
+            .else(eb.ref('status'))
+            .end(),
+        }))
+        .where('out_trade_no', '=', payment.out_trade_no)
+        .where('status', 'in', [PROVIDER_PAYMENT.waiting, PROVIDER_PAYMENT.void])
+        .execute()
+      outcomes[payment.out_trade_no] = 'closed'
+    } catch (err) {
+      // the provider could not be asked, or refused: the next run asks again
+      log.error({ err, outTradeNo: payment.out_trade_no }, 'provider reconciliation failed')
+      outcomes[payment.out_trade_no] = 'failed'
+    }
+  }
+  return outcomes
+}

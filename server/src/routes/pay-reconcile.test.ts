@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import { MINUTE_MS } from '../domain/common/time.ts'
+import { reconcileProviderPayments } from '../domain/payments/provider-reconcile.ts'
+import { providerRefunds } from '../domain/payments/refunds.ts'
+import { aliStandIn } from '../domain/payments/stand-ins/ali-stand-in.ts'
+import { standInRefundsOf } from '../domain/payments/stand-ins/stand-in-refunds.ts'
+import { payReconcileJob } from '../jobs/pay-reconcile.ts'
+import { appPerTest, type TestApp } from '../testing/app.ts'
+import { postOrder } from '../testing/checkout.ts'
+import { GROUP_START, groupFixture, payingMember } from '../testing/group-buy.ts'
+
+const app = appPerTest()
+let t: TestApp
+
+/** An order of 9.00 signed for the provider; for Alipay the phone has handed the order to the stand-in. */
+async function signed(provider: 'wx' | 'ali') {
+  t = await app({ start: GROUP_START })
+  await groupFixture(t, 2)
+  const m = await payingMember(t)
+  const order = await postOrder(t, m.token, {
+    storeCode: 'S1',
+    payPrice: '9.00',
+    discountTotalPrice: '9.00',
+    units: [{ productCode: 'X', tsuCode: 'L1', discountPrice: '9.00' }],
+    timestamp: t.now.ms++,
+  })
+  const orderCode = order.data.orderCode as string
+  const path = provider === 'wx' ? '/wxOpenPay/signatures' : '/alipay/signatures'
+  const own = provider === 'wx' ? { wxPrice: '9.00', aliPrice: 0 } : { aliPrice: '9.00', wxPrice: 0 }
+  const res = await t.post(path, { token: m.token, orderCode, ...own, balPrice: 0, rewardPrice: 0 })
+  if (provider === 'ali')
+    await aliStandIn(t.db, t.app.payments.selfTransport).openTrade(
+      Object.fromEntries(new URLSearchParams(res.data)),
+      t.now.ms,
+    )
+  const { out_trade_no } = await t.db
+    .selectFrom('provider_payment')
+    .select('out_trade_no')
+    .where('ref_code', '=', orderCode)
+    .executeTakeFirstOrThrow()
+  return { m, orderCode, outTradeNo: out_trade_no }
+}
+
+const payAtProvider = (outTradeNo: string) =>
+  t.db
+    .updateTable('sandbox_pay_trade')
+    .set({ state: 'SUCCESS', paid_at: t.now.ms })
+    .where('out_trade_no', '=', outTradeNo)
+    .execute()
+const reconcile = () => reconcileProviderPayments(t.db, t.app.payments.providers, t.now.ms, providerRefunds, t.app.log)
+
+async function standing(orderCode: string, outTradeNo: string) {
+  const order = await t.db
+    .selectFrom('store_order')
+    .select(['pay_status', 'cancel_status'])
+    .where('order_code', '=', orderCode)
+    .executeTakeFirstOrThrow()
+  const trade = await t.db
+    .selectFrom('sandbox_pay_trade')
+    .select('state')
+    .where('out_trade_no', '=', outTradeNo)
+    .executeTakeFirstOrThrow()
+  const payment = await t.db
+    .selectFrom('provider_payment')
+    .select(['status', 'closed_at'])
+    .where('out_trade_no', '=', outTradeNo)
+    .executeTakeFirstOrThrow()
+  return {
+    paid: order.pay_status === '1',
+    atProvider: trade.state,
+    payment: payment.status,
+    closed: payment.closed_at !== null,
+    refunds: (await standInRefundsOf(t.db, outTradeNo)).map((r) => r.amount),
+  }
+}
+
+describe('reconciliation', () => {
+  it.each([
+    [
+      'paid but never notified',
+      'paid',
+      2,
+      'applied',
+      { paid: true, atProvider: 'SUCCESS', payment: '1', closed: false, refunds: [] },
+    ],
+    [
+      'unpaid past its deadline',
+      'none',
+      16,
+      'closed',
+      { paid: false, atProvider: 'CLOSED', payment: '2', closed: true, refunds: [] },
+    ],
+    [
+      'paid after the order was cancelled',
+      'paid, cancelled',
+      2,
+      'refunded',
+      { paid: false, atProvider: 'REFUND', payment: '3', closed: false, refunds: [9] },
+    ],
+    [
+      'unpaid before its deadline',
+      'none',
+      2,
+      'waiting',
+      { paid: false, atProvider: 'NOTPAY', payment: '0', closed: false, refunds: [] },
+    ],
+  ] as const)('%s: %s', async (_name, happened, minutes, outcome, after) => {
+    for (const provider of ['wx', 'ali'] as const) {
+      const { m, orderCode, outTradeNo } = await signed(provider)
+      if (happened.startsWith('paid')) await payAtProvider(outTradeNo)
+      if (happened.endsWith('cancelled'))
+        expect((await t.post('/order/delVipOrder4Store', { token: m.token, orderCode })).code).toBe(1)
+      // not asked within its first minute: the notification normally comes first
+      expect(await reconcile()).toEqual({})
+      t.now.ms += minutes * MINUTE_MS
+      expect([provider, await reconcile()]).toEqual([provider, { [outTradeNo]: outcome }])
+      await payReconcileJob.run(t.db, t.now.ms, t.app.settings, { payments: t.app.payments, log: t.app.log })
+      // asked again, nothing changes
+      expect([provider, await standing(orderCode, outTradeNo)]).toEqual([provider, after])
+      await t.close()
+    }
+  })
+})
