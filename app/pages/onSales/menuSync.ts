@@ -162,3 +162,5 @@ export function createMenuSync(ctx: AppContext, state: MenuSyncState, hasMenu: (
 
   return { swichMenu, rightScroll, leftMenuStatus, menuReplaced, getElRect, getMenuItemTop }
 }
+
+export type MenuSync = ReturnType<typeof createMenuSync>
