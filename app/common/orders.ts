@@ -2,10 +2,13 @@
 // and the rules several of those screens share.
 
 import type { OrderItem } from '../../contract/orders.ts'
-import { HEAT, MAKE } from '../../contract/wire.ts'
+import { HEAT, MAKE, ORDER_TYPE } from '../../contract/wire.ts'
 import { same } from './records.ts'
 
 export type { Order, OrderItem } from '../../contract/orders.ts'
+
+/** The name of an order's reduction: a group buy's is the group's saving. */
+export const reductionLabel = (orderType: unknown) => (same(orderType, ORDER_TYPE.group) ? '拼团优惠' : '满减优惠')
 
 /** Whether a flag holds one of the given values (1 and "1" alike). */
 export const isOneOf = (value: unknown, ...values: string[]) => values.some((v) => same(value, v))
