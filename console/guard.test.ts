@@ -55,9 +55,9 @@ describe('where an operator may go', () => {
   })
 
   it.each([
-    ['admin', ['首页', '城市与柜机', '商品', '餐期与菜单', '订单', '会员', '操作记录', '操作员']],
-    ['operations', ['首页', '城市与柜机', '商品', '餐期与菜单']],
-    ['finance', ['首页', '城市与柜机', '商品', '餐期与菜单', '订单', '会员']],
+    ['admin', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单', '订单', '会员', '操作记录', '操作员']],
+    ['operations', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单']],
+    ['finance', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单', '订单', '会员']],
   ] as const)('shows %s the menu of the role', (role, titles) => {
     expect(menuFor(role).map((s) => s.title)).toEqual(titles)
   })
