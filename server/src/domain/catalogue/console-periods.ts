@@ -236,7 +236,7 @@ const overlapText = (o: { ts_name: string; starts_at: number; ends_at: number })
  * Gives each made-to-order product of the menu the period's pickup times with their places. A time that has places
  * taken stays, with no fewer places than taken.
  */
-async function syncPickupSlots(trx: Db, tsId: number): Promise<void> {
+export async function syncPickupSlots(trx: Db, tsId: number): Promise<void> {
   const [times, products, slots] = await Promise.all([
     trx.selectFrom('period_pickup_time').selectAll().where('ts_id', '=', tsId).execute(),
     trx
