@@ -20,6 +20,9 @@ export const ITEM_QUERY = {
   afterSaleDone: '9',
 } as const
 
+/** The name of an order's reduction: a group buy's ("2") is the group's saving. */
+export const reductionLabel = (orderType: unknown) => (same(orderType, '2') ? '拼团优惠' : '满减优惠')
+
 /** Whether a flag holds one of the given values (1 and "1" alike). */
 export const isOneOf = (value: unknown, ...values: string[]) => values.some((v) => same(value, v))
 

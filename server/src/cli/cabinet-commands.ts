@@ -10,7 +10,7 @@ import {
   waitingUnits,
   type CabinetUnit,
 } from '../domain/cabinet/cabinet.ts'
-import { issueDeviceKey } from '../domain/devices/device-keys.ts'
+import { issueDeviceKey, retireDevice } from '../domain/devices/device-keys.ts'
 import type { PickupAnswer } from '../../../contract/device/calls.ts'
 import {
   callFailure,
@@ -96,7 +96,7 @@ export const commands: Record<string, CabinetCommand> = {
     },
   },
   deliver: {
-    usage: 'deliver <orderItemCode> [--grid <compartment>] [--key <key>] [--server <url>]',
+    usage: 'deliver <orderItemCode> [--grid <compartment>] [--key=<key>] [--server <url>]',
     summary: "the meal's cabinet reports it put into a compartment (the lowest free one unless named)",
     needs: 1,
     options: { grid: { type: 'string' }, ...deviceOptions },
@@ -109,7 +109,7 @@ export const commands: Record<string, CabinetCommand> = {
     },
   },
   heat: {
-    usage: 'heat <orderItemCode> [--start] [--key <key>] [--server <url>]',
+    usage: 'heat <orderItemCode> [--start] [--key=<key>] [--server <url>]',
     summary: "the meal's cabinet reports it heated to the end; --start only that heating started",
     needs: 1,
     options: { start: { type: 'boolean' }, ...deviceOptions },
@@ -120,7 +120,7 @@ export const commands: Record<string, CabinetCommand> = {
     },
   },
   take: {
-    usage: 'take <storeCode> <pickupCode> [--key <key>] [--server <url>]',
+    usage: 'take <storeCode> <pickupCode> [--key=<key>] [--server <url>]',
     summary: 'a pickup code entered at a cabinet: the door checks it, opens, and the meal is taken out',
     needs: 2,
     options: deviceOptions,
@@ -148,7 +148,7 @@ export const commands: Record<string, CabinetCommand> = {
     },
   },
   'return-box': {
-    usage: 'return-box <orderItemCode> [--key <key>] [--server <url>]',
+    usage: 'return-box <orderItemCode> [--key=<key>] [--server <url>]',
     summary: 'the meal box comes back to its cabinet: 3.00 yuan to the reward balance, once',
     needs: 1,
     options: deviceOptions,
@@ -175,8 +175,18 @@ export const commands: Record<string, CabinetCommand> = {
       return issueDeviceKey(db, positionals[0], settings.serverSecret, now)
     },
   },
+  retire: {
+    usage: 'retire <storeCode>',
+    summary: 'takes a cabinet out of service: its calls are refused until it is given a key again',
+    needs: 1,
+    async run(db, { positionals, now }) {
+      return (await retireDevice(db, positionals[0], now))
+        ? accept(`${positionals[0]} 已停用`)
+        : refuse('该餐柜没有设备密钥')
+    },
+  },
   run: {
-    usage: 'run <storeCode> [--seconds <n>] [--key <key>] [--server <url>]',
+    usage: 'run <storeCode> [--seconds <n>] [--key=<key>] [--server <url>]',
     summary:
       'a cabinet on its own clock: heartbeats, carries out remote openings, delivers and heats its meals n seconds (default 10) after it sees them',
     needs: 1,

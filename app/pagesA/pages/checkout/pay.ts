@@ -22,6 +22,7 @@ import {
   type SplitFigures,
 } from '../../../common/paySplit.ts'
 import { same, type Member } from '../../../common/records.ts'
+import { reductionLabel } from '../../../common/orders.ts'
 import { isExpired, isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
@@ -97,7 +98,7 @@ export function createPayScreen(ctx: AppContext) {
   /** The reduction's amount, two decimals as every amount shown. */
   const couponText = () => numFilter(state.order?.couponPrice ?? 0)
   /** A group buy's reduction is its saving, named as the order list names it. */
-  const couponLabel = () => (same(state.order?.orderType, '2') ? '拼团优惠' : '满减优惠')
+  const couponLabel = () => reductionLabel(state.order?.orderType)
 
   /** The back button: to the ordering tab, never to the screen that opened this one. */
   function onBackPress() {

@@ -116,6 +116,14 @@ const cases = (f: AdminFixture): Record<AdminRoute, Case> => ({
   },
   'GET /admin/api/audit': {},
   'GET /admin/api/dashboard': {},
+  'GET /admin/api/devices/live': {},
+  'GET /admin/api/overdue': {},
+  'POST /admin/api/cabinets/{storeCode}/key': { path: `/admin/api/cabinets/${f.storeCode}/key`, scoped: true },
+  'POST /admin/api/cabinets/{storeCode}/grids/{grid}/open': {
+    path: `/admin/api/cabinets/${f.storeCode}/grids/01/open`,
+    options: { body: { reason: '顾客取餐门未开' } },
+    scoped: true,
+  },
 })
 
 const allows = (route: AdminRoute, role: Role) => {

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { toYuan } from '../../domain/common/money.ts'
+import { isLocalPath } from '../../domain/payments/providers/transport.ts'
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -8,7 +9,7 @@ const escape = (text: string) =>
 /** Only an address on this server: the cashier never sends the payer elsewhere. */
 function localAddress(back: string, origin: string): string {
   if (back.startsWith(origin + '/')) return back.slice(origin.length)
-  return back.startsWith('/') && !back.startsWith('//') ? back : '/'
+  return isLocalPath(back) ? back : '/'
 }
 
 export interface CashierPage {
