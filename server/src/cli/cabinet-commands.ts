@@ -1,5 +1,5 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
-import { BOX, DELIVER, HEAT, REFUND, TAKE } from '../domain/orders/order-states.ts'
+import { BOX, DELIVER, HEAT, REFUND, TAKE } from '../../../contract/wire.ts'
 import type { Db } from '../db/database.ts'
 import { replyAfterSale } from '../domain/after-sales/after-sales.ts'
 import {
@@ -23,7 +23,7 @@ import {
 import { runCabinet } from './cabinet-run.ts'
 import { groupStateText } from '../domain/group-buy/group-state.ts'
 import { shipMailOrder } from '../domain/mail-orders/mail-orders.ts'
-import { toYuan } from '../domain/common/money.ts'
+import { toYuan, asFen } from '../domain/common/money.ts'
 import { accept, refuse, type Outcome } from '../domain/common/outcome.ts'
 import { refundsUnderWay, providerRefunds, settleRefund } from '../domain/payments/refunds.ts'
 import { formatDateTime } from '../domain/common/time.ts'
@@ -245,9 +245,12 @@ export const commands: Record<string, CabinetCommand> = {
       const settled = await settleRefund(db, positionals[0], now, providerRefunds)
       if (!settled.ok) return settled
       const { parts, provider } = settled.value
-      const lines = [`余额 ${toYuan(parts.account).toFixed(2)} 元`, `奖励余额 ${toYuan(parts.rewards).toFixed(2)} 元`]
+      const lines = [
+        `余额 ${toYuan(asFen(parts.account)).toFixed(2)} 元`,
+        `奖励余额 ${toYuan(asFen(parts.rewards)).toFixed(2)} 元`,
+      ]
       if (parts.provider > 0)
-        lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(parts.provider).toFixed(2)} 元`)
+        lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(asFen(parts.provider)).toFixed(2)} 元`)
       return accept(`${positionals[0]} 已退款：${lines.join('，')}`)
     },
   },

@@ -91,7 +91,7 @@ describe('asking for a refund', () => {
       pageNum: 0,
       pageSize: 20,
     })
-    expect(refunding.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([first])
+    expect(refunding.data.rows.map((r) => r.orderItemCode)).toEqual([first])
 
     await t.db.updateTable('store_order_item').set({ take_status: '1' }).where('order_item_code', '=', second).execute()
     expect(await refund(me.token, order.orderCode, second)).toEqual({ code: 0, resMsg: '餐品已取走，请申请售后' })
@@ -161,7 +161,7 @@ describe('settling a refund', () => {
       pageNum: 0,
       pageSize: 20,
     })
-    expect(refunded.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([first])
+    expect(refunded.data.rows.map((r) => r.orderItemCode)).toEqual([first])
 
     expect((await settle(second)).statusCode).toBe(200)
     expect((await settle(third)).statusCode).toBe(200)
@@ -210,6 +210,15 @@ describe('settling a refund', () => {
     expect((await money(me.id)).account).toBe(0)
     await refundAutoJob.run(t.db, START + MINUTE_MS, settings)
     await refundAutoJob.run(t.db, START + 2 * MINUTE_MS, settings)
+    expect((await money(me.id)).account).toBe(333)
+  })
+
+  it('pays a refund back at the next run without the sandbox, whatever the sandbox delay says', async () => {
+    await lunch()
+    const me = await t.member()
+    const order = await paidThree(me.id)
+    await refund(me.token, order.orderCode, order.itemCodes[0])
+    await refundAutoJob.run(t.db, START, { ...t.app.settings, sandbox: false, refundAutoSeconds: 0 })
     expect((await money(me.id)).account).toBe(333)
   })
 })

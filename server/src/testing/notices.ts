@@ -9,7 +9,7 @@ import {
   sandboxApiV3Key,
   standInKeys,
 } from '../domain/payments/stand-ins/stand-in-keys.ts'
-import { toYuan } from '../domain/common/money.ts'
+import { asFen, toYuan } from '../domain/common/money.ts'
 import type { TestApp } from './app.ts'
 
 export type NoticeFault = 'bad signature' | 'wrong serial' | 'tampered body' | null
@@ -92,7 +92,7 @@ export async function notifyAli(t: TestApp, paid: Paid, fault: NoticeFault = nul
     notify_time: '2027-01-03 09:30:05',
     notify_type: 'trade_status_sync',
     out_trade_no: paid.outTradeNo,
-    total_amount: toYuan(paid.amountFen).toFixed(2),
+    total_amount: toYuan(asFen(paid.amountFen)).toFixed(2),
     trade_no: '2027' + randomBytes(8).toString('hex'),
     trade_status: 'TRADE_SUCCESS',
     version: '1.0',

@@ -26,6 +26,7 @@ function open({
   vip = member(),
   windowWidth = 375,
   pay = (_r: PaymentRequest, cb: (r: PaymentResult) => void) => cb({ ok: true }),
+  offered = undefined as { wxpay: boolean; alipay: boolean } | undefined,
 } = {}) {
   const requests: PaymentRequest[] = []
   const t = createTestContext({
@@ -38,6 +39,7 @@ function open({
     },
   })
   t.backend.on('/user/info/getUserInfo', { code: 1, data: vip })
+  if (offered) t.backend.on('/pay/providers', { code: 1, data: offered })
   const s = createPayScreen(t.ctx)
   s.onLoad(params)
   s.onShow()
@@ -54,6 +56,18 @@ afterEach(() => {
 })
 
 describe('opening and showing', () => {
+  it.each([
+    ['both', { wxpay: true, alipay: true }, '1'],
+    ['WeChat Pay alone', { wxpay: true, alipay: false }, '1'],
+    ['Alipay alone: chosen in its stead', { wxpay: false, alipay: true }, '2'],
+    ['neither', { wxpay: false, alipay: false }, '1'],
+  ])('shows the providers the back end offers: %s', async (_name, offered, chosen) => {
+    // no balance to pay from: a provider pays it all
+    const { s } = open({ offered, vip: member({ accountBalance: 0 }) })
+    await vi.runAllTimersAsync()
+    expect([s.state.offered, s.state.split.value]).toEqual([offered, chosen])
+  })
+
   it.each([
     ['the opener gives the address', { storeAddress: '开柜地址' }, '开柜地址'],
     ["the order list gives none: the first item's", { storeAddress: '' }, '软件园一期3号楼'],
@@ -105,7 +119,7 @@ describe('opening and showing', () => {
   it('the back button switches to the ordering tab', () => {
     const { t, s } = open()
     expect(s.onBackPress()).toBe(true)
-    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/onSales/home' }])
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/onSales/home' }])
   })
 
   it('the recharge row opens the wallet; an empty reward balance says "奖励金不足"', async () => {
@@ -113,7 +127,7 @@ describe('opening and showing', () => {
     await settle()
     s.intoRecharge()
     s.checkGreenPay()
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: '/pagesB/pages/mine/packet/info', params: undefined }])
+    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesB/pages/mine/packet/info', params: undefined }])
     expect(t.toasts().map((n) => [n.title, n.icon, n.duration])).toEqual([['奖励金不足', 'error', 3000]])
   })
 })
@@ -142,7 +156,7 @@ describe('paying from the balances', () => {
     expect(t.navCalls).toEqual([
       {
         kind: 'navigateTo',
-        url: '/pagesB/pages/mine/setting/payPwd',
+        url: 'pagesB/pages/mine/setting/payPwd',
         params: { type: '1', order: JSON.stringify(order), back: 'pay' },
       },
     ])
@@ -304,7 +318,7 @@ describe('paying through a provider', () => {
     s.onShow()
     report({ ok: false, message: '支付已取消' })
     expect(t.navCalls).toEqual([
-      { kind: 'switchTab', url: '/pages/onSales/home' },
+      { kind: 'switchTab', url: 'pages/onSales/home' },
       { kind: 'navigateTo', url: 'pagesA/pages/checkout/continuePay', params: { orderCode: 'O1' } },
     ])
   })
@@ -360,7 +374,7 @@ describe('shown again', () => {
     await settle()
     expect(t.backend.last('/order/getOrderStoreDetail')!.params).toEqual({ token: 'tok', orderCode: 'O1' })
     expect(t.toasts().at(-1)).toMatchObject({ title: notice, icon: 'none' })
-    expect(t.navCalls.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/order/home' })
+    expect(t.navCalls.at(-1)).toMatchObject({ kind: 'switchTab', url: 'pages/order/home' })
     expect(s.state.show).toBe(false)
   })
 

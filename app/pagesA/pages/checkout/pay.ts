@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { numFilter } from '../../../common/common.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
 import {
@@ -23,12 +23,12 @@ import {
 } from '../../../common/paySplit.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { reductionLabel } from '../../../common/orders.ts'
-import { isExpired, isOk } from '../../../common/request.ts'
+import { isExpired, isOk, type Envelope } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
 /** The order record handed to the payment screen, as the back end built it. */
-export interface PayOrder {
+interface PayOrder {
   orderCode: string
   payPrice: number | string
   discountTotalPrice: number | string
@@ -61,6 +61,8 @@ export function createPayScreen(ctx: AppContext) {
     paying: false,
     modelShow: false,
     size: 40,
+    /** The providers the back end offers; until it says, both are shown. */
+    offered: { wxpay: true, alipay: true },
   })
   const plain = (title: string, duration?: number) => ctx.ui.toast({ title, icon: 'none', duration })
 
@@ -78,10 +80,21 @@ export function createPayScreen(ctx: AppContext) {
 
   function onShow() {
     ctx.platform.system.getSystemInfo((info) => (state.size = keypadBoxSize(info.windowWidth)))
-    if (!state.order) return ctx.nav.switchTab('/pages/onSales/home')
+    if (!state.order) return ctx.nav.switchTab('pages/onSales/home')
     state.modelShow = false
     leaveUnlessUnpaid(ctx, state.order.orderCode, () => (state.show = false))
     getUserInfo()
+    loadOffered()
+  }
+
+  /** A provider the back end does not offer is left out; a choice of it moves to the other one when that is offered. */
+  function loadOffered() {
+    ctx.reuqestData('/pay/providers', {}, 'post', (res: Envelope<{ wxpay: boolean; alipay: boolean }>) => {
+      if (!isOk(res) || !res.data) return
+      state.offered = res.data
+      if (state.split.value === '1' && !res.data.wxpay && res.data.alipay) checkPay('2')
+      if (state.split.value === '2' && !res.data.alipay && res.data.wxpay) checkPay('1')
+    })
   }
 
   /** A mail order ("2"): its post fee is on the price, and shown on a row of its own. */
@@ -102,26 +115,21 @@ export function createPayScreen(ctx: AppContext) {
 
   /** The back button: to the ordering tab, never to the screen that opened this one. */
   function onBackPress() {
-    ctx.nav.switchTab('/pages/onSales/home')
+    ctx.nav.switchTab('pages/onSales/home')
     return true
   }
 
   function getUserInfo() {
-    ctx.reuqestData(
-      `/user/info/getUserInfo${ctx.common.parseParams({ token: ctx.session.get('token') })}`,
-      {},
-      'post',
-      (res) => {
-        if (isOk(res) && res.data) {
-          state.member = res.data
-          ctx.session.set('member', res.data)
-          state.split = initialChoice(figures())
-          return
-        }
-        if (isExpired(res)) return
-        ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-      },
-    )
+    ctx.reuqestData(`/user/info/getUserInfo${parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
+      if (isOk(res) && res.data) {
+        state.member = res.data
+        ctx.session.set('member', res.data)
+        state.split = initialChoice(figures())
+        return
+      }
+      if (isExpired(res)) return
+      ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+    })
   }
 
   function checkPay(provider: '1' | '2') {
@@ -158,8 +166,8 @@ export function createPayScreen(ctx: AppContext) {
         orderCode: order.orderCode,
         tel: String(state.member.tel ?? ''),
         password,
-        balPrice: ctx.common.numFilter(state.split.balPrice),
-        rewardPrice: ctx.common.numFilter(state.split.rewardPrice),
+        balPrice: numFilter(state.split.balPrice),
+        rewardPrice: numFilter(state.split.rewardPrice),
       },
       (res) => {
         if (!isOk(res)) {
@@ -234,14 +242,14 @@ export function createPayScreen(ctx: AppContext) {
     if (state.type !== undefined) params.type = state.type
     params.order = JSON.stringify(state.order)
     params.back = 'pay'
-    ctx.nav.navigateTo('/pagesB/pages/mine/setting/payPwd', params)
+    ctx.nav.navigateTo('pagesB/pages/mine/setting/payPwd', params)
   }
   function closeSetPwd() {
     state.modelShow = false
   }
 
   function intoRecharge() {
-    ctx.nav.navigateTo('/pagesB/pages/mine/packet/info')
+    ctx.nav.navigateTo('pagesB/pages/mine/packet/info')
   }
 
   return {

@@ -2,7 +2,7 @@ import type { OverdueMeal } from '../../../../contract/admin/devices.ts'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { formatDateTime, HOUR_MS, MINUTE_MS } from '../common/time.ts'
-import { DELIVER, HEAT, PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { DELIVER, HEAT, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 import { recordRefundUnderWay, settleRefund, type ProviderRefunds } from '../payments/refunds.ts'
 import { recordMealEvent } from './meal-events.ts'
 
