@@ -108,7 +108,8 @@ describe('the first operator of a new service', () => {
     const secret = new URL(uri).searchParams.get('secret')!
     expect(await page.locator('.totp__secret').textContent()).toBe(secret)
     await screenshot(page, 'console-first-totp')
-    await page.getByLabel('验证码').fill(generateSync({ secret }))
+    const first = generateSync({ secret })
+    await page.getByLabel('验证码').fill(first)
     await page.getByRole('button', { name: '确认开启' }).click()
     await expect.poll(() => notice(page, '二次验证已开启').isVisible()).toBe(true)
 
@@ -121,7 +122,7 @@ describe('the first operator of a new service', () => {
     await expect.poll(() => page.getByLabel('验证码').isVisible()).toBe(true)
     await screenshot(page, 'console-first-totp-step')
     // a code is taken once: the one that turned the factor on is spent, the authenticator's next one lets in
-    await page.getByLabel('验证码').fill(generateSync({ secret }))
+    await page.getByLabel('验证码').fill(first)
     await page.getByLabel('验证码').press('Enter')
     await expect.poll(() => page.getByText('验证码不正确').isVisible()).toBe(true)
     await page.getByLabel('验证码').fill(generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + 30 }))
