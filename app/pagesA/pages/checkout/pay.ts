@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
+import { BOTH_OFFERED, loadOfferedProviders, offeredChoice } from '../../../common/payProviders.ts'
 import { yuanLess } from '../../../common/money.ts'
 import {
   createKeypad,
@@ -23,7 +24,7 @@ import {
 } from '../../../common/paySplit.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { reductionLabel } from '../../../common/orders.ts'
-import { isExpired, isOk, type Envelope } from '../../../common/request.ts'
+import { isExpired, isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
@@ -62,7 +63,7 @@ export function createPayScreen(ctx: AppContext) {
     modelShow: false,
     size: 40,
     /** The providers the back end offers; until it says, both are shown. */
-    offered: { wxpay: true, alipay: true },
+    offered: { ...BOTH_OFFERED },
   })
   const plain = (title: string, duration?: number) => ctx.ui.toast({ title, icon: 'none', duration })
 
@@ -89,11 +90,10 @@ export function createPayScreen(ctx: AppContext) {
 
   /** A provider the back end does not offer is left out; a choice of it moves to the other one when that is offered. */
   function loadOffered() {
-    ctx.reuqestData('/pay/providers', {}, 'post', (res: Envelope<{ wxpay: boolean; alipay: boolean }>) => {
-      if (!isOk(res) || !res.data) return
-      state.offered = res.data
-      if (state.split.value === '1' && !res.data.wxpay && res.data.alipay) checkPay('2')
-      if (state.split.value === '2' && !res.data.alipay && res.data.wxpay) checkPay('1')
+    loadOfferedProviders(ctx, (offered) => {
+      state.offered = offered
+      const choice = state.split.value === '1' || state.split.value === '2' ? state.split.value : null
+      if (choice && offeredChoice(choice, offered) !== choice) checkPay(offeredChoice(choice, offered))
     })
   }
 
