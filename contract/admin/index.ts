@@ -6,6 +6,7 @@ import { operatorEndpoints } from './operators.ts'
 import { orderEndpoints } from './orders.ts'
 import { periodEndpoints } from './periods.ts'
 import { placeEndpoints } from './places.ts'
+import { serviceDeskEndpoints } from './service-desk.ts'
 
 export * from './audit.ts'
 export * from './catalogue.ts'
@@ -16,6 +17,7 @@ export * from './operators.ts'
 export * from './orders.ts'
 export * from './periods.ts'
 export * from './places.ts'
+export * from './service-desk.ts'
 
 /** Every endpoint of the operator API, by "METHOD /path". */
 export const adminEndpoints = {
@@ -26,6 +28,7 @@ export const adminEndpoints = {
   ...orderEndpoints,
   ...memberEndpoints,
   ...auditEndpoints,
+  ...serviceDeskEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

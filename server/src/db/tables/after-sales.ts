@@ -26,6 +26,12 @@ export interface AfterSaleTable {
   issue_desc: string | null
   created_at: number
   replied_at: number | null
+  /** how the service desk finished it: "approved" (with `refund_fen`) or "rejected"; null while open */
+  outcome: Generated<string | null>
+  refund_fen: Generated<number | null>
+  /** the operator who last answered it, and when it was finished */
+  operator_name: Generated<string | null>
+  finished_at: Generated<number | null>
 }
 
 export interface AfterSaleImageTable {

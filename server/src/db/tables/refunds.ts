@@ -22,6 +22,8 @@ export interface OrderRefundTable {
   /** the operator who refunded it, and why; null for a member's own refund */
   operator_name: Generated<string | null>
   reason: Generated<string | null>
+  /** fen: a part of the meal an operator gave back; null for the whole of it */
+  amount_fen: Generated<number | null>
 }
 
 /** What a sandbox stand-in paid back: the provider's side of a refund. */
