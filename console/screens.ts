@@ -58,6 +58,14 @@ export const SCREENS: ScreenEntry[] = [
     view: () => import('./screens/orders/order.vue'),
   },
   {
+    path: '/after-sales',
+    name: 'after-sales',
+    title: '售后',
+    inMenu: true,
+    roles: ORDERS,
+    view: () => import('./screens/after-sales/after-sales.vue'),
+  },
+  {
     path: '/members',
     name: 'members',
     title: '会员',
