@@ -6,7 +6,7 @@ import { operatorEndpoints } from './operators.ts'
 import { orderEndpoints } from './orders.ts'
 import { periodEndpoints } from './periods.ts'
 import { placeEndpoints } from './places.ts'
-import { serviceDeskEndpoints } from './service-desk.ts'
+import { invoiceEndpoints, serviceDeskEndpoints } from './service-desk.ts'
 
 export * from './audit.ts'
 export * from './catalogue.ts'
@@ -29,6 +29,7 @@ export const adminEndpoints = {
   ...memberEndpoints,
   ...auditEndpoints,
   ...serviceDeskEndpoints,
+  ...invoiceEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

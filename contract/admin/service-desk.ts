@@ -71,3 +71,60 @@ export const serviceDeskEndpoints = {
     answer: AdminAfterSale,
   }),
 }
+
+/** An invoice application as the service desk issues or refuses it. */
+export const AdminInvoice = Type.Object({
+  code: Type.String(),
+  /** masked as 138****8000 unless the role may see it */
+  phone: Type.String(),
+  /** "1" enterprise, "2" person or non-enterprise unit */
+  type: Type.String(),
+  title: Type.String(),
+  taxNumber: Type.String(),
+  email: Type.String(),
+  amount: Yuan,
+  state: Type.Union([Type.Literal('requested'), Type.Literal('issued'), Type.Literal('refused')]),
+  invoiceNo: Type.String(),
+  refuseReason: Type.String(),
+  createdAt: LocalTime,
+  issuedAt: Nullable(LocalTime),
+  /** the meals it covers (none once refused: they may be asked for again) */
+  meals: Type.Array(
+    Type.Object({ orderCode: Type.String(), orderItemCode: Type.String(), productName: Type.String(), amount: Yuan }),
+  ),
+})
+export type AdminInvoice = Static<typeof AdminInvoice>
+
+const invoiceParams = Type.Object({ code: Code })
+
+export const invoiceEndpoints = {
+  'GET /admin/api/invoices': adminEndpoint({
+    method: 'GET',
+    path: '/admin/api/invoices',
+    summary: '发票申请：待开的最早的在前（state=issued|refused 为已处理的，最近的在前）',
+    access: ['admin', 'service', 'finance'],
+    query: Type.Object({
+      state: Type.Optional(Type.Union([Type.Literal('requested'), Type.Literal('issued'), Type.Literal('refused')])),
+      ...PageQuery,
+    }),
+    answer: Page(AdminInvoice),
+  }),
+  'POST /admin/api/invoices/{code}/issue': adminEndpoint({
+    method: 'POST',
+    path: '/admin/api/invoices/{code}/issue',
+    summary: '开票：上传发票 PDF（file，至多 5 MB），发往顾客邮箱',
+    access: ['admin', 'service', 'finance'],
+    multipart: true,
+    params: invoiceParams,
+    answer: AdminInvoice,
+  }),
+  'POST /admin/api/invoices/{code}/refuse': adminEndpoint({
+    method: 'POST',
+    path: '/admin/api/invoices/{code}/refuse',
+    summary: '拒绝开票，写明原因；所含订单可重新申请',
+    access: ['admin', 'service', 'finance'],
+    params: invoiceParams,
+    body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200 }) }),
+    answer: AdminInvoice,
+  }),
+}

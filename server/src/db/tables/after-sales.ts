@@ -70,13 +70,16 @@ export interface InvoiceApplyTable extends TitleColumns {
   order_type: string
   /** fen: what the meals cost after reductions */
   money_fen: number
-  /** "0" requested, "1" issued */
+  /** "0" requested, "1" issued, "2" refused (its meals freed to be asked for again) */
   status: string
   invoice_no: string | null
   /** the secret part of the link to the issued invoice */
   view_key: string | null
   created_at: number
   issued_at: number | null
+  /** why the service desk refused it, and who issued or refused it */
+  refuse_reason: Generated<string | null>
+  operator_name: Generated<string | null>
 }
 
 export interface InvoiceApplyItemTable {
@@ -94,6 +97,8 @@ export interface MailOutboxTable {
   text: string
   link: string | null
   created_at: number
+  /** the name of the file the mail carried */
+  attachment: Generated<string | null>
 }
 
 export interface AfterSalesTables {
