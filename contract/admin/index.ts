@@ -6,7 +6,7 @@ import { operatorEndpoints } from './operators.ts'
 import { orderEndpoints } from './orders.ts'
 import { periodEndpoints } from './periods.ts'
 import { placeEndpoints } from './places.ts'
-import { invoiceEndpoints, serviceDeskEndpoints } from './service-desk.ts'
+import { invoiceEndpoints, reviewEndpoints, serviceDeskEndpoints } from './service-desk.ts'
 
 export * from './audit.ts'
 export * from './catalogue.ts'
@@ -30,6 +30,7 @@ export const adminEndpoints = {
   ...auditEndpoints,
   ...serviceDeskEndpoints,
   ...invoiceEndpoints,
+  ...reviewEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -128,3 +128,40 @@ export const invoiceEndpoints = {
     answer: AdminInvoice,
   }),
 }
+
+/** A review of a product, as the service desk reads and hides them. */
+export const AdminReview = Type.Object({
+  reviewId: Type.Integer(),
+  productCode: Type.String(),
+  productName: Type.String(),
+  /** masked as 138****8000 unless the role may see it */
+  phone: Type.String(),
+  /** "0" good, "1" middling, "2" bad */
+  starLevel: Type.String(),
+  content: Type.String(),
+  urls: Type.Array(Type.String()),
+  createdAt: LocalTime,
+  hidden: Type.Boolean(),
+  hiddenReason: Type.String(),
+})
+export type AdminReview = Static<typeof AdminReview>
+
+export const reviewEndpoints = {
+  'GET /admin/api/reviews': adminEndpoint({
+    method: 'GET',
+    path: '/admin/api/reviews',
+    summary: '商品评价，最新的在前',
+    access: ['admin', 'service', 'operations'],
+    query: Type.Object({ productCode: Type.Optional(Code), ...PageQuery }),
+    answer: Page(AdminReview),
+  }),
+  'POST /admin/api/reviews/{reviewId}/hide': adminEndpoint({
+    method: 'POST',
+    path: '/admin/api/reviews/{reviewId}/hide',
+    summary: '隐藏评价（写明原因，记入操作记录）：不再出现在商品的评价列表和数量中',
+    access: ['admin', 'service'],
+    params: Type.Object({ reviewId: Type.String({ pattern: '^\\d{1,10}$' }) }),
+    body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200 }) }),
+    answer: AdminReview,
+  }),
+}

@@ -9,6 +9,7 @@ import {
 } from '../../domain/after-sales/console-after-sales.ts'
 import { invoiceRecord, issueWithPdf, listInvoices, refuseInvoice } from '../../domain/after-sales/console-invoices.ts'
 import { invoiceMailer } from '../../domain/after-sales/invoice-mail.ts'
+import { hideReview, listReviews } from '../../domain/after-sales/console-reviews.ts'
 import { pageLimit } from '../../domain/operators/lists.ts'
 import { badInput } from '../../domain/operators/refusals.ts'
 import { acceptImageUploads, readFileField } from '../../plugins/uploads.ts'
@@ -58,4 +59,15 @@ export async function adminServiceDeskRoutes(app: FastifyInstance): Promise<void
     await refuseInvoice(app.db, actor, params.code, body.reason, app.clock())
     return invoiceRecord(app.db, actor, params.code)
   })
+
+  route('GET /admin/api/reviews', async ({ actor, query }) =>
+    listReviews(app.db, actor, {
+      productCode: query.productCode,
+      pageNum: Number(query.pageNum ?? 0),
+      pageSize: pageLimit(query.pageSize),
+    }),
+  )
+  route('POST /admin/api/reviews/{reviewId}/hide', async ({ actor, params, body }) =>
+    hideReview(app.db, actor, Number(params.reviewId), body.reason, app.clock()),
+  )
 }
