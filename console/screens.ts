@@ -66,6 +66,22 @@ export const SCREENS: ScreenEntry[] = [
     view: () => import('./screens/after-sales/after-sales.vue'),
   },
   {
+    path: '/invoices',
+    name: 'invoices',
+    title: '发票',
+    inMenu: true,
+    roles: ORDERS,
+    view: () => import('./screens/invoices/invoices.vue'),
+  },
+  {
+    path: '/reviews',
+    name: 'reviews',
+    title: '评价',
+    inMenu: true,
+    roles: ['admin', 'service', 'operations'],
+    view: () => import('./screens/reviews/reviews.vue'),
+  },
+  {
     path: '/members',
     name: 'members',
     title: '会员',
