@@ -1,6 +1,7 @@
 import type { Static, TSchema } from 'typebox'
 import { auditEndpoints } from './audit.ts'
 import { catalogueEndpoints } from './catalogue.ts'
+import { deviceEndpoints } from './devices.ts'
 import { memberEndpoints } from './members.ts'
 import { operatorEndpoints } from './operators.ts'
 import { orderEndpoints } from './orders.ts'
@@ -10,6 +11,7 @@ import { invoiceEndpoints, reviewEndpoints, serviceDeskEndpoints } from './servi
 
 export * from './audit.ts'
 export * from './catalogue.ts'
+export * from './devices.ts'
 export * from './endpoint.ts'
 export * from './fields.ts'
 export * from './members.ts'
@@ -23,6 +25,7 @@ export * from './service-desk.ts'
 export const adminEndpoints = {
   ...operatorEndpoints,
   ...placeEndpoints,
+  ...deviceEndpoints,
   ...catalogueEndpoints,
   ...periodEndpoints,
   ...orderEndpoints,

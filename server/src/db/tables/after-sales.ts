@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { FenColumn, OptionalFenColumn } from './fen.ts'
 
 /** A picture a member uploaded for an after-sale request ("afterSale"), a review ("comment") or the profile ("avatar"). */
 export interface MemberUploadTable {
@@ -28,7 +29,7 @@ export interface AfterSaleTable {
   replied_at: number | null
   /** how the service desk finished it: "approved" (with `refund_fen`) or "rejected"; null while open */
   outcome: Generated<string | null>
-  refund_fen: Generated<number | null>
+  refund_fen: OptionalFenColumn
   /** the operator who last answered it, and when it was finished */
   operator_name: Generated<string | null>
   finished_at: Generated<number | null>
@@ -69,7 +70,7 @@ export interface InvoiceApplyTable extends TitleColumns {
   /** "1" cabinet orders */
   order_type: string
   /** fen: what the meals cost after reductions */
-  money_fen: number
+  money_fen: FenColumn
   /** "0" requested, "1" issued, "2" refused (its meals freed to be asked for again) */
   status: string
   invoice_no: string | null
@@ -86,7 +87,7 @@ export interface InvoiceApplyItemTable {
   order_item_code: string
   apply_code: string
   /** fen */
-  amount_fen: number
+  amount_fen: FenColumn
 }
 
 /** Mail the service sent; the sandbox shows it instead of delivering it. */

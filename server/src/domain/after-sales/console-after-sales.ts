@@ -1,14 +1,14 @@
 import type { AdminAfterSale } from '../../../../contract/admin/service-desk.ts'
 import type { Db } from '../../db/database.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
-import { toYuan } from '../common/money.ts'
+import { asFen, toYuan } from '../common/money.ts'
 import { formatDateTime, MINUTE_MS } from '../common/time.ts'
 import { yuanToFen } from '../catalogue/console-money.ts'
 import { recordAudit } from '../operators/audit.ts'
 import { badInput, conflict, forbidden, notFound } from '../operators/refusals.ts'
 import { phoneFor, scopeOf, type Actor } from '../operators/roles.ts'
 import { recordRefundUnderWay } from '../payments/refunds.ts'
-import { AFTER_SALE, REFUND } from '../orders/order-states.ts'
+import { AFTER_SALE, REFUND } from '../../../../contract/wire.ts'
 
 const requestsQuery = (db: Db, actor: Actor) => {
   let query = db
@@ -174,12 +174,12 @@ export async function approveAfterSale(
   const askedFen = yuanToFen(amount, 'amount')
   await db.transaction().execute(async (trx) => {
     const row = await openRequest(trx, actor, orderItemCode)
-    const fen = askedFen ?? row.pay_price_fen
+    const fen = askedFen === undefined ? row.pay_price_fen : asFen(askedFen)
     if (fen > row.pay_price_fen)
       throw badInput({ amount: `最多退 ${toYuan(row.pay_price_fen).toFixed(2)} 元` }, '退款金额超过实付')
     if (fen <= 0 && row.pay_price_fen > 0) throw badInput({ amount: '退款金额须大于 0' })
     if (actor.role === 'service' && fen > serviceLimitFen)
-      throw forbidden(`客服一次最多退 ${toYuan(serviceLimitFen).toFixed(2)} 元`)
+      throw forbidden(`客服一次最多退 ${toYuan(asFen(serviceLimitFen)).toFixed(2)} 元`)
     if (row.refund_status !== REFUND.none) throw conflict('该餐品已退款或退款中')
     const marked = await trx
       .updateTable('store_order_item')

@@ -3,17 +3,14 @@ import { ROLES } from '../../../../contract/admin/fields.ts'
 import { adminEndpoints } from '../../../../contract/admin/index.ts'
 import { issueWithPdf } from '../../domain/after-sales/console-invoices.ts'
 import { invoiceMailer } from '../../domain/after-sales/invoice-mail.ts'
-import { SESSION_COOKIE } from '../../domain/operators/sessions.ts'
-import { CSRF_HEADER } from '../../plugins/admin-api.ts'
 import { adminClient, signedInOperator, type AdminClient } from '../../testing/admin.ts'
 import { appPerTest, type TestApp } from '../../testing/app.ts'
 import { lunchFixture, paidMeals } from '../../testing/meals.ts'
-import { multipartForm, PNG } from '../../testing/multipart.ts'
+import { multipartForm, PNG, TEST_PDF as PDF } from '../../testing/multipart.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 const freshApp = appPerTest()
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')
 const EMAIL = 'cai.wu@example.com'
 
 async function applied() {
@@ -32,20 +29,10 @@ async function applied() {
 }
 
 /** Uploads a file to the issuing endpoint as the console does. */
-const issue = async (t: TestApp, client: AdminClient, code: string, bytes: Buffer, name = 'invoice.pdf') => {
-  const form = multipartForm({}, { name, type: 'application/pdf', bytes })
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/admin/api/invoices/${code}/issue`,
-    payload: form.payload,
-    headers: {
-      ...form.headers,
-      ...(client.cookie ? { cookie: `${SESSION_COOKIE}=${client.cookie}` } : {}),
-      ...(client.csrfToken ? { [CSRF_HEADER]: client.csrfToken } : {}),
-    },
+const issue = (client: AdminClient, code: string, bytes: Buffer) =>
+  client.call(`POST /admin/api/invoices/${code}/issue`, {
+    raw: multipartForm({}, { name: 'invoice.pdf', type: 'application/pdf', bytes }),
   })
-  return { status: res.statusCode, body: res.json() }
-}
 
 const snapshot = async (t: TestApp) =>
   JSON.stringify(
@@ -67,14 +54,14 @@ describe('the invoice desk', () => {
     expect(queue.body.rows).toMatchObject([{ code, title: '张三', email: EMAIL, amount: 19.75, state: 'requested' }])
     expect(queue.body.rows[0].meals).toHaveLength(2)
 
-    const issued = await issue(t, service, code, PDF)
+    const issued = await issue(service, code, PDF)
     expect(issued.body).toMatchObject({ state: 'issued', invoiceNo: expect.stringMatching(/^\d{12}$/) })
     const mail = (await t.app.inject({ method: 'GET', url: `/sandbox/mail?email=${encodeURIComponent(EMAIL)}` })).json()
     expect(mail.subject).toBe(`鲜格舱电子发票 ${issued.body.invoiceNo}`)
     expect(mail.text).toContain('￥19.75')
     expect((await history(t, me.token))[0].status).toBe('1')
 
-    const again = await issue(t, service, code, PDF)
+    const again = await issue(service, code, PDF)
     expect(again.status).toBe(409)
     expect(await t.db.selectFrom('mail_outbox').select('email').execute()).toEqual([{ email: EMAIL }])
     const demo = await t.app.inject({ method: 'POST', url: `/sandbox/invoice/issue?code=${code}` })
@@ -89,7 +76,7 @@ describe('the invoice desk', () => {
     const { t, code } = await applied()
     const finance = await signedInOperator(t, 'finance')
     const before = await snapshot(t)
-    const answer = await issue(t, finance, code, bytes)
+    const answer = await issue(finance, code, bytes)
     expect([answer.status, Object.keys(answer.body.error.fields)]).toEqual([400, ['file']])
     expect(await snapshot(t)).toBe(before)
   })
@@ -99,7 +86,7 @@ describe('the invoice desk', () => {
     const finance = await signedInOperator(t, 'finance')
     const big = Buffer.concat([PDF, Buffer.alloc(5 * 1024 * 1024)])
     const before = await snapshot(t)
-    expect((await issue(t, finance, code, big)).status).toBe(400)
+    expect((await issue(finance, code, big)).status).toBe(400)
     expect(await snapshot(t)).toBe(before)
   })
 
@@ -143,8 +130,8 @@ describe('the invoice desk', () => {
 
   it('lets only its roles issue', async () => {
     const { t, code } = await applied()
-    expect((await issue(t, adminClient(t), code, PDF)).status).toBe(401)
-    expect((await issue(t, await signedInOperator(t, 'operations'), code, PDF)).status).toBe(403)
+    expect((await issue(adminClient(t), code, PDF)).status).toBe(401)
+    expect((await issue(await signedInOperator(t, 'operations'), code, PDF)).status).toBe(403)
     expect((await t.db.selectFrom('invoice_apply').select('status').executeTakeFirstOrThrow()).status).toBe('0')
   })
 })
