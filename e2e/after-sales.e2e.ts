@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { insertPaidOrder } from '../server/src/testing/orders.ts'
+import { pickedUpMeal as pickedUp, sandbox as sandboxCall } from './support/picked-up.ts'
 import { openPhone, screenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { textContrast, toast, visiblePage } from './support/screens.ts'
@@ -20,10 +20,8 @@ async function shot(page: Page, name: string) {
   await screenshot(page, name)
 }
 
-async function sandbox(method: 'GET' | 'POST', path: string, query: Record<string, string>) {
-  const res = await fetch(`${journey.server.url}/sandbox/${path}?${new URLSearchParams(query)}`, { method })
-  return { status: res.status, body: (await res.json()) as Record<string, string> }
-}
+const sandbox = (method: 'GET' | 'POST', path: string, query: Record<string, string>) =>
+  sandboxCall(journey, method, path, query)
 
 /** A picture as the album gives it: a small orange square. */
 function photo(name: string) {
@@ -32,27 +30,7 @@ function photo(name: string) {
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) }
 }
 
-/** A member whose paid meal went through the cabinet simulator and was taken out. */
-async function pickedUpMeal() {
-  const member = await journey.server.member()
-  const { orderCode, itemCodes } = await insertPaidOrder(
-    journey.server.db,
-    { memberId: member.id, storeCode: 'S001', products: [RICE] },
-    Date.now(),
-  )
-  const [orderItemCode] = itemCodes
-  expect((await sandbox('POST', 'cabinet/deliver', { orderItemCode })).status).toBe(200)
-  expect((await sandbox('POST', 'cabinet/heat', { orderItemCode })).status).toBe(200)
-  const unit = await journey.server.db
-    .selectFrom('store_order_item')
-    .select('order_take_pwd')
-    .where('order_item_code', '=', orderItemCode)
-    .executeTakeFirstOrThrow()
-  expect(
-    (await sandbox('POST', 'cabinet/take', { storeCode: 'S001', orderTakePwd: unit.order_take_pwd! })).status,
-  ).toBe(200)
-  return { member, orderCode, orderItemCode }
-}
+const pickedUpMeal = () => pickedUp(journey, RICE)
 
 async function addPicture(page: Page, name: string) {
   const chooser = page.waitForEvent('filechooser')

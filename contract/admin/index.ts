@@ -7,6 +7,7 @@ import { operatorEndpoints } from './operators.ts'
 import { orderEndpoints } from './orders.ts'
 import { periodEndpoints } from './periods.ts'
 import { placeEndpoints } from './places.ts'
+import { invoiceEndpoints, reviewEndpoints, serviceDeskEndpoints } from './service-desk.ts'
 
 export * from './audit.ts'
 export * from './catalogue.ts'
@@ -18,6 +19,7 @@ export * from './operators.ts'
 export * from './orders.ts'
 export * from './periods.ts'
 export * from './places.ts'
+export * from './service-desk.ts'
 
 /** Every endpoint of the operator API, by "METHOD /path". */
 export const adminEndpoints = {
@@ -29,6 +31,9 @@ export const adminEndpoints = {
   ...orderEndpoints,
   ...memberEndpoints,
   ...auditEndpoints,
+  ...serviceDeskEndpoints,
+  ...invoiceEndpoints,
+  ...reviewEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -35,8 +35,12 @@ export interface ServerSettings {
   surveyUrl: string
   /** Points a meal earns for each whole yuan paid for it. */
   pointsPerYuan: number
-  /** Sandbox: seconds after an invoice is asked for at which it is issued and mailed on its own; 0 turns it off. */
+  /** Sandbox: seconds after an invoice is asked for at which it is issued and mailed on its own; 0 (unset) turns it off. */
   invoiceAutoSeconds: number
+  /** The mail server issued invoices go out through (`smtp://user:pass@host:587`); empty: the sandbox's outbox, or none. */
+  smtpUrl: string
+  /** The sender of those mails. */
+  mailFrom: string
   /** The sandbox on an address others can reach, on purpose: `SANDBOX_PUBLIC=1`. */
   sandboxPublic: boolean
   /** Verification texts one client address may have sent in an hour. */
@@ -161,7 +165,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const cabinetAutoSeconds = wholeNumber(env, 'CABINET_AUTO_SECONDS', 20, problems)
   const refundAutoSeconds = wholeNumber(env, 'REFUND_AUTO_SECONDS', 60, problems)
   const pointsPerYuan = wholeNumber(env, 'POINTS_PER_YUAN', 1, problems)
-  const invoiceAutoSeconds = wholeNumber(env, 'INVOICE_AUTO_SECONDS', 30, problems)
+  const invoiceAutoSeconds = wholeNumber(env, 'INVOICE_AUTO_SECONDS', 0, problems)
   const smsPerClientHour = wholeNumber(env, 'SMS_PER_CLIENT_HOUR', 30, problems)
   const smsPerHour = wholeNumber(env, 'SMS_PER_HOUR', 1000, problems)
   const loginPerClientHour = wholeNumber(env, 'LOGIN_PER_CLIENT_HOUR', 30, problems)
@@ -217,6 +221,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     surveyUrl: env.SURVEY_URL ?? (sandbox ? '/sandbox/survey' : ''),
     pointsPerYuan,
     invoiceAutoSeconds,
+    smtpUrl: env.SMTP_URL ?? '',
+    mailFrom: env.MAIL_FROM || '鲜格舱 <invoice@xiangecang.cn>',
     sandboxPublic,
     smsPerClientHour,
     smsPerHour,

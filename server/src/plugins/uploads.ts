@@ -24,10 +24,13 @@ const LIMIT_CODES = ['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']
 const hasCode = (err: unknown, code: string) =>
   typeof err === 'object' && err !== null && (err as { code?: unknown }).code === code
 
-/** The picture in the form field `file`, checked by its content and encoded anew (no metadata is kept). */
-export async function readImageUpload(request: FastifyRequest): Promise<ImageUpload> {
+/** The file of the form field `file` and the form's `token`, read whole within the plugin's limits. */
+export async function readFileField(
+  request: FastifyRequest,
+  texts: { missing: string; tooLarge: string },
+): Promise<{ token: string | undefined; file: Outcome<Buffer> }> {
   let token = (request.query as { token?: string }).token
-  if (!request.isMultipart()) return { token, image: refuse('请选择图片') }
+  if (!request.isMultipart()) return { token, file: refuse(texts.missing) }
   let bytes: Buffer | undefined
   try {
     for await (const part of request.parts()) {
@@ -39,12 +42,19 @@ export async function readImageUpload(request: FastifyRequest): Promise<ImageUpl
       }
     }
   } catch (err) {
-    if (hasCode(err, 'FST_REQ_FILE_TOO_LARGE')) return { token, image: refuse(TOO_LARGE_TEXT) }
-    if (LIMIT_CODES.some((code) => hasCode(err, code))) return { token, image: refuse('参数错误') }
+    if (hasCode(err, 'FST_REQ_FILE_TOO_LARGE')) return { token, file: refuse(texts.tooLarge) }
+    if (LIMIT_CODES.some((code) => hasCode(err, code))) return { token, file: refuse('参数错误') }
     throw err
   }
-  if (!bytes || bytes.length === 0) return { token, image: refuse('请选择图片') }
-  const extension = imageExtension(bytes)
-  const clean = extension && (await reencodeImage(bytes, extension))
+  if (!bytes || bytes.length === 0) return { token, file: refuse(texts.missing) }
+  return { token, file: accept(bytes) }
+}
+
+/** The picture in the form field `file`, checked by its content and encoded anew (no metadata is kept). */
+export async function readImageUpload(request: FastifyRequest): Promise<ImageUpload> {
+  const { token, file } = await readFileField(request, { missing: '请选择图片', tooLarge: TOO_LARGE_TEXT })
+  if (!file.ok) return { token, image: file }
+  const extension = imageExtension(file.value)
+  const clean = extension && (await reencodeImage(file.value, extension))
   return { token, image: extension && clean ? accept({ bytes: clean, extension }) : refuse(NOT_IMAGE_TEXT) }
 }

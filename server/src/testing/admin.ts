@@ -98,6 +98,10 @@ export interface AdminFixture {
   memberId: number
   paidOrder: { orderCode: string; itemCodes: string[] }
   unpaidOrderCode: string
+  /** the paid order's second meal, picked up: an after-sale request, an invoice application and a review name it */
+  afterSaleItemCode: string
+  invoiceCode: string
+  reviewId: number
 }
 
 export async function adminFixture(t: TestApp): Promise<AdminFixture> {
@@ -141,6 +145,7 @@ export async function adminFixture(t: TestApp): Promise<AdminFixture> {
     .where('order_code', '=', unpaid.orderCode)
     .execute()
   await db.deleteFrom('order_payment').where('order_code', '=', unpaid.orderCode).execute()
+  const desk = await serviceDeskFixture(t, member.id, paidOrder.itemCodes[1]!)
   return {
     storeCode: 'S1',
     otherStoreCode: 'H1',
@@ -149,7 +154,76 @@ export async function adminFixture(t: TestApp): Promise<AdminFixture> {
     memberId: member.id,
     paidOrder,
     unpaidOrderCode: unpaid.orderCode,
+    ...desk,
   }
+}
+
+/** What the service desk works on, about one picked-up meal: its after-sale request, invoice application, review. */
+async function serviceDeskFixture(t: TestApp, memberId: number, orderItemCode: string) {
+  const { db } = t
+  const now = t.now.ms
+  await db
+    .updateTable('store_order_item')
+    .set({ take_status: '1', taken_at: now })
+    .where('order_item_code', '=', orderItemCode)
+    .execute()
+  await db
+    .updateTable('store_order_item')
+    .set({ after_sale_status: '1' })
+    .where('order_item_code', '=', orderItemCode)
+    .execute()
+  await db
+    .insertInto('after_sale')
+    .values({
+      order_item_code: orderItemCode,
+      member_id: memberId,
+      issue_type: '餐品未加热',
+      issue_desc: '凉的',
+      created_at: now,
+      replied_at: null,
+    })
+    .execute()
+  const invoiceCode = 'IVFIXTURE'
+  await db
+    .insertInto('invoice_apply')
+    .values({
+      code: invoiceCode,
+      member_id: memberId,
+      order_type: '1',
+      type: '2',
+      title: '张三',
+      tax_number: '',
+      email: 'zhang@example.com',
+      mobile: '',
+      addr: '',
+      tel: '',
+      bank_name: '',
+      bank_account: '',
+      money_fen: 100,
+      status: '0',
+      invoice_no: null,
+      view_key: null,
+      created_at: now,
+      issued_at: null,
+    })
+    .execute()
+  await db
+    .insertInto('invoice_apply_item')
+    .values({ order_item_code: orderItemCode, apply_code: invoiceCode, amount_fen: 100 })
+    .execute()
+  const { id: reviewId } = await db
+    .insertInto('product_comment')
+    .values({
+      product_code: 'P1',
+      member_id: memberId,
+      order_item_code: orderItemCode,
+      star_level: '2',
+      comment_content: '一般',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { afterSaleItemCode: orderItemCode, invoiceCode, reviewId }
 }
 
 const WATCHED_TABLES = [
@@ -170,6 +244,11 @@ const WATCHED_TABLES = [
   'ledger',
   'login_lock',
   'audit_log',
+  'after_sale',
+  'invoice_apply',
+  'invoice_apply_item',
+  'mail_outbox',
+  'product_comment',
 ] as const
 
 /** What the operator API may change, to compare before and after a refused call. */

@@ -8,6 +8,9 @@ export const picture = (format: 'png' | 'jpeg' | 'webp' | 'gif') =>
 
 export const PNG = await picture('png')
 
+/** The smallest file the invoice desk takes for a PDF: its header and its end mark. */
+export const TEST_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')
+
 /** A multipart form as the app's upload sends it: the fields first, then the file. */
 export function multipartForm(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
   const boundary = '----xgc' + Math.random().toString(16).slice(2)

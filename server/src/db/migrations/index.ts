@@ -37,6 +37,9 @@ import * as devices from './2200_devices.ts'
 import * as overdueMeals from './2210_overdue_meals.ts'
 import * as push from './2300_push.ts'
 import * as couponOrderIndex from './2400_coupon_order_index.ts'
+import * as afterSaleDesk from './2500_after_sale_desk.ts'
+import * as invoiceDesk from './2501_invoice_desk.ts'
+import * as reviewHiding from './2502_review_hiding.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -78,4 +81,7 @@ export const migrations: Record<string, Migration> = {
   '2210_overdue_meals': overdueMeals,
   '2300_push': push,
   '2400_coupon_order_index': couponOrderIndex,
+  '2500_after_sale_desk': afterSaleDesk,
+  '2501_invoice_desk': invoiceDesk,
+  '2502_review_hiding': reviewHiding,
 }

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { FenColumn } from './fen.ts'
+import type { FenColumn, OptionalFenColumn } from './fen.ts'
 
 /** A picture a member uploaded for an after-sale request ("afterSale"), a review ("comment") or the profile ("avatar"). */
 export interface MemberUploadTable {
@@ -27,6 +27,12 @@ export interface AfterSaleTable {
   issue_desc: string | null
   created_at: number
   replied_at: number | null
+  /** how the service desk finished it: "approved" (with `refund_fen`) or "rejected"; null while open */
+  outcome: Generated<string | null>
+  refund_fen: OptionalFenColumn
+  /** the operator who last answered it, and when it was finished */
+  operator_name: Generated<string | null>
+  finished_at: Generated<number | null>
 }
 
 export interface AfterSaleImageTable {
@@ -65,13 +71,16 @@ export interface InvoiceApplyTable extends TitleColumns {
   order_type: string
   /** fen: what the meals cost after reductions */
   money_fen: FenColumn
-  /** "0" requested, "1" issued */
+  /** "0" requested, "1" issued, "2" refused (its meals freed to be asked for again) */
   status: string
   invoice_no: string | null
   /** the secret part of the link to the issued invoice */
   view_key: string | null
   created_at: number
   issued_at: number | null
+  /** why the service desk refused it, and who issued or refused it */
+  refuse_reason: Generated<string | null>
+  operator_name: Generated<string | null>
 }
 
 export interface InvoiceApplyItemTable {
@@ -89,6 +98,8 @@ export interface MailOutboxTable {
   text: string
   link: string | null
   created_at: number
+  /** the name of the file the mail carried */
+  attachment: Generated<string | null>
 }
 
 export interface AfterSalesTables {

@@ -8,3 +8,5 @@ export type Fen = number & { readonly [fenBrand]: true }
 /** A money column: read as `Fen`; written from any whole number of fen the server worked out. */
 export type FenColumn = ColumnType<Fen, number, number>
 export type NullableFenColumn = ColumnType<Fen | null, number | null, number | null>
+/** A nullable money column added later: rows written before it leave it out (null). */
+export type OptionalFenColumn = ColumnType<Fen | null, number | null | undefined, number | null>

@@ -119,6 +119,10 @@ export interface ProductCommentTable {
   star_level: string
   comment_content: string | null
   created_at: number
+  /** when the service desk hid it from the product's reviews, why and who; null while shown */
+  hidden_at: Generated<number | null>
+  hidden_reason: Generated<string | null>
+  hidden_by: Generated<string | null>
 }
 
 export interface ProductCommentImageTable {

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { FenColumn } from './fen.ts'
+import type { FenColumn, OptionalFenColumn } from './fen.ts'
 
 /**
  * A refund of one meal unit: asked for by the member, settled later back to the
@@ -23,6 +23,8 @@ export interface OrderRefundTable {
   /** the operator who refunded it, and why; null for a member's own refund */
   operator_name: Generated<string | null>
   reason: Generated<string | null>
+  /** fen: a part of the meal an operator gave back; null for the whole of it */
+  amount_fen: OptionalFenColumn
 }
 
 /** What a sandbox stand-in paid back: the provider's side of a refund. */

@@ -123,12 +123,21 @@ export async function findAfterSale(
   }
 }
 
-/** Customer service answers a request under way; that finishes it. */
+/**
+ * The demo's automatic answer to a request under way, which finishes it; once an operator has answered the
+ * request in the console, it is theirs and this answers nothing.
+ */
 export async function replyAfterSale(db: Db, orderItemCode: string, reply: string, now: number): Promise<Outcome> {
   const text = reply.trim()
   if (!text) return refuse('回复不能为空')
   if (charCount(text) > MAX_REPLY) return refuse('回复不能超过500个字')
   const done = await refusingTransaction(db, async (trx) => {
+    const request = await trx
+      .selectFrom('after_sale')
+      .select('operator_name')
+      .where('order_item_code', '=', orderItemCode)
+      .executeTakeFirst()
+    if (request?.operator_name) stop('客服已在处理该售后申请')
     const answered = await trx
       .updateTable('store_order_item')
       .set({ after_sale_status: AFTER_SALE.done, after_sale_handle_desc: text })

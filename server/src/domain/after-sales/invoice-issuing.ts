@@ -9,6 +9,10 @@ export const INVOICE_VIEW_PATH = '/sandbox/invoice/view'
 
 export const invoiceLink = (code: string, key: string) => `${INVOICE_VIEW_PATH}?${new URLSearchParams({ code, key })}`
 
+/** An invoice's number: the time it was issued and four random digits. */
+export const newInvoiceNo = (now: number) =>
+  String(now).slice(-8) + String(randomBytes(4).readUInt32BE() % 10_000).padStart(4, '0')
+
 /**
  * Issues a request as the tax office would: it gets its number and the mail with the
  * invoice goes to the title's address. Claiming the request is a conditional update, so
@@ -16,7 +20,7 @@ export const invoiceLink = (code: string, key: string) => `${INVOICE_VIEW_PATH}?
  */
 export async function issueInvoice(db: Db, code: string, now: number): Promise<Outcome<{ invoiceNo: string }>> {
   return db.transaction().execute(async (trx) => {
-    const invoiceNo = String(now).slice(-8) + String(randomBytes(4).readUInt32BE() % 10_000).padStart(4, '0')
+    const invoiceNo = newInvoiceNo(now)
     const key = randomBytes(16).toString('hex')
     const claimed = await trx
       .updateTable('invoice_apply')

@@ -76,13 +76,17 @@ export async function applyInvoice(
   }
 }
 
-/** The member's requests, newest first, as the history lists them. */
+/**
+ * The member's requests, newest first, as the history lists them. A refused one is left out: the app reads every
+ * status but "0" as issued, and its meals may be asked for again.
+ */
 export async function findApplications(db: Db, memberId: number, orderType: string) {
   const rows = await db
     .selectFrom('invoice_apply')
     .select(['code', 'type', 'title', 'email', 'money_fen', 'status', 'invoice_no', 'created_at', 'issued_at'])
     .where('member_id', '=', memberId)
     .where('order_type', '=', orderType)
+    .where('status', '<>', '2')
     .orderBy('created_at', 'desc')
     .orderBy('code', 'desc')
     .execute()

@@ -39,13 +39,14 @@ export async function productDetail(db: Db, productCode: string): Promise<Outcom
 /** A reviewer without a name shows as the masked phone number, never the whole one. */
 export const maskedTel = (tel: string) => (tel.length >= 7 ? `${tel.slice(0, 3)}****${tel.slice(-4)}` : '****')
 
-/** One page of a product's reviews, the newest first. */
+/** One page of a product's reviews, the newest first; those the service desk hid are left out. */
 export async function productComments(db: Db, productCode: string, page: Page) {
   const comments = await db
     .selectFrom('product_comment as pc')
     .innerJoin('member as m', 'm.id', 'pc.member_id')
     .select(['pc.id', 'pc.star_level', 'pc.comment_content', 'pc.created_at', 'm.vip_name', 'm.img_url', 'm.tel'])
     .where('pc.product_code', '=', productCode)
+    .where('pc.hidden_at', 'is', null)
     .orderBy('pc.created_at', 'desc')
     .orderBy('pc.id', 'desc')
     .limit(page.pageSize)
@@ -59,6 +60,7 @@ export async function productComments(db: Db, productCode: string, page: Page) {
     .selectFrom('product_comment')
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .where('product_code', '=', productCode)
+    .where('hidden_at', 'is', null)
     .executeTakeFirstOrThrow()
   return {
     pageNum: page.pageNum,

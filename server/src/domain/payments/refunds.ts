@@ -97,10 +97,13 @@ export async function requestRefund(
   })
 }
 
-/** A meal's refund under way: the money follows when it is settled. A group meal's member leaves an open group. */
+/**
+ * A meal's refund under way: the money follows when it is settled. A group meal's member leaves an open group.
+ * `amountFen` gives back only part of the meal (an after-sale refund); without it, all it cost.
+ */
 export async function recordRefundUnderWay(
   trx: Db,
-  refund: { orderItemCode: string; orderCode: string; memberId: number },
+  refund: { orderItemCode: string; orderCode: string; memberId: number; amountFen?: number },
   now: number,
 ): Promise<void> {
   await leaveOpenGroup(trx, refund.orderCode)
@@ -118,6 +121,7 @@ export async function recordRefundUnderWay(
       out_refund_no: null,
       requested_at: now,
       settled_at: null,
+      amount_fen: refund.amountFen ?? null,
     })
     .execute()
 }
@@ -176,7 +180,15 @@ export async function settleRefund(
       const refund = await trx
         .selectFrom('order_refund as r')
         .innerJoin('store_order_item as i', 'i.order_item_code', 'r.order_item_code')
-        .select(['r.order_code', 'r.member_id', 'r.status', 'i.pay_price_fen', 'i.product_name', 'i.store_grid_addr'])
+        .select([
+          'r.order_code',
+          'r.member_id',
+          'r.status',
+          'r.amount_fen',
+          'i.pay_price_fen',
+          'i.product_name',
+          'i.store_grid_addr',
+        ])
         .where('r.order_item_code', '=', orderItemCode)
         .executeTakeFirst()
       if (!refund) return refuse('没有这笔退款')
@@ -209,7 +221,8 @@ export async function settleRefund(
         refunded.provider += r.provider_fen
       }
       const paid = { account: payment.account_fen, rewards: payment.rewards_fen, provider: payment.provider_fen }
-      const parts = sumFen(paid) === 0 ? noFen() : refundParts(paid, refunded, refund.pay_price_fen)
+      const parts =
+        sumFen(paid) === 0 ? noFen() : refundParts(paid, refunded, refund.amount_fen ?? refund.pay_price_fen)
 
       if (parts.account > 0) await creditBalance(trx, refund.member_id, 'account', parts.account, orderItemCode, now)
       if (parts.rewards > 0) await creditBalance(trx, refund.member_id, 'rewards', parts.rewards, orderItemCode, now)

@@ -13,6 +13,7 @@ import {
 } from '../../testing/admin.ts'
 import { createOperator } from '../../domain/operators/accounts.ts'
 import { formatDate, startOfDay } from '../../domain/common/time.ts'
+import { multipartForm, TEST_PDF } from '../../testing/multipart.ts'
 
 const freshApp = appPerTest()
 
@@ -123,6 +124,36 @@ const cases = (f: AdminFixture): Record<AdminRoute, Case> => ({
     path: `/admin/api/cabinets/${f.storeCode}/grids/01/open`,
     options: { body: { reason: '顾客取餐门未开' } },
     scoped: true,
+  },
+  'GET /admin/api/after-sales': {},
+  'POST /admin/api/after-sales/{orderItemCode}/reply': {
+    path: `/admin/api/after-sales/${f.afterSaleItemCode}/reply`,
+    options: { body: { text: '请提供照片' } },
+    scoped: true,
+  },
+  'POST /admin/api/after-sales/{orderItemCode}/approve': {
+    path: `/admin/api/after-sales/${f.afterSaleItemCode}/approve`,
+    options: { body: { amount: 0.5 } },
+    scoped: true,
+  },
+  'POST /admin/api/after-sales/{orderItemCode}/reject': {
+    path: `/admin/api/after-sales/${f.afterSaleItemCode}/reject`,
+    options: { body: { reason: '不符合售后条件' } },
+    scoped: true,
+  },
+  'GET /admin/api/invoices': {},
+  'POST /admin/api/invoices/{code}/issue': {
+    path: `/admin/api/invoices/${f.invoiceCode}/issue`,
+    options: { raw: multipartForm({}, { name: 'invoice.pdf', type: 'application/pdf', bytes: TEST_PDF }) },
+  },
+  'POST /admin/api/invoices/{code}/refuse': {
+    path: `/admin/api/invoices/${f.invoiceCode}/refuse`,
+    options: { body: { reason: '抬头有误' } },
+  },
+  'GET /admin/api/reviews': {},
+  'POST /admin/api/reviews/{reviewId}/hide': {
+    path: `/admin/api/reviews/${f.reviewId}/hide`,
+    options: { body: { reason: '广告' } },
   },
 })
 

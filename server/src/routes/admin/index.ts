@@ -8,6 +8,7 @@ import { adminOperatorRoutes } from './operators.ts'
 import { adminOrderRoutes } from './orders.ts'
 import { adminPeriodRoutes } from './periods.ts'
 import { adminPlaceRoutes } from './places.ts'
+import { adminServiceDeskRoutes } from './service-desk.ts'
 import { adminSessionRoutes } from './session.ts'
 
 /** The operator API, one file per area; register it with the prefix `/admin/api`. */
@@ -23,6 +24,7 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
     adminOrderRoutes,
     adminMemberRoutes,
     adminAuditRoutes,
+    adminServiceDeskRoutes,
   ])
     await app.register(area)
 }
