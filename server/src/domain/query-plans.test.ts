@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql, type Compilable } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { isPostgres } from '../db/dialect.ts'
 import { testApp, type TestApp } from '../testing/app.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 import { DAY_MS } from './common/time.ts'
 import { fullScans, planOf, sorts } from '../testing/plans.ts'
 import { ITEM_FILTERS, memberItemsPage, memberOrderCodes } from './orders/order-queries.ts'
 import { takeOrdersPage } from './orders/pickup-list.ts'
+import { storesByKeywordPage } from './cabinet/stores.ts'
 
 // The queries that every payment, cancel or list runs read growing tables through an index, never in full, and a
 // page is read in the order of an index, so a member's year of meals is never sorted to show ten of them. The demo
@@ -19,9 +21,26 @@ beforeAll(async () => {
   t = await testApp({ seed: true, start: now })
   db = t.db
   memberId = (await t.member()).id
+  const cabinets = Array.from({ length: 2000 }, (_, i) => ({
+    store_code: `C${i}`,
+    store_name: `餐柜${i}`,
+    store_address: `城中路${i}号`,
+    city_name: '上海市',
+    latitude: 31.2 + i / 10_000,
+    longitude: 121.5,
+    store_sale_type: '1',
+    store_spec_type: '1',
+    created_at: now,
+  }))
+  for (let i = 0; i < cabinets.length; i += 500)
+    await db
+      .insertInto('store')
+      .values(cabinets.slice(i, i + 500))
+      .execute()
   for (let day = 60; day > 0; day--)
     await insertPaidOrder(db, { memberId, payTime: now - day * DAY_MS }, now - day * DAY_MS)
-  await sql`analyze`.execute(db)
+  // the statistics a running database keeps (the trigram index's own among them, which only a vacuum updates)
+  await (isPostgres(db) ? sql`vacuum analyze` : sql`analyze`).execute(db)
 }, 60_000)
 afterAll(() => t.close())
 
@@ -67,8 +86,15 @@ describe('plans of the hot queries', () => {
     ['the unpaid order', ['store_order'], false, () => memberOrderCodes(db, memberId, '1', page)],
     ['the cancelled orders', ['store_order'], true, () => memberOrderCodes(db, memberId, '2', deepPage)],
   ])('%s: no full scan of %s', async (_case, tables, ordered, query) => {
-    const plan = await planOf(db, query())
+    const plan = await planOf(db, query(), { ordered })
     for (const table of tables) expect(fullScans(plan, table), plan.join('\n')).toEqual([])
     if (ordered) expect(sorts(plan), plan.join('\n')).toEqual([])
+  })
+
+  it('the cabinets of a keyword: found by trigrams on PostgreSQL, a page of the city in its order on SQLite', async () => {
+    const plan = await planOf(db, storesByKeywordPage(db, '上海市', '世纪大道', page), { ordered: false })
+    expect(fullScans(plan, 'store'), plan.join('\n')).toEqual([])
+    if (isPostgres(db)) expect(plan.join('\n')).toMatch(/store_(name|address)_trigrams/)
+    else expect(sorts(plan), plan.join('\n')).toEqual([])
   })
 })

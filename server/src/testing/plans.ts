@@ -5,9 +5,9 @@ import { isPostgres } from '../db/dialect.ts'
 /**
  * The engine's plan of a query, as lines of text. PostgreSQL is asked with sequential scans made dear, so that on a
  * test's small tables it still shows whether an index can serve the query (it would read a tiny table in full), and
- * with sorts made dear, so that it shows whether an index serves the order of a page.
+ * unless told that the query may sort, with sorts made dear, so that it shows whether an index serves the page's order.
  */
-export async function planOf(db: Db, query: Compilable): Promise<string[]> {
+export async function planOf(db: Db, query: Compilable, { ordered = true } = {}): Promise<string[]> {
   const { sql: text, parameters } = query.compile()
   if (!isPostgres(db)) {
     const { rows } = await db.executeQuery<{ detail: string }>(
@@ -17,7 +17,7 @@ export async function planOf(db: Db, query: Compilable): Promise<string[]> {
   }
   return db.transaction().execute(async (trx) => {
     await sql`set local enable_seqscan = off`.execute(trx)
-    await sql`set local enable_sort = off`.execute(trx)
+    if (ordered) await sql`set local enable_sort = off`.execute(trx)
     const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>(
       CompiledQuery.raw(`explain ${text}`, [...parameters]),
     )

@@ -36,6 +36,7 @@ import * as overdueMeals from './2210_overdue_meals.ts'
 import * as push from './2300_push.ts'
 import * as couponOrderIndex from './2400_coupon_order_index.ts'
 import * as mealLists from './2600_meal_lists.ts'
+import * as cabinetSearch from './2610_cabinet_search.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -76,4 +77,5 @@ export const migrations: Record<string, Migration> = {
   '2300_push': push,
   '2400_coupon_order_index': couponOrderIndex,
   '2600_meal_lists': mealLists,
+  '2610_cabinet_search': cabinetSearch,
 }
