@@ -152,13 +152,27 @@ describe('menu of a meal period', () => {
     expect((await coupons(me.token)).P1).toEqual({ couponCode: p1Worse, discount: 0.85 })
   })
 
-  it('is compressed when the client takes gzip, with the same JSON as without, the JSON its schema gives', async () => {
+  it('is gzipped when the client takes gzip, plain otherwise, with the same JSON, the JSON its schema gives', async () => {
     const bySchema = fastJson(Envelope(endpoints['/timeSegment/findTsProducts'].data))
     await setUp()
-    await lunch()
+    // a menu past the size the compression plugin would take up
+    const codes = Array.from({ length: 12 }, (_, i) => `M${i}`)
+    for (const code of codes) await addProduct(t.db, { code }, START)
+    await addPeriod(
+      t.db,
+      {
+        tsuCode: 'L1',
+        store: 'S1',
+        dayMs: START,
+        opens: '11:00',
+        closes: '13:30',
+        products: codes.map((code) => ({ code })),
+      },
+      START,
+    )
     const plain = await t.member()
     const holder = await t.member()
-    await giveCoupon(t.db, holder.id, { type: '2', discount: 0.8, productCode: 'P2' }, START)
+    await giveCoupon(t.db, holder.id, { type: '2', discount: 0.8, productCode: 'M1' }, START)
     for (const { token } of [plain, holder]) {
       const url = `/api/xgc3/timeSegment/findTsProducts?token=${token}&storeCode=S1&tsuCode=L1`
       const identity = await t.app.inject({ method: 'POST', url, payload: {} })
@@ -173,6 +187,10 @@ describe('menu of a meal period', () => {
         expect(zipped.headers.vary).toMatch(/accept-encoding/i)
         expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(identity.json())
       }
+      // a client without gzip gets the text as it is, never a compression of the whole menu made for it
+      const brOnly = await t.app.inject({ method: 'POST', url, payload: {}, headers: { 'accept-encoding': 'br' } })
+      expect(brOnly.headers['content-encoding']).toBeUndefined()
+      expect(brOnly.body).toBe(identity.body)
       expect(identity.headers['content-encoding']).toBeUndefined()
       expect(identity.json().code).toBe(1)
       expect(identity.body).toBe(bySchema(identity.json()))
