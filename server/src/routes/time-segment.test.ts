@@ -8,6 +8,7 @@ import { releasePickupPlace, reservePickupPlace } from '../domain/orders/pickup-
 import { DAY_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
+import { menuCacheBytes } from '../plugins/menu-answer.ts'
 
 // 5 March 2025, 10:00 in the service's zone
 const START = new Date(2025, 2, 5, 10, 0).getTime()
@@ -195,6 +196,38 @@ describe('menu of a meal period', () => {
       expect(identity.json().code).toBe(1)
       expect(identity.body).toBe(bySchema(identity.json()))
     }
+  })
+
+  it("lays each member's own coupons over one kept menu, and keeps menus within their budget of bytes", async () => {
+    await setUp()
+    await lunch('L1', 'S1')
+    await lunch('L2', 'S2')
+    const [a, b] = [await t.member(), await t.member()]
+    await giveCoupon(t.db, a.id, { type: '2', discount: 0.8, productCode: 'P1' }, START)
+    await giveCoupon(t.db, b.id, { type: '2', discount: 0.7, productCode: 'P3' }, START)
+    const menu = async (token: string, storeCode = 'S1', tsuCode = 'L1') => {
+      const res = await t.post('/timeSegment/findTsProducts', { token, storeCode, tsuCode })
+      const products = res.data.flatMap((c: { products: object[] }) => c.products)
+      return Object.fromEntries(
+        products.map((p: { productCode: string; productName: string; coupon: { discount: number } | null }) => [
+          p.productCode,
+          [p.productName, p.coupon?.discount ?? null],
+        ]),
+      )
+    }
+    expect(await menu(a.token)).toEqual({ P1: ['餐品P1', 0.8], P3: ['餐品P3', null], P2: ['餐品P2', null] })
+    // a name changed without marking the menu shows that the second member is served the kept menu
+    await t.db.updateTable('product').set({ product_name: '新名' }).where('product_code', '=', 'P2').execute()
+    expect(await menu(b.token)).toEqual({ P1: ['餐品P1', null], P3: ['餐品P3', 0.7], P2: ['餐品P2', null] })
+    expect(await menu(a.token)).toEqual({ P1: ['餐品P1', 0.8], P3: ['餐品P3', null], P2: ['餐品P2', null] })
+
+    // a budget for about one menu: the other is dropped, and built again, right, when asked for
+    const one = menuCacheBytes(t.db)
+    t.app.settings.menuCacheBytes = Math.ceil(one * 1.5)
+    expect((await menu(a.token, 'S2', 'L2')).P1).toEqual(['餐品P1', 0.8])
+    expect(menuCacheBytes(t.db)).toBeLessThanOrEqual(t.app.settings.menuCacheBytes)
+    expect(await menu(b.token)).toEqual({ P1: ['餐品P1', null], P3: ['餐品P3', 0.7], P2: ['新名', null] })
+    expect(menuCacheBytes(t.db)).toBeLessThanOrEqual(t.app.settings.menuCacheBytes)
   })
 
   it('serves a changed menu once the change is marked', async () => {

@@ -21,7 +21,14 @@ export async function timeSegmentRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { storeCode, tsuCode } = request.query
       if (storeCode === undefined || tsuCode === undefined) return fail(MISSING_TEXT)
-      const menu = await menuAnswer(app.db, request.memberId, storeCode, tsuCode, app.clock())
+      const menu = await menuAnswer(
+        app.db,
+        request.memberId,
+        storeCode,
+        tsuCode,
+        app.clock(),
+        app.settings.menuCacheBytes,
+      )
       return menu.ok ? sendChunks(request, reply, menu.value) : fail(menu.message)
     },
     { compress: false },
