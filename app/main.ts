@@ -2,7 +2,6 @@ import { createApp, watch } from 'vue'
 import App from './App.vue'
 import '@vant/touch-emulator'
 import './styles/theme.css'
-import { common } from './common/common.ts'
 import type { AppContext, Ui } from './common/context.ts'
 import { createMealEvents } from './common/mealEvents.ts'
 import { APP_CONTEXT, ROUTER } from './common/page.ts'
@@ -40,7 +39,6 @@ const mealEvents = createMealEvents({
 })
 const ctx: AppContext = {
   settings,
-  common,
   session,
   nav: router.nav,
   ui,

@@ -22,7 +22,7 @@ export interface GrowthFigures {
   orderCreation: { few: number; many: number }
 }
 
-async function timed(runs: number, work: () => Promise<unknown>): Promise<number> {
+export async function timed(runs: number, work: () => Promise<unknown>): Promise<number> {
   for (let n = 0; n < Math.min(20, runs); n++) await work()
   const times: number[] = []
   for (let n = 0; n < runs; n++) {
@@ -41,7 +41,7 @@ async function post(app: FastifyInstance, path: string, query: Record<string, st
   return answer
 }
 
-async function withApp<T>(work: (app: FastifyInstance, db: Db) => Promise<T>): Promise<T> {
+export async function withApp<T>(work: (app: FastifyInstance, db: Db) => Promise<T>): Promise<T> {
   const database = await testDatabase()
   await writeSetting(database.db, 'seededAt', '1')
   const app = await buildApp({

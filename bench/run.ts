@@ -9,6 +9,7 @@ import { benchMenu } from './menu.ts'
 import { orderingScroll } from './ordering-scroll.ts'
 import { line, rounds, spreadText } from './rounds.ts'
 import { benchScaleOut } from './scale-out.ts'
+import { benchConsoleLists } from './console-lists.ts'
 import { secondVisit } from './second-visit.ts'
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
@@ -118,3 +119,19 @@ line(
 )
 
 await benchScaleOut()
+
+const lists = await benchConsoleLists()
+for (const [name, figure] of [
+  ['console order search', lists.orders],
+  ['console order search by phone', lists.ordersByPhone],
+  ['console audit log', lists.audit],
+  ['console audit log by operator', lists.auditByOperator],
+] as const) {
+  const ratio = figure.many / figure.few
+  line(
+    `${name}, a page of 100,000 vs 100`,
+    `${ratio.toFixed(2)}x (${figure.many.toFixed(2)} / ${figure.few.toFixed(2)} ms)`,
+    '<= 3x',
+    ratio <= 3,
+  )
+}

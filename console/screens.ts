@@ -26,6 +26,14 @@ export const SCREENS: ScreenEntry[] = [
     view: () => import('./screens/places/places.vue'),
   },
   {
+    path: '/devices',
+    name: 'devices',
+    title: '柜机实况',
+    inMenu: true,
+    roles: null,
+    view: () => import('./screens/devices/devices.vue'),
+  },
+  {
     path: '/products',
     name: 'products',
     title: '商品',

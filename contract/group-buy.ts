@@ -1,3 +1,4 @@
+import { GROUP } from './wire.ts'
 import { Type, type Static } from 'typebox'
 import { endpoint } from './endpoint.ts'
 import { code, LocalTime, text, token, Yuan } from './fields.ts'
@@ -24,7 +25,6 @@ export type GroupBuyProduct = Static<typeof GroupBuyProduct>
 
 /**
  * A group-buy activity of a meal period, or one opened group of it (with `ogbCode` and its members).
- * `gbStatus`: "0" running, "1" expired unfilled (its members paid back), "2" filled.
  */
 export const GroupBuy = Type.Object({
   gbCode: Type.String(),
@@ -32,7 +32,7 @@ export const GroupBuy = Type.Object({
   imgUrl: Type.String(),
   gbPersonNum: Type.Integer(),
   vips: Type.Array(GroupMember),
-  gbStatus: Type.String(),
+  gbStatus: Type.Enum(GROUP),
   products: Type.Array(GroupBuyProduct),
   storeCode: Type.String(),
   storeName: Type.String(),

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoData } from './endpoint.ts'
 import { MailOrder } from './mail-order.ts'
+import { AFTER_SALE, BOX, CANCEL, DELIVER, HEAT, PAY, REFUND, TAKE } from './wire.ts'
 import { code, LocalTime, pageNum, pageSize, Page, text, token, Yuan } from './fields.ts'
 
 /** A review as a reviewed meal carries it. */
@@ -35,13 +36,13 @@ export const OrderItem = Type.Object({
   storeGridAddr: Type.String(),
   /** the pickup code, "" until the meal is in the cabinet */
   orderTakePwd: Type.String(),
-  payStatus: Type.String(),
-  deliverStatus: Type.String(),
-  processStatus: Type.String(),
-  takeStatus: Type.String(),
-  boxReturnStatus: Type.String(),
-  refundStatus: Type.String(),
-  afterSaleStatus: Type.String(),
+  payStatus: Type.Enum(PAY),
+  deliverStatus: Type.Enum(DELIVER),
+  processStatus: Type.Enum(HEAT),
+  takeStatus: Type.Enum(TAKE),
+  boxReturnStatus: Type.Enum(BOX),
+  refundStatus: Type.Enum(REFUND),
+  afterSaleStatus: Type.Enum(AFTER_SALE),
   commentFlag: Type.String(),
   commentType: Type.String(),
   /** until then a refund may be asked for */
@@ -60,8 +61,8 @@ export const Order = Type.Object({
   payTime: Type.String(),
   /** the payment deadline of an unpaid order */
   payDatedTime: LocalTime,
-  payStatus: Type.String(),
-  cancelStatus: Type.String(),
+  payStatus: Type.Enum(PAY),
+  cancelStatus: Type.Enum(CANCEL),
   /** "1" a plain order, "2" a group buy (`ogbCode`) */
   orderType: Type.String(),
   ogbCode: Type.String(),

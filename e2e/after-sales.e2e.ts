@@ -4,7 +4,7 @@ import { PNG } from 'pngjs'
 import { insertPaidOrder } from '../server/src/testing/orders.ts'
 import { openPhone, screenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
-import { toast, visiblePage } from './support/screens.ts'
+import { textContrast, toast, visiblePage } from './support/screens.ts'
 
 // invoices are issued a second after they are asked for, so that the journey sees "已开票"
 const journey = useJourney({ INVOICE_AUTO_SECONDS: '1' })
@@ -104,6 +104,14 @@ describe('after the meal', () => {
     await shot(page, 'after-sales-submitted')
     await popup.getByRole('button', { name: '我知道了' }).click()
     await expect.poll(() => page.url()).toContain('#/pagesA/pages/order/itemDetail')
+
+    // while the service has not replied, the request is listed under "售后中", its state readable on the card
+    await openMineRow(page, '售后/退款')
+    await visiblePage(page).getByRole('tab', { name: '售后中' }).click()
+    const open = visiblePage(page).locator('.meal-card', { hasText: '卤香鸡腿饭' }).locator('.side')
+    await expect.poll(() => open.textContent()).toBe('售后中')
+    expect(await textContrast(open)).toBeGreaterThanOrEqual(4.5)
+    await shot(page, 'after-sales-open')
 
     const replied = await sandbox('POST', 'afterSale/reply', { orderItemCode, reply: '非常抱歉，已为您退还餐费' })
     expect(replied).toEqual({ status: 200, body: { orderItemCode, afterSaleStatus: '2' } })

@@ -10,7 +10,7 @@ const journey = useJourney()
 
 /** 红烧牛肉面 is cooked in the cabinet. */
 const NOODLES = 'P02'
-/** The bound from the cabinet's report to the customer's screen. */
+/** How soon a cabinet's report shows on the customer's screen. */
 const LIVE_MS = 2000
 
 const tagOf = (page: Page, name: string) =>

@@ -8,11 +8,16 @@ import { insertPaidOrder } from '../server/src/testing/orders.ts'
 import { openPhone, screenshot, steadyScreenshot } from './support/phone.ts'
 import { cabinetStep } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
-import { visiblePage } from './support/screens.ts'
+import { transitionsDone, visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
 
 const tabbar = (page: Page) => page.locator('.van-tabbar')
+/** The notice of a failed start-up request stays a while: screenshots wait for it to go. */
+const noNotice = async (page: Page) => {
+  await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
+  await transitionsDone(page)
+}
 const TABS: [string, string][] = [
   ['点餐', 'pages/onSales/home'],
   ['订单', 'pages/order/home'],
@@ -117,6 +122,53 @@ describe('the installed app', () => {
       )
       .toBeGreaterThan(0)
     await steadyScreenshot(page, 'offline-pickup')
+    await context.close()
+  })
+
+  it('offline, each tab shows what it last loaded, read only, and says the phone is offline and from when', async () => {
+    const member = await journey.server.member({ accountBalance: 8_800 })
+    await insertPaidOrder(journey.server.db, { memberId: member.id, storeCode: 'S001', products: ['P02'] }, Date.now())
+    const session = {
+      token: member.token,
+      cabinet: { storeCode: 'S001', storeName: '陆家嘴环球金融中心', storeSaleType: '1', storeSpecType: '1' },
+      readTips: true,
+    }
+    const { page, context } = await openPhone(journey.browser, { session })
+    const saved = (what: string) =>
+      new RegExp(`^网络未连接，当前显示 \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2} 加载的${what}$`)
+    const note = () => visiblePage(page).locator('.offline-note').textContent()
+    await page.goto(journey.server.url + '/#/pages/onSales/home')
+    await expect.poll(() => visiblePage(page).locator('.add-button').count()).toBeGreaterThan(0)
+    await page.goto(journey.server.url + '/#/pages/order/home')
+    await expect.poll(() => visiblePage(page).locator('.card', { hasText: '红烧牛肉面' }).count()).toBe(1)
+    await page.goto(journey.server.url + '/#/pages/mine/home')
+    await expect.poll(() => visiblePage(page).getByText('88.00').isVisible()).toBe(true)
+    const name = await visiblePage(page).locator('.name').textContent()
+    await expect.poll(() => workerActive(page), { timeout: 15_000 }).toBe('activated')
+
+    await context.setOffline(true)
+    await page.goto(journey.server.url + '/')
+    await tabbar(page).getByText('我的').click()
+    await expect.poll(note).toMatch(saved('会员信息'))
+    expect(await visiblePage(page).locator('.name').textContent()).toBe(name)
+    expect(await visiblePage(page).getByText('88.00').isVisible()).toBe(true)
+    await noNotice(page)
+    await screenshot(page, 'offline-mine')
+
+    await tabbar(page).getByText('点餐').click()
+    await expect.poll(note).toMatch(saved('菜单，暂不能点餐'))
+    const menu = visiblePage(page).locator('.menu')
+    await expect.poll(() => menu.getByText('卤香鸡腿饭').first().isVisible()).toBe(true)
+    expect(await menu.locator('.add-button:visible').count()).toBe(0)
+    await noNotice(page)
+    await screenshot(page, 'offline-ordering')
+
+    await tabbar(page).getByText('订单').click()
+    await expect.poll(note).toMatch(saved('订单'))
+    await expect.poll(() => visiblePage(page).locator('.card', { hasText: '红烧牛肉面' }).count()).toBe(1)
+    expect(await visiblePage(page).locator('.skeleton').count()).toBe(0)
+    await noNotice(page)
+    await screenshot(page, 'offline-orders')
     await context.close()
   })
 })

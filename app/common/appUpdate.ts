@@ -1,6 +1,7 @@
 import type { AppContext } from './context.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
+import { parseParams } from './common.ts'
 
 /** The eight values the update prompt is given, and the installed version. */
 export interface UpdateAppState {
@@ -54,7 +55,7 @@ export function checkAppUpdate(
   ctx.platform.system.getSystemInfo((info) => {
     onInstalled(info.appVersion)
     ctx.session.set('version', info.appVersion)
-    const query = ctx.common.parseParams({ mobileType: mobileTypeOf(info.platform) })
+    const query = parseParams({ mobileType: mobileTypeOf(info.platform) })
     ctx.reuqestData(`/system/appVersion${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       const latest = res.data

@@ -4,6 +4,7 @@ import type { Cart, CartEntry } from './catalogue.ts'
 import type { AppContext } from './context.ts'
 import { fen } from './money.ts'
 import type { RequestCallback } from './request.ts'
+import { parseParams } from './common.ts'
 
 export interface CartAddition {
   productCode: string
@@ -22,7 +23,7 @@ export function saveOrderCart(
   addition: CartAddition | PostCartAddition,
   callback: RequestCallback,
 ): void {
-  const query = ctx.common.parseParams({
+  const query = parseParams({
     token: ctx.session.get('token'),
     productCode: addition.productCode,
     unitPrice: addition.unitPrice,
@@ -35,7 +36,7 @@ export function saveOrderCart(
 
 /** `/order/findOrderCart`: the cabinet's cart of the member. */
 export function findOrderCart(ctx: AppContext, storeCode: string | undefined, callback: RequestCallback<Cart>): void {
-  const query = ctx.common.parseParams({ token: ctx.session.get('token'), storeCode })
+  const query = parseParams({ token: ctx.session.get('token'), storeCode })
   ctx.reuqestData(`/order/findOrderCart${query}`, {}, 'post', callback)
 }
 

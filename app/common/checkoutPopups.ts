@@ -4,6 +4,7 @@ import type { ParamRecord } from './common.ts'
 import type { AppContext } from './context.ts'
 import { isOk } from './request.ts'
 import { bestCoupon, type ReductionCoupon } from './storeCheckout.ts'
+import { parseParams } from './common.ts'
 
 export interface CheckoutPopupState {
   couponList: ReductionCoupon[]
@@ -25,7 +26,7 @@ export function findReductionCoupons(
   state: CheckoutCouponState,
   use: (index: number, chosen: { couponPrice: number; couponCode: string }) => void,
 ): void {
-  ctx.reuqestData(`/user/center/findUseVipCoupon${ctx.common.parseParams(query)}`, {}, 'post', (res) => {
+  ctx.reuqestData(`/user/center/findUseVipCoupon${parseParams(query)}`, {}, 'post', (res) => {
     if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     state.couponList = (Array.isArray(res.data) ? res.data : []).map((coupon) => ({ ...coupon, isUse: false }))
     const best = bestCoupon(state.couponList)

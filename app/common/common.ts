@@ -1,5 +1,7 @@
 // The shared formatting and query helpers every screen uses.
 
+import { readNumber } from './money.ts'
+
 export type ParamValue = string | number | boolean | null | undefined
 export type ParamRecord = Record<string, ParamValue | object>
 
@@ -33,8 +35,7 @@ function plainDecimal(abs: number): string {
  * binary fractions (2.675) do not shift the result.
  */
 export function numFilter(value: unknown): string {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
-  if (!Number.isFinite(n)) return '0.00'
+  const n = readNumber(value)
   const negative = n < 0
   const [intPart, fracPart = ''] = plainDecimal(Math.abs(n)).split('.')
   const digits = (fracPart + '0000').slice(0, 4)
@@ -102,6 +103,3 @@ export function getDateDiff(start: Date | number, end: string, unit?: string): n
 export function unique<T>(list: readonly T[]): T[] {
   return Array.from(new Set(list))
 }
-
-export const common = { parseParams, numFilter, getNowFormatDate, judgeTime, isHasObj, getDateDiff, unique }
-export type Common = typeof common

@@ -2,7 +2,6 @@ import type { Notices } from '../platform/notices.ts'
 import type { Navigator } from '../platform/router.ts'
 import type { RouteTarget, TabRoute } from './routes.ts'
 import type { Platform } from '../platform/services.ts'
-import type { Common } from './common.ts'
 import type { MealEvents } from './mealEvents.ts'
 import type { RequestData } from './request.ts'
 import type { SessionStore } from './session.ts'
@@ -31,7 +30,6 @@ export type { Platform }
 /** Everything a screen may touch. */
 export interface AppContext {
   settings: Settings
-  common: Common
   reuqestData: RequestData
   session: SessionStore
   nav: Navigator<RouteTarget, TabRoute>

@@ -9,6 +9,7 @@ import { fen } from './money.ts'
 import { orderSign } from './orderSign.ts'
 import type { SlotItem } from './pickupSlots.ts'
 import { discountedPrice } from './storeCheckout.ts'
+import { MAKE, MAKE_TYPE } from '../../contract/wire.ts'
 
 export const COUPON_CHECKOUT_ROUTE = 'pagesA/pages/checkout/coupon'
 
@@ -53,7 +54,8 @@ export function readCouponItem(text: string | undefined): CouponItem | null {
 }
 
 /** Whether the item's pickup times must be asked for: a made-to-order product not made to a fixed finish time. */
-export const needsPickupTimes = (item: CouponItem) => item.needMake === '1' && item.makeType !== '2'
+export const needsPickupTimes = (item: CouponItem) =>
+  item.needMake === MAKE.cooked && item.makeType !== MAKE_TYPE.fixedTime
 
 /** The line item of the record, with the times the lookup gave (none without a lookup). */
 export function couponLineItem(item: CouponItem, times?: PickupTimes): CouponLineItem {

@@ -6,6 +6,7 @@ import type { LoadStatus } from '../components/loadMore.ts'
 import type { AppContext } from './context.ts'
 import type { OrderItem } from './orders.ts'
 import { isExpired, isOk } from './request.ts'
+import { parseParams } from './common.ts'
 
 export interface ItemTab {
   text: string
@@ -68,7 +69,7 @@ export function createItemList<T = OrderItem>(
       ? { token, pageNum: state.pageNum, pageSize, orderStatus: state.orderStatus }
       : { token, orderStatus: state.orderStatus, pageNum: state.pageNum, pageSize }
     state.loading = true
-    ctx.reuqestData(`/order/findOrderItem4StoreList${ctx.common.parseParams(params)}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/findOrderItem4StoreList${parseParams(params)}`, {}, 'post', (res) => {
       if (id !== listId) return
       state.loading = false
       if (!isOk(res)) {

@@ -4,6 +4,7 @@
 import type { CartEntry, PickupTimes, ProductDetail } from './catalogue.ts'
 import type { AppContext } from './context.ts'
 import { isOk } from './request.ts'
+import { parseParams } from './common.ts'
 
 export const NO_PICKUP_TIME_TEXT = '暂无取餐时间！'
 
@@ -57,7 +58,7 @@ export function findTsMakeRange(
   where: { storeCode: string | undefined; tsuCode: string | undefined; productCode: string | undefined },
   outcome: (lookup: PickupLookup) => void,
 ): void {
-  const query = ctx.common.parseParams({
+  const query = parseParams({
     storeCode: where.storeCode,
     tsuCode: where.tsuCode,
     productCode: where.productCode,

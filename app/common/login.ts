@@ -5,6 +5,7 @@ import type { SignInAnswer } from '../../contract/user-info.ts'
 import type { Member } from './records.ts'
 import { isOk, NETWORK_ERROR_TEXT } from './request.ts'
 import { ENTRY_ROUTE } from './routes.ts'
+import { parseParams } from './common.ts'
 
 /**
  * How one screen's login gate behaves. Every guarded screen names its row;
@@ -216,7 +217,7 @@ export function registerUser(
 
 function sendRegistration(ctx: AppContext, account: string, variant: GateVariant, options: GateOptions): void {
   const { session } = ctx
-  const query = ctx.common.parseParams({ account, referTel: session.get('sphone') })
+  const query = parseParams({ account, referTel: session.get('sphone') })
   ctx.reuqestData(`/user/info/register${query}`, {}, 'post', (res) => {
     if (!isOk(res) || !res.data) {
       ctx.ui.toast({ title: res.resMsg ?? '', icon: variant.registrationFailure === 'plain' ? 'none' : 'error' })

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderItem } from './orders.ts'
+import type { AnyTexts } from '../testing/records.ts'
 import { canApplyAfterSale, canComment, mealDeliveryTexts, orderDeliveryTexts, refundLabel } from './orderDetails.ts'
 
-const statuses = (deliverStatus: string, takeStatus: string, processStatus: string, boxReturnStatus: string) => ({
-  deliverStatus,
-  takeStatus,
-  processStatus,
-  boxReturnStatus,
-})
+const statuses = (deliverStatus: string, takeStatus: string, processStatus: string, boxReturnStatus: string) =>
+  ({ deliverStatus, takeStatus, processStatus, boxReturnStatus }) as OrderItem
 
 describe('delivery state on the order details', () => {
   // order paid, deliver, take, process, box -> texts
@@ -47,7 +44,7 @@ describe('delivery state on the meal details', () => {
 })
 
 describe('refund, after-sale and review offers', () => {
-  const meal = (over: Partial<OrderItem>) =>
+  const meal = (over: AnyTexts<OrderItem>) =>
     ({ refundStatus: '0', takeStatus: '1', afterSaleStatus: '0', commentFlag: '0', ...over }) as OrderItem
 
   it.each([
@@ -68,6 +65,6 @@ describe('refund, after-sale and review offers', () => {
     ['1', '1', ''],
     ['1', '2', ''],
   ])('take %s refund %s: "%s"', (takeStatus, refundStatus, label) => {
-    expect(refundLabel({ takeStatus, refundStatus })).toBe(label)
+    expect(refundLabel({ takeStatus, refundStatus } as OrderItem)).toBe(label)
   })
 })

@@ -6,7 +6,8 @@ import { isOneOf, isReady, type Order, type OrderItem } from './orders.ts'
 import { productCard } from './productCard.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
-import { AFTER_SALE, BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from './orderStates.ts'
+import { AFTER_SALE, BOX, COMMENT, DELIVER, HEAT, PAY, REFUND, TAKE } from '../../contract/wire.ts'
+import { parseParams } from './common.ts'
 
 export const REFUND_TEXT = '确定申请退单么？'
 
@@ -55,7 +56,7 @@ export function refundLabel(m: Pick<OrderItem, 'takeStatus' | 'refundStatus'>): 
 const pickedUpNotRefunded = (m: OrderItem) =>
   same(m.refundStatus, REFUND.none) && !isOneOf(m.takeStatus, TAKE.waiting, TAKE.discarded)
 export const canApplyAfterSale = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.afterSaleStatus, AFTER_SALE.none)
-export const canComment = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.commentFlag, '0')
+export const canComment = (m: OrderItem) => pickedUpNotRefunded(m) && same(m.commentFlag, COMMENT.none)
 
 export function intoKefu(ctx: AppContext, meal: OrderItem | undefined) {
   if (meal) {
@@ -106,7 +107,7 @@ export function refundDialog(ctx: AppContext, state: RefundDialogState, refunded
   }
   function confirmRefund() {
     const itemCode = state.orderItemCode
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: state.orderCode, itemCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderCode: state.orderCode, itemCode })
     ctx.reuqestData(`/order/refundOrder4Store${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: '申请退单成功', icon: 'success', duration: 3000 })

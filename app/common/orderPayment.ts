@@ -13,6 +13,7 @@ import {
   type WxPayOrderInfo,
 } from '../platform/payment.ts'
 import { pageHash, type RouteParams } from '../platform/url.ts'
+import { parseParams } from './common.ts'
 
 export const PAY_PASSWORD_LENGTH = 6
 
@@ -82,7 +83,7 @@ export const takesFromBalances = (split: { balPrice: string; rewardPrice: string
 export function sendBalancePay(ctx: AppContext, payment: BalancePayment, callback: (res: Envelope) => void): void {
   ctx.ui.showLoading({ title: '支付中', mask: true })
   const { payRandom, sign } = payPasswordProof(payment.tel, payment.password, payment.orderCode)
-  const query = ctx.common.parseParams({
+  const query = parseParams({
     token: ctx.session.get('token'),
     orderCode: payment.orderCode,
     payRandom,
@@ -138,7 +139,7 @@ export function payWithProvider(
 ): void {
   const token = ctx.session.get('token')
   const own = provider === '1' ? { wxPrice: payment.amount } : { aliPrice: payment.amount }
-  const query = ctx.common.parseParams({
+  const query = parseParams({
     token,
     orderCode: payment.orderCode,
     ...own,

@@ -2,23 +2,13 @@
 // and the rules several of those screens share.
 
 import type { OrderItem } from '../../contract/orders.ts'
-import { HEAT } from './orderStates.ts'
+import { HEAT, MAKE, ORDER_TYPE } from '../../contract/wire.ts'
 import { same } from './records.ts'
 
 export type { Order, OrderItem } from '../../contract/orders.ts'
 
-/** The `orderStatus` vocabulary of `/order/findOrderItem4StoreList`. */
-export const ITEM_QUERY = {
-  waiting: '1',
-  pickedUp: '2',
-  refunding: '3',
-  refunded: '4',
-  invoiceable: '5',
-  toReview: '6',
-  reviewed: '7',
-  afterSale: '8',
-  afterSaleDone: '9',
-} as const
+/** The name of an order's reduction: a group buy's is the group's saving. */
+export const reductionLabel = (orderType: unknown) => (same(orderType, ORDER_TYPE.group) ? '拼团优惠' : '满减优惠')
 
 /** Whether a flag holds one of the given values (1 and "1" alike). */
 export const isOneOf = (value: unknown, ...values: string[]) => values.some((v) => same(value, v))
@@ -39,7 +29,7 @@ export const isReduced = (item: Pick<OrderItem, 'discountPrice' | 'payPrice'>) =
 
 /** A cooked meal is picked up at `takeTime`; any other within `takeTimeRange`. */
 export function pickupTimeText(item: Pick<OrderItem, 'needMake' | 'takeTime' | 'takeTimeRange'>): string {
-  return (same(item.needMake, '1') ? item.takeTime : item.takeTimeRange) ?? ''
+  return (same(item.needMake, MAKE.cooked) ? item.takeTime : item.takeTimeRange) ?? ''
 }
 
 /** A record handed over as route-parameter JSON; anything unreadable counts as an empty record. */

@@ -6,6 +6,7 @@
 // sums and differences are exact (0.7 + 0.1 covers 0.8 here, which it does not
 // in binary floating point).
 import { numFilter } from './common.ts'
+import { fen, readNumber } from './money.ts'
 
 /** "1" WeChat Pay, "2" Alipay, "" no outside provider. */
 export type Provider = '1' | '2' | ''
@@ -59,17 +60,11 @@ export function splitOnOpen(): PaySplit {
   return { ...NONE, value: '1' }
 }
 
-const toFen = (yuan: number): number => Math.round(yuan * 100)
-const toYuan = (fen: number): number => fen / 100
-
-function readNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
+const toYuan = (inFen: number): number => inFen / 100
 
 /** The price in fen as the screen shows and sends it. */
 function priceFen(value: unknown): number {
-  return toFen(Number(numFilter(value)))
+  return fen(Number(numFilter(value)))
 }
 
 /** A balance in whole fen it really holds: never rounded up, never below zero. */
@@ -106,10 +101,10 @@ function draftOf(split: PaySplit): Draft {
     value: split.value,
     balance: split.balanceValue === '0',
     green: split.greenValue === '4',
-    bal: toFen(split.balPrice),
-    reward: toFen(split.rewardPrice),
-    wx: toFen(split.wxPrice),
-    ali: toFen(split.aliPrice),
+    bal: fen(split.balPrice),
+    reward: fen(split.rewardPrice),
+    wx: fen(split.wxPrice),
+    ali: fen(split.aliPrice),
   }
 }
 

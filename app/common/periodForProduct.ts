@@ -4,6 +4,7 @@
 import type { MealPeriod } from './catalogue.ts'
 import type { AppContext } from './context.ts'
 import { isOk } from './request.ts'
+import { parseParams } from './common.ts'
 
 export type PeriodSearch = { kind: 'found'; period: MealPeriod } | { kind: 'none' } | { kind: 'failed'; resMsg: string }
 
@@ -14,12 +15,12 @@ export function findPeriodSelling(
   productCode: string,
   outcome: (search: PeriodSearch) => void,
 ): void {
-  ctx.reuqestData(`/timeSegment/findTs${ctx.common.parseParams({ storeCode })}`, {}, 'post', (res) => {
+  ctx.reuqestData(`/timeSegment/findTs${parseParams({ storeCode })}`, {}, 'post', (res) => {
     if (!isOk(res)) return outcome({ kind: 'failed', resMsg: res.resMsg ?? '' })
     const periods = Array.isArray(res.data) ? res.data : []
     const ask = (at: number) => {
       if (at >= periods.length) return outcome({ kind: 'none' })
-      const query = ctx.common.parseParams({ storeCode, tsuCode: periods[at].tsuCode, productCode })
+      const query = parseParams({ storeCode, tsuCode: periods[at].tsuCode, productCode })
       // the pickup-time lookup answers code 1 only for a product on the period's menu
       ctx.reuqestData(`/timeSegment/findTsMakeRange${query}`, {}, 'post', (sells) =>
         isOk(sells) ? outcome({ kind: 'found', period: periods[at] }) : ask(at + 1),

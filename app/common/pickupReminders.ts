@@ -1,6 +1,7 @@
 import type { PushGrant } from '../platform/push.ts'
 import type { AppContext } from './context.ts'
 import { isOk } from './request.ts'
+import { parseParams } from './common.ts'
 
 export const REMINDER_TITLE = '开启取餐提醒'
 export const REMINDER_TEXT = '餐品可取、拼团结果和退款时通知您，App 关闭时也能收到'
@@ -9,7 +10,7 @@ export const REMINDER_ON_TEXT = '已开启取餐提醒'
 const OFFERED_KEY = 'pickupRemindersOffered' as const
 
 function register(ctx: AppContext, grant: PushGrant, done?: () => void) {
-  const query = ctx.common.parseParams({ token: ctx.session.get('token'), ...grant })
+  const query = parseParams({ token: ctx.session.get('token'), ...grant })
   ctx.reuqestData(`/user/push/subscribe${query}`, {}, 'post', (res) => {
     if (isOk(res)) done?.()
   })

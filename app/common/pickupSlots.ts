@@ -1,3 +1,4 @@
+import { MAKE_TYPE } from '../../contract/wire.ts'
 // Pickup times of the store-order checkout: the default time of each line item,
 // and the slot choice. Under pattern "2" the items of one product share the
 // free places of their meal period: a pool of times (a time once per free
@@ -65,7 +66,9 @@ function nextMinute(now: number): string {
 
 /** The item's time without slots: its finish time, or the start of its meal period. */
 const fixedTime = (item: SlotItem) =>
-  item.makeType === '2' && item.makeFinishTime ? item.makeFinishTime : `${item.saleTime} ${item.tsRange.slice(0, 5)}`
+  item.makeType === MAKE_TYPE.fixedTime && item.makeFinishTime
+    ? item.makeFinishTime
+    : `${item.saleTime} ${item.tsRange.slice(0, 5)}`
 
 /**
  * The time an item starts with: its first slot still to come, else its fixed time, or, once that has
@@ -74,7 +77,8 @@ const fixedTime = (item: SlotItem) =>
  */
 function defaultTime(item: SlotItem, now: number): string {
   const slots = item.timeRangeList ?? []
-  if (slots.length > 0 && !(item.makeType === '2' && item.makeFinishTime)) return `${item.saleTime} ${slots[0]}`
+  if (slots.length > 0 && !(item.makeType === MAKE_TYPE.fixedTime && item.makeFinishTime))
+    return `${item.saleTime} ${slots[0]}`
   const fixed = fixedTime(item)
   return passed(fixed, now) ? nextMinute(now) : fixed
 }
@@ -94,7 +98,7 @@ export function setDefaultTime(item: SlotItem, pools: SlotPools, now = Date.now(
   if (item.timeRangeList) item.timeRangeList = item.timeRangeList.filter((t) => !passed(`${item.saleTime} ${t}`, now))
   const time = defaultTime(item, now)
   item.refundClosed = refundClosedAt(item, now)
-  if (item.makeType === '2' && item.makeFinishTime) item.tsRange = item.makeFinishTime.slice(11, 16)
+  if (item.makeType === MAKE_TYPE.fixedTime && item.makeFinishTime) item.tsRange = item.makeFinishTime.slice(11, 16)
   item.takeTimeText = takeTimeTextOf(time)
   const slots = item.timeRangeList ?? []
   if (sharesPlaces(item)) {

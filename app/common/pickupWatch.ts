@@ -5,7 +5,8 @@ import type { AppContext } from './context.ts'
 import type { OrderItem } from './orders.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
-import { REFUND, TAKE } from './orderStates.ts'
+import { REFUND, TAKE } from '../../contract/wire.ts'
+import { parseParams } from './common.ts'
 
 /** How often the open popup asks after its meal. */
 export const PICKUP_WATCH_MS = 3000
@@ -28,7 +29,7 @@ export function watchPickup(ctx: AppContext, gone: (notice: string) => void) {
   }
 
   function check(orderItemCode: string) {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderItemCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderItemCode })
     ctx.reuqestData(`/order/getOrderStoreItemDetail${query}`, {}, 'post', (res) => {
       if (timer === null || !isOk(res) || !res.data) return
       const notice = pickupGone(res.data)

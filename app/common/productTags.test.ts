@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { discountTag, fullReductionTags, priceForm, spicyTag } from './productTags.ts'
+import { discountedPrice, discountTag, fullReductionTags, spicyTag } from './productTags.ts'
 
 describe('product card', () => {
   it.each([
@@ -32,22 +32,10 @@ describe('product card', () => {
   })
 
   it.each([
-    [
-      'no coupon',
-      { currentPrice: 18, publicityPrice: 22, coupon: null },
-      { price: '18.00', listPrice: '22.00', discounted: null },
-    ],
-    [
-      '0.85 coupon',
-      { currentPrice: 18, publicityPrice: 22, coupon: { couponCode: 'C', discount: 0.85 } },
-      { price: '18.00', listPrice: '22.00', discounted: '15.30' },
-    ],
-    [
-      '0.8 of 12.99',
-      { currentPrice: 12.99, publicityPrice: 15, coupon: { couponCode: 'C', discount: 0.8 } },
-      { price: '12.99', listPrice: '15.00', discounted: '10.39' },
-    ],
-  ])('prices with %s', (_name, product, form) => {
-    expect(priceForm(product)).toEqual(form)
+    [18, 0.85, '15.30'],
+    [12.99, 0.8, '10.39'],
+    ['22', 0.9, '19.80'],
+  ])('%s under a %s discount coupon costs %s', (currentPrice, discount, price) => {
+    expect(discountedPrice(currentPrice, { discount })).toBe(price)
   })
 })

@@ -31,26 +31,6 @@ export function discountedPrice(currentPrice: unknown, coupon: Pick<ProductCoupo
   return numFilter(Number(coupon.discount) * Number(currentPrice))
 }
 
-/** The prices of a card: with a discount coupon the selling price is struck and the discounted one added. */
-export interface PriceForm {
-  price: string
-  listPrice: string
-  /** null without a discount coupon */
-  discounted: string | null
-}
-
-export function priceForm(product: {
-  currentPrice: unknown
-  publicityPrice?: unknown
-  coupon?: Pick<ProductCoupon, 'discount'> | null
-}): PriceForm {
-  return {
-    price: numFilter(product.currentPrice),
-    listPrice: numFilter(product.publicityPrice),
-    discounted: product.coupon ? discountedPrice(product.currentPrice, product.coupon) : null,
-  }
-}
-
 /** The start-of-sale header: the time of day of `takeStartTime`, then " 开始售卖". */
 export function saleStartText(takeStartTime: unknown): string {
   const rest = String(takeStartTime ?? '').slice(10)

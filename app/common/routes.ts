@@ -68,7 +68,7 @@ export const ROUTES = [
 
 /** A route of the table; a navigation target may also start with "/". */
 export type RouteName = (typeof ROUTES)[number]['route']
-export type RouteTarget = RouteName | `/${RouteName}`
+export type RouteTarget = RouteName
 /** A tab screen's route. */
 export type TabRoute = Extract<(typeof ROUTES)[number], { tab: true }>['route']
 

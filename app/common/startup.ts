@@ -1,5 +1,6 @@
 import type { AppContext } from './context.ts'
 import { isExpired, isOk } from './request.ts'
+import { parseParams } from './common.ts'
 
 /** Runs each time the app comes to the foreground; the steps do not wait for each other. */
 export function runStartup(ctx: AppContext): void {
@@ -18,7 +19,7 @@ export function runStartup(ctx: AppContext): void {
   if (!session.isSignedIn()) return
   const token = session.get('token')
   platform.push.getClientId((clientId) => session.set('clientId', clientId))
-  const query = ctx.common.parseParams({ token, openId: session.get('openId') })
+  const query = parseParams({ token, openId: session.get('openId') })
   ctx.reuqestData(`/user/info/getUserInfo${query}`, {}, 'post', (res) => {
     if (isOk(res)) {
       if (res.data) session.set('member', res.data)

@@ -4,7 +4,7 @@
 // fen so that the figures are exact; the shown and sent texts go through numFilter.
 import type { Coupon } from '../../contract/user-center.ts'
 import { numFilter } from './common.ts'
-import { fen } from './money.ts'
+import { fen, readNumber } from './money.ts'
 import { orderSign } from './orderSign.ts'
 import { setDefaultTime, type SlotItem, type SlotPools } from './pickupSlots.ts'
 
@@ -39,14 +39,9 @@ export interface CheckoutFigures {
   postPrice: number
 }
 
-const num = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The unit price of the item under its discount coupon, as shown and sent. */
 export const discountedPrice = (item: Pick<StoreLineItem, 'currentPrice' | 'discount'>) =>
-  numFilter(num(item.currentPrice) * num(item.discount))
+  numFilter(readNumber(item.currentPrice) * readNumber(item.discount))
 
 /** Each time the checkout shows: the figures afresh, each item's default time, and the slot pools. */
 export function runFigures(items: StoreLineItem[], pools: SlotPools): CheckoutFigures {
@@ -57,9 +52,9 @@ export function runFigures(items: StoreLineItem[], pools: SlotPools): CheckoutFi
   let discountedUnitFen = 0
   let ptPrice = 0
   items.forEach((item, index) => {
-    const price = num(item.currentPrice)
-    grossFen += fen(price) * num(item.number)
-    const discount = num(item.discount)
+    const price = readNumber(item.currentPrice)
+    grossFen += fen(price) * readNumber(item.number)
+    const discount = readNumber(item.discount)
     if (discount > 0) {
       const savingFen = fen(price) - fen(numFilter(price * discount))
       if (savingFen > maxSavingFen) {
@@ -70,7 +65,7 @@ export function runFigures(items: StoreLineItem[], pools: SlotPools): CheckoutFi
       }
     }
     setDefaultTime(item, pools)
-    if (num(item.ptPrice) > 0) ptPrice = num(item.ptPrice)
+    if (readNumber(item.ptPrice) > 0) ptPrice = readNumber(item.ptPrice)
   })
   return {
     currentTotalPrice: grossFen / 100,
@@ -91,10 +86,14 @@ export function bestCoupon(
   if (list.length === 0) return null
   let best = -1
   list.forEach((coupon, index) => {
-    if (num(coupon.couponPrice) > 0 && (best < 0 || num(coupon.couponPrice) > num(list[best].couponPrice))) best = index
+    if (
+      readNumber(coupon.couponPrice) > 0 &&
+      (best < 0 || readNumber(coupon.couponPrice) > readNumber(list[best].couponPrice))
+    )
+      best = index
   })
   if (best < 0) return { index: 0, couponPrice: 0, couponCode: '' }
-  return { index: best, couponPrice: num(list[best].couponPrice), couponCode: list[best].couponCode }
+  return { index: best, couponPrice: readNumber(list[best].couponPrice), couponCode: list[best].couponCode }
 }
 
 /** A negative last share is taken out of the shares before it, the nearest first, so none is negative. */
@@ -124,8 +123,8 @@ export function applyReduction(
   const rate = numFilter(figures.payMoney > 0 ? couponPrice / figures.payMoney : 0)
   const others = items.filter((_item, index) => index !== figures.discountProductIndex)
   const shares = others.map((item) => {
-    const price = num(item.currentPrice)
-    return fen(numFilter(price - num(rate) * price))
+    const price = readNumber(item.currentPrice)
+    return fen(numFilter(price - readNumber(rate) * price))
   })
   if (shares.length > 0) {
     const rest =

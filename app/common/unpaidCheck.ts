@@ -4,11 +4,12 @@
 import type { AppContext } from './context.ts'
 import { same } from './records.ts'
 import { isOk } from './request.ts'
-import { CANCEL, PAY } from './orderStates.ts'
+import { CANCEL, PAY } from '../../contract/wire.ts'
+import { parseParams } from './common.ts'
 
 /** Leaves for the order tab with a short notice once the order is paid or cancelled; stays when the answer does not tell. */
 export function leaveUnlessUnpaid(ctx: AppContext, orderCode: string, left: () => void = () => {}): void {
-  const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode })
+  const query = parseParams({ token: ctx.session.get('token'), orderCode })
   ctx.reuqestData(`/order/getOrderStoreDetail${query}`, {}, 'post', (res) => {
     if (!isOk(res) || !res.data) return
     const paid = same(res.data.payStatus, PAY.paid)
@@ -16,6 +17,6 @@ export function leaveUnlessUnpaid(ctx: AppContext, orderCode: string, left: () =
     left()
     ctx.ui.hideLoading()
     ctx.ui.toast({ title: paid ? '订单已支付' : '订单已取消', icon: 'none' })
-    ctx.nav.switchTab('/pages/order/home')
+    ctx.nav.switchTab('pages/order/home')
   })
 }

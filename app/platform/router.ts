@@ -55,7 +55,7 @@ export interface Navigator<Route extends string = string, Tab extends string = R
   navigateTo(url: Route, params?: RouteParams): void
   redirectTo(url: Route, params?: RouteParams): void
   navigateBack(delta?: number): void
-  switchTab(url: Tab | `/${Tab}`): void
+  switchTab(url: Tab): void
   reLaunch(url: Route, params?: RouteParams): void
 }
 

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 
 // The palette's text colours against what they are drawn on; the screens use
@@ -38,5 +38,19 @@ describe('text colours of the shared styles', () => {
 
   it("Vant's primary buttons write in the on-brand colour", () => {
     expect(css).toMatch(/--van-button-primary-color:\s*var\(--xgc-on-brand\)/)
+  })
+})
+
+describe('the type scale', () => {
+  it('sizes text at 12, 14 or 16 px; only figures (amounts, codes) and icons are drawn at 20 px or more', () => {
+    const app = new URL('../', import.meta.url)
+    const offSize = readdirSync(app, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(vue|css)$/.test(file))
+      .flatMap((file) =>
+        [...readFileSync(new URL(file, app), 'utf8').matchAll(/font-size:\s*(\d+)px/g)]
+          .filter((m) => Number(m[1]) < 20)
+          .map((m) => `${file}: ${m[0]}`),
+      )
+    expect(offSize).toEqual([])
   })
 })

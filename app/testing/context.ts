@@ -1,4 +1,3 @@
-import { common } from '../common/common.ts'
 import type { AppContext, Platform, Rect, Ui } from '../common/context.ts'
 import { createRequestChannel } from '../common/request.ts'
 import { createSession } from '../common/session.ts'
@@ -134,7 +133,6 @@ export function createTestContext(options: TestContextOptions = {}) {
   const session = createSession(storage)
   const ctx: AppContext = {
     settings,
-    common,
     session,
     nav,
     ui,

@@ -1,7 +1,10 @@
 import type { Order, OrderItem } from '../common/orders.ts'
 
+/** A record whose texts may be any text: tests feed states outside the wire's vocabulary too. */
+export type AnyTexts<T> = { [K in keyof T]?: T[K] extends string ? string : T[K] }
+
 /** A paid meal waiting in its cabinet, complete as the server sends it. */
-export function orderItemRecord(over: Partial<OrderItem> = {}): OrderItem {
+export function orderItemRecord(over: AnyTexts<OrderItem> = {}): OrderItem {
   return {
     orderItemCode: 'I1',
     orderCode: 'O1',
@@ -33,11 +36,11 @@ export function orderItemRecord(over: Partial<OrderItem> = {}): OrderItem {
     refundDiscardTime: '2999-01-01 10:00:00',
     afterSaleHandleDesc: '',
     ...over,
-  }
+  } as OrderItem
 }
 
 /** An unpaid order of one meal, complete as the server sends it. */
-export function orderRecord(over: Partial<Order> = {}): Order {
+export function orderRecord(over: AnyTexts<Order> = {}): Order {
   return {
     orderCode: 'O1',
     createTime: '2024-05-01 11:00:00',
@@ -55,5 +58,5 @@ export function orderRecord(over: Partial<Order> = {}): Order {
     couponPrice: 0,
     items: [orderItemRecord()],
     ...over,
-  }
+  } as Order
 }

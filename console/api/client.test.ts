@@ -23,18 +23,19 @@ describe('the API client', () => {
     expect(refusalOf(status, body)).toMatchObject({ status, code })
   })
 
-  it('keys field errors by field, and a list line’s by its index and field', () => {
+  it('keys field errors by their path, and names the line of a list field beside the list', () => {
     const error = refusalOf(400, {
       error: {
         code: 'bad_request',
         message: 'body/0/stock must be >= 0',
-        fields: { storeName: '不能为空', '0.stock': '不能低于已售', 'items.2.currentPrice': 'must be number' },
+        fields: { storeName: '不能为空', '0.stock': '不能低于已售', 'grids.2.gridAddr': 'must match pattern' },
       },
     })
     expect(fieldErrors(error)).toEqual({
       storeName: '不能为空',
       '0.stock': '不能低于已售',
-      '2.currentPrice': '填写有误',
+      'grids.2.gridAddr': '填写有误',
+      grids: '第 3 项：填写有误',
     })
     // a message not written for people gives way to the kind's own text
     expect(errorText(error)).toBe('填写的内容有误，请检查标红的项')

@@ -26,16 +26,18 @@ export function errorText(error: ApiError): string {
 }
 
 /**
- * The field errors of a form, by field name. Errors of a list's lines (`0.stock`, `items.2.currentPrice`)
- * are keyed by the line's index and field, `2.currentPrice`.
+ * The field errors of a form, by the field's path as the server names it (`storeName`, `0.stock` for the menu's
+ * first line). An error inside a list field (`grids.3.gridAddr`) is also shown beside the list itself, with the
+ * line it is on.
  */
 export function fieldErrors(error: ApiError): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [path, text] of Object.entries(error.fields)) {
-    const parts = path.replace(/^\//, '').split(/[./]/)
-    const line = parts.findIndex((p) => /^\d+$/.test(p))
-    const key = line >= 0 ? parts.slice(line).join('.') : parts[parts.length - 1]
-    out[key] = CHINESE.test(text) ? text : '填写有误'
+    const shown = CHINESE.test(text) ? text : '填写有误'
+    out[path] = shown
+    const [head, line] = path.split('.')
+    if (line !== undefined && /^\d+$/.test(line) && !/^\d+$/.test(head))
+      out[head] ??= `第 ${Number(line) + 1} 项：${shown}`
   }
   return out
 }

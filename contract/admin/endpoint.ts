@@ -24,6 +24,8 @@ export interface AdminEndpoint<
   access: Access
   /** Still open while the operator must change the password or set up the second factor. */
   ungated?: true
+  /** Still open while the second factor must be set up (but not while the password must be changed). */
+  totpSetup?: true
   /** A multipart upload: the body is not JSON and has no schema. */
   multipart?: true
   params?: Pa

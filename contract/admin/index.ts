@@ -1,6 +1,7 @@
 import type { Static, TSchema } from 'typebox'
 import { auditEndpoints } from './audit.ts'
 import { catalogueEndpoints } from './catalogue.ts'
+import { deviceEndpoints } from './devices.ts'
 import { memberEndpoints } from './members.ts'
 import { operatorEndpoints } from './operators.ts'
 import { orderEndpoints } from './orders.ts'
@@ -9,6 +10,7 @@ import { placeEndpoints } from './places.ts'
 
 export * from './audit.ts'
 export * from './catalogue.ts'
+export * from './devices.ts'
 export * from './endpoint.ts'
 export * from './fields.ts'
 export * from './members.ts'
@@ -21,6 +23,7 @@ export * from './places.ts'
 export const adminEndpoints = {
   ...operatorEndpoints,
   ...placeEndpoints,
+  ...deviceEndpoints,
   ...catalogueEndpoints,
   ...periodEndpoints,
   ...orderEndpoints,

@@ -101,7 +101,7 @@ export const operatorEndpoints = {
     path: '/admin/api/me/totp',
     summary: '开始设置二次验证：新的密钥与二维码，确认前不生效',
     access: 'signed-in',
-    ungated: true,
+    totpSetup: true,
     answer: TotpSetup,
   }),
   'PUT /admin/api/me/totp': adminEndpoint({
@@ -109,7 +109,7 @@ export const operatorEndpoints = {
     path: '/admin/api/me/totp',
     summary: '用验证器上的 6 位码确认并开启二次验证',
     access: 'signed-in',
-    ungated: true,
+    totpSetup: true,
     body: Type.Object({ totp: Type.String({ pattern: '^\\d{6}$' }) }),
     answer: Done,
   }),

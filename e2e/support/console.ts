@@ -45,3 +45,22 @@ export async function choose(page: Page, select: Locator, option: string, typed?
   if (typed !== undefined) await select.locator('input').fill(typed)
   await page.locator('.el-select-dropdown__item:visible', { hasText: option }).first().click()
 }
+
+/**
+ * Waits until the console shows no loading mask and no transition runs, so that a screenshot shows the settled
+ * screen (a spinner somewhere turns for ever, and is left to turn).
+ */
+export const deskSettled = (page: Page) =>
+  expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document.querySelector('.el-loading-mask') === null &&
+            document
+              .getAnimations()
+              .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true)

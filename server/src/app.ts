@@ -1,3 +1,4 @@
+import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './db/database.ts'
@@ -94,7 +95,8 @@ export async function buildApp({
   })
 
   installRequestIds(app)
-  await installSecurityHeaders(app, [settings.appDir], settings.outsideOrigins)
+  // the console's page (under admin/) runs under the same policy
+  await installSecurityHeaders(app, [settings.appDir, path.join(settings.appDir, 'admin')], settings.outsideOrigins)
   installEnvelope(app, app.reportDiskFull)
   installQueryNormalisation(app)
   if (settings.apiDocs) await installApiDocs(app)

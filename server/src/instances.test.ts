@@ -188,8 +188,14 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
       provider === 'wx'
         ? `provider=wxpay&prepayid=${(signed.data as { prepayid: string }).prepayid}`
         : `provider=alipay&out_trade_no=${JSON.parse(new URLSearchParams(signed.data as string).get('biz_content')!).out_trade_no}`
+    // Alipay's cashier hands the stand-in the order text the app was given
+    const body = provider === 'ali' ? JSON.stringify({ orderText: signed.data }) : '{}'
     return async () => {
-      const res = await fetch(`${either(payRandom).url}/sandbox/pay/settle?${query}`, { method: 'POST' })
+      const res = await fetch(`${either(payRandom).url}/sandbox/pay/settle?${query}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      })
       return (await res.json()) as { code: number; resMsg: string }
     }
   }

@@ -8,6 +8,7 @@ import type { Cabinet } from '../../common/records.ts'
 import { isOk } from '../../common/request.ts'
 import { ENTRY_ROUTE } from '../../common/routes.ts'
 import type { RouteParams, ShareInfo } from '../../platform/router.ts'
+import { parseParams } from '../../common/common.ts'
 
 export const CLAIMED_TEXT = '领取成功！'
 export const NOT_QUALIFIED_TEXT = '对不起，您不满足领取条件'
@@ -52,7 +53,7 @@ export function createPopularizeScreen(ctx: AppContext) {
 
   function findPromoteCoupon() {
     const storeCode = state.cabinet === '' ? undefined : state.cabinet.storeCode
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), promoteCode: state.code, storeCode })
+    const query = parseParams({ token: ctx.session.get('token'), promoteCode: state.code, storeCode })
     ctx.ui.showLoading()
     ctx.reuqestData(`/activity/findPromoteCoupon${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
@@ -71,7 +72,7 @@ export function createPopularizeScreen(ctx: AppContext) {
   }
 
   function gainPromoteCoupon() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), promoteCode: state.code })
+    const query = parseParams({ token: ctx.session.get('token'), promoteCode: state.code })
     ctx.reuqestData(`/activity/gainPromoteCoupon${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: CLAIMED_TEXT, icon: 'success', duration: 4000 })

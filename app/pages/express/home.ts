@@ -5,6 +5,7 @@ import type { AppContext, Rect } from '../../common/context.ts'
 import { checkUserLoginStatus as loginGate, GATES } from '../../common/login.ts'
 import { same, type Cabinet, type Member } from '../../common/records.ts'
 import { isExpired, isOk } from '../../common/request.ts'
+import { parseParams } from '../../common/common.ts'
 import { MALL_PAGE } from '../../pagesA/pages/cabinet/cabinet.ts'
 
 export const ADDED_TEXT = '添加成功'
@@ -79,19 +80,14 @@ export function createMallScreen(ctx: AppContext) {
   }
 
   function findPostCatalog() {
-    ctx.reuqestData(
-      `/product/findPostCatalog${ctx.common.parseParams({ storeCode: storeCode() })}`,
-      {},
-      'post',
-      (res) => {
-        if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-        state.tabbar = res.data ?? []
-        state.current = 0
-        state.catalogCode = state.tabbar[0]?.catalogCode ?? ''
-        resetProducts()
-        if (state.tabbar.length > 0) findProductByPost()
-      },
-    )
+    ctx.reuqestData(`/product/findPostCatalog${parseParams({ storeCode: storeCode() })}`, {}, 'post', (res) => {
+      if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      state.tabbar = res.data ?? []
+      state.current = 0
+      state.catalogCode = state.tabbar[0]?.catalogCode ?? ''
+      resetProducts()
+      if (state.tabbar.length > 0) findProductByPost()
+    })
   }
 
   function resetProducts() {
@@ -106,7 +102,7 @@ export function createMallScreen(ctx: AppContext) {
   function findProductByPost() {
     const load = ++latestLoad
     ui.showLoading()
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       token: token(),
       storeCode: storeCode(),
       catalogCode: state.catalogCode,
@@ -129,7 +125,7 @@ export function createMallScreen(ctx: AppContext) {
     const load = latestLoad
     state.searched = keyword
     state.searching = true
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       token: token(),
       storeCode: storeCode(),
       catalogCode: '',
@@ -229,5 +225,3 @@ export function createMallScreen(ctx: AppContext) {
     intoCart,
   }
 }
-
-export type MallScreen = ReturnType<typeof createMallScreen>

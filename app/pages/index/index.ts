@@ -7,6 +7,7 @@ import type { Cabinet, Member } from '../../common/records.ts'
 import { isOk } from '../../common/request.ts'
 import type { RedPacketCoupon } from '../../common/redPackets.ts'
 import type { RouteParams, ShareInfo } from '../../platform/router.ts'
+import { parseParams } from '../../common/common.ts'
 
 export function createIndexScreen(ctx: AppContext) {
   const { session, ui, nav, platform } = ctx
@@ -57,7 +58,7 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function findCoupon() {
-    const query = ctx.common.parseParams({ token: session.get('token'), storeCode: storeCode() })
+    const query = parseParams({ token: session.get('token'), storeCode: storeCode() })
     ctx.reuqestData(`/activity/findCoupon${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !Array.isArray(res.data) || res.data.length === 0) return
       state.info = { list: res.data }
@@ -67,13 +68,13 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function updClientId() {
-    const query = ctx.common.parseParams({ token: session.get('token'), clientId: session.get('clientId') })
+    const query = parseParams({ token: session.get('token'), clientId: session.get('clientId') })
     ctx.reuqestData(`/user/info/updUserInfo${query}`, {}, 'post', () => {})
   }
 
   /** Takes every red packet of the popup; the popup closes whatever the answer. */
   function gainAllCoupon() {
-    const query = ctx.common.parseParams({ token: session.get('token'), storeCode: storeCode() })
+    const query = parseParams({ token: session.get('token'), storeCode: storeCode() })
     ctx.reuqestData(`/activity/gainAllCoupon${query}`, {}, 'post', () => {
       ui.showTabBar()
       state.redbagShow = false
@@ -82,7 +83,7 @@ export function createIndexScreen(ctx: AppContext) {
 
   // The banners of the chosen cabinet, loaded on every show; an answer for a cabinet no longer chosen is dropped.
   function findAd(code: string) {
-    ctx.reuqestData(`/store/findAd${ctx.common.parseParams({ storeCode: code })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/store/findAd${parseParams({ storeCode: code })}`, {}, 'post', (res) => {
       if (!isOk(res) || storeCode() !== code) return
       state.swiperList = Array.isArray(res.data) ? res.data : []
     })
@@ -164,5 +165,3 @@ export function createIndexScreen(ctx: AppContext) {
     onShare,
   }
 }
-
-export type IndexScreen = ReturnType<typeof createIndexScreen>

@@ -1,5 +1,5 @@
 /** A picture of the image store and the width it is shown at. */
-export interface ShownPicture {
+interface ShownPicture {
   path: string
   shownAt?: number
 }

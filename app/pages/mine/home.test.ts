@@ -4,7 +4,7 @@ import type { CropOutcome, ImagePicker } from '../../platform/image-picker.ts'
 import type { OnekeyService } from '../../platform/onekey.ts'
 import { settle } from '../../testing/backend.ts'
 import { createTestContext } from '../../testing/context.ts'
-import { createMineScreen, GUARDED_ROUTES, nameLine, UPLOAD_FAILED_TEXT } from './home.ts'
+import { createMineScreen, nameLine, UPLOAD_FAILED_TEXT } from './home.ts'
 
 const vip = {
   tel: '13800138000',
@@ -129,7 +129,15 @@ describe('name line', () => {
 })
 
 describe('guarded entries', () => {
-  it.each(GUARDED_ROUTES)('%s opens for a signed-in user', async (route) => {
+  it.each([
+    'pagesB/pages/mine/setting/home',
+    'pagesB/pages/mine/packet/info',
+    'pagesB/pages/mine/packet/reward',
+    'pagesB/pages/mine/coupon/index',
+    'pagesA/pages/order/evaluate',
+    'pagesA/pages/order/refund',
+    'pagesB/pages/mine/bill/home',
+  ] as const)('%s opens for a signed-in user', async (route) => {
     const t = open()
     t.screen.onShow()
     t.screen.intoGuarded(route)

@@ -6,24 +6,14 @@ import type { Member } from '../../common/records.ts'
 import { isExpired, isOk, uploadEnvelope } from '../../common/request.ts'
 import type { PickedImage } from '../../platform/image-picker.ts'
 import type { ShareInfo } from '../../platform/router.ts'
-import type { RouteName, RouteTarget } from '../../common/routes.ts'
-
-/** The entries that need a signed-in user. */
-export const GUARDED_ROUTES: readonly RouteName[] = [
-  'pagesB/pages/mine/setting/home',
-  'pagesB/pages/mine/packet/info',
-  'pagesB/pages/mine/packet/reward',
-  'pagesB/pages/mine/coupon/index',
-  'pagesA/pages/order/evaluate',
-  'pagesA/pages/order/refund',
-  'pagesB/pages/mine/bill/home',
-]
+import type { RouteTarget } from '../../common/routes.ts'
+import { parseParams } from '../../common/common.ts'
 
 export const SIGN_IN_PROMPT = '点我登录'
 export const UPLOAD_FAILED_TEXT = '头像上传失败，请稍后重试'
 export const UNREADABLE_IMAGE_TEXT = '无法读取该图片，请换一张'
 
-export type ShownMember = Pick<Member, 'vipName' | 'imgUrl' | 'tel' | 'vipCode'> & Partial<Member>
+type ShownMember = Pick<Member, 'vipName' | 'imgUrl' | 'tel' | 'vipCode'> & Partial<Member>
 
 const signedOutMember = (): ShownMember => ({ vipName: '', imgUrl: '', tel: '', vipCode: '0' })
 
@@ -88,7 +78,7 @@ export function createMineScreen(ctx: AppContext) {
   }
 
   function getUserInfo() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    const query = parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData(`/user/info/getUserInfo${query}`, {}, 'post', (res) => {
       if (isOk(res)) {
         if (!res.data) return
@@ -100,7 +90,7 @@ export function createMineScreen(ctx: AppContext) {
   }
 
   function findVipCoupon() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    const query = parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData(`/user/center/findVipCoupon${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.couponNum = Array.isArray(res.data) ? res.data.length : 0

@@ -16,7 +16,7 @@ export const MENU_SELECTORS = {
 export const MEASURE_RETRY_MS = 10
 export const SCROLL_EVALUATION_MS = 10
 
-export interface MenuSyncState {
+interface MenuSyncState {
   current: number
   scrollTop: number
   scrollRightTop: number
@@ -162,3 +162,5 @@ export function createMenuSync(ctx: AppContext, state: MenuSyncState, hasMenu: (
 
   return { swichMenu, rightScroll, leftMenuStatus, menuReplaced, getElRect, getMenuItemTop }
 }
+
+export type MenuSync = ReturnType<typeof createMenuSync>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isReduced, type Order, type OrderItem } from '../../common/orders.ts'
+import type { AnyTexts } from '../../testing/records.ts'
 import {
   mealStateLabel,
   orderItemDiscarded,
@@ -14,7 +15,7 @@ import {
 
 type Statuses = Pick<OrderItem, 'deliverStatus' | 'takeStatus' | 'processStatus' | 'boxReturnStatus' | 'refundStatus'>
 
-const item = (over: Partial<OrderItem>): OrderItem =>
+const item = (over: AnyTexts<OrderItem>): OrderItem =>
   ({
     deliverStatus: '0',
     takeStatus: '0',
@@ -65,13 +66,13 @@ describe('meal status picture', () => {
       for (const t of values)
         for (const p of values)
           for (const b of values) {
-            const s: Statuses = {
+            const s = {
               deliverStatus: d,
               takeStatus: t,
               processStatus: p,
               boxReturnStatus: b,
               refundStatus: '0',
-            }
+            } as Statuses
             expect(picturesHolding(s as OrderItem).length).toBeLessThanOrEqual(1)
           }
   })
@@ -100,7 +101,7 @@ describe('meal card', () => {
 })
 
 describe('order card', () => {
-  const order = (over: Partial<Order> = {}): Order =>
+  const order = (over: AnyTexts<Order> = {}): Order =>
     ({ payStatus: '0', orderType: '1', ogbCode: '', discountTotalPrice: 30, payPrice: 30, items: [], ...over }) as Order
 
   it('shows the payment state except in the cancelled tab, and the buttons only for an unpaid order there', () => {

@@ -4,9 +4,9 @@ import { judgeTime, numFilter } from '../../common/common.ts'
 import { yuanLess } from '../../common/money.ts'
 import { isOneOf, isReady, READY_STATES, type Order, type OrderItem } from '../../common/orders.ts'
 import { same } from '../../common/records.ts'
-import { BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from '../../common/orderStates.ts'
+import { BOX, DELIVER, HEAT, ITEM_FILTER, ORDER_FILTER, ORDER_TYPE, PAY, REFUND, TAKE } from '../../../contract/wire.ts'
 
-export interface OrderTab {
+interface OrderTab {
   text: string
   orderStatus: string
   /** Whole orders, single meals, or paid mail orders. */
@@ -15,12 +15,12 @@ export interface OrderTab {
 
 /** The tabs in order; the index is `current`. */
 export const ORDER_TABS: readonly OrderTab[] = [
-  { text: '全部', orderStatus: '', kind: 'orders' },
-  { text: '待付款', orderStatus: '1', kind: 'orders' },
-  { text: '待取餐', orderStatus: '1', kind: 'items' },
-  { text: '已取餐', orderStatus: '2', kind: 'items' },
-  { text: '已取消', orderStatus: '2', kind: 'orders' },
-  { text: '邮寄', orderStatus: '', kind: 'mail' },
+  { text: '全部', orderStatus: ORDER_FILTER.all, kind: 'orders' },
+  { text: '待付款', orderStatus: ORDER_FILTER.unpaid, kind: 'orders' },
+  { text: '待取餐', orderStatus: ITEM_FILTER.waiting, kind: 'items' },
+  { text: '已取餐', orderStatus: ITEM_FILTER.pickedUp, kind: 'items' },
+  { text: '已取消', orderStatus: ORDER_FILTER.cancelled, kind: 'orders' },
+  { text: '邮寄', orderStatus: ORDER_FILTER.all, kind: 'mail' },
 ]
 
 export const CANCELLED_TAB = 4
@@ -43,7 +43,7 @@ export function orderPayLabel(order: Order, current: number): string {
   return same(order.payStatus, PAY.paid) ? '已付款' : '待付款'
 }
 
-export const showCollage = (order: Order) => same(order.orderType, '2') && Boolean(order.ogbCode)
+export const showCollage = (order: Order) => same(order.orderType, ORDER_TYPE.group) && Boolean(order.ogbCode)
 
 /** A paid order's meal that was never picked up and is not being refunded. */
 export const orderItemDiscarded = (order: Order, item: OrderItem) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Order, OrderItem } from '../../common/orders.ts'
 import { settle } from '../../testing/backend.ts'
-import { orderItemRecord, orderRecord } from '../../testing/records.ts'
+import { orderItemRecord, orderRecord, type AnyTexts } from '../../testing/records.ts'
 import { createTestContext } from '../../testing/context.ts'
 import { createOrderScreen, FOOTER_DELAY_MS } from './home.ts'
 
@@ -9,8 +9,8 @@ const ORDERS = '/order/findOrder4StoreList'
 const ITEMS = '/order/findOrderItem4StoreList'
 const MAIL = '/order/findOrder4PostList'
 
-const meal = (over: Partial<OrderItem> = {}) => orderItemRecord({ payTime: '', productIntro: '', ...over })
-const order = (over: Partial<Order> = {}) => orderRecord({ items: [meal()], ...over })
+const meal = (over: AnyTexts<OrderItem> = {}) => orderItemRecord({ payTime: '', productIntro: '', ...over })
+const order = (over: AnyTexts<Order> = {}) => orderRecord({ items: [meal()], ...over })
 
 const page = <T>(rows: T[]) => ({ code: 1, data: { rows } })
 const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => order({ orderCode: `O${i}` }))

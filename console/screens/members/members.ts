@@ -49,7 +49,8 @@ export function createMembersScreen(ctx: ConsoleContext) {
     )
     if (!done) return
     await members.show()
-    if (state.member?.memberId === row.memberId) await openMember(row)
+    // a drawer showing the member shows them unlocked too
+    if (state.open && state.member?.memberId === row.memberId) await openMember(row)
   }
 
   const locked = (row: AdminMemberRow) => row.loginLockedUntil !== null || row.payLockedUntil !== null

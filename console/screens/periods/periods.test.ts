@@ -102,6 +102,7 @@ describe('meal periods and menus', () => {
       storeCode: 'S1',
       saleTime: '2027-01-03',
       tsRange: '11:30-12:30',
+      saleStart: null,
       pickupSlots: [],
     })
     expect(screen.state.periodForm.open).toBe(true)

@@ -45,6 +45,9 @@ export function createPeriodsScreen(ctx: ConsoleContext, today: string) {
       start: '11:00',
       end: '13:30',
       tsName: '',
+      /** the sale window; empty: on sale at once, until the end of the period */
+      saleStart: '',
+      saleEnd: '',
       pickupSlots: [] as PickupSlot[],
       errors: {} as Record<string, string>,
       busy: false,
@@ -112,6 +115,8 @@ export function createPeriodsScreen(ctx: ConsoleContext, today: string) {
       start,
       end,
       tsName: period?.tsName ?? '',
+      saleStart: period?.saleStart ?? '',
+      saleEnd: period?.saleEnd ?? '',
       pickupSlots: period ? period.pickupSlots.map((s) => ({ ...s })) : [],
       errors: {},
     })
@@ -134,6 +139,8 @@ export function createPeriodsScreen(ctx: ConsoleContext, today: string) {
       saleTime: form.saleTime,
       tsRange: `${form.start}-${form.end}`,
       ...(form.tsName.trim() ? { tsName: form.tsName.trim() } : {}),
+      saleStart: form.saleStart || null,
+      ...(form.saleEnd ? { saleEnd: form.saleEnd } : {}),
       pickupSlots: form.pickupSlots,
     }
     const saved = await submitForm(form, ctx.ui, () =>

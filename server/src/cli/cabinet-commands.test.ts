@@ -49,15 +49,26 @@ describe('npm run cabinet', () => {
     if (!issued.ok) throw new Error(issued.message)
     expect(Buffer.from(issued.value, 'base64url')).toHaveLength(32)
     expect(await run('heat', item)).toEqual({ ok: false, message: '服务器拒绝（HTTP 401）：bad_signature' })
-    expect(await run('heat', item, '--key', issued.value)).toEqual({ ok: false, message: '事件被拒绝：taken' })
+    expect(await run('heat', item, `--key=${issued.value}`)).toEqual({ ok: false, message: '事件被拒绝：taken' })
     expect(await run('heat', item, '--key', 'short')).toEqual({
       ok: false,
       message: '--key 应为 32 字节的 base64url 密钥',
     })
+    // a key that starts with "-" is read as a key when given with "="
+    expect(await run('heat', item, '--key=-' + issued.value.slice(1))).toEqual({
+      ok: false,
+      message: expect.stringMatching(/HTTP 401/),
+    })
+    expect(await run('retire', 'S1')).toEqual({ ok: true, value: 'S1 已停用' })
+    expect(await run('heat', item, `--key=${issued.value}`)).toEqual({
+      ok: false,
+      message: '服务器拒绝（HTTP 401）：retired_device',
+    })
+    expect(await run('retire', 'S2')).toEqual({ ok: false, message: '该餐柜没有设备密钥' })
 
     expect(await run('take', 'S1')).toEqual({
       ok: false,
-      message: 'usage: npm run cabinet -- take <storeCode> <pickupCode> [--key <key>] [--server <url>]',
+      message: 'usage: npm run cabinet -- take <storeCode> <pickupCode> [--key=<key>] [--server <url>]',
     })
     expect(await run('heat', item, '--hot')).toEqual({
       ok: false,

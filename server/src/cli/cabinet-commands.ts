@@ -1,5 +1,5 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
-import { BOX, DELIVER, HEAT, REFUND, TAKE } from '../domain/orders/order-states.ts'
+import { BOX, DELIVER, HEAT, REFUND, TAKE } from '../../../contract/wire.ts'
 import type { Db } from '../db/database.ts'
 import { replyAfterSale } from '../domain/after-sales/after-sales.ts'
 import {
@@ -10,7 +10,7 @@ import {
   waitingUnits,
   type CabinetUnit,
 } from '../domain/cabinet/cabinet.ts'
-import { issueDeviceKey } from '../domain/devices/device-keys.ts'
+import { issueDeviceKey, retireDevice } from '../domain/devices/device-keys.ts'
 import type { PickupAnswer } from '../../../contract/device/calls.ts'
 import {
   callFailure,
@@ -23,7 +23,7 @@ import {
 import { runCabinet } from './cabinet-run.ts'
 import { groupStateText } from '../domain/group-buy/group-state.ts'
 import { shipMailOrder } from '../domain/mail-orders/mail-orders.ts'
-import { toYuan } from '../domain/common/money.ts'
+import { toYuan, asFen } from '../domain/common/money.ts'
 import { accept, refuse, type Outcome } from '../domain/common/outcome.ts'
 import { refundsUnderWay, providerRefunds, settleRefund } from '../domain/payments/refunds.ts'
 import { formatDateTime } from '../domain/common/time.ts'
@@ -96,7 +96,7 @@ export const commands: Record<string, CabinetCommand> = {
     },
   },
   deliver: {
-    usage: 'deliver <orderItemCode> [--grid <compartment>] [--key <key>] [--server <url>]',
+    usage: 'deliver <orderItemCode> [--grid <compartment>] [--key=<key>] [--server <url>]',
     summary: "the meal's cabinet reports it put into a compartment (the lowest free one unless named)",
     needs: 1,
     options: { grid: { type: 'string' }, ...deviceOptions },
@@ -109,7 +109,7 @@ export const commands: Record<string, CabinetCommand> = {
     },
   },
   heat: {
-    usage: 'heat <orderItemCode> [--start] [--key <key>] [--server <url>]',
+    usage: 'heat <orderItemCode> [--start] [--key=<key>] [--server <url>]',
     summary: "the meal's cabinet reports it heated to the end; --start only that heating started",
     needs: 1,
     options: { start: { type: 'boolean' }, ...deviceOptions },
@@ -120,7 +120,7 @@ export const commands: Record<string, CabinetCommand> = {
     },
   },
   take: {
-    usage: 'take <storeCode> <pickupCode> [--key <key>] [--server <url>]',
+    usage: 'take <storeCode> <pickupCode> [--key=<key>] [--server <url>]',
     summary: 'a pickup code entered at a cabinet: the door checks it, opens, and the meal is taken out',
     needs: 2,
     options: deviceOptions,
@@ -148,7 +148,7 @@ export const commands: Record<string, CabinetCommand> = {
     },
   },
   'return-box': {
-    usage: 'return-box <orderItemCode> [--key <key>] [--server <url>]',
+    usage: 'return-box <orderItemCode> [--key=<key>] [--server <url>]',
     summary: 'the meal box comes back to its cabinet: 3.00 yuan to the reward balance, once',
     needs: 1,
     options: deviceOptions,
@@ -175,8 +175,18 @@ export const commands: Record<string, CabinetCommand> = {
       return issueDeviceKey(db, positionals[0], settings.serverSecret, now)
     },
   },
+  retire: {
+    usage: 'retire <storeCode>',
+    summary: 'takes a cabinet out of service: its calls are refused until it is given a key again',
+    needs: 1,
+    async run(db, { positionals, now }) {
+      return (await retireDevice(db, positionals[0], now))
+        ? accept(`${positionals[0]} 已停用`)
+        : refuse('该餐柜没有设备密钥')
+    },
+  },
   run: {
-    usage: 'run <storeCode> [--seconds <n>] [--key <key>] [--server <url>]',
+    usage: 'run <storeCode> [--seconds <n>] [--key=<key>] [--server <url>]',
     summary:
       'a cabinet on its own clock: heartbeats, carries out remote openings, delivers and heats its meals n seconds (default 10) after it sees them',
     needs: 1,
@@ -235,9 +245,12 @@ export const commands: Record<string, CabinetCommand> = {
       const settled = await settleRefund(db, positionals[0], now, providerRefunds)
       if (!settled.ok) return settled
       const { parts, provider } = settled.value
-      const lines = [`余额 ${toYuan(parts.account).toFixed(2)} 元`, `奖励余额 ${toYuan(parts.rewards).toFixed(2)} 元`]
+      const lines = [
+        `余额 ${toYuan(asFen(parts.account)).toFixed(2)} 元`,
+        `奖励余额 ${toYuan(asFen(parts.rewards)).toFixed(2)} 元`,
+      ]
       if (parts.provider > 0)
-        lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(parts.provider).toFixed(2)} 元`)
+        lines.push(`${provider === 'wx' ? '微信支付' : '支付宝'} ${toYuan(asFen(parts.provider)).toFixed(2)} 元`)
       return accept(`${positionals[0]} 已退款：${lines.join('，')}`)
     },
   },

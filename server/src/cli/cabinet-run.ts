@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { freeGrid, waitingUnits } from '../domain/cabinet/cabinet.ts'
-import { DELIVER, HEAT } from '../domain/orders/order-states.ts'
+import { DELIVER, HEAT } from '../../../contract/wire.ts'
 import type { DeviceCommand } from '../../../contract/device/calls.ts'
 import { callFailure, simulatedEvent, type CabinetClient } from './cabinet-device.ts'
 

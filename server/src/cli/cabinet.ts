@@ -1,6 +1,6 @@
 // The cabinet simulator on the command line. The cabinet's own steps (deliver, heat, take, return-box, run) are
 // signed calls of the device protocol to the running server; the rest work on the database under DATA_DIR:
-//   npm run cabinet -- list | key <store> | deliver <item> | heat <item> | take <store> <code> | return-box <item> | run <store> | discard | auto | refund <item> | reply <item> <text>
+//   npm run cabinet -- list | key <store> | retire <store> | deliver <item> | heat <item> | take <store> <code> | return-box <item> | run <store> | discard | auto | refund <item> | reply <item> <text>
 import { settingsFromEnv } from '../settings.ts'
 
 const settings = settingsFromEnv()

@@ -1,5 +1,7 @@
 import cookie from '@fastify/cookie'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
+import type { TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import { ErrorBody } from '../../../contract/admin/fields.ts'
 import {
   adminEndpoints,
@@ -55,14 +57,31 @@ function whatIsWrong(keyword: string, params: Record<string, unknown>): string {
   }
 }
 
-/** A validation error's fields, by their path in the body or query: "storeName", "0.stock". */
-function fieldsOf(error: FastifyError): Record<string, string> {
+interface SchemaError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+/**
+ * Every field a request got wrong, by its path in the body or query ("storeName", "0.stock"): the schema validator
+ * stops at the first, so the part it refused is checked again in full, for a form to mark each field at once.
+ */
+function fieldsOf(error: FastifyError, request: FastifyRequest): Record<string, string> {
+  const context = error.validationContext
+  const schema = context
+    ? (request.routeOptions.schema as Record<string, TSchema | undefined> | undefined)?.[context]
+    : undefined
+  const value = context === 'querystring' ? request.query : context === 'params' ? request.params : request.body
+  const errors: SchemaError[] = schema ? Value.Errors(schema, value) : (error.validation ?? [])
   const fields: Record<string, string> = {}
-  for (const v of error.validation ?? []) {
-    const params = v.params as Record<string, unknown> & { missingProperty?: string }
-    const path = v.instancePath.replace(/^\//, '').replace(/\//g, '.')
-    const field = [path, params.missingProperty].filter(Boolean).join('.') || (error.validationContext ?? 'body')
-    fields[field] ??= whatIsWrong(v.keyword, params)
+  for (const e of errors) {
+    const path = e.instancePath.replace(/^\//, '').replace(/\//g, '.')
+    const missing =
+      (e.params.requiredProperties as string[] | undefined) ??
+      (e.params.missingProperty ? [String(e.params.missingProperty)] : [])
+    for (const name of missing.length > 0 ? missing : [''])
+      fields[[path, name].filter(Boolean).join('.') || (context ?? 'body')] ??= whatIsWrong(e.keyword, e.params)
   }
   return fields
 }
@@ -75,7 +94,7 @@ export async function installAdminApi(app: FastifyInstance): Promise<void> {
   await app.register(cookie)
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AdminRefusal) return sendRefusal(reply, error)
-    if (error.validation) return reply.status(400).send(errorBody('bad_request', '输入有误', fieldsOf(error)))
+    if (error.validation) return reply.status(400).send(errorBody('bad_request', '输入有误', fieldsOf(error, request)))
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE')
       return reply.status(400).send(errorBody('bad_request', '请求内容过大'))
     if (error.statusCode === 415) return reply.status(400).send(errorBody('bad_request', '不支持的请求格式'))
@@ -93,7 +112,7 @@ const signedOut = () => new AdminRefusal(401, 'signed_out', '请先登录')
  * Who may call the route, checked before its body is looked at: the session, the gates of a password change or a
  * second-factor setup, the CSRF token of a changing call, and the route's roles.
  */
-function guard(e: AdminEndpoint, totpRequired: boolean) {
+function guard(e: AdminEndpoint) {
   return async (request: FastifyRequest) => {
     if (e.access === 'anyone') return
     const app = request.server
@@ -108,7 +127,7 @@ function guard(e: AdminEndpoint, totpRequired: boolean) {
       throw new AdminRefusal(403, 'csrf', '请求缺少有效的 X-CSRF-Token')
     if (!e.ungated && session.mustChangePassword)
       throw new AdminRefusal(403, 'password_change_required', '请先修改密码')
-    if (!e.ungated && totpRequired && !session.totpEnabled)
+    if (!e.ungated && !e.totpSetup && app.settings.operators.totpRequired && !session.totpEnabled)
       throw new AdminRefusal(403, 'totp_setup_required', '请先开启二次验证')
     if (Array.isArray(e.access) && !e.access.includes(session.actor.role))
       throw new AdminRefusal(403, 'forbidden', '没有权限')
@@ -171,7 +190,7 @@ export function adminRoutes(app: FastifyInstance) {
         ...(e.body ? { body: e.body } : {}),
         response: { 200: e.answer, '4xx': ErrorBody },
       },
-      preValidation: guard(e, app.settings.operators.totpRequired),
+      preValidation: guard(e),
       handler: run,
     })
   }

@@ -33,7 +33,7 @@ describe('after-sale requests', () => {
 
     const pictures = [await upload(me.token), await upload(me.token)]
     expect(pictures.map((p) => p.code)).toEqual([1, 1])
-    const urls = pictures.map((p) => p.data as string)
+    const urls = pictures.map((p) => p.data)
     expect(
       await apply(me.token, { orderItemCode: code, issueType: '餐品未加热', issueDesc: '<b>凉的</b>', urls }),
     ).toEqual({ code: 1, resMsg: '成功' })
@@ -44,7 +44,7 @@ describe('after-sale requests', () => {
       pageNum: 0,
       pageSize: 20,
     })
-    expect(underWay.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([code])
+    expect(underWay.data.rows.map((r) => r.orderItemCode)).toEqual([code])
 
     const filed = await t.post('/order/getAfterSale', { token: me.token, orderItemCode: code })
     expect(filed.data).toMatchObject({
@@ -110,7 +110,7 @@ describe('after-sale requests', () => {
     await setup()
     const me = await t.member()
     const other = await t.member()
-    const picture = async (token: string, endpoint?: PictureEndpoint) => (await upload(token, endpoint)).data as string
+    const picture = async (token: string, endpoint?: PictureEndpoint) => (await upload(token, endpoint)).data
     const own = (await paidMeals(t, me.id, ['P1'], meal !== 'waiting')).itemCodes[0]
     const code = meal === 'other' ? (await paidMeals(t, other.id, ['P2'])).itemCodes[0] : own
     if (meal === 'refunded')
@@ -143,7 +143,7 @@ describe('after-sale requests', () => {
     const body = { orderItemCode: code, issueType: '其他问题', issueDesc: null, urls: [] }
     const answers = await Promise.all([apply(me.token, body), apply(me.token, body)])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
-    expect(answers.find((a) => a.code === 0).resMsg).toBe('已申请，不能重复申请')
+    expect(answers.find((a) => a.code === 0)!.resMsg).toBe('已申请，不能重复申请')
     expect(await requests()).toHaveLength(1)
   })
 

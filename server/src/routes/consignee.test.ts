@@ -12,9 +12,7 @@ async function setUp() {
 }
 
 const defaults = async (token: string) =>
-  (await addresses(t, token))
-    .filter((a: { isDefault: string }) => a.isDefault === '1')
-    .map((a: { consignee: string }) => a.consignee)
+  (await addresses(t, token)).filter((a) => a.isDefault === '1').map((a) => a.consignee)
 
 describe('region lists', () => {
   it('lists provinces, the cities of a province and the districts of a city', async () => {
@@ -27,9 +25,7 @@ describe('region lists', () => {
       { cityCode: '130100', cityName: '石家庄市' },
     ])
     expect(
-      (await t.post('/system/findDistrictByCity', { cityCode: '110100' })).data.map(
-        (d: { districtName: string }) => d.districtName,
-      ),
+      (await t.post('/system/findDistrictByCity', { cityCode: '110100' })).data.map((d) => d.districtName),
     ).toEqual(['东城区', '西城区'])
     expect((await t.post('/system/findDistrictByCity', { cityCode: '110000' })).data).toEqual([])
   })
@@ -113,8 +109,7 @@ describe('delivery addresses', () => {
     await saveAddress(t, me.token, { consignee: 'B', isDefault: '1' })
     await saveAddress(t, me.token, { consignee: 'C' })
     expect(await defaults(me.token)).toEqual(['B'])
-    const byName = async (name: string) =>
-      (await addresses(t, me.token)).find((a: { consignee: string }) => a.consignee === name)
+    const byName = async (name: string) => (await addresses(t, me.token)).find((a) => a.consignee === name)!
     // turning the default off hands it to the most recently changed other address
     const b = await byName('B')
     expect(
@@ -148,7 +143,7 @@ describe('delivery addresses', () => {
       Array.from({ length: MAX_CONSIGNEES + 3 }, (_, i) => saveAddress(t, me.token, { consignee: `收货人${i}` })),
     )
     expect(saved.filter((r) => r.code === 1)).toHaveLength(MAX_CONSIGNEES)
-    expect(saved.find((r) => r.code !== 1).resMsg).toBe(`最多保存${MAX_CONSIGNEES}个收货地址`)
+    expect(saved.find((r) => r.code !== 1)!.resMsg).toBe(`最多保存${MAX_CONSIGNEES}个收货地址`)
     expect(await addresses(t, me.token)).toHaveLength(MAX_CONSIGNEES)
     // a deletion makes room again
     await t.post('/user/center/delConsignee', {

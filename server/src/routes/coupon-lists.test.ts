@@ -95,9 +95,7 @@ describe('the products of a discount coupon', () => {
       },
     ])
     const everything = await products(me.token, forAll, 'S2')
-    expect(everything.data.map((p: { productCode: string; tsuCode: string }) => [p.productCode, p.tsuCode])).toEqual([
-      ['B', 'X1'],
-    ])
+    expect(everything.data.map((p) => [p.productCode, p.tsuCode])).toEqual([['B', 'X1']])
     // no cabinet chosen: what it applies to, without a period to buy it in
     expect((await products(me.token, forA)).data).toEqual([
       expect.objectContaining({ productCode: 'A', storeCode: null, tsuCode: null }),
@@ -109,9 +107,7 @@ describe('the products of a discount coupon', () => {
     const me = await t.member()
     const atS2 = await giveCoupon(t.db, me.id, { type: '2', discount: 0.8, storeCode: 'S2' }, START)
     const res = await products(me.token, atS2, 'S1')
-    expect(res.data.map((p: { productCode: string; storeCode: string }) => [p.productCode, p.storeCode])).toEqual([
-      ['B', 'S2'],
-    ])
+    expect(res.data.map((p) => [p.productCode, p.storeCode])).toEqual([['B', 'S2']])
   })
 
   it('answers nothing for a code that is not the member’s own usable discount coupon', async () => {

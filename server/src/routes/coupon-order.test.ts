@@ -56,7 +56,7 @@ describe('a coupon order', () => {
     })
     expect(res.code).toBe(1)
     expect(res.data).toMatchObject({ discountTotalPrice: 22.8, disCouponPrice: 5.02, couponPrice: 3, payPrice: 14.78 })
-    expect(res.data.items.map((i: { payPrice: number }) => i.payPrice)).toEqual([14.78])
+    expect(res.data.items.map((i) => i.payPrice)).toEqual([14.78])
     expect((await coupons()).every((c) => c.order_code === res.data.orderCode)).toBe(true)
   })
 

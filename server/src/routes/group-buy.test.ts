@@ -470,8 +470,6 @@ describe('the demo', () => {
       .execute()
     expect(members).toEqual([{ tel: '13700137000', seat: 1 }])
     expect(group.ogb_code).toBe('GDEMO3')
-    expect(
-      record.products.every((p: { activityPrice: number; currentPrice: number }) => p.activityPrice < p.currentPrice),
-    ).toBe(true)
+    expect(record.products.every((p) => p.activityPrice < p.currentPrice)).toBe(true)
   })
 })

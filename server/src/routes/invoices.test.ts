@@ -40,7 +40,7 @@ const PERSON = {
 const titles = async (token: string) => (await t.post('/user/center/findInvoice', { token })).data
 const invoiceable = async (token: string) =>
   (await t.post('/order/findOrderItem4StoreList', { token, orderStatus: '5', pageNum: 0, pageSize: 20 })).data.rows.map(
-    (r: { orderItemCode: string }) => r.orderItemCode,
+    (r) => r.orderItemCode,
   )
 const apply = (token: string, orderList: unknown, title: Record<string, string> = COMPANY) =>
   t.post('/user/center/applyInvoice', { token }, { ...title, orderType: '1', orderList })
@@ -75,7 +75,7 @@ describe('invoice titles', () => {
     expect((await t.post('/user/center/updInvoice', { token: me.token, ...changed })).code).toBe(1)
     expect((await titles(me.token))[1].title).toBe('鲜格舱餐饮')
     expect((await t.post('/user/center/delInvoice', { token: me.token, code: person.code })).code).toBe(1)
-    expect((await titles(me.token)).map((x: { code: string }) => x.code)).toEqual([company.code])
+    expect((await titles(me.token)).map((x) => x.code)).toEqual([company.code])
   })
 
   it.each([

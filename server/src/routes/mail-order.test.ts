@@ -184,10 +184,9 @@ describe('mail orders', () => {
     ).toMatchObject([{ productCode: 'HONEY', number: 2 }])
     // a later change of the address does not change the order
     await saveAddress(t, me.token, { consigneeCode: me.consigneeCode, consignee: '赵六' })
-    expect(
-      (await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode: placed.data.orderCode })).data
-        .consignee,
-    ).toBe('王五')
+    const unpaid = (await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode: placed.data.orderCode }))
+      .data
+    expect('consignee' in unpaid && unpaid.consignee).toBe('王五')
     // mail orders never reach the cabinet lists
     expect(
       (await t.post('/order/findOrder4StoreList', { token: me.token, orderStatus: '', pageNum: 0, pageSize: 20 })).data

@@ -3,7 +3,7 @@ import { refundMailOrder } from '../domain/mail-orders/mail-order-refund.ts'
 import { createMailOrder, findMemberMailOrder, findMemberMailOrders } from '../domain/mail-orders/mail-orders.ts'
 import { pageOf } from '../domain/cabinet/stores.ts'
 import { providerRefunds } from '../domain/payments/refunds.ts'
-import { toFen, toYuan } from '../domain/common/money.ts'
+import { asFen, toFen, toYuan } from '../domain/common/money.ts'
 import { postFeeFen, postFeeRule } from '../domain/mail-orders/post-fee.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
@@ -17,7 +17,7 @@ export async function mailOrderRoutes(app: FastifyInstance): Promise<void> {
   post('/order/getPostAndPoint', async (request) => {
     const goodsFen = toFen(request.query.originalTotalPrice)
     if (goodsFen === null || goodsFen < 0) return fail('参数错误')
-    return ok({ postAmount: toYuan(postFeeFen(goodsFen, await postFeeRule(app.db))) })
+    return ok({ postAmount: toYuan(asFen(postFeeFen(goodsFen, await postFeeRule(app.db)))) })
   })
 
   post('/order/saveOrder4Post', async (request) => {

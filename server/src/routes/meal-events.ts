@@ -25,6 +25,8 @@ const frame = (event: MemberMealEvent) => {
 }
 
 const EXPIRED = 'event: expired\ndata: {}\n\n'
+/** The server is stopping: the stream is to be opened again soon, on whichever instance answers. */
+const RECONNECT_SOON = 'retry: 1000\n\n'
 
 /**
  * The member's meal state changes as Server-Sent Events. EventSource cannot send headers, so the token
@@ -89,7 +91,7 @@ async function stream(
   const unsubscribe = app.mealEvents.subscribe(memberId, {
     tokenHash: hashToken(token),
     send: (event) => (held ? held.push(event) : send(event)),
-    close: () => end(),
+    close: () => end(RECONNECT_SOON),
     revoke: () => end(EXPIRED),
   })
   const heartbeat = setInterval(() => {

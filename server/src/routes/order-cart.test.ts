@@ -58,14 +58,7 @@ const add = (token: string, q: Record<string, string | number> = {}) =>
 const cart = async (token: string, storeCode = 'S1') =>
   (await t.post('/order/findOrderCart', { token, storeCode })).data
 const counts = async (token: string) =>
-  (await cart(token)).storeCartList.map(
-    (e: { productCode: string; tsuCode: string; couponCode: string; number: number }) => [
-      e.productCode,
-      e.tsuCode,
-      e.couponCode,
-      e.number,
-    ],
-  )
+  (await cart(token)).storeCartList.map((e) => [e.productCode, e.tsuCode, e.couponCode, e.number])
 
 describe('cart', () => {
   it('raises the count of an entry for the same product, period and coupon, and keeps other lines apart', async () => {

@@ -130,7 +130,7 @@ describe('the order list', () => {
       commentFlag: '0',
     })
     const [paidRecord] = (await list('', { pageNum: 1, pageSize: 1 })).data.rows
-    expect(paidRecord.items.map((i: { productCode: string }) => i.productCode)).toEqual(['P1', 'P2'])
+    expect(paidRecord.items.map((i) => i.productCode)).toEqual(['P1', 'P2'])
     expect(paidRecord).toMatchObject({ payStatus: '1', payTime: '2025-03-05 07:00:00' })
   })
 
@@ -249,7 +249,7 @@ describe('the order and meal details', () => {
       payTime: '2025-03-05 10:00:00',
       discountTotalPrice: 20,
     })
-    expect(detail.data.items.map((i: { orderItemCode: string }) => i.orderItemCode)).toEqual(order.itemCodes)
+    expect(detail.data.items.map((i) => i.orderItemCode)).toEqual(order.itemCodes)
 
     const meal = await t.post('/order/getOrderStoreItemDetail', { token: me.token, orderItemCode: order.itemCodes[1] })
     expect(meal.data).toMatchObject({

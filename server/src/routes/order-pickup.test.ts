@@ -72,7 +72,7 @@ describe('/order/findTakeOrder4Store', () => {
     const res = await list(me.token)
     expect(res.code).toBe(1)
     // a ready-made meal counts from the end of its period (13:30), a cooked one from its pickup time (11:00)
-    expect(res.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([
+    expect(res.data.rows.map((r) => r.orderItemCode)).toEqual([
       tomorrow.itemCodes[0],
       today.itemCodes[1],
       today.itemCodes[0],
@@ -128,9 +128,7 @@ describe('/order/findTakeOrder4Store', () => {
     for (let n = 0; n < 5; n++) await order(me.id, 'L0', ['READY'])
     const pages = await Promise.all([0, 1, 2].map((n) => list(me.token, n, 2)))
     expect(pages.map((p) => p.data.rows.length)).toEqual([2, 2, 1])
-    expect(new Set(pages.flatMap((p) => p.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode))).size).toBe(
-      5,
-    )
+    expect(new Set(pages.flatMap((p) => p.data.rows.map((r) => r.orderItemCode))).size).toBe(5)
     expect((await list('')).code).toBe(500)
     expect((await t.post('/order/findTakeOrder4Store', { token: me.token, pageNum: '-1' })).code).toBe(0)
   })

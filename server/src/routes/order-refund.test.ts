@@ -91,7 +91,7 @@ describe('asking for a refund', () => {
       pageNum: 0,
       pageSize: 20,
     })
-    expect(refunding.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([first])
+    expect(refunding.data.rows.map((r) => r.orderItemCode)).toEqual([first])
 
     await t.db.updateTable('store_order_item').set({ take_status: '1' }).where('order_item_code', '=', second).execute()
     expect(await refund(me.token, order.orderCode, second)).toEqual({ code: 0, resMsg: '餐品已取走，请申请售后' })
@@ -161,7 +161,7 @@ describe('settling a refund', () => {
       pageNum: 0,
       pageSize: 20,
     })
-    expect(refunded.data.rows.map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([first])
+    expect(refunded.data.rows.map((r) => r.orderItemCode)).toEqual([first])
 
     expect((await settle(second)).statusCode).toBe(200)
     expect((await settle(third)).statusCode).toBe(200)

@@ -4,7 +4,8 @@ import { MINUTE_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { GROUP_START, groupFixture, payFromBalance, payingMember } from '../testing/group-buy.ts'
 import { postOrder } from '../testing/checkout.ts'
-import { notifyAli, notifyWx, type NoticeFault } from '../testing/notices.ts'
+import { notifyAli, notifyWx, notifyWxRefund, type NoticeFault } from '../testing/notices.ts'
+import { buildApp } from '../app.ts'
 
 const app = appPerTest()
 let t: TestApp
@@ -126,5 +127,89 @@ describe('payment notifications', () => {
       expect([provider, await books(m.id, orderCode)]).toEqual([provider, expected])
       await t.close()
     }
+  })
+})
+
+describe('refunds through the provider', () => {
+  it.each([
+    ['SUCCESS', null, 204, 'success'],
+    ['ABNORMAL', null, 204, 'failed'],
+    ['SUCCESS', 'bad signature', 401, 'processing'],
+    ['SUCCESS', 'tampered body', 401, 'processing'],
+  ] as const)('a WeChat refund notification %s with %s: %s, the refund %s', async (status, fault, answer, after) => {
+    t = await app({ start: GROUP_START })
+    await t.db
+      .insertInto('provider_refund')
+      .values({
+        out_refund_no: 'RF1',
+        provider: 'wx',
+        out_trade_no: 'F0',
+        amount_fen: 900,
+        status: 'processing',
+        tries: 1,
+        created_at: t.now.ms,
+        sent_at: t.now.ms,
+      })
+      .execute()
+    expect(await notifyWxRefund(t, 'RF1', status, fault)).toBe(answer)
+    const refund = await t.db
+      .selectFrom('provider_refund')
+      .select('status')
+      .where('out_refund_no', '=', 'RF1')
+      .executeTakeFirstOrThrow()
+    expect(refund.status).toBe(after)
+  })
+
+  it('refuses a provider that is not offered, and records nothing', async () => {
+    t = await app({ start: GROUP_START })
+    await groupFixture(t, 2)
+    const m = await payingMember(t, BALANCE)
+    const order = await postOrder(t, m.token, {
+      storeCode: 'S1',
+      payPrice: '9.00',
+      discountTotalPrice: '9.00',
+      units: [{ productCode: 'X', tsuCode: 'L1', discountPrice: '9.00' }],
+      timestamp: t.now.ms++,
+    })
+    const settings = { ...t.app.settings, pay: { ...t.app.settings.pay, wx: null } }
+    const offering = await buildApp({ db: t.db, settings, clock: () => t.now.ms })
+    const signed = await offering.inject({
+      method: 'POST',
+      url: `/api/xgc3/wxOpenPay/signatures?${new URLSearchParams({ token: m.token, orderCode: order.data.orderCode, wxPrice: '9.00', aliPrice: '0', balPrice: '0', rewardPrice: '0' })}`,
+    })
+    expect(signed.json()).toMatchObject({ code: 0, resMsg: '暂不支持该支付方式' })
+    expect(await t.db.selectFrom('provider_payment').selectAll().execute()).toEqual([])
+    await offering.close()
+  })
+})
+
+describe("the browser's payment page", () => {
+  it('opens the stand-in page to come back to a path of this server, and the result is read from the server', async () => {
+    t = await app({ start: GROUP_START })
+    await groupFixture(t, 2)
+    const m = await payingMember(t, BALANCE)
+    const order = await postOrder(t, m.token, {
+      storeCode: 'S1',
+      payPrice: '9.00',
+      discountTotalPrice: '9.00',
+      units: [{ productCode: 'X', tsuCode: 'L1', discountPrice: '9.00' }],
+      timestamp: t.now.ms++,
+    })
+    const orderCode = order.data.orderCode as string
+    const ask = { token: m.token, orderCode, wxPrice: '9.00', aliPrice: 0, balPrice: 0, rewardPrice: 0, provider: '1' }
+    for (const returnPath of ['//evil.example/x', '/\\evil.example', 'https://evil.example/'])
+      expect(await t.post('/pay/webPay', { ...ask, returnPath })).toMatchObject({ code: 0, resMsg: '参数错误' })
+    expect(await t.db.selectFrom('provider_payment').selectAll().execute()).toEqual([])
+
+    const opened = await t.post('/pay/webPay', { ...ask, returnPath: '/#/pagesA/pages/checkout/success?check=1' })
+    const page = new URL(opened.data, 'http://localhost')
+    expect(page.pathname).toBe('/sandbox/wxpay/cashier')
+    expect(page.searchParams.get('redirect_url')).toBe('http://localhost:80/#/pagesA/pages/checkout/success?check=1')
+    const result = () => t.post('/pay/webResult', { token: m.token, orderCode })
+    expect(await result()).toMatchObject({ code: 1, data: { paid: false } })
+    // paid at the provider, its notification lost: the result screen's question finds it paid all the same
+    await t.db.updateTable('sandbox_pay_trade').set({ state: 'SUCCESS', paid_at: t.now.ms }).execute()
+    expect(await result()).toMatchObject({ code: 1, data: { paid: true } })
+    expect((await books(m.id, orderCode)).paid).toBe(true)
   })
 })

@@ -51,7 +51,7 @@ async function memberWithOrder(balances: { accountBalance?: number; rewardsBalan
     timestamp: t.now.ms++,
   })
   expect(placed.code).toBe(1)
-  return { ...member, orderCode: placed.data.orderCode as string, coupon }
+  return { ...member, orderCode: placed.data.orderCode, coupon }
 }
 
 let randoms = 1000
@@ -307,7 +307,7 @@ async function anotherOrder(m: { token: string }) {
     timestamp: t.now.ms++,
   })
   expect(res.code).toBe(1)
-  return res.data.orderCode as string
+  return res.data.orderCode
 }
 
 /** The pay password's proof for a payment of this code, as the keypad sends it. */
@@ -367,11 +367,11 @@ async function charged(memberId: number) {
 }
 
 describe('provider payments', () => {
-  const sign = (
+  const sign = <P extends '/wxOpenPay/signatures' | '/alipay/signatures' = '/wxOpenPay/signatures'>(
     m: { token: string },
     orderCode: string,
     parts: Record<string, string>,
-    path = '/wxOpenPay/signatures',
+    path = '/wxOpenPay/signatures' as P,
   ) => t.post(path, { token: m.token, orderCode, ...parts })
 
   it('signs WeChat Pay with the pay password for its balance parts, records the split, and settles by the prepay id: balance parts taken then', async () => {
@@ -427,7 +427,7 @@ describe('provider payments', () => {
       '/alipay/signatures',
     )
     expect(res.code).toBe(1)
-    const text = new URLSearchParams(res.data as string)
+    const text = new URLSearchParams(res.data)
     expect(JSON.parse(text.get('biz_content')!)).toMatchObject({
       total_amount: '36.60',
       out_trade_no: expect.any(String),
@@ -767,7 +767,7 @@ describe('codes that meet', () => {
             balPrice: '0.00',
             rewardPrice: '0.00',
           })
-        ).data.prepayid as string
+        ).data.prepayid
       if (kind === 'orderCode') {
         const other = await t.member()
         vi.spyOn(draw, 'orderCode').mockReturnValueOnce(m.orderCode)

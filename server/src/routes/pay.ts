@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { QueryOf } from '../../../contract/index.ts'
 import { payByBalance, signProviderPayment, type PayChannel, type Provider } from '../domain/payments/payments.ts'
 import { webPaymentResult } from '../domain/payments/provider-reports.ts'
-import { browserAddress } from '../domain/payments/providers/transport.ts'
+import { browserAddress, isLocalPath } from '../domain/payments/providers/transport.ts'
 import { providerRefunds } from '../domain/payments/refunds.ts'
 import { contractRoutes } from '../plugins/contract.ts'
 import { fail, ok } from '../plugins/envelope.ts'
@@ -71,7 +71,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     const q = request.query
     const provider = q.provider === '1' ? 'wx' : q.provider === '2' ? 'ali' : null
     const returnPath = q.returnPath ?? ''
-    if (!provider || !returnPath.startsWith('/') || returnPath.startsWith('//')) return fail('参数错误')
+    if (!provider || !isLocalPath(returnPath)) return fail('参数错误')
     const origin = app.settings.shareBaseUrl.replace(/\/$/, '') || `${request.protocol}://${request.host}`
     const channel: PayChannel = { kind: 'web', clientIp: request.ip, returnUrl: origin + returnPath }
     const opened = await signed(q, request.memberId, provider, channel)

@@ -4,6 +4,7 @@ import { HOUR_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
+import type { RefundStatus, TakeStatus } from '../../../contract/wire.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 
@@ -39,8 +40,10 @@ it('credits each meal once its amount is final, once however often the job runs,
     START,
   )
   const [taken, windowClosed, refunded, open, cheap] = order.itemCodes
-  const set = (code: string, values: { take_status?: string; refund_status?: string; refund_discard_at?: number }) =>
-    t.db.updateTable('store_order_item').set(values).where('order_item_code', '=', code).execute()
+  const set = (
+    code: string,
+    values: { take_status?: TakeStatus; refund_status?: RefundStatus; refund_discard_at?: number },
+  ) => t.db.updateTable('store_order_item').set(values).where('order_item_code', '=', code).execute()
   await set(taken, { take_status: '1' })
   await set(windowClosed, { refund_discard_at: START })
   await set(refunded, { refund_status: '2', refund_discard_at: START })
@@ -53,7 +56,7 @@ it('credits each meal once its amount is final, once however often the job runs,
   const point = async () => (await t.post('/user/info/getUserInfo', { token: me.token })).data.point
   expect(await point()).toBe(15 + 20)
   const logs = await t.post('/user/center/findPointLogs', { token: me.token, pageNum: 0, pageSize: 20 })
-  expect(logs.data.rows.map((r: { source: string; pointAmount: number }) => [r.source, r.pointAmount]).sort()).toEqual([
+  expect(logs.data.rows.map((r) => [r.source, r.pointAmount]).sort()).toEqual([
     ['1', 15],
     ['1', 20],
   ])

@@ -169,7 +169,7 @@ describe('the price share of each meal', () => {
     expect(yuanTexts(detail.data.items)).toEqual(c.shares)
 
     const paidBack: string[] = []
-    for (const item of detail.data.items as { orderItemCode: string }[]) {
+    for (const item of detail.data.items) {
       const meal = await t.post('/order/getOrderStoreItemDetail', {
         token: member.token,
         orderItemCode: item.orderItemCode,

@@ -28,7 +28,7 @@ describe('reviews of received meals', () => {
     await setup()
     const me = await t.member({ vipName: '小鲜' })
     const [code] = (await paidMeals(t, me.id, ['P1'])).itemCodes
-    expect((await list(me.token, '6')).map((r: { orderItemCode: string }) => r.orderItemCode)).toEqual([code])
+    expect((await list(me.token, '6')).map((r) => r.orderItemCode)).toEqual([code])
     const url = await picture(me.token)
     // the product and order sent are someone else's: the meal's own are kept
     const body = {

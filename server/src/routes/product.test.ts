@@ -73,7 +73,7 @@ describe('product reviews', () => {
       (await t.post('/product/findProductCommentList', { productCode: 'P1', pageNum, pageSize })).data
     const pages = [await page(0), await page(1), await page(2)]
     expect(pages.map((p) => p.rows.length)).toEqual([20, 20, 5])
-    const times = pages.flatMap((p) => p.rows.map((r: { createTime: string }) => r.createTime))
+    const times = pages.flatMap((p) => p.rows.map((r) => r.createTime))
     expect(times).toEqual([...times].sort().reverse())
     expect(new Set(times).size).toBe(45)
     expect(pages[0]).toMatchObject({ pageNum: 0, pageSize: 20, total: 45 })
@@ -87,9 +87,7 @@ describe('product reviews', () => {
         list: [{ imgUrl: 'a.png' }, { imgUrl: 'b.png' }],
       },
     ])
-    expect(
-      (await page(0)).rows.find((r: { commentContent: string }) => r.commentContent === '第1条').vipDto.vipName,
-    ).toBe('小林')
+    expect((await page(0)).rows.find((r) => r.commentContent === '第1条')!.vipDto.vipName).toBe('小林')
     expect(
       (await t.post('/product/findProductCommentList', { productCode: 'P2', pageNum: 0, pageSize: 20 })).data.rows,
     ).toEqual([])

@@ -102,12 +102,9 @@ describe('the promotion landing', () => {
 
     const mine = await find({ token: me.token })
     const [discount] = (await t.post('/user/center/findVipCoupon', { token: me.token })).data.filter(
-      (c: { couponType: string }) => c.couponType === '2',
+      (c) => c.couponType === '2',
     )
-    expect(mine.data.map((c: { couponCode: string | null }) => c.couponCode)).toEqual([
-      discount.couponCode,
-      expect.any(String),
-    ])
+    expect(mine.data.map((c) => c.couponCode)).toEqual([discount.couponCode, expect.any(String)])
     // the rule lives in the database, so that it holds across instances too
     const claim = { member_id: me.id, promotion_id: 1, claimed_at: START }
     await expect(t.db.insertInto('promotion_claim').values(claim).execute()).rejects.toThrow(/UNIQUE|PRIMARY/i)

@@ -458,8 +458,8 @@ describe('/user/center/findUseVipCoupon', () => {
       storeCode: 'S1',
       useProductType: '1',
     })
-    expect(res.data.map((c: { couponCode: string }) => c.couponCode).sort()).toEqual([fits, here].sort())
-    expect(res.data.find((c: { couponCode: string }) => c.couponCode === fits)).toMatchObject({
+    expect(res.data.map((c) => c.couponCode).sort()).toEqual([fits, here].sort())
+    expect(res.data.find((c) => c.couponCode === fits)).toMatchObject({
       couponPrice: 3,
       couponName: '满减券',
       endTime: expect.any(String),

@@ -38,7 +38,7 @@ describe('cabinets by position', () => {
     const here = { latitude: 31.2116, longitude: 121.4686 } // beside 瑞金医院
     const res = await t.post('/store/findByPos', { cityName: '上海市', ...here, pageNum: 0, pageSize: 20 })
     expect(res.code).toBe(1)
-    const rows = res.data as Array<{ storeCode: string; cityName: string; latitude: number; longitude: number }>
+    const rows = res.data
     expect(rows.length).toBeGreaterThan(3)
     expect(rows.every((r) => r.cityName === '上海市')).toBe(true)
     expect(rows[0]).toMatchObject({ storeCode: 'S004', storeName: '瑞金医院', storeSpecType: '2', storeSaleType: '1' })
@@ -46,7 +46,7 @@ describe('cabinets by position', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
 
     const page = await t.post('/store/findByPos', { cityName: '上海市', ...here, pageNum: 0, pageSize: 2 })
-    expect(page.data.map((r: { storeCode: string }) => r.storeCode)).toEqual(rows.slice(0, 2).map((r) => r.storeCode))
+    expect(page.data.map((r) => r.storeCode)).toEqual(rows.slice(0, 2).map((r) => r.storeCode))
   })
 
   it('ranks by true distance where longitude degrees are short', async () => {
@@ -73,7 +73,7 @@ describe('cabinets by position', () => {
         .execute()
     }
     const res = await t.post('/store/findByPos', { cityName: '北京市', latitude: 40.0, longitude: 116.3 })
-    expect(res.data.map((r: { storeCode: string }) => r.storeCode)).toEqual(['B2', 'B1'])
+    expect(res.data.map((r) => r.storeCode)).toEqual(['B2', 'B1'])
   })
 
   it('answers a list without a stored city instead of failing', async () => {
@@ -117,13 +117,13 @@ describe('cabinets by keyword', () => {
     await addStore('K6', '100%鲜食站', '湖滨路2号 A_B "\\\'', '杭州市')
     const res = await t.post('/store/findByKeyword', { cityName: '上海市', keyword, pageNum: 0, pageSize: 20 })
     expect(res.code).toBe(1)
-    expect(res.data.map((r: { storeCode: string }) => r.storeCode)).toEqual(codes)
+    expect(res.data.map((r) => r.storeCode)).toEqual(codes)
   })
 
   it('lists the whole city for an empty keyword, at most pageSize', async () => {
     t = await freshApp({ seed: true })
     const res = await t.post('/store/findByKeyword', { cityName: '杭州市', keyword: '', pageNum: 0, pageSize: 3 })
-    expect(res.data.map((r: { storeCode: string }) => r.storeCode)).toEqual(['S007', 'S008', 'S009'])
+    expect(res.data.map((r) => r.storeCode)).toEqual(['S007', 'S008', 'S009'])
   })
 })
 
@@ -139,7 +139,7 @@ describe('cabinets ordered from before', () => {
     // ordering again moves a cabinet to the top without listing it twice
     await recordStoreVisit(t.db, me.id, 'S002', t.now.ms)
     const res = await t.post('/store/findByHistory', { token: me.token })
-    expect(res.data.map((r: { storeCode: string }) => r.storeCode)).toEqual(['S002', 'S011', 'S007'])
+    expect(res.data.map((r) => r.storeCode)).toEqual(['S002', 'S011', 'S007'])
     expect(res.data[0]).toMatchObject({ storeName: '静安嘉里中心', storeAddress: expect.stringContaining('南京西路') })
   })
 
@@ -153,7 +153,7 @@ describe('cities and banners', () => {
   it('lists the cities with their centres', async () => {
     t = await freshApp({ seed: true })
     const res = await t.post('/store/findStoreCity')
-    expect(res.data.map((c: { cityName: string }) => c.cityName)).toEqual(['上海市', '杭州市', '苏州市', '北京市'])
+    expect(res.data.map((c) => c.cityName)).toEqual(['上海市', '杭州市', '苏州市', '北京市'])
     expect(res.data[1]).toEqual({ cityName: '杭州市', latitude: 30.2741, longitude: 120.1551 })
   })
 

@@ -6,6 +6,14 @@ const freshApp = appPerTest()
 let t: TestApp
 
 describe('app version', () => {
+  it('is typed by the contract in the tests: a field it lacks does not compile', async () => {
+    t = await freshApp({ seed: true })
+    const { data } = await t.post('/system/appVersion', { mobileType: '1' })
+    expect(data.updateVersion).toBe('1.0.0')
+    // @ts-expect-error the contract's version record has no `version`
+    expect(data.version).toBeUndefined()
+  })
+
   it('answers the installed version by default and a published one after', async () => {
     t = await freshApp({ seed: true })
     expect((await t.post('/system/appVersion', { mobileType: '1' })).data).toMatchObject({

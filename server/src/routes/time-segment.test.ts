@@ -69,7 +69,7 @@ describe('meal periods of a cabinet', () => {
 
     const res = await t.post('/timeSegment/findTs', { storeCode: 'S1' })
     expect(res.code).toBe(1)
-    expect(res.data.map((p: { tsuCode: string }) => p.tsuCode)).toEqual(['LUNCH', 'DINNER', 'TOMORROW'])
+    expect(res.data.map((p) => p.tsuCode)).toEqual(['LUNCH', 'DINNER', 'TOMORROW'])
     expect(res.data[0]).toMatchObject({
       saleTime: '2025-03-05',
       tsRange: '11:00-13:30',
@@ -80,9 +80,10 @@ describe('meal periods of a cabinet', () => {
     expect(res.data[2]).toMatchObject({ saleTime: '2025-03-06', tsRange: '07:00-09:00' })
 
     t.now.ms = new Date(2025, 2, 5, 13, 30).getTime()
-    expect(
-      (await t.post('/timeSegment/findTs', { storeCode: 'S1' })).data.map((p: { tsuCode: string }) => p.tsuCode),
-    ).toEqual(['DINNER', 'TOMORROW'])
+    expect((await t.post('/timeSegment/findTs', { storeCode: 'S1' })).data.map((p) => p.tsuCode)).toEqual([
+      'DINNER',
+      'TOMORROW',
+    ])
     expect((await t.post('/timeSegment/findTs', { storeCode: 'NOPE' })).data).toEqual([])
   })
 })
@@ -94,12 +95,7 @@ describe('menu of a meal period', () => {
     const { token } = await t.member()
     const res = await t.post('/timeSegment/findTsProducts', { token, storeCode: 'S1', tsuCode: 'L1' })
     expect(res.code).toBe(1)
-    expect(
-      res.data.map((c: { catalogName: string; products: { productCode: string }[] }) => [
-        c.catalogName,
-        c.products.map((p) => p.productCode),
-      ]),
-    ).toEqual([
+    expect(res.data.map((c) => [c.catalogName, c.products.map((p) => p.productCode)])).toEqual([
       ['招牌饭', ['P1', 'P3']],
       ['面食', ['P2']],
     ])
@@ -134,10 +130,7 @@ describe('menu of a meal period', () => {
 
     const coupons = async (token: string) => {
       const res = await t.post('/timeSegment/findTsProducts', { token, storeCode: 'S1', tsuCode: 'L1' })
-      const products = res.data.flatMap((c: { products: unknown[] }) => c.products) as {
-        productCode: string
-        coupon: unknown
-      }[]
+      const products = res.data.flatMap((c) => c.products)
       return Object.fromEntries(products.map((p) => [p.productCode, p.coupon]))
     }
     expect(await coupons(me.token)).toEqual({

@@ -29,7 +29,7 @@ describe("the member's coupons", () => {
     await t.db.updateTable('member_coupon').set({ order_code: 'O1' }).where('coupon_code', '=', held).execute()
 
     const res = await t.post('/user/center/findVipCoupon', { token: me.token })
-    expect(res.data.map((c: { couponCode: string }) => c.couponCode)).toEqual([sooner, later])
+    expect(res.data.map((c) => c.couponCode)).toEqual([sooner, later])
     expect(res.data[0]).toMatchObject({
       couponType: '1',
       rangeType: '1',

@@ -47,7 +47,7 @@ const aliTradeNo = (orderText: string) =>
 async function chargeOrder(m: Member, rechargeCode = 'RC100') {
   const created = await t.post('/user/center/createChargeOrder', { token: m.token, rechargeCode })
   expect(created.code).toBe(1)
-  return created.data.orderCode as string
+  return created.data.orderCode
 }
 
 async function money(memberId: number) {
@@ -68,9 +68,7 @@ describe('recharges', () => {
   it('lists the packages and credits pay amount plus bonus once, with a ledger row, from the snapshot the order took', async () => {
     await setUp()
     const list = await t.post('/user/center/chargeList')
-    expect(
-      list.data.map((p: { rechargeName: string; rechargeAmount: number }) => [p.rechargeName, p.rechargeAmount]),
-    ).toEqual([
+    expect(list.data.map((p) => [p.rechargeName, p.rechargeAmount])).toEqual([
       ['充100送10', 100],
       ['充200送30', 200],
       ['充500送100', 500],
@@ -244,7 +242,7 @@ describe('balance histories', () => {
       units: [{ productCode: 'B', tsuCode: 'L1', discountPrice: '15.00' }],
       timestamp: t.now.ms++,
     })
-    const orderCode = placed.data.orderCode as string
+    const orderCode = placed.data.orderCode
     const payRandom = 1000 + (t.now.ms % 9000)
     const paid = await t.post('/balPay/pay', {
       token: m.token,
@@ -297,15 +295,13 @@ describe('balance histories', () => {
         createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       },
     ])
-    expect(
-      spending.map((r: { des: string; payDirection: string; amount: number }) => [r.des, r.payDirection, r.amount]),
-    ).toEqual([
+    expect(spending.map((r) => [r.des, r.payDirection, r.amount])).toEqual([
       ['订单支付', '1', 15],
       ['订单退款', '2', 15],
       ['订单支付', '1', 15],
     ])
     const rewards = (await t.post('/balPay/findRewardPayHis', { token: m.token, pageNum: 0, pageSize: 20 })).data
-    expect(rewards.map((r: { des: string }) => r.des)).toEqual(['餐盒回收奖励'])
+    expect(rewards.map((r) => r.des)).toEqual(['餐盒回收奖励'])
     const { account_balance_fen, rewards_balance_fen } = await money(m.id)
     expect([signed(recharges) + signed(spending), signed(rewards)]).toEqual([account_balance_fen, rewards_balance_fen])
     expect(account_balance_fen).toBe(9500)
@@ -330,8 +326,8 @@ describe('balance histories', () => {
       )
       .execute()
     const page = async (pageNum: number) =>
-      (await t.post('/balPay/findRewardPayHis', { token: m.token, pageNum, pageSize: 20 })).data.map(
-        (r: { amount: number }) => Math.round(r.amount * 100),
+      (await t.post('/balPay/findRewardPayHis', { token: m.token, pageNum, pageSize: 20 })).data.map((r) =>
+        Math.round(r.amount * 100),
       )
     const first = await page(0)
     expect([first.length, first[0], first[19]]).toEqual([20, 21, 2])

@@ -3,6 +3,9 @@ import { CSRF_HEADER } from '../plugins/admin-api.ts'
 import { createOperator } from '../domain/operators/accounts.ts'
 import { SESSION_COOKIE } from '../domain/operators/sessions.ts'
 import type { TestApp } from './app.ts'
+import { startOfDay } from '../domain/common/time.ts'
+import { addPeriod, addProduct, menuFixture } from './menu.ts'
+import { insertPaidOrder } from './orders.ts'
 
 export interface AdminAnswer {
   status: number
@@ -15,6 +18,8 @@ export interface CallOptions {
   body?: unknown
   /** false: leave the CSRF header out; a text: send that one */
   csrf?: false | string
+  /** a body that is not JSON (a multipart form), with its content type */
+  raw?: { payload: Buffer; headers: Record<string, string> }
 }
 
 /** An operator's side of the operator API: the session cookie and the CSRF token, kept between calls. */
@@ -42,8 +47,10 @@ export function adminClient(t: TestApp): AdminClient {
         headers: {
           ...(client.cookie ? { cookie: `${SESSION_COOKIE}=${client.cookie}` } : {}),
           ...(csrf ? { [CSRF_HEADER]: csrf } : {}),
+          ...options.raw?.headers,
         },
         ...(options.body !== undefined ? { payload: options.body as object } : {}),
+        ...(options.raw ? { payload: options.raw.payload } : {}),
       })
       return { status: res.statusCode, body: res.body ? res.json() : undefined }
     },
@@ -80,3 +87,120 @@ export async function signedInOperator(t: TestApp, role: Role, cities: string[] 
   if (signed.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(signed.body)}`)
   return client
 }
+
+/** Where the operator API's tests act: two cities, a cabinet in each, a product, a period with it, orders. */
+export interface AdminFixture {
+  /** the cabinet and period in 上海市, and one cabinet in 杭州市 */
+  storeCode: 'S1'
+  otherStoreCode: 'H1'
+  tsuCode: 'T1'
+  productCode: 'P1'
+  memberId: number
+  paidOrder: { orderCode: string; itemCodes: string[] }
+  unpaidOrderCode: string
+}
+
+export async function adminFixture(t: TestApp): Promise<AdminFixture> {
+  const { db } = t
+  const now = t.now.ms
+  await menuFixture(db, now)
+  await db.insertInto('city').values({ city_name: '杭州市', latitude: 30.3, longitude: 120.2, sort: 2 }).execute()
+  await db
+    .insertInto('store')
+    .values({
+      store_code: 'H1',
+      store_name: '西湖柜',
+      store_address: '西湖路1号',
+      city_name: '杭州市',
+      latitude: 30.3,
+      longitude: 120.2,
+      store_sale_type: '1',
+      store_spec_type: '1',
+      created_at: now,
+    })
+    .execute()
+  await addProduct(db, { code: 'P1' }, now)
+  await addPeriod(
+    db,
+    {
+      tsuCode: 'T1',
+      store: 'S1',
+      dayMs: startOfDay(now, 1),
+      opens: '11:00',
+      closes: '13:30',
+      products: [{ code: 'P1', stock: 10 }],
+    },
+    now,
+  )
+  const member = await t.member({ tel: '13800138000' })
+  const paidOrder = await insertPaidOrder(db, { memberId: member.id, storeCode: 'S1', products: ['P1', 'P1'] }, now)
+  const unpaid = await insertPaidOrder(db, { memberId: member.id, storeCode: 'S1', products: ['P1'] }, now - 1000)
+  await db
+    .updateTable('store_order')
+    .set({ pay_status: '0', pay_time: null })
+    .where('order_code', '=', unpaid.orderCode)
+    .execute()
+  await db.deleteFrom('order_payment').where('order_code', '=', unpaid.orderCode).execute()
+  return {
+    storeCode: 'S1',
+    otherStoreCode: 'H1',
+    tsuCode: 'T1',
+    productCode: 'P1',
+    memberId: member.id,
+    paidOrder,
+    unpaidOrderCode: unpaid.orderCode,
+  }
+}
+
+const WATCHED_TABLES = [
+  'city',
+  'store',
+  'store_grid',
+  'catalog',
+  'product',
+  'product_image',
+  'time_segment',
+  'ts_product',
+  'period_pickup_time',
+  'pickup_slot',
+  'store_order',
+  'store_order_item',
+  'order_refund',
+  'member',
+  'ledger',
+  'login_lock',
+  'audit_log',
+] as const
+
+/** What the operator API may change, to compare before and after a refused call. */
+export async function snapshot(t: TestApp): Promise<string> {
+  const parts: unknown[] = []
+  for (const table of WATCHED_TABLES) parts.push(await t.db.selectFrom(table).selectAll().execute())
+  parts.push(
+    await t.db
+      .selectFrom('operator')
+      .select([
+        'name',
+        'role',
+        'cities',
+        'disabled',
+        'password_hash',
+        'must_change_password',
+        'totp_secret_enc',
+        'totp_pending_enc',
+      ])
+      .orderBy('name')
+      .execute(),
+  )
+  return JSON.stringify(parts)
+}
+
+export const auditCount = async (t: TestApp) =>
+  Number(
+    (
+      await t.db
+        .selectFrom('audit_log')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import type { AnswerOf } from '../../../contract/index.ts'
+import type { Envelope } from '../../../contract/envelope.ts'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../app.ts'
 import type { Db } from '../db/database.ts'
@@ -9,14 +11,22 @@ import { settingsFromEnv } from '../settings.ts'
 import { menuFixture } from './menu.ts'
 import { testDatabase } from './database.ts'
 
+export type TestAnswer<P extends string> = Required<Envelope<AnswerOf<P>>>
+
 export interface TestApp {
   app: FastifyInstance
   db: Db
   /** The server's clock; set `now.ms` to move time. */
   now: { ms: number }
-  /** POSTs an endpoint with query parameters and a body; answers the envelope. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever answer shape they check
-  post(path: string, query?: Record<string, string | number | undefined>, body?: unknown): Promise<any>
+  /**
+   * POSTs an endpoint with query parameters and a body; answers the envelope, its `data` typed by the contract. `data`
+   * is typed as present, as a test of a success reads it: a test of a refusal checks `code` and `resMsg`.
+   */
+  post<P extends string>(
+    path: P,
+    query?: Record<string, string | number | undefined>,
+    body?: unknown,
+  ): Promise<TestAnswer<P>>
   /** A new member and a valid token for them. */
   member(input?: Partial<NewMember>): Promise<{ id: number; token: string; tel: string }>
   close(): Promise<void>

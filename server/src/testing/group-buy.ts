@@ -118,5 +118,5 @@ export async function openedGroup(t: TestApp) {
     .select('ogb_code')
     .where('order_code', '=', placed.data.orderCode)
     .executeTakeFirstOrThrow()
-  return { leader, orderCode: placed.data.orderCode as string, ogbCode: order.ogb_code }
+  return { leader, orderCode: placed.data.orderCode, ogbCode: order.ogb_code }
 }

@@ -9,7 +9,7 @@ import {
   sandboxApiV3Key,
   standInKeys,
 } from '../domain/payments/stand-ins/stand-in-keys.ts'
-import { toYuan } from '../domain/common/money.ts'
+import { asFen, toYuan } from '../domain/common/money.ts'
 import type { TestApp } from './app.ts'
 
 export type NoticeFault = 'bad signature' | 'wrong serial' | 'tampered body' | null
@@ -21,9 +21,8 @@ export interface Paid {
 }
 
 /** Posts WeChat Pay's TRANSACTION.SUCCESS for the trade; answers the HTTP status. */
-export async function notifyWx(t: TestApp, paid: Paid, fault: NoticeFault = null): Promise<number> {
-  const keys = await standInKeys(t.db)
-  const plain = JSON.stringify({
+export function notifyWx(t: TestApp, paid: Paid, fault: NoticeFault = null): Promise<number> {
+  const transaction = {
     appid: SANDBOX_WX_APPID,
     mchid: paid.merchant ?? SANDBOX_WX_MCHID,
     out_trade_no: paid.outTradeNo,
@@ -31,17 +30,38 @@ export async function notifyWx(t: TestApp, paid: Paid, fault: NoticeFault = null
     trade_type: 'APP',
     trade_state: 'SUCCESS',
     amount: { total: paid.amountFen, payer_total: paid.amountFen, currency: 'CNY', payer_currency: 'CNY' },
-  })
+  }
+  return wxEvent(t, 'TRANSACTION.SUCCESS', 'transaction', transaction, fault)
+}
+
+/** Posts WeChat Pay's REFUND.SUCCESS or REFUND.ABNORMAL for one of our refunds; answers the HTTP status. */
+export function notifyWxRefund(
+  t: TestApp,
+  outRefundNo: string,
+  status: 'SUCCESS' | 'ABNORMAL',
+  fault: NoticeFault = null,
+) {
+  const refund = { mchid: SANDBOX_WX_MCHID, out_trade_no: 'F0', out_refund_no: outRefundNo, refund_status: status }
+  return wxEvent(t, `REFUND.${status}`, 'refund', refund, fault)
+}
+
+async function wxEvent(t: TestApp, eventType: string, originalType: string, resource: object, fault: NoticeFault) {
+  const keys = await standInKeys(t.db)
   const nonce = randomBytes(6).toString('hex')
   const body = JSON.stringify({
     id: randomBytes(8).toString('hex'),
-    event_type: 'TRANSACTION.SUCCESS',
+    event_type: eventType,
     resource_type: 'encrypt-resource',
     resource: {
-      original_type: 'transaction',
+      original_type: originalType,
       algorithm: 'AEAD_AES_256_GCM',
-      ciphertext: wxEncrypt(sandboxApiV3Key(t.app.settings.serverSecret), plain, nonce, 'transaction'),
-      associated_data: 'transaction',
+      ciphertext: wxEncrypt(
+        sandboxApiV3Key(t.app.settings.serverSecret),
+        JSON.stringify(resource),
+        nonce,
+        originalType,
+      ),
+      associated_data: originalType,
       nonce,
     },
   })
@@ -57,7 +77,7 @@ export async function notifyWx(t: TestApp, paid: Paid, fault: NoticeFault = null
       'wechatpay-serial': fault === 'wrong serial' ? 'PUB_KEY_ID_0000' : SANDBOX_WX_PLATFORM_SERIAL,
       'wechatpay-signature': rsaSign(signer.privateKey, wxAnswerMessage(timestamp, 'n0nce', body)),
     },
-    payload: fault === 'tampered body' ? body.replace('"TRANSACTION.SUCCESS"', '"TRANSACTION.SUCCESS" ') : body,
+    payload: fault === 'tampered body' ? body.replace(`"${eventType}"`, `"${eventType}" `) : body,
   })
   return res.statusCode
 }
@@ -72,7 +92,7 @@ export async function notifyAli(t: TestApp, paid: Paid, fault: NoticeFault = nul
     notify_time: '2027-01-03 09:30:05',
     notify_type: 'trade_status_sync',
     out_trade_no: paid.outTradeNo,
-    total_amount: toYuan(paid.amountFen).toFixed(2),
+    total_amount: toYuan(asFen(paid.amountFen)).toFixed(2),
     trade_no: '2027' + randomBytes(8).toString('hex'),
     trade_status: 'TRADE_SUCCESS',
     version: '1.0',

@@ -141,7 +141,7 @@ describe('opening', () => {
   it('shows an expired group without its time and runs no join check', async () => {
     const { t, s } = open({ scene: 'G9' }, { ...activity, ogbCode: 'G9', gbStatus: '1', vips: [vip('V1')] })
     await settle()
-    expect(s.groupState()).toBe('expired')
+    expect(s.view.groupState).toBe('expired')
     expect(s.state.time).toBe(0)
     expect(t.backend.callsTo('/activity/checkGb')).toHaveLength(0)
   })
@@ -169,7 +169,7 @@ describe('opening', () => {
   it('back signed in, sees the group as the member: a join button unless already in it', async () => {
     const { t, s } = open({ scene: 'G9' }, { ...activity, ogbCode: 'G9', vips: [vip('V2')] }, {})
     await settle()
-    expect(s.role().join).toBe(true)
+    expect(s.view.role.join).toBe(true)
     s.onShow()
     expect(t.backend.callsTo('/activity/findByOgbCode')).toHaveLength(1)
     t.ctx.session.set('token', 'tok')

@@ -5,6 +5,7 @@ import type { Cabinet, City } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 import type { TabRoute } from '../../../common/routes.ts'
+import { parseParams } from '../../../common/common.ts'
 
 /** After a choice: the ordering tab for "onSales" or "sales", the home tab for anything else. */
 export function returnTab(page: string | undefined): TabRoute {
@@ -49,7 +50,7 @@ export function createCabinetScreen(ctx: AppContext) {
   function loadList(path: '/store/findByPos' | '/store/findByKeyword' | '/store/findByHistory', params: ParamRecord) {
     const request = ++latest
     state.loading = true
-    ctx.reuqestData(`${path}${ctx.common.parseParams(params)}`, {}, 'post', (res) => {
+    ctx.reuqestData(`${path}${parseParams(params)}`, {}, 'post', (res) => {
       if (request !== latest) return
       state.loading = false
       if (isOk(res)) state.cabinetList = Array.isArray(res.data) ? res.data : []
@@ -118,5 +119,3 @@ export function createCabinetScreen(ctx: AppContext) {
 
   return { state, onLoad, tabSelect, onKeywordInput, findByPos, findByKeyword, findByHistory, intoCity, chooseCabinet }
 }
-
-export type CabinetScreen = ReturnType<typeof createCabinetScreen>

@@ -35,5 +35,3 @@ export function createCityScreen(ctx: AppContext) {
 
   return { state, onLoad, findStoreCity, chooseCity }
 }
-
-export type CityScreen = ReturnType<typeof createCityScreen>

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { findOrderCart } from '../../../common/cart.ts'
 import type { CartEntry, Coupon } from '../../../common/catalogue.ts'
-import { numFilter } from '../../../common/common.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { findVipCoupon } from '../../../common/coupons.ts'
 import { fen } from '../../../common/money.ts'
@@ -17,6 +17,7 @@ import type { Cabinet, Member } from '../../../common/records.ts'
 import { same } from '../../../common/records.ts'
 import { isExpired, isOk } from '../../../common/request.ts'
 import type { RouteParams, ShareInfo } from '../../../platform/router.ts'
+import { MAKE } from '../../../../contract/wire.ts'
 
 export const CHECKOUT_LOADING_TEXT = '下单中...'
 export const NOTHING_CHOSEN_TEXT = '请选择商品'
@@ -27,7 +28,7 @@ export interface CartRow extends CartEntry {
   options: Array<{ text: string }>
 }
 
-export interface CartGroup {
+interface CartGroup {
   /** `saleTime` + " | " + `tsRange` */
   timeRange: string
   items: CartRow[]
@@ -157,7 +158,7 @@ export function createCartScreen(ctx: AppContext) {
       })
       return
     }
-    const query = ctx.common.parseParams({ token: token(), cartCode: row.cartCode, number: row.number })
+    const query = parseParams({ token: token(), cartCode: row.cartCode, number: row.number })
     ctx.reuqestData(`/order/updOrderCart${query}`, {}, 'post', (res) => {
       if (isOk(res)) return recomputeTotal()
       if (isExpired(res)) return
@@ -180,7 +181,7 @@ export function createCartScreen(ctx: AppContext) {
   }
 
   function delOrderCart(row: CartRow) {
-    const query = ctx.common.parseParams({ token: token(), cartCode: row.cartCode })
+    const query = parseParams({ token: token(), cartCode: row.cartCode })
     ctx.reuqestData(`/order/delOrderCart${query}`, {}, 'post', (res) => {
       if (isExpired(res)) return
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
@@ -215,7 +216,7 @@ export function createCartScreen(ctx: AppContext) {
     }
     for (const row of ticked) {
       const entry = rawEntry(row)
-      if (!same(entry.needMake, '1')) {
+      if (!same(entry.needMake, MAKE.cooked)) {
         atOnce.push(...cartLineItems(entry))
         continue
       }
@@ -254,5 +255,3 @@ export function createCartScreen(ctx: AppContext) {
     onShare,
   }
 }
-
-export type CartScreen = ReturnType<typeof createCartScreen>

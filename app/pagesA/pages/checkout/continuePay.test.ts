@@ -230,7 +230,7 @@ describe('continue payment', () => {
     expect(t.navCalls).toEqual([
       {
         kind: 'navigateTo',
-        url: '/pagesB/pages/mine/setting/payPwd',
+        url: 'pagesB/pages/mine/setting/payPwd',
         params: { type: '', order: JSON.stringify(s.state.item), back: 'pay' },
       },
     ])
@@ -259,7 +259,7 @@ describe('continue payment', () => {
       ['订单已支付', 'none', undefined],
       ['取消成功', 'success', 5000],
     ])
-    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/order/home' }])
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/order/home' }])
   })
 })
 
@@ -275,7 +275,7 @@ describe('shown again', () => {
     s.onShow()
     await settle()
     expect(t.toasts().some((n) => n.title === '订单已支付')).toBe(true)
-    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/order/home' }])
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/order/home' }])
   })
 })
 

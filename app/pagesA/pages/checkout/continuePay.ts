@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { PayInfo, UnpaidMailOrder, UnpaidOrder } from '../../../../contract/orders.ts'
-import { numFilter } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import {
   createKeypad,
@@ -11,27 +10,24 @@ import {
   takesFromBalances,
   type PayPasswordProof,
 } from '../../../common/orderPayment.ts'
+import { readNumber } from '../../../common/money.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 
 export type { PayInfo }
 
 /** The unpaid order on this screen: a store order, or a mail order, which is sent and so has a ship status. */
-export type UnpaidDetail = (UnpaidOrder | UnpaidMailOrder) & { storeAddress: string }
+type UnpaidDetail = (UnpaidOrder | UnpaidMailOrder) & { storeAddress: string }
 
 /** A mail order: it carries a post fee, and goes to an address instead of a cabinet. */
 export const isMailOrder = (detail: UnpaidDetail | null): detail is UnpaidMailOrder & { storeAddress: string } =>
   detail !== null && 'shipStatus' in detail
 
-const amount = (value: unknown) => {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
-
 /** One product line as the screen draws it: a store order's unit with its pickup, or a mail order's line of units. */
-export interface UnpaidLine {
+interface UnpaidLine {
   imgUrl: string
   productName: string
   discountPrice: number
@@ -81,7 +77,7 @@ export function payInfoParts(payInfo: PayInfo | undefined): string[] {
     ['余额', payInfo.balPrice],
     ['环保金', payInfo.rewardPrice],
   ]
-  return parts.filter(([, price]) => amount(price) > 0).map(([name, price]) => `${name} ￥${numFilter(price)}`)
+  return parts.filter(([, price]) => readNumber(price) > 0).map(([name, price]) => `${name} ￥${numFilter(price)}`)
 }
 
 /** An unpaid order whose split is recorded: paid again with exactly that split, or cancelled. */
@@ -104,7 +100,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   const token = () => ctx.session.get('token')
   const recorded = () => {
     const info = state.item?.payInfo
-    const n = ctx.common.numFilter
+    const n = numFilter
     return {
       wxPrice: n(info?.wxPrice),
       aliPrice: n(info?.aliPrice),
@@ -127,7 +123,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   }
 
   function getOrderDetail() {
-    const query = ctx.common.parseParams({ token: token(), orderCode: state.orderCode })
+    const query = parseParams({ token: token(), orderCode: state.orderCode })
     ctx.reuqestData(`/order/getOrderDetail4NoPay${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return plain(res.resMsg ?? '')
       const first = res.data.items[0]
@@ -141,7 +137,7 @@ export function createContinuePayScreen(ctx: AppContext) {
 
   const byProvider = () => {
     const split = recorded()
-    return amount(split.wxPrice) > 0 || amount(split.aliPrice) > 0
+    return readNumber(split.wxPrice) > 0 || readNumber(split.aliPrice) > 0
   }
 
   const keypad = createKeypad(state, (password, done) => {
@@ -176,7 +172,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   /** Signs the recorded split again and pays it; `done` tells the keypad how the signing went. */
   function payThroughProvider(proof?: PayPasswordProof, done?: (signed: boolean) => void) {
     const split = recorded()
-    const wx = amount(split.wxPrice) > 0
+    const wx = readNumber(split.wxPrice) > 0
     payWithProvider(
       ctx,
       wx ? '1' : '2',
@@ -204,7 +200,7 @@ export function createContinuePayScreen(ctx: AppContext) {
   /** "忘记密码", or confirm in the set-password dialog. */
   function intoPayPwd() {
     state.modelShow = false
-    ctx.nav.navigateTo('/pagesB/pages/mine/setting/payPwd', {
+    ctx.nav.navigateTo('pagesB/pages/mine/setting/payPwd', {
       type: state.type,
       order: JSON.stringify(state.item),
       back: 'pay',
@@ -225,14 +221,14 @@ export function createContinuePayScreen(ctx: AppContext) {
   /** "直接取消": the back end cancels this unpaid order, a store or a mail order. */
   function cancelOrder() {
     ctx.reuqestData(
-      `/order/delVipOrder4Store${ctx.common.parseParams({ token: token(), orderCode: state.orderCode })}`,
+      `/order/delVipOrder4Store${parseParams({ token: token(), orderCode: state.orderCode })}`,
       {},
       'post',
       (res) => {
         if (!isOk(res)) return plain(res.resMsg ?? '')
         state.modalShow = false
         ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 5000 })
-        ctx.nav.switchTab('/pages/order/home')
+        ctx.nav.switchTab('pages/order/home')
       },
     )
   }

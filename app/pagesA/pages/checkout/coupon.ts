@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Cabinet } from '../../../common/records.ts'
 import { checkoutPopups, findReductionCoupons, takeCoupon } from '../../../common/checkoutPopups.ts'
+import { checkoutDialogState, checkoutSubmit, shownPickupTime } from '../../../common/checkoutSubmit.ts'
 import type { AppContext } from '../../../common/context.ts'
 import {
   couponFigures,
@@ -16,14 +17,11 @@ import {
 } from '../../../common/couponCheckout.ts'
 import { findTsMakeRange, NO_PICKUP_TIME_TEXT } from '../../../common/lineItems.ts'
 import { chooseSlot, refreshPastTimes, setDefaultTime, slotsChosen } from '../../../common/pickupSlots.ts'
-import { same } from '../../../common/records.ts'
-import { isOk } from '../../../common/request.ts'
-import type { ReductionCoupon } from '../../../common/storeCheckout.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { numFilter } from '../../../common/common.ts'
 
 export const CHOOSE_TIME_TEXT = '请选择取餐时间'
 export const NO_ITEM_TEXT = '商品信息有误，请重新选择'
-const UNPAID_ORDER = 501
 
 const blankFigures = (): CouponFigures => ({ currentTotalPrice: 0, discountPrice: 0, pointPrice: 0, postPrice: 0 })
 
@@ -37,19 +35,16 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
     items: [] as CouponLineItem[],
     ...blankFigures(),
     payPrice: 0,
-    couponList: [] as ReductionCoupon[],
-    couponPrice: 0,
-    couponCode: '',
+    ...checkoutDialogState(),
     /** The last item's pickup time as shown. */
     takeTimeText: '',
-    isChecking: false,
-    couponShow: false,
-    ruleShow: false,
-    useRuleIntro: '',
-    confirmShow: false,
-    unpaidShow: false,
   })
   const token = () => String(ctx.session.get('token') ?? '')
+  // "去看看" goes to the order tab; "直接删除" cancels the unpaid order
+  const { placeOrder, intoOrderList, cancelUnpaid } = checkoutSubmit(ctx, state, {
+    cancelledText: '删除成功',
+    cancelFailIcon: 'error',
+  })
   const figures = (): CouponFigures => ({
     currentTotalPrice: state.currentTotalPrice,
     discountPrice: state.discountPrice,
@@ -88,10 +83,8 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
   }
 
   function getFigures(items: CouponLineItem[]) {
-    for (const item of items) {
-      setDefaultTime(item, {})
-      state.takeTimeText = item.takeTimeText ?? ''
-    }
+    for (const item of items) setDefaultTime(item, {})
+    state.takeTimeText = shownPickupTime(items, '')
     Object.assign(state, couponFigures(items), {
       items,
       couponList: [],
@@ -109,7 +102,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
   function findUseVipCoupon() {
     findReductionCoupons(
       ctx,
-      { token: token(), payMoney: ctx.common.numFilter(state.payPrice), useProductType: '1' },
+      { token: token(), payMoney: numFilter(state.payPrice), useProductType: '1' },
       state,
       useCoupon,
     )
@@ -138,7 +131,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
   /** A time without slots that has passed while the screen was open moves on, also on the one shown. */
   function refreshTimes() {
     refreshPastTimes(state.items)
-    state.takeTimeText = state.items.at(-1)?.takeTimeText ?? state.takeTimeText
+    state.takeTimeText = shownPickupTime(state.items, state.takeTimeText)
   }
 
   /** "确认无误": creates the order, once at a time. */
@@ -157,35 +150,7 @@ export function createCouponCheckoutScreen(ctx: AppContext) {
       couponCode: state.couponCode,
       timestamp: Date.now(),
     })
-    const query = ctx.common.parseParams({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource })
-    ctx.reuqestData(`/order/saveOrder4Store${query}`, record, 'post', (res) => {
-      state.isChecking = false
-      if (isOk(res)) {
-        state.confirmShow = false
-        return ctx.nav.navigateTo('pagesA/pages/checkout/pay', { order: JSON.stringify(res.data ?? {}), type: '1' })
-      }
-      if (same(res.code, UNPAID_ORDER)) {
-        state.confirmShow = false
-        state.unpaidShow = true
-        return
-      }
-      ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
-    })
-  }
-
-  /** "去看看": the order tab. */
-  function intoOrderList() {
-    state.unpaidShow = false
-    ctx.nav.switchTab('pages/order/home')
-  }
-
-  /** "直接删除": cancels the customer's unpaid store order. */
-  function cancelUnpaid() {
-    ctx.reuqestData(`/order/delVipOrder4Store${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
-      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-      ctx.ui.toast({ title: '删除成功', icon: 'success', duration: 3000 })
-      state.unpaidShow = false
-    })
+    placeOrder({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource }, record)
   }
 
   return {

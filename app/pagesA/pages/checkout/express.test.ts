@@ -139,7 +139,7 @@ describe('mail checkout', () => {
     c.s.intoAddress()
     expect(c.t.navCalls.at(-1)).toEqual({
       kind: 'navigateTo',
-      url: '/pagesB/pages/mine/address/index',
+      url: 'pagesB/pages/mine/address/index',
       params: { isBack: '1', buyFlag: '0' },
     })
   })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Consignee } from '../../../../contract/consignee.ts'
-import { numFilter } from '../../../common/common.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { fen } from '../../../common/money.ts'
 import { parseRecord } from '../../../common/orderPayment.ts'
@@ -13,7 +13,7 @@ export const FEE_PENDING_TEXT = '正在计算邮费，请稍候'
 export const NO_GOODS_TEXT = '请选择商品'
 
 /** An entry of the post-goods cart as the checkout reads it. */
-export interface MailItem {
+interface MailItem {
   productCode: string
   productName: string
   imgUrl: string
@@ -124,22 +124,17 @@ export function createMailCheckoutScreen(ctx: AppContext) {
 
   function getDefaultConsignee() {
     state.findingAddress = true
-    ctx.reuqestData(
-      `/user/center/getDefaultConsignee${ctx.common.parseParams({ token: token() })}`,
-      {},
-      'post',
-      (res) => {
-        state.findingAddress = false
-        if (!isOk(res)) return error(res.resMsg)
-        state.isAddress = !!res.data
-        if (res.data) state.address = res.data
-      },
-    )
+    ctx.reuqestData(`/user/center/getDefaultConsignee${parseParams({ token: token() })}`, {}, 'post', (res) => {
+      state.findingAddress = false
+      if (!isOk(res)) return error(res.resMsg)
+      state.isAddress = !!res.data
+      if (res.data) state.address = res.data
+    })
   }
 
   function getPostAndPoint() {
     state.postKnown = false
-    const query = ctx.common.parseParams({ token: token(), originalTotalPrice: numFilter(state.discountPrice) })
+    const query = parseParams({ token: token(), originalTotalPrice: numFilter(state.discountPrice) })
     ctx.reuqestData(`/order/getPostAndPoint${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return error(res.resMsg)
       state.postPrice = Number(res.data.postAmount) || 0
@@ -150,7 +145,7 @@ export function createMailCheckoutScreen(ctx: AppContext) {
 
   /** The address card: the address list in its choosing mode. */
   function intoAddress() {
-    nav.navigateTo('/pagesB/pages/mine/address/index', { isBack: '1', buyFlag: state.buyFlag })
+    nav.navigateTo('pagesB/pages/mine/address/index', { isBack: '1', buyFlag: state.buyFlag })
   }
 
   /** "提交订单": only with goods, an address and a known post fee, and once while the order is being created. */
@@ -165,7 +160,7 @@ export function createMailCheckoutScreen(ctx: AppContext) {
     const storeCode = state.cabinet === '' ? '' : state.cabinet.storeCode
     const record = mailOrderRecord(storeCode, state.items, state, state.address.consigneeCode)
     state.isChecking = true
-    const query = ctx.common.parseParams({ token: token(), buyFlag: state.buyFlag })
+    const query = parseParams({ token: token(), buyFlag: state.buyFlag })
     ctx.reuqestData(`/order/saveOrder4Post${query}`, record, 'post', (res) => {
       state.isChecking = false
       if (!isOk(res)) return error(res.resMsg)
@@ -175,5 +170,3 @@ export function createMailCheckoutScreen(ctx: AppContext) {
 
   return { state, onLoad, onShow, getDefaultConsignee, getPostAndPoint, intoAddress, submitOrder }
 }
-
-export type MailCheckoutScreen = ReturnType<typeof createMailCheckoutScreen>

@@ -174,7 +174,7 @@ describe('store-order checkout figures', () => {
     const { t } = open(items)
     vi.advanceTimersByTime(1000)
     await settle()
-    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/onSales/home' }])
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/onSales/home' }])
     expect(t.backend.calls).toEqual([])
   })
 
@@ -484,7 +484,7 @@ describe('an unpaid order pending', () => {
   it('"去看看" starts the app again at the order list on its unpaid tab', async () => {
     const { t, s } = await refused()
     s.intoOrderList()
-    expect(t.navCalls).toEqual([{ kind: 'reLaunch', url: '/pages/order/home', params: { current: '1' } }])
+    expect(t.navCalls).toEqual([{ kind: 'reLaunch', url: 'pages/order/home', params: { current: '1' } }])
   })
 
   it('"直接取消" cancels it, says so for 3000 ms and lets the customer submit again', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { numFilter } from '../../../common/common.ts'
 import { checkoutPopups, findReductionCoupons, takeCoupon } from '../../../common/checkoutPopups.ts'
+import { checkoutDialogState, checkoutSubmit } from '../../../common/checkoutSubmit.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
 import {
@@ -10,21 +11,19 @@ import {
   type SlotLock,
   type SlotPools,
 } from '../../../common/pickupSlots.ts'
-import { same, type Cabinet } from '../../../common/records.ts'
-import { isOk } from '../../../common/request.ts'
+import type { Cabinet } from '../../../common/records.ts'
 import {
   applyReduction,
   newOrderRecord,
   runFigures,
   type CheckoutFigures,
-  type ReductionCoupon,
   type StoreLineItem,
 } from '../../../common/storeCheckout.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { ORDER_TYPE } from '../../../../contract/wire.ts'
 
 export const CHOOSE_TIME_TEXT = '请选择取餐时间'
-/** The back end allows one unpaid store order per customer. */
-const UNPAID_ORDER = 501
+/** The coupons are looked up this long after the figures are shown. */
 const COUPON_DELAY_MS = 500
 
 /** The line items the opener stored as JSON text; null when nothing usable is stored. */
@@ -61,22 +60,10 @@ export function createOnsaleScreen(ctx: AppContext) {
     gbCode: '',
     ogbCode: '',
     ...blankFigures(),
-    couponList: [] as ReductionCoupon[],
-    couponPrice: 0,
-    couponCode: '',
+    ...checkoutDialogState(),
     rate: '0' as string,
     pools: {} as SlotPools,
     locks: [] as SlotLock[],
-    isChecking: false,
-    /** The coupon popup. */
-    couponShow: false,
-    /** The rules overlay and the rules it shows. */
-    ruleShow: false,
-    useRuleIntro: '',
-    /** The confirmation overlay. */
-    confirmShow: false,
-    /** The unpaid-order dialog. */
-    unpaidShow: false,
   })
   let couponTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -92,6 +79,15 @@ export function createOnsaleScreen(ctx: AppContext) {
   })
   const plain = (title: string, duration?: number) => ctx.ui.toast({ title, icon: 'none', duration })
   const token = () => String(ctx.session.get('token') ?? '')
+  // a placed order empties the stored items; "去看看" opens the order list on its unpaid tab, every other screen
+  // closed; "直接取消" cancels the unpaid order
+  const { placeOrder, intoOrderList, cancelUnpaid } = checkoutSubmit(ctx, state, {
+    payParams: () => ({ storeAddress: state.cabinet.storeAddress ?? '' }),
+    onPlaced: () => ctx.session.set('items', null),
+    orderListTab: '1',
+    cancelledText: '取消成功',
+    cancelFailIcon: 'none',
+  })
 
   function onLoad(params: RouteParams) {
     state.buyFlag = params.buyFlag ?? ''
@@ -132,21 +128,22 @@ export function createOnsaleScreen(ctx: AppContext) {
     const items = storedItems(ctx.session.get('items'))
     if (items === null) {
       state.items = []
-      return ctx.nav.switchTab('/pages/onSales/home')
+      return ctx.nav.switchTab('pages/onSales/home')
     }
     const pools: SlotPools = {}
     Object.assign(state, runFigures(items, pools))
     state.items = items
     state.pools = pools
     // a group order is at the group price and takes no coupon
-    if (state.payMoney > 0 && state.orderType !== '2') couponTimer = setTimeout(findUseVipCoupon, COUPON_DELAY_MS)
+    if (state.payMoney > 0 && state.orderType !== ORDER_TYPE.group)
+      couponTimer = setTimeout(findUseVipCoupon, COUPON_DELAY_MS)
   }
 
   function findUseVipCoupon() {
     couponTimer = null
     const query = {
       token: token(),
-      payMoney: ctx.common.numFilter(state.payMoney),
+      payMoney: numFilter(state.payMoney),
       storeCode: state.cabinet.storeCode,
       useProductType: '1',
     }
@@ -190,41 +187,7 @@ export function createOnsaleScreen(ctx: AppContext) {
       ogbCode: state.ogbCode,
       timestamp: Date.now(),
     })
-    const query = ctx.common.parseParams({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource })
-    ctx.reuqestData(`/order/saveOrder4Store${query}`, record, 'post', (res) => {
-      state.isChecking = false
-      if (isOk(res)) {
-        ctx.session.set('items', null)
-        state.confirmShow = false
-        return ctx.nav.navigateTo('pagesA/pages/checkout/pay', {
-          order: JSON.stringify(res.data ?? {}),
-          type: '1',
-          storeAddress: state.cabinet.storeAddress ?? '',
-        })
-      }
-      if (same(res.code, UNPAID_ORDER)) {
-        state.confirmShow = false
-        state.unpaidShow = true
-        return
-      }
-      plain(res.resMsg ?? '')
-    })
-  }
-
-  /** "去看看": the order list, every other screen closed. */
-  function intoOrderList() {
-    state.unpaidShow = false
-    ctx.nav.reLaunch('/pages/order/home', { current: '1' })
-  }
-
-  /** "直接取消": cancels the customer's unpaid store order. */
-  function cancelUnpaid() {
-    ctx.reuqestData(`/order/delVipOrder4Store${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
-      if (!isOk(res)) return plain(res.resMsg ?? '')
-      ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 3000 })
-      state.unpaidShow = false
-      state.isChecking = false
-    })
+    placeOrder({ token: token(), buyFlag: state.buyFlag, orderSource: state.orderSource }, record)
   }
 
   /** "支付价": the gross total less the discount and the coupon. */

@@ -105,7 +105,7 @@ describe('opening and showing', () => {
   it('the back button switches to the ordering tab', () => {
     const { t, s } = open()
     expect(s.onBackPress()).toBe(true)
-    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/onSales/home' }])
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/onSales/home' }])
   })
 
   it('the recharge row opens the wallet; an empty reward balance says "奖励金不足"', async () => {
@@ -113,7 +113,7 @@ describe('opening and showing', () => {
     await settle()
     s.intoRecharge()
     s.checkGreenPay()
-    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: '/pagesB/pages/mine/packet/info', params: undefined }])
+    expect(t.navCalls).toEqual([{ kind: 'navigateTo', url: 'pagesB/pages/mine/packet/info', params: undefined }])
     expect(t.toasts().map((n) => [n.title, n.icon, n.duration])).toEqual([['奖励金不足', 'error', 3000]])
   })
 })
@@ -142,7 +142,7 @@ describe('paying from the balances', () => {
     expect(t.navCalls).toEqual([
       {
         kind: 'navigateTo',
-        url: '/pagesB/pages/mine/setting/payPwd',
+        url: 'pagesB/pages/mine/setting/payPwd',
         params: { type: '1', order: JSON.stringify(order), back: 'pay' },
       },
     ])
@@ -304,7 +304,7 @@ describe('paying through a provider', () => {
     s.onShow()
     report({ ok: false, message: '支付已取消' })
     expect(t.navCalls).toEqual([
-      { kind: 'switchTab', url: '/pages/onSales/home' },
+      { kind: 'switchTab', url: 'pages/onSales/home' },
       { kind: 'navigateTo', url: 'pagesA/pages/checkout/continuePay', params: { orderCode: 'O1' } },
     ])
   })
@@ -360,7 +360,7 @@ describe('shown again', () => {
     await settle()
     expect(t.backend.last('/order/getOrderStoreDetail')!.params).toEqual({ token: 'tok', orderCode: 'O1' })
     expect(t.toasts().at(-1)).toMatchObject({ title: notice, icon: 'none' })
-    expect(t.navCalls.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/order/home' })
+    expect(t.navCalls.at(-1)).toMatchObject({ kind: 'switchTab', url: 'pages/order/home' })
     expect(s.state.show).toBe(false)
   })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { numFilter } from '../../../common/common.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
 import {
@@ -22,12 +22,13 @@ import {
   type SplitFigures,
 } from '../../../common/paySplit.ts'
 import { same, type Member } from '../../../common/records.ts'
+import { reductionLabel } from '../../../common/orders.ts'
 import { isExpired, isOk } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
 /** The order record handed to the payment screen, as the back end built it. */
-export interface PayOrder {
+interface PayOrder {
   orderCode: string
   payPrice: number | string
   discountTotalPrice: number | string
@@ -77,7 +78,7 @@ export function createPayScreen(ctx: AppContext) {
 
   function onShow() {
     ctx.platform.system.getSystemInfo((info) => (state.size = keypadBoxSize(info.windowWidth)))
-    if (!state.order) return ctx.nav.switchTab('/pages/onSales/home')
+    if (!state.order) return ctx.nav.switchTab('pages/onSales/home')
     state.modelShow = false
     leaveUnlessUnpaid(ctx, state.order.orderCode, () => (state.show = false))
     getUserInfo()
@@ -97,30 +98,25 @@ export function createPayScreen(ctx: AppContext) {
   /** The reduction's amount, two decimals as every amount shown. */
   const couponText = () => numFilter(state.order?.couponPrice ?? 0)
   /** A group buy's reduction is its saving, named as the order list names it. */
-  const couponLabel = () => (same(state.order?.orderType, '2') ? '拼团优惠' : '满减优惠')
+  const couponLabel = () => reductionLabel(state.order?.orderType)
 
   /** The back button: to the ordering tab, never to the screen that opened this one. */
   function onBackPress() {
-    ctx.nav.switchTab('/pages/onSales/home')
+    ctx.nav.switchTab('pages/onSales/home')
     return true
   }
 
   function getUserInfo() {
-    ctx.reuqestData(
-      `/user/info/getUserInfo${ctx.common.parseParams({ token: ctx.session.get('token') })}`,
-      {},
-      'post',
-      (res) => {
-        if (isOk(res) && res.data) {
-          state.member = res.data
-          ctx.session.set('member', res.data)
-          state.split = initialChoice(figures())
-          return
-        }
-        if (isExpired(res)) return
-        ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-      },
-    )
+    ctx.reuqestData(`/user/info/getUserInfo${parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
+      if (isOk(res) && res.data) {
+        state.member = res.data
+        ctx.session.set('member', res.data)
+        state.split = initialChoice(figures())
+        return
+      }
+      if (isExpired(res)) return
+      ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+    })
   }
 
   function checkPay(provider: '1' | '2') {
@@ -157,8 +153,8 @@ export function createPayScreen(ctx: AppContext) {
         orderCode: order.orderCode,
         tel: String(state.member.tel ?? ''),
         password,
-        balPrice: ctx.common.numFilter(state.split.balPrice),
-        rewardPrice: ctx.common.numFilter(state.split.rewardPrice),
+        balPrice: numFilter(state.split.balPrice),
+        rewardPrice: numFilter(state.split.rewardPrice),
       },
       (res) => {
         if (!isOk(res)) {
@@ -233,14 +229,14 @@ export function createPayScreen(ctx: AppContext) {
     if (state.type !== undefined) params.type = state.type
     params.order = JSON.stringify(state.order)
     params.back = 'pay'
-    ctx.nav.navigateTo('/pagesB/pages/mine/setting/payPwd', params)
+    ctx.nav.navigateTo('pagesB/pages/mine/setting/payPwd', params)
   }
   function closeSetPwd() {
     state.modelShow = false
   }
 
   function intoRecharge() {
-    ctx.nav.navigateTo('/pagesB/pages/mine/packet/info')
+    ctx.nav.navigateTo('pagesB/pages/mine/packet/info')
   }
 
   return {

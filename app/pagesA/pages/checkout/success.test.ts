@@ -18,8 +18,8 @@ describe('payment result', () => {
     s.intoOrderList()
     s.intoOrdering()
     expect(t.navCalls).toEqual([
-      { kind: 'reLaunch', url: '/pages/order/home', params: { current: '0' } },
-      { kind: 'switchTab', url: '/pages/onSales/home' },
+      { kind: 'reLaunch', url: 'pages/order/home', params: { current: '0' } },
+      { kind: 'switchTab', url: 'pages/onSales/home' },
     ])
   })
 

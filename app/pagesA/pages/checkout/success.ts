@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { numFilter } from '../../../common/common.ts'
+import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
 import { parseRecord } from '../../../common/orderPayment.ts'
@@ -9,7 +9,7 @@ import type { RouteParams } from '../../../platform/router.ts'
 import { MAIL_TAB } from '../../../pages/order/cards.ts'
 
 /** What the result screen reads of the paid order. */
-export interface PaidOrder {
+interface PaidOrder {
   payPrice?: number | string
   discountTotalPrice?: number | string
   storeAddress?: string
@@ -36,7 +36,7 @@ export function createSuccessScreen(ctx: AppContext) {
   function checkPaid() {
     state.checking = true
     const orderCode = String(state.order.orderCode ?? '')
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderCode })
     ctx.reuqestData(`/pay/webResult${query}`, {}, 'post', (res: Envelope<{ paid: boolean }>) => {
       state.checking = false
       if (isOk(res) && res.data?.paid) return refreshMember()
@@ -45,7 +45,7 @@ export function createSuccessScreen(ctx: AppContext) {
   }
 
   function refreshMember() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    const query = parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData(`/user/info/getUserInfo${query}`, {}, 'post', (res) => {
       if (isOk(res) && res.data) return ctx.session.set('member', res.data)
       ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
@@ -55,11 +55,11 @@ export function createSuccessScreen(ctx: AppContext) {
 
   /** "查看订单": the app starts again at the order list, on the mail orders for a mail order. */
   function intoOrderList() {
-    ctx.nav.reLaunch('/pages/order/home', { current: isMail() ? String(MAIL_TAB) : '0' })
+    ctx.nav.reLaunch('pages/order/home', { current: isMail() ? String(MAIL_TAB) : '0' })
   }
   /** "继续订餐". */
   function intoOrdering() {
-    ctx.nav.switchTab('/pages/onSales/home')
+    ctx.nav.switchTab('pages/onSales/home')
   }
 
   /** A mail order: it carries a post fee, and goes to an address instead of a cabinet. */

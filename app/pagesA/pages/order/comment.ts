@@ -4,6 +4,7 @@ import { recordParam, type OrderItem } from '../../../common/orders.ts'
 import { createPictureForm, STILL_UPLOADING_TEXT } from '../../../common/pictureForm.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { parseParams } from '../../../common/common.ts'
 
 export const MAX_COMMENT = 100
 
@@ -33,7 +34,7 @@ export function createCommentScreen(ctx: AppContext) {
     if (pictures.isUploading()) return ctx.ui.toast({ title: STILL_UPLOADING_TEXT, icon: 'none' })
     const item = state.item
     ctx.ui.showLoading({ title: '提交中', mask: true })
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderItemCode: item?.orderItemCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderItemCode: item?.orderItemCode })
     const body = {
       starLevel: state.starLevel,
       productCode: item?.productCode ?? null,
@@ -52,5 +53,3 @@ export function createCommentScreen(ctx: AppContext) {
 
   return { state, pictures, onLoad, chooseStar, inputComment, submitComment }
 }
-
-export type CommentScreen = ReturnType<typeof createCommentScreen>

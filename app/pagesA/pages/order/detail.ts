@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { judgeTime } from '../../../common/common.ts'
+import { judgeTime, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { followMeals } from '../../../common/mealEvents.ts'
 import {
@@ -15,7 +15,7 @@ import { recordParam, type Order, type OrderItem } from '../../../common/orders.
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
-import { PAY, REFUND } from '../../../common/orderStates.ts'
+import { ORDER_TYPE, PAY, REFUND } from '../../../../contract/wire.ts'
 
 /** A whole cabinet order with all its meals. */
 export function createOrderDetailScreen(ctx: AppContext) {
@@ -44,7 +44,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
   }
 
   function getOrderDetail() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderCode: state.item.orderCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderCode: state.item.orderCode })
     ctx.reuqestData(`/order/getOrderStoreDetail${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       if (res.data) state.item = { ...res.data, items: Array.isArray(res.data.items) ? res.data.items : [] }
@@ -63,7 +63,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
   const deliveryTexts = (meal: OrderItem) => orderDeliveryTexts(String(state.item.payStatus ?? ''), meal)
   /** The cabinet of the order's first meal. */
   const pickupAddress = () => state.item.items[0]?.storeAddress ?? ''
-  const collageOrder = () => same(state.item.orderType, '2')
+  const collageOrder = () => same(state.item.orderType, ORDER_TYPE.group)
 
   return {
     state,

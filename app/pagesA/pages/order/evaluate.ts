@@ -1,14 +1,15 @@
 import type { AppContext } from '../../../common/context.ts'
 import { createItemList, type ItemTab } from '../../../common/itemList.ts'
 import type { OrderItem } from '../../../common/orders.ts'
+import { ITEM_FILTER } from '../../../../contract/wire.ts'
 
 export const EVALUATE_TABS: readonly ItemTab[] = [
-  { text: '待评价', orderStatus: '6' },
-  { text: '已评价', orderStatus: '7' },
+  { text: '待评价', orderStatus: ITEM_FILTER.toReview },
+  { text: '已评价', orderStatus: ITEM_FILTER.reviewed },
 ]
 
 /** A review as a row of reviewed meals carries it. */
-export interface ListedReview {
+interface ListedReview {
   starLevel?: string
   commentContent?: string | null
   list?: { imgUrl: string }[]
@@ -27,5 +28,3 @@ export function createEvaluateScreen(ctx: AppContext) {
 
   return { ...list, onShow: list.restart, intoComment }
 }
-
-export type EvaluateScreen = ReturnType<typeof createEvaluateScreen>

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { judgeTime, numFilter } from '../../../common/common.ts'
+import { judgeTime, numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { followMeals } from '../../../common/mealEvents.ts'
 import { yuanLess } from '../../../common/money.ts'
@@ -8,7 +8,7 @@ import { recordParam, type OrderItem } from '../../../common/orders.ts'
 import { same } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
-import { AFTER_SALE, PAY, REFUND, TAKE } from '../../../common/orderStates.ts'
+import { AFTER_SALE, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 /** One meal of an order, loaded afresh each time it shows. */
 export function createItemDetailScreen(ctx: AppContext) {
@@ -38,7 +38,7 @@ export function createItemDetailScreen(ctx: AppContext) {
   }
 
   function getItemDetail() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderItemCode: state.orderItemCode })
+    const query = parseParams({ token: ctx.session.get('token'), orderItemCode: state.orderItemCode })
     ctx.reuqestData(`/order/getOrderStoreItemDetail${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       if (!res.data) return

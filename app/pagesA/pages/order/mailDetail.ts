@@ -4,6 +4,7 @@ import { canRefundMail, type MailOrder } from '../../../common/mailOrders.ts'
 import { copyOrderCode } from '../../../common/orderDetails.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { parseParams } from '../../../common/common.ts'
 
 export const REFUND_ASK_TEXT = '确定申请退款么？款项将原路退回'
 
@@ -22,7 +23,7 @@ export function createMailDetailScreen(ctx: AppContext) {
   }
 
   function getMailDetail() {
-    const query = ctx.common.parseParams({ token: token(), orderCode: state.orderCode })
+    const query = parseParams({ token: token(), orderCode: state.orderCode })
     ctx.reuqestData(`/order/getOrderPostDetail${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       if (res.data) state.item = res.data
@@ -40,7 +41,7 @@ export function createMailDetailScreen(ctx: AppContext) {
   }
 
   function confirmRefund() {
-    const query = ctx.common.parseParams({ token: token(), orderCode: state.orderCode })
+    const query = parseParams({ token: token(), orderCode: state.orderCode })
     ctx.reuqestData(`/order/refundOrder4Post${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.dealShow = false

@@ -88,6 +88,6 @@ describe('the refund list', () => {
     ['2', '已完成'],
     ['0', ''],
   ])('labels afterSaleStatus "%s" as "%s"', (status, label) => {
-    expect(afterSaleLabel({ afterSaleStatus: status })).toBe(label)
+    expect(afterSaleLabel({ afterSaleStatus: status } as OrderItem)).toBe(label)
   })
 })

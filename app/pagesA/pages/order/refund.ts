@@ -2,13 +2,13 @@ import type { AppContext } from '../../../common/context.ts'
 import { createItemList, type ItemTab } from '../../../common/itemList.ts'
 import type { OrderItem } from '../../../common/orders.ts'
 import { same } from '../../../common/records.ts'
-import { AFTER_SALE } from '../../../common/orderStates.ts'
+import { AFTER_SALE, ITEM_FILTER } from '../../../../contract/wire.ts'
 
 export const REFUND_TABS: readonly ItemTab[] = [
-  { text: '售后中', orderStatus: '8' },
-  { text: '已售后', orderStatus: '9' },
-  { text: '退款中', orderStatus: '3' },
-  { text: '已退款', orderStatus: '4' },
+  { text: '售后中', orderStatus: ITEM_FILTER.afterSale },
+  { text: '已售后', orderStatus: ITEM_FILTER.afterSaleDone },
+  { text: '退款中', orderStatus: ITEM_FILTER.refunding },
+  { text: '已退款', orderStatus: ITEM_FILTER.refunded },
 ]
 
 /** The state shown on a row of "售后中". */
@@ -33,5 +33,3 @@ export function createRefundScreen(ctx: AppContext) {
 
   return { ...list, state, onShow: list.restart, canOpen, intoService }
 }
-
-export type RefundScreen = ReturnType<typeof createRefundScreen>

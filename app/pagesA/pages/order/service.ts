@@ -6,6 +6,7 @@ import { recordParam, type Order, type OrderItem } from '../../../common/orders.
 import { createPictureForm, STILL_UPLOADING_TEXT } from '../../../common/pictureForm.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { parseParams } from '../../../common/common.ts'
 
 export const MAX_DESC = 100
 
@@ -17,7 +18,7 @@ export const SUBMITTED_LINES = [
 ]
 
 /** A meal card: the meal and the order time it shows. */
-export interface ServiceCard {
+interface ServiceCard {
   createTime: string
   meal: OrderItem
 }
@@ -69,14 +70,14 @@ export function createServiceScreen(ctx: AppContext) {
 
   function findIssueTypes() {
     state.columns = []
-    ctx.reuqestData(`/order/findIssueTypes${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/order/findIssueTypes${parseParams({ token: token() })}`, {}, 'post', (res) => {
       if (isOk(res)) state.columns = Array.isArray(res.data) ? res.data : []
       else ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
     })
   }
 
   function getAfterSale() {
-    const query = ctx.common.parseParams({ token: token(), orderItemCode: state.orderItemCode })
+    const query = parseParams({ token: token(), orderItemCode: state.orderItemCode })
     ctx.reuqestData(`/order/getAfterSale${query}`, {}, 'post', (res) => {
       if (isOk(res) && res.data) state.service = res.data
       else ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
@@ -110,7 +111,7 @@ export function createServiceScreen(ctx: AppContext) {
       issueDesc: state.issueDesc === null ? null : firstChars(state.issueDesc, MAX_DESC),
       urls: [...pictures.state.urls],
     }
-    ctx.reuqestData(`/order/applyAfterSale${ctx.common.parseParams({ token: token() })}`, body, 'post', (res) => {
+    ctx.reuqestData(`/order/applyAfterSale${parseParams({ token: token() })}`, body, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })
       ctx.ui.hideLoading()
       state.popupShow = true
@@ -139,5 +140,3 @@ export function createServiceScreen(ctx: AppContext) {
     closePopup,
   }
 }
-
-export type ServiceScreen = ReturnType<typeof createServiceScreen>

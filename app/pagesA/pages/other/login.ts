@@ -4,6 +4,7 @@ import { encrypt } from '../../../common/encrypt.ts'
 import { leaveSignedIn, SIGNED_IN_TEXT, storeSignIn } from '../../../common/login.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { parseParams } from '../../../common/common.ts'
 
 /** Sign-in by phone number and password. */
 export function createLoginScreen(ctx: AppContext) {
@@ -17,7 +18,7 @@ export function createLoginScreen(ctx: AppContext) {
     const { phone, password } = state.model
     if (phone.length !== 11) return ctx.ui.toast({ title: '请输入正确手机号', icon: 'none' })
     if (!password) return ctx.ui.toast({ title: '请输入密码', icon: 'error' })
-    const query = ctx.common.parseParams({ account: encrypt(phone, ctx.settings.key), password })
+    const query = parseParams({ account: encrypt(phone, ctx.settings.key), password })
     ctx.reuqestData(`/user/info/login${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       ctx.ui.toast({ title: SIGNED_IN_TEXT, icon: 'success' })

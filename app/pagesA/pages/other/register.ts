@@ -5,6 +5,7 @@ import { encrypt } from '../../../common/encrypt.ts'
 import { leaveSignedIn, storeSignIn } from '../../../common/login.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { parseParams } from '../../../common/common.ts'
 
 /** Sign-in by phone number and SMS code; a number without an account gets one. */
 export function createRegisterScreen(ctx: AppContext) {
@@ -30,7 +31,7 @@ export function createRegisterScreen(ctx: AppContext) {
     if (!state.model.phone) return plain('请输入手机号')
     if (!countdown.isIdle()) return plain('倒计时结束后再发送')
     ctx.ui.showLoading({ title: '正在获取验证码', mask: true })
-    const query = ctx.common.parseParams({ mobile: encrypt(state.model.phone, ctx.settings.key), type: '1' })
+    const query = parseParams({ mobile: encrypt(state.model.phone, ctx.settings.key), type: '1' })
     ctx.reuqestData(`/user/info/vcode${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return failed(res.resMsg)
       ctx.ui.hideLoading()
@@ -44,7 +45,7 @@ export function createRegisterScreen(ctx: AppContext) {
     if (!phone) return plain('请输入手机号')
     if (phone.length !== 11) return
     if (!code) return plain('请输入验证码')
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       account: encrypt(phone, ctx.settings.key),
       openId: ctx.session.get('openId'),
       vcode: code,

@@ -4,6 +4,7 @@ import { isExpired, isOk } from '../../../common/request.ts'
 import type { Review } from '../../../common/reviews.ts'
 import type { LoadStatus } from '../../../components/loadMore.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { parseParams } from '../../../common/common.ts'
 
 export const PAGE_SIZE = 20
 /** Reaching the bottom shows "loading" this long before the next page is asked for. */
@@ -26,7 +27,7 @@ export function createCommentScreen(ctx: AppContext) {
   }
 
   function getCommentList() {
-    const query = ctx.common.parseParams({ productCode: state.code, pageNum: state.pageNum, pageSize: state.pageSize })
+    const query = parseParams({ productCode: state.code, pageNum: state.pageNum, pageSize: state.pageSize })
     ctx.ui.showLoading()
     ctx.reuqestData(`/product/findProductCommentList${query}`, {}, 'post', (res) => {
       ctx.ui.hideLoading()

@@ -6,6 +6,7 @@ import { discountedPrice } from '../../../common/productTags.ts'
 import type { Cabinet } from '../../../common/records.ts'
 import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
+import { parseParams } from '../../../common/common.ts'
 
 /** The products one discount coupon applies to, at their price after the coupon. */
 export function createDiscountScreen(ctx: AppContext) {
@@ -29,7 +30,7 @@ export function createDiscountScreen(ctx: AppContext) {
 
   function getProductList() {
     const storeCode = state.cabinet === '' ? undefined : state.cabinet.storeCode
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), couponCode: state.code, storeCode })
+    const query = parseParams({ token: ctx.session.get('token'), couponCode: state.code, storeCode })
     ctx.ui.showLoading()
     ctx.reuqestData(`/activity/findCoupon4Product${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })

@@ -61,7 +61,7 @@ describe('pickup status of a row', () => {
   ])(
     'needMake %s, taken %s, delivered %s, process %s: %s',
     (needMake, takeStatus, deliverStatus, processStatus, tag, picture) => {
-      const shown = statusTag({ needMake, takeStatus, deliverStatus, processStatus })
+      const shown = statusTag({ needMake, takeStatus, deliverStatus, processStatus } as PickupRecord)
       expect(shown).toEqual(tag ? { tag, picture } : null)
     },
   )

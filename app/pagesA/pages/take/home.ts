@@ -9,6 +9,7 @@ import { ENTRY_ROUTE } from '../../../common/routes.ts'
 import type { LoadStatus } from '../../../components/loadMore.ts'
 import type { ShareInfo } from '../../../platform/router.ts'
 import { isReadyForPickup, type PickupRecord } from './pickupState.ts'
+import { parseParams } from '../../../common/common.ts'
 
 export const PAGE_SIZE = 20
 /** Reaching the bottom shows "loading" this long before the next page is asked for. */
@@ -76,7 +77,7 @@ export function createTakeScreen(ctx: AppContext) {
   }
 
   function getTakeOrderList(loadingNotice = true) {
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       token: ctx.session.get('token'),
       pageNum: state.pageNum,
       pageSize: state.pageSize,

@@ -1,11 +1,11 @@
 import type { OrderItem } from '../../../../contract/orders.ts'
 import { same } from '../../../common/records.ts'
-import { DELIVER, HEAT, TAKE } from '../../../common/orderStates.ts'
+import { DELIVER, HEAT, MAKE, TAKE } from '../../../../contract/wire.ts'
 
 /** One meal unit of `/order/findTakeOrder4Store`. */
 export type PickupRecord = OrderItem
 
-export interface StatusTag {
+interface StatusTag {
   tag: string
   /** Image store path of the status picture. */
   picture: string
@@ -44,12 +44,12 @@ export function statusTag(row: Flags): StatusTag | null {
 export function isReadyForPickup(row: Flags): boolean {
   if (!same(row.takeStatus, TAKE.waiting) || !same(row.deliverStatus, DELIVER.inCabinet)) return false
   return (
-    (same(row.needMake, '0') && same(row.processStatus, HEAT.madeReady)) ||
-    (same(row.needMake, '1') && same(row.processStatus, HEAT.heated))
+    (same(row.needMake, MAKE.readyMade) && same(row.processStatus, HEAT.madeReady)) ||
+    (same(row.needMake, MAKE.cooked) && same(row.processStatus, HEAT.heated))
   )
 }
 
 /** The row header's time: the pickup window of a ready-made meal, the pickup time of a cooked one. */
 export function headerTime(row: Pick<PickupRecord, 'needMake' | 'takeTime' | 'takeTimeRange'>): string {
-  return (same(row.needMake, '0') ? row.takeTimeRange : row.takeTime) ?? ''
+  return (same(row.needMake, MAKE.readyMade) ? row.takeTimeRange : row.takeTime) ?? ''
 }

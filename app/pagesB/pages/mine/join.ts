@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context.ts'
 import { encrypt } from '../../../common/encrypt.ts'
 import { isOk } from '../../../common/request.ts'
+import { parseParams } from '../../../common/common.ts'
 
 export const CONSULT_NOTICE_MS = 3000
 
@@ -28,7 +29,7 @@ export function createJoinScreen(ctx: AppContext) {
     if (!state.tel) return plain('请填写联系电话')
     if (state.submitting) return
     state.submitting = true
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       token: ctx.session.get('token'),
       city: state.city,
       name: state.name,

@@ -3,6 +3,7 @@ import { mobileTypeOf } from '../../../common/appUpdate.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { isOk } from '../../../common/request.ts'
 import type { VersionHistoryEntry } from '../../../../contract/information.ts'
+import { parseParams } from '../../../common/common.ts'
 
 /** The release date as "2026.06.01", from the back end's "2026-06-01 12:00:00". */
 export function historyDate(createTime: unknown): string {
@@ -18,7 +19,7 @@ export function createHistoryScreen(ctx: AppContext) {
   function onShow() {
     ctx.platform.system.getSystemInfo((info) => {
       ctx.ui.showLoading({ title: '加载中' })
-      const query = ctx.common.parseParams({ mobileType: mobileTypeOf(info.platform) })
+      const query = parseParams({ mobileType: mobileTypeOf(info.platform) })
       ctx.reuqestData(`/system/findHisVersion${query}`, {}, 'post', (res) => {
         ctx.ui.hideLoading()
         if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'none' })

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { FenColumn } from './fen.ts'
 
 /** A picture a member uploaded for an after-sale request ("afterSale"), a review ("comment") or the profile ("avatar"). */
 export interface MemberUploadTable {
@@ -63,7 +64,7 @@ export interface InvoiceApplyTable extends TitleColumns {
   /** "1" cabinet orders */
   order_type: string
   /** fen: what the meals cost after reductions */
-  money_fen: number
+  money_fen: FenColumn
   /** "0" requested, "1" issued */
   status: string
   invoice_no: string | null
@@ -77,7 +78,7 @@ export interface InvoiceApplyItemTable {
   order_item_code: string
   apply_code: string
   /** fen */
-  amount_fen: number
+  amount_fen: FenColumn
 }
 
 /** Mail the service sent; the sandbox shows it instead of delivering it. */

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { FenColumn } from './fen.ts'
 
 export interface MemberTable {
   id: Generated<number>
@@ -9,9 +10,9 @@ export interface MemberTable {
   sex: string
   birthday: string | null
   /** fen */
-  account_balance_fen: number
+  account_balance_fen: FenColumn
   /** fen */
-  rewards_balance_fen: number
+  rewards_balance_fen: FenColumn
   vip_grade: string
   /** points earned by purchases */
   point: Generated<number>
@@ -36,8 +37,8 @@ export interface LedgerTable {
   /** "account" or "rewards" */
   balance: string
   /** fen, signed */
-  amount_fen: number
-  balance_after_fen: number
+  amount_fen: FenColumn
+  balance_after_fen: FenColumn
   reason: string
   ref: string | null
   created_at: number

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { FenColumn } from './fen.ts'
 
 /** A kind of coupon the service hands out. */
 export interface CouponTable {
@@ -7,9 +8,9 @@ export interface CouponTable {
   /** "1" full reduction (满 use_price_fen 减 coupon_price_fen), "2" discount (price × discount) */
   coupon_type: string
   /** fen: the spending threshold of a full-reduction coupon */
-  use_price_fen: number
+  use_price_fen: FenColumn
   /** fen: the amount a full-reduction coupon takes off */
-  coupon_price_fen: number
+  coupon_price_fen: FenColumn
   /** price factor of a discount coupon, e.g. 0.85; 1 for full-reduction coupons */
   discount: number
   /** a discount coupon applies to this product only; null for any */

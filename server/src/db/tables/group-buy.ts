@@ -1,4 +1,6 @@
 import type { Generated } from 'kysely'
+import type { GroupStatus } from '../../../../contract/wire.ts'
+import type { FenColumn } from './fen.ts'
 
 /** A group-buy activity of one meal period. */
 export interface GroupBuyTable {
@@ -18,16 +20,16 @@ export interface GroupBuyTable {
 export interface GroupBuyProductTable {
   group_buy_id: number
   product_code: string
-  activity_price_fen: number
+  activity_price_fen: FenColumn
   sort: number
 }
 
-/** One opened group: "0" open, "1" expired unfilled (its members refunded), "2" filled. */
+/** One opened group: open, expired unfilled (its members refunded), filled. */
 export interface GroupBuyGroupTable {
   id: Generated<number>
   ogb_code: string
   group_buy_id: number
-  status: string
+  status: GroupStatus
   /** paid members so far */
   paid: number
   expires_at: number

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { FenColumn } from './fen.ts'
 
 /** A province ("1"), city ("2") or district ("3") of the delivery-address picker. */
 export interface RegionTable {
@@ -52,11 +53,11 @@ export interface MailOrderTable {
   district_name: string
   address: string
   /** fen: the goods at the member's prices */
-  goods_price_fen: number
+  goods_price_fen: FenColumn
   /** fen: the post fee */
-  post_price_fen: number
+  post_price_fen: FenColumn
   /** fen: goods and post fee */
-  pay_price_fen: number
+  pay_price_fen: FenColumn
   /** "0" not paid, "1" paid */
   pay_status: string
   /** "0" open, "1" cancelled (by the member or by the payment deadline) */
@@ -71,10 +72,10 @@ export interface MailOrderTable {
   /** JSON of the split recorded when a provider payment was signed: {balPrice, rewardPrice, wxPrice, aliPrice} in yuan */
   pay_info: string | null
   /** fen paid from each source, once paid */
-  account_fen: number
-  rewards_fen: number
+  account_fen: FenColumn
+  rewards_fen: FenColumn
   provider: string
-  provider_fen: number
+  provider_fen: FenColumn
   out_trade_no: string | null
   pay_deadline: number
   pay_time: number | null
@@ -91,9 +92,9 @@ export interface MailOrderItemTable {
   img_url: string
   number: number
   /** fen: the member's price per unit */
-  unit_price_fen: number
+  unit_price_fen: FenColumn
   /** fen: the list price per unit */
-  publicity_price_fen: number
+  publicity_price_fen: FenColumn
 }
 
 export interface MailTables {

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { FenColumn, NullableFenColumn } from './fen.ts'
 
 /** A catalogue ("分类") that groups products on the menus. */
 export interface CatalogTable {
@@ -18,11 +19,11 @@ export interface ProductTable {
   /** "1" store meal, "2" post goods */
   product_type: string
   /** fen: the selling price */
-  current_price_fen: number
+  current_price_fen: FenColumn
   /** fen: the member price */
-  vip_price_fen: number
+  vip_price_fen: FenColumn
   /** fen: the list price, shown struck through */
-  publicity_price_fen: number
+  publicity_price_fen: FenColumn
   /** "0" not spicy, "1" mild, higher hot */
   spicy_level: string
   product_intro: string | null
@@ -85,8 +86,8 @@ export interface TsProductTable {
   stock: number
   /** units taken by orders; never above `stock` */
   sold: number
-  /** fen: the period's own price; null: the product's */
-  current_price_fen: number | null
+  /** the period's own price; null: the product's */
+  current_price_fen: NullableFenColumn
   sort: number
   stock_location: string | null
   /** ms: the fixed finish time of a product of make type "2" */

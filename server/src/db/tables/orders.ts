@@ -1,4 +1,15 @@
 import type { Generated } from 'kysely'
+import type { FenColumn } from './fen.ts'
+import type {
+  AfterSaleStatus,
+  BoxStatus,
+  CancelStatus,
+  DeliverStatus,
+  HeatStatus,
+  PayStatus,
+  RefundStatus,
+  TakeStatus,
+} from '../../../../contract/wire.ts'
 
 /** A cabinet order ("store order"): one payment for one or more meal units. */
 export interface StoreOrderTable {
@@ -12,17 +23,17 @@ export interface StoreOrderTable {
   /** the group-buy activity of a group order, or empty */
   gb_code: Generated<string>
   /** "0" not paid, "1" paid */
-  pay_status: string
+  pay_status: PayStatus
   /** "0" open, "1" cancelled (by the member or by the payment deadline) */
-  cancel_status: string
+  cancel_status: CancelStatus
   /** fen: the items' prices before reductions */
-  discount_total_price_fen: number
+  discount_total_price_fen: FenColumn
   /** fen: reduction by the product discount coupon */
-  dis_coupon_price_fen: number
+  dis_coupon_price_fen: FenColumn
   /** fen: reduction by the full-reduction coupon (or the group price) */
-  coupon_price_fen: number
+  coupon_price_fen: FenColumn
   /** fen: what the order costs */
-  pay_price_fen: number
+  pay_price_fen: FenColumn
   /** the member's full-reduction coupon used, if any */
   mj_coupon_code: string | null
   /** the member's discount coupon used, if any */
@@ -48,11 +59,11 @@ export interface StoreOrderItemTable {
   tsu_code: string
   ts_id: number
   /** fen: price before reductions */
-  discount_price_fen: number
+  discount_price_fen: FenColumn
   /** fen: price after reductions (what a refund returns) */
-  pay_price_fen: number
+  pay_price_fen: FenColumn
   /** fen: list price */
-  publicity_price_fen: number
+  publicity_price_fen: FenColumn
   need_make: string
   make_type: string
   /** ms: the chosen pickup time of a made-to-order meal; null otherwise */
@@ -64,12 +75,12 @@ export interface StoreOrderItemTable {
   store_grid_addr: string
   /** the pickup code; set once the order is paid */
   order_take_pwd: string | null
-  deliver_status: string
-  process_status: string
-  take_status: string
-  box_return_status: string
-  refund_status: string
-  after_sale_status: string
+  deliver_status: DeliverStatus
+  process_status: HeatStatus
+  take_status: TakeStatus
+  box_return_status: BoxStatus
+  refund_status: RefundStatus
+  after_sale_status: AfterSaleStatus
   comment_flag: string
   comment_type: string
   /** ms: the last moment a refund can be asked for */

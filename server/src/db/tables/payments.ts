@@ -1,14 +1,15 @@
+import type { FenColumn } from './fen.ts'
 /** How a paid order was paid; refunds pay back to these sources in proportion. */
 export interface OrderPaymentTable {
   order_code: string
   /** fen from the account balance */
-  account_fen: number
+  account_fen: FenColumn
   /** fen from the reward balance */
-  rewards_fen: number
+  rewards_fen: FenColumn
   /** '' (balances only), 'wx' or 'ali' */
   provider: string
   /** fen through the provider */
-  provider_fen: number
+  provider_fen: FenColumn
   /** the provider payment that settled the order; null for a balance payment */
   out_trade_no: string | null
   paid_at: number
@@ -27,9 +28,9 @@ export interface ProviderPaymentTable {
   /** 'wx' or 'ali' */
   provider: string
   /** fen: the provider's part, and the balance parts deducted when it settles */
-  provider_fen: number
-  account_fen: number
-  rewards_fen: number
+  provider_fen: FenColumn
+  account_fen: FenColumn
+  rewards_fen: FenColumn
   /** WeChat's prepay id; null for Alipay */
   prepay_id: string | null
   /** "0" waiting, "1" settled and applied, "2" void (superseded, or its order paid otherwise or cancelled), "3" settled too late and refunded in full */

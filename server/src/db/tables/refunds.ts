@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { FenColumn } from './fen.ts'
 
 /**
  * A refund of one meal unit: asked for by the member, settled later back to the
@@ -11,10 +12,10 @@ export interface OrderRefundTable {
   /** "1" under way, "2" settled */
   status: string
   /** fen, the parts paid back; all 0 until settled */
-  account_fen: number
-  rewards_fen: number
+  account_fen: FenColumn
+  rewards_fen: FenColumn
   provider: string
-  provider_fen: number
+  provider_fen: FenColumn
   /** the provider's refund number for the provider part; null when there was none */
   out_refund_no: string | null
   requested_at: number
@@ -30,7 +31,7 @@ export interface SandboxProviderRefundTable {
   provider: string
   out_trade_no: string | null
   /** fen */
-  amount_fen: number
+  amount_fen: FenColumn
   created_at: number
 }
 
@@ -48,7 +49,7 @@ export interface ProviderRefundTable {
   provider: string
   out_trade_no: string | null
   /** fen */
-  amount_fen: number
+  amount_fen: FenColumn
   /** "pending" to be sent, "processing" accepted by the provider, "success", "failed" refused by it */
   status: string
   tries: number
@@ -69,7 +70,7 @@ export interface SandboxPayTradeTable {
   provider: string
   merchant: string
   app_id: string
-  amount_fen: number
+  amount_fen: FenColumn
   subject: string
   notify_url: string
   prepay_id: string | null

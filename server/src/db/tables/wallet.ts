@@ -1,11 +1,12 @@
 import type { Generated } from 'kysely'
+import type { FenColumn } from './fen.ts'
 
 /** A recharge package on offer: pay `pay_fen`, get `pay_fen` + `bonus_fen` on the account balance. */
 export interface RechargePackageTable {
   recharge_code: string
   recharge_name: string
-  pay_fen: number
-  bonus_fen: number
+  pay_fen: FenColumn
+  bonus_fen: FenColumn
   sort: number
   /** "1" offered, "0" withdrawn */
   on_sale: string
@@ -17,8 +18,8 @@ export interface RechargeOrderTable {
   member_id: number
   recharge_code: string
   recharge_name: string
-  pay_fen: number
-  bonus_fen: number
+  pay_fen: FenColumn
+  bonus_fen: FenColumn
   /** "0" waiting, "1" paid and credited */
   pay_status: string
   pay_deadline: number
@@ -34,7 +35,7 @@ export interface MemberGradeTable {
   grade_type: string
   /** the member record's `vip_grade` the fee grants */
   vip_grade: string
-  fee_fen: number
+  fee_fen: FenColumn
   /** percent; null when the grade names none */
   discount_rate: number | null
   /** the grade's product in Apple's in-app purchase */
@@ -48,7 +49,7 @@ export interface FeeOrderTable {
   member_id: number
   vip_grade_code: string
   vip_grade: string
-  fee_fen: number
+  fee_fen: FenColumn
   /** "0" waiting, "1" paid and granted */
   pay_status: string
   pay_deadline: number

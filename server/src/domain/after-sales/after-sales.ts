@@ -4,7 +4,7 @@ import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { refusingTransaction, stop } from '../common/refusal.ts'
 import { charCount } from '../common/texts.ts'
 import { formatDateTime } from '../common/time.ts'
-import { AFTER_SALE, PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { AFTER_SALE, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 export const MAX_ISSUE_DESC = 100
 export const MAX_REPLY = 500

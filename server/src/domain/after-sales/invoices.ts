@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/database.ts'
 import { checkTitle, titleColumns, type TitleFields } from './invoice-titles.ts'
-import { toYuan } from '../common/money.ts'
+import { asFen, toYuan, type Fen } from '../common/money.ts'
 import { invoiceableItems } from '../orders/order-queries.ts'
 import { refuse, type Outcome } from '../common/outcome.ts'
 import { refusingTransaction, stop } from '../common/refusal.ts'
@@ -29,7 +29,7 @@ export async function applyInvoice(
   memberId: number,
   ask: InvoiceAsk,
   now: number,
-): Promise<Outcome<{ code: string; money: number }>> {
+): Promise<Outcome<{ code: string; money: Fen }>> {
   if (ask.orderType !== STORE_ORDER_TYPE) return refuse('参数错误')
   const list = ask.orderList
   if (!Array.isArray(list) || list.length === 0) return refuse('请选择开票订单')
@@ -43,7 +43,7 @@ export async function applyInvoice(
     const done = await refusingTransaction(db, async (trx) => {
       const meals = await invoiceableItems(trx, memberId, now).where('i.order_item_code', 'in', codes).execute()
       if (meals.length !== codes.length) stop('所选订单不可开票，请刷新后重试')
-      const money = meals.reduce((sum, m) => sum + m.pay_price_fen, 0)
+      const money = asFen(meals.reduce((sum, m) => sum + m.pay_price_fen, 0))
       if (money <= 0) stop('开票金额须大于0')
       const code = 'IV' + randomBytes(10).toString('hex')
       await trx

@@ -4,7 +4,7 @@ import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { refusingTransaction, stop } from '../common/refusal.ts'
 import { charCount } from '../common/texts.ts'
 import { isUniqueViolation } from '../../db/unique-keys.ts'
-import { PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 export const STAR_LEVELS = ['0', '1', '2']
 export const MAX_COMMENT = 100

@@ -1,10 +1,10 @@
 import type { Db } from '../../db/database.ts'
-import { GROUP } from '../group-buy/group-buy.ts'
 import { waitsForGroup } from '../group-buy/group-orders.ts'
 import { recordMealEvent, type MealChange } from './meal-events.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { formatDateTime } from '../common/time.ts'
-import { BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { BOX, DELIVER, GROUP, HEAT, MAKE, ORDER_TYPE, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
+import { asFen, type Fen } from '../common/money.ts'
 
 /**
  * The cabinet simulator: what a real cabinet reports to the service (a meal put into
@@ -16,7 +16,7 @@ import { BOX, DELIVER, HEAT, PAY, REFUND, TAKE } from '../orders/order-states.ts
 /** Compartments of one cabinet, numbered "01" up. */
 export const CABINET_COMPARTMENTS = 48
 /** fen: what a returned meal box earns on the reward balance */
-export const BOX_RETURN_FEN = 300
+export const BOX_RETURN_FEN = asFen(300)
 
 const GRID_PATTERN = /^[0-9A-Za-z-]{1,16}$/
 const PICKUP_CODE_PATTERN = /^\d{6,16}$/
@@ -38,8 +38,8 @@ export interface CabinetUnit {
   refundStatus: string
 }
 
-/** Cooked in the cabinet ("1") ends heated ("2"); anything else is ready-made and ends ready ("3"). */
-export const finishedProcessStatus = (needMake: string) => (needMake === '1' ? '2' : '3')
+/** Cooked in the cabinet ends heated; anything else is ready-made and ends ready. */
+export const finishedProcessStatus = (needMake: string) => (needMake === MAKE.cooked ? HEAT.heated : HEAT.madeReady)
 
 function unitQuery(db: Db) {
   return db
@@ -227,7 +227,7 @@ export async function heatUnitWithin(
   if (row.deliver_status !== DELIVER.inCabinet) return refuse('该餐品尚未投递')
   const finished = finishedProcessStatus(row.need_make)
   if (row.process_status === finished) return refuse('该餐品已加热完成')
-  const next = row.need_make === '1' && stage === 'start' ? '1' : finished
+  const next = row.need_make === MAKE.cooked && stage === 'start' ? HEAT.heating : finished
   if (row.process_status === next) return refuse('该餐品正在加热')
   const done = await trx
     .updateTable('store_order_item')
@@ -302,7 +302,7 @@ export async function returnBox(
   db: Db,
   orderItemCode: string,
   now: number,
-): Promise<Outcome<CabinetUnit & { rewardsBalance: number }>> {
+): Promise<Outcome<CabinetUnit & { rewardsBalance: Fen }>> {
   return db.transaction().execute((trx) => returnBoxWithin(trx, orderItemCode, now))
 }
 
@@ -311,7 +311,7 @@ export async function returnBoxWithin(
   trx: Db,
   orderItemCode: string,
   now: number,
-): Promise<Outcome<CabinetUnit & { rewardsBalance: number }>> {
+): Promise<Outcome<CabinetUnit & { rewardsBalance: Fen }>> {
   const marked = await trx
     .updateTable('store_order_item')
     .set({ box_return_status: BOX.returned })
@@ -396,7 +396,7 @@ export async function runAutoCabinet(db: Db, now: number, afterSeconds: number, 
     .select(['i.order_item_code', 'i.deliver_status'])
     .where('o.pay_status', '=', PAY.paid)
     // a group's meals go to the cabinet once it has filled
-    .where((eb) => eb.or([eb('o.order_type', '<>', '2'), eb('g.status', '=', GROUP.filled)]))
+    .where((eb) => eb.or([eb('o.order_type', '<>', ORDER_TYPE.group), eb('g.status', '=', GROUP.filled)]))
     .where('o.pay_time', '<=', now - afterSeconds * 1000)
     .where('i.take_status', '=', TAKE.waiting)
     .where('i.refund_status', '=', REFUND.none)

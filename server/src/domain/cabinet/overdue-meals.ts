@@ -1,7 +1,8 @@
+import type { OverdueMeal } from '../../../../contract/admin/devices.ts'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { formatDateTime, HOUR_MS, MINUTE_MS } from '../common/time.ts'
-import { DELIVER, HEAT, PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { DELIVER, HEAT, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 import { recordRefundUnderWay, settleRefund, type ProviderRefunds } from '../payments/refunds.ts'
 import { recordMealEvent } from './meal-events.ts'
 
@@ -67,19 +68,6 @@ export async function markOverdueMeals(db: Db, now: number, graceMinutes: number
     if (done) marked++
   }
   return marked
-}
-
-/** A meal overdue, as the staff's list shows it. */
-export interface OverdueMeal {
-  orderItemCode: string
-  orderCode: string
-  storeCode: string
-  storeName: string
-  grid: string
-  productName: string
-  memberTel: string
-  takeTimeRange: string
-  overdueTime: string
 }
 
 /** The overdue meals still in their grids, the longest overdue first; only those of the cabinets of `cities` when given. */

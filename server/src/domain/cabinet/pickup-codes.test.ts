@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { appPerTest, type TestApp } from '../../testing/app.ts'
 import { addPeriod, addProduct } from '../../testing/menu.ts'
 import { insertPaidOrder } from '../../testing/orders.ts'
+import type { TakeStatus } from '../../../../contract/wire.ts'
 import { assignPickupCodes, PICKUP_CODE_DIGITS } from './pickup-codes.ts'
 import { isUniqueViolation } from '../../db/unique-keys.ts'
 
@@ -29,7 +30,7 @@ const codeOf = async (itemCode: string) =>
       .where('order_item_code', '=', itemCode)
       .executeTakeFirstOrThrow()
   ).order_take_pwd
-const setTake = (itemCode: string, takeStatus: string) =>
+const setTake = (itemCode: string, takeStatus: TakeStatus) =>
   t.db
     .updateTable('store_order_item')
     .set({ take_status: takeStatus })

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/database.ts'
-import { TAKE } from '../orders/order-states.ts'
+import { TAKE } from '../../../../contract/wire.ts'
 
 /** Digits of a pickup code: a guess at a cabinet hits one of its waiting meals about once in tens of millions. */
 export const PICKUP_CODE_DIGITS = 8

@@ -4,7 +4,7 @@ import type { AdminPeriod, AdminPeriodDetail, MenuLine, PickupSlot } from '../..
 import type { Db } from '../../db/database.ts'
 import { lockKey } from '../../db/dialect.ts'
 import { scopedCabinet } from '../cabinet/console-places.ts'
-import { toYuan } from '../common/money.ts'
+import { toYuan, type Fen } from '../common/money.ts'
 import { DAY_MS, formatDate, formatDateTime, parseLocalTime, startOfDay } from '../common/time.ts'
 import { recordAudit } from '../operators/audit.ts'
 import { dayRange } from '../operators/lists.ts'
@@ -106,7 +106,7 @@ async function menuLines(db: Db, tsId: number): Promise<MenuLine[]> {
       'p.product_code',
       'p.product_name',
       'p.need_make',
-      sql<number>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('price_fen'),
+      sql<Fen>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('price_fen'),
       'tp.stock',
       'tp.sold',
       firstProductImage(eb),

@@ -9,7 +9,7 @@ import {
   type DiscountCoupon,
 } from '../wallet/member-coupons.ts'
 import type { PeriodRow } from './meal-periods.ts'
-import { toYuan } from '../common/money.ts'
+import { toYuan, type Fen } from '../common/money.ts'
 import { accept, refuse } from '../common/outcome.ts'
 import { formatDateTime } from '../common/time.ts'
 import { firstProductImage } from './product-images.ts'
@@ -24,7 +24,7 @@ async function menuRows(db: Db, period: Pick<PeriodRow, 'id'>) {
       'c.catalog_name',
       'p.product_code',
       'p.product_name',
-      sql<number>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('current_price_fen'),
+      sql<Fen>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('current_price_fen'),
       'p.publicity_price_fen',
       'p.spicy_level',
       'p.make_type',

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { DeviceCommand } from '../../../../contract/device/calls.ts'
 import type { Db } from '../../db/database.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
-import { CABINET_COMPARTMENTS } from '../cabinet/cabinet.ts'
+import { cabinetGrids } from '../cabinet/cabinet.ts'
 
 export interface OpenRequest {
   storeCode: string
@@ -12,8 +12,7 @@ export interface OpenRequest {
   requestedBy: string
 }
 
-const GRID_PATTERN = /^\d{2}$/
-export const REASON_MAX = 200
+const REASON_MAX = 200
 
 /** Writes the audit row of a change in the change's own transaction. */
 export type AuditWriter = (trx: Db, commandId: string) => Promise<void>
@@ -31,14 +30,13 @@ export async function queueOpenCommand(
   const reason = request.reason.trim()
   if (!reason) return refuse('请填写开门原因')
   if (reason.length > REASON_MAX) return refuse(`开门原因不能超过 ${REASON_MAX} 字`)
-  if (!GRID_PATTERN.test(request.grid) || Number(request.grid) < 1 || Number(request.grid) > CABINET_COMPARTMENTS)
-    return refuse('格口编号不正确')
   const store = await db
     .selectFrom('store')
     .select('store_code')
     .where('store_code', '=', request.storeCode)
     .executeTakeFirst()
   if (!store) return refuse('没有这个餐柜')
+  if (!(await cabinetGrids(db, request.storeCode)).includes(request.grid)) return refuse('格口编号不正确')
   const commandId = randomBytes(12).toString('base64url')
   await db.transaction().execute(async (trx) => {
     await trx
@@ -121,15 +119,4 @@ export async function completeCommand(
       .where('cleared_at', 'is', null)
       .execute()
   return null
-}
-
-/** Every command of a cabinet, the latest first: what the operator's board shows of it. */
-export async function commandsOf(db: Db, storeCode: string, limit = 20) {
-  return db
-    .selectFrom('device_command')
-    .selectAll()
-    .where('store_code', '=', storeCode)
-    .orderBy('created_at', 'desc')
-    .limit(limit)
-    .execute()
 }

@@ -11,6 +11,7 @@ const REASONS: [pattern: RegExp, reason: string][] = [
   [/^拼团尚未成团/, 'group_not_filled'],
   [/^餐柜已满$/, 'cabinet_full'],
   [/号格口已有餐品$/, 'grid_occupied'],
+  [/^餐柜没有 .* 号格口$/, 'unknown_grid'],
   [/^格口编号不正确$/, 'bad_grid'],
   [/尚未投递/, 'not_delivered'],
   [/^该餐品已加热完成$/, 'already_heated'],

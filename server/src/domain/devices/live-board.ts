@@ -2,7 +2,7 @@ import { DEVICE_OFFLINE_SECONDS } from '../../../../contract/device/protocol.ts'
 import type { Db } from '../../db/database.ts'
 import { cabinetGrids, finishedProcessStatus } from '../cabinet/cabinet.ts'
 import { formatDateTime } from '../common/time.ts'
-import { DELIVER, HEAT, PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { DELIVER, HEAT, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 export type GridState = 'empty' | 'delivered' | 'heating' | 'ready' | 'overdue' | 'fault'
 

@@ -3,7 +3,7 @@ import type { PickupAnswer, PickupRefusal } from '../../../../contract/device/ca
 import type { Db } from '../../db/database.ts'
 import { finishedProcessStatus } from '../cabinet/cabinet.ts'
 import { MINUTE_MS } from '../common/time.ts'
-import { DELIVER, PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { DELIVER, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 export type PickupCheck = { open: PickupAnswer['open'] } | { refused: PickupRefusal } | { tooMany: true }
 

@@ -6,12 +6,7 @@ import { saleTimeOf, tsRangeOf } from '../catalogue/meal-periods.ts'
 import { toYuan } from '../common/money.ts'
 import { firstProductImage } from '../catalogue/product-images.ts'
 import { formatDateTime } from '../common/time.ts'
-
-/** A group's state: open until it fills or expires. */
-export const GROUP = { open: '0', expired: '1', filled: '2' } as const
-
-/** `order_type` of a group order. */
-export const GROUP_ORDER_TYPE = '2'
+import { GROUP, ORDER_TYPE } from '../../../../contract/wire.ts'
 
 export type ActivityRow = Awaited<ReturnType<typeof activityQuery>>
 
@@ -71,7 +66,7 @@ export const findGroup = (db: Db, ogbCode: string) =>
  */
 export const groupSettled = (eb: ExpressionBuilder<DB & { o: DB['store_order'] }, 'o'>) =>
   eb.or([
-    eb('o.order_type', '!=', GROUP_ORDER_TYPE),
+    eb('o.order_type', '!=', ORDER_TYPE.group),
     eb.exists(
       eb
         .selectFrom('group_buy_group as settled_group')

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts'
-import { GROUP } from './group-buy.ts'
+import { GROUP } from '../../../../contract/wire.ts'
 import { queueGroupExpired } from '../push/group-notices.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
 import { releaseUnit } from '../orders/order-cancel.ts'

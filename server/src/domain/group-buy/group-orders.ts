@@ -4,16 +4,8 @@ import { randomInt } from 'node:crypto'
 import { queueGroupFilled } from '../push/group-notices.ts'
 import type { Db } from '../../db/database.ts'
 import { forUpdate, lockKey } from '../../db/dialect.ts'
-import {
-  activityProducts,
-  findActivity,
-  findGroup,
-  GROUP,
-  GROUP_ORDER_TYPE,
-  groupDeadline,
-  liveGroupOf,
-  type ActivityRow,
-} from './group-buy.ts'
+import { activityProducts, findActivity, findGroup, groupDeadline, liveGroupOf, type ActivityRow } from './group-buy.ts'
+import { GROUP, ORDER_TYPE } from '../../../../contract/wire.ts'
 import { stop } from '../common/refusal.ts'
 import { formatDateTime } from '../common/time.ts'
 
@@ -95,7 +87,7 @@ const groupOrderOf = (db: Db, orderCode: string) =>
  */
 export async function groupPayRefusal(db: Db, orderCode: string, now: number): Promise<string | null> {
   const order = await groupOrderOf(db, orderCode)
-  if (!order || order.order_type !== GROUP_ORDER_TYPE) return null
+  if (!order || order.order_type !== ORDER_TYPE.group) return null
   const activity = await findActivity(db, order.gb_code)
   if (!activity) return GROUP_TEXT.noActivity
   await lockKey(db, `group-buy:${activity.id}:${order.member_id}`)
@@ -123,7 +115,7 @@ const groupCode = (now: number) =>
  */
 export async function takeGroupSeat(trx: Db, orderCode: string, now: number): Promise<boolean> {
   const order = await groupOrderOf(trx, orderCode)
-  if (!order || order.order_type !== GROUP_ORDER_TYPE) return true
+  if (!order || order.order_type !== ORDER_TYPE.group) return true
   const activity = await findActivity(trx, order.gb_code)
   if (!activity) return false
   let group: { id: number; paid: number; seat: number }
@@ -209,5 +201,5 @@ export async function waitsForGroup(db: Db, orderItemCode: string): Promise<bool
     .select(['o.order_type', 'g.status'])
     .where('i.order_item_code', '=', orderItemCode)
     .executeTakeFirst()
-  return row?.order_type === GROUP_ORDER_TYPE && row.status !== GROUP.filled
+  return row?.order_type === ORDER_TYPE.group && row.status !== GROUP.filled
 }

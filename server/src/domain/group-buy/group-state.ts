@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.ts'
-import { findGroup, GROUP } from './group-buy.ts'
+import { findGroup } from './group-buy.ts'
+import { DELIVER, GROUP, REFUND } from '../../../../contract/wire.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { formatDateTime } from '../common/time.ts'
 
@@ -8,7 +9,7 @@ const STATE_TEXT: Record<string, string> = {
   [GROUP.expired]: '已过期',
   [GROUP.filled]: '已成团',
 }
-const REFUND_TEXT: Record<string, string> = { '0': '', '1': '退款中', '2': '已退款' }
+const REFUND_TEXT: Record<string, string> = { [REFUND.none]: '', [REFUND.asked]: '退款中', [REFUND.refunded]: '已退款' }
 
 /** A group as the operator's console prints it: state, seats, deadline, and each paid member's order and refund. */
 export async function groupStateText(db: Db, ogbCode: string, now: number): Promise<Outcome<string>> {
@@ -34,7 +35,7 @@ export async function groupStateText(db: Db, ogbCode: string, now: number): Prom
       `  ${m.seat}.`,
       m.tel,
       m.order_code,
-      REFUND_TEXT[m.refund_status] || (m.deliver_status === '2' ? '已投递' : '未投递'),
+      REFUND_TEXT[m.refund_status] || (m.deliver_status === DELIVER.inCabinet ? '已投递' : '未投递'),
     ].join('  '),
   )
   return accept([head, ...lines].join('\n'))

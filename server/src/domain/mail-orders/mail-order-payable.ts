@@ -1,6 +1,6 @@
 import { payInfoText, unpaidOrderState } from '../payments/payable-state.ts'
 import type { Payable } from '../payments/payables.ts'
-import { CANCEL, PAY } from '../orders/order-states.ts'
+import { CANCEL, PAY } from '../../../../contract/wire.ts'
 
 /** Mail orders are paid like store orders: from the balances, through a provider, or both. */
 export const mailOrderPayable: Payable = {

@@ -2,7 +2,7 @@ import type { Db } from '../../db/database.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
-import { CANCEL, MAIL_SHIP, PAY, REFUND } from '../orders/order-states.ts'
+import { CANCEL, MAIL_SHIP, PAY, REFUND } from '../../../../contract/wire.ts'
 import { creditBalance, type ProviderRefunds } from '../payments/refunds.ts'
 import { releaseMailStock } from './mail-orders.ts'
 

@@ -7,7 +7,7 @@ import type { Db } from '../../db/database.ts'
 import { forUpdate } from '../../db/dialect.ts'
 import type { MailOrderItemTable, MailOrderTable } from '../../db/tables/mail.ts'
 import { findMemberConsignee } from '../accounts/consignees.ts'
-import { toFen, toYuan } from '../common/money.ts'
+import { toFen, toYuan, asFen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { cancelOverdue, findUnpaidCode } from '../orders/unpaid-orders.ts'
 import { postFeeFen, postFeeRule } from './post-fee.ts'
@@ -17,10 +17,10 @@ import { firstProductImage } from '../catalogue/product-images.ts'
 import { mailOrderPayable } from './mail-order-payable.ts'
 import { voidWaitingPayments } from '../payments/provider-payments.ts'
 import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
-import { PAY_WINDOW_MS, PRICE_CHANGED_TEXT, UNPAID_ORDER_CODE, UNPAID_ORDER_TEXT } from '../orders/store-orders.ts'
+import { PAY_WINDOW_MS, PRICE_CHANGED_TEXT, UNPAID_ORDER_TEXT } from '../orders/store-orders.ts'
 import { formatDateTime } from '../common/time.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
-import { CANCEL, MAIL_SHIP, PAY, REFUND } from '../orders/order-states.ts'
+import { CANCEL, MAIL_SHIP, PAY, REFUND, UNPAID_ORDER_CODE } from '../../../../contract/wire.ts'
 
 /** Units one mail order may hold. */
 export const MAX_MAIL_UNITS = 99
@@ -85,7 +85,7 @@ export function mailOrderRecord(order: MailOrderRow, items: MailItemRow[]): Mail
       number: item.number,
       discountPrice: toYuan(item.unit_price_fen),
       publicityPrice: toYuan(item.publicity_price_fen),
-      payPrice: toYuan(item.unit_price_fen * item.number),
+      payPrice: toYuan(asFen(item.unit_price_fen * item.number)),
     })),
   }
 }

@@ -5,9 +5,10 @@ import type { Db } from '../../db/database.ts'
 import { findMember } from '../accounts/members.ts'
 import { discountApplies, usableCoupon, usableCoupons } from '../wallet/member-coupons.ts'
 import { findPeriod, isOnSale, saleTimeOf, tsRangeOf } from '../catalogue/meal-periods.ts'
-import { toYuan } from '../common/money.ts'
+import { toYuan, type Fen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { firstProductImage } from '../catalogue/product-images.ts'
+import { PRODUCT_TYPE } from '../../../../contract/wire.ts'
 
 const NO_ENTRY_TEXT = '购物车中没有该商品'
 const NO_STOCK_TEXT = '库存不足'
@@ -28,7 +29,7 @@ async function unitsOnHand(db: Db, line: CartLine, now: number): Promise<Outcome
     .where('product_code', '=', line.productCode)
     .executeTakeFirst()
   if (!product) return refuse('商品不存在')
-  if (product.product_type === '2') {
+  if (product.product_type === PRODUCT_TYPE.post) {
     const store = await db
       .selectFrom('store')
       .select('store_code')
@@ -87,7 +88,7 @@ export async function addToCart(db: Db, memberId: number, add: CartAdd, now: num
       .executeTakeFirst()
     if (!product) return refuse('商品不存在')
     // post goods are sent by post: no meal period and no meal coupon
-    const isPost = product.product_type === '2'
+    const isPost = product.product_type === PRODUCT_TYPE.post
     const line = { storeCode: add.storeCode, productCode: add.productCode, tsuCode: isPost ? '' : (add.tsuCode ?? '') }
     const couponCode = isPost ? '' : (add.couponCode ?? '')
     const onHand = await unitsOnHand(trx, line, now)
@@ -191,7 +192,7 @@ export async function findCart(db: Db, memberId: number, storeCode: string, now:
         'p.product_code',
         'p.product_name',
         'p.product_type',
-        sql<number>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('current_price_fen'),
+        sql<Fen>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('current_price_fen'),
         'p.vip_price_fen',
         'p.publicity_price_fen',
         'p.spicy_level',
@@ -214,7 +215,7 @@ export async function findCart(db: Db, memberId: number, storeCode: string, now:
   const storeCartList: CartEntry[] = []
   const postCartList: CartEntry[] = []
   for (const row of rows) {
-    const isPost = row.product_type === '2'
+    const isPost = row.product_type === PRODUCT_TYPE.post
     if (!isPost && (row.ends_at === null || row.stock === null || row.ends_at <= now)) continue
     const held = row.coupon_code ? coupons.find((c) => c.couponCode === row.coupon_code) : undefined
     const coupon = held && discountApplies(held, row.product_code, storeCode) ? held : undefined

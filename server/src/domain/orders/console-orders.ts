@@ -13,14 +13,14 @@ import { formatDateTime } from '../common/time.ts'
 import { dayRange, keysetCursor, readCursor } from '../operators/lists.ts'
 import { notFound } from '../operators/refusals.ts'
 import { phoneFor, scopeOf, type Actor } from '../operators/roles.ts'
-import { CANCEL, DELIVER, PAY, REFUND, TAKE } from './order-states.ts'
+import { CANCEL, DELIVER, PAY, REFUND, TAKE, type RefundStatus } from '../../../../contract/wire.ts'
 
 // Orders as the console searches and shows them. An operator limited to cities finds only the orders of their
 // cabinets: the scope is part of the query.
 
 type OrderEb = ExpressionBuilder<DB & { o: DB['store_order'] }, 'o'>
 
-const itemsWhere = (eb: OrderEb, status: string) =>
+const itemsWhere = (eb: OrderEb, status: RefundStatus) =>
   eb.exists(
     eb
       .selectFrom('store_order_item as si')

@@ -1,13 +1,13 @@
 import type { Db } from '../../db/database.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
-import { toYuan } from '../common/money.ts'
+import { asFen, toYuan } from '../common/money.ts'
 import { recordAudit } from '../operators/audit.ts'
 import { AdminRefusal, badInput, conflict } from '../operators/refusals.ts'
 import type { Actor } from '../operators/roles.ts'
 import { recordRefundUnderWay } from '../payments/refunds.ts'
 import { releaseOrderHoldings, releaseUnit } from './order-cancel.ts'
 import { scopedOrder } from './console-orders.ts'
-import { CANCEL, PAY, REFUND, TAKE } from './order-states.ts'
+import { CANCEL, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 /**
  * An operator refunds meals of a paid order, whatever its refund deadline says and taken or not, through the
@@ -47,9 +47,9 @@ export async function refundItems(
     if (missing.length > 0) throw badInput({ orderItemCodes: `订单中没有 ${missing.join('、')}` })
     const done = items.filter((i) => i.refund_status !== REFUND.none)
     if (done.length > 0) throw conflict(`${done.map((i) => i.product_name).join('、')} 已退款或退款中`)
-    const totalFen = items.reduce((sum, i) => sum + i.pay_price_fen, 0)
+    const totalFen = asFen(items.reduce((sum, i) => sum + i.pay_price_fen, 0))
     if (actor.role === 'service' && totalFen > serviceLimitFen)
-      throw new AdminRefusal(403, 'forbidden', `客服一次最多退 ${toYuan(serviceLimitFen).toFixed(2)} 元`)
+      throw new AdminRefusal(403, 'forbidden', `客服一次最多退 ${toYuan(asFen(serviceLimitFen)).toFixed(2)} 元`)
     for (const item of items) {
       const marked = await trx
         .updateTable('store_order_item')

@@ -1,10 +1,12 @@
 // What a member pays per unit, by the checkout that prices the order.
 
+import type { Fen } from '../common/money.ts'
+
 export interface UnitPrices {
-  /** fen: the selling price */
-  current_price_fen: number
-  /** fen: the member price */
-  vip_price_fen: number
+  /** the selling price */
+  current_price_fen: Fen
+  /** the member price */
+  vip_price_fen: Fen
 }
 
 /**
@@ -12,6 +14,6 @@ export interface UnitPrices {
  * shows and sends it (member savings there come from coupons); goods by post are
  * sold to members of grade "1" at the member price.
  */
-export function memberUnitPriceFen(prices: UnitPrices, vipGrade: string, checkout: 'store' | 'post'): number {
+export function memberUnitPriceFen(prices: UnitPrices, vipGrade: string, checkout: 'store' | 'post'): Fen {
   return checkout === 'post' && vipGrade === '1' ? prices.vip_price_fen : prices.current_price_fen
 }

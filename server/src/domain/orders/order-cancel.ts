@@ -4,7 +4,7 @@ import { releasePickupPlace } from './pickup-slots.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { storeOrderPayable } from '../payments/payables.ts'
 import { voidWaitingPayments } from '../payments/provider-payments.ts'
-import { CANCEL, PAY } from './order-states.ts'
+import { CANCEL, PAY } from '../../../../contract/wire.ts'
 
 /**
  * Gives back what an order held while it waited: its pickup places, its units of

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.ts'
 import { assignPickupCodes } from '../cabinet/pickup-codes.ts'
-import { CANCEL, PAY } from './order-states.ts'
+import { CANCEL, PAY } from '../../../../contract/wire.ts'
 
 /** A step run in the paying transaction once an order has become paid. */
 export type AfterOrderPaid = (trx: Db, orderCode: string, now: number) => Promise<void>

@@ -6,7 +6,17 @@ import { toYuan } from '../common/money.ts'
 import { commentImages } from '../catalogue/product-images.ts'
 import type { Page } from '../cabinet/stores.ts'
 import { formatDateTime } from '../common/time.ts'
-import { AFTER_SALE, CANCEL, PAY, REFUND, TAKE } from './order-states.ts'
+import {
+  AFTER_SALE,
+  CANCEL,
+  ITEM_FILTER,
+  ORDER_FILTER,
+  PAY,
+  REFUND,
+  TAKE,
+  type ItemFilter,
+  type OrderFilter,
+} from '../../../../contract/wire.ts'
 import { groupSettled } from '../group-buy/group-buy.ts'
 
 export type OrderRow = Selectable<StoreOrderTable>
@@ -78,12 +88,8 @@ export function orderRecord(order: OrderRow, items: UnitRow[]): Order {
   }
 }
 
-/** The filters of the order list: "" every open order, "1" unpaid, "2" cancelled. */
-export const ORDER_FILTERS = ['', '1', '2'] as const
-export type OrderFilter = (typeof ORDER_FILTERS)[number]
-
 export const isOrderFilter = (value: string): value is OrderFilter =>
-  (ORDER_FILTERS as readonly string[]).includes(value)
+  (Object.values(ORDER_FILTER) as string[]).includes(value)
 
 function units(db: Db) {
   return db
@@ -108,9 +114,9 @@ async function itemsOf(db: Db, orderCodes: string[]): Promise<Map<string, UnitRo
 /** The codes of a page of the member's orders, newest first. */
 export function memberOrderCodes(db: Db, memberId: number, filter: OrderFilter, page: Page) {
   let query = db.selectFrom('store_order').select('order_code').where('member_id', '=', memberId)
-  if (filter === '2') query = query.where('cancel_status', '=', CANCEL.cancelled)
+  if (filter === ORDER_FILTER.cancelled) query = query.where('cancel_status', '=', CANCEL.cancelled)
   else query = query.where('cancel_status', '=', CANCEL.none)
-  if (filter === '1') query = query.where('pay_status', '=', PAY.unpaid)
+  if (filter === ORDER_FILTER.unpaid) query = query.where('pay_status', '=', PAY.unpaid)
   // the page's codes come from the index alone, so the orders skipped to reach a late page are never read
   return query
     .orderBy('created_at', 'desc')
@@ -153,22 +159,8 @@ export async function findMemberOrder(db: Db, memberId: number, orderCode: strin
   return orderRecord(order, items.get(order.order_code) ?? [])
 }
 
-/** The `orderStatus` vocabulary of the meal lists. */
-export const ITEM_FILTERS = {
-  waiting: '1',
-  pickedUp: '2',
-  refunding: '3',
-  refunded: '4',
-  invoiceable: '5',
-  toReview: '6',
-  reviewed: '7',
-  afterSale: '8',
-  afterSaleDone: '9',
-} as const
-export type ItemFilter = (typeof ITEM_FILTERS)[keyof typeof ITEM_FILTERS]
-
 export const isItemFilter = (value: string): value is ItemFilter =>
-  (Object.values(ITEM_FILTERS) as string[]).includes(value)
+  (Object.values(ITEM_FILTER) as string[]).includes(value)
 
 /**
  * The member's units with their order's payment and times. A unit belongs to its order's member, so the order is
@@ -242,7 +234,7 @@ function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItem
 
 /** The member's meals that an invoice request may name now. */
 export const invoiceableItems = (db: Db, memberId: number, now: number) =>
-  narrow(paidItems(db, memberId), ITEM_FILTERS.invoiceable, now)
+  narrow(paidItems(db, memberId), ITEM_FILTER.invoiceable, now)
 
 async function commentsOf(db: Db, itemCodes: string[]): Promise<Map<string, MealReview>> {
   const byItem = new Map<string, MealReview>()
@@ -288,7 +280,7 @@ export async function findMemberItems(
 ): Promise<OrderItem[]> {
   const rows = await memberItemsPage(db, memberId, filter, page, now).execute()
   const records: OrderItem[] = rows.map(memberItemRecord)
-  if (filter === ITEM_FILTERS.reviewed) {
+  if (filter === ITEM_FILTER.reviewed) {
     const comments = await commentsOf(
       db,
       rows.map((r) => r.order_item_code),

@@ -2,7 +2,8 @@ import type { Insertable } from 'kysely'
 import type { StoreOrderItemTable, StoreOrderTable } from '../../db/tables/orders.ts'
 import { tsRangeOf, type PeriodRow } from '../catalogue/meal-periods.ts'
 import { formatDate } from '../common/time.ts'
-import { AFTER_SALE, BOX, CANCEL, DELIVER, HEAT, PAY, REFUND, TAKE } from './order-states.ts'
+import { AFTER_SALE, BOX, CANCEL, DELIVER, HEAT, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
+import type { Fen } from '../common/money.ts'
 
 /** A new store order as it waits for its payment; amounts in fen. */
 export interface NewOrderRow {
@@ -47,8 +48,8 @@ export interface NewUnitRow {
     product_name: string
     product_intro: string | null
     img_url: string
-    current_price_fen: number
-    publicity_price_fen: number
+    current_price_fen: Fen
+    publicity_price_fen: Fen
     need_make: string
     make_type: string
   }

@@ -2,7 +2,7 @@ import type { Db } from '../../db/database.ts'
 import { memberItemRecord, paidItems } from './order-queries.ts'
 import type { Page } from '../cabinet/stores.ts'
 import { DAY_MS } from '../common/time.ts'
-import { REFUND, TAKE } from './order-states.ts'
+import { REFUND, TAKE } from '../../../../contract/wire.ts'
 
 /** How far back the pickup screen looks, by pickup time. */
 export const PICKUP_LIST_DAYS = 7

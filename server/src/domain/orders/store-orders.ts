@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { discountApplies, usableCoupon } from '../wallet/member-coupons.ts'
 import { atClockTime, clockTime, findPeriod, isOnSale, type PeriodRow } from '../catalogue/meal-periods.ts'
-import { toFen } from '../common/money.ts'
+import { toFen, type Fen } from '../common/money.ts'
 import { findMemberOrder } from './order-queries.ts'
 import { orderItemRow, unpaidOrderRow, type NewOrderRow } from './order-rows.ts'
 import { cancelUnpaidOrder, releaseOrderHoldings } from './order-cancel.ts'
@@ -23,12 +23,11 @@ import { checkGroupOrder, type GroupTerms } from '../group-buy/group-orders.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
 import { forUpdate } from '../../db/dialect.ts'
-import { CANCEL, PAY } from './order-states.ts'
+import { CANCEL, MAKE, ORDER_TYPE, PAY, UNPAID_ORDER_CODE } from '../../../../contract/wire.ts'
 
 /** How long a new order waits for its payment. */
 export const PAY_WINDOW_MS = 15 * MINUTE_MS
 /** The code that tells the checkout an unpaid order is in the way. */
-export const UNPAID_ORDER_CODE = 501
 export const UNPAID_ORDER_TEXT = '您有一个未支付订单'
 export const STORE_OFF_SALE_TEXT = '该餐柜暂停营业'
 export const PRICE_CHANGED_TEXT = '订单金额有误，请重新下单'
@@ -88,9 +87,9 @@ interface Unit {
     product_code: string
     product_name: string
     product_intro: string | null
-    current_price_fen: number
-    vip_price_fen: number
-    publicity_price_fen: number
+    current_price_fen: Fen
+    vip_price_fen: Fen
+    publicity_price_fen: Fen
     need_make: string
     make_type: string
     img_url: string
@@ -113,7 +112,7 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
       'p.product_code',
       'p.product_name',
       'p.product_intro',
-      sql<number>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('current_price_fen'),
+      sql<Fen>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('current_price_fen'),
       'p.vip_price_fen',
       'p.publicity_price_fen',
       'p.need_make',
@@ -137,7 +136,7 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
 
   const takeAt = parseTakeTime(entry.takeTime)
   let slotId: number | null = null
-  if (product.need_make === '1') {
+  if (product.need_make === MAKE.cooked) {
     // a time the checkout offered: on the period's day, at one of its slots, not passed, with a free place
     if (takeAt === null || formatDate(takeAt) !== formatDate(period.starts_at) || takeAt <= now) stop('请选择取餐时间')
     if (atClockTime(period.starts_at, clockTime(takeAt)) !== takeAt) stop('请选择取餐时间')
@@ -158,7 +157,7 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
     period,
     product: { ...product, img_url: product.img_url ?? '' },
     slotId,
-    takeAt: product.need_make === '1' ? takeAt : null,
+    takeAt: product.need_make === MAKE.cooked ? takeAt : null,
   }
 }
 
@@ -251,7 +250,7 @@ export async function createStoreOrder(
       const unpaid = await findUnpaidOrderCode(trx, member.id)
       // one past its deadline no longer stands in the way, even before the job has cancelled it
       if (unpaid && !(await cancelIfOverdue(trx, unpaid, now))) stop(UNPAID_ORDER_TEXT, UNPAID_ORDER_CODE)
-      if (order.orderType !== '1' && order.orderType !== '2') stop('该拼团活动不存在')
+      if (order.orderType !== ORDER_TYPE.alone && order.orderType !== ORDER_TYPE.group) stop('该拼团活动不存在')
       const store = await trx
         .selectFrom('store')
         .select(['store_code', 'store_address', 'on_sale'])
@@ -260,7 +259,7 @@ export async function createStoreOrder(
       if (!store) stop('请选择餐柜')
       if (store.on_sale !== 1) stop(STORE_OFF_SALE_TEXT)
       const group =
-        order.orderType === '2'
+        order.orderType === ORDER_TYPE.group
           ? await checkGroupOrder(
               trx,
               member.id,

@@ -1,10 +1,10 @@
 import { sql } from 'kysely'
 import type { TodayFigures } from '../../../../contract/admin/audit.ts'
 import type { Db } from '../../db/database.ts'
-import { toYuan } from '../common/money.ts'
+import { asFen, toYuan } from '../common/money.ts'
 import { formatDate, startOfDay } from '../common/time.ts'
 import { scopeOf, type Actor } from '../operators/roles.ts'
-import { DELIVER, PAY, REFUND, TAKE } from './order-states.ts'
+import { DELIVER, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 /** The console's home page: today's orders and takings, and the meals waiting in the cabinets (of the operator's cities). */
 export async function todayFigures(db: Db, actor: Actor, now: number): Promise<TodayFigures> {
@@ -42,7 +42,7 @@ export async function todayFigures(db: Db, actor: Actor, now: number): Promise<T
     date: formatDate(now),
     orders: Number(o.orders),
     paidOrders: Number(o.paid_orders),
-    paidAmount: toYuan(Number(o.paid_fen)),
+    paidAmount: toYuan(asFen(Number(o.paid_fen))),
     mealsWaiting: Number(w.waiting),
     mealsOverdue: Number(w.overdue),
   }

@@ -1,6 +1,6 @@
 import { retryingConflicts } from '../../db/conflicts.ts'
 import type { Db } from '../../db/database.ts'
-import { CANCEL, PAY } from './order-states.ts'
+import { CANCEL, PAY } from '../../../../contract/wire.ts'
 
 type OrderTable = 'store_order' | 'mail_order'
 

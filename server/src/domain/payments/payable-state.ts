@@ -1,7 +1,7 @@
 // The state and the recorded split shared by the orders that can be paid.
-import { toYuan } from '../common/money.ts'
+import { toYuan, asFen } from '../common/money.ts'
 import type { PayableState, PaymentParts } from './payables.ts'
-import { CANCEL, PAY } from '../orders/order-states.ts'
+import { CANCEL, PAY } from '../../../../contract/wire.ts'
 
 /** Whether an order row can be paid now: open, unpaid and before its deadline. */
 export function unpaidOrderState(
@@ -19,9 +19,9 @@ export function unpaidOrderState(
 export function payInfoText(parts: PaymentParts): string {
   const fen = (provider: PaymentParts['provider']) => (parts.provider === provider ? parts.providerFen : 0)
   return JSON.stringify({
-    balPrice: toYuan(parts.accountFen),
-    rewardPrice: toYuan(parts.rewardsFen),
-    wxPrice: toYuan(fen('wx')),
-    aliPrice: toYuan(fen('ali')),
+    balPrice: toYuan(asFen(parts.accountFen)),
+    rewardPrice: toYuan(asFen(parts.rewardsFen)),
+    wxPrice: toYuan(asFen(fen('wx'))),
+    aliPrice: toYuan(asFen(fen('ali'))),
   })
 }

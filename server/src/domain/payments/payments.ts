@@ -1,7 +1,7 @@
 import type { WxPayFields } from '../../../../contract/pay.ts'
 import type { PayProvider } from './providers/provider.ts'
 import type { Db } from '../../db/database.ts'
-import { toFen } from '../common/money.ts'
+import { toFen, asFen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { findPayable, lockPayable, type PaymentParts } from './payables.ts'
 import { provePayPassword } from './pay-proof.ts'
@@ -28,9 +28,9 @@ export async function debitBalances(
     if (amount === 0) continue
     const debited = await trx
       .updateTable('member')
-      .set((eb) => ({ [column]: eb(column, '-', amount) }))
+      .set((eb) => ({ [column]: eb(column, '-', asFen(amount)) }))
       .where('id', '=', memberId)
-      .where(column, '>=', amount)
+      .where(column, '>=', asFen(amount))
       .returning(`${column} as after`)
       .executeTakeFirst()
     if (!debited) return false
@@ -229,7 +229,7 @@ export async function signProviderPayment(
         await payable.recordSplit(trx, split.orderCode, parts)
         return {
           outTradeNo: parts.outTradeNo!,
-          amountFen: parts.providerFen,
+          amountFen: asFen(parts.providerFen),
           subject: state.subject,
           expiresAt: state.payBefore,
         }

@@ -3,7 +3,7 @@
 // since by then the provider holds the customer's money.
 import { randomInt } from 'node:crypto'
 import { formatDateTime, MINUTE_MS } from '../common/time.ts'
-import { PAY } from '../orders/order-states.ts'
+import { PAY } from '../../../../contract/wire.ts'
 
 /** How long a recharge or a fee order can be signed for payment. */
 export const PROVIDER_ORDER_WINDOW_MS = 30 * MINUTE_MS

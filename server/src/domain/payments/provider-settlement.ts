@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts'
-import { toYuan } from '../common/money.ts'
+import { asFen, toYuan } from '../common/money.ts'
 import type { Outcome } from '../common/outcome.ts'
 import { lockPayable, payableOfKind, type PaymentParts } from './payables.ts'
 import { debitBalances } from './payments.ts'
@@ -130,7 +130,7 @@ async function refund(
     { provider: payment.provider, outTradeNo: payment.out_trade_no, outRefundNo, amount },
     now,
   )
-  return refundedOf({ ...payment, provider_fen: amount, refund_no: outRefundNo, refund_reason: reason })
+  return refundedOf({ ...payment, provider_fen: asFen(amount), refund_no: outRefundNo, refund_reason: reason })
 }
 
 /**

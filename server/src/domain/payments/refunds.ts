@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts'
+import { asFen } from '../common/money.ts'
 import { refundsTotal } from '../common/metrics.ts'
 import { recordMealEvent } from '../cabinet/meal-events.ts'
 import { releaseUnit } from '../orders/order-cancel.ts'
@@ -7,7 +8,7 @@ import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { refundParts, sumFen, type SourceFen } from './refund-split.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
-import { CANCEL, PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { CANCEL, PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 
 /** The outside provider's side of a refund: pays `amount` fen back on the payment `outTradeNo`. */
 export interface ProviderRefunds {
@@ -141,7 +142,7 @@ export async function creditBalance(
   const column = balance === 'account' ? 'account_balance_fen' : 'rewards_balance_fen'
   const { after } = await db
     .updateTable('member')
-    .set((eb) => ({ [column]: eb(column, '+', amount) }))
+    .set((eb) => ({ [column]: eb(column, '+', asFen(amount)) }))
     .where('id', '=', memberId)
     .returning(`${column} as after`)
     .executeTakeFirstOrThrow()

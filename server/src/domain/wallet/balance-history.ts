@@ -1,6 +1,6 @@
 import type { Movement } from '../../../../contract/wallet.ts'
 import type { Db } from '../../db/database.ts'
-import { toYuan } from '../common/money.ts'
+import { toYuan, asFen } from '../common/money.ts'
 import type { Page } from '../cabinet/stores.ts'
 import { formatDateTime } from '../common/time.ts'
 
@@ -44,7 +44,7 @@ export async function balanceHistory(db: Db, memberId: number, filter: HistoryFi
   return rows.map((row) => ({
     des: describe(row),
     payDirection: row.amount_fen > 0 ? '2' : '1',
-    amount: toYuan(Math.abs(row.amount_fen)),
+    amount: toYuan(asFen(Math.abs(row.amount_fen))),
     createTime: formatDateTime(row.created_at),
   }))
 }

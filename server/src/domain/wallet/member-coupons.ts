@@ -1,6 +1,6 @@
 import type { Coupon } from '../../../../contract/user-center.ts'
 import type { Db } from '../../db/database.ts'
-import { toYuan } from '../common/money.ts'
+import { toYuan, type Fen } from '../common/money.ts'
 import { formatDateTime } from '../common/time.ts'
 
 /** A coupon the member may use now: unused, not held by an order, within its dates. */
@@ -8,10 +8,8 @@ export interface HeldCoupon {
   couponCode: string
   couponName: string
   couponType: string
-  /** fen */
-  usePrice: number
-  /** fen */
-  couponPrice: number
+  usePrice: Fen
+  couponPrice: Fen
   discount: number
   productCode: string | null
   productName: string | null

@@ -5,7 +5,7 @@ import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import type { Payable } from '../payments/payables.ts'
 import { PROVIDER_ORDER_WINDOW_MS, providerOrderCode, providerOrderState } from '../payments/provider-orders.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
-import { PAY } from '../orders/order-states.ts'
+import { PAY } from '../../../../contract/wire.ts'
 
 /** The grades on offer, as the upgrade screen lists them. */
 export async function memberGrades(db: Db): Promise<MemberGrade[]> {

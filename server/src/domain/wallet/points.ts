@@ -3,7 +3,7 @@ import type { Db } from '../../db/database.ts'
 import { forUpdate } from '../../db/dialect.ts'
 import type { Page } from '../cabinet/stores.ts'
 import { formatDateTime } from '../common/time.ts'
-import { PAY, REFUND, TAKE } from '../orders/order-states.ts'
+import { PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
 import { groupSettled } from '../group-buy/group-buy.ts'
 
 /** `source` of points gained by a purchase. */

@@ -1,11 +1,11 @@
 import type { RechargePackage } from '../../../../contract/wallet.ts'
 import type { Db } from '../../db/database.ts'
-import { toYuan } from '../common/money.ts'
+import { toYuan, asFen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import type { Payable } from '../payments/payables.ts'
 import { PROVIDER_ORDER_WINDOW_MS, providerOrderCode, providerOrderState } from '../payments/provider-orders.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
-import { PAY } from '../orders/order-states.ts'
+import { PAY } from '../../../../contract/wire.ts'
 
 /** The packages on offer, as the wallet lists them. */
 export async function rechargePackages(db: Db): Promise<RechargePackage[]> {
@@ -89,7 +89,7 @@ export const rechargeOrderPayable: Payable = {
     const credit = order.pay_fen + order.bonus_fen
     const { after } = await db
       .updateTable('member')
-      .set((eb) => ({ account_balance_fen: eb('account_balance_fen', '+', credit) }))
+      .set((eb) => ({ account_balance_fen: eb('account_balance_fen', '+', asFen(credit)) }))
       .where('id', '=', order.member_id)
       .returning('account_balance_fen as after')
       .executeTakeFirstOrThrow()

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { installAdminApi } from '../../plugins/admin-api.ts'
 import { adminAuditRoutes } from './audit.ts'
 import { adminCatalogueRoutes } from './catalogue.ts'
+import { adminDeviceRoutes } from './devices.ts'
 import { adminMemberRoutes } from './members.ts'
 import { adminOperatorRoutes } from './operators.ts'
 import { adminOrderRoutes } from './orders.ts'
@@ -16,6 +17,7 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
     adminSessionRoutes,
     adminOperatorRoutes,
     adminPlaceRoutes,
+    adminDeviceRoutes,
     adminCatalogueRoutes,
     adminPeriodRoutes,
     adminOrderRoutes,

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { toYuan } from '../../domain/common/money.ts'
+import { asFen, toYuan } from '../../domain/common/money.ts'
+import { isLocalPath } from '../../domain/payments/providers/transport.ts'
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -8,7 +9,7 @@ const escape = (text: string) =>
 /** Only an address on this server: the cashier never sends the payer elsewhere. */
 function localAddress(back: string, origin: string): string {
   if (back.startsWith(origin + '/')) return back.slice(origin.length)
-  return back.startsWith('/') && !back.startsWith('//') ? back : '/'
+  return isLocalPath(back) ? back : '/'
 }
 
 export interface CashierPage {
@@ -38,7 +39,7 @@ function cashierPage(page: CashierPage, nonce: string): string {
   const back = JSON.stringify(localAddress(page.back, page.origin)).replace(/</g, '\\u003c')
   const body = page.trade
     ? `<p class="subject">${escape(page.trade.subject)}</p>
-<p class="amount">￥${toYuan(page.trade.amount_fen).toFixed(2)}</p>
+<p class="amount">￥${toYuan(asFen(page.trade.amount_fen)).toFixed(2)}</p>
 <button id="confirm">确认支付</button><button id="cancel" class="plain">取消</button><p id="note"></p>`
     : '<p class="amount">支付单不存在</p><button id="cancel" class="plain">返回</button>'
   return `<!doctype html>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../../domain/common/money.ts'
+import { asFen, toYuan } from '../../domain/common/money.ts'
 import { providerRefunds, settleRefund } from '../../domain/payments/refunds.ts'
 import { Yuan } from '../../../../contract/fields.ts'
 import { orFailure, Refusal } from '../plain-answers.ts'
@@ -32,10 +32,10 @@ export async function refundSandbox(base: FastifyInstance): Promise<void> {
       const { parts, provider } = settled.value
       return {
         orderItemCode: settled.value.orderItemCode,
-        accountPrice: toYuan(parts.account),
-        rewardsPrice: toYuan(parts.rewards),
+        accountPrice: toYuan(asFen(parts.account)),
+        rewardsPrice: toYuan(asFen(parts.rewards)),
         provider,
-        providerPrice: toYuan(parts.provider),
+        providerPrice: toYuan(asFen(parts.provider)),
       }
     },
   )

@@ -5,16 +5,17 @@ import { encrypt } from '../../../../common/encrypt.ts'
 import { same } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 export const SAVED_TEXT = '保存成功'
 
 /** One entry of a picker column: the name shown and the region's code. */
-export interface RegionOption {
+interface RegionOption {
   label: string
   value: string
 }
 
-export type AddressForm = Omit<Consignee, 'isDefault'> & { isDefault: string }
+type AddressForm = Omit<Consignee, 'isDefault'> & { isDefault: string }
 
 const emptyForm = (): AddressForm => ({
   consigneeCode: '',
@@ -68,14 +69,14 @@ export function createAddressFormScreen(ctx: AppContext) {
   const failed = (resMsg: string | undefined) => ui.toast({ title: resMsg ?? '', icon: 'error' })
 
   function findCities(provinceCode: string, done: (cities: RegionOption[]) => void) {
-    ctx.reuqestData(`/system/findCityByProvince${ctx.common.parseParams({ provinceCode })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/system/findCityByProvince${parseParams({ provinceCode })}`, {}, 'post', (res) => {
       if (!isOk(res)) return failed(res.resMsg)
       done((res.data ?? []).map((c) => ({ label: c.cityName, value: c.cityCode })))
     })
   }
 
   function findDistricts(cityCode: string, done: (districts: RegionOption[]) => void) {
-    ctx.reuqestData(`/system/findDistrictByCity${ctx.common.parseParams({ cityCode })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/system/findDistrictByCity${parseParams({ cityCode })}`, {}, 'post', (res) => {
       if (!isOk(res)) return failed(res.resMsg)
       done((res.data ?? []).map((d) => ({ label: d.districtName, value: d.districtCode })))
     })
@@ -143,7 +144,7 @@ export function createAddressFormScreen(ctx: AppContext) {
   function save() {
     if (state.saving) return
     const f = state.form
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       token: ctx.session.get('token'),
       provinceCode: f.provinceCode,
       cityCode: f.cityCode,
@@ -166,5 +167,3 @@ export function createAddressFormScreen(ctx: AppContext) {
 
   return { state, onLoad, findProvince, columnChange, openPicker, closePicker, confirmRegion, save }
 }
-
-export type AddressFormScreen = ReturnType<typeof createAddressFormScreen>

@@ -3,6 +3,7 @@ import type { Consignee } from '../../../../../contract/consignee.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 /** The delivery addresses: chosen for the mail checkout, or managed. */
 export function createAddressListScreen(ctx: AppContext) {
@@ -35,7 +36,7 @@ export function createAddressListScreen(ctx: AppContext) {
   /** The list shows its own loading line, so that the form's "保存成功" stays on screen while it loads. */
   function getConsigneeList() {
     state.loading = true
-    ctx.reuqestData(`/user/center/consigneeList${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/center/consigneeList${parseParams({ token: token() })}`, {}, 'post', (res) => {
       state.loading = false
       if (!isOk(res)) return ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.list = res.data ?? []
@@ -50,7 +51,7 @@ export function createAddressListScreen(ctx: AppContext) {
       content: '确定删除该地址吗？',
       success: (res) => {
         if (!res.confirm) return
-        const query = ctx.common.parseParams({ token: token(), code: entry.consigneeCode })
+        const query = parseParams({ token: token(), code: entry.consigneeCode })
         ctx.reuqestData(`/user/center/delConsignee${query}`, {}, 'post', (answer) => {
           if (!isOk(answer)) return ui.toast({ title: answer.resMsg ?? '', icon: 'error' })
           getConsigneeList()
@@ -82,5 +83,3 @@ export function createAddressListScreen(ctx: AppContext) {
 
   return { state, onLoad, onShow, getConsigneeList, delConsignee, checkAddress, intoEdit, intoAdd }
 }
-
-export type AddressListScreen = ReturnType<typeof createAddressListScreen>

@@ -4,6 +4,7 @@ import type { AppContext } from '../../../../common/context.ts'
 import { BILL_ROUTES } from '../../../../common/invoices.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 /** The meal codes handed over as a JSON list; anything unreadable is no meal. */
 function codeList(text: string | undefined): string[] {
@@ -15,7 +16,7 @@ function codeList(text: string | undefined): string[] {
   }
 }
 
-export type ChoosableTitle = InvoiceTitle & { check: boolean }
+type ChoosableTitle = InvoiceTitle & { check: boolean }
 
 /** The title chooser: one of the member's titles for the chosen meals, then the request. */
 export function createApplyBillScreen(ctx: AppContext) {
@@ -37,7 +38,7 @@ export function createApplyBillScreen(ctx: AppContext) {
   }
 
   function onShow() {
-    ctx.reuqestData(`/user/center/findInvoice${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/center/findInvoice${parseParams({ token: token() })}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.dataList = (Array.isArray(res.data) ? res.data : []).map((title) => ({ ...title, check: false }))
     })
@@ -70,7 +71,7 @@ export function createApplyBillScreen(ctx: AppContext) {
       orderType: '1',
       orderList: [...state.orders],
     }
-    ctx.reuqestData(`/user/center/applyInvoice${ctx.common.parseParams({ token: token() })}`, body, 'post', (res) => {
+    ctx.reuqestData(`/user/center/applyInvoice${parseParams({ token: token() })}`, body, 'post', (res) => {
       if (!isOk(res)) {
         state.submitting = false
         return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
@@ -88,5 +89,3 @@ export function createApplyBillScreen(ctx: AppContext) {
 
   return { state, onLoad, onShow, chooseTitle, applyInvoice, intoCreate, backHome }
 }
-
-export type ApplyBillScreen = ReturnType<typeof createApplyBillScreen>

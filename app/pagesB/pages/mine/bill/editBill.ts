@@ -6,6 +6,7 @@ import { recordParam } from '../../../../common/orders.ts'
 import { same } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 /** The standard address form: dot-separated words before the "@" (ideographs too), then a domain of at least two labels. */
 const EMAIL =
@@ -70,7 +71,7 @@ export function createEditBillScreen(ctx: AppContext) {
     if (state.submitting) return
     state.submitting = true
     const endpoint = state.code ? '/user/center/updInvoice' : '/user/center/saveInvoice'
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       token: ctx.session.get('token'),
       type: state.type,
       title: state.title,
@@ -95,5 +96,3 @@ export function createEditBillScreen(ctx: AppContext) {
 
   return { state, onLoad, changeTab, inputField, submitBill }
 }
-
-export type EditBillScreen = ReturnType<typeof createEditBillScreen>

@@ -3,6 +3,7 @@ import type { InvoiceApplication } from '../../../../../contract/after-sales.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { BILL_ROUTES } from '../../../../common/invoices.ts'
 import { isOk } from '../../../../common/request.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 /** The request history: every invoice request of the member, newest first. */
 export function createHistoryBillScreen(ctx: AppContext) {
@@ -11,7 +12,7 @@ export function createHistoryBillScreen(ctx: AppContext) {
   function onShow() {
     state.dataList = []
     state.loading = true
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), orderType: '1' })
+    const query = parseParams({ token: ctx.session.get('token'), orderType: '1' })
     ctx.reuqestData(`/user/center/findApplyInvoice${query}`, {}, 'post', (res) => {
       state.loading = false
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
@@ -24,5 +25,3 @@ export function createHistoryBillScreen(ctx: AppContext) {
 
   return { state, onShow, intoDetail }
 }
-
-export type HistoryBillScreen = ReturnType<typeof createHistoryBillScreen>

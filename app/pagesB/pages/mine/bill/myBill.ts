@@ -3,6 +3,7 @@ import type { InvoiceTitle } from '../../../../../contract/after-sales.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { BILL_ROUTES } from '../../../../common/invoices.ts'
 import { isOk } from '../../../../common/request.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 /** The title list: the member's invoice titles, swiped to delete, tapped to edit. */
 export function createMyBillScreen(ctx: AppContext) {
@@ -10,7 +11,7 @@ export function createMyBillScreen(ctx: AppContext) {
   const token = () => ctx.session.get('token')
 
   function onShow() {
-    ctx.reuqestData(`/user/center/findInvoice${ctx.common.parseParams({ token: token() })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`/user/center/findInvoice${parseParams({ token: token() })}`, {}, 'post', (res) => {
       state.loaded = true
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       state.dataList = Array.isArray(res.data) ? res.data : []
@@ -23,7 +24,7 @@ export function createMyBillScreen(ctx: AppContext) {
       content: '是否删除？',
       success: ({ confirm }) => {
         if (!confirm) return
-        const query = ctx.common.parseParams({ token: token(), code: title.code })
+        const query = parseParams({ token: token(), code: title.code })
         ctx.reuqestData(`/user/center/delInvoice${query}`, {}, 'post', (res) => {
           if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
           ctx.ui.toast({ title: '删除成功', icon: 'success' })
@@ -38,5 +39,3 @@ export function createMyBillScreen(ctx: AppContext) {
 
   return { state, onShow, delInvoice, intoEdit, intoAdd }
 }
-
-export type MyBillScreen = ReturnType<typeof createMyBillScreen>

@@ -4,15 +4,17 @@ import { BILL_ROUTES } from '../../../../common/invoices.ts'
 import { createItemList } from '../../../../common/itemList.ts'
 import { fen } from '../../../../common/money.ts'
 import type { OrderItem } from '../../../../common/orders.ts'
+import { ITEM_FILTER } from '../../../../../contract/wire.ts'
+import { numFilter } from '../../../../common/common.ts'
 
 /** The footer settles this long after a page has arrived. */
 export const FOOTER_DELAY_MS = 2000
 
-export type BillMeal = OrderItem & { check: boolean }
+type BillMeal = OrderItem & { check: boolean }
 
 /** The meal picker: the meals that can be invoiced, chosen one by one or all at once. */
 export function createOrderBillScreen(ctx: AppContext) {
-  const list = createItemList<BillMeal>(ctx, [{ text: '', orderStatus: '5' }], {
+  const list = createItemList<BillMeal>(ctx, [{ text: '', orderStatus: ITEM_FILTER.invoiceable }], {
     footerDelayMs: FOOTER_DELAY_MS,
     quietWhenExpired: false,
     failIcon: 'error',
@@ -32,7 +34,7 @@ export function createOrderBillScreen(ctx: AppContext) {
   function recount() {
     const checked = state.dataList.filter((row) => row.check)
     state.count = checked.length
-    state.totalPrice = ctx.common.numFilter(checked.reduce((sum, row) => sum + fen(row.payPrice), 0) / 100)
+    state.totalPrice = numFilter(checked.reduce((sum, row) => sum + fen(row.payPrice), 0) / 100)
   }
 
   function checkRow(index: number) {
@@ -57,5 +59,3 @@ export function createOrderBillScreen(ctx: AppContext) {
 
   return { ...list, state, onShow, checkRow, checkAll, intoApply }
 }
-
-export type OrderBillScreen = ReturnType<typeof createOrderBillScreen>

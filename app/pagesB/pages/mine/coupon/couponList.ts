@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../../common/context.ts'
 import type { CouponForm } from '../../../../common/couponForms.ts'
 import { isOk } from '../../../../common/request.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 /**
  * What both coupon lists share: one load when opened, with the loading indicator,
@@ -20,7 +21,7 @@ export function createCouponList(
 
   function getCouponList() {
     ctx.ui.showLoading()
-    ctx.reuqestData(`${endpoint}${ctx.common.parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
+    ctx.reuqestData(`${endpoint}${parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
       ctx.ui.hideLoading()
       state.loaded = true
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })

@@ -3,6 +3,7 @@ import type { PointLog } from '../../../../../contract/wallet.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { createPaging, pagedState } from '../../../../common/pagedList.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 /** "1" gained by a purchase, "2" given back by a refund, anything else spent on a purchase. */
 export function pointTitle(source: unknown): string {
@@ -15,7 +16,7 @@ export function pointTitle(source: unknown): string {
 export function createPointsScreen(ctx: AppContext) {
   const state = reactive({ ...pagedState<PointLog>(), integral: '' })
   const query = () =>
-    `/user/center/findPointLogs${ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize })}` as const
+    `/user/center/findPointLogs${parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize })}` as const
   const paging = createPaging(ctx, state, query, (data) => (data ? (Array.isArray(data.rows) ? data.rows : []) : null))
 
   function onLoad(params: RouteParams) {

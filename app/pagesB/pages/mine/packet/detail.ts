@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../../common/context.ts'
 import type { Movement } from '../../../../common/movements.ts'
 import { createPaging, pagedState } from '../../../../common/pagedList.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 export const HISTORY_TABS = ['充值', '消费'] as const
 
@@ -9,7 +10,7 @@ export const HISTORY_TABS = ['充值', '消费'] as const
 export function createWalletHistoryScreen(ctx: AppContext) {
   const state = reactive({ ...pagedState<Movement>(), action: '1' as '1' | '2', current: 0 })
   const query = () =>
-    `/balPay/findBalPayHis${ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize, action: state.action })}` as const
+    `/balPay/findBalPayHis${parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize, action: state.action })}` as const
   const paging = createPaging(ctx, state, query, (data) => (Array.isArray(data) ? data : []))
 
   function changeTab(index: number) {

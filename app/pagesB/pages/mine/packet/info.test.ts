@@ -95,7 +95,7 @@ describe('确认充值', () => {
       },
     ])
     expect(t.toasts()).toEqual([{ kind: 'toast', title: '充值成功', icon: 'success', duration: 4000 }])
-    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/mine/home' }])
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/mine/home' }])
   })
 
   it('sends Alipay its amount first; a cancelled payment shows nothing and stays', async () => {

@@ -4,6 +4,7 @@ import type { AppContext } from '../../../../common/context.ts'
 import { requestSignedPayment } from '../../../../common/orderPayment.ts'
 import type { Member } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
+import { numFilter, parseParams } from '../../../../common/common.ts'
 
 /** "确认充值" acts at most once in this time. */
 export const CONFIRM_GUARD_MS = 500
@@ -56,7 +57,7 @@ export function createWalletScreen(ctx: AppContext) {
     setTimeout(() => (guarded = false), CONFIRM_GUARD_MS)
     if (!state.rechargeCode) return ctx.ui.toast({ title: '请选充值套餐', icon: 'none', duration: 3000 })
     const token = ctx.session.get('token')
-    const query = ctx.common.parseParams({ token, rechargeCode: state.rechargeCode })
+    const query = parseParams({ token, rechargeCode: state.rechargeCode })
     ctx.reuqestData(`/user/center/createChargeOrder${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       pay(res.data.orderCode)
@@ -68,15 +69,15 @@ export function createWalletScreen(ctx: AppContext) {
     const token = ctx.session.get('token')
     const wechat = state.value === '1'
     const query = wechat
-      ? ctx.common.parseParams({ token, orderCode, wxPrice: state.wxPrice, aliPrice: 0, balPrice: 0, rewardPrice: 0 })
-      : ctx.common.parseParams({ token, orderCode, aliPrice: state.aliPrice, wxPrice: 0, balPrice: 0, rewardPrice: 0 })
-    requestSignedPayment(ctx, state.value, query, ctx.common.numFilter(wechat ? state.wxPrice : state.aliPrice), {
+      ? parseParams({ token, orderCode, wxPrice: state.wxPrice, aliPrice: 0, balPrice: 0, rewardPrice: 0 })
+      : parseParams({ token, orderCode, aliPrice: state.aliPrice, wxPrice: 0, balPrice: 0, rewardPrice: 0 })
+    requestSignedPayment(ctx, state.value, query, numFilter(wechat ? state.wxPrice : state.aliPrice), {
       onSigned() {},
       onRefused: (resMsg) => ctx.ui.toast({ title: resMsg, icon: wechat ? 'none' : 'error' }),
       onResult(result) {
         if (!result.ok) return
         ctx.ui.toast({ title: '充值成功', icon: 'success', duration: 4000 })
-        ctx.nav.switchTab('/pages/mine/home')
+        ctx.nav.switchTab('pages/mine/home')
       },
     })
   }

@@ -3,12 +3,13 @@ import type { AppContext } from '../../../../common/context.ts'
 import type { Movement } from '../../../../common/movements.ts'
 import { createPaging, pagedState } from '../../../../common/pagedList.ts'
 import type { Member } from '../../../../common/records.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 /** The reward balance and its movements. */
 export function createRewardScreen(ctx: AppContext) {
   const state = reactive({ ...pagedState<Movement>(), member: {} as Partial<Member> })
   const query = () =>
-    `/balPay/findRewardPayHis${ctx.common.parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize })}` as const
+    `/balPay/findRewardPayHis${parseParams({ token: ctx.session.get('token'), pageNum: state.pageNum, pageSize: state.pageSize })}` as const
   const paging = createPaging(ctx, state, query, (data) => (Array.isArray(data) ? data : []))
 
   function onShow() {

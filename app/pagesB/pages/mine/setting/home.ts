@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../../common/context.ts'
 import { isExpired, isOk } from '../../../../common/request.ts'
 import { ENTRY_ROUTE, type RouteTarget } from '../../../../common/routes.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 export const LOGOUT_QUESTION = '确定退出登录么？'
 
@@ -30,7 +31,7 @@ export function createSettingScreen(ctx: AppContext) {
   function logout() {
     if (state.loggingOut) return
     state.loggingOut = true
-    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    const query = parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData(`/user/info/logout${query}`, {}, 'post', (res) => {
       state.loggingOut = false
       // an expired login is signed out on the server already

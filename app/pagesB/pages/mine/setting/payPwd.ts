@@ -4,6 +4,7 @@ import type { AppContext } from '../../../../common/context.ts'
 import { sendPasswordCode } from '../../../../common/passwordCode.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { RouteParams } from '../../../../platform/router.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 const DIGITS = /^\d*$/
 const SIX_DIGITS = /^\d{6}$/
@@ -67,11 +68,11 @@ export function createPayPwdScreen(ctx: AppContext) {
     if (!SIX_DIGITS.test(password)) return plain('请设置6位数字支付密码', 3000)
     if (!code) return plain('请输入验证码', 3000)
     const token = ctx.session.get('token')
-    const query = ctx.common.parseParams({ token, newPass: password, vcode: code })
+    const query = parseParams({ token, newPass: password, vcode: code })
     ctx.reuqestData(`/user/info/updatePayPwd${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return plain(res.resMsg ?? '')
       ctx.ui.toast({ title: '设置成功', icon: 'success', duration: 3000 })
-      ctx.reuqestData(`/user/info/getUserInfo${ctx.common.parseParams({ token })}`, {}, 'post', (info) => {
+      ctx.reuqestData(`/user/info/getUserInfo${parseParams({ token })}`, {}, 'post', (info) => {
         if (!isOk(info) || !info.data) return ctx.nav.navigateBack()
         ctx.session.set('member', info.data)
         leave()

@@ -4,6 +4,7 @@ import type { AppContext } from '../../../../common/context.ts'
 import { encrypt } from '../../../../common/encrypt.ts'
 import { sendPasswordCode } from '../../../../common/passwordCode.ts'
 import { isOk } from '../../../../common/request.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 export const LOGIN_PASSWORD_CHARS = 6
 
@@ -45,11 +46,11 @@ export function createSetPwdScreen(ctx: AppContext) {
     const { phone, password, code } = state.model
     if (Array.from(password).length !== LOGIN_PASSWORD_CHARS) return plain('请输入密码', 3000)
     if (!code) return plain('请输入验证码', 3000)
-    const query = ctx.common.parseParams({ account: encrypt(phone, ctx.settings.key), password, vcode: code })
+    const query = parseParams({ account: encrypt(phone, ctx.settings.key), password, vcode: code })
     ctx.reuqestData(`/user/info/updatePwd${query}`, {}, 'post', (res) => {
       if (!isOk(res)) return failed(res)
       ctx.ui.toast({ title: '设置成功', icon: 'success', duration: 3000 })
-      const token = ctx.common.parseParams({ token: ctx.session.get('token') })
+      const token = parseParams({ token: ctx.session.get('token') })
       ctx.reuqestData(`/user/info/getUserInfo${token}`, {}, 'post', (info) => {
         if (!isOk(info) || !info.data) return failed(info)
         ctx.session.set('member', info.data)

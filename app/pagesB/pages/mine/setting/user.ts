@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../../common/context.ts'
 import type { Member } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
+import { parseParams } from '../../../../common/common.ts'
 
 /** Sex values as the back end keeps them. */
 export const SEXES = [
@@ -55,7 +56,7 @@ export function createUserScreen(ctx: AppContext) {
   }
 
   function getUserInfo() {
-    const query = ctx.common.parseParams({ token: ctx.session.get('token') })
+    const query = parseParams({ token: ctx.session.get('token') })
     ctx.reuqestData(`/user/info/getUserInfo${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return failed(res)
       state.member = { ...res.data, sex: res.data.sex ?? '', birthday: res.data.birthday ?? NEVER_SET }
@@ -88,7 +89,7 @@ export function createUserScreen(ctx: AppContext) {
     if (!vipName?.trim()) return ctx.ui.toast({ title: '请填写姓名', icon: 'error', duration: 30000 })
     if (state.submitting) return
     state.submitting = true
-    const query = ctx.common.parseParams({
+    const query = parseParams({
       token: ctx.session.get('token'),
       mobile: tel,
       vipName,

@@ -61,7 +61,7 @@ describe('升级会员', () => {
     expect(requests.map((r) => r.provider)).toEqual(['wxpay'])
     expect(t.toasts()).toEqual([{ kind: 'toast', title: '升级成功', icon: 'success', duration: 3000 }])
     expect(t.ctx.session.get('member')).toEqual({ vipGrade: '1' })
-    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/mine/home' }])
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/mine/home' }])
   })
 
   it("sends the second grade's fee as aliPrice; a failed Alipay payment shows nothing", async () => {
@@ -115,7 +115,7 @@ describe('升级会员', () => {
     result = { ok: true }
     s.submitUpgrade()
     await settle()
-    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/mine/home' }])
+    expect(t.navCalls).toEqual([{ kind: 'switchTab', url: 'pages/mine/home' }])
 
     const noChannel = await open({ inAppPurchase: { offered: true, getChannel: (_ok, fail) => fail() } })
     expect(noChannel.t.notices.filter((n) => n.kind === 'modal')).toEqual([

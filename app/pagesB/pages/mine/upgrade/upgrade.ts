@@ -6,6 +6,7 @@ import type { Member } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { InAppPurchaseChannel } from '../../../../platform/in-app-purchase.ts'
 import type { PaymentResult } from '../../../../platform/payment.ts'
+import { numFilter, parseParams } from '../../../../common/common.ts'
 
 export const IAP_PRODUCTS = ['m0001', 'm0002']
 export const UPGRADED_TEXT = '升级成功'
@@ -42,17 +43,12 @@ export function createUpgradeScreen(ctx: AppContext) {
     state.member = ctx.session.get('member') || {}
     state.platform = String(ctx.session.get('platform') ?? '')
     ctx.ui.showLoading()
-    ctx.reuqestData(
-      `/user/center/gradeList${ctx.common.parseParams({ token: ctx.session.get('token') })}`,
-      {},
-      'post',
-      (res) => {
-        if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
-        state.list = Array.isArray(res.data) ? res.data : []
-        chooseGrade(0)
-        ctx.ui.hideLoading()
-      },
-    )
+    ctx.reuqestData(`/user/center/gradeList${parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
+      if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
+      state.list = Array.isArray(res.data) ? res.data : []
+      chooseGrade(0)
+      ctx.ui.hideLoading()
+    })
     if (ctx.platform.inAppPurchase.offered) prepareInAppPurchase()
   }
 
@@ -85,7 +81,7 @@ export function createUpgradeScreen(ctx: AppContext) {
 
   function submitUpgrade() {
     if (!state.code) return ctx.ui.toast({ title: '请选择升级卡', icon: 'none', duration: 3000 })
-    const query = ctx.common.parseParams({ token: ctx.session.get('token'), vipGradeCode: state.code })
+    const query = parseParams({ token: ctx.session.get('token'), vipGradeCode: state.code })
     ctx.reuqestData(`/user/center/createMemberFeeOrder${query}`, {}, 'post', (res) => {
       if (!isOk(res) || !res.data) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       if (ctx.platform.inAppPurchase.offered) payInApp()
@@ -106,9 +102,9 @@ export function createUpgradeScreen(ctx: AppContext) {
     const token = ctx.session.get('token')
     const wechat = state.value === '1'
     const query = wechat
-      ? ctx.common.parseParams({ token, orderCode, wxPrice: state.wxPrice, balPrice: 0, rewardPrice: 0 })
-      : ctx.common.parseParams({ token, orderCode, aliPrice: state.aliPrice, balPrice: 0, rewardPrice: 0 })
-    requestSignedPayment(ctx, state.value, query, ctx.common.numFilter(wechat ? state.wxPrice : state.aliPrice), {
+      ? parseParams({ token, orderCode, wxPrice: state.wxPrice, balPrice: 0, rewardPrice: 0 })
+      : parseParams({ token, orderCode, aliPrice: state.aliPrice, balPrice: 0, rewardPrice: 0 })
+    requestSignedPayment(ctx, state.value, query, numFilter(wechat ? state.wxPrice : state.aliPrice), {
       onSigned() {},
       onRefused: (resMsg) => ctx.ui.toast({ title: resMsg, icon: 'error' }),
       onResult(result: PaymentResult) {
@@ -121,15 +117,10 @@ export function createUpgradeScreen(ctx: AppContext) {
   /** The grade is paid: say so, bring the member record up to date, and go back to "我的". */
   function upgraded() {
     ctx.ui.toast({ title: UPGRADED_TEXT, icon: 'success', duration: 3000 })
-    ctx.reuqestData(
-      `/user/info/getUserInfo${ctx.common.parseParams({ token: ctx.session.get('token') })}`,
-      {},
-      'post',
-      (res) => {
-        if (isOk(res) && res.data) ctx.session.set('member', res.data)
-        ctx.nav.switchTab('/pages/mine/home')
-      },
-    )
+    ctx.reuqestData(`/user/info/getUserInfo${parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
+      if (isOk(res) && res.data) ctx.session.set('member', res.data)
+      ctx.nav.switchTab('pages/mine/home')
+    })
   }
 
   return { state, onShow, chooseGrade, checkPay, submitUpgrade }

@@ -2,7 +2,7 @@
 // and notifications with Alipay's key; the exchange itself goes through our transport.
 import { AlipaySdk } from 'alipay-sdk'
 import type { KeyObject } from 'node:crypto'
-import { toYuan } from '../../common/money.ts'
+import { asFen, toYuan } from '../../common/money.ts'
 import { formatDateTime } from '../../common/time.ts'
 import type { PayProvider, ProviderOrder, ProviderTrade } from './provider.ts'
 import { ProviderError, type Transport } from './transport.ts'
@@ -17,7 +17,7 @@ export interface AliPayConfig {
   gateway: string
 }
 
-const yuan = (fen: number) => toYuan(fen).toFixed(2)
+const yuan = (fen: number) => toYuan(asFen(fen)).toFixed(2)
 /** "19.80" to 1980; -1 when it is not an amount. */
 const fenOf = (text: unknown) =>
   typeof text === 'string' && /^\d+(\.\d{1,2})?$/.test(text) ? Math.round(Number(text) * 100) : -1

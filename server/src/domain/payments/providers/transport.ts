@@ -34,3 +34,6 @@ export const SELF_ORIGIN = 'http://sandbox.localhost'
 
 /** An address on this server as a browser follows it: its path. */
 export const browserAddress = (url: string) => (url.startsWith(SELF_ORIGIN) ? url.slice(SELF_ORIGIN.length) : url)
+
+/** A path on this server, never another host: "//host" and "/\\host" lead a browser elsewhere. */
+export const isLocalPath = (path: string) => /^\/(?![/\\])/.test(path)

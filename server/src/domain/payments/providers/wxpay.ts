@@ -185,7 +185,12 @@ export function wxPayProvider(load: () => Promise<WxPayConfig>, transport: Trans
       }
       const plain = event.resource ? wxDecrypt(config.apiV3Key, event.resource) : null
       if (plain === null) return { ok: false, reason: '通知无法解密' }
-      const resource = JSON.parse(plain) as WxTransaction & { out_refund_no?: string; refund_status?: string }
+      let resource: WxTransaction & { out_refund_no?: string; refund_status?: string }
+      try {
+        resource = JSON.parse(plain) as typeof resource
+      } catch {
+        return { ok: false, reason: '通知格式错误' }
+      }
       if (event.event_type?.startsWith('REFUND.'))
         return {
           ok: true,

@@ -2,7 +2,7 @@
 // and notifies signed with an Alipay key of its own, and keeps its trades in the database.
 import { createSign, createVerify, randomBytes } from 'node:crypto'
 import type { Db } from '../../../db/database.ts'
-import { toYuan } from '../../common/money.ts'
+import { asFen, toYuan } from '../../common/money.ts'
 import { formatDateTime } from '../../common/time.ts'
 import type { HttpAnswer, Transport } from '../providers/transport.ts'
 import { recordStandInRefund, refundedSoFar } from './stand-in-refunds.ts'
@@ -15,7 +15,7 @@ const signText = (params: Record<string, string>, leaveOut: string[]) =>
     .map((name) => `${name}=${params[name]}`)
     .join('&')
 
-const yuan = (fen: number) => toYuan(fen).toFixed(2)
+const yuan = (fen: number) => toYuan(asFen(fen)).toFixed(2)
 const fenOf = (text: unknown) =>
   typeof text === 'string' && /^\d+(\.\d{1,2})?$/.test(text) ? Math.round(Number(text) * 100) : -1
 /** "yyyy-MM-dd HH:mm:ss" in the service's zone to a time. */
@@ -86,7 +86,7 @@ export function aliStandIn(db: Db, transport: Transport) {
       provider: 'ali',
       merchant: params.app_id,
       app_id: params.app_id,
-      amount_fen: amount,
+      amount_fen: asFen(amount),
       subject: content.subject ?? '',
       notify_url: params.notify_url,
       prepay_id: null,

@@ -161,7 +161,12 @@ export function wxStandIn(db: Db, serverSecret: string, transport: Transport) {
   async function handle(ask: StandInAsk, now: number): Promise<HttpAnswer> {
     const path = ask.url
     if (!(await merchantSigned(ask, path, now))) return failure(401, 'SIGN_ERROR', '签名错误')
-    const body = ask.body ? (JSON.parse(ask.body) as Record<string, unknown>) : {}
+    let body: Record<string, unknown> = {}
+    try {
+      if (ask.body) body = JSON.parse(ask.body) as Record<string, unknown>
+    } catch {
+      return failure(400, 'PARAM_ERROR', '请求体不是 JSON')
+    }
     const bare = path.split('?')[0]
     if (ask.method === 'POST' && (bare === '/v3/pay/transactions/app' || bare === '/v3/pay/transactions/h5')) {
       const opened = await openTrade(body, now)

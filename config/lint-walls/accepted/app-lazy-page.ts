@@ -1,0 +1,2 @@
+// linted as app/common/fixture.ts
+export const encrypt = () => import('./encrypt.ts')

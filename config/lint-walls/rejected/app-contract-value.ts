@@ -1,0 +1,4 @@
+// linted as app/common/fixture.ts
+import { endpoints } from '../../contract/index.ts'
+
+export const paths = Object.keys(endpoints)

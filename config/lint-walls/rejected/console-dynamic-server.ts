@@ -1,0 +1,2 @@
+// linted as console/fixture.ts
+export const settings = () => import('../server/src/settings.ts')

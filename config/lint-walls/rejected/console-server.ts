@@ -1,0 +1,4 @@
+// linted as console/screens/fixture.ts
+import type { Settings } from '../../server/src/settings.ts'
+
+export type Both = Settings

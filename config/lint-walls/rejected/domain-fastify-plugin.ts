@@ -1,0 +1,4 @@
+// linted as server/src/domain/common/fixture.ts
+import type { MultipartFile } from '@fastify/multipart'
+
+export type Upload = MultipartFile
