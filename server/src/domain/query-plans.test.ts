@@ -6,7 +6,8 @@ import { testApp, type TestApp } from '../testing/app.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 import { DAY_MS } from './common/time.ts'
 import { fullScans, planOf, sorts } from '../testing/plans.ts'
-import { ITEM_FILTERS, memberItemsPage, memberOrderCodes } from './orders/order-queries.ts'
+import { ITEM_FILTER } from '../../../contract/wire.ts'
+import { memberItemsPage, memberOrderCodes } from './orders/order-queries.ts'
 import { takeOrdersPage } from './orders/pickup-list.ts'
 import { storesByKeywordPage } from './cabinet/stores.ts'
 
@@ -66,19 +67,19 @@ describe('plans of the hot queries', () => {
       'the meals waiting',
       ['store_order_item', 'store_order'],
       true,
-      () => memberItemsPage(db, memberId, ITEM_FILTERS.waiting, page, now),
+      () => memberItemsPage(db, memberId, ITEM_FILTER.waiting, page, now),
     ],
     [
       'the invoiceable meals',
       ['store_order_item', 'store_order', 'invoice_apply_item'],
       true,
-      () => memberItemsPage(db, memberId, ITEM_FILTERS.invoiceable, page, now),
+      () => memberItemsPage(db, memberId, ITEM_FILTER.invoiceable, page, now),
     ],
     [
       'the reviewed meals',
       ['store_order_item', 'store_order'],
       true,
-      () => memberItemsPage(db, memberId, ITEM_FILTERS.reviewed, page, now),
+      () => memberItemsPage(db, memberId, ITEM_FILTER.reviewed, page, now),
     ],
     ['the order list, first page', ['store_order'], true, () => memberOrderCodes(db, memberId, '', page)],
     ['the order list, a deep page', ['store_order'], true, () => memberOrderCodes(db, memberId, '', deepPage)],

@@ -200,13 +200,8 @@ describe('menu of a meal period', () => {
     await giveCoupon(t.db, b.id, { type: '2', discount: 0.7, productCode: 'P3' }, START)
     const menu = async (token: string, storeCode = 'S1', tsuCode = 'L1') => {
       const res = await t.post('/timeSegment/findTsProducts', { token, storeCode, tsuCode })
-      const products = res.data.flatMap((c: { products: object[] }) => c.products)
-      return Object.fromEntries(
-        products.map((p: { productCode: string; productName: string; coupon: { discount: number } | null }) => [
-          p.productCode,
-          [p.productName, p.coupon?.discount ?? null],
-        ]),
-      )
+      const products = res.data.flatMap((c) => c.products)
+      return Object.fromEntries(products.map((p) => [p.productCode, [p.productName, p.coupon?.discount ?? null]]))
     }
     expect(await menu(a.token)).toEqual({ P1: ['餐品P1', 0.8], P3: ['餐品P3', null], P2: ['餐品P2', null] })
     // a name changed without marking the menu shows that the second member is served the kept menu
