@@ -125,6 +125,7 @@ for (const [name, figure] of [
   ['console order search by phone', lists.ordersByPhone],
   ['console audit log', lists.audit],
   ['console audit log by operator', lists.auditByOperator],
+  ['console audit log by thing', lists.auditByThing],
 ] as const) {
   const ratio = figure.many / figure.few
   line(

@@ -120,8 +120,24 @@ describe('the first operator of a new service', () => {
     await page.getByLabel('密码').press('Enter')
     await expect.poll(() => page.getByLabel('验证码').isVisible()).toBe(true)
     await screenshot(page, 'console-first-totp-step')
+    // a code is taken once: the one that turned the factor on is spent, the authenticator's next one lets in
     await page.getByLabel('验证码').fill(generateSync({ secret }))
     await page.getByLabel('验证码').press('Enter')
+    await expect.poll(() => page.getByText('验证码不正确').isVisible()).toBe(true)
+    await page.getByLabel('验证码').fill(generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + 30 }))
+    await page.getByLabel('验证码').press('Enter')
     await expect.poll(() => page.getByText('今日概况').isVisible()).toBe(true)
+
+    // a window 1024 px wide still holds every screen without scrolling sideways
+    await page.setViewportSize({ width: 1024, height: 768 })
+    for (const title of ['城市与柜机', '商品', '餐期与菜单', '订单', '会员', '操作记录', '操作员']) {
+      await page.getByRole('menuitem', { name: title }).click()
+      await expect.poll(() => page.getByRole('heading', { name: title }).isVisible()).toBe(true)
+      await deskSettled(page)
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
+    }
+    await page.getByRole('menuitem', { name: '餐期与菜单' }).click()
+    await deskSettled(page)
+    await screenshot(page, 'console-first-1024')
   })
 })

@@ -23,7 +23,7 @@ import {
 } from '../../../common/paySplit.ts'
 import { same, type Member } from '../../../common/records.ts'
 import { reductionLabel } from '../../../common/orders.ts'
-import { isExpired, isOk } from '../../../common/request.ts'
+import { isExpired, isOk, type Envelope } from '../../../common/request.ts'
 import { leaveUnlessUnpaid } from '../../../common/unpaidCheck.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 
@@ -61,6 +61,8 @@ export function createPayScreen(ctx: AppContext) {
     paying: false,
     modelShow: false,
     size: 40,
+    /** The providers the back end offers; until it says, both are shown. */
+    offered: { wxpay: true, alipay: true },
   })
   const plain = (title: string, duration?: number) => ctx.ui.toast({ title, icon: 'none', duration })
 
@@ -82,6 +84,17 @@ export function createPayScreen(ctx: AppContext) {
     state.modelShow = false
     leaveUnlessUnpaid(ctx, state.order.orderCode, () => (state.show = false))
     getUserInfo()
+    loadOffered()
+  }
+
+  /** A provider the back end does not offer is left out; a choice of it moves to the other one when that is offered. */
+  function loadOffered() {
+    ctx.reuqestData('/pay/providers', {}, 'post', (res: Envelope<{ wxpay: boolean; alipay: boolean }>) => {
+      if (!isOk(res) || !res.data) return
+      state.offered = res.data
+      if (state.split.value === '1' && !res.data.wxpay && res.data.alipay) checkPay('2')
+      if (state.split.value === '2' && !res.data.alipay && res.data.wxpay) checkPay('1')
+    })
   }
 
   /** A mail order ("2"): its post fee is on the price, and shown on a row of its own. */

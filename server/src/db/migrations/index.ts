@@ -30,6 +30,8 @@ import * as mailParcel from './1851_mail_parcel.ts'
 import * as postCart from './1870_post_cart.ts'
 import * as operators from './2000_operators.ts'
 import * as operatorRefunds from './2010_operator_refunds.ts'
+import * as operatorTotpStep from './2020_operator_totp_step.ts'
+import * as auditThingIndex from './2030_audit_thing_index.ts'
 import * as providerProtocols from './2100_provider_protocols.ts'
 import * as devices from './2200_devices.ts'
 import * as overdueMeals from './2210_overdue_meals.ts'
@@ -71,6 +73,8 @@ export const migrations: Record<string, Migration> = {
   '1870_post_cart': postCart,
   '2000_operators': operators,
   '2010_operator_refunds': operatorRefunds,
+  '2020_operator_totp_step': operatorTotpStep,
+  '2030_audit_thing_index': auditThingIndex,
   '2100_provider_protocols': providerProtocols,
   '2200_devices': devices,
   '2210_overdue_meals': overdueMeals,
