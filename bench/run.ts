@@ -117,6 +117,23 @@ line(
   history <= 1.2,
 )
 
+const keyword = growth.findByKeyword.large / growth.findByKeyword.small
+line(
+  'findByKeyword, 10,000 cabinets vs 9',
+  `${keyword.toFixed(2)} (${growth.findByKeyword.large.toFixed(0)} / ${growth.findByKeyword.small.toFixed(0)} req/s)`,
+  '>= 0.5',
+  keyword >= 0.5,
+)
+for (const [name, figure] of Object.entries(growth.mealLists)) {
+  const ratio = figure.many / figure.few
+  line(
+    `${name} list, 10,000 meals taken before vs 20`,
+    `${ratio.toFixed(2)}x (${figure.many.toFixed(2)} / ${figure.few.toFixed(2)} ms)`,
+    '<= 1.3x',
+    ratio <= 1.3,
+  )
+}
+
 await benchScaleOut()
 
 const lists = await benchConsoleLists()
