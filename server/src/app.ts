@@ -96,7 +96,7 @@ export async function buildApp({
 
   installRequestIds(app)
   // the console's page (under admin/) runs under the same policy
-  await installSecurityHeaders(app, [settings.appDir, path.join(settings.appDir, 'admin')], settings.outsideOrigins)
+  installSecurityHeaders(app, [settings.appDir, path.join(settings.appDir, 'admin')], settings.outsideOrigins)
   installEnvelope(app, app.reportDiskFull)
   installQueryNormalisation(app)
   if (settings.apiDocs) await installApiDocs(app)

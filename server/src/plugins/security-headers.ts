@@ -1,4 +1,5 @@
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -52,23 +53,40 @@ export function contentSecurityPolicy(pages: string[], outside: OutsideOrigins):
 const DOCS = /^\/docs(\/|$|\?)/
 
 /**
+ * Helmet's headers, worked out once: they are the same for every answer, and building Helmet's middleware for each
+ * request (as its Fastify plugin does) cost a light route a third of its throughput.
+ */
+function helmetHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const collect = {
+    setHeader: (name: string, value: string | number) => void (headers[name] = String(value)),
+    removeHeader: () => {},
+  } as unknown as ServerResponse
+  helmet({
+    contentSecurityPolicy: false,
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+    xFrameOptions: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })({} as IncomingMessage, collect, () => {})
+  return headers
+}
+
+/**
  * Helmet's headers on every answer; our own policy on everything but the API docs, whose page brings its own.
  * HSTS only on requests that came over HTTPS, which a trusted proxy says through X-Forwarded-Proto.
  */
-export async function installSecurityHeaders(app: FastifyInstance, pageDirs: string[], outside: OutsideOrigins) {
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
-    hsts: false,
-    crossOriginEmbedderPolicy: false,
-    frameguard: { action: 'sameorigin' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-  })
-  const policy = contentSecurityPolicy(
-    pageDirs.map((dir) => path.join(dir, 'index.html')),
-    outside,
-  )
+export function installSecurityHeaders(app: FastifyInstance, pageDirs: string[], outside: OutsideOrigins): void {
+  const common = helmetHeaders()
+  const withPolicy = {
+    ...common,
+    'Content-Security-Policy': contentSecurityPolicy(
+      pageDirs.map((dir) => path.join(dir, 'index.html')),
+      outside,
+    ),
+  }
   app.addHook('onRequest', (request, reply, done) => {
-    if (!DOCS.test(request.url)) reply.header('Content-Security-Policy', policy)
+    reply.headers(DOCS.test(request.url) ? common : withPolicy)
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
     done()
   })
