@@ -33,7 +33,7 @@ export const reportEndpoints = {
     query: Type.Object({
       from: LocalDate,
       to: LocalDate,
-      by: Type.Union(REPORT_GROUPS.map((g) => Type.Literal(g))),
+      by: Type.Union([Type.Literal('day'), Type.Literal('cabinet'), Type.Literal('product'), Type.Literal('provider')]),
       format: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('csv')])),
     }),
     answer: Type.Object({ rows: Type.Array(SalesRow) }),
