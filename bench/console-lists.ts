@@ -33,6 +33,7 @@ export interface ConsoleListFigures {
   ordersByPhone: { few: number; many: number }
   audit: { few: number; many: number }
   auditByOperator: { few: number; many: number }
+  auditByThing: { few: number; many: number }
 }
 
 const BATCH = 500
@@ -89,7 +90,7 @@ async function addAuditRows(db: Db, count: number, now: number): Promise<void> {
         n.map((k) => ({
           operator_name: k % 10 === 0 ? 'bench' : 'other',
           action: 'product.update',
-          thing: 'product',
+          thing: k % 10 === 1 ? 'period' : 'product',
           thing_key: `P${k % 100}`,
           before_json: '{"currentPrice":10}',
           after_json: '{"currentPrice":11}',
@@ -133,11 +134,13 @@ async function pageTimes(rows: number) {
     const phoneUrl = await middle('/admin/api/orders?limit=20&phone=13300000009')
     const auditUrl = await middle('/admin/api/audit?limit=20')
     const operatorUrl = await middle('/admin/api/audit?limit=20&operator=bench')
+    const thingUrl = await middle('/admin/api/audit?limit=20&thing=period')
     return {
       orders: await timed(200, () => get(ordersUrl)),
       ordersByPhone: await timed(200, () => get(phoneUrl)),
       audit: await timed(200, () => get(auditUrl)),
       auditByOperator: await timed(200, () => get(operatorUrl)),
+      auditByThing: await timed(200, () => get(thingUrl)),
     }
   })
 }
@@ -150,5 +153,6 @@ export async function benchConsoleLists(): Promise<ConsoleListFigures> {
     ordersByPhone: { few: few.ordersByPhone, many: many.ordersByPhone },
     audit: { few: few.audit, many: many.audit },
     auditByOperator: { few: few.auditByOperator, many: many.auditByOperator },
+    auditByThing: { few: few.auditByThing, many: many.auditByThing },
   }
 }

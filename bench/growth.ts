@@ -20,6 +20,10 @@ export interface GrowthFigures {
   orderList: { first: number; last: number }
   /** ms to place an order for a member with 10 orders and one with 10,000 */
   orderCreation: { few: number; many: number }
+  /** `/store/findByKeyword` throughput, a keyword naming one cabinet, with 10,000 cabinets in the city against 9 */
+  findByKeyword: { small: number; large: number }
+  /** ms for the first page of each meal list, 10 meals waiting, after 20 and after 10,000 meals taken a month ago */
+  mealLists: Record<'pickup' | 'waiting' | 'invoiceable', { few: number; many: number }>
 }
 
 export async function timed(runs: number, work: () => Promise<unknown>): Promise<number> {
@@ -74,6 +78,74 @@ async function addCabinets(db: Db, count: number, now: number) {
       .insertInto('store')
       .values(rows.slice(n, n + 500))
       .execute()
+}
+
+async function findByKeywordRate(count: number): Promise<number> {
+  return withApp(async (app, db) => {
+    await db.insertInto('city').values({ city_name: '上海市', latitude: 31.2, longitude: 121.5, sort: 1 }).execute()
+    await addCabinets(db, count, Date.now())
+    const ms = await timed(400, () =>
+      post(app, '/store/findByKeyword', { cityName: '上海市', keyword: '餐柜4321', pageNum: 0, pageSize: 20 }),
+    )
+    return 1000 / ms
+  })
+}
+
+const MEAL_LISTS = {
+  pickup: ['/order/findTakeOrder4Store', {}],
+  waiting: ['/order/findOrderItem4StoreList', { orderStatus: '1' }],
+  invoiceable: ['/order/findOrderItem4StoreList', { orderStatus: '5' }],
+} as const
+
+async function mealLists(): Promise<GrowthFigures['mealLists']> {
+  return withApp(async (app, db) => {
+    const now = Date.now()
+    await menuFixture(db, now)
+    await addProduct(db, { code: 'B', price: 1500 }, now)
+    await addPeriod(
+      db,
+      {
+        tsuCode: 'L1',
+        store: 'S1',
+        dayMs: now + DAY_MS,
+        opens: '11:00',
+        closes: '13:30',
+        products: [{ code: 'B', stock: 1_000_000 }],
+      },
+      now,
+    )
+    const shopper = async (tel: string, history: number) => {
+      const row = await createMember(db, { tel }, now)
+      for (let n = 0; n < history; n++) await insertPaidOrder(db, { memberId: row.id, storeCode: 'S1' }, now)
+      // a history taken out a month ago, then the meals of this week
+      const monthAgo = now - 30 * DAY_MS
+      await db
+        .updateTable('store_order_item')
+        .set({
+          take_status: '1',
+          taken_at: monthAgo,
+          pickup_at: monthAgo,
+          created_at: monthAgo,
+          refund_discard_at: monthAgo,
+        })
+        .where('member_id', '=', row.id)
+        .execute()
+      await db.updateTable('store_order').set({ created_at: monthAgo }).where('member_id', '=', row.id).execute()
+      for (let n = 0; n < 10; n++) await insertPaidOrder(db, { memberId: row.id, storeCode: 'S1' }, now)
+      return issueToken(db, row.id, now)
+    }
+    const few = await shopper('13300000004', 20)
+    const many = await shopper('13300000005', 10_000)
+    const figures = {} as GrowthFigures['mealLists']
+    for (const [name, [path, query]] of Object.entries(MEAL_LISTS) as [
+      keyof typeof MEAL_LISTS,
+      (typeof MEAL_LISTS)[keyof typeof MEAL_LISTS],
+    ][]) {
+      const list = (token: string) => () => post(app, path, { token, ...query, pageNum: 0, pageSize: 10 })
+      figures[name] = { few: await timed(200, list(few)), many: await timed(200, list(many)) }
+    }
+    return figures
+  })
 }
 
 async function findByPosRate(count: number): Promise<number> {
@@ -174,5 +246,11 @@ async function orderCreation(): Promise<{ few: number; many: number }> {
 export async function benchGrowth(): Promise<GrowthFigures> {
   const small = await findByPosRate(9)
   const large = await findByPosRate(10_000)
-  return { findByPos: { small, large }, orderList: await orderListPages(), orderCreation: await orderCreation() }
+  return {
+    findByPos: { small, large },
+    orderList: await orderListPages(),
+    orderCreation: await orderCreation(),
+    findByKeyword: { small: await findByKeywordRate(9), large: await findByKeywordRate(10_000) },
+    mealLists: await mealLists(),
+  }
 }

@@ -9,7 +9,7 @@ import { createMember } from '../server/src/domain/accounts/members.ts'
 import { HOUR_MS } from '../server/src/domain/common/time.ts'
 import { issueToken } from '../server/src/domain/accounts/tokens.ts'
 import { writeSetting } from '../server/src/db/settings.ts'
-import { startInstance } from '../server/src/testing/instances.ts'
+import { benchInstance } from './instance.ts'
 import { bareServer } from './load.ts'
 import { line } from './rounds.ts'
 
@@ -197,7 +197,7 @@ export async function benchMenu(seconds = 5, database?: MenuBenchDatabase): Prom
   // the bench menu is the whole database: the server must not seed the demo over it
   await writeSetting(db, 'seededAt', String(now))
   // the server in a process of its own, as `npm start` runs it, so the client's threads measure only its answers
-  const server = await startInstance(database?.url ?? '', { DATA_DIR: dir })
+  const server = await benchInstance(database?.url ?? '', { DATA_DIR: dir })
   const origin = server.url
   const bare = await bareServer()
   const bareOrigin = new URL(bare.url).origin

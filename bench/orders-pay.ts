@@ -10,7 +10,8 @@ import { issueToken } from '../server/src/domain/accounts/tokens.ts'
 import { settingsFromEnv } from '../server/src/settings.ts'
 import { balanceSign, signedOrder } from '../server/src/testing/checkout.ts'
 import { testDatabase } from '../server/src/testing/database.ts'
-import { startInstance, type Instance } from '../server/src/testing/instances.ts'
+import type { Instance } from '../server/src/testing/instances.ts'
+import { benchInstance } from './instance.ts'
 import { addPeriod, addProduct, menuFixture } from '../server/src/testing/menu.ts'
 import { spreadOf, type Spread } from './rounds.ts'
 
@@ -170,7 +171,7 @@ export async function pairsOnSqlite(rounds = 3, seconds = 5): Promise<PairFigure
   try {
     await migrate(db)
     const shoppers = await prepare(db)
-    const instance = await startInstance('', { DATA_DIR: dir })
+    const instance = await benchInstance('', { DATA_DIR: dir })
     try {
       return await measure('1 instance, SQLite', [instance], db, shoppers, rounds, seconds)
     } finally {
@@ -188,7 +189,7 @@ export async function pairsOnPostgres(instanceCount: number, rounds = 3, seconds
   try {
     const shoppers = await prepare(database.db)
     const instances = await Promise.all(
-      Array.from({ length: instanceCount }, () => startInstance(database.url!, { DB_POOL_SIZE: '20' })),
+      Array.from({ length: instanceCount }, () => benchInstance(database.url!, { DB_POOL_SIZE: '20' })),
     )
     try {
       return await measure(

@@ -22,6 +22,13 @@ export async function rounds(count: number, measure: () => Promise<number>): Pro
 export const spreadText = (s: Spread, digits = 0) =>
   `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`
 
+let misses = 0
+
 /** Prints a figure beside its target; `ok` is always computed from the figure itself. */
-export const line = (name: string, value: string, target: string, ok: boolean) =>
+export function line(name: string, value: string, target: string, ok: boolean): void {
+  if (!ok) misses++
   console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(34)} target ${target}`)
+}
+
+/** The lines printed so far that missed their target. */
+export const missedLines = () => misses

@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { startInstance } from '../server/src/testing/instances.ts'
+import { benchInstance } from './instance.ts'
 import { consolePaintBytes } from './console-paint.ts'
 import { firstPaintBytes } from './first-paint.ts'
 import { benchGrowth } from './growth.ts'
@@ -7,7 +7,7 @@ import { lighthouseMobile } from './lighthouse.ts'
 import { bareServer, load } from './load.ts'
 import { benchMenu } from './menu.ts'
 import { orderingScroll } from './ordering-scroll.ts'
-import { line, rounds, spreadText } from './rounds.ts'
+import { line, missedLines, rounds, spreadText } from './rounds.ts'
 import { benchScaleOut } from './scale-out.ts'
 import { benchConsoleLists } from './console-lists.ts'
 import { benchSalesReport } from './sales-report.ts'
@@ -17,7 +17,7 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const ROUNDS = 3
 
 // The server as `npm start` runs it, in a process of its own, on a fresh demo database with the built app.
-const server = await startInstance('', { APP_DIR: path.resolve('dist') })
+const server = await benchInstance('', { APP_DIR: path.resolve('dist') })
 try {
   const paint = await firstPaintBytes(server, 'pages/index/index')
   const total = paint.js + paint.css + paint.html
@@ -55,20 +55,19 @@ try {
     line(
       '/system/initSys throughput vs bare route',
       `${spreadText(ratio, 2)}, ${ROUNDS} rounds`,
-      '>= 0.5',
-      ratio.median >= 0.5,
+      '>= 0.6',
+      ratio.median >= 0.6,
     )
   } finally {
     await bare.close()
   }
 
   for (const page of await lighthouseMobile(server.url)) {
-    const ok = page.performance.median >= 95 && page.accessibility >= 98 && page.bestPractices === 100
+    const ok = page.performance.median >= 97 && page.accessibility >= 98 && page.bestPractices === 100
     const figures = `perf ${spreadText(page.performance)}, a11y ${page.accessibility}, bp ${page.bestPractices}`
-    line(`Lighthouse mobile, ${page.name}`, figures, 'perf >= 95 (median), a11y >= 98, bp 100', ok)
-    if (page.name !== 'home') continue
+    line(`Lighthouse mobile, ${page.name}`, figures, 'perf >= 97 (median), a11y >= 98, bp 100', ok)
     const lcp = { median: page.lcpMs.median / 1000, min: page.lcpMs.min / 1000, max: page.lcpMs.max / 1000 }
-    line('Lighthouse mobile LCP, home', `${spreadText(lcp, 2)} s`, '<= 2.5 s (median)', lcp.median <= 2.5)
+    line(`Lighthouse mobile LCP, ${page.name}`, `${spreadText(lcp, 2)} s`, '<= 2.5 s (median)', lcp.median <= 2.5)
   }
 
   const scroll = await orderingScroll(server)
@@ -119,6 +118,23 @@ line(
   history <= 1.2,
 )
 
+const keyword = growth.findByKeyword.large / growth.findByKeyword.small
+line(
+  'findByKeyword, 10,000 cabinets vs 9',
+  `${keyword.toFixed(2)} (${growth.findByKeyword.large.toFixed(0)} / ${growth.findByKeyword.small.toFixed(0)} req/s)`,
+  '>= 0.5',
+  keyword >= 0.5,
+)
+for (const [name, figure] of Object.entries(growth.mealLists)) {
+  const ratio = figure.many / figure.few
+  line(
+    `${name} list, 10,000 meals taken before vs 20`,
+    `${ratio.toFixed(2)}x (${figure.many.toFixed(2)} / ${figure.few.toFixed(2)} ms)`,
+    '<= 1.3x',
+    ratio <= 1.3,
+  )
+}
+
 await benchScaleOut()
 
 const report = await benchSalesReport()
@@ -134,6 +150,7 @@ for (const [name, figure] of [
   ['console order search by phone', lists.ordersByPhone],
   ['console audit log', lists.audit],
   ['console audit log by operator', lists.auditByOperator],
+  ['console audit log by thing', lists.auditByThing],
 ] as const) {
   const ratio = figure.many / figure.few
   line(
@@ -142,4 +159,10 @@ for (const [name, figure] of [
     '<= 3x',
     ratio <= 3,
   )
+}
+
+// a line that missed its target fails the run
+if (missedLines() > 0) {
+  console.log(`${missedLines()} line(s) missed their target`)
+  process.exitCode = 1
 }

@@ -67,6 +67,7 @@ describe('where an operator may go', () => {
         '售后',
         '发票',
         '评价',
+        '报表',
         '会员',
         '操作记录',
         '操作员',

@@ -61,6 +61,11 @@ export const payEndpoints = {
     }),
     data: Type.String(),
   }),
+  '/pay/providers': endpoint({
+    summary: '可用的支付方式：未开通的支付方不在支付页出现',
+    query: Type.Object({}),
+    data: Type.Object({ wxpay: Type.Boolean(), alipay: Type.Boolean() }),
+  }),
   '/pay/webResult': endpoint({
     summary: '订单的支付结果：以服务端记录为准，必要时向支付方查询',
     member: true,

@@ -108,7 +108,8 @@ describe('the first operator of a new service', () => {
     const secret = new URL(uri).searchParams.get('secret')!
     expect(await page.locator('.totp__secret').textContent()).toBe(secret)
     await screenshot(page, 'console-first-totp')
-    await page.getByLabel('验证码').fill(generateSync({ secret }))
+    const first = generateSync({ secret })
+    await page.getByLabel('验证码').fill(first)
     await page.getByRole('button', { name: '确认开启' }).click()
     await expect.poll(() => notice(page, '二次验证已开启').isVisible()).toBe(true)
 
@@ -120,8 +121,24 @@ describe('the first operator of a new service', () => {
     await page.getByLabel('密码').press('Enter')
     await expect.poll(() => page.getByLabel('验证码').isVisible()).toBe(true)
     await screenshot(page, 'console-first-totp-step')
-    await page.getByLabel('验证码').fill(generateSync({ secret }))
+    // a code is taken once: the one that turned the factor on is spent, the authenticator's next one lets in
+    await page.getByLabel('验证码').fill(first)
+    await page.getByLabel('验证码').press('Enter')
+    await expect.poll(() => page.getByText('验证码不正确').isVisible()).toBe(true)
+    await page.getByLabel('验证码').fill(generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + 30 }))
     await page.getByLabel('验证码').press('Enter')
     await expect.poll(() => page.getByText('今日概况').isVisible()).toBe(true)
+
+    // a window 1024 px wide still holds every screen without scrolling sideways
+    await page.setViewportSize({ width: 1024, height: 768 })
+    for (const title of ['城市与柜机', '商品', '餐期与菜单', '订单', '会员', '操作记录', '操作员']) {
+      await page.getByRole('menuitem', { name: title }).click()
+      await expect.poll(() => page.getByRole('heading', { name: title }).isVisible()).toBe(true)
+      await deskSettled(page)
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
+    }
+    await page.getByRole('menuitem', { name: '餐期与菜单' }).click()
+    await deskSettled(page)
+    await screenshot(page, 'console-first-1024')
   })
 })

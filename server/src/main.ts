@@ -35,7 +35,13 @@ const { vapidKeys } = await import('./domain/push/vapid-keys.ts')
 settings.vapid = vapidKeys(settings.dataDir, process.env)
 // a restore must not replace the database under a running server
 const releaseDataDir = settings.databaseUrl ? () => {} : holdDataDir(settings.dataDir)
-const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, jobs: true })
+// Log lines go out in blocks of some kilobytes rather than a write per line, which costs a light route much of its
+// throughput; a quiet server still shows its lines within a second, and a stop writes out the rest.
+const { default: pino } = await import('pino')
+const logStream = pino.destination({ dest: 1, minLength: 8192, sync: false })
+const logFlush = setInterval(() => logStream.flush(), 1000)
+logFlush.unref()
+const app = await buildApp({ db, settings, logger: { level: settings.logLevel, stream: logStream }, jobs: true })
 await app.listen({ port: settings.port, host: settings.host })
 const metricsListener =
   settings.metricsPort === undefined ? null : await startMetricsListener(settings.metricsPort, settings.metricsHost)
@@ -62,6 +68,8 @@ async function stop(): Promise<void> {
   } finally {
     clearTimeout(deadline)
     releaseDataDir()
+    clearInterval(logFlush)
+    logStream.flushSync()
   }
 }
 

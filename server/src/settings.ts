@@ -74,6 +74,8 @@ export interface ServerSettings {
   sms: SmsSettings | null
   /** Minutes after the end of its pickup window at which a ready meal not taken is overdue. */
   pickupGraceMinutes: number
+  /** Bytes the kept menu texts of this instance may take, whatever the number of menus. */
+  menuCacheBytes: number
   /** Hours overdue after which a meal is refunded in full and its grid freed; 0: never. */
   overdueRefundHours: number
 }
@@ -199,6 +201,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     serviceRefundLimitFen: wholeNumber(env, 'SERVICE_REFUND_LIMIT_YUAN', 200, problems) * 100,
   }
   const pickupGraceMinutes = wholeNumber(env, 'PICKUP_GRACE_MINUTES', 30, problems)
+  const menuCacheBytes = wholeNumber(env, 'MENU_CACHE_MB', 64, problems) * 1024 * 1024
   const overdueRefundHours = wholeNumber(env, 'OVERDUE_REFUND_HOURS', 0, problems)
   const pay = paySettingsFromEnv(env, sandbox, problems)
   const sms = smsSettingsFromEnv(env, sandbox, problems)
@@ -231,6 +234,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     apiDocs: (env.API_DOCS ?? (sandbox ? '1' : '0')) !== '0',
     shareBaseUrl: env.SHARE_BASE_URL ?? '',
     pickupGraceMinutes,
+    menuCacheBytes,
     overdueRefundHours,
     trustProxy,
     shutdownSeconds,

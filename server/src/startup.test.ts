@@ -232,6 +232,20 @@ describe('the data folder at start-up', () => {
     expect(instance.output()).not.toMatch(/"level":40|warn/i)
   })
 
+  it('at the default log level writes one line per request, the last ones too when stopped at once', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'xgc-log-'))
+    const instance = await startInstance('', { DATA_DIR: root }, { asStarted: true })
+    expect((await instance.post('/system/initSys')).code).toBe(1)
+    await instance.stop()
+    const lines = instance
+      .output()
+      .split('\n')
+      .filter((l) => l.includes('"msg":"request"'))
+    expect(lines.map((l) => JSON.parse(l)).map((l) => [l.url, l.statusCode])).toEqual([
+      ['/api/xgc3/system/initSys', 200],
+    ])
+  })
+
   it('refuses to start when UPLOAD_DIR cannot be made', async () => {
     root = mkdtempSync(path.join(tmpdir(), 'xgc-uploads-'))
     writeFileSync(path.join(root, 'file'), 'x')

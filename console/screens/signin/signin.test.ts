@@ -25,7 +25,7 @@ describe('sign-in', () => {
     const s = scriptedConsole()
     const answers: Scripted[] = [
       { error: { status: 401, code: 'totp_required' } },
-      { error: { status: 401, code: 'totp_required' } },
+      { error: { status: 401, code: 'bad_credentials', fields: { totp: '验证码不正确' } } },
       { data: { name: 'boss', role: 'admin', mustChangePassword: false } },
     ]
     s.on('POST /admin/api/session', () => answers.shift()!)

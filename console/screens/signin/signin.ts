@@ -42,7 +42,9 @@ export function createSignInScreen(ctx: ConsoleContext, wanted = '/') {
         state.step = 'totp'
         return
       }
-      if (code === 'totp_required') state.errors = { totp: '验证码不正确' }
+      // at the code step the password was right already: a refusal is about the code (wrong, or spent)
+      if (state.step === 'totp' && (code === 'totp_required' || code === 'bad_credentials'))
+        state.errors = { totp: '验证码不正确' }
       else if (code === 'bad_credentials') state.errors = { password: '账号或密码错误' }
       else state.message = errorText(res.error)
       return

@@ -62,7 +62,12 @@ export function endpointOptions(path: EndpointPath) {
  */
 export function contractRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  return <P extends EndpointPath>(path: P, handler: EndpointHandler<P>): void => {
-    app.post(path, endpointOptions(path), handler as RouteHandlerMethod)
+  return <P extends EndpointPath>(path: P, handler: EndpointHandler<P>, extra: RouteExtras = {}): void => {
+    app.post(path, { ...endpointOptions(path), ...extra }, handler as RouteHandlerMethod)
   }
+}
+
+/** What a route may set beyond its contract: whether its answers go through the compression plugin. */
+export interface RouteExtras {
+  compress?: false
 }

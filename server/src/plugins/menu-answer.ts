@@ -148,22 +148,62 @@ interface CatalogText {
   plain: string
   /** the texts from piece `from` to piece `to` with null between them, by `${from}:${to}`, as shared chunks */
   runs: Map<string, TextChunk>
+  menu: MenuTemplate
 }
 
 interface MenuTemplate {
+  tsuCode: string
   rev: number
   catalogs: CatalogText[]
   /** the whole list for a member without coupons on this menu */
   plain: TextChunk
+  /** what its texts take, counted by `keptBytes`; `runBytes` of it its runs */
+  bytes: number
+  runBytes: number
+  cache: MenuCache
 }
 
-const MAX_CACHED_MENUS = 1000
+/** The menus of one database, the one used last at the end, within a budget of bytes. */
+interface MenuCache {
+  menus: Map<string, MenuTemplate>
+  bytes: number
+  budget: number
+}
+
+// A kept text takes up to two bytes a character, and its gzip, once sent, some more: a bound, not a measure.
+const keptBytes = (text: string) => 3 * text.length
+
+// The runs between coupons grow with the members' coupon places; past this share of the budget a menu makes the
+// further runs per answer instead of keeping them.
+const RUNS_SHARE = 1 / 16
 
 // Derived data only: any instance rebuilds it from the database, and `menu_rev` tells it when.
-const caches = new WeakMap<Db, Map<string, MenuTemplate>>()
+const caches = new WeakMap<Db, MenuCache>()
 
-async function buildTemplate(db: Db, period: MenuPeriod): Promise<MenuTemplate> {
-  const catalogs = (await menuCatalogues(db, period)).map((catalogue, i): CatalogText => {
+function charge(menu: MenuTemplate, bytes: number): void {
+  menu.bytes += bytes
+  const cache = menu.cache
+  // a menu dropped meanwhile still serves the answers that hold it, outside the budget
+  if (cache.menus.get(menu.tsuCode) !== menu) return
+  cache.bytes += bytes
+  for (const [code, oldest] of cache.menus) {
+    if (cache.bytes <= cache.budget) break
+    cache.menus.delete(code)
+    cache.bytes -= oldest.bytes
+  }
+}
+
+async function buildTemplate(db: Db, period: MenuPeriod, cache: MenuCache): Promise<MenuTemplate> {
+  const menu: MenuTemplate = {
+    tsuCode: period.tsu_code,
+    rev: period.menu_rev,
+    catalogs: [],
+    plain: { text: '' },
+    bytes: 0,
+    runBytes: 0,
+    cache,
+  }
+  menu.catalogs = (await menuCatalogues(db, period)).map((catalogue, i): CatalogText => {
     // the comma before every catalogue but the first belongs to it
     let text = `${i > 0 ? ',' : ''}{"catalogCode":${JSON.stringify(catalogue.catalogCode)},"catalogName":${JSON.stringify(catalogue.catalogName)},"products":[`
     const pieces: string[] = []
@@ -173,22 +213,39 @@ async function buildTemplate(db: Db, period: MenuPeriod): Promise<MenuTemplate> 
       text = '}'
     })
     pieces.push(text + ']}')
-    return { pieces, codes: catalogue.products.map((p) => p.productCode), plain: pieces.join('null'), runs: new Map() }
+    const plain = pieces.join('null')
+    return { pieces, codes: catalogue.products.map((p) => p.productCode), plain, runs: new Map(), menu }
   })
-  return { rev: period.menu_rev, catalogs, plain: { text: `[${catalogs.map((c) => c.plain).join('')}]`, shared: {} } }
+  menu.plain = { text: `[${menu.catalogs.map((c) => c.plain).join('')}]`, shared: {} }
+  return menu
 }
 
-async function menuTemplate(db: Db, period: MenuPeriod): Promise<MenuTemplate> {
+/** The kept menu of the period, built when missing or changed; `budget` bounds the bytes of all kept menus. */
+async function menuTemplate(db: Db, period: MenuPeriod, budget: number): Promise<MenuTemplate> {
   let cache = caches.get(db)
-  if (!cache) caches.set(db, (cache = new Map()))
-  const cached = cache.get(period.tsu_code)
-  if (cached && cached.rev === period.menu_rev) return cached
-  const template = await buildTemplate(db, period)
-  cache.delete(period.tsu_code)
-  if (cache.size >= MAX_CACHED_MENUS) cache.delete(cache.keys().next().value!)
-  cache.set(period.tsu_code, template)
+  if (!cache) caches.set(db, (cache = { menus: new Map(), bytes: 0, budget }))
+  cache.budget = budget
+  const cached = cache.menus.get(period.tsu_code)
+  if (cached) {
+    cache.menus.delete(period.tsu_code)
+    if (cached.rev === period.menu_rev) {
+      cache.menus.set(period.tsu_code, cached)
+      return cached
+    }
+    cache.bytes -= cached.bytes
+  }
+  const template = await buildTemplate(db, period, cache)
+  cache.menus.set(period.tsu_code, template)
+  const texts = template.catalogs.flatMap((c) => [...c.pieces, c.plain])
+  charge(
+    template,
+    texts.reduce((sum, text) => sum + keptBytes(text), keptBytes(template.plain.text)),
+  )
   return template
 }
+
+/** The bytes the kept menus of the database take, as `MENU_CACHE_MB` bounds them. */
+export const menuCacheBytes = (db: Db): number => caches.get(db)?.bytes ?? 0
 
 // The pieces between two coupons are the same for every member whose coupons sit at those places: compressed once,
 // so that an answer compresses only its coupons. A catalogue of n products has at most n(n+1)/2 such runs.
@@ -197,7 +254,12 @@ function run(catalog: CatalogText, from: number, to: number): TextChunk {
   let chunk = catalog.runs.get(key)
   if (!chunk) {
     const text = catalog.pieces.slice(from, to + 1).join('null')
+    const { menu } = catalog
+    const bytes = keptBytes(text)
+    if (menu.runBytes + bytes > menu.cache.budget * RUNS_SHARE) return { text }
     catalog.runs.set(key, (chunk = { text, shared: {} }))
+    menu.runBytes += bytes
+    charge(menu, bytes)
   }
   return chunk
 }
@@ -232,10 +294,11 @@ export async function menuAnswer(
   storeCode: string,
   tsuCode: string,
   now: number,
+  cacheBytes: number,
 ): Promise<Outcome<TextChunk[]>> {
   const menu = await openMenu(db, memberId, storeCode, tsuCode, now)
   if (!menu.ok) return menu
-  const template = await menuTemplate(db, menu.value.period)
+  const template = await menuTemplate(db, menu.value.period, cacheBytes)
   const { couponOf } = menu.value
   const texts = new Map<ProductCoupon, string>()
   const couponText = (code: string) => {

@@ -212,4 +212,13 @@ describe('settling a refund', () => {
     await refundAutoJob.run(t.db, START + 2 * MINUTE_MS, settings)
     expect((await money(me.id)).account).toBe(333)
   })
+
+  it('pays a refund back at the next run without the sandbox, whatever the sandbox delay says', async () => {
+    await lunch()
+    const me = await t.member()
+    const order = await paidThree(me.id)
+    await refund(me.token, order.orderCode, order.itemCodes[0])
+    await refundAutoJob.run(t.db, START, { ...t.app.settings, sandbox: false, refundAutoSeconds: 0 })
+    expect((await money(me.id)).account).toBe(333)
+  })
 })

@@ -178,6 +178,8 @@ describe('refunds through the provider', () => {
       url: `/api/xgc3/wxOpenPay/signatures?${new URLSearchParams({ token: m.token, orderCode: order.data.orderCode, wxPrice: '9.00', aliPrice: '0', balPrice: '0', rewardPrice: '0' })}`,
     })
     expect(signed.json()).toMatchObject({ code: 0, resMsg: '暂不支持该支付方式' })
+    const offered = await offering.inject({ method: 'POST', url: '/api/xgc3/pay/providers' })
+    expect(offered.json()).toMatchObject({ code: 1, data: { wxpay: false, alipay: true } })
     expect(await t.db.selectFrom('provider_payment').selectAll().execute()).toEqual([])
     await offering.close()
   })

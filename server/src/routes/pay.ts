@@ -79,6 +79,10 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     return 'webUrl' in opened.value ? ok(browserAddress(opened.value.webUrl)) : fail(WRONG_PROVIDER_TEXT)
   })
 
+  post('/pay/providers', async () =>
+    ok({ wxpay: Boolean(app.payments.providers.wx), alipay: Boolean(app.payments.providers.ali) }),
+  )
+
   post('/pay/webResult', async (request) => {
     const result = await webPaymentResult(
       app.db,

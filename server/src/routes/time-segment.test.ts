@@ -8,6 +8,7 @@ import { releasePickupPlace, reservePickupPlace } from '../domain/orders/pickup-
 import { DAY_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
+import { menuCacheBytes } from '../plugins/menu-answer.ts'
 
 // 5 March 2025, 10:00 in the service's zone
 const START = new Date(2025, 2, 5, 10, 0).getTime()
@@ -145,13 +146,27 @@ describe('menu of a meal period', () => {
     expect((await coupons(me.token)).P1).toEqual({ couponCode: p1Worse, discount: 0.85 })
   })
 
-  it('is compressed when the client takes gzip, with the same JSON as without, the JSON its schema gives', async () => {
+  it('is gzipped when the client takes gzip, plain otherwise, with the same JSON, the JSON its schema gives', async () => {
     const bySchema = fastJson(Envelope(endpoints['/timeSegment/findTsProducts'].data))
     await setUp()
-    await lunch()
+    // a menu past the size the compression plugin would take up
+    const codes = Array.from({ length: 12 }, (_, i) => `M${i}`)
+    for (const code of codes) await addProduct(t.db, { code }, START)
+    await addPeriod(
+      t.db,
+      {
+        tsuCode: 'L1',
+        store: 'S1',
+        dayMs: START,
+        opens: '11:00',
+        closes: '13:30',
+        products: codes.map((code) => ({ code })),
+      },
+      START,
+    )
     const plain = await t.member()
     const holder = await t.member()
-    await giveCoupon(t.db, holder.id, { type: '2', discount: 0.8, productCode: 'P2' }, START)
+    await giveCoupon(t.db, holder.id, { type: '2', discount: 0.8, productCode: 'M1' }, START)
     for (const { token } of [plain, holder]) {
       const url = `/api/xgc3/timeSegment/findTsProducts?token=${token}&storeCode=S1&tsuCode=L1`
       const identity = await t.app.inject({ method: 'POST', url, payload: {} })
@@ -166,10 +181,41 @@ describe('menu of a meal period', () => {
         expect(zipped.headers.vary).toMatch(/accept-encoding/i)
         expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(identity.json())
       }
+      // a client without gzip gets the text as it is, never a compression of the whole menu made for it
+      const brOnly = await t.app.inject({ method: 'POST', url, payload: {}, headers: { 'accept-encoding': 'br' } })
+      expect(brOnly.headers['content-encoding']).toBeUndefined()
+      expect(brOnly.body).toBe(identity.body)
       expect(identity.headers['content-encoding']).toBeUndefined()
       expect(identity.json().code).toBe(1)
       expect(identity.body).toBe(bySchema(identity.json()))
     }
+  })
+
+  it("lays each member's own coupons over one kept menu, and keeps menus within their budget of bytes", async () => {
+    await setUp()
+    await lunch('L1', 'S1')
+    await lunch('L2', 'S2')
+    const [a, b] = [await t.member(), await t.member()]
+    await giveCoupon(t.db, a.id, { type: '2', discount: 0.8, productCode: 'P1' }, START)
+    await giveCoupon(t.db, b.id, { type: '2', discount: 0.7, productCode: 'P3' }, START)
+    const menu = async (token: string, storeCode = 'S1', tsuCode = 'L1') => {
+      const res = await t.post('/timeSegment/findTsProducts', { token, storeCode, tsuCode })
+      const products = res.data.flatMap((c) => c.products)
+      return Object.fromEntries(products.map((p) => [p.productCode, [p.productName, p.coupon?.discount ?? null]]))
+    }
+    expect(await menu(a.token)).toEqual({ P1: ['餐品P1', 0.8], P3: ['餐品P3', null], P2: ['餐品P2', null] })
+    // a name changed without marking the menu shows that the second member is served the kept menu
+    await t.db.updateTable('product').set({ product_name: '新名' }).where('product_code', '=', 'P2').execute()
+    expect(await menu(b.token)).toEqual({ P1: ['餐品P1', null], P3: ['餐品P3', 0.7], P2: ['餐品P2', null] })
+    expect(await menu(a.token)).toEqual({ P1: ['餐品P1', 0.8], P3: ['餐品P3', null], P2: ['餐品P2', null] })
+
+    // a budget for about one menu: the other is dropped, and built again, right, when asked for
+    const one = menuCacheBytes(t.db)
+    t.app.settings.menuCacheBytes = Math.ceil(one * 1.5)
+    expect((await menu(a.token, 'S2', 'L2')).P1).toEqual(['餐品P1', 0.8])
+    expect(menuCacheBytes(t.db)).toBeLessThanOrEqual(t.app.settings.menuCacheBytes)
+    expect(await menu(b.token)).toEqual({ P1: ['餐品P1', null], P3: ['餐品P3', 0.7], P2: ['新名', null] })
+    expect(menuCacheBytes(t.db)).toBeLessThanOrEqual(t.app.settings.menuCacheBytes)
   })
 
   it('serves a changed menu once the change is marked', async () => {

@@ -15,12 +15,24 @@ export async function timeSegmentRoutes(app: FastifyInstance): Promise<void> {
     return ok(storeCode === undefined ? [] : await findStorePeriods(app.db, storeCode, app.clock()))
   })
 
-  post('/timeSegment/findTsProducts', async (request, reply) => {
-    const { storeCode, tsuCode } = request.query
-    if (storeCode === undefined || tsuCode === undefined) return fail(MISSING_TEXT)
-    const menu = await menuAnswer(app.db, request.memberId, storeCode, tsuCode, app.clock())
-    return menu.ok ? sendChunks(request, reply, menu.value) : fail(menu.message)
-  })
+  // the menu brings its own gzip of kept parts; any other encoding would compress the whole menu on every answer
+  post(
+    '/timeSegment/findTsProducts',
+    async (request, reply) => {
+      const { storeCode, tsuCode } = request.query
+      if (storeCode === undefined || tsuCode === undefined) return fail(MISSING_TEXT)
+      const menu = await menuAnswer(
+        app.db,
+        request.memberId,
+        storeCode,
+        tsuCode,
+        app.clock(),
+        app.settings.menuCacheBytes,
+      )
+      return menu.ok ? sendChunks(request, reply, menu.value) : fail(menu.message)
+    },
+    { compress: false },
+  )
 
   post('/timeSegment/findTsMakeRange', async (request) => {
     const { storeCode, tsuCode, productCode } = request.query

@@ -20,28 +20,47 @@ export interface Instance {
 
 const MAIN = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../main.ts')
 
+/** How an instance is run: for tests, quiet with its output kept; for the bench, as `npm start` runs it. */
+export interface InstanceMode {
+  /** Default logging, with the output read and dropped (its last lines kept for a failure's message). */
+  asStarted?: boolean
+}
+
+// what an instance run as started keeps of its output: enough to explain a failure to start
+const TAIL_CHARS = 16_384
+
 /** Starts `server/src/main.ts` on a free port over the given database and waits until it listens. */
-export async function startInstance(databaseUrl: string, env: Record<string, string> = {}): Promise<Instance> {
+export async function startInstance(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+  { asStarted = false }: InstanceMode = {},
+): Promise<Instance> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-instance-'))
+  const inherited = { ...process.env }
+  // as started: the default log level, whatever the shell running the bench sets
+  if (asStarted) delete inherited.LOG_LEVEL
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
-      ...process.env,
+      ...inherited,
       DATABASE_URL: databaseUrl,
       DATA_DIR: dataDir,
       PORT: '0',
       HOST: '127.0.0.1',
       SANDBOX: '1',
-      CABINET_AUTO_SECONDS: '0',
-      REFUND_AUTO_SECONDS: '0',
-      LOG_LEVEL: 'warn',
+      // tests drive the cabinets and refunds themselves and read only warnings
+      ...(asStarted ? {} : { CABINET_AUTO_SECONDS: '0', REFUND_AUTO_SECONDS: '0', LOG_LEVEL: 'warn' }),
       APP_DIR: path.join(dataDir, 'no-app'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk))
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk))
+  const take = (chunk: Buffer) => {
+    output += chunk
+    if (asStarted && output.length > 2 * TAIL_CHARS) output = output.slice(-TAIL_CHARS)
+  }
+  child.stdout!.on('data', take)
+  child.stderr!.on('data', take)
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`instance did not start:\n${output}`)), 30_000)
     child.stdout!.on('data', () => {

@@ -4,9 +4,10 @@ import { isPostgres } from '../db/dialect.ts'
 
 /**
  * The engine's plan of a query, as lines of text. PostgreSQL is asked with sequential scans made dear, so that on a
- * test's small tables it still shows whether an index can serve the query (it would read a tiny table in full).
+ * test's small tables it still shows whether an index can serve the query (it would read a tiny table in full), and
+ * unless told that the query may sort, with sorts made dear, so that it shows whether an index serves the page's order.
  */
-export async function planOf(db: Db, query: Compilable): Promise<string[]> {
+export async function planOf(db: Db, query: Compilable, { ordered = true } = {}): Promise<string[]> {
   const { sql: text, parameters } = query.compile()
   if (!isPostgres(db)) {
     const { rows } = await db.executeQuery<{ detail: string }>(
@@ -16,6 +17,7 @@ export async function planOf(db: Db, query: Compilable): Promise<string[]> {
   }
   return db.transaction().execute(async (trx) => {
     await sql`set local enable_seqscan = off`.execute(trx)
+    if (ordered) await sql`set local enable_sort = off`.execute(trx)
     const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>(
       CompiledQuery.raw(`explain ${text}`, [...parameters]),
     )
@@ -28,5 +30,12 @@ export function fullScans(plan: string[], table: string): string[] {
   return plan.filter(
     (line) =>
       new RegExp(`^SCAN ${table}(?: AS \\w+)?$`).test(line.trim()) || new RegExp(`Seq Scan on ${table}\\b`).test(line),
+  )
+}
+
+/** The plan's sorts of a whole result: what a page read in an index's order never needs. */
+export function sorts(plan: string[]): string[] {
+  return plan.filter(
+    (line) => /^USE TEMP B-TREE FOR ORDER BY$/.test(line.trim()) || /^(->\s*)?Sort\b/.test(line.trim()),
   )
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BackendCall } from '../../../testing/backend.ts'
 import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
-import { createCabinetScreen } from './cabinet.ts'
+import { createCabinetScreen, KEYWORD_PAUSE_MS } from './cabinet.ts'
 import { createCityScreen } from './city.ts'
 
 const shanghai = { cityName: '上海市', latitude: 31.2304, longitude: 121.4737 }
@@ -35,7 +35,16 @@ async function openCabinet(t: ReturnType<typeof setup>, params: Record<string, s
   return screen
 }
 
+/** Types a search text and lets it rest until it is asked for. */
+function typeKeyword(screen: ReturnType<typeof createCabinetScreen>, text: string) {
+  screen.onKeywordInput(text)
+  vi.advanceTimersByTime(KEYWORD_PAUSE_MS)
+}
+
 describe('cabinet selection', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
   it.each([
     ['the home screen (no page)', {}, 'pages/index/index'],
     ['the ordering screen', { page: 'onSales' }, 'pages/onSales/home'],
@@ -90,7 +99,7 @@ describe('cabinet selection', () => {
     const t = setup({ city: shanghai, ...session })
     t.backend.on('/store/findByKeyword', { code: 1, data: [] })
     const screen = await openCabinet(t, {})
-    screen.onKeywordInput('医院')
+    typeKeyword(screen, '医院')
     await settle()
     expect(t.backend.last('/store/findByPos')!.query).toBe(
       `?cityName=${encodeURIComponent('上海市')}&longitude=121.4737&latitude=31.2304&pageNum=0&pageSize=20${tail}`,
@@ -113,8 +122,8 @@ describe('cabinet selection', () => {
     const held: BackendCall[] = []
     t.backend.on('/store/findByKeyword', (call) => (held.push(call), 'hold'))
     const screen = await openCabinet(t, {})
-    screen.onKeywordInput('瑞')
-    screen.onKeywordInput('瑞金')
+    typeKeyword(screen, '瑞')
+    typeKeyword(screen, '瑞金')
     expect(screen.state.cabinetList).toEqual([])
     held[1].respond({ code: 1, data: [cab('S004', '瑞金医院')] })
     await settle()
@@ -123,11 +132,34 @@ describe('cabinet selection', () => {
     expect(screen.state.cabinetList).toEqual([cab('S004', '瑞金医院')])
   })
 
+  it('asks once the typing pauses, for the text typed last, and not at all after a switch of tabs', async () => {
+    const t = setup({ city: shanghai, token: 'tk' })
+    t.backend.on('/store/findByKeyword', { code: 1, data: [cab('S004', '瑞金医院')] })
+    const screen = await openCabinet(t, {})
+    for (const text of ['瑞', '瑞金', '瑞金医']) {
+      screen.onKeywordInput(text)
+      vi.advanceTimersByTime(KEYWORD_PAUSE_MS - 1)
+    }
+    expect(t.backend.callsTo('/store/findByKeyword')).toHaveLength(0)
+    expect(screen.state).toMatchObject({ cabinetList: [], loading: true })
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(t.backend.callsTo('/store/findByKeyword').map((c) => c.params.keyword)).toEqual(['瑞金医'])
+    expect(screen.state).toMatchObject({ cabinetList: [cab('S004', '瑞金医院')], loading: false })
+
+    screen.onKeywordInput('瑞金医院')
+    screen.tabSelect(1)
+    vi.advanceTimersByTime(KEYWORD_PAUSE_MS)
+    await settle()
+    expect(t.backend.callsTo('/store/findByKeyword')).toHaveLength(1)
+    expect(screen.state.cabinetList).toEqual([cab('S004')])
+  })
+
   it('a keyword with no match shows the empty state on tab 0 only', async () => {
     const t = setup({ city: shanghai, token: 'tk' })
     t.backend.on('/store/findByKeyword', { code: 1, data: [] })
     const screen = await openCabinet(t, {})
-    screen.onKeywordInput('火星')
+    typeKeyword(screen, '火星')
     await settle()
     expect(screen.state).toMatchObject({ TabCur: 0, cabinetList: [], loading: false })
   })
@@ -136,7 +168,7 @@ describe('cabinet selection', () => {
     const t = setup({ city: shanghai, token: 'tk' })
     t.backend.on('/store/findByKeyword', { code: 1, data: [cab('S009')] })
     const screen = await openCabinet(t, {})
-    screen.onKeywordInput('浙')
+    typeKeyword(screen, '浙')
     await settle()
     screen.tabSelect(1)
     await settle()
@@ -153,7 +185,7 @@ describe('cabinet selection', () => {
     const held: BackendCall[] = []
     t.backend.on('/store/findByKeyword', (call) => (held.push(call), 'hold'))
     const screen = await openCabinet(t, {})
-    screen.onKeywordInput('瑞')
+    typeKeyword(screen, '瑞')
     screen.tabSelect(1)
     await settle()
     held[0].respond({ code: 1, data: [cab('S004', '瑞金医院'), cab('S005')] })

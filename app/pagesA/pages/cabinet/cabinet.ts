@@ -15,6 +15,9 @@ export function returnTab(page: string | undefined): TabRoute {
 /** The `page` the mall opens the selection with. */
 export const MALL_PAGE = 'express'
 
+/** How long the search text rests before it is searched for. */
+export const KEYWORD_PAUSE_MS = 300
+
 export function createCabinetScreen(ctx: AppContext) {
   const { session, ui, nav } = ctx
   const state = reactive({
@@ -31,6 +34,7 @@ export function createCabinetScreen(ctx: AppContext) {
   // Every list request is numbered; only the newest one's answer may fill the list,
   // so a slow answer to an older keyword (or tab) cannot replace a newer one.
   let latest = 0
+  let pendingKeyword: ReturnType<typeof setTimeout> | undefined
 
   function onLoad(params: RouteParams) {
     state.page = params.page
@@ -81,18 +85,25 @@ export function createCabinetScreen(ctx: AppContext) {
   }
 
   function tabSelect(index: number) {
+    clearTimeout(pendingKeyword)
     state.TabCur = index
     if (index === 0) findByPos()
     else findByHistory()
   }
 
-  /** Every change of the search text starts a fresh keyword search. */
+  /**
+   * Every change of the search text starts a fresh keyword search, asked once the text has rested a moment: one
+   * request per pause in typing, not one per key. An answer to an older text is dropped at once.
+   */
   function onKeywordInput(value: string) {
     state.keyword = value
     state.cabinetList = []
     state.pageNum = 0
     state.pageSize = 20
-    findByKeyword()
+    state.loading = true
+    latest++
+    clearTimeout(pendingKeyword)
+    pendingKeyword = setTimeout(findByKeyword, KEYWORD_PAUSE_MS)
   }
 
   function intoCity() {

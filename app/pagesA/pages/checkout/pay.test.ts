@@ -26,6 +26,7 @@ function open({
   vip = member(),
   windowWidth = 375,
   pay = (_r: PaymentRequest, cb: (r: PaymentResult) => void) => cb({ ok: true }),
+  offered = undefined as { wxpay: boolean; alipay: boolean } | undefined,
 } = {}) {
   const requests: PaymentRequest[] = []
   const t = createTestContext({
@@ -38,6 +39,7 @@ function open({
     },
   })
   t.backend.on('/user/info/getUserInfo', { code: 1, data: vip })
+  if (offered) t.backend.on('/pay/providers', { code: 1, data: offered })
   const s = createPayScreen(t.ctx)
   s.onLoad(params)
   s.onShow()
@@ -54,6 +56,18 @@ afterEach(() => {
 })
 
 describe('opening and showing', () => {
+  it.each([
+    ['both', { wxpay: true, alipay: true }, '1'],
+    ['WeChat Pay alone', { wxpay: true, alipay: false }, '1'],
+    ['Alipay alone: chosen in its stead', { wxpay: false, alipay: true }, '2'],
+    ['neither', { wxpay: false, alipay: false }, '1'],
+  ])('shows the providers the back end offers: %s', async (_name, offered, chosen) => {
+    // no balance to pay from: a provider pays it all
+    const { s } = open({ offered, vip: member({ accountBalance: 0 }) })
+    await vi.runAllTimersAsync()
+    expect([s.state.offered, s.state.split.value]).toEqual([offered, chosen])
+  })
+
   it.each([
     ['the opener gives the address', { storeAddress: '开柜地址' }, '开柜地址'],
     ["the order list gives none: the first item's", { storeAddress: '' }, '软件园一期3号楼'],

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
+import { BOTH_OFFERED, loadOfferedProviders, offeredChoice } from '../../../common/payProviders.ts'
 import { yuanLess } from '../../../common/money.ts'
 import {
   createKeypad,
@@ -61,6 +62,8 @@ export function createPayScreen(ctx: AppContext) {
     paying: false,
     modelShow: false,
     size: 40,
+    /** The providers the back end offers; until it says, both are shown. */
+    offered: { ...BOTH_OFFERED },
   })
   const plain = (title: string, duration?: number) => ctx.ui.toast({ title, icon: 'none', duration })
 
@@ -82,6 +85,16 @@ export function createPayScreen(ctx: AppContext) {
     state.modelShow = false
     leaveUnlessUnpaid(ctx, state.order.orderCode, () => (state.show = false))
     getUserInfo()
+    loadOffered()
+  }
+
+  /** A provider the back end does not offer is left out; a choice of it moves to the other one when that is offered. */
+  function loadOffered() {
+    loadOfferedProviders(ctx, (offered) => {
+      state.offered = offered
+      const choice = state.split.value === '1' || state.split.value === '2' ? state.split.value : null
+      if (choice && offeredChoice(choice, offered) !== choice) checkPay(offeredChoice(choice, offered))
+    })
   }
 
   /** A mail order ("2"): its post fee is on the price, and shown on a row of its own. */

@@ -30,6 +30,8 @@ import * as mailParcel from './1851_mail_parcel.ts'
 import * as postCart from './1870_post_cart.ts'
 import * as operators from './2000_operators.ts'
 import * as operatorRefunds from './2010_operator_refunds.ts'
+import * as operatorTotpStep from './2020_operator_totp_step.ts'
+import * as auditThingIndex from './2030_audit_thing_index.ts'
 import * as providerProtocols from './2100_provider_protocols.ts'
 import * as devices from './2200_devices.ts'
 import * as overdueMeals from './2210_overdue_meals.ts'
@@ -39,6 +41,8 @@ import * as afterSaleDesk from './2500_after_sale_desk.ts'
 import * as invoiceDesk from './2501_invoice_desk.ts'
 import * as reviewHiding from './2502_review_hiding.ts'
 import * as salesReport from './2503_sales_report.ts'
+import * as mealLists from './2600_meal_lists.ts'
+import * as cabinetSearch from './2610_cabinet_search.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -73,6 +77,8 @@ export const migrations: Record<string, Migration> = {
   '1870_post_cart': postCart,
   '2000_operators': operators,
   '2010_operator_refunds': operatorRefunds,
+  '2020_operator_totp_step': operatorTotpStep,
+  '2030_audit_thing_index': auditThingIndex,
   '2100_provider_protocols': providerProtocols,
   '2200_devices': devices,
   '2210_overdue_meals': overdueMeals,
@@ -82,4 +88,6 @@ export const migrations: Record<string, Migration> = {
   '2501_invoice_desk': invoiceDesk,
   '2502_review_hiding': reviewHiding,
   '2503_sales_report': salesReport,
+  '2600_meal_lists': mealLists,
+  '2610_cabinet_search': cabinetSearch,
 }

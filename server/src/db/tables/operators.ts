@@ -15,6 +15,8 @@ export interface OperatorTable {
   totp_secret_enc: string | null
   /** a secret handed out for setup and not confirmed yet */
   totp_pending_enc: string | null
+  /** the time step of the last code accepted: each code is good once */
+  totp_last_step: Generated<number | null>
   /** wrong passwords in a row */
   failures: Generated<number>
   locked_until: number | null

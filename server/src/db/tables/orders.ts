@@ -89,6 +89,8 @@ export interface StoreOrderItemTable {
   taken_at: number | null
   /** ms: the ready meal was not taken in time after its pickup window */
   overdue_at: number | null
+  /** ms: when the meal is picked up: its chosen time, else the end of its period */
+  pickup_at: number
   created_at: number
 }
 

@@ -127,8 +127,8 @@ export function containsPattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
-/** Cabinets of the city whose name or address contains the keyword. */
-export async function findStoresByKeyword(db: Db, cityName: string | undefined, keyword: string, page: Page) {
+/** The query of a page of `findStoresByKeyword`. */
+export function storesByKeywordPage(db: Db, cityName: string | undefined, keyword: string, page: Page) {
   const pattern = containsPattern(keyword)
   let query = db
     .selectFrom('store')
@@ -141,12 +141,15 @@ export async function findStoresByKeyword(db: Db, cityName: string | undefined, 
       ]),
     )
   if (cityName !== undefined) query = query.where('city_name', '=', cityName)
-  const rows = await query
+  return query
     .orderBy('store_code')
     .limit(page.pageSize)
     .offset(page.pageNum * page.pageSize)
-    .execute()
-  return rows.map(cabinetRecord)
+}
+
+/** Cabinets of the city whose name or address contains the keyword. */
+export async function findStoresByKeyword(db: Db, cityName: string | undefined, keyword: string, page: Page) {
+  return (await storesByKeywordPage(db, cityName, keyword, page).execute()).map(cabinetRecord)
 }
 
 /** The cabinets the member ordered from, the most recent first. */

@@ -11,6 +11,7 @@ import { pageLimit } from '../operators/lists.ts'
 import { badInput, conflict, notFound } from '../operators/refusals.ts'
 import type { Actor } from '../operators/roles.ts'
 import { yuanToFen } from './console-money.ts'
+import { syncPickupSlots } from './console-periods.ts'
 import { markMenusChanged } from './menu.ts'
 
 // The catalogue as the console edits it. A product's change reaches the next menu read (the menus it is on are
@@ -362,6 +363,15 @@ export async function updateProduct(
     if (Object.keys(set).length > 0) {
       await trx.updateTable('product').set(set).where('product_code', '=', productCode).execute()
       await markMenusChanged(trx, { productCode })
+      // made to order or not: the periods it is on give it their pickup times, or take them back
+      if (input.needMake !== undefined && input.needMake !== before.needMake) {
+        const periods = await trx
+          .selectFrom('ts_product')
+          .select('ts_id')
+          .where('product_code', '=', productCode)
+          .execute()
+        for (const p of periods) await syncPickupSlots(trx, p.ts_id)
+      }
     }
     const after = await getProduct(trx, productCode)
     await recordAudit(

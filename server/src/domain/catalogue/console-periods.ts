@@ -236,7 +236,7 @@ const overlapText = (o: { ts_name: string; starts_at: number; ends_at: number })
  * Gives each made-to-order product of the menu the period's pickup times with their places. A time that has places
  * taken stays, with no fewer places than taken.
  */
-async function syncPickupSlots(trx: Db, tsId: number): Promise<void> {
+export async function syncPickupSlots(trx: Db, tsId: number): Promise<void> {
   const [times, products, slots] = await Promise.all([
     trx.selectFrom('period_pickup_time').selectAll().where('ts_id', '=', tsId).execute(),
     trx
@@ -518,6 +518,7 @@ export async function copyPeriods(
   const days: number[] = []
   for (let day = first!; day <= last!; day = startOfDay(day, 1)) if (day !== source) days.push(day)
   if (days.length > MAX_COPY_DAYS) throw badInput({ dateTo: `一次最多复制 ${MAX_COPY_DAYS} 天` })
+  if (days.length === 0) throw badInput({ dateTo: '没有要复制到的日期' })
   return db.transaction().execute(async (trx) => {
     await scopedCabinet(trx, actor, ask.storeCode).catch(() => {
       throw badInput({ storeCode: '没有这个餐柜' })

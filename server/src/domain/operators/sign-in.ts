@@ -7,7 +7,7 @@ import { MINUTE_MS } from '../common/time.ts'
 import { findOperator } from './accounts.ts'
 import { AdminRefusal } from './refusals.ts'
 import { openSession } from './sessions.ts'
-import { totpMatches } from './totp.ts'
+import { totpStep } from './totp.ts'
 
 const BAD_CREDENTIALS = '用户名或密码错误'
 
@@ -81,16 +81,18 @@ export async function signIn(
     await recordFailure(db, settings, ask, now)
     throw new AdminRefusal(401, 'bad_credentials', BAD_CREDENTIALS)
   }
+  let step = row.totp_last_step
   if (row.totp_secret_enc !== null) {
     if (!ask.totp) throw new AdminRefusal(401, 'totp_required', '请输入验证器上的 6 位验证码', { totp: '必填' })
-    if (!totpMatches(row.totp_secret_enc, serverSecret, ask.totp, now)) {
+    step = totpStep(row.totp_secret_enc, serverSecret, ask.totp, now, row.totp_last_step)
+    if (step === null) {
       await recordFailure(db, settings, ask, now)
       throw new AdminRefusal(401, 'bad_credentials', '验证码不正确', { totp: '验证码不正确' })
     }
   }
   await db
     .updateTable('operator')
-    .set({ failures: 0, locked_until: null, last_sign_in_at: now })
+    .set({ failures: 0, locked_until: null, last_sign_in_at: now, totp_last_step: step })
     .where('name', '=', row.name)
     .execute()
   const { token } = await openSession(db, row.name, now)

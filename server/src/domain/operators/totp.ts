@@ -9,12 +9,20 @@ import type { Actor } from './roles.ts'
 
 const PURPOSE = 'operator-totp'
 const ISSUER = '鲜格舱运营后台'
+const STEP_SECONDS = 30
 
-/** Whether a 6-digit code fits the sealed secret now, one 30-second step either side. */
-export function totpMatches(sealed: string, serverSecret: string, code: string, now: number): boolean {
+/**
+ * The 30-second time step a 6-digit code fits the sealed secret at (now, or one step either side), or null; a code
+ * of a step no later than `usedStep` was used already.
+ */
+export function totpStep(sealed: string, serverSecret: string, code: string, now: number, usedStep: number | null) {
   const secret = decipherSecret(sealed, serverSecret, PURPOSE)?.toString('utf8') ?? null
-  if (!secret || !/^\d{6}$/.test(code)) return false
-  return verifySync({ secret, token: code, epoch: Math.floor(now / 1000), epochTolerance: 30 }).valid
+  if (!secret || !/^\d{6}$/.test(code)) return null
+  const epoch = Math.floor(now / 1000)
+  const result = verifySync({ secret, token: code, epoch, epochTolerance: STEP_SECONDS })
+  if (!result.valid) return null
+  const step = Math.floor(epoch / STEP_SECONDS) + result.delta
+  return usedStep !== null && step <= usedStep ? null : step
 }
 
 /** A new secret for the operator's authenticator, kept pending until a code from it confirms it. */
@@ -44,10 +52,11 @@ export async function confirmTotp(
       .where('name', '=', actor.name)
       .executeTakeFirstOrThrow()
     if (!row.totp_pending_enc) throw badInput({ totp: '请先获取二维码' })
-    if (!totpMatches(row.totp_pending_enc, serverSecret, code, now)) throw badInput({ totp: '验证码不正确' })
+    const step = totpStep(row.totp_pending_enc, serverSecret, code, now, null)
+    if (step === null) throw badInput({ totp: '验证码不正确' })
     await trx
       .updateTable('operator')
-      .set({ totp_secret_enc: row.totp_pending_enc, totp_pending_enc: null })
+      .set({ totp_secret_enc: row.totp_pending_enc, totp_pending_enc: null, totp_last_step: step })
       .where('name', '=', actor.name)
       .execute()
     await recordAudit(

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { MealReview, Order, OrderItem } from '../../../../contract/orders.ts'
 import type { Db } from '../../db/database.ts'
 import type { StoreOrderItemTable, StoreOrderTable } from '../../db/tables/orders.ts'
@@ -111,19 +111,23 @@ async function itemsOf(db: Db, orderCodes: string[]): Promise<Map<string, UnitRo
   return byOrder
 }
 
-/** A page of the member's orders, newest first. Cancelled orders are listed only under their own filter. */
-export async function findMemberOrders(db: Db, memberId: number, filter: OrderFilter, page: Page): Promise<Order[]> {
+/** The codes of a page of the member's orders, newest first. */
+export function memberOrderCodes(db: Db, memberId: number, filter: OrderFilter, page: Page) {
   let query = db.selectFrom('store_order').select('order_code').where('member_id', '=', memberId)
   if (filter === ORDER_FILTER.cancelled) query = query.where('cancel_status', '=', CANCEL.cancelled)
   else query = query.where('cancel_status', '=', CANCEL.none)
   if (filter === ORDER_FILTER.unpaid) query = query.where('pay_status', '=', PAY.unpaid)
   // the page's codes come from the index alone, so the orders skipped to reach a late page are never read
-  const codes = await query
+  return query
     .orderBy('created_at', 'desc')
     .orderBy('order_code', 'desc')
     .limit(page.pageSize)
     .offset(page.pageNum * page.pageSize)
-    .execute()
+}
+
+/** A page of the member's orders, newest first. Cancelled orders are listed only under their own filter. */
+export async function findMemberOrders(db: Db, memberId: number, filter: OrderFilter, page: Page): Promise<Order[]> {
+  const codes = await memberOrderCodes(db, memberId, filter, page).execute()
   if (codes.length === 0) return []
   const orders = await db
     .selectFrom('store_order')
@@ -158,13 +162,15 @@ export async function findMemberOrder(db: Db, memberId: number, orderCode: strin
 export const isItemFilter = (value: string): value is ItemFilter =>
   (Object.values(ITEM_FILTER) as string[]).includes(value)
 
-/** The member's units with their order's payment and times. */
+/**
+ * The member's units with their order's payment and times. A unit belongs to its order's member, so the order is
+ * found by its key alone: a test of its member would lead the planner to read all the member's orders per unit.
+ */
 function memberUnits(db: Db, memberId: number) {
   return units(db)
     .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
     .select(['o.pay_status', 'o.pay_time', 'o.created_at as order_created_at'])
     .where('i.member_id', '=', memberId)
-    .where('o.member_id', '=', memberId)
 }
 
 /** The member's paid units, with what `memberItemRecord` reads. */
@@ -187,9 +193,10 @@ export const memberItemRecord = (
 function narrow(query: PaidItemQuery, filter: ItemFilter, now: number): PaidItemQuery {
   switch (filter) {
     case '1':
+      // literal values, so that the engine sees that its partial index holds exactly these meals
       return query
-        .where('i.take_status', 'in', [TAKE.waiting, TAKE.discarded])
-        .where('i.refund_status', '=', REFUND.none)
+        .where('i.take_status', 'in', [sql.lit(TAKE.waiting), sql.lit(TAKE.discarded)])
+        .where('i.refund_status', '=', sql.lit(REFUND.none))
     case '2':
       return query.where('i.take_status', '=', TAKE.taken)
     case '3':
@@ -253,6 +260,16 @@ async function commentsOf(db: Db, itemCodes: string[]): Promise<Map<string, Meal
   return byItem
 }
 
+/** The query of a page of the member's meals under one filter, newest order first. */
+export const memberItemsPage = (db: Db, memberId: number, filter: ItemFilter, page: Page, now: number) =>
+  // a unit is created with its order: its own time orders the list, as the member's index holds it
+  narrow(paidItems(db, memberId), filter, now)
+    .orderBy('i.created_at', 'desc')
+    .orderBy('i.order_code', 'desc')
+    .orderBy('i.order_item_code')
+    .limit(page.pageSize)
+    .offset(page.pageNum * page.pageSize)
+
 /** A page of the member's meals under one filter, newest order first. */
 export async function findMemberItems(
   db: Db,
@@ -261,13 +278,7 @@ export async function findMemberItems(
   page: Page,
   now: number,
 ): Promise<OrderItem[]> {
-  const rows = await narrow(paidItems(db, memberId), filter, now)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('i.order_code', 'desc')
-    .orderBy('i.order_item_code')
-    .limit(page.pageSize)
-    .offset(page.pageNum * page.pageSize)
-    .execute()
+  const rows = await memberItemsPage(db, memberId, filter, page, now).execute()
   const records: OrderItem[] = rows.map(memberItemRecord)
   if (filter === ITEM_FILTER.reviewed) {
     const comments = await commentsOf(

@@ -80,6 +80,7 @@ export const orderItemRow = (order: NewOrderRow, unit: NewUnitRow, index: number
   need_make: unit.product.need_make,
   make_type: unit.product.make_type,
   take_at: unit.takeAt,
+  pickup_at: unit.takeAt ?? unit.period.ends_at,
   // a meal made to its time is picked up at that time; the others within the period
   take_time_range: unit.takeAt === null ? `${formatDate(unit.period.starts_at)} ${tsRangeOf(unit.period)}` : '',
   pickup_slot_id: unit.slotId,

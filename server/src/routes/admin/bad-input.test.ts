@@ -119,6 +119,12 @@ const cases: [string, string, unknown, string][] = [
   ],
   ['a menu without the product already sold', 'PUT /admin/api/periods/T1/menu', [], 'P1'],
   [
+    'a copy to its own day only',
+    'POST /admin/api/periods/copy',
+    { storeCode: 'S1', saleTime: day(1), dateFrom: day(1), dateTo: day(1) },
+    'dateTo',
+  ],
+  [
     'a copy ending before it starts',
     'POST /admin/api/periods/copy',
     { storeCode: 'S1', saleTime: day(1), dateFrom: day(5), dateTo: day(3) },

@@ -4,6 +4,7 @@ import { adminClient } from '../../testing/admin.ts'
 import { multipartForm, PNG } from '../../testing/multipart.ts'
 import { postOrder } from '../../testing/checkout.ts'
 import { runOperatorCommand } from '../../cli/operator-commands.ts'
+import { seedDatabase } from '../../seed/index.ts'
 import { formatDate, startOfDay } from '../../domain/common/time.ts'
 
 const freshApp = appPerTest()
@@ -89,6 +90,21 @@ describe('opening a service from an empty database', () => {
         .error.fields,
     ).toHaveProperty('0.stock')
 
+    // the day copied to the two days after it, menu and all, nothing sold there
+    const copied = await boss.call('POST /admin/api/periods/copy', {
+      body: {
+        storeCode: cabinet.storeCode,
+        saleTime: formatDate(tomorrow),
+        dateFrom: formatDate(startOfDay(tomorrow, 1)),
+        dateTo: formatDate(startOfDay(tomorrow, 2)),
+      },
+    })
+    expect(copied.body.created).toMatchObject([
+      { saleTime: formatDate(startOfDay(tomorrow, 1)), tsRange: '11:00-13:30', stock: 5, sold: 0 },
+      { saleTime: formatDate(startOfDay(tomorrow, 2)), tsRange: '11:00-13:30', stock: 5, sold: 0 },
+    ])
+    expect((await t.post('/timeSegment/findTs', { storeCode: cabinet.storeCode })).data).toHaveLength(3)
+
     // off sale: the cabinet is no longer listed, shows no period and takes no order
     await boss.call(`POST /admin/api/orders/${placed.data.orderCode}/cancel`, { body: {} })
     expect(
@@ -104,6 +120,21 @@ describe('opening a service from an empty database', () => {
       units: [{ ...units[0], discountPrice: '16.00' }],
     })
     expect(refused).toMatchObject({ code: 0, resMsg: '该餐柜暂停营业' })
+  })
+
+  it.each([
+    [true, ['admin']],
+    [false, []],
+  ])('the seed with the sandbox %s adds the operators %j', async (sandbox, names) => {
+    const t = await freshApp()
+    await seedDatabase(t.db, t.now.ms, { serverSecret: t.app.settings.serverSecret, sandbox })
+    const operators = await t.db.selectFrom('operator').select('name').execute()
+    expect(operators.map((o) => o.name)).toEqual(names)
+    if (sandbox)
+      expect((await adminClient(t).signIn('admin', 'admin123')).body).toMatchObject({
+        role: 'admin',
+        mustChangePassword: false,
+      })
   })
 
   it('npm run operator explains a wrong call and resets a forgotten password', async () => {

@@ -126,7 +126,11 @@ describe('operator sessions', () => {
     const again = adminClient(t)
     expect((await again.signIn(me.name, TEST_OPERATOR_PASSWORD)).body.error.code).toBe('totp_required')
     expect((await again.signIn(me.name, TEST_OPERATOR_PASSWORD, '000000')).status).toBe(401)
+    // the code that confirmed it is spent; the next step's is good, once
+    expect((await again.signIn(me.name, TEST_OPERATOR_PASSWORD, code(t.now.ms))).status).toBe(401)
+    t.now.ms += 30_000
     expect((await again.signIn(me.name, TEST_OPERATOR_PASSWORD, code(t.now.ms))).status).toBe(200)
+    expect((await adminClient(t).signIn(me.name, TEST_OPERATOR_PASSWORD, code(t.now.ms))).status).toBe(401)
   })
 
   it('signs a disabled operator out at once, and keeps the last admin', async () => {

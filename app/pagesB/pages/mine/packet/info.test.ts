@@ -22,6 +22,7 @@ async function open({
   list = packages as unknown[],
   pay = (_r: PaymentRequest, cb: (r: PaymentResult) => void) => cb({ ok: true }),
   member = { accountBalance: 12 } as unknown,
+  offered = { wxpay: true, alipay: true },
 } = {}) {
   const requests: PaymentRequest[] = []
   const t = createTestContext({
@@ -35,6 +36,7 @@ async function open({
     .on('/user/center/createChargeOrder', { code: 1, data: { orderCode: 'R1' } })
     .on('/wxOpenPay/signatures', { code: 1, data: wxAnswer })
     .on('/alipay/signatures', { code: 1, data: 'app_id=1&biz_content=x' })
+    .on('/pay/providers', { code: 1, data: offered })
   const s = createWalletScreen(t.ctx)
   s.onShow()
   await settle()
@@ -134,5 +136,13 @@ describe('确认充值', () => {
     s.confirmCharge()
     await settle()
     expect(t.backend.callsTo('/user/center/createChargeOrder')).toHaveLength(2)
+  })
+
+  it.each([
+    ['WeChat Pay not offered: Alipay chosen', { wxpay: false, alipay: true }, '2'],
+    ['both offered: the first stays chosen', { wxpay: true, alipay: true }, '1'],
+  ])('leaves out a provider the server does not offer (%s)', async (_case, offered, value) => {
+    const { s } = await open({ offered })
+    expect([s.state.offered, s.state.value]).toEqual([offered, value])
   })
 })

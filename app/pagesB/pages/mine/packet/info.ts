@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RechargePackage } from '../../../../../contract/wallet.ts'
 import type { AppContext } from '../../../../common/context.ts'
+import { BOTH_OFFERED, loadOfferedProviders, offeredChoice } from '../../../../common/payProviders.ts'
 import { requestSignedPayment } from '../../../../common/orderPayment.ts'
 import type { Member } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
@@ -19,6 +20,7 @@ export function createWalletScreen(ctx: AppContext) {
     aliPrice: 0,
     /** "1" WeChat Pay, "2" Alipay */
     value: '1' as '1' | '2',
+    offered: { ...BOTH_OFFERED },
     member: {} as Partial<Member>,
   })
   let guarded = false
@@ -26,6 +28,10 @@ export function createWalletScreen(ctx: AppContext) {
   function onShow() {
     const member = ctx.session.get('member')
     state.member = member || {}
+    loadOfferedProviders(ctx, (offered) => {
+      state.offered = offered
+      state.value = offeredChoice(state.value, offered)
+    })
     ctx.reuqestData('/user/center/chargeList', {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
       if (!Array.isArray(res.data) || res.data.length === 0) return

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { MemberGrade } from '../../../../../contract/wallet.ts'
 import type { AppContext } from '../../../../common/context.ts'
+import { BOTH_OFFERED, loadOfferedProviders, offeredChoice } from '../../../../common/payProviders.ts'
 import { requestSignedPayment } from '../../../../common/orderPayment.ts'
 import type { Member } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
@@ -33,6 +34,7 @@ export function createUpgradeScreen(ctx: AppContext) {
     wxPrice: 0,
     aliPrice: 0,
     value: '1' as '1' | '2',
+    offered: { ...BOTH_OFFERED },
     platform: '',
     member: {} as Partial<Member>,
   })
@@ -42,6 +44,10 @@ export function createUpgradeScreen(ctx: AppContext) {
   function onShow() {
     state.member = ctx.session.get('member') || {}
     state.platform = String(ctx.session.get('platform') ?? '')
+    loadOfferedProviders(ctx, (offered) => {
+      state.offered = offered
+      state.value = offeredChoice(state.value, offered)
+    })
     ctx.ui.showLoading()
     ctx.reuqestData(`/user/center/gradeList${parseParams({ token: ctx.session.get('token') })}`, {}, 'post', (res) => {
       if (!isOk(res)) return ctx.ui.toast({ title: res.resMsg ?? '', icon: 'error' })
