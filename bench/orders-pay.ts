@@ -86,12 +86,15 @@ async function prepare(db: Db): Promise<Shopper[]> {
   return shoppers
 }
 
+// Order stamps and pay randoms of the whole run: the server refuses one it has seen from a member in the last ten
+// minutes, and a round that started again at the clock would repeat the last round's.
+let stamp = Date.now()
+
 /** Each shopper orders one meal and pays it from the balance, again and again, on its instance, until the deadline. */
 async function drive(instances: Instance[], shoppers: Shopper[], seconds: number) {
   const deadline = Date.now() + seconds * 1000
   let pairs = 0
   let failures = 0
-  let stamp = Date.now()
   await Promise.all(
     shoppers.map(async (s, n) => {
       const via = instances[n % instances.length]
