@@ -9,6 +9,24 @@ import { addPeriod, addProduct, menuFixture } from '../server/src/testing/menu.t
 import { insertPaidOrder } from '../server/src/testing/orders.ts'
 import { timed, withApp } from './growth.ts'
 
+/** The bench's cabinet, product and lunch, at `now`. */
+export async function benchMenu(db: Db, now: number) {
+  await menuFixture(db, now)
+  await addProduct(db, { code: 'B' }, now)
+  await addPeriod(
+    db,
+    {
+      tsuCode: 'L1',
+      store: 'S1',
+      dayMs: now + DAY_MS,
+      opens: '11:00',
+      closes: '13:30',
+      products: [{ code: 'B', stock: 1_000_000 }],
+    },
+    now,
+  )
+}
+
 /** ms for a page of the console's order search and audit log, over few rows and over many. */
 export interface ConsoleListFigures {
   orders: { few: number; many: number }
@@ -20,8 +38,8 @@ export interface ConsoleListFigures {
 
 const BATCH = 500
 
-/** `count` orders of the member, copies of one real paid order a second apart, the newest now. */
-async function addOrders(db: Db, count: number, memberId: number, now: number): Promise<void> {
+/** `count` orders of the member, copies of one real paid order (with its payment) a second apart, the newest now. */
+export async function addOrders(db: Db, count: number, memberId: number, now: number): Promise<void> {
   const model = await insertPaidOrder(db, { memberId, storeCode: 'S1' }, now)
   const order = await db
     .selectFrom('store_order')
@@ -30,6 +48,11 @@ async function addOrders(db: Db, count: number, memberId: number, now: number): 
     .executeTakeFirstOrThrow()
   const item = await db
     .selectFrom('store_order_item')
+    .selectAll()
+    .where('order_code', '=', model.orderCode)
+    .executeTakeFirstOrThrow()
+  const payment = await db
+    .selectFrom('order_payment')
     .selectAll()
     .where('order_code', '=', model.orderCode)
     .executeTakeFirstOrThrow()
@@ -50,6 +73,10 @@ async function addOrders(db: Db, count: number, memberId: number, now: number): 
           created_at: now - k * 1000,
         })),
       )
+      .execute()
+    await db
+      .insertInto('order_payment')
+      .values(n.map((k) => ({ ...payment, order_code: `B${k}`, paid_at: now - k * 1000 })))
       .execute()
   }
 }
@@ -74,7 +101,7 @@ async function addAuditRows(db: Db, count: number, now: number): Promise<void> {
   }
 }
 
-async function signedIn(app: FastifyInstance, db: Db, now: number) {
+export async function signedIn(app: FastifyInstance, db: Db, now: number) {
   await createOperator(db, { name: 'bench', role: 'admin', password: 'bench-password', mustChangePassword: false }, now)
   const res = await app.inject({
     method: 'POST',
@@ -85,27 +112,14 @@ async function signedIn(app: FastifyInstance, db: Db, now: number) {
   return async (url: string) => {
     const answer = await app.inject({ method: 'GET', url, headers: { cookie, [CSRF_HEADER]: '' } })
     if (answer.statusCode !== 200) throw new Error(`${url} answered ${answer.body}`)
-    return answer.json() as { rows: unknown[]; next: string | null }
+    return answer.json() as { rows: unknown[]; next?: string | null }
   }
 }
 
 async function pageTimes(rows: number) {
   return withApp(async (app, db) => {
     const now = Date.now()
-    await menuFixture(db, now)
-    await addProduct(db, { code: 'B' }, now)
-    await addPeriod(
-      db,
-      {
-        tsuCode: 'L1',
-        store: 'S1',
-        dayMs: now + DAY_MS,
-        opens: '11:00',
-        closes: '13:30',
-        products: [{ code: 'B', stock: 1_000_000 }],
-      },
-      now,
-    )
+    await benchMenu(db, now)
     const member = await createMember(db, { tel: '13300000009' }, now)
     await addOrders(db, rows, member.id, now)
     await addAuditRows(db, rows, now)

@@ -10,6 +10,7 @@ import { orderingScroll } from './ordering-scroll.ts'
 import { line, missedLines, rounds, spreadText } from './rounds.ts'
 import { benchScaleOut } from './scale-out.ts'
 import { benchConsoleLists } from './console-lists.ts'
+import { benchSalesReport } from './sales-report.ts'
 import { secondVisit } from './second-visit.ts'
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
@@ -135,6 +136,13 @@ for (const [name, figure] of Object.entries(growth.mealLists)) {
 }
 
 await benchScaleOut()
+
+const report = await benchSalesReport()
+for (const [name, ms] of [
+  ['sales report by day, 100,000 orders', report.byDay],
+  ['sales report by product, 100,000 orders', report.byProduct],
+] as const)
+  line(name, `${ms.toFixed(0)} ms`, '<= 1000 ms', ms <= 1000)
 
 const lists = await benchConsoleLists()
 for (const [name, figure] of [

@@ -67,13 +67,14 @@ describe('where an operator may go', () => {
         '售后',
         '发票',
         '评价',
+        '报表',
         '会员',
         '操作记录',
         '操作员',
       ],
     ],
     ['operations', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单', '评价']],
-    ['finance', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单', '订单', '售后', '发票', '会员']],
+    ['finance', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单', '订单', '售后', '发票', '报表', '会员']],
   ] as const)('shows %s the menu of the role', (role, titles) => {
     expect(menuFor(role).map((s) => s.title)).toEqual(titles)
   })

@@ -90,6 +90,14 @@ export const SCREENS: ScreenEntry[] = [
     view: () => import('./screens/reviews/reviews.vue'),
   },
   {
+    path: '/reports',
+    name: 'reports',
+    title: '报表',
+    inMenu: true,
+    roles: ['admin', 'finance'],
+    view: () => import('./screens/reports/reports.vue'),
+  },
+  {
     path: '/members',
     name: 'members',
     title: '会员',

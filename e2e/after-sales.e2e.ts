@@ -106,7 +106,7 @@ describe('after the meal', () => {
     await expect.poll(() => filed.getByText('客服回复').count()).toBe(1)
     expect(await filed.getByText('非常抱歉，已为您退还餐费').count()).toBe(1)
     // what the customer wrote is shown as text, never as markup
-    expect(await filed.getByText('<b>饭是凉的</b>，鸡腿没有热透').count()).toBe(1)
+    await expect.poll(() => filed.getByText('<b>饭是凉的</b>，鸡腿没有热透').count()).toBe(1)
     expect(await filed.locator('.filed-desc b').count()).toBe(0)
     expect(await filed.getByRole('button', { name: '查看第1张图片' }).count()).toBe(1)
     await shot(page, 'after-sales-replied')

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { confirmBox, deskSettled, notice, openDesk, signInConsole } from './support/console.ts'
@@ -35,7 +36,7 @@ async function fileRequest(page: Page) {
 }
 
 describe('the service desk', () => {
-  it('answers an after-sale request with a partial refund and issues an invoice with its PDF', async () => {
+  it('answers an after-sale request with a partial refund, issues an invoice with its PDF, and reports the day', async () => {
     const { member, orderItemCode } = await pickedUpMeal(journey, RICE)
     const phone = await openPhone(journey.browser, { session: { token: member.token } })
     await fileRequest(phone.page)
@@ -151,5 +152,20 @@ describe('the service desk', () => {
     await expect.poll(() => desk.locator('.el-table__row', { hasText: email }).count()).toBe(1)
     await deskSettled(desk)
     await screenshot(desk, 'desk-invoices-issued')
+
+    // the report shows the day's sales by cabinet, and its CSV downloads
+    await desk.getByRole('menuitem', { name: '报表' }).click()
+    const cabinetRow = desk.locator('.el-table__row', { hasText: '陆家嘴环球金融中心' })
+    await expect.poll(() => cabinetRow.count()).toBeGreaterThan(0)
+    await expect.poll(() => desk.locator('canvas').count()).toBeGreaterThan(0)
+    await deskSettled(desk)
+    await screenshot(desk, 'desk-report')
+    const download = desk.waitForEvent('download')
+    await desk.getByRole('button', { name: '下载', exact: true }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^sales-day-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.csv$/)
+    const csv = readFileSync(await file.path(), 'utf8')
+    expect(csv.startsWith('\uFEFF键,名称,订单数')).toBe(true)
+    await expect.poll(() => notice(desk, '报表已下载').isVisible()).toBe(true)
   })
 })

@@ -7,6 +7,7 @@ import { operatorEndpoints } from './operators.ts'
 import { orderEndpoints } from './orders.ts'
 import { periodEndpoints } from './periods.ts'
 import { placeEndpoints } from './places.ts'
+import { reportEndpoints } from './reports.ts'
 import { invoiceEndpoints, reviewEndpoints, serviceDeskEndpoints } from './service-desk.ts'
 
 export * from './audit.ts'
@@ -19,6 +20,7 @@ export * from './operators.ts'
 export * from './orders.ts'
 export * from './periods.ts'
 export * from './places.ts'
+export * from './reports.ts'
 export * from './service-desk.ts'
 
 /** Every endpoint of the operator API, by "METHOD /path". */
@@ -34,6 +36,7 @@ export const adminEndpoints = {
   ...serviceDeskEndpoints,
   ...invoiceEndpoints,
   ...reviewEndpoints,
+  ...reportEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

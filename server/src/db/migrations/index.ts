@@ -40,6 +40,7 @@ import * as couponOrderIndex from './2400_coupon_order_index.ts'
 import * as afterSaleDesk from './2500_after_sale_desk.ts'
 import * as invoiceDesk from './2501_invoice_desk.ts'
 import * as reviewHiding from './2502_review_hiding.ts'
+import * as salesReport from './2503_sales_report.ts'
 import * as mealLists from './2600_meal_lists.ts'
 import * as cabinetSearch from './2610_cabinet_search.ts'
 
@@ -86,6 +87,7 @@ export const migrations: Record<string, Migration> = {
   '2500_after_sale_desk': afterSaleDesk,
   '2501_invoice_desk': invoiceDesk,
   '2502_review_hiding': reviewHiding,
+  '2503_sales_report': salesReport,
   '2600_meal_lists': mealLists,
   '2610_cabinet_search': cabinetSearch,
 }

@@ -151,6 +151,7 @@ const cases = (f: AdminFixture): Record<AdminRoute, Case> => ({
     options: { body: { reason: '抬头有误' } },
   },
   'GET /admin/api/reviews': {},
+  'GET /admin/api/reports/sales': { options: { query: { from: day(-1), to: day(1), by: 'cabinet' } } },
   'POST /admin/api/reviews/{reviewId}/hide': {
     path: `/admin/api/reviews/${f.reviewId}/hide`,
     options: { body: { reason: '广告' } },

@@ -8,6 +8,7 @@ import { adminOperatorRoutes } from './operators.ts'
 import { adminOrderRoutes } from './orders.ts'
 import { adminPeriodRoutes } from './periods.ts'
 import { adminPlaceRoutes } from './places.ts'
+import { adminReportRoutes } from './reports.ts'
 import { adminServiceDeskRoutes } from './service-desk.ts'
 import { adminSessionRoutes } from './session.ts'
 
@@ -25,6 +26,7 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
     adminMemberRoutes,
     adminAuditRoutes,
     adminServiceDeskRoutes,
+    adminReportRoutes,
   ])
     await app.register(area)
 }
