@@ -1,31 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../server/src/db/database.ts'
-import { DAY_MS } from '../server/src/domain/common/time.ts'
 import { createOperator } from '../server/src/domain/operators/accounts.ts'
 import { createMember } from '../server/src/domain/accounts/members.ts'
 import { CSRF_HEADER } from '../server/src/plugins/admin-api.ts'
 import { SESSION_COOKIE } from '../server/src/domain/operators/sessions.ts'
-import { addPeriod, addProduct, menuFixture } from '../server/src/testing/menu.ts'
 import { insertPaidOrder } from '../server/src/testing/orders.ts'
-import { timed, withApp } from './growth.ts'
-
-/** The bench's cabinet, product and lunch, at `now`. */
-export async function benchMenu(db: Db, now: number) {
-  await menuFixture(db, now)
-  await addProduct(db, { code: 'B' }, now)
-  await addPeriod(
-    db,
-    {
-      tsuCode: 'L1',
-      store: 'S1',
-      dayMs: now + DAY_MS,
-      opens: '11:00',
-      closes: '13:30',
-      products: [{ code: 'B', stock: 1_000_000 }],
-    },
-    now,
-  )
-}
+import { lunchFixture, timed, withApp } from './growth.ts'
 
 /** ms for a page of the console's order search and audit log, over few rows and over many. */
 export interface ConsoleListFigures {
@@ -119,7 +99,7 @@ export async function signedIn(app: FastifyInstance, db: Db, now: number) {
 async function pageTimes(rows: number) {
   return withApp(async (app, db) => {
     const now = Date.now()
-    await benchMenu(db, now)
+    await lunchFixture(db, now)
     const member = await createMember(db, { tel: '13300000009' }, now)
     await addOrders(db, rows, member.id, now)
     await addAuditRows(db, rows, now)

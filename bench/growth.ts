@@ -60,6 +60,24 @@ export async function withApp<T>(work: (app: FastifyInstance, db: Db) => Promise
   }
 }
 
+/** The bench's cabinets and tomorrow's lunch at S1 with product B at 15.00, stock enough for any run. */
+export async function lunchFixture(db: Db, now: number): Promise<void> {
+  await menuFixture(db, now)
+  await addProduct(db, { code: 'B', price: 1500 }, now)
+  await addPeriod(
+    db,
+    {
+      tsuCode: 'L1',
+      store: 'S1',
+      dayMs: now + DAY_MS,
+      opens: '11:00',
+      closes: '13:30',
+      products: [{ code: 'B', stock: 1_000_000 }],
+    },
+    now,
+  )
+}
+
 async function addCabinets(db: Db, count: number, now: number) {
   const rows = Array.from({ length: count }, (_, n) => ({
     store_code: `G${String(n).padStart(5, '0')}`,
@@ -100,20 +118,7 @@ const MEAL_LISTS = {
 async function mealLists(): Promise<GrowthFigures['mealLists']> {
   return withApp(async (app, db) => {
     const now = Date.now()
-    await menuFixture(db, now)
-    await addProduct(db, { code: 'B', price: 1500 }, now)
-    await addPeriod(
-      db,
-      {
-        tsuCode: 'L1',
-        store: 'S1',
-        dayMs: now + DAY_MS,
-        opens: '11:00',
-        closes: '13:30',
-        products: [{ code: 'B', stock: 1_000_000 }],
-      },
-      now,
-    )
+    await lunchFixture(db, now)
     const shopper = async (tel: string, history: number) => {
       const row = await createMember(db, { tel }, now)
       for (let n = 0; n < history; n++) await insertPaidOrder(db, { memberId: row.id, storeCode: 'S1' }, now)
@@ -169,20 +174,7 @@ async function findByPosRate(count: number): Promise<number> {
 async function orderListPages(): Promise<{ first: number; last: number }> {
   return withApp(async (app, db) => {
     const now = Date.now()
-    await menuFixture(db, now)
-    await addProduct(db, { code: 'B', price: 1500 }, now)
-    await addPeriod(
-      db,
-      {
-        tsuCode: 'L1',
-        store: 'S1',
-        dayMs: now + DAY_MS,
-        opens: '11:00',
-        closes: '13:30',
-        products: [{ code: 'B', stock: 1_000_000 }],
-      },
-      now,
-    )
+    await lunchFixture(db, now)
     const member = await createMember(db, { tel: '13300000001' }, now)
     const token = await issueToken(db, member.id, now)
     for (let n = 0; n < 10_000; n++)
@@ -196,20 +188,7 @@ async function orderListPages(): Promise<{ first: number; last: number }> {
 async function orderCreation(): Promise<{ few: number; many: number }> {
   return withApp(async (app, db) => {
     const now = Date.now()
-    await menuFixture(db, now)
-    await addProduct(db, { code: 'B', price: 1500 }, now)
-    await addPeriod(
-      db,
-      {
-        tsuCode: 'L1',
-        store: 'S1',
-        dayMs: now + DAY_MS,
-        opens: '11:00',
-        closes: '13:30',
-        products: [{ code: 'B', stock: 1_000_000 }],
-      },
-      now,
-    )
+    await lunchFixture(db, now)
     const shopper = async (tel: string, history: number) => {
       const row = await createMember(db, { tel }, now)
       for (let n = 0; n < history; n++)

@@ -1,13 +1,13 @@
 import { createMember } from '../server/src/domain/accounts/members.ts'
 import { DAY_MS, formatDate } from '../server/src/domain/common/time.ts'
-import { addOrders, benchMenu, signedIn } from './console-lists.ts'
-import { timed, withApp } from './growth.ts'
+import { addOrders, signedIn } from './console-lists.ts'
+import { lunchFixture, timed, withApp } from './growth.ts'
 
 /** ms for the sales report by day and by product over 100,000 paid orders. */
 export async function benchSalesReport(): Promise<{ byDay: number; byProduct: number }> {
   return withApp(async (app, db) => {
     const now = Date.now()
-    await benchMenu(db, now)
+    await lunchFixture(db, now)
     const member = await createMember(db, { tel: '13300000008' }, now)
     await addOrders(db, 100_000, member.id, now)
     const get = await signedIn(app, db, now)
