@@ -336,6 +336,31 @@ export async function createProduct(
   })
 }
 
+/** A change of a product in one transaction with its audit row, the product as it was before and after. */
+function auditedProductChange(
+  db: Db,
+  actor: Actor,
+  productCode: string,
+  action: string,
+  now: number,
+  change: (trx: Db, before: AdminProduct) => Promise<void>,
+): Promise<AdminProduct> {
+  return db.transaction().execute(async (trx) => {
+    const before = await getProduct(trx, productCode)
+    await change(trx, before)
+    const after = await getProduct(trx, productCode)
+    const audit = {
+      action,
+      thing: 'product',
+      thingKey: productCode,
+      before: productAudit(before),
+      after: productAudit(after),
+    }
+    await recordAudit(trx, actor, audit, now)
+    return after
+  })
+}
+
 export async function updateProduct(
   db: Db,
   actor: Actor,
@@ -344,8 +369,7 @@ export async function updateProduct(
   now: number,
 ): Promise<AdminProduct> {
   const prices = priceColumns(input)
-  return db.transaction().execute(async (trx) => {
-    const before = await getProduct(trx, productCode)
+  return auditedProductChange(db, actor, productCode, 'product.update', now, async (trx, before) => {
     if (input.catalogCode !== undefined) await checkCatalog(trx, input.catalogCode)
     const set = {
       ...prices,
@@ -373,20 +397,6 @@ export async function updateProduct(
         for (const p of periods) await syncPickupSlots(trx, p.ts_id)
       }
     }
-    const after = await getProduct(trx, productCode)
-    await recordAudit(
-      trx,
-      actor,
-      {
-        action: 'product.update',
-        thing: 'product',
-        thingKey: productCode,
-        before: productAudit(before),
-        after: productAudit(after),
-      },
-      now,
-    )
-    return after
   })
 }
 
@@ -398,28 +408,13 @@ export async function addProductPicture(
   imgUrl: string,
   now: number,
 ): Promise<AdminProduct> {
-  return db.transaction().execute(async (trx) => {
-    const before = await getProduct(trx, productCode)
+  return auditedProductChange(db, actor, productCode, 'product.picture.add', now, async (trx, before) => {
     const sort = (before.pictures.at(-1)?.sort ?? -1) + 1
     await trx
       .insertInto('product_image')
       .values({ product_code: productCode, img_url: imgUrl, file_type: '1', sort })
       .execute()
     await markMenusChanged(trx, { productCode })
-    const after = await getProduct(trx, productCode)
-    await recordAudit(
-      trx,
-      actor,
-      {
-        action: 'product.picture.add',
-        thing: 'product',
-        thingKey: productCode,
-        before: productAudit(before),
-        after: productAudit(after),
-      },
-      now,
-    )
-    return after
   })
 }
 
@@ -430,24 +425,9 @@ export async function removeProductPicture(
   pictureId: number,
   now: number,
 ): Promise<AdminProduct> {
-  return db.transaction().execute(async (trx) => {
-    const before = await getProduct(trx, productCode)
+  return auditedProductChange(db, actor, productCode, 'product.picture.remove', now, async (trx, before) => {
     if (!before.pictures.some((p) => p.pictureId === pictureId)) throw notFound('图片')
     await trx.deleteFrom('product_image').where('id', '=', pictureId).where('product_code', '=', productCode).execute()
     await markMenusChanged(trx, { productCode })
-    const after = await getProduct(trx, productCode)
-    await recordAudit(
-      trx,
-      actor,
-      {
-        action: 'product.picture.remove',
-        thing: 'product',
-        thingKey: productCode,
-        before: productAudit(before),
-        after: productAudit(after),
-      },
-      now,
-    )
-    return after
   })
 }
