@@ -1,6 +1,7 @@
 // Reconciliation: what the providers hold is asked for, so that no money depends on a notification arriving.
 import type { Db } from '../../db/database.ts'
 import { MINUTE_MS } from '../common/time.ts'
+import { recordClosed } from './provider-close.ts'
 import { PROVIDER_PAYMENT } from './provider-payments.ts'
 import { reportProviderTrade, type ReportOutcome } from './provider-reports.ts'
 import type { PayProviders } from './providers/provider.ts'
@@ -58,20 +59,7 @@ export async function reconcileProviderPayments(
         continue
       }
       if (trade.state === 'unpaid') await provider.close(payment.out_trade_no, now)
-      await db
-        .updateTable('provider_payment')
-        .set((eb) => ({
-          closed_at: now,
-          status: eb
-            .case()
-            .when('status', '=', PROVIDER_PAYMENT.waiting)
-            .then(PROVIDER_PAYMENT.void)
-            .else(eb.ref('status'))
-            .end(),
-        }))
-        .where('out_trade_no', '=', payment.out_trade_no)
-        .where('status', 'in', [PROVIDER_PAYMENT.waiting, PROVIDER_PAYMENT.void])
-        .execute()
+      await recordClosed(db, payment.out_trade_no, now)
       outcomes[payment.out_trade_no] = 'closed'
     } catch (err) {
       // the provider could not be asked, or refused: the next run asks again

@@ -119,10 +119,12 @@ export function wxPayProvider(load: () => Promise<WxPayConfig>, transport: Trans
     }
   }
 
+  const refusal = (json: Record<string, unknown>) =>
+    new ProviderError(`微信支付: ${String(json.code)} ${String(json.message)}`)
+
   async function ok(method: 'GET' | 'POST', path: string, payload: object | null, now: number) {
     const answer = await call(method, path, payload, now)
-    if (answer.status >= 300)
-      throw new ProviderError(`微信支付: ${String(answer.json.code)} ${String(answer.json.message)}`)
+    if (answer.status >= 300) throw refusal(answer.json)
     return answer
   }
 
@@ -219,12 +221,14 @@ export function wxPayProvider(load: () => Promise<WxPayConfig>, transport: Trans
     },
     async close(outTradeNo, now) {
       const config = await load()
-      await ok(
+      const answer = await call(
         'POST',
         `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}/close`,
         { mchid: config.mchid },
         now,
       )
+      // a trade WeChat never opened cannot be paid: nothing to close
+      if (answer.status >= 300 && answer.status !== 404) throw refusal(answer.json)
     },
     async refund(ask, now) {
       const config = await load()
