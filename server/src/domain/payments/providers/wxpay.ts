@@ -84,6 +84,8 @@ const tradeOf = (t: WxTransaction): ProviderTrade => ({
 })
 
 const refundStates: Record<string, RefundState> = { SUCCESS: 'success', PROCESSING: 'processing' }
+/** A refund's state in a query: closed and abnormal ones are final failures. */
+const queriedRefundStates: Record<string, RefundState> = { ...refundStates, CLOSED: 'failed', ABNORMAL: 'failed' }
 
 export function wxPayProvider(load: () => Promise<WxPayConfig>, transport: Transport, merchant: string): PayProvider {
   async function call(method: 'GET' | 'POST', path: string, payload: object | null, now: number) {
@@ -245,6 +247,12 @@ export function wxPayProvider(load: () => Promise<WxPayConfig>, transport: Trans
         now,
       )
       return refundStates[String(json.status)] ?? 'failed'
+    },
+    async queryRefund(ask, now) {
+      const { json } = await ok('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(ask.outRefundNo)}`, null, now)
+      const state = queriedRefundStates[String(json.status)]
+      if (!state) throw new ProviderError(`微信支付: 退款状态 ${String(json.status)}`)
+      return state
     },
   }
 }
