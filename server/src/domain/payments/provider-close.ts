@@ -1,5 +1,7 @@
 // Closing provider payments that can no longer be applied, so that the payer cannot pay them.
 import type { Db } from '../../db/database.ts'
+import { mailOrderPayable } from '../mail-orders/mail-order-payable.ts'
+import { storeOrderPayable } from './payables.ts'
 import { PROVIDER_PAYMENT } from './provider-payments.ts'
 import type { PayProviders } from './providers/provider.ts'
 
@@ -25,22 +27,26 @@ export async function recordClosed(db: Db, outTradeNo: string, now: number): Pro
     .execute()
 }
 
+/** What can be cancelled unpaid: store and mail orders (recharges and fees are credited whenever paid). */
+const CANCELLABLE = [storeOrderPayable.kind, mailOrderPayable.kind]
+
 /**
- * Closes at their providers the void payments of what was just cancelled, once the cancel has committed.
+ * Closes at their providers the void payments of an order just cancelled, once the cancel has committed.
  * A close that fails (the network, or a payment the payer made meanwhile) is left to reconciliation,
  * which asks again and applies the late-settlement rules to a paid one.
  */
 export async function closeVoidPayments(
   db: Db,
   providers: PayProviders,
-  refCode: string,
+  orderCode: string,
   now: number,
   log: CloseLog,
 ): Promise<void> {
   const open = await db
     .selectFrom('provider_payment')
     .select(['out_trade_no', 'provider'])
-    .where('ref_code', '=', refCode)
+    .where('kind', 'in', CANCELLABLE)
+    .where('ref_code', '=', orderCode)
     .where('status', '=', PROVIDER_PAYMENT.void)
     .where('closed_at', 'is', null)
     .execute()
