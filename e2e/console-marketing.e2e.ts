@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { deskSettled, dialog, notice, openDesk, signInConsole } from './support/console.ts'
+import { useJourney } from './support/journey.ts'
+import { openPhone, screenshot, steadyScreenshot } from './support/phone.ts'
+import { routeOf, toast, visiblePage } from './support/screens.ts'
+
+const journey = useJourney()
+
+/** Opens a screen of the console's 营销 group. */
+async function openMarketing(desk: Page, title: string) {
+  await desk.getByRole('menuitem', { name: title }).click()
+  await expect.poll(() => desk.locator('.screen__title', { hasText: title }).isVisible()).toBe(true)
+}
+
+describe('marketing in the console, seen on the phone', () => {
+  it('a recharge package made in the console is what the wallet sells, and the about article what the app shows', async () => {
+    const { page: desk } = await openDesk(journey.browser)
+    await signInConsole(desk, journey.server.url, 'admin', 'admin123')
+    await expect.poll(() => desk.getByText('今日概况').isVisible()).toBe(true)
+
+    await openMarketing(desk, '充值套餐')
+    await desk.getByRole('button', { name: '新增套餐' }).click()
+    const form = dialog(desk, '新增套餐')
+    await form.getByLabel('充值金额（元）').fill('30')
+    await form.getByLabel('赠送金额（元）').fill('-1')
+    await form.getByRole('button', { name: '保存' }).click()
+    // a bonus below 0 is named beside its field, and nothing is sent
+    await expect.poll(() => form.getByText('请输入不小于 0 的金额，最多两位小数').isVisible()).toBe(true)
+    await form.getByLabel('赠送金额（元）').fill('6')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => notice(desk, '已新增套餐 充30送6').isVisible()).toBe(true)
+    await expect.poll(() => desk.locator('.el-table__row', { hasText: '充30送6' }).count()).toBe(1)
+    await deskSettled(desk)
+    await screenshot(desk, 'marketing-recharges')
+
+    // the customer's wallet offers it first; a recharge through it credits 30 + 6
+    const member = await journey.server.member()
+    const { page: phone, context } = await openPhone(journey.browser, { session: { token: member.token } })
+    await phone.goto(journey.server.url + '/#/pagesB/pages/mine/packet/info')
+    const wallet = visiblePage(phone)
+    await expect.poll(() => wallet.getByRole('radio', { name: /充30送6/ }).getAttribute('aria-checked')).toBe('true')
+    await steadyScreenshot(phone, 'marketing-wallet-package')
+    await wallet.getByRole('button', { name: '确认充值' }).click()
+    const cashier = phone.getByRole('dialog', { name: '微信支付收银台' })
+    await expect.poll(() => cashier.isVisible()).toBe(true)
+    expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥30.00')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => toast(phone, '充值成功').isVisible()).toBe(true)
+    await expect.poll(() => routeOf(phone)).toBe('pages/mine/home')
+    const balance = visiblePage(phone).getByRole('button', { name: /余额/ }).locator('.value')
+    await expect.poll(() => balance.textContent()).toBe('36.00')
+    await expect.poll(() => toast(phone, '充值成功').isVisible(), { timeout: 8000 }).toBe(false)
+    await steadyScreenshot(phone, 'marketing-wallet-credited')
+    await desk.reload()
+    await expect
+      .poll(() => desk.locator('.el-table__row', { hasText: '充30送6' }).locator('td').nth(4).textContent())
+      .toBe('1')
+
+    // the about article, written in the console's editor, is what the about screen shows
+    await openMarketing(desk, '关于鲜格舱')
+    const editor = desk.locator('.rich-editor__body')
+    await expect.poll(() => editor.textContent()).toContain('鲜格舱')
+    await desk.getByLabel('标题').fill('关于我们')
+    await editor.click()
+    await desk.keyboard.press('ControlOrMeta+a')
+    await desk.keyboard.insertText('每一餐都现烹现送，')
+    await desk.getByRole('button', { name: '粗体' }).click()
+    await desk.keyboard.insertText('热乎到手')
+    await deskSettled(desk)
+    await screenshot(desk, 'marketing-about-editor')
+    await desk.getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => notice(desk, '已发布').isVisible()).toBe(true)
+
+    await phone.goto(journey.server.url + '/#/pagesB/pages/mine/about')
+    const about = visiblePage(phone)
+    await expect.poll(() => about.locator('h1', { hasText: '关于我们' }).count()).toBe(1)
+    await expect.poll(() => about.locator('strong', { hasText: '热乎到手' }).count()).toBe(1)
+    expect(await about.getByText('每一餐都现烹现送').count()).toBe(1)
+    await steadyScreenshot(phone, 'marketing-about-phone')
+    await context.close()
+  })
+})
