@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { deskSettled, dialog, notice, openDesk, signInConsole } from './support/console.ts'
+import { choose, deskSettled, dialog, notice, openDesk, signInConsole } from './support/console.ts'
 import { useJourney } from './support/journey.ts'
 import { openPhone, screenshot, steadyScreenshot } from './support/phone.ts'
-import { routeOf, toast, visiblePage } from './support/screens.ts'
+import { serverApi } from './support/orders.ts'
+import { routeOf, toast, transitionsDone, visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
+const { api } = serverApi(journey)
 
 /** Opens a screen of the console's 营销 group. */
 async function openMarketing(desk: Page, title: string) {
@@ -78,6 +80,77 @@ describe('marketing in the console, seen on the phone', () => {
     await expect.poll(() => about.locator('strong', { hasText: '热乎到手' }).count()).toBe(1)
     expect(await about.getByText('每一餐都现烹现送').count()).toBe(1)
     await steadyScreenshot(phone, 'marketing-about-phone')
+    await context.close()
+  })
+
+  it('a group-buy activity made in the console is what the ordering screen offers on the phone', async () => {
+    // a cabinet without a demo activity, and the first of its periods on sale
+    const storeCode = 'S005'
+    const db = journey.server.db
+    const store = await db.selectFrom('store').selectAll().where('store_code', '=', storeCode).executeTakeFirstOrThrow()
+    const periods = (await api('/timeSegment/findTs', { storeCode })).data as {
+      tsuCode: string
+      saleTime: string
+      tsName: string
+      tsRange: string
+    }[]
+    const index = 0
+    const period = periods[index]!
+    const menu = await db
+      .selectFrom('ts_product as tp')
+      .innerJoin('time_segment as ts', 'ts.id', 'tp.ts_id')
+      .innerJoin('product as p', 'p.product_code', 'tp.product_code')
+      .select(['p.product_name'])
+      .where('ts.tsu_code', '=', period.tsuCode)
+      .orderBy('tp.sort')
+      .orderBy('p.product_code')
+      .executeTakeFirstOrThrow()
+
+    const { page: desk } = await openDesk(journey.browser)
+    await signInConsole(desk, journey.server.url, 'admin', 'admin123')
+    await expect.poll(() => desk.getByText('今日概况').isVisible()).toBe(true)
+    await openMarketing(desk, '拼团活动')
+    await desk.getByRole('button', { name: '新增拼团活动' }).click()
+    const form = dialog(desk, '新增拼团活动')
+    await choose(desk, form.locator('.el-select').first(), store.store_name)
+    await choose(desk, form.locator('.el-select').nth(1), `${period.saleTime} ${period.tsName} ${period.tsRange}`)
+    const line = form.locator('.line', { hasText: menu.product_name })
+    await line.locator('.el-checkbox').click()
+    await line.getByLabel(`${menu.product_name}拼团价`).fill('999')
+    await form.getByRole('button', { name: '保存' }).click()
+    // a group price not below the price is named beside its line, and nothing is sent
+    await expect.poll(() => line.getByText(/拼团价必须低于原价/).isVisible()).toBe(true)
+    await line.getByLabel(`${menu.product_name}拼团价`).fill('6.6')
+    await deskSettled(desk)
+    await screenshot(desk, 'marketing-group-buy-form')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => notice(desk, '已新增拼团活动').isVisible()).toBe(true)
+    await expect.poll(() => desk.locator('.el-table__row', { hasText: store.store_name }).count()).toBe(1)
+    await deskSettled(desk)
+    await screenshot(desk, 'marketing-group-buys')
+
+    const member = await journey.server.member()
+    const cabinet = {
+      storeCode,
+      storeName: store.store_name,
+      storeAddress: store.store_address,
+      storeSaleType: store.store_sale_type,
+      storeSpecType: store.store_spec_type,
+    }
+    const { page: phone, context } = await openPhone(journey.browser, {
+      session: { token: member.token, cabinet, readTips: true },
+    })
+    await phone.goto(`${journey.server.url}/#/pages/onSales/home`)
+    await visiblePage(phone).locator('.ts-bar__item').nth(index).click()
+    await visiblePage(phone).getByRole('button', { name: '拼团活动' }).click()
+    await expect.poll(() => routeOf(phone)).toBe('pages/active/collage/home')
+    const collage = visiblePage(phone)
+    await expect.poll(() => collage.getByText('拼团价 ：￥6.60').isVisible()).toBe(true)
+    expect(await collage.getByText(menu.product_name).count()).toBeGreaterThan(0)
+    // a new group of two: both places still to invite
+    expect(await collage.getByText('待邀请').count()).toBe(2)
+    await transitionsDone(phone)
+    await screenshot(phone, 'marketing-group-buy-phone')
     await context.close()
   })
 })

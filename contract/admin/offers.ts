@@ -46,6 +46,7 @@ const groupBuyTerms = {
   /** how long a group has to fill, from its opening */
   fillHours: Type.Number({ exclusiveMinimum: 0, maximum: 720 }),
   gbDetail: Type.Optional(Type.String({ maxLength: 2000 })),
+  /** a picture of the image store; default the group-buy picture */
   imgUrl: Type.Optional(Type.String({ maxLength: 255 })),
 }
 

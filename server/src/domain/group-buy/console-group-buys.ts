@@ -196,6 +196,9 @@ async function writeProducts(trx: Db, activityId: number, lines: { productCode: 
     .execute()
 }
 
+/** The image store's group-buy picture: the ordering screen shows an activity's banner only with a picture. */
+const DEFAULT_PICTURE = 'app/collage.png'
+
 const rules = (personNum: number, hours: number) => `${personNum}人成团；开团后${hours}小时内未成团，款项原路退回。`
 
 const audited = (a: AdminGroupBuy) => ({
@@ -236,7 +239,7 @@ export async function createGroupBuy(
       .values({
         gb_code: gbCode,
         ts_id: period.id,
-        img_url: input.imgUrl ?? '',
+        img_url: input.imgUrl || DEFAULT_PICTURE,
         person_num: input.personNum,
         fill_ms: Math.round(input.fillHours * HOUR_MS),
         gb_detail: input.gbDetail ?? rules(input.personNum, input.fillHours),
@@ -277,7 +280,7 @@ export async function updateGroupBuy(
         ...(change.personNum === undefined ? {} : { person_num: change.personNum }),
         ...(change.fillHours === undefined ? {} : { fill_ms: Math.round(change.fillHours * HOUR_MS) }),
         ...(change.gbDetail === undefined ? {} : { gb_detail: change.gbDetail }),
-        ...(change.imgUrl === undefined ? {} : { img_url: change.imgUrl }),
+        ...(change.imgUrl === undefined ? {} : { img_url: change.imgUrl || DEFAULT_PICTURE }),
       })
       .where('id', '=', row.id)
       .execute()
