@@ -69,6 +69,8 @@ describe('marketing in the console, seen on the phone', () => {
     await desk.keyboard.insertText('每一餐都现烹现送，')
     await desk.getByRole('button', { name: '粗体' }).click()
     await desk.keyboard.insertText('热乎到手')
+    await desk.mouse.move(0, 0)
+    await desk.evaluate(() => window.scrollTo(0, 0))
     await deskSettled(desk)
     await screenshot(desk, 'marketing-about-editor')
     await desk.getByRole('button', { name: '发布' }).click()
@@ -81,6 +83,18 @@ describe('marketing in the console, seen on the phone', () => {
     expect(await about.getByText('每一餐都现烹现送').count()).toBe(1)
     await steadyScreenshot(phone, 'marketing-about-phone')
     await context.close()
+
+    // the grade's fee and the points rates, and the releases, as the console shows them
+    await expect.poll(() => notice(desk, '已发布').isVisible(), { timeout: 8000 }).toBe(false)
+    await openMarketing(desk, '会员与积分')
+    await expect.poll(() => desk.locator('.el-table__row', { hasText: '29.90' }).count()).toBe(1)
+    await expect.poll(() => desk.getByLabel('多少积分抵 1 元').inputValue()).toBe('100')
+    await deskSettled(desk)
+    await screenshot(desk, 'marketing-membership')
+    await openMarketing(desk, 'App 版本')
+    await expect.poll(() => desk.locator('.el-table__row', { hasText: 'Android' }).count()).toBeGreaterThan(0)
+    await deskSettled(desk)
+    await screenshot(desk, 'marketing-app-versions')
   })
 
   it('a group-buy activity made in the console is what the ordering screen offers on the phone', async () => {
