@@ -113,7 +113,7 @@ export const SCREENS: ScreenEntry[] = [
   {
     path: '/membership',
     name: 'membership',
-    title: '会员与积分',
+    title: '等级与积分',
     inMenu: true,
     roles: MARKETING,
     group: '营销',

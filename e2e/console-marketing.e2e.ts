@@ -86,7 +86,7 @@ describe('marketing in the console, seen on the phone', () => {
 
     // the grade's fee and the points rates, and the releases, as the console shows them
     await expect.poll(() => notice(desk, '已发布').isVisible(), { timeout: 8000 }).toBe(false)
-    await openMarketing(desk, '会员与积分')
+    await openMarketing(desk, '等级与积分')
     await expect.poll(() => desk.locator('.el-table__row', { hasText: '29.90' }).count()).toBe(1)
     await expect.poll(() => desk.getByLabel('多少积分抵 1 元').inputValue()).toBe('100')
     await deskSettled(desk)

@@ -9,7 +9,7 @@ const wholeNumber = (text: string | number, min: number) => {
   return /^\d+$/.test(value) && Number(value) >= min ? Number(value) : null
 }
 
-/** 会员与积分: the grade the upgrade screen sells with its fee, and the points rates. */
+/** 等级与积分: the grade the upgrade screen sells with its fee, and the points rates. */
 export function createMembershipScreen(ctx: ConsoleContext) {
   const state = reactive({
     grades: [] as AdminMemberGrade[],
