@@ -52,11 +52,11 @@ export function createMembershipScreen(ctx: ConsoleContext) {
   async function saveGrade() {
     const form = state.grade
     const fee = parseYuan(form.membershipFee)
-    const rate = form.discountRate.trim() === '' ? null : wholeNumber(form.discountRate, 1)
+    const rateText = form.discountRate.trim()
+    const rate = rateText === '' ? null : wholeNumber(rateText, 1)
     const errors: Record<string, string> = {}
     if (fee === null || fee <= 0) errors.membershipFee = '请输入大于 0 的会费，最多两位小数'
-    if (rate !== null && rate > 100) errors.discountRate = '折扣为 1 到 100 的整数'
-    if (form.discountRate.trim() !== '' && rate === null) errors.discountRate = '折扣为 1 到 100 的整数'
+    if (rateText !== '' && (rate === null || rate > 100)) errors.discountRate = '折扣为 1 到 100 的整数'
     if (!form.gradeName.trim()) errors.gradeName = '请输入名称'
     form.errors = errors
     if (Object.keys(errors).length > 0 || fee === null) return

@@ -1,5 +1,4 @@
 import createDOMPurify from 'dompurify'
-import { JSDOM } from 'jsdom'
 import type { AdminAbout } from '../../../../contract/admin/offers.ts'
 import { sanitizeRichText, type Purifier } from '../../../../contract/rich-text.ts'
 import type { Db } from '../../db/database.ts'
@@ -11,11 +10,11 @@ import { publishAbout } from './about.ts'
 
 // The about article as the console publishes it: sanitised before it is stored, by the rule the app shows it by.
 
-let purifier: Purifier | undefined
-/** DOMPurify over a window of its own, made on first use. */
-const serverPurifier = () => (purifier ??= createDOMPurify(new JSDOM('').window))
+let purifier: Promise<Purifier> | undefined
+/** DOMPurify over a window of its own, made on first use: the DOM is loaded only by a server that needs it. */
+const serverPurifier = () => (purifier ??= import('jsdom').then(({ JSDOM }) => createDOMPurify(new JSDOM('').window)))
 
-export const sanitizeArticle = (html: string) => sanitizeRichText(serverPurifier(), html)
+export const sanitizeArticle = async (html: string) => sanitizeRichText(await serverPurifier(), html)
 
 export async function currentAbout(db: Db): Promise<AdminAbout> {
   const row = await db
@@ -35,7 +34,7 @@ export async function saveAbout(
   article: { title: string; content: string },
   now: number,
 ): Promise<AdminAbout> {
-  const content = sanitizeArticle(article.content)
+  const content = await sanitizeArticle(article.content)
   if (!content.trim()) throw badInput({ content: '正文不能为空' })
   return db.transaction().execute(async (trx) => {
     const before = await currentAbout(trx)
