@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { AdminGroupBuy } from '../../../../contract/admin/offers.ts'
 import { GROUP } from '../../../../contract/wire.ts'
 import type { Db } from '../../db/database.ts'
+import { lockKey } from '../../db/dialect.ts'
 import { yuanToFen } from '../catalogue/console-money.ts'
 import { saleTimeOf, tsRangeOf } from '../catalogue/meal-periods.ts'
 import { toYuan, type Fen } from '../common/money.ts'
@@ -226,6 +227,8 @@ export async function createGroupBuy(
     if (!period || !inScope(actor, period.city_name)) throw notFound('餐期')
     if (now >= period.ends_at) throw conflict('餐期已结束', { tsuCode: '餐期已结束' })
     const lines = await checkedProducts(trx, period.id, input.products)
+    // two operators adding an activity to one period: the second sees the first
+    await lockKey(trx, `group-buy-period:${period.id}`)
     const running = await trx
       .selectFrom('group_buy')
       .select('gb_code')
