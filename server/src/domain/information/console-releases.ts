@@ -10,12 +10,14 @@ import { setAppVersion } from './app-version.ts'
 
 type MobileType = '1' | '2'
 
+const platformOf = (stored: string): MobileType => (stored === '2' ? '2' : '1')
+
 async function offeredRows(db: Db, mobileType?: MobileType): Promise<AppRelease[]> {
   let query = db.selectFrom('app_version').selectAll()
   if (mobileType !== undefined) query = query.where('mobile_type', '=', mobileType)
   const rows = await query.orderBy('mobile_type').execute()
   return rows.map((r) => ({
-    mobileType: r.mobile_type === '2' ? '2' : '1',
+    mobileType: platformOf(r.mobile_type),
     updateVersion: r.update_version,
     updateType: r.update_type,
     wgtUrl: r.wgt_url,
@@ -38,7 +40,7 @@ export async function listReleases(db: Db): Promise<{ offered: AppRelease[]; his
   return {
     offered: await offeredRows(db),
     history: history.map((r) => ({
-      mobileType: r.mobile_type === '2' ? '2' : '1',
+      mobileType: platformOf(r.mobile_type),
       updateVersion: r.update_version,
       updateDes: r.update_des,
       publishedAt: formatDateTime(r.created_at),
