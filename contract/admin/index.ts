@@ -1,6 +1,7 @@
 import type { Static, TSchema } from 'typebox'
 import { auditEndpoints } from './audit.ts'
 import { catalogueEndpoints } from './catalogue.ts'
+import { couponEndpoints } from './coupons.ts'
 import { deviceEndpoints } from './devices.ts'
 import { memberEndpoints } from './members.ts'
 import { operatorEndpoints } from './operators.ts'
@@ -12,6 +13,7 @@ import { invoiceEndpoints, reviewEndpoints, serviceDeskEndpoints } from './servi
 
 export * from './audit.ts'
 export * from './catalogue.ts'
+export * from './coupons.ts'
 export * from './devices.ts'
 export * from './endpoint.ts'
 export * from './fields.ts'
@@ -37,6 +39,7 @@ export const adminEndpoints = {
   ...invoiceEndpoints,
   ...reviewEndpoints,
   ...reportEndpoints,
+  ...couponEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

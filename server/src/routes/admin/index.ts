@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { installAdminApi } from '../../plugins/admin-api.ts'
 import { adminAuditRoutes } from './audit.ts'
 import { adminCatalogueRoutes } from './catalogue.ts'
+import { adminCouponRoutes } from './coupons.ts'
 import { adminDeviceRoutes } from './devices.ts'
 import { adminMemberRoutes } from './members.ts'
 import { adminOperatorRoutes } from './operators.ts'
@@ -27,6 +28,7 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
     adminAuditRoutes,
     adminServiceDeskRoutes,
     adminReportRoutes,
+    adminCouponRoutes,
   ])
     await app.register(area)
 }
