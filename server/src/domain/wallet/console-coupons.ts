@@ -214,7 +214,8 @@ async function kindValues(db: Db, actor: Actor, form: KindForm) {
     product_code: form.couponType === '2' ? (form.productCode ?? null) : null,
     store_code: form.storeCode ?? null,
     starts_at: startsAt,
-    ends_at: endDay === null ? null : startOfDay(endDay, 1),
+    // the last second of the last day, as the customer's coupon shows its end
+    ends_at: endDay === null ? null : startOfDay(endDay, 1) - 1000,
   }
 }
 
