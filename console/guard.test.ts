@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { guard } from './guard.ts'
-import { SCREENS, menuFor } from './screens.ts'
+import { SCREENS, menuFor, menuLines } from './screens.ts'
 import { meAnswer } from './testing/scripted.ts'
 
 const entry = (name: string) => ({ entry: SCREENS.find((s) => s.name === name)! })
@@ -67,15 +67,25 @@ describe('where an operator may go', () => {
         '售后',
         '发票',
         '评价',
+        '优惠券',
+        '红包',
+        '推广活动',
         '报表',
         '会员',
         '操作记录',
         '操作员',
       ],
     ],
-    ['operations', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单', '评价']],
+    ['operations', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单', '评价', '优惠券', '红包', '推广活动']],
     ['finance', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单', '订单', '售后', '发票', '报表', '会员']],
   ] as const)('shows %s the menu of the role', (role, titles) => {
     expect(menuFor(role).map((s) => s.title)).toEqual(titles)
+  })
+
+  it('gathers the marketing screens under 营销, where the first of them stands', () => {
+    const titles = menuLines('operations').map((l) =>
+      'group' in l ? [l.group, l.entries.map((e) => e.title)] : l.entry.title,
+    )
+    expect(titles.slice(-2)).toEqual(['评价', ['营销', ['优惠券', '红包', '推广活动']]])
   })
 })

@@ -9,10 +9,13 @@ export interface ScreenEntry {
   inMenu: boolean
   /** null: every signed-in operator */
   roles: Role[] | null
+  /** the menu's group the entry is under (营销); none: at the top level */
+  group?: string
   view: () => Promise<{ default: Component }>
 }
 
 const ORDERS: Role[] = ['admin', 'service', 'finance']
+const MARKETING: Role[] = ['admin', 'operations']
 
 /** The screens behind the menu, in the menu's order; a new area of the console is one more entry. */
 export const SCREENS: ScreenEntry[] = [
@@ -90,6 +93,33 @@ export const SCREENS: ScreenEntry[] = [
     view: () => import('./screens/reviews/reviews.vue'),
   },
   {
+    path: '/coupons',
+    name: 'coupons',
+    title: '优惠券',
+    inMenu: true,
+    roles: MARKETING,
+    group: '营销',
+    view: () => import('./screens/coupons/coupons.vue'),
+  },
+  {
+    path: '/red-packets',
+    name: 'red-packets',
+    title: '红包',
+    inMenu: true,
+    roles: MARKETING,
+    group: '营销',
+    view: () => import('./screens/red-packets/red-packets.vue'),
+  },
+  {
+    path: '/promotions',
+    name: 'promotions',
+    title: '推广活动',
+    inMenu: true,
+    roles: MARKETING,
+    group: '营销',
+    view: () => import('./screens/promotions/promotions.vue'),
+  },
+  {
     path: '/reports',
     name: 'reports',
     title: '报表',
@@ -137,3 +167,21 @@ export const mayOpen = (entry: Pick<ScreenEntry, 'roles'>, role: Role) =>
 
 /** The menu an operator of this role sees. */
 export const menuFor = (role: Role) => SCREENS.filter((s) => s.inMenu && mayOpen(s, role))
+
+/** A line of the menu: an entry, or a group of entries under its title. */
+export type MenuLine = { entry: ScreenEntry } | { group: string; entries: ScreenEntry[] }
+
+/** The menu of the role with the entries of a group together, where its first entry stands. */
+export function menuLines(role: Role): MenuLine[] {
+  const lines: MenuLine[] = []
+  for (const entry of menuFor(role)) {
+    if (!entry.group) {
+      lines.push({ entry })
+      continue
+    }
+    const group = lines.find((l): l is Extract<MenuLine, { group: string }> => 'group' in l && l.group === entry.group)
+    if (group) group.entries.push(entry)
+    else lines.push({ group: entry.group, entries: [entry] })
+  }
+  return lines
+}
