@@ -4,6 +4,7 @@ import { errorText } from '../../api/errors.ts'
 import type { ConsoleContext } from '../../common/context.ts'
 import { confirmed, submitForm } from '../../common/forms.ts'
 import { createOffsetPager } from '../../common/paging.ts'
+import { cabinetChoices, productChoices } from './choices.ts'
 import { couponBodyOf, couponFormErrors, couponFormOf, couponValue, emptyCouponForm } from './coupon-form.ts'
 
 /** The numbers of a pasted list: one a line, or separated by commas or semicolons; the server drops blanks and repeats. */
@@ -36,19 +37,8 @@ export function createCouponsScreen(ctx: ConsoleContext, today: string) {
 
   const search = () => coupons.show(0)
 
-  async function searchProducts(keyword = '') {
-    const res = await ctx.api.call('GET /admin/api/products', {
-      query: { keyword: keyword.trim(), productType: '1', pageNum: '0', pageSize: '50' },
-    })
-    if (res.ok) state.products = res.data.rows
-  }
-
-  async function searchCabinets(keyword = '') {
-    const res = await ctx.api.call('GET /admin/api/cabinets', {
-      query: { keyword: keyword.trim(), pageNum: '0', pageSize: '50' },
-    })
-    if (res.ok) state.cabinets = res.data.rows
-  }
+  const searchProducts = async (keyword = '') => void (state.products = await productChoices(ctx, keyword))
+  const searchCabinets = async (keyword = '') => void (state.cabinets = await cabinetChoices(ctx, keyword))
 
   function openCoupon(coupon?: AdminCoupon) {
     state.form = couponFormOf(coupon, today)

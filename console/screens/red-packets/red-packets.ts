@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import type { AdminCabinet, AdminCoupon } from '../../../contract/admin/index.ts'
+import type { AdminCabinet, AdminCoupon, AdminProduct } from '../../../contract/admin/index.ts'
 import type { ConsoleContext } from '../../common/context.ts'
 import { confirmed, submitForm } from '../../common/forms.ts'
 import { createOffsetPager } from '../../common/paging.ts'
+import { cabinetChoices, productChoices } from '../coupons/choices.ts'
 import { couponBodyOf, couponFormErrors, couponFormOf, emptyCouponForm } from '../coupons/coupon-form.ts'
 
 /** 红包: the coupons a cabinet's home screen hands out once to each member, made, changed and ended here. */
@@ -11,6 +12,7 @@ export function createRedPacketsScreen(ctx: ConsoleContext, today: string) {
     /** the cabinet the list shows; empty: every cabinet */
     storeCode: '',
     cabinets: [] as AdminCabinet[],
+    products: [] as AdminProduct[],
     form: emptyCouponForm(today),
   })
   const packets = createOffsetPager<AdminCoupon>((pageNum, pageSize) =>
@@ -19,12 +21,8 @@ export function createRedPacketsScreen(ctx: ConsoleContext, today: string) {
     }),
   )
 
-  async function searchCabinets(keyword = '') {
-    const res = await ctx.api.call('GET /admin/api/cabinets', {
-      query: { keyword: keyword.trim(), pageNum: '0', pageSize: '50' },
-    })
-    if (res.ok) state.cabinets = res.data.rows
-  }
+  const searchProducts = async (keyword = '') => void (state.products = await productChoices(ctx, keyword))
+  const searchCabinets = async (keyword = '') => void (state.cabinets = await cabinetChoices(ctx, keyword))
 
   async function pickCabinet(storeCode: string) {
     state.storeCode = storeCode ?? ''
@@ -35,6 +33,7 @@ export function createRedPacketsScreen(ctx: ConsoleContext, today: string) {
     state.form = couponFormOf(packet, today)
     if (!packet) state.form.storeCode = state.storeCode
     void searchCabinets()
+    void searchProducts()
   }
 
   async function savePacket() {
@@ -72,5 +71,5 @@ export function createRedPacketsScreen(ctx: ConsoleContext, today: string) {
     if (done) await packets.show()
   }
 
-  return { state, packets, searchCabinets, pickCabinet, openPacket, savePacket, endPacket }
+  return { state, packets, searchProducts, searchCabinets, pickCabinet, openPacket, savePacket, endPacket }
 }
