@@ -178,7 +178,7 @@ async function kindValues(db: Db, actor: Actor, form: KindForm) {
   } else {
     if (form.discount === undefined) errors.add('discount', '必填')
     else if (!(form.discount > 0 && form.discount < 1)) errors.add('discount', '折扣须大于 0 且小于 1')
-    else if (Math.round(form.discount * 100) !== form.discount * 100) errors.add('discount', '折扣最多两位小数')
+    else if (toFen(form.discount) === null) errors.add('discount', '折扣最多两位小数')
     else discount = form.discount
   }
   const startsAt = form.validFrom === null ? null : parseLocalTime(form.validFrom)

@@ -170,6 +170,7 @@ const cases: [string, string, unknown, string][] = [
   ['a discount of 0', 'POST /admin/api/coupons', { ...discountCoupon, discount: 0 }, 'discount'],
   ['a discount of 1', 'POST /admin/api/coupons', { ...discountCoupon, discount: 1 }, 'discount'],
   ['a discount above 1', 'POST /admin/api/coupons', { ...discountCoupon, discount: 1.2 }, 'discount'],
+  ['a discount of three decimals', 'POST /admin/api/coupons', { ...discountCoupon, discount: 0.855 }, 'discount'],
   [
     'a discount coupon without its discount',
     'POST /admin/api/coupons',

@@ -188,7 +188,7 @@ describe('granting a coupon by phone numbers', () => {
     const kind = await created(ops, 'POST /admin/api/coupons', {
       couponName: '券',
       couponType: '2',
-      discount: 0.9,
+      discount: 0.57,
       ...validity,
     })
     const report = await created(ops, `POST /admin/api/coupons/${kind.couponId}/grants`, { phones: tels })
