@@ -77,9 +77,9 @@ export async function listPromotions(db: Db, query: { pageNum?: string; pageSize
 
 /**
  * The checked days and coupons of a promotion: it ends on or after the day it starts, and hands out coupon kinds
- * (not red packets) that are still handed out.
+ * (not red packets) that are still handed out, or that it already handed out (`kept`), whose coupons it then skips.
  */
-async function promotionValues(db: Db, form: Omit<PromotionBody, 'promoteCode'>) {
+async function promotionValues(db: Db, form: Omit<PromotionBody, 'promoteCode'>, kept: number[] = []) {
   const errors = new FieldErrors()
   const startsAt = parseLocalTime(form.validFrom)
   const endDay = parseLocalTime(form.validTo)
@@ -96,7 +96,7 @@ async function promotionValues(db: Db, form: Omit<PromotionBody, 'promoteCode'>)
   for (const [i, id] of couponIds.entries()) {
     const kind = kinds.find((k) => k.id === id)
     if (!kind) errors.add(`couponIds.${i}`, '没有这张优惠券')
-    else if (kind.ended_at !== null) errors.add(`couponIds.${i}`, '优惠券已结束')
+    else if (kind.ended_at !== null && !kept.includes(id)) errors.add(`couponIds.${i}`, '优惠券已结束')
   }
   errors.throwIfAny()
   return {
@@ -163,8 +163,18 @@ export async function updatePromotion(
   return db.transaction().execute(async (trx) => {
     const row = await promotionRow(trx, promoteCode)
     const [before] = await promotionRecords(trx, [row], now)
-    const { values, couponIds } = await promotionValues(trx, { ...audited(before), ...change })
-    await trx.updateTable('promotion').set(values).where('id', '=', row.id).execute()
+    const kept = before.coupons.map((c) => c.couponId)
+    const { values, couponIds } = await promotionValues(trx, { ...audited(before), ...change }, kept)
+    // days not changed keep their moments, so that a promotion ended today is not opened again until midnight
+    await trx
+      .updateTable('promotion')
+      .set({
+        ...values,
+        starts_at: change.validFrom === undefined ? row.starts_at : values.starts_at,
+        ends_at: change.validTo === undefined ? row.ends_at : values.ends_at,
+      })
+      .where('id', '=', row.id)
+      .execute()
     await setCoupons(trx, row.id, couponIds)
     const [after] = await promotionRecords(trx, [await promotionRow(trx, promoteCode)], now)
     await recordAudit(

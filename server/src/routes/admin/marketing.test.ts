@@ -259,6 +259,10 @@ describe('promotions', () => {
     expect((await vipCoupons(me.token)).map((c) => c.couponName)).toEqual(['推广券', '推广券'])
 
     expect((await ops.call('POST /admin/api/promotions/SPRING/end')).body).toMatchObject({ running: false })
+    // a change after the end, with its coupon ended too, leaves it ended
+    expect((await ops.call(`POST /admin/api/coupons/${kind.couponId}/end`)).status).toBe(200)
+    const renamed = await created(ops, 'PATCH /admin/api/promotions/SPRING', { promoteName: '春季推广（已结束）' })
+    expect(renamed).toMatchObject({ running: false, coupons: [{ couponId: kind.couponId }] })
     const late = await t.member()
     const refused = await t.post('/activity/gainPromoteCoupon', { token: late.token, promoteCode: 'SPRING' })
     expect([refused.code, refused.resMsg]).toEqual([0, '活动已结束'])
