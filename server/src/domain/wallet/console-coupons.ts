@@ -75,7 +75,7 @@ export async function couponRecordsOf(db: Db, ids: number[]): Promise<AdminCoupo
   return ids.flatMap((id) => records.filter((r) => r.couponId === id))
 }
 
-/** The kind's row, when the actor may see it: a red packet of a cabinet outside the actor's cities is absent. */
+/** The kind's row, when the actor may see it: a kind of a cabinet outside the actor's cities is absent. */
 async function scopedRow(db: Db, actor: Actor, kind: CouponKind, couponId: number): Promise<CouponRow> {
   const row = await db
     .selectFrom('coupon')
@@ -113,8 +113,14 @@ export async function listCoupons(
   if (query.keyword) base = base.where('coupon_name', 'like', `%${query.keyword.replace(/[\\%_]/g, '\\$&')}%`)
   if (query.storeCode) base = base.where('store_code', '=', query.storeCode)
   const scope = scopeOf(actor)
-  if (scope && kind === 'red-packet')
-    base = base.where('store_code', 'in', db.selectFrom('store').select('store_code').where('city_name', 'in', scope))
+  // an operator limited to cities sees the kinds good everywhere and those of their cabinets
+  if (scope)
+    base = base.where((eb) =>
+      eb.or([
+        eb('store_code', 'is', null),
+        eb('store_code', 'in', eb.selectFrom('store').select('store_code').where('city_name', 'in', scope)),
+      ]),
+    )
   const [{ total }, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
     base

@@ -173,12 +173,16 @@ const cases = (f: AdminFixture): Record<AdminRoute, Case> => ({
     options: { raw: multipartForm({}, { name: 'phones.csv', type: 'text/csv', bytes: Buffer.from('13800138000\n') }) },
   },
   'GET /admin/api/red-packets': {},
-  'POST /admin/api/red-packets': { options: { body: { ...coupon, couponName: '红包', storeCode: f.storeCode } } },
+  'POST /admin/api/red-packets': {
+    options: { body: { ...coupon, couponName: '红包', storeCode: f.storeCode } },
+    scoped: true,
+  },
   'PATCH /admin/api/red-packets/{couponId}': {
     path: `/admin/api/red-packets/${f.redPacketId}`,
     options: { body: { couponName: '开业红包' } },
+    scoped: true,
   },
-  'POST /admin/api/red-packets/{couponId}/end': { path: `/admin/api/red-packets/${f.redPacketId}/end` },
+  'POST /admin/api/red-packets/{couponId}/end': { path: `/admin/api/red-packets/${f.redPacketId}/end`, scoped: true },
   'GET /admin/api/promotions': {},
   'POST /admin/api/promotions': {
     options: {

@@ -269,3 +269,19 @@ describe('promotions', () => {
     expect(await vipCoupons(me.token)).toHaveLength(2)
   })
 })
+
+describe('an operator limited to cities', () => {
+  it('sees the kinds good everywhere and those of their cabinets only', async () => {
+    const ops = await setUp()
+    await t.db.insertInto('city').values({ city_name: '杭州市', latitude: 30.3, longitude: 120.2, sort: 2 }).execute()
+    const shanghai = { couponType: '1', usePrice: 10, couponPrice: 2, ...validity }
+    await created(ops, 'POST /admin/api/coupons', { ...shanghai, couponName: '全柜券' })
+    await created(ops, 'POST /admin/api/coupons', { ...shanghai, couponName: '上海券', storeCode: 'S1' })
+    await created(ops, 'POST /admin/api/red-packets', { ...shanghai, couponName: '上海红包', storeCode: 'S1' })
+    const hangzhou = await signedInOperator(t, 'operations', ['杭州市'])
+    const names = async (route: string) =>
+      (await hangzhou.call(route)).body.rows.map((r: { couponName: string }) => r.couponName)
+    expect(await names('GET /admin/api/coupons')).toEqual(['全柜券'])
+    expect(await names('GET /admin/api/red-packets')).toEqual([])
+  })
+})
