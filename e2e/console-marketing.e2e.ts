@@ -38,6 +38,8 @@ describe('marketing in the console', () => {
     const tel = '1771111' + String(process.pid % 10000).padStart(4, '0')
     const member = await journey.server.member({ tel })
     const { page: desk } = await openDesk(journey.browser)
+    // a step that cannot happen fails by its own name, not by the journey's time running out
+    desk.setDefaultTimeout(30_000)
     await signInConsole(desk, journey.server.url, OPERATOR.name, OPERATOR.password)
     await desk.getByRole('menuitem', { name: '优惠券' }).click()
     await expect.poll(() => desk.getByRole('heading', { name: '优惠券' }).isVisible()).toBe(true)
@@ -69,6 +71,7 @@ describe('marketing in the console', () => {
 
     // the coupon in the customer's 我的优惠券
     const { page, context } = await openPhone(journey.browser, { session: { token: member.token, readTips: true } })
+    page.setDefaultTimeout(30_000)
     const list = await myCoupons(page, 1)
     const card = list.getByRole('article', { name: '满20减6' })
     await expect.poll(() => card.getByText('全柜通用券').isVisible()).toBe(true)
@@ -119,6 +122,7 @@ describe('marketing in the console', () => {
     await screenshot(desk, 'console-red-packet')
 
     const home = await openPhone(journey.browser, { session: { token: member.token, readTips: true, cabinet } })
+    home.page.setDefaultTimeout(30_000)
     await home.page.goto(journey.server.url + '/#/pages/index/index')
     const popup = home.page.locator('.redbag')
     await expect.poll(() => popup.isVisible()).toBe(true)
