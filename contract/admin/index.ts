@@ -1,6 +1,7 @@
 import type { Static, TSchema } from 'typebox'
 import { auditEndpoints } from './audit.ts'
 import { catalogueEndpoints } from './catalogue.ts'
+import { couponEndpoints } from './coupons.ts'
 import { deviceEndpoints } from './devices.ts'
 import { memberEndpoints } from './members.ts'
 import { offerEndpoints } from './offers.ts'
@@ -13,6 +14,7 @@ import { invoiceEndpoints, reviewEndpoints, serviceDeskEndpoints } from './servi
 
 export * from './audit.ts'
 export * from './catalogue.ts'
+export * from './coupons.ts'
 export * from './devices.ts'
 export * from './endpoint.ts'
 export * from './fields.ts'
@@ -40,6 +42,7 @@ export const adminEndpoints = {
   ...reviewEndpoints,
   ...reportEndpoints,
   ...offerEndpoints,
+  ...couponEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -7,3 +7,19 @@ export async function cabinetStep(journey: Journey, step: string, query: Record<
   })
   return { status: res.status, body: (await res.json()) as Record<string, string> }
 }
+
+/** The chosen cabinet as the app keeps it in its session, from the server's own record. */
+export async function chosenCabinet(journey: Journey, storeCode: string) {
+  const store = await journey.server.db
+    .selectFrom('store')
+    .selectAll()
+    .where('store_code', '=', storeCode)
+    .executeTakeFirstOrThrow()
+  return {
+    storeCode,
+    storeName: store.store_name,
+    storeAddress: store.store_address,
+    storeSaleType: store.store_sale_type,
+    storeSpecType: store.store_spec_type,
+  }
+}

@@ -8,7 +8,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
 
   post('/activity/findCoupon', async (request) => {
     const { storeCode } = request.query
-    return ok(storeCode === undefined ? [] : await findRedPackets(app.db, request.memberId, storeCode))
+    return ok(storeCode === undefined ? [] : await findRedPackets(app.db, request.memberId, storeCode, app.clock()))
   })
 
   post('/activity/gainAllCoupon', async (request) => {

@@ -6,6 +6,7 @@ import type { TestApp } from './app.ts'
 import { startOfDay } from '../domain/common/time.ts'
 import { addPeriod, addProduct, menuFixture } from './menu.ts'
 import { insertPaidOrder } from './orders.ts'
+import { marketingFixture } from './marketing.ts'
 
 export interface AdminAnswer {
   status: number
@@ -102,6 +103,10 @@ export interface AdminFixture {
   afterSaleItemCode: string
   invoiceCode: string
   reviewId: number
+  /** marketing: a coupon kind, a red packet of S1, a promotion */
+  couponId: number
+  redPacketId: number
+  promoteCode: 'PF'
 }
 
 export async function adminFixture(t: TestApp): Promise<AdminFixture> {
@@ -155,6 +160,7 @@ export async function adminFixture(t: TestApp): Promise<AdminFixture> {
     paidOrder,
     unpaidOrderCode: unpaid.orderCode,
     ...desk,
+    ...(await marketingFixture(t)),
   }
 }
 
@@ -257,6 +263,10 @@ const WATCHED_TABLES = [
   'app_version',
   'app_version_history',
   'about_article',
+  'coupon',
+  'member_coupon',
+  'promotion',
+  'promotion_coupon',
 ] as const
 
 /** What the operator API may change, to compare before and after a refused call. */

@@ -19,8 +19,13 @@ export interface CouponTable {
   store_code: string | null
   /** offered as a red packet at `store_code` on the home screen: "1" yes */
   red_packet: string
-  /** days a granted coupon stays valid */
+  /** days a granted coupon stays valid, when the kind has no dates of its own */
   valid_days: number
+  /** the dates a granted coupon is valid between (set in the console); null: from its grant for `valid_days` */
+  starts_at: Generated<number | null>
+  ends_at: Generated<number | null>
+  /** when the console ended the kind: no new grants, granted coupons stay valid */
+  ended_at: Generated<number | null>
   created_at: number
 }
 

@@ -8,6 +8,8 @@ export interface PromotionTable {
   promote_name: string
   starts_at: number
   ends_at: number
+  /** how many of each of its coupons one claim gives */
+  per_member: Generated<number>
   created_at: number
 }
 

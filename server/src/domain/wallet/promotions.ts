@@ -1,6 +1,6 @@
 import type { PromoteCoupon } from '../../../../contract/promotion.ts'
 import type { Db } from '../../db/database.ts'
-import { grantCoupon } from './coupons.ts'
+import { grantable, grantCoupons } from './coupons.ts'
 import { couponScope, productsInScope } from '../catalogue/coupon-products.ts'
 import { usableCodesByKind } from './member-coupons.ts'
 import { toYuan } from '../common/money.ts'
@@ -51,7 +51,8 @@ export async function findPromoteCoupons(
           now,
         )
   const coupons: PromoteCoupon[] = []
-  for (const kind of kinds) {
+  // an ended kind is no longer offered, but stays listed for a member who holds one
+  for (const kind of kinds.filter((k) => grantable(k, now) || held.has(k.id))) {
     coupons.push({
       couponType: kind.coupon_type,
       couponName: kind.coupon_name,
@@ -73,8 +74,8 @@ export async function findPromoteCoupons(
 }
 
 /**
- * `/activity/gainPromoteCoupon`: the promotion's coupons for the member, once per
- * promotion while it runs. The claim's key makes it once-only also under
+ * `/activity/gainPromoteCoupon`: the promotion's coupons for the member (`per_member`
+ * of each), once per promotion while it runs. The claim's key makes it once-only also under
  * concurrent taps; the claim and the coupons are one transaction.
  */
 export async function gainPromoteCoupons(
@@ -94,8 +95,10 @@ export async function gainPromoteCoupons(
       .onConflict((oc) => oc.columns(['member_id', 'promotion_id']).doNothing())
       .executeTakeFirst()
     if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) return refuse(ALREADY_CLAIMED_TEXT)
-    const kinds = await promotionKinds(trx, promotion.id)
-    for (const kind of kinds) await grantCoupon(trx, memberId, kind.id, now)
-    return accept(kinds.length)
+    // a kind ended since the promotion was made is no longer handed out
+    const kinds = (await promotionKinds(trx, promotion.id)).filter((kind) => grantable(kind, now))
+    const copies = Array.from({ length: promotion.per_member }, () => memberId)
+    for (const kind of kinds) await grantCoupons(trx, copies, kind.id, now)
+    return accept(kinds.length * promotion.per_member)
   })
 }

@@ -1,10 +1,10 @@
 import type { RedPacketCoupon } from '../../../../contract/activity.ts'
 import type { Db } from '../../db/database.ts'
-import { grantCoupon } from './coupons.ts'
+import { grantable, grantCoupon } from './coupons.ts'
 import { toYuan } from '../common/money.ts'
 
-/** The cabinet's red packets the member has not taken yet. */
-export async function findRedPackets(db: Db, memberId: number, storeCode: string) {
+/** The cabinet's red packets still handed out that the member has not taken yet. */
+export async function findRedPackets(db: Db, memberId: number, storeCode: string, now: number) {
   const rows = await db
     .selectFrom('coupon')
     .leftJoin('red_packet_claim as claim', (join) =>
@@ -16,14 +16,16 @@ export async function findRedPackets(db: Db, memberId: number, storeCode: string
     .where('claim.coupon_id', 'is', null)
     .orderBy('coupon.id')
     .execute()
-  return rows.map((row): RedPacketCoupon => ({
-    couponId: row.id,
-    couponName: row.coupon_name,
-    couponType: row.coupon_type,
-    usePrice: toYuan(row.use_price_fen),
-    couponPrice: toYuan(row.coupon_price_fen),
-    discount: row.discount,
-  }))
+  return rows
+    .filter((row) => grantable(row, now))
+    .map((row): RedPacketCoupon => ({
+      couponId: row.id,
+      couponName: row.coupon_name,
+      couponType: row.coupon_type,
+      usePrice: toYuan(row.use_price_fen),
+      couponPrice: toYuan(row.coupon_price_fen),
+      discount: row.discount,
+    }))
 }
 
 /**
@@ -35,12 +37,12 @@ export async function gainAllRedPackets(db: Db, memberId: number, storeCode: str
   return db.transaction().execute(async (trx) => {
     const packets = await trx
       .selectFrom('coupon')
-      .select('id')
+      .select(['id', 'ends_at', 'ended_at'])
       .where('red_packet', '=', '1')
       .where('store_code', '=', storeCode)
       .execute()
     let granted = 0
-    for (const { id } of packets) {
+    for (const { id } of packets.filter((p) => grantable(p, now))) {
       const claim = await trx
         .insertInto('red_packet_claim')
         .values({ member_id: memberId, coupon_id: id, coupon_code: null, claimed_at: now })

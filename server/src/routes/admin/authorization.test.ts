@@ -27,6 +27,7 @@ interface Case {
 }
 
 const day = (n: number) => formatDate(startOfDay(Date.now(), n))
+const coupon = { couponType: '1', couponPrice: 5, usePrice: 30, validFrom: day(0), validTo: day(30) }
 
 /** A valid call of every endpoint, on the fixture. */
 const cases = (f: AdminFixture): Record<AdminRoute, Case> => ({
@@ -196,6 +197,43 @@ const cases = (f: AdminFixture): Record<AdminRoute, Case> => ({
   'POST /admin/api/app-versions/{mobileType}/end': { path: '/admin/api/app-versions/1/end' },
   'GET /admin/api/about': {},
   'PUT /admin/api/about': { options: { body: { title: '关于鲜格舱', content: '<p>现烹现送</p>' } } },
+  'GET /admin/api/coupons': {},
+  'POST /admin/api/coupons': { options: { body: { ...coupon, couponName: '新券' } } },
+  'PATCH /admin/api/coupons/{couponId}': {
+    path: `/admin/api/coupons/${f.couponId}`,
+    options: { body: { couponName: '满30减6元', couponPrice: 6 } },
+  },
+  'POST /admin/api/coupons/{couponId}/end': { path: `/admin/api/coupons/${f.couponId}/end` },
+  'POST /admin/api/coupons/{couponId}/grants': {
+    path: `/admin/api/coupons/${f.couponId}/grants`,
+    options: { body: { phones: ['13800138000'] } },
+  },
+  'POST /admin/api/coupons/{couponId}/grants/csv': {
+    path: `/admin/api/coupons/${f.couponId}/grants/csv`,
+    options: { raw: multipartForm({}, { name: 'phones.csv', type: 'text/csv', bytes: Buffer.from('13800138000\n') }) },
+  },
+  'GET /admin/api/red-packets': {},
+  'POST /admin/api/red-packets': {
+    options: { body: { ...coupon, couponName: '红包', storeCode: f.storeCode } },
+    scoped: true,
+  },
+  'PATCH /admin/api/red-packets/{couponId}': {
+    path: `/admin/api/red-packets/${f.redPacketId}`,
+    options: { body: { couponName: '开业红包' } },
+    scoped: true,
+  },
+  'POST /admin/api/red-packets/{couponId}/end': { path: `/admin/api/red-packets/${f.redPacketId}/end`, scoped: true },
+  'GET /admin/api/promotions': {},
+  'POST /admin/api/promotions': {
+    options: {
+      body: { promoteCode: 'P9', promoteName: '春季', couponIds: [f.couponId], validFrom: day(0), validTo: day(9) },
+    },
+  },
+  'PATCH /admin/api/promotions/{promoteCode}': {
+    path: `/admin/api/promotions/${f.promoteCode}`,
+    options: { body: { perMember: 2 } },
+  },
+  'POST /admin/api/promotions/{promoteCode}/end': { path: `/admin/api/promotions/${f.promoteCode}/end` },
 })
 
 const allows = (route: AdminRoute, role: Role) => {

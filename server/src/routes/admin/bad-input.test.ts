@@ -12,6 +12,16 @@ const cabinet = { storeName: '新柜', storeAddress: '路1号', cityName: '上�
 const product = { productName: '新品', publicityPrice: 12 }
 const period = { storeCode: 'S1', saleTime: day(1), tsRange: '14:00-16:00' }
 const groupBuy = { tsuCode: 'T1', products: [{ productCode: 'P1', groupPrice: 8 }], personNum: 2, fillHours: 2 }
+const amountCoupon = {
+  couponName: '满30减5元',
+  couponType: '1',
+  usePrice: 30,
+  couponPrice: 5,
+  validFrom: day(0),
+  validTo: day(9),
+}
+const discountCoupon = { couponName: '8折券', couponType: '2', discount: 0.8, validFrom: day(0), validTo: day(9) }
+const promotion = { promoteCode: 'P9', promoteName: '春季', couponIds: [1], validFrom: day(0), validTo: day(9) }
 
 /** [what, call, body, the field named] */
 const cases: [string, string, unknown, string][] = [
@@ -213,6 +223,46 @@ const cases: [string, string, unknown, string][] = [
     { title: '关于', content: '<script>alert(1)</script>' },
     'content',
   ],
+  ['a discount of 0', 'POST /admin/api/coupons', { ...discountCoupon, discount: 0 }, 'discount'],
+  ['a discount of 1', 'POST /admin/api/coupons', { ...discountCoupon, discount: 1 }, 'discount'],
+  ['a discount above 1', 'POST /admin/api/coupons', { ...discountCoupon, discount: 1.2 }, 'discount'],
+  ['a discount of three decimals', 'POST /admin/api/coupons', { ...discountCoupon, discount: 0.855 }, 'discount'],
+  [
+    'a discount coupon without its discount',
+    'POST /admin/api/coupons',
+    { ...discountCoupon, discount: undefined },
+    'discount',
+  ],
+  ['a threshold below the amount', 'POST /admin/api/coupons', { ...amountCoupon, usePrice: 4 }, 'usePrice'],
+  [
+    'an amount coupon taking off nothing',
+    'POST /admin/api/coupons',
+    { ...amountCoupon, couponPrice: 0 },
+    'couponPrice',
+  ],
+  ['an amount of three decimals', 'POST /admin/api/coupons', { ...amountCoupon, couponPrice: 5.005 }, 'couponPrice'],
+  ['a validity ending before it starts', 'POST /admin/api/coupons', { ...amountCoupon, validTo: day(-1) }, 'validTo'],
+  [
+    'a coupon of no known product',
+    'POST /admin/api/coupons',
+    { ...discountCoupon, productCode: 'NONE' },
+    'productCode',
+  ],
+  ['a coupon of no known cabinet', 'POST /admin/api/coupons', { ...amountCoupon, storeCode: 'NONE' }, 'storeCode'],
+  ['a change lowering the threshold below the amount', 'PATCH /admin/api/coupons/COUPON', { usePrice: 4 }, 'usePrice'],
+  ['a change to a discount of 0', 'PATCH /admin/api/coupons/COUPON', { couponType: '2', discount: 0 }, 'discount'],
+  ['a red packet of no cabinet', 'POST /admin/api/red-packets', amountCoupon, 'storeCode'],
+  ['a grant to no number', 'POST /admin/api/coupons/COUPON/grants', { phones: [] }, 'phones'],
+  ['a grant to blanks only', 'POST /admin/api/coupons/COUPON/grants', { phones: [' ', ''] }, 'phones'],
+  ['a promotion ending before it starts', 'POST /admin/api/promotions', { ...promotion, validTo: day(-1) }, 'validTo'],
+  [
+    'a promotion of no known coupon',
+    'POST /admin/api/promotions',
+    { ...promotion, couponIds: [999999] },
+    'couponIds.0',
+  ],
+  ['a promotion code holding xgc', 'POST /admin/api/promotions', { ...promotion, promoteCode: 'Axgc1' }, 'promoteCode'],
+  ['a promotion of none per member', 'POST /admin/api/promotions', { ...promotion, perMember: 0 }, 'perMember'],
 ]
 
 describe('bad input to the operator API', () => {
@@ -230,7 +280,7 @@ describe('bad input to the operator API', () => {
         })
       ).status,
     ).toBe(200)
-    const call = route.replace('ORDER', f.paidOrder.orderCode)
+    const call = route.replace('ORDER', f.paidOrder.orderCode).replace('COUPON', String(f.couponId))
     const [method, url] = call.split(' ')
     const [path, search] = url.split('?')
     const query = Object.fromEntries(new URLSearchParams(search ?? ''))

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { installAdminApi } from '../../plugins/admin-api.ts'
 import { adminAuditRoutes } from './audit.ts'
 import { adminCatalogueRoutes } from './catalogue.ts'
+import { adminCouponRoutes } from './coupons.ts'
 import { adminDeviceRoutes } from './devices.ts'
 import { adminMemberRoutes } from './members.ts'
 import { adminOfferRoutes } from './offers.ts'
@@ -29,6 +30,7 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
     adminServiceDeskRoutes,
     adminReportRoutes,
     adminOfferRoutes,
+    adminCouponRoutes,
   ])
     await app.register(area)
 }
