@@ -12,6 +12,7 @@ import { addPickupSlot, balanceSign, signedOrder, takeTimeAt } from './testing/c
 import { postgresTestUrl, testDatabase, type TestDatabase } from './testing/database.ts'
 import { startInstance, type Instance } from './testing/instances.ts'
 import { addPeriod, addProduct, menuFixture } from './testing/menu.ts'
+import { stockOf } from './domain/catalogue/period-stock.ts'
 import { insertPaidOrder } from './testing/orders.ts'
 import { openSse } from './testing/sse.ts'
 import { seedWallet } from './seed/wallet.ts'
@@ -325,15 +326,7 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     const members = await Promise.all(Array.from({ length: 6 }, () => member()))
     const unit = { productCode: 'B', tsuCode: period.code, discountPrice: '15.00' }
     for (const [n, m] of members.entries()) expect((await order(m, [unit], '15.00', either(n))).code).toBe(1)
-    const sold = async () =>
-      (
-        await db
-          .selectFrom('ts_product')
-          .select('sold')
-          .where('ts_id', '=', period.id)
-          .where('product_code', '=', 'B')
-          .executeTakeFirstOrThrow()
-      ).sold
+    const sold = async () => (await stockOf(db, period.id, 'B')).sold
     expect(await sold()).toBe(6)
     const unpaid = async () =>
       (

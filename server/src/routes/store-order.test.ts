@@ -10,7 +10,8 @@ import {
   type CheckoutOrder,
   type CheckoutUnit,
 } from '../testing/checkout.ts'
-import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+import { addPeriod, addProduct, giveCoupon, menuFixture, sellUnits } from '../testing/menu.ts'
+import { stockUnits } from '../domain/catalogue/period-stock.ts'
 
 // 5 March 2025, 09:30 in the service's zone: lunch (11:00-13:30) is ahead
 const START = new Date(2025, 2, 5, 9, 30).getTime()
@@ -60,7 +61,13 @@ async function holdings() {
   const [orders, items, stock, slots, coupons, carts] = await Promise.all([
     t.db.selectFrom('store_order').select(['order_code', 'cancel_status']).execute(),
     t.db.selectFrom('store_order_item').select('order_item_code').execute(),
-    t.db.selectFrom('ts_product').select(['product_code', 'sold']).orderBy('ts_id').orderBy('product_code').execute(),
+    t.db
+      .selectFrom('ts_product')
+      .select('product_code')
+      .select(stockUnits('sold', { tsId: 'ts_product.ts_id', productCode: 'ts_product.product_code' }).as('sold'))
+      .orderBy('ts_id')
+      .orderBy('product_code')
+      .execute(),
     t.db.selectFrom('pickup_slot').select(['pick_time', 'taken']).orderBy('id').execute(),
     t.db.selectFrom('member_coupon').select(['coupon_code', 'status', 'order_code']).orderBy('coupon_code').execute(),
     t.db.selectFrom('cart_item').select(['product_code', 'number']).orderBy('id').execute(),
@@ -356,7 +363,7 @@ describe('creating a store order', () => {
 
   it('never sells more than the stock', async () => {
     await setUp()
-    await t.db.updateTable('ts_product').set({ stock: 3, sold: 1 }).where('product_code', '=', 'B').execute()
+    await sellUnits(t.db, 'B', 1, 3)
     const members = await Promise.all(Array.from({ length: 5 }, () => t.member()))
     const answers = await Promise.all(
       members.map((m) =>
