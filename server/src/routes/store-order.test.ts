@@ -361,10 +361,13 @@ describe('creating a store order', () => {
     expect(held.items).toHaveLength(2)
   })
 
-  it('never sells more than the stock', async () => {
+  it.each([
+    ['a stock in one bucket', 3, 5],
+    ['a stock spread over buckets', 30, 40],
+  ])('never sells more than %s, and sells its last units to as many buyers', async (_case, stock, buyers) => {
     await setUp()
-    await sellUnits(t.db, 'B', 1, 3)
-    const members = await Promise.all(Array.from({ length: 5 }, () => t.member()))
+    await sellUnits(t.db, 'B', 1, stock)
+    const members = await Promise.all(Array.from({ length: buyers }, () => t.member()))
     const answers = await Promise.all(
       members.map((m) =>
         postOrder(t, m.token, {
@@ -375,8 +378,8 @@ describe('creating a store order', () => {
         }),
       ),
     )
-    expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 0, 1, 1])
-    expect((await holdings()).stock.find((s) => s.product_code === 'B')!.sold).toBe(3)
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(stock - 1)
+    expect((await holdings()).stock.find((s) => s.product_code === 'B')!.sold).toBe(stock)
   })
 })
 

@@ -1,11 +1,11 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../../db/database.ts'
-import { forUpdate, lockKey } from '../../db/dialect.ts'
+import { forUpdate, forUpdateSkipLocked, lockKey } from '../../db/dialect.ts'
 
 // A period's product keeps its units in buckets: its stock and sold units are the sums over them. An order takes its
-// units from one bucket chosen at random with a conditional update, so that orders of a product in demand lock
-// different rows, and only when no one bucket has room does it lock them all, in their order, and take from several.
-// Every read and change of a period's stock goes through here.
+// units from one free bucket chosen at random with a conditional update, so that orders of a product in demand lock
+// different rows, and only when no free bucket has room does it lock them all, in their order, and take from
+// several: the last units go to exactly as many buyers. Every read and change of a period's stock goes through here.
 
 /** Units of stock a bucket stands for when the stock is set; a product has at least one bucket. */
 const UNITS_PER_BUCKET = 8
@@ -23,7 +23,11 @@ export interface StockLine {
   units: number
 }
 
-const FIGURES = { stock: sql`b.stock`, sold: sql`b.sold`, left: sql`b.stock - b.sold` }
+const FIGURES = {
+  stock: sql`ts_product_stock.stock`,
+  sold: sql`ts_product_stock.sold`,
+  left: sql`ts_product_stock.stock - ts_product_stock.sold`,
+}
 
 /**
  * Units stocked, sold or left of the period whose id the column `tsId` holds, summed over its buckets: of one
@@ -33,9 +37,9 @@ export function stockUnits(
   figure: keyof typeof FIGURES,
   of: { tsId: string; productCode?: string },
 ): RawBuilder<number> {
-  const product = of.productCode ? sql` and b.product_code = ${sql.ref(of.productCode)}` : sql``
-  return sql<number>`(select coalesce(sum(${FIGURES[figure]}), 0) from ts_product_stock b
-    where b.ts_id = ${sql.ref(of.tsId)}${product})`
+  const product = of.productCode ? sql` and ts_product_stock.product_code = ${sql.ref(of.productCode)}` : sql``
+  return sql<number>`(select coalesce(sum(${FIGURES[figure]}), 0) from ts_product_stock
+    where ts_product_stock.ts_id = ${sql.ref(of.tsId)}${product})`
 }
 
 /** The units stocked and sold of a period's product; zero both when it has no buckets. */
@@ -89,18 +93,23 @@ const lockedBuckets = (trx: Db, line: StockLine) =>
 
 /**
  * Moves `units` into (`+`) or out of (`-`) the sold units of one bucket picked at random among those that can take
- * it; it changes no row when none could at the moment it looked.
+ * it and that no other transaction holds; it changes no row when there is none. Passing over held buckets instead of
+ * waiting for them, it never holds a bucket it did not change, so that taking them all in order after it cannot
+ * deadlock.
  */
 export function oneBucketChange(trx: Db, line: StockLine, sign: '+' | '-') {
   const fits = sign === '+' ? sql<boolean>`sold + ${line.units} <= stock` : sql<boolean>`sold >= ${line.units}`
-  const picked = trx
-    .selectFrom('ts_product_stock')
-    .select('bucket')
-    .where('ts_id', '=', line.tsId)
-    .where('product_code', '=', line.productCode)
-    .where(fits)
-    .orderBy(sql`random()`)
-    .limit(1)
+  const picked = forUpdateSkipLocked(
+    trx,
+    trx
+      .selectFrom('ts_product_stock')
+      .select('bucket')
+      .where('ts_id', '=', line.tsId)
+      .where('product_code', '=', line.productCode)
+      .where(fits)
+      .orderBy(sql`random()`)
+      .limit(1),
+  )
   return trx
     .updateTable('ts_product_stock')
     .set((eb) => ({ sold: eb('sold', sign, line.units) }))
