@@ -292,19 +292,19 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
   })
 
   it('gives the last units of a product kept in several buckets to exactly as many buyers, and cancels give them back', async () => {
-    const period = await lunch(45)
+    const period = await lunch(120)
     const unit = { productCode: 'B', tsuCode: period.code, discountPrice: '15.00' }
     const buyAtOnce = async (count: number) => {
       const members = await Promise.all(Array.from({ length: count }, () => member()))
       const answers = await Promise.all(members.map((m, n) => order(m, [unit], '15.00', either(n))))
       return members.filter((_, n) => answers[n].code === 1)
     }
-    const buyers = await buyAtOnce(60)
-    expect(buyers).toHaveLength(45)
-    expect(await stockOf(db, period.id, 'B')).toEqual({ stock: 45, sold: 45 })
+    const buyers = await buyAtOnce(160)
+    expect(buyers).toHaveLength(120)
+    expect(await stockOf(db, period.id, 'B')).toEqual({ stock: 120, sold: 120 })
     for (const [n, m] of buyers.slice(0, 5).entries())
       expect((await either(n).post('/order/delVipOrder4Store', { token: m.token })).code).toBe(1)
-    expect(await stockOf(db, period.id, 'B')).toEqual({ stock: 45, sold: 40 })
+    expect(await stockOf(db, period.id, 'B')).toEqual({ stock: 120, sold: 115 })
     expect(await buyAtOnce(12)).toHaveLength(5)
     const buckets = await db.selectFrom('ts_product_stock').selectAll().where('ts_id', '=', period.id).execute()
     expect(buckets.filter((b) => b.product_code === 'B').length).toBeGreaterThan(1)

@@ -31,7 +31,7 @@ it('moves the stock and sold units of every menu line into its buckets, each buc
       created_at)
     values ('T1', 'S1', 'L', 0, 1, 0, 0, 0)`.execute(db)
   await sql`insert into ts_product (ts_id, product_code, stock, sold, sort, current_price_fen)
-    values (1, 'A', 20, 13, 0, 120), (1, 'B', 5, 5, 1, null), (1, 'C', 500, 0, 2, null)`.execute(db)
+    values (1, 'A', 20, 13, 0, 120), (1, 'B', 5, 5, 1, null), (1, 'C', 1000, 0, 2, null)`.execute(db)
 
   await migrate(db)
   const buckets = await db
@@ -47,8 +47,8 @@ it('moves the stock and sold units of every menu line into its buckets, each buc
     [6, 4],
   ])
   expect(of('B').map((b) => [b.stock, b.sold])).toEqual([[5, 5]])
-  expect(of('C')).toHaveLength(16)
-  expect(of('C').reduce((sum, b) => sum + b.stock, 0)).toBe(500)
+  expect(of('C')).toHaveLength(64)
+  expect(of('C').reduce((sum, b) => sum + b.stock, 0)).toBe(1000)
   expect(buckets.every((b) => b.sold <= b.stock)).toBe(true)
   expect(await db.selectFrom('ts_product').selectAll().orderBy('product_code').execute()).toMatchObject([
     { product_code: 'A', sort: 0, current_price_fen: 120 },

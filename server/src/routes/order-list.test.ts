@@ -288,7 +288,7 @@ describe('cancelling an unpaid order', () => {
       .values({ ts_id: tsId, product_code: 'P1', pick_time: '12:00', capacity: 2, taken: 1 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await takeStock(t.db, [{ tsId, productCode: 'P1', units: 3 }])
+    await t.db.transaction().execute((trx) => takeStock(trx, [{ tsId, productCode: 'P1', units: 3 }]))
     const order = await unpaidOrder(me.id, ['P1'])
     await setItem(order.itemCodes[0], { pickup_slot_id: slotId })
     const coupon = await giveCoupon(t.db, me.id, { type: '1', usePrice: 500, couponPrice: 100 }, START)

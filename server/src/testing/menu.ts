@@ -168,8 +168,9 @@ export async function soldOf(db: Db, productCode: string): Promise<number> {
 /** Sets the product's stock (when given) and sells `units` more of it in every period it is on, as orders would. */
 export async function sellUnits(db: Db, productCode: string, units: number, stock?: number): Promise<void> {
   const periods = await db.selectFrom('ts_product').select('ts_id').where('product_code', '=', productCode).execute()
-  for (const { ts_id } of periods) {
-    if (stock !== undefined) expect(await setStock(db, ts_id, productCode, stock)).toBe(true)
-    expect(await takeStock(db, [{ tsId: ts_id, productCode, units }])).toBeNull()
-  }
+  for (const { ts_id } of periods)
+    await db.transaction().execute(async (trx) => {
+      if (stock !== undefined) expect(await setStock(trx, ts_id, productCode, stock)).toBe(true)
+      expect(await takeStock(trx, [{ tsId: ts_id, productCode, units }])).toBeNull()
+    })
 }

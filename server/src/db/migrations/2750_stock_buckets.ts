@@ -3,7 +3,8 @@ import { isPostgres } from '../dialect.ts'
 
 // A period's product keeps its stock in a few bucket rows instead of one, so that orders of a product in demand take
 // their units from different rows and do not queue on one row lock. A product gets a bucket for every 8 units of its
-// stock, 16 at most; each bucket's units are its share of the total, and so are its sold units.
+// stock, 64 at most (more than the connections of a few instances taking units at once); each bucket's units are its
+// share of the total, and so are its sold units.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('ts_product_stock')
@@ -15,10 +16,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('ts_product_stock_pk', ['ts_id', 'product_code', 'bucket'])
     .addCheckConstraint('ts_product_stock_units', sql`sold >= 0 and sold <= stock`)
     .execute()
-  await sql`with recursive n (i) as (select 0 union all select i + 1 from n where i < 15),
+  await sql`with recursive n (i) as (select 0 union all select i + 1 from n where i < 63),
     t as (
       select ts_id, product_code, stock, sold,
-        case when stock <= 8 then 1 when stock > 120 then 16 else (stock + 7) / 8 end as k
+        case when stock <= 8 then 1 when stock > 504 then 64 else (stock + 7) / 8 end as k
       from ts_product
     )
     insert into ts_product_stock (ts_id, product_code, bucket, stock, sold)

@@ -71,11 +71,11 @@ describe('stock kept in buckets', () => {
     expect(await set(9)).toBe(true)
     expect(await stockOf(db, tsId, 'B')).toEqual({ stock: 9, sold: 9 })
     expect(await take(1)).not.toBeNull()
-    expect(await set(500)).toBe(true)
+    expect(await set(1000)).toBe(true)
     const after = await buckets()
     expect(after).toHaveLength(MAX_BUCKETS)
     expect(after.every((b) => b.sold <= b.stock)).toBe(true)
-    expect(await stockOf(db, tsId, 'B')).toEqual({ stock: 500, sold: 9 })
+    expect(await stockOf(db, tsId, 'B')).toEqual({ stock: 1000, sold: 9 })
   })
 
   it('gives the last units to exactly as many buyers at once as there are units', async () => {

@@ -3,13 +3,14 @@ import type { Db } from '../../db/database.ts'
 import { forUpdate, forUpdateSkipLocked, lockKey } from '../../db/dialect.ts'
 
 // A period's product keeps its units in buckets: its stock and sold units are the sums over them. An order takes its
-// units from one free bucket chosen at random with a conditional update, so that orders of a product in demand lock
-// different rows, and only when no free bucket has room does it lock them all, in their order, and take from
+// units from one bucket chosen at random with a conditional update, so that orders of a product in demand lock
+// different rows, and only when no one bucket has room does it lock them all, in their order, and take from
 // several: the last units go to exactly as many buyers. Every read and change of a period's stock goes through here.
 
 /** Units of stock a bucket stands for when the stock is set; a product has at least one bucket. */
 const UNITS_PER_BUCKET = 8
-export const MAX_BUCKETS = 16
+/** More than the connections of a few instances taking units at once, so that most find a bucket no one holds. */
+export const MAX_BUCKETS = 64
 
 const bucketsFor = (stock: number) => Math.min(MAX_BUCKETS, Math.max(1, Math.ceil(stock / UNITS_PER_BUCKET)))
 
@@ -68,6 +69,10 @@ export function stockRows(tsId: number, productCode: string, stock: number, sold
   }))
 }
 
+/** Runs the work in the caller's transaction, or in one of its own: trying a bucket takes a savepoint. */
+const inTransaction = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
+  db.isTransaction ? work(db) : db.transaction().execute(work)
+
 /** The lines by period and product, each once, in one order: transactions taking several lock them alike. */
 function merged(lines: StockLine[]): StockLine[] {
   const byKey = new Map<string, StockLine>()
@@ -93,34 +98,47 @@ const lockedBuckets = (trx: Db, line: StockLine) =>
 
 /**
  * Moves `units` into (`+`) or out of (`-`) the sold units of one bucket picked at random among those that can take
- * it and that no other transaction holds; it changes no row when there is none. Passing over held buckets instead of
- * waiting for them, it never holds a bucket it did not change, so that taking them all in order after it cannot
- * deadlock.
+ * it; it changes no row when there is none. With `passHeld`, buckets another transaction holds are passed over
+ * instead of waited for.
  */
-export function oneBucketChange(trx: Db, line: StockLine, sign: '+' | '-') {
+export function oneBucketChange(trx: Db, line: StockLine, sign: '+' | '-', { passHeld = true } = {}) {
   const fits = sign === '+' ? sql<boolean>`sold + ${line.units} <= stock` : sql<boolean>`sold >= ${line.units}`
-  const picked = forUpdateSkipLocked(
-    trx,
-    trx
-      .selectFrom('ts_product_stock')
-      .select('bucket')
-      .where('ts_id', '=', line.tsId)
-      .where('product_code', '=', line.productCode)
-      .where(fits)
-      .orderBy(sql`random()`)
-      .limit(1),
-  )
+  const candidates = trx
+    .selectFrom('ts_product_stock')
+    .select('bucket')
+    .where('ts_id', '=', line.tsId)
+    .where('product_code', '=', line.productCode)
+    .where(fits)
+    .orderBy(sql`random()`)
+    .limit(1)
   return trx
     .updateTable('ts_product_stock')
     .set((eb) => ({ sold: eb('sold', sign, line.units) }))
     .where('ts_id', '=', line.tsId)
     .where('product_code', '=', line.productCode)
-    .where('bucket', '=', picked)
+    .where('bucket', '=', passHeld ? forUpdateSkipLocked(trx, candidates) : candidates)
     .where(fits)
 }
 
+/**
+ * Runs a try at one bucket in a savepoint that a failed try rolls back: looking for a bucket may leave some locked
+ * that filled meanwhile (the database keeps a row it locked and then found no longer matching), and a transaction
+ * that goes on to wait for a bucket, or to take them all in order, must hold none of them out of order.
+ */
+async function bucketTry(trx: Db, attempt: ReturnType<typeof oneBucketChange>): Promise<boolean> {
+  await sql`savepoint stock_bucket`.execute(trx)
+  const done = Number((await attempt.executeTakeFirst()).numUpdatedRows) === 1
+  await (done ? sql`release savepoint stock_bucket` : sql`rollback to savepoint stock_bucket`).execute(trx)
+  return done
+}
+
+/**
+ * Changes one bucket: a free one, or when every one that can take the change is held, one of those once its holder
+ * is done; false when none could take it.
+ */
 const changeOneBucket = async (trx: Db, line: StockLine, sign: '+' | '-') =>
-  Number((await oneBucketChange(trx, line, sign).executeTakeFirst()).numUpdatedRows) === 1
+  (await bucketTry(trx, oneBucketChange(trx, line, sign))) ||
+  (await bucketTry(trx, oneBucketChange(trx, line, sign, { passHeld: false })))
 
 /** Changes the sold units of the locked buckets named, by bucket. */
 async function setSold(trx: Db, line: StockLine, sold: Map<number, number>): Promise<void> {
@@ -135,40 +153,44 @@ async function setSold(trx: Db, line: StockLine, sold: Map<number, number>): Pro
 }
 
 /**
- * Takes units of stock in the caller's transaction; answers the first line there were not enough units left for (and
+ * Takes units of stock, in the caller's transaction if there is one; answers the first line there were not enough units left for (and
  * then the caller rolls back), or null when every line was taken.
  */
-export async function takeStock(trx: Db, lines: StockLine[]): Promise<StockLine | null> {
-  for (const line of merged(lines)) {
-    if (await changeOneBucket(trx, line, '+')) continue
-    // no one bucket had room: the units left are counted over all of them, held still
-    const buckets = await lockedBuckets(trx, line)
-    if (buckets.reduce((sum, b) => sum + b.stock - b.sold, 0) < line.units) return line
-    let wanted = line.units
-    const sold = new Map<number, number>()
-    for (const b of buckets) {
-      const taken = Math.min(wanted, b.stock - b.sold)
-      if (taken > 0) sold.set(b.bucket, b.sold + taken)
-      wanted -= taken
+export async function takeStock(db: Db, lines: StockLine[]): Promise<StockLine | null> {
+  return inTransaction(db, async (trx) => {
+    for (const line of merged(lines)) {
+      if (await changeOneBucket(trx, line, '+')) continue
+      // no one bucket had room: the units left are counted over all of them, held still
+      const buckets = await lockedBuckets(trx, line)
+      if (buckets.reduce((sum, b) => sum + b.stock - b.sold, 0) < line.units) return line
+      let wanted = line.units
+      const sold = new Map<number, number>()
+      for (const b of buckets) {
+        const taken = Math.min(wanted, b.stock - b.sold)
+        if (taken > 0) sold.set(b.bucket, b.sold + taken)
+        wanted -= taken
+      }
+      await setSold(trx, line, sold)
     }
-    await setSold(trx, line, sold)
-  }
-  return null
+    return null
+  })
 }
 
 /** Gives units back to stock (an order cancelled, expired or refunded); never below nothing sold. */
-export async function giveBackStock(trx: Db, lines: StockLine[]): Promise<void> {
-  for (const line of merged(lines)) {
-    if (await changeOneBucket(trx, line, '-')) continue
-    let owed = line.units
-    const sold = new Map<number, number>()
-    for (const b of await lockedBuckets(trx, line)) {
-      const back = Math.min(owed, b.sold)
-      if (back > 0) sold.set(b.bucket, b.sold - back)
-      owed -= back
+export async function giveBackStock(db: Db, lines: StockLine[]): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    for (const line of merged(lines)) {
+      if (await changeOneBucket(trx, line, '-')) continue
+      let owed = line.units
+      const sold = new Map<number, number>()
+      for (const b of await lockedBuckets(trx, line)) {
+        const back = Math.min(owed, b.sold)
+        if (back > 0) sold.set(b.bucket, b.sold - back)
+        owed -= back
+      }
+      await setSold(trx, line, sold)
     }
-    await setSold(trx, line, sold)
-  }
+  })
 }
 
 /**
