@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../../db/database.ts'
-import { forUpdate, forUpdateSkipLocked, lockKey } from '../../db/dialect.ts'
+import { forUpdate, forUpdateSkipLocked, isPostgres, lockKey } from '../../db/dialect.ts'
 
 // A period's product keeps its units in buckets: its stock and sold units are the sums over them. An order takes its
 // units from one bucket chosen at random with a conditional update, so that orders of a product in demand lock
@@ -69,7 +69,7 @@ export function stockRows(tsId: number, productCode: string, stock: number, sold
   }))
 }
 
-/** Runs the work in the caller's transaction, or in one of its own: trying a bucket takes a savepoint. */
+/** Runs the work in the caller's transaction, or in one of its own: trying a bucket may take a savepoint. */
 const inTransaction = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
   db.isTransaction ? work(db) : db.transaction().execute(work)
 
@@ -120,25 +120,32 @@ export function oneBucketChange(trx: Db, line: StockLine, sign: '+' | '-', { pas
     .where(fits)
 }
 
+const changed = async (attempt: ReturnType<typeof oneBucketChange>) =>
+  Number((await attempt.executeTakeFirst()).numUpdatedRows) === 1
+
 /**
  * Runs a try at one bucket in a savepoint that a failed try rolls back: looking for a bucket may leave some locked
- * that filled meanwhile (the database keeps a row it locked and then found no longer matching), and a transaction
- * that goes on to wait for a bucket, or to take them all in order, must hold none of them out of order.
+ * that filled meanwhile (PostgreSQL keeps a row it locked and then found no longer matching), and a transaction that
+ * goes on to wait for a bucket, or to take them all in order, must hold none of them out of order.
  */
 async function bucketTry(trx: Db, attempt: ReturnType<typeof oneBucketChange>): Promise<boolean> {
   await sql`savepoint stock_bucket`.execute(trx)
-  const done = Number((await attempt.executeTakeFirst()).numUpdatedRows) === 1
+  const done = await changed(attempt)
   await (done ? sql`release savepoint stock_bucket` : sql`rollback to savepoint stock_bucket`).execute(trx)
   return done
 }
 
 /**
  * Changes one bucket: a free one, or when every one that can take the change is held, one of those once its holder
- * is done; false when none could take it.
+ * is done; false when none could take it. SQLite's one writer never finds a bucket held.
  */
-const changeOneBucket = async (trx: Db, line: StockLine, sign: '+' | '-') =>
-  (await bucketTry(trx, oneBucketChange(trx, line, sign))) ||
-  (await bucketTry(trx, oneBucketChange(trx, line, sign, { passHeld: false })))
+async function changeOneBucket(trx: Db, line: StockLine, sign: '+' | '-'): Promise<boolean> {
+  if (!isPostgres(trx)) return changed(oneBucketChange(trx, line, sign))
+  return (
+    (await bucketTry(trx, oneBucketChange(trx, line, sign))) ||
+    (await bucketTry(trx, oneBucketChange(trx, line, sign, { passHeld: false })))
+  )
+}
 
 /** Changes the sold units of the locked buckets named, by bucket. */
 async function setSold(trx: Db, line: StockLine, sold: Map<number, number>): Promise<void> {
