@@ -13,7 +13,7 @@ import { benchInstance } from './instance.ts'
 import { spreadOf, type Spread } from './rounds.ts'
 
 const MEMBERS = 200
-const BURSTS = 8
+const BURSTS = 20
 const PRICE = '15.00'
 /** Units the last burst finds left: it sells the product out, and the rest of the burst is refused. */
 const LAST_UNITS = 150
