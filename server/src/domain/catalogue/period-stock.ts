@@ -3,9 +3,10 @@ import type { Db } from '../../db/database.ts'
 import { forUpdate, forUpdateSkipLocked, isPostgres, lockKey } from '../../db/dialect.ts'
 
 // A period's product keeps its units in buckets: its stock and sold units are the sums over them. An order takes its
-// units from one bucket chosen at random with a conditional update, so that orders of a product in demand lock
-// different rows, and only when no one bucket has room does it lock them all, in their order, and take from
-// several: the last units go to exactly as many buyers. Every read and change of a period's stock goes through here.
+// units from one bucket chosen at random with a conditional update, on PostgreSQL among those no other transaction
+// holds (SKIP LOCKED), so that orders of a product in demand lock different rows; only when no one bucket has room
+// does it lock them all, in their order, and take from several, so that the last units go to exactly as many buyers.
+// Every read and change of a period's stock goes through here.
 
 /** Units of stock a bucket stands for when the stock is set; a product has at least one bucket. */
 const UNITS_PER_BUCKET = 8
@@ -160,8 +161,8 @@ async function setSold(trx: Db, line: StockLine, sold: Map<number, number>): Pro
 }
 
 /**
- * Takes units of stock, in the caller's transaction if there is one; answers the first line there were not enough units left for (and
- * then the caller rolls back), or null when every line was taken.
+ * Takes units of stock in the caller's transaction (an order's), or in one of its own; answers the first line there
+ * were not enough units left for, and then the caller rolls back, or null when every line was taken.
  */
 export async function takeStock(db: Db, lines: StockLine[]): Promise<StockLine | null> {
   return inTransaction(db, async (trx) => {
