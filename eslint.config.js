@@ -9,8 +9,8 @@ const pages = ['**/pages/**', '**/pagesA/**', '**/pagesB/**']
 const server = ['**/server/**']
 const app = ['**/app/**']
 
-/** The one module of the contract that carries values the app and the console may import: named constants. */
-const wireConstants = '**/contract/wire.ts'
+/** The modules of the contract that carry values the app may import: named constants, and the rich-text rule. */
+const wireConstants = ['**/contract/wire.ts', '**/contract/rich-text.ts']
 
 /**
  * The walls between the layers. Each names the files it holds and what they may not import; a file held by two walls
@@ -21,7 +21,12 @@ const walls = [
     name: 'app',
     files: ['app/**/*.ts', 'app/**/*.vue'],
     forbid: [{ group: server, message: 'The app talks to the server over HTTP only.' }],
-    types: [{ group: ['**/contract/**', `!${wireConstants}`], message: 'The app takes only types from the contract.' }],
+    types: [
+      {
+        group: ['**/contract/**', ...wireConstants.map((m) => `!${m}`)],
+        message: 'The app takes only types from the contract.',
+      },
+    ],
   },
   {
     name: 'app-common',

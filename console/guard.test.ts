@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { guard } from './guard.ts'
-import { SCREENS, menuFor } from './screens.ts'
+import { SCREENS, menuFor, menuTree } from './screens.ts'
 import { meAnswer } from './testing/scripted.ts'
 
 const entry = (name: string) => ({ entry: SCREENS.find((s) => s.name === name)! })
@@ -67,15 +67,50 @@ describe('where an operator may go', () => {
         '售后',
         '发票',
         '评价',
+        '拼团活动',
+        '充值套餐',
+        '等级与积分',
+        'App 版本',
+        '关于鲜格舱',
         '报表',
         '会员',
         '操作记录',
         '操作员',
       ],
     ],
-    ['operations', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单', '评价']],
+    [
+      'operations',
+      [
+        '首页',
+        '城市与柜机',
+        '柜机实况',
+        '商品',
+        '餐期与菜单',
+        '评价',
+        '拼团活动',
+        '充值套餐',
+        '等级与积分',
+        'App 版本',
+        '关于鲜格舱',
+      ],
+    ],
     ['finance', ['首页', '城市与柜机', '柜机实况', '商品', '餐期与菜单', '订单', '售后', '发票', '报表', '会员']],
   ] as const)('shows %s the menu of the role', (role, titles) => {
     expect(menuFor(role).map((s) => s.title)).toEqual(titles)
+  })
+
+  it('draws the marketing screens in one 营销 group where its first entry stands', () => {
+    const tree = menuTree(menuFor('operations')).map((node) =>
+      'group' in node ? { [node.group]: node.entries.map((e) => e.title) } : node.entry.title,
+    )
+    expect(tree).toEqual([
+      '首页',
+      '城市与柜机',
+      '柜机实况',
+      '商品',
+      '餐期与菜单',
+      '评价',
+      { 营销: ['拼团活动', '充值套餐', '等级与积分', 'App 版本', '关于鲜格舱'] },
+    ])
   })
 })

@@ -22,6 +22,8 @@ const router = createRouter({
     },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
+  // a screen opens at its top; going back returns to where it was
+  scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
 })
 
 const session: SessionState = reactive({ me: null })

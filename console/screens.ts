@@ -9,10 +9,13 @@ export interface ScreenEntry {
   inMenu: boolean
   /** null: every signed-in operator */
   roles: Role[] | null
+  /** the menu's group it sits in (营销), none at the top level */
+  group?: string
   view: () => Promise<{ default: Component }>
 }
 
 const ORDERS: Role[] = ['admin', 'service', 'finance']
+const MARKETING: Role[] = ['admin', 'operations']
 
 /** The screens behind the menu, in the menu's order; a new area of the console is one more entry. */
 export const SCREENS: ScreenEntry[] = [
@@ -90,6 +93,51 @@ export const SCREENS: ScreenEntry[] = [
     view: () => import('./screens/reviews/reviews.vue'),
   },
   {
+    path: '/group-buys',
+    name: 'group-buys',
+    title: '拼团活动',
+    inMenu: true,
+    roles: MARKETING,
+    group: '营销',
+    view: () => import('./screens/group-buys/group-buys.vue'),
+  },
+  {
+    path: '/recharges',
+    name: 'recharges',
+    title: '充值套餐',
+    inMenu: true,
+    roles: MARKETING,
+    group: '营销',
+    view: () => import('./screens/recharges/recharges.vue'),
+  },
+  {
+    path: '/membership',
+    name: 'membership',
+    title: '等级与积分',
+    inMenu: true,
+    roles: MARKETING,
+    group: '营销',
+    view: () => import('./screens/membership/membership.vue'),
+  },
+  {
+    path: '/app-versions',
+    name: 'app-versions',
+    title: 'App 版本',
+    inMenu: true,
+    roles: MARKETING,
+    group: '营销',
+    view: () => import('./screens/app-versions/app-versions.vue'),
+  },
+  {
+    path: '/about',
+    name: 'about',
+    title: '关于鲜格舱',
+    inMenu: true,
+    roles: MARKETING,
+    group: '营销',
+    view: () => import('./screens/about/about.vue'),
+  },
+  {
     path: '/reports',
     name: 'reports',
     title: '报表',
@@ -137,3 +185,20 @@ export const mayOpen = (entry: Pick<ScreenEntry, 'roles'>, role: Role) =>
 
 /** The menu an operator of this role sees. */
 export const menuFor = (role: Role) => SCREENS.filter((s) => s.inMenu && mayOpen(s, role))
+
+/** The menu drawn: entries at the top level, and each group once, where its first entry stands, holding its entries. */
+export function menuTree(
+  entries: ScreenEntry[],
+): ({ entry: ScreenEntry } | { group: string; entries: ScreenEntry[] })[] {
+  const tree: ({ entry: ScreenEntry } | { group: string; entries: ScreenEntry[] })[] = []
+  for (const entry of entries) {
+    if (!entry.group) {
+      tree.push({ entry })
+      continue
+    }
+    const group = tree.find((node) => 'group' in node && node.group === entry.group)
+    if (group && 'group' in group) group.entries.push(entry)
+    else tree.push({ group: entry.group, entries: [entry] })
+  }
+  return tree
+}

@@ -5,6 +5,7 @@ import { balanceSign } from '../server/src/testing/checkout.ts'
 import { noticeOnTop, openPhone, screenshot, sessionValue, steadyScreenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, transitionsDone, typePayPassword as typeDigits, visiblePage } from './support/screens.ts'
+import { cancelOnProviderPage, payOnProviderPage, providerPage } from './support/cashier.ts'
 
 const journey = useJourney()
 
@@ -101,6 +102,17 @@ async function submitOrder(page: Page) {
 
 const typePayPassword = (page: Page, digits = PAY_PASSWORD) => typeDigits(page, digits)
 
+/** The member's order waiting for payment. */
+const unpaidOrderCode = async (memberId: number) =>
+  (
+    await journey.server.db
+      .selectFrom('store_order')
+      .select('order_code')
+      .where('member_id', '=', memberId)
+      .where('pay_status', '=', '0')
+      .executeTakeFirstOrThrow()
+  ).order_code
+
 const paid = (page: Page) => expect.poll(() => visiblePage(page).getByText('订单支付成功').isVisible()).toBe(true)
 
 /** A member with this balance (fen) orders a milk tea from the cart and reaches the payment screen. */
@@ -188,19 +200,16 @@ describe('checkout and payment', () => {
     await context.close()
   })
 
-  it('a WeChat Pay cancelled in the cashier waits on "待支付" and is paid from there', async () => {
+  it('a WeChat Pay cancelled on its page waits on "待支付" and is paid from there', async () => {
     const { page, context } = await milkTeaToPay(0)
 
     const pay = visiblePage(page)
     await expect.poll(() => pay.getByText('充值享更多优惠，去充值！').isVisible()).toBe(true)
     expect(await pay.getByRole('checkbox', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
     await pay.getByRole('button', { name: '立即支付' }).click()
-    const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
-    await expect.poll(() => cashier.isVisible()).toBe(true)
-    expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥12.00')
-    await transitionsDone(page)
+    await providerPage(page, '微信支付', '￥12.00')
     await steadyScreenshot(page, 'checkout-pay-cashier')
-    await cashier.getByRole('button', { name: '取消' }).click()
+    await cancelOnProviderPage(page, '微信支付')
 
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/continuePay')
     const waiting = visiblePage(page)
@@ -210,9 +219,10 @@ describe('checkout and payment', () => {
     await transitionsDone(page)
     await screenshot(page, 'checkout-pay-continue')
     await waiting.getByRole('button', { name: '继续支付' }).click()
-    await expect.poll(() => cashier.isVisible()).toBe(true)
-    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await payOnProviderPage(page, '微信支付', '￥12.00')
     await paid(page)
+    await transitionsDone(page)
+    await screenshot(page, 'checkout-pay-continued')
     await context.close()
   })
 
@@ -335,21 +345,18 @@ describe('checkout and payment', () => {
     await context.close()
   })
 
-  it('a balance part of a WeChat payment asks the pay password before the cashier opens', async () => {
+  it("a balance part of a WeChat payment asks the pay password before WeChat's page opens", async () => {
     const { member, page, context } = await milkTeaToPay(500)
     const pay = visiblePage(page)
     await expect.poll(() => pay.getByRole('checkbox', { name: /余额支付/ }).isVisible()).toBe(true)
     await pay.getByRole('checkbox', { name: /余额支付/ }).click()
     expect(await pay.getByRole('checkbox', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
     await pay.getByRole('button', { name: '立即支付' }).click()
-    const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
     await typePayPassword(page, '000000')
     await expect.poll(() => page.locator('.van-toast', { hasText: '支付密码错误' }).isVisible()).toBe(true)
-    expect(await cashier.isVisible()).toBe(false)
+    expect(routeOf(page)).toBe('pagesA/pages/checkout/pay')
     await typePayPassword(page)
-    await expect.poll(() => cashier.isVisible()).toBe(true)
-    expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥7.00')
-    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await payOnProviderPage(page, '微信支付', '￥7.00')
     await paid(page)
     const balances = await journey.server.db
       .selectFrom('member')
@@ -360,31 +367,68 @@ describe('checkout and payment', () => {
     await context.close()
   })
 
-  it('a WeChat payment confirmed after its order was cancelled is paid back at once, and the cashier says so', async () => {
-    const { member, page, context } = await milkTeaToPay(0)
-    await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
-    const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
-    await expect.poll(() => cashier.isVisible()).toBe(true)
-    // the order is cancelled on another phone while this cashier waits
-    expect((await api('/order/delVipOrder4Store', { token: member.token })).code).toBe(1)
-    await cashier.getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => cashier.getByText('已退款').isVisible()).toBe(true)
-    expect(await cashier.getByText('订单已取消，款项已原路退回').isVisible()).toBe(true)
-    expect(await cashier.getByText('￥12.00').isVisible()).toBe(true)
-    const refundNo = ((await cashier.getByText(/^退款单号 /).textContent()) ?? '').replace('退款单号 ', '')
+  it("a WeChat payment confirmed after its order was paid otherwise is paid back at once, and WeChat's page says so", async () => {
+    const { member, page, context } = await milkTeaToPay(2000)
+    const pay = visiblePage(page)
+    await expect.poll(() => pay.getByRole('checkbox', { name: /余额支付/ }).isVisible()).toBe(true)
+    // the balance would pay it all: WeChat Pay is chosen instead
+    await pay.getByRole('checkbox', { name: '微信支付' }).click()
+    await pay.getByRole('button', { name: '立即支付' }).click()
+    await providerPage(page, '微信支付', '￥12.00')
+    // the order is paid from the balance on another phone while WeChat's page waits
+    const orderCode = await unpaidOrderCode(member.id)
+    const payRandom = '1357'
+    const elsewhere = await api('/balPay/pay', {
+      token: member.token,
+      orderCode,
+      payRandom,
+      sign: balanceSign(member.tel, PAY_PASSWORD, orderCode, payRandom),
+      balPrice: '12.00',
+      rewardPrice: '0.00',
+    })
+    expect(elsewhere.code).toBe(1)
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => page.getByText('已退款 ￥12.00').isVisible()).toBe(true)
+    expect(await page.getByText('订单已支付，款项已原路退回').isVisible()).toBe(true)
+    const refundNo = await page.locator('#refund-no').textContent()
     await steadyScreenshot(page, 'checkout-pay-refunded')
     const payment = await journey.server.db
       .selectFrom('provider_payment')
-      .select('prepay_id')
+      .select('out_trade_no')
       .where('member_id', '=', member.id)
       .executeTakeFirstOrThrow()
     const listed = await (
-      await fetch(`${journey.server.url}/sandbox/pay/refunds?provider=wxpay&prepayid=${payment.prepay_id}`)
+      await fetch(`${journey.server.url}/sandbox/pay/refunds?provider=wxpay&out_trade_no=${payment.out_trade_no}`)
     ).json()
     expect(listed.refunds).toMatchObject([{ outRefundNo: refundNo, amount: 12 }])
-    await cashier.getByRole('button', { name: '知道了' }).click()
-    await expect.poll(() => cashier.isVisible()).toBe(false)
-    // the continue-payment screen finds the order cancelled and leaves for the order tab
+    // back at the merchant: WeChat took nothing, and the order stands paid from the balance
+    await page.getByRole('button', { name: '返回商户' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/order/home')
+    await expect.poll(() => page.locator('.van-toast', { hasText: '订单已支付' }).isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('a WeChat payment confirmed after its order was cancelled takes nothing: the cancel closed it at WeChat', async () => {
+    const { member, page, context } = await milkTeaToPay(0)
+    await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
+    await providerPage(page, '微信支付', '￥12.00')
+    // the order is cancelled on another phone while WeChat's page waits
+    expect((await api('/order/delVipOrder4Store', { token: member.token })).code).toBe(1)
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => page.getByText('支付未完成').isVisible()).toBe(true)
+    expect(await page.getByText('订单已关闭').isVisible()).toBe(true)
+    await steadyScreenshot(page, 'checkout-pay-closed')
+    const payment = await journey.server.db
+      .selectFrom('provider_payment')
+      .select('out_trade_no')
+      .where('member_id', '=', member.id)
+      .executeTakeFirstOrThrow()
+    const listed = await (
+      await fetch(`${journey.server.url}/sandbox/pay/refunds?provider=wxpay&out_trade_no=${payment.out_trade_no}`)
+    ).json()
+    expect(listed.refunds).toEqual([])
+    await page.getByRole('button', { name: '返回商户' }).click()
+    // the result screen finds it unpaid, and the continue-payment screen finds it cancelled: the order tab
     await expect.poll(() => routeOf(page)).toBe('pages/order/home')
     await expect.poll(() => page.locator('.van-toast', { hasText: '订单已取消' }).isVisible()).toBe(true)
     await context.close()

@@ -4,6 +4,7 @@ import { findMemberByTel } from '../server/src/domain/accounts/members.ts'
 import { issueToken } from '../server/src/domain/accounts/tokens.ts'
 import { openPhone, screenshot, sessionValue } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
+import { payOnProviderPage } from './support/cashier.ts'
 
 const journey = useJourney()
 
@@ -114,9 +115,7 @@ describe('coupons and the promotion', () => {
     await settled(page)
     await screenshot(page, 'coupon-checkout-pay')
     await onTop(page).getByRole('button', { name: '立即支付' }).click()
-    const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
-    await expect.poll(() => cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥14.78')
-    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await payOnProviderPage(page, '微信支付', '￥14.78')
     await expect.poll(() => onTop(page).getByText('订单支付成功').isVisible()).toBe(true)
     await context.close()
   })

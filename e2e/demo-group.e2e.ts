@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { openPhone, screenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, shortAmounts, transitionsDone, typePayPassword, visiblePage } from './support/screens.ts'
+import { payOnProviderPage } from './support/cashier.ts'
 
 const journey = useJourney()
 const COLLAGE = 'pages/active/collage/home'
@@ -68,9 +69,7 @@ describe('the demo group', () => {
     expect(await visiblePage(second.page).getByText('待邀请').count()).toBe(1)
     await joinToPay(second.page, 'demo-group-second-pay')
     await visiblePage(second.page).getByRole('button', { name: '立即支付' }).click()
-    const cashier = second.page.getByRole('dialog', { name: '微信支付收银台' })
-    await expect.poll(() => cashier.isVisible()).toBe(true)
-    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await payOnProviderPage(second.page, '微信支付')
     await expect.poll(() => visiblePage(second.page).getByText('订单支付成功').isVisible()).toBe(true)
 
     for (const [phone, name] of [

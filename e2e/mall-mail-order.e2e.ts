@@ -5,6 +5,7 @@ import { encipherPayPassword } from '../server/src/domain/payments/pay-password.
 import { openPhone, screenshot } from './support/phone.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, transitionsDone, typePayPassword, visiblePage } from './support/screens.ts'
+import { cancelOnProviderPage, payOnProviderPage } from './support/cashier.ts'
 
 const journey = useJourney()
 const PAY_PASSWORD = '135790'
@@ -166,9 +167,7 @@ describe('the mall and mail orders', () => {
       .poll(() => visiblePage(page).getByRole('checkbox', { name: '微信支付' }).getAttribute('aria-checked'))
       .toBe('true')
     await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
-    const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
-    await expect.poll(() => cashier.isVisible()).toBe(true)
-    await cashier.getByRole('button', { name: '取消' }).click()
+    await cancelOnProviderPage(page, '微信支付', '￥69.90')
 
     await expect.poll(() => routeOf(page)).toBe('pagesA/pages/checkout/continuePay')
     const waiting = visiblePage(page)
@@ -178,8 +177,7 @@ describe('the mall and mail orders', () => {
     await transitionsDone(page)
     await screenshot(page, 'mall-continue-pay')
     await waiting.getByRole('button', { name: '继续支付' }).click()
-    await expect.poll(() => cashier.isVisible()).toBe(true)
-    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await payOnProviderPage(page, '微信支付', '￥69.90')
     await paid(page)
     await transitionsDone(page)
     await screenshot(page, 'mall-success')

@@ -6,6 +6,7 @@ import { IPHONE_UA, openPhone, sessionValue, steadyScreenshot as shot } from './
 import { useJourney } from './support/journey.ts'
 import { serverApi } from './support/orders.ts'
 import { routeOf, toast, visiblePage } from './support/screens.ts'
+import { cancelOnProviderPage, payOnProviderPage, providerPage, type ProviderName } from './support/cashier.ts'
 
 const journey = useJourney()
 const { placeOrder } = serverApi(journey)
@@ -19,13 +20,11 @@ const member = (input: { accountBalance?: number } = {}) =>
     payPwdEnc: encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret),
   })
 
-/** Confirms the sandbox cashier of a provider, after checking the amount it asks for. */
-async function payInCashier(page: Page, provider: '微信支付' | '支付宝', amount: string, screenshot?: string) {
-  const cashier = page.getByRole('dialog', { name: `${provider}收银台` })
-  await expect.poll(() => cashier.isVisible()).toBe(true)
-  expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe(amount)
+/** Pays on the provider's page, after checking the amount it asks for. */
+async function payOnPage(page: Page, provider: ProviderName, amount: string, screenshot?: string) {
+  await providerPage(page, provider, amount)
   if (screenshot) await shot(page, screenshot)
-  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await payOnProviderPage(page, provider)
 }
 
 /** From "我的": the wallet, 充100送10 through WeChat Pay, and back on "我的" with the new balance. */
@@ -35,7 +34,7 @@ async function rechargeHundred(page: Page, screenshots = false) {
   expect(await wallet.getByRole('radio', { name: /微信支付/ }).getAttribute('aria-checked')).toBe('true')
   if (screenshots) await shot(page, 'wallet-packages')
   await wallet.getByRole('button', { name: '确认充值' }).click()
-  await payInCashier(page, '微信支付', '￥100.00', screenshots ? 'wallet-cashier' : undefined)
+  await payOnPage(page, '微信支付', '￥100.00', screenshots ? 'wallet-cashier' : undefined)
   await expect.poll(() => toast(page, '充值成功').isVisible()).toBe(true)
   await expect.poll(() => routeOf(page)).toBe('pages/mine/home')
   await expect.poll(() => toast(page, '充值成功').isVisible(), { timeout: 8000 }).toBe(false)
@@ -49,6 +48,13 @@ describe('wallet', () => {
     await expect.poll(() => balanceBox(page).textContent()).toBe('0.00')
     await visiblePage(page).getByRole('button', { name: /余额/ }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/packet/info')
+    // cancelled on WeChat's page: back on the wallet, nothing charged, to pay again
+    await visiblePage(page).getByRole('button', { name: '确认充值' }).click()
+    await cancelOnProviderPage(page, '微信支付', '￥100.00')
+    await expect.poll(() => routeOf(page)).toBe('pagesB/pages/mine/packet/info')
+    await expect.poll(() => visiblePage(page).getByRole('button', { name: '确认充值' }).isVisible()).toBe(true)
+    expect(await toast(page, '充值成功').count()).toBe(0)
+    await shot(page, 'wallet-back-unpaid')
     await rechargeHundred(page, true)
     await expect.poll(() => balanceBox(page).textContent()).toBe('110.00')
     await shot(page, 'wallet-mine-after')
@@ -124,7 +130,7 @@ describe('membership', () => {
     await upgrade.getByRole('radio', { name: '支付宝支付' }).click()
     await shot(page, 'membership-upgrade')
     await upgrade.getByRole('button', { name: '升级会员' }).click()
-    await payInCashier(page, '支付宝', '￥29.90', 'membership-cashier')
+    await payOnPage(page, '支付宝', '￥29.90', 'membership-cashier')
     await expect.poll(() => toast(page, '升级成功').isVisible()).toBe(true)
     await expect.poll(() => routeOf(page)).toBe('pages/mine/home')
     await expect.poll(() => toast(page, '升级成功').isVisible(), { timeout: 8000 }).toBe(false)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../testing/backend.ts'
 import { createTestContext } from '../testing/context.ts'
-import { payWithProvider } from './orderPayment.ts'
+import { payWithProvider, resultReturn } from './orderPayment.ts'
 
 describe('a provider payment in a mobile browser', () => {
   const returnTo = { route: 'pagesA/pages/checkout/success', params: { order: '{"orderCode":"O1"}', check: '1' } }
@@ -42,14 +42,35 @@ describe('a provider payment in a mobile browser', () => {
     expect([opened, results]).toEqual([['/sandbox/alipay/gateway.do?method=alipay.trade.wap.pay'], ['signed']])
   })
 
-  it.each([
-    ['a refusal', { code: 0, resMsg: '订单已支付' }, true, [['refused', '订单已支付']]],
-    ['no screen to come back to', { code: 1, data: '/x' }, false, [{ ok: false, message: '当前环境不支持App支付' }]],
-  ])('goes nowhere on %s', async (_name, answer, withReturn, expected) => {
+  it('goes nowhere on a refusal', async () => {
     const { t, opened, results, outcomes } = browser()
-    t.backend.on('/pay/webPay', answer)
-    payWithProvider(t.ctx, '1', payment, withReturn ? { ...outcomes, returnTo } : outcomes)
+    t.backend.on('/pay/webPay', { code: 0, resMsg: '订单已支付' })
+    payWithProvider(t.ctx, '1', payment, { ...outcomes, returnTo })
     await settle()
-    expect([opened, results]).toEqual([[], expected])
+    expect([opened, results]).toEqual([[], [['refused', '订单已支付']]])
+  })
+
+  it('takes to the result screen only what it shows of the order, so the return address stays short', () => {
+    const order = {
+      orderCode: 'O1',
+      payPrice: 36,
+      discountTotalPrice: 45,
+      storeAddress: '软件园一期3号楼',
+      postPrice: undefined,
+      items: Array.from({ length: 20 }, (_, i) => ({ productName: `红烧牛腩饭${i}`, imgUrl: `/images/p${i}.png` })),
+      payInfo: { wxPrice: 36 },
+    }
+    expect(resultReturn(order)).toEqual({
+      route: 'pagesA/pages/checkout/success',
+      params: {
+        order: JSON.stringify({
+          orderCode: 'O1',
+          payPrice: 36,
+          discountTotalPrice: 45,
+          storeAddress: '软件园一期3号楼',
+        }),
+        check: '1',
+      },
+    })
   })
 })

@@ -6,12 +6,7 @@ import type { WxPayFields } from '../../contract/pay.ts'
 import type { AppContext } from './context.ts'
 import { balancePaySign, payRandomNumber } from './orderSign.ts'
 import { isOk, type Envelope } from './request.ts'
-import {
-  PAYMENT_UNAVAILABLE_TEXT,
-  type PaymentRequest,
-  type PaymentResult,
-  type WxPayOrderInfo,
-} from '../platform/payment.ts'
+import type { PaymentRequest, PaymentResult, WxPayOrderInfo } from '../platform/payment.ts'
 import { pageHash, type RouteParams } from '../platform/url.ts'
 import { parseParams } from './common.ts'
 
@@ -121,14 +116,49 @@ export interface ProviderOutcomes {
   onRefused(resMsg: string): void
   onResult(result: PaymentResult): void
   /**
-   * In a mobile browser, the screen the provider's page sends the payer back to; it reads the payment's state
-   * from the back end, since coming back proves nothing. Without it the browser cannot pay.
+   * In a mobile browser, the screen the provider's page sends the payer back to, paid or not; it reads the
+   * payment's state from the back end (`checkWebPayment`), since coming back proves nothing.
    */
-  returnTo?: { route: string; params: RouteParams }
+  returnTo: PaymentReturn
+}
+
+export interface PaymentReturn {
+  route: string
+  params: RouteParams
 }
 
 /** Where the browser comes back to after the provider's page: the app's address of the screen. */
-export const returnPath = (to: { route: string; params: RouteParams }) => `/${pageHash(to.route, to.params)}`
+export const returnPath = (to: PaymentReturn) => `/${pageHash(to.route, to.params)}`
+
+/** What the result screen shows of an order: all it needs travels through the provider's page, and no more. */
+const RESULT_FIELDS = [
+  'orderCode',
+  'payPrice',
+  'discountTotalPrice',
+  'storeAddress',
+  'postPrice',
+  'provinceName',
+  'cityName',
+  'districtName',
+  'address',
+]
+
+/** The payment result screen, to check the order's payment when the provider's page sends the payer back. */
+export function resultReturn(order: object): PaymentReturn {
+  const shown = Object.entries(order).filter(([field, value]) => RESULT_FIELDS.includes(field) && value !== undefined)
+  return {
+    route: 'pagesA/pages/checkout/success',
+    params: { order: JSON.stringify(Object.fromEntries(shown)), check: '1' },
+  }
+}
+
+/** Back from the provider's page: whether the back end holds the payment of this code as made. */
+export function checkWebPayment(ctx: AppContext, orderCode: string, callback: (paid: boolean) => void): void {
+  const query = parseParams({ token: ctx.session.get('token'), orderCode })
+  ctx.reuqestData(`/pay/webResult${query}`, {}, 'post', (res: Envelope<{ paid: boolean }>) =>
+    callback(isOk(res) && res.data?.paid === true),
+  )
+}
 
 /** WeChat Pay ("1") or Alipay ("2"): the back end signs, then the phone's payment service pays. */
 export function payWithProvider(
@@ -162,7 +192,6 @@ export function requestSignedPayment(
   outcomes: ProviderOutcomes,
 ): void {
   if (ctx.platform.payment.channel === 'web') {
-    if (!outcomes.returnTo) return outcomes.onResult({ ok: false, message: PAYMENT_UNAVAILABLE_TEXT })
     const web = `&provider=${provider}&returnPath=${encodeURIComponent(returnPath(outcomes.returnTo))}`
     ctx.reuqestData(`/pay/webPay${query || '?'}${web}`, {}, 'post', (res: Envelope<string>) => {
       if (!isOk(res) || !res.data) return outcomes.onRefused(res.resMsg ?? '')

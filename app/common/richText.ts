@@ -1,13 +1,5 @@
 import DOMPurify from 'dompurify'
+import { sanitizeRichText } from '../../contract/rich-text.ts'
 
-/**
- * HTML from the back end made safe to show: scripts, event handlers, `javascript:` links,
- * frames and forms are removed; plain markup, pictures and styles stay.
- */
-export function sanitizeHtml(html: unknown): string {
-  if (html === null || html === undefined || html === '') return ''
-  return DOMPurify.sanitize(String(html), {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-  })
-}
+/** HTML from the back end made safe to show, by the service's one rule for rich text. */
+export const sanitizeHtml = (html: unknown): string => sanitizeRichText(DOMPurify, html)

@@ -10,7 +10,6 @@ import { webShare } from './share.ts'
 import type { ImagePicker } from './image-picker.ts'
 import { lazyService } from './lazy.ts'
 import type { OnekeyService } from './onekey.ts'
-import type { PaymentService } from './payment.ts'
 import { unavailableInAppPurchase } from './in-app-purchase.ts'
 import type { KeyValueStorage } from './storage.ts'
 import { webEventStream } from './event-stream.ts'
@@ -43,8 +42,9 @@ function sandboxOnekeyOnDemand(): OnekeyService {
 }
 
 /**
- * The web build's services; the sandbox stands in for those a browser cannot reach. The one-key screen, the
- * cashier and the picture picker load when first used: the first screen needs none of them.
+ * The web build's services; the sandbox stands in for those a browser cannot reach. The one-key screen and
+ * the picture picker load when first used: the first screen needs none of them. Payments go to the
+ * provider's page, the sandbox's stand-in or the live provider alike.
  */
 export function createWebPlatform(settings: PlatformSettings, storage: KeyValueStorage): Platform {
   return {
@@ -58,22 +58,10 @@ export function createWebPlatform(settings: PlatformSettings, storage: KeyValueS
     clipboard: webClipboard(),
     share: webShare(webClipboard()),
     imagePicker: lazyService<ImagePicker>(() => import('./web-image-picker.ts').then((m) => m.webImagePicker())),
-    payment: settings.sandbox ? sandboxAppPayment() : webPayment(),
+    payment: webPayment(),
     inAppPurchase: unavailableInAppPurchase(),
     eventStream: webEventStream(),
     notifier: webNotifier('/icons/icon-192.png'),
     network: webNetwork(),
-  }
-}
-
-/** The sandbox build pays as the phone's provider apps would, at the sandbox cashier (loaded when first asked). */
-function sandboxAppPayment(): PaymentService {
-  const cashier = lazyService<Pick<PaymentService, 'requestPayment'>>(() =>
-    import('./payment-sandbox.ts').then((m) => m.sandboxPayment(webHttp())),
-  )
-  return {
-    channel: 'app',
-    requestPayment: (request, callback) => cashier.requestPayment(request, callback),
-    openPaymentPage: () => {},
   }
 }

@@ -3,6 +3,7 @@ import { auditEndpoints } from './audit.ts'
 import { catalogueEndpoints } from './catalogue.ts'
 import { deviceEndpoints } from './devices.ts'
 import { memberEndpoints } from './members.ts'
+import { offerEndpoints } from './offers.ts'
 import { operatorEndpoints } from './operators.ts'
 import { orderEndpoints } from './orders.ts'
 import { periodEndpoints } from './periods.ts'
@@ -16,6 +17,7 @@ export * from './devices.ts'
 export * from './endpoint.ts'
 export * from './fields.ts'
 export * from './members.ts'
+export * from './offers.ts'
 export * from './operators.ts'
 export * from './orders.ts'
 export * from './periods.ts'
@@ -37,6 +39,7 @@ export const adminEndpoints = {
   ...invoiceEndpoints,
   ...reviewEndpoints,
   ...reportEndpoints,
+  ...offerEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

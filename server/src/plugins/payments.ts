@@ -5,6 +5,7 @@ import { aliPayProvider } from '../domain/payments/providers/alipay.ts'
 import type { PayProviders } from '../domain/payments/providers/provider.ts'
 import { fetchTransport, SELF_ORIGIN, type Transport } from '../domain/payments/providers/transport.ts'
 import { wxPayProvider } from '../domain/payments/providers/wxpay.ts'
+import { closeVoidPayments } from '../domain/payments/provider-close.ts'
 import { sendProviderRefunds } from '../domain/payments/provider-refunds.ts'
 import { sandboxAliConfig, sandboxWxConfig } from '../domain/payments/stand-ins/stand-in-keys.ts'
 
@@ -16,6 +17,8 @@ declare module 'fastify' {
       selfTransport: Transport
       /** Sends the refunds owed through the providers (all pending, or the one named). */
       sendRefunds(only?: string): Promise<void>
+      /** Closes at their providers the void payments of an order just cancelled; a failure waits for reconciliation. */
+      closeVoided(orderCode: string): Promise<void>
     }
   }
 }
@@ -71,5 +74,6 @@ export function installPayments(app: FastifyInstance): void {
     providers,
     selfTransport: self,
     sendRefunds: (only?: string) => sendProviderRefunds(app.db, providers, app.clock(), app.log, only),
+    closeVoided: (orderCode: string) => closeVoidPayments(app.db, providers, orderCode, app.clock(), app.log),
   })
 }

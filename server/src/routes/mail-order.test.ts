@@ -7,6 +7,7 @@ import { appPerTest, type TestApp } from '../testing/app.ts'
 import { balanceSign } from '../testing/checkout.ts'
 import { addresses, postMailOrder, regionFixture, saveAddress, type MailOrderInput } from '../testing/mail.ts'
 import { addProduct } from '../testing/menu.ts'
+import { notifyWx } from '../testing/notices.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
 const PASSWORD = '135790'
@@ -422,7 +423,7 @@ describe('mail orders', () => {
     expect((await t.post('/order/getOrderDetail4NoPay', { token: me.token, orderCode })).resMsg).toBe('订单已支付')
   })
 
-  it('voids a waiting WeChat payment when cancelled, and pays back its settlement in full at once', async () => {
+  it('voids and closes a waiting WeChat payment when cancelled, and pays back a payment reported after it', async () => {
     await setUp()
     const me = await customer()
     const { orderCode } = (await postMailOrder(t, me.token, twoTeasAndHoney(me.consigneeCode))).data
@@ -434,11 +435,21 @@ describe('mail orders', () => {
       rewardPrice: '0.00',
     })
     expect((await t.post('/order/delVipOrder4Store', { token: me.token, orderCode })).code).toBe(1)
-    expect(await t.db.selectFrom('provider_payment').select('status').execute()).toEqual([{ status: '2' }])
-    const settled = (
-      await t.app.inject({ method: 'POST', url: `/sandbox/pay/settle?provider=wxpay&prepayid=${signed.data.prepayid}` })
-    ).json()
-    expect([settled.code, settled.resMsg, settled.data.refund.amount]).toEqual([0, '订单已取消，款项已原路退回', 32.8])
+    const payment = await t.db
+      .selectFrom('provider_payment')
+      .select(['status', 'out_trade_no'])
+      .executeTakeFirstOrThrow()
+    expect(payment.status).toBe('2')
+    // closed at WeChat: its cashier no longer takes the payment
+    const settled = await t.app.inject({
+      method: 'POST',
+      url: `/sandbox/pay/settle?provider=wxpay&prepayid=${signed.data.prepayid}`,
+    })
+    expect(settled.json()).toMatchObject({ code: 0, resMsg: '订单已关闭' })
+    // one the payer made before the close is paid back in full
+    expect(await notifyWx(t, { outTradeNo: payment.out_trade_no, amountFen: 3280 })).toBe(204)
+    const refunds = await t.db.selectFrom('provider_refund').select('amount_fen').execute()
+    expect(refunds).toEqual([{ amount_fen: 3280 }])
     expect(
       await t.db
         .selectFrom('mail_order')

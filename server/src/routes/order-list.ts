@@ -33,7 +33,9 @@ export async function orderListRoutes(app: FastifyInstance): Promise<void> {
 
   post('/order/delOrder4Store', async (request) => {
     const cancelled = await cancelUnpaidOrder(app.db, request.memberId, request.query.orderCode ?? '')
-    return cancelled.ok ? ok() : fail(cancelled.message)
+    if (!cancelled.ok) return fail(cancelled.message)
+    await app.payments.closeVoided(cancelled.value)
+    return ok()
   })
 
   post('/order/getOrderStoreDetail', async (request) => {

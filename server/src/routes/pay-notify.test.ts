@@ -214,4 +214,27 @@ describe("the browser's payment page", () => {
     expect(await result()).toMatchObject({ code: 1, data: { paid: true } })
     expect((await books(m.id, orderCode)).paid).toBe(true)
   })
+
+  it("pays on the WeChat stand-in's H5 page, which says so: its payment is known by trade number alone", async () => {
+    t = await app({ start: GROUP_START })
+    await groupFixture(t, 2)
+    const m = await payingMember(t, BALANCE)
+    const order = await postOrder(t, m.token, {
+      storeCode: 'S1',
+      payPrice: '9.00',
+      discountTotalPrice: '9.00',
+      units: [{ productCode: 'X', tsuCode: 'L1', discountPrice: '9.00' }],
+      timestamp: t.now.ms++,
+    })
+    const orderCode = order.data.orderCode as string
+    const ask = { token: m.token, orderCode, wxPrice: '9.00', aliPrice: 0, balPrice: 0, rewardPrice: 0, provider: '1' }
+    const opened = await t.post('/pay/webPay', { ...ask, returnPath: '/#/x' })
+    const prepayId = new URL(opened.data, 'http://localhost').searchParams.get('prepay_id')
+    const settled = await t.app.inject({
+      method: 'POST',
+      url: `/sandbox/pay/settle?provider=wxpay&prepayid=${prepayId}`,
+    })
+    expect(settled.json()).toMatchObject({ code: 1 })
+    expect((await books(m.id, orderCode)).paid).toBe(true)
+  })
 })

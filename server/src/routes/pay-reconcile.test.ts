@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { MINUTE_MS } from '../domain/common/time.ts'
-import { reconcileProviderPayments } from '../domain/payments/provider-reconcile.ts'
+import { reconcileProviderPayments, reconcileProviderRefunds } from '../domain/payments/provider-reconcile.ts'
 import { providerRefunds } from '../domain/payments/refunds.ts'
 import { aliStandIn } from '../domain/payments/stand-ins/ali-stand-in.ts'
-import { standInRefundsOf } from '../domain/payments/stand-ins/stand-in-refunds.ts'
+import { recordStandInRefund, standInRefundsOf } from '../domain/payments/stand-ins/stand-in-refunds.ts'
 import { payReconcileJob } from '../jobs/pay-reconcile.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { postOrder } from '../testing/checkout.ts'
@@ -117,6 +117,42 @@ describe('reconciliation', () => {
       await payReconcileJob.run(t.db, t.now.ms, t.app.settings, { payments: t.app.payments, log: t.app.log })
       // asked again, nothing changes
       expect([provider, await standing(orderCode, outTradeNo)]).toEqual([provider, after])
+      await t.close()
+    }
+  })
+})
+
+describe('refunds the provider answered as processing, whose notification never came', () => {
+  it.each([
+    ['paid back by the provider', true, { wx: 'success', ali: 'success' }],
+    ['not known to the provider', false, { wx: 'unanswered', ali: 'processing' }],
+  ] as const)('%s', async (_name, made, outcomes) => {
+    for (const provider of ['wx', 'ali'] as const) {
+      const { outTradeNo } = await signed(provider)
+      await payAtProvider(outTradeNo)
+      const refund = { provider, outRefundNo: 'RF1', outTradeNo, amountFen: 900, totalFen: 900 }
+      await t.db
+        .insertInto('provider_refund')
+        .values({
+          out_refund_no: 'RF1',
+          provider,
+          out_trade_no: outTradeNo,
+          amount_fen: 900,
+          status: 'processing',
+          tries: 1,
+          created_at: t.now.ms,
+          sent_at: t.now.ms,
+        })
+        .execute()
+      if (made) await recordStandInRefund(t.db, refund, t.now.ms)
+      const ask = () => reconcileProviderRefunds(t.db, t.app.payments.providers, t.now.ms, t.app.log)
+      // its notification normally comes within the first minute
+      expect(await ask()).toEqual({})
+      t.now.ms += 2 * MINUTE_MS
+      const outcome = outcomes[provider]
+      expect([provider, await ask()]).toEqual([provider, { RF1: outcome }])
+      const after = await t.db.selectFrom('provider_refund').select('status').executeTakeFirstOrThrow()
+      expect([provider, after.status]).toEqual([provider, outcome === 'success' ? 'success' : 'processing'])
       await t.close()
     }
   })

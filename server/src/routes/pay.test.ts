@@ -537,6 +537,12 @@ describe('provider payments', () => {
 
 type Step = 'wx' | 'ali' | 'settle wx' | 'settle ali' | 'balance' | 'cancel' | 'expire' | 'job'
 
+/** The member cancels while the payer pays at WeChat: the close at cancel comes too late, and fails. */
+async function cancelRacingThePayer(m: { token: string }) {
+  vi.spyOn(t.app.payments.providers.wx!, 'close').mockRejectedValueOnce(new Error('ORDERPAID'))
+  expect((await t.post('/order/delVipOrder4Store', { token: m.token })).code).toBe(1)
+}
+
 describe('a provider payment in every order of events', () => {
   it.each([
     [
@@ -560,12 +566,12 @@ describe('a provider payment in every order of events', () => {
       { order: 'paid', by: 'ali', settles: ['refunded', 'applied'] },
     ],
     [
-      'settled after the order was cancelled',
+      'settled as the order was cancelled',
       ['wx', 'cancel', 'settle wx'],
       { order: 'cancelled', by: null, settles: ['refunded'] },
     ],
     [
-      'reported twice after a cancel',
+      'reported twice as the order was cancelled',
       ['wx', 'cancel', 'settle wx', 'settle wx'],
       { order: 'cancelled', by: null, settles: ['refunded', 'refunded'] },
     ],
@@ -612,7 +618,7 @@ describe('a provider payment in every order of events', () => {
             ).data,
           )
         if (step === 'balance') await balancePay(m, m.orderCode, { balPrice: '36.60', rewardPrice: '0.00' })
-        if (step === 'cancel') expect((await t.post('/order/delVipOrder4Store', { token: m.token })).code).toBe(1)
+        if (step === 'cancel') await cancelRacingThePayer(m)
         if (step === 'expire') t.now.ms += 15 * MINUTE_MS
         if (step === 'job') await cancelOverdueOrders(t.db, t.now.ms)
         if (step.startsWith('settle')) {
@@ -681,11 +687,7 @@ describe('a provider payment in every order of events', () => {
 
   it.each([
     ['applied', async () => {}, 1],
-    [
-      'refunded',
-      async (m: { token: string }) => void (await t.post('/order/delVipOrder4Store', { token: m.token })),
-      0,
-    ],
+    ['refunded', cancelRacingThePayer, 0],
   ] as const)(
     'settles once when the provider reports a payment many times at once: %s',
     async (_name, before, code) => {

@@ -45,7 +45,9 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
 
   post('/order/delVipOrder4Store', async (request) => {
     const cancelled = await cancelMemberUnpaid(app.db, request.memberId, request.query.orderCode)
-    return cancelled.ok ? ok() : fail(cancelled.message)
+    if (!cancelled.ok) return fail(cancelled.message)
+    await app.payments.closeVoided(cancelled.value)
+    return ok()
   })
 
   post('/order/getOrderDetail4NoPay', async (request) => {

@@ -250,6 +250,14 @@ const WATCHED_TABLES = [
   'invoice_apply_item',
   'mail_outbox',
   'product_comment',
+  'group_buy',
+  'group_buy_product',
+  'recharge_package',
+  'member_grade',
+  'system_setting',
+  'app_version',
+  'app_version_history',
+  'about_article',
 ] as const
 
 /** What the operator API may change, to compare before and after a refused call. */

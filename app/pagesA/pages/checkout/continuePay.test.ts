@@ -263,6 +263,33 @@ describe('continue payment', () => {
   })
 })
 
+describe('in a mobile browser', () => {
+  it("pays the recorded split on the provider's page, to come back to the result screen with what it shows", async () => {
+    const opened: string[] = []
+    const t = createTestContext({
+      session: { token: 'tok', member: { tel: '13800138000', isSetPayPwd: 1 } },
+      platform: { payment: { channel: 'web', requestPayment: () => {}, openPaymentPage: (url) => opened.push(url) } },
+    })
+    t.backend
+      .on('/order/getOrderDetail4NoPay', { code: 1, data: detail(info({ aliPrice: 36 })) })
+      .on('/pay/webPay', { code: 1, data: '/sandbox/alipay/gateway.do?x=1' })
+    const s = createContinuePayScreen(t.ctx)
+    s.onLoad({ orderCode: 'O1' })
+    s.onShow()
+    await settle()
+    s.continuePay()
+    await settle()
+    const asked = t.backend.last('/pay/webPay')!.params
+    expect([asked.provider, asked.aliPrice, opened]).toEqual(['2', '36.00', ['/sandbox/alipay/gateway.do?x=1']])
+    const back = new URLSearchParams(asked.returnPath.split('?')[1])
+    expect(asked.returnPath.startsWith('/#/pagesA/pages/checkout/success?')).toBe(true)
+    expect([JSON.parse(back.get('order')!), back.get('check')]).toEqual([
+      { orderCode: 'O1', payPrice: 36, discountTotalPrice: 45, storeAddress: '软件园一期3号楼' },
+      '1',
+    ])
+  })
+})
+
 describe('shown again', () => {
   it('leaves for the order tab once the order is paid, and stays while it waits', async () => {
     const { t, s } = open(info({ wxPrice: 36 }))

@@ -6,6 +6,7 @@ import {
   keypadBoxSize,
   payPasswordProof,
   payWithProvider,
+  resultReturn,
   sendBalancePay,
   takesFromBalances,
   type PayPasswordProof,
@@ -193,6 +194,7 @@ export function createContinuePayScreen(ctx: AppContext) {
           done?.(false)
         },
         onResult: (result) => (result.ok ? intoResult() : plain(result.message, 3000)),
+        returnTo: resultReturn(state.item ?? { orderCode: state.orderCode }),
       },
     )
   }

@@ -9,6 +9,7 @@ import {
   parseRecord,
   payPasswordProof,
   payWithProvider,
+  resultReturn,
   sendBalancePay,
   takesFromBalances,
   type ProviderPayment,
@@ -226,7 +227,7 @@ export function createPayScreen(ctx: AppContext) {
         result.ok
           ? intoResult(order)
           : ctx.nav.navigateTo('pagesA/pages/checkout/continuePay', { orderCode: order.orderCode }),
-      returnTo: { route: 'pagesA/pages/checkout/success', params: { order: JSON.stringify(order), check: '1' } },
+      returnTo: resultReturn(order),
     })
   }
 

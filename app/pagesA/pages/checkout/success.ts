@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { numFilter, parseParams } from '../../../common/common.ts'
 import type { AppContext } from '../../../common/context.ts'
 import { yuanLess } from '../../../common/money.ts'
-import { parseRecord } from '../../../common/orderPayment.ts'
+import { checkWebPayment, parseRecord } from '../../../common/orderPayment.ts'
 import { afterPaidOrder } from '../../../common/pickupReminders.ts'
-import { isOk, type Envelope } from '../../../common/request.ts'
+import { isOk } from '../../../common/request.ts'
 import type { RouteParams } from '../../../platform/router.ts'
 import { MAIL_TAB } from '../../../pages/order/cards.ts'
 
@@ -36,10 +36,9 @@ export function createSuccessScreen(ctx: AppContext) {
   function checkPaid() {
     state.checking = true
     const orderCode = String(state.order.orderCode ?? '')
-    const query = parseParams({ token: ctx.session.get('token'), orderCode })
-    ctx.reuqestData(`/pay/webResult${query}`, {}, 'post', (res: Envelope<{ paid: boolean }>) => {
+    checkWebPayment(ctx, orderCode, (paid) => {
       state.checking = false
-      if (isOk(res) && res.data?.paid) return refreshMember()
+      if (paid) return refreshMember()
       ctx.nav.redirectTo('pagesA/pages/checkout/continuePay', { orderCode })
     })
   }

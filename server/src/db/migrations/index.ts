@@ -43,6 +43,7 @@ import * as reviewHiding from './2502_review_hiding.ts'
 import * as salesReport from './2503_sales_report.ts'
 import * as mealLists from './2600_meal_lists.ts'
 import * as cabinetSearch from './2610_cabinet_search.ts'
+import * as groupBuyEnd from './2730_group_buy_end.ts'
 import * as stockBuckets from './2750_stock_buckets.ts'
 
 /** Every migration by name; names sort in the order they apply. */
@@ -91,5 +92,6 @@ export const migrations: Record<string, Migration> = {
   '2503_sales_report': salesReport,
   '2600_meal_lists': mealLists,
   '2610_cabinet_search': cabinetSearch,
+  '2730_group_buy_end': groupBuyEnd,
   '2750_stock_buckets': stockBuckets,
 }

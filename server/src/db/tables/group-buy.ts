@@ -14,6 +14,8 @@ export interface GroupBuyTable {
   fill_ms: number
   gb_detail: string
   created_at: number
+  /** when the console ended it: no new groups from then on */
+  ended_at: number | null
 }
 
 /** A product of an activity at its group price, in fen. */

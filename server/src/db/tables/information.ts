@@ -4,7 +4,7 @@ import type { Generated } from 'kysely'
 export interface AboutArticleTable {
   id: Generated<number>
   title: string
-  /** HTML as the operator wrote it; the app sanitises it before showing */
+  /** HTML, sanitised when the console saves it and again when the app shows it */
   content: string
   updated_at: number
 }

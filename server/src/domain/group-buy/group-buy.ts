@@ -10,7 +10,7 @@ import { GROUP, ORDER_TYPE } from '../../../../contract/wire.ts'
 
 export type ActivityRow = Awaited<ReturnType<typeof activityQuery>>
 
-const activityQuery = (db: Db, where: { gbCode?: string; tsuCode?: string }) => {
+const activityQuery = (db: Db, where: { gbCode?: string; tsuCode?: string; running?: true }) => {
   let query = db
     .selectFrom('group_buy as g')
     .innerJoin('time_segment as ts', 'ts.id', 'g.ts_id')
@@ -22,6 +22,7 @@ const activityQuery = (db: Db, where: { gbCode?: string; tsuCode?: string }) => 
       'g.person_num',
       'g.fill_ms',
       'g.gb_detail',
+      'g.ended_at',
       'ts.id as ts_id',
       'ts.tsu_code',
       'ts.starts_at',
@@ -32,6 +33,7 @@ const activityQuery = (db: Db, where: { gbCode?: string; tsuCode?: string }) => 
     ])
   if (where.gbCode !== undefined) query = query.where('g.gb_code', '=', where.gbCode)
   if (where.tsuCode !== undefined) query = query.where('ts.tsu_code', '=', where.tsuCode)
+  if (where.running) query = query.where('g.ended_at', 'is', null)
   return query.orderBy('g.id').executeTakeFirst()
 }
 
@@ -124,9 +126,9 @@ async function activityRecord(db: Db, activity: NonNullable<ActivityRow>, now: n
   }
 }
 
-/** `/activity/findByTsuCode`: the activity of a meal period still on sale; null when it has none. */
+/** `/activity/findByTsuCode`: the running activity of a meal period still on sale; null when it has none. */
 export async function findPeriodActivity(db: Db, tsuCode: string, now: number): Promise<GroupBuy | null> {
-  const activity = await activityQuery(db, { tsuCode })
+  const activity = await activityQuery(db, { tsuCode, running: true })
   return activity && now < activity.ends_at ? activityRecord(db, activity, now) : null
 }
 

@@ -17,6 +17,7 @@ export const GROUP_TEXT = {
   full: '该团已满，请重新开团',
   expired: '很抱歉，此团已过期',
   otherGroup: '不能同时参加多个拼团活动',
+  ended: '该拼团活动已结束，不能开新团',
 } as const
 
 export interface GroupAsk {
@@ -63,6 +64,7 @@ export async function checkGroupOrder(
   if (entry.tsuCode !== activity.tsu_code) stop(GROUP_TEXT.notOnOffer)
   const product = (await activityProducts(trx, activity.id)).find((p) => p.product_code === entry.productCode)
   if (!product) stop(GROUP_TEXT.notOnOffer)
+  if (!ask.ogbCode && activity.ended_at !== null) stop(GROUP_TEXT.ended)
   if (ask.ogbCode) {
     const group = await findGroup(trx, ask.ogbCode)
     const closed =
@@ -100,6 +102,8 @@ export async function groupPayRefusal(db: Db, orderCode: string, now: number): P
     if (closed) return closed
   } else if (now >= activity.ends_at) {
     return GROUP_TEXT.expired
+  } else if (activity.ended_at !== null) {
+    return GROUP_TEXT.ended
   }
   return (await liveGroupOf(db, order.member_id, activity.id)) ? GROUP_TEXT.otherGroup : null
 }

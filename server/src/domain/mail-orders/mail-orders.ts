@@ -9,7 +9,7 @@ import type { MailOrderItemTable, MailOrderTable } from '../../db/tables/mail.ts
 import { findMemberConsignee } from '../accounts/consignees.ts'
 import { toFen, toYuan, asFen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
-import { cancelOverdue, findUnpaidCode } from '../orders/unpaid-orders.ts'
+import { cancelOverdue, findUnpaidCode, type AfterCancel } from '../orders/unpaid-orders.ts'
 import { postFeeFen, postFeeRule } from './post-fee.ts'
 import { memberUnitPriceFen } from '../orders/member-prices.ts'
 import { POST_GOODS } from './post-goods.ts'
@@ -360,7 +360,7 @@ export async function isMemberMailOrder(db: Db, memberId: number, orderCode: str
 }
 
 /** Cancels one of the member's unpaid mail orders and gives its stock back; of two cancels, one does it. */
-export async function cancelMailOrder(db: Db, memberId: number, orderCode: string): Promise<Outcome> {
+export async function cancelMailOrder(db: Db, memberId: number, orderCode: string): Promise<Outcome<string>> {
   return retryingConflicts(() =>
     db.transaction().execute(async (trx) => {
       const order = await trx
@@ -372,14 +372,24 @@ export async function cancelMailOrder(db: Db, memberId: number, orderCode: strin
       if (!order) return refuse('订单不存在')
       if (order.cancel_status === CANCEL.cancelled) return refuse('订单已取消')
       if (order.pay_status !== PAY.unpaid) return refuse('订单已支付，不能取消')
-      return (await cancelIfUnpaid(trx, orderCode, { memberId })) ? accept(undefined) : refuse('订单状态已变化，请刷新')
+      return (await cancelIfUnpaid(trx, orderCode, { memberId })) ? accept(orderCode) : refuse('订单状态已变化，请刷新')
     }),
   )
 }
 
-/** Cancels unpaid mail orders past their payment deadline and gives their stock back; answers how many. */
-export const cancelOverdueMailOrders = (db: Db, now: number, limit = 200) =>
-  cancelOverdue(db, 'mail_order', now, limit, (trx, orderCode) => cancelIfUnpaid(trx, orderCode, { dueBy: now }))
+/**
+ * Cancels unpaid mail orders past their payment deadline and gives their stock back, then `cancelled` is told of
+ * each; answers how many.
+ */
+export const cancelOverdueMailOrders = (db: Db, now: number, cancelled?: AfterCancel, limit = 200) =>
+  cancelOverdue(
+    db,
+    'mail_order',
+    now,
+    limit,
+    (trx, orderCode) => cancelIfUnpaid(trx, orderCode, { dueBy: now }),
+    cancelled,
+  )
 
 const PARCEL_NO = /^[0-9A-Za-z-]{6,40}$/
 

@@ -42,8 +42,9 @@ export async function releaseUnit(
 /**
  * Cancels one of the member's unpaid orders and releases what it held, in one
  * transaction; the state check and the change are one update, so two cancels release once.
+ * Answers the order's code.
  */
-export async function cancelUnpaidOrder(db: Db, memberId: number, orderCode: string): Promise<Outcome> {
+export async function cancelUnpaidOrder(db: Db, memberId: number, orderCode: string): Promise<Outcome<string>> {
   return retryingConflicts(() =>
     db.transaction().execute(async (trx) => {
       const order = await trx
@@ -65,7 +66,7 @@ export async function cancelUnpaidOrder(db: Db, memberId: number, orderCode: str
         .executeTakeFirst()
       if (Number(cancelled.numUpdatedRows) !== 1) return refuse('订单状态已变化，请刷新')
       await releaseOrderHoldings(trx, orderCode)
-      return accept(undefined)
+      return accept(orderCode)
     }),
   )
 }

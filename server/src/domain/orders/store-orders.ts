@@ -8,7 +8,7 @@ import { findMemberOrder } from './order-queries.ts'
 import { orderItemRow, unpaidOrderRow, type NewOrderRow } from './order-rows.ts'
 import { cancelUnpaidOrder, releaseOrderHoldings } from './order-cancel.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
-import { cancelOverdue, findUnpaidCode } from './unpaid-orders.ts'
+import { cancelOverdue, findUnpaidCode, type AfterCancel } from './unpaid-orders.ts'
 import { reservePickupPlace } from './pickup-slots.ts'
 import { reductionFits } from '../wallet/reduction-coupons.ts'
 import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
@@ -405,7 +405,7 @@ async function saveGroupOrder(
 }
 
 /** `/order/delVipOrder4Store`: cancels the member's one unpaid store order. */
-export async function cancelMemberUnpaidOrder(db: Db, memberId: number): Promise<Outcome> {
+export async function cancelMemberUnpaidOrder(db: Db, memberId: number): Promise<Outcome<string>> {
   const orderCode = await findUnpaidOrderCode(db, memberId)
   if (!orderCode) return refuse('没有待支付的订单')
   return cancelUnpaidOrder(db, memberId, orderCode)
@@ -432,10 +432,10 @@ export async function findUnpaidOrderDetail(
 /**
  * Cancels unpaid orders past their payment deadline and gives back what they
  * held; each in its own transaction, its state check and change one update, so
- * that a payment landing at the same moment wins or loses cleanly. Answers how many.
+ * that a payment landing at the same moment wins or loses cleanly; then `cancelled` is told of each. Answers how many.
  */
-export const cancelOverdueOrders = (db: Db, now: number, limit = 200) =>
-  cancelOverdue(db, 'store_order', now, limit, (trx, orderCode) => cancelIfOverdue(trx, orderCode, now))
+export const cancelOverdueOrders = (db: Db, now: number, cancelled?: AfterCancel, limit = 200) =>
+  cancelOverdue(db, 'store_order', now, limit, (trx, orderCode) => cancelIfOverdue(trx, orderCode, now), cancelled)
 
 /** Cancels the order if it is still unpaid past its deadline, giving back what it held; run it in a transaction. */
 async function cancelIfOverdue(trx: Db, orderCode: string, now: number): Promise<boolean> {

@@ -6,9 +6,14 @@ import { cancelMemberUnpaidOrder, findUnpaidOrderCode } from './store-orders.ts'
 
 /**
  * `/order/delVipOrder4Store`: with a code, that unpaid order of the member, a
- * store or a mail order; without one, the unpaid store order, else the unpaid mail order.
+ * store or a mail order; without one, the unpaid store order, else the unpaid mail order. Answers the code
+ * of the order cancelled.
  */
-export async function cancelMemberUnpaid(db: Db, memberId: number, orderCode: string | undefined): Promise<Outcome> {
+export async function cancelMemberUnpaid(
+  db: Db,
+  memberId: number,
+  orderCode: string | undefined,
+): Promise<Outcome<string>> {
   if (orderCode) {
     if (await isMemberMailOrder(db, memberId, orderCode)) return cancelMailOrder(db, memberId, orderCode)
     return cancelUnpaidOrder(db, memberId, orderCode)

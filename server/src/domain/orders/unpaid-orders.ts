@@ -16,10 +16,14 @@ export async function findUnpaidCode(db: Db, table: OrderTable, memberId: number
   return row?.order_code
 }
 
+/** What follows an order's cancel once it has committed: the network, which no transaction waits on. */
+export type AfterCancel = (orderCode: string) => Promise<void>
+
 /**
  * Cancels unpaid orders of a table past their payment deadline, each in its own
  * transaction with `cancel` (which checks the state and changes it in one update,
- * so that a payment landing at the same moment wins or loses cleanly). Answers how many.
+ * so that a payment landing at the same moment wins or loses cleanly), then `cancelled`
+ * after each commit. Answers how many.
  */
 export async function cancelOverdue(
   db: Db,
@@ -27,6 +31,7 @@ export async function cancelOverdue(
   now: number,
   limit: number,
   cancel: (trx: Db, orderCode: string) => Promise<boolean>,
+  cancelled?: AfterCancel,
 ): Promise<number> {
   const due = await db
     .selectFrom(table)
@@ -37,9 +42,11 @@ export async function cancelOverdue(
     .orderBy('pay_deadline')
     .limit(limit)
     .execute()
-  let cancelled = 0
+  let count = 0
   for (const { order_code: orderCode } of due) {
-    if (await retryingConflicts(() => db.transaction().execute((trx) => cancel(trx, orderCode)))) cancelled++
+    if (!(await retryingConflicts(() => db.transaction().execute((trx) => cancel(trx, orderCode))))) continue
+    count++
+    await cancelled?.(orderCode)
   }
-  return cancelled
+  return count
 }

@@ -1,9 +1,11 @@
 // Reconciliation: what the providers hold is asked for, so that no money depends on a notification arriving.
 import type { Db } from '../../db/database.ts'
 import { MINUTE_MS } from '../common/time.ts'
+import { recordClosed } from './provider-close.ts'
 import { PROVIDER_PAYMENT } from './provider-payments.ts'
 import { reportProviderTrade, type ReportOutcome } from './provider-reports.ts'
-import type { PayProviders } from './providers/provider.ts'
+import { recordRefundReport } from './provider-refunds.ts'
+import type { PayProviders, RefundState } from './providers/provider.ts'
 import type { ProviderRefunds } from './refunds.ts'
 
 /** A payment is asked after it has been open this long: its notification normally comes first. */
@@ -58,25 +60,50 @@ export async function reconcileProviderPayments(
         continue
       }
       if (trade.state === 'unpaid') await provider.close(payment.out_trade_no, now)
-      await db
-        .updateTable('provider_payment')
-        .set((eb) => ({
-          closed_at: now,
-          status: eb
-            .case()
-            .when('status', '=', PROVIDER_PAYMENT.waiting)
-            .then(PROVIDER_PAYMENT.void)
-            .else(eb.ref('status'))
-            .end(),
-        }))
-        .where('out_trade_no', '=', payment.out_trade_no)
-        .where('status', 'in', [PROVIDER_PAYMENT.waiting, PROVIDER_PAYMENT.void])
-        .execute()
+      await recordClosed(db, payment.out_trade_no, now)
       outcomes[payment.out_trade_no] = 'closed'
     } catch (err) {
       // the provider could not be asked, or refused: the next run asks again
       log.error({ err, outTradeNo: payment.out_trade_no }, 'provider reconciliation failed')
       outcomes[payment.out_trade_no] = 'failed'
+    }
+  }
+  return outcomes
+}
+
+/**
+ * Each refund its provider accepted as processing a minute ago or more, and whose notification never came, is
+ * asked for: paid back or failed, it is recorded as that notification would have recorded it. Answers how each
+ * stands, by refund number ("unanswered" when the provider could not be asked: the next run asks again).
+ */
+export async function reconcileProviderRefunds(
+  db: Db,
+  providers: PayProviders,
+  now: number,
+  log: ReconcileLog,
+): Promise<Record<string, RefundState | 'unanswered'>> {
+  const processing = await db
+    .selectFrom('provider_refund')
+    .select(['out_refund_no', 'out_trade_no', 'provider'])
+    .where('status', '=', 'processing')
+    .where('sent_at', '<=', now - RECONCILE_AFTER_MS)
+    .orderBy('sent_at')
+    .limit(BATCH)
+    .execute()
+  const outcomes: Record<string, RefundState | 'unanswered'> = {}
+  for (const refund of processing) {
+    const provider = providers[refund.provider as 'wx' | 'ali']
+    if (!provider || !refund.out_trade_no) continue
+    try {
+      const state = await provider.queryRefund(
+        { outTradeNo: refund.out_trade_no, outRefundNo: refund.out_refund_no },
+        now,
+      )
+      await recordRefundReport(db, refund.out_refund_no, state)
+      outcomes[refund.out_refund_no] = state
+    } catch (err) {
+      log.error({ err, outRefundNo: refund.out_refund_no }, 'provider refund query failed')
+      outcomes[refund.out_refund_no] = 'unanswered'
     }
   }
   return outcomes

@@ -1,6 +1,7 @@
 import type { PointLog } from '../../../../contract/wallet.ts'
 import type { Db } from '../../db/database.ts'
 import { forUpdate } from '../../db/dialect.ts'
+import { readSetting } from '../../db/settings.ts'
 import type { Page } from '../cabinet/stores.ts'
 import { formatDateTime } from '../common/time.ts'
 import { PAY, REFUND, TAKE } from '../../../../contract/wire.ts'
@@ -11,6 +12,15 @@ export const POINTS_BY_PURCHASE = '1'
 
 /** `source` of points a meal had earned, taken back when it was paid back; not listed to the member. */
 export const POINTS_WITHDRAWN = '3'
+
+/** The setting the console writes the earning rate to; without it, the server's `POINTS_PER_YUAN` holds. */
+export const POINTS_PER_YUAN_SETTING = 'pointsPerYuan'
+
+/** Points earned per whole yuan: the console's rate, else the server's default. */
+export async function pointsPerYuan(db: Db, fallback: number): Promise<number> {
+  const stored = Number(await readSetting(db, POINTS_PER_YUAN_SETTING))
+  return Number.isInteger(stored) && stored >= 0 ? stored : fallback
+}
 
 /** The points a meal earns: `perYuan` for each whole yuan paid for it. */
 export const mealPoints = (payFen: number, perYuan: number): number => Math.floor(payFen / 100) * perYuan

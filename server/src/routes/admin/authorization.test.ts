@@ -14,6 +14,7 @@ import {
 import { createOperator } from '../../domain/operators/accounts.ts'
 import { formatDate, startOfDay } from '../../domain/common/time.ts'
 import { multipartForm, TEST_PDF } from '../../testing/multipart.ts'
+import { OFFERS, offerFixture } from '../../testing/offers.ts'
 
 const freshApp = appPerTest()
 
@@ -156,6 +157,45 @@ const cases = (f: AdminFixture): Record<AdminRoute, Case> => ({
     path: `/admin/api/reviews/${f.reviewId}/hide`,
     options: { body: { reason: '广告' } },
   },
+  'GET /admin/api/group-buys': { options: { query: { storeCode: f.storeCode } } },
+  'POST /admin/api/group-buys': {
+    options: {
+      body: {
+        tsuCode: f.tsuCode,
+        products: [{ productCode: f.productCode, groupPrice: 7 }],
+        personNum: 2,
+        fillHours: 2,
+      },
+    },
+    scoped: true,
+  },
+  'PATCH /admin/api/group-buys/{gbCode}': {
+    path: `/admin/api/group-buys/${OFFERS.gbCode}`,
+    options: { body: { gbDetail: '两人成团' } },
+    scoped: true,
+  },
+  'POST /admin/api/group-buys/{gbCode}/end': { path: `/admin/api/group-buys/${OFFERS.gbCode}/end`, scoped: true },
+  'GET /admin/api/recharge-packages': {},
+  'POST /admin/api/recharge-packages': { options: { body: { pay: 50, bonus: 5 } } },
+  'PATCH /admin/api/recharge-packages/{rechargeCode}': {
+    path: `/admin/api/recharge-packages/${OFFERS.rechargeCode}`,
+    options: { body: { bonus: 20 } },
+  },
+  'POST /admin/api/recharge-packages/{rechargeCode}/end': {
+    path: `/admin/api/recharge-packages/${OFFERS.rechargeCode}/end`,
+  },
+  'GET /admin/api/member-grades': {},
+  'PATCH /admin/api/member-grades/{vipGradeCode}': {
+    path: `/admin/api/member-grades/${OFFERS.vipGradeCode}`,
+    options: { body: { membershipFee: 39.9 } },
+  },
+  'GET /admin/api/points-rate': {},
+  'PUT /admin/api/points-rate': { options: { body: { pointsPerYuan: 2, pointDeductScale: 100 } } },
+  'GET /admin/api/app-versions': {},
+  'POST /admin/api/app-versions': { options: { body: { mobileType: '2', updateVersion: '1.2.0' } } },
+  'POST /admin/api/app-versions/{mobileType}/end': { path: '/admin/api/app-versions/1/end' },
+  'GET /admin/api/about': {},
+  'PUT /admin/api/about': { options: { body: { title: '关于鲜格舱', content: '<p>现烹现送</p>' } } },
 })
 
 const allows = (route: AdminRoute, role: Role) => {
@@ -167,6 +207,7 @@ describe('who may call each operator endpoint', () => {
   it.each(Object.keys(adminEndpoints) as AdminRoute[])('%s', async (route) => {
     const t = await freshApp()
     const f = await adminFixture(t)
+    await offerFixture(t)
     await createOperator(t.db, { name: 'keeper', role: 'service', password: 'keeper-pass-1' }, t.now.ms)
     const c = cases(f)[route]
     const [method, template] = route.split(' ')

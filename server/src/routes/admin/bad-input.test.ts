@@ -3,6 +3,7 @@ import { appPerTest } from '../../testing/app.ts'
 import { adminFixture, signedInOperator, snapshot } from '../../testing/admin.ts'
 import { formatDate, startOfDay } from '../../domain/common/time.ts'
 import { sellUnits } from '../../testing/menu.ts'
+import { offerFixture } from '../../testing/offers.ts'
 
 const freshApp = appPerTest()
 const day = (n: number) => formatDate(startOfDay(Date.now(), n))
@@ -11,6 +12,7 @@ const long = (n: number) => '长'.repeat(n)
 const cabinet = { storeName: '新柜', storeAddress: '路1号', cityName: '上海市', longitude: 121.5, latitude: 31.2 }
 const product = { productName: '新品', publicityPrice: 12 }
 const period = { storeCode: 'S1', saleTime: day(1), tsRange: '14:00-16:00' }
+const groupBuy = { tsuCode: 'T1', products: [{ productCode: 'P1', groupPrice: 8 }], personNum: 2, fillHours: 2 }
 
 /** [what, call, body, the field named] */
 const cases: [string, string, unknown, string][] = [
@@ -158,12 +160,67 @@ const cases: [string, string, unknown, string][] = [
   ],
   ['an order search by a malformed phone', 'GET /admin/api/orders?phone=1380013', undefined, 'phone'],
   ['an order search from a cursor not ours', 'GET /admin/api/orders?after=bm90LW91cnM', undefined, 'after'],
+  [
+    'a group price not below the price',
+    'POST /admin/api/group-buys',
+    { ...groupBuy, products: [{ productCode: 'P1', groupPrice: 10 }] },
+    'products.0.groupPrice',
+  ],
+  [
+    'a group price of nothing',
+    'POST /admin/api/group-buys',
+    { ...groupBuy, products: [{ productCode: 'P1', groupPrice: 0 }] },
+    'products.0.groupPrice',
+  ],
+  ['a group size below 2', 'POST /admin/api/group-buys', { ...groupBuy, personNum: 1 }, 'personNum'],
+  ['a group with no time to fill', 'POST /admin/api/group-buys', { ...groupBuy, fillHours: 0 }, 'fillHours'],
+  [
+    'a group product off the period menu',
+    'POST /admin/api/group-buys',
+    { ...groupBuy, products: [{ productCode: 'NONE', groupPrice: 1 }] },
+    'products.0.productCode',
+  ],
+  [
+    'a group price raised to the price',
+    'PATCH /admin/api/group-buys/GBFIX',
+    { products: [{ productCode: 'P1', groupPrice: 12 }] },
+    'products.0.groupPrice',
+  ],
+  ['a recharge bonus below 0', 'POST /admin/api/recharge-packages', { pay: 100, bonus: -1 }, 'bonus'],
+  ['a recharge of nothing to pay', 'POST /admin/api/recharge-packages', { pay: 0, bonus: 10 }, 'pay'],
+  ['a recharge of three decimals', 'PATCH /admin/api/recharge-packages/RCFIX', { pay: 10.005 }, 'pay'],
+  ['a membership fee of 0', 'PATCH /admin/api/member-grades/G1', { membershipFee: 0 }, 'membershipFee'],
+  [
+    'a points rate of no points to the yuan',
+    'PUT /admin/api/points-rate',
+    { pointsPerYuan: 1, pointDeductScale: 0 },
+    'pointDeductScale',
+  ],
+  [
+    'a release of no version number',
+    'POST /admin/api/app-versions',
+    { mobileType: '1', updateVersion: '1.x' },
+    'updateVersion',
+  ],
+  [
+    'a release for no platform',
+    'POST /admin/api/app-versions',
+    { mobileType: '3', updateVersion: '1.2' },
+    'mobileType',
+  ],
+  [
+    'an about article that is all script',
+    'PUT /admin/api/about',
+    { title: '关于', content: '<script>alert(1)</script>' },
+    'content',
+  ],
 ]
 
 describe('bad input to the operator API', () => {
   it.each(cases)('refuses %s with the field named, changing nothing', async (_what, route, body, field) => {
     const t = await freshApp()
     const f = await adminFixture(t)
+    await offerFixture(t)
     await sellUnits(t.db, 'P1', 2)
     // the period the overlap case meets
     const admin = await signedInOperator(t, 'admin')

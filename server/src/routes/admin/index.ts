@@ -4,6 +4,7 @@ import { adminAuditRoutes } from './audit.ts'
 import { adminCatalogueRoutes } from './catalogue.ts'
 import { adminDeviceRoutes } from './devices.ts'
 import { adminMemberRoutes } from './members.ts'
+import { adminOfferRoutes } from './offers.ts'
 import { adminOperatorRoutes } from './operators.ts'
 import { adminOrderRoutes } from './orders.ts'
 import { adminPeriodRoutes } from './periods.ts'
@@ -27,6 +28,7 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
     adminAuditRoutes,
     adminServiceDeskRoutes,
     adminReportRoutes,
+    adminOfferRoutes,
   ])
     await app.register(area)
 }

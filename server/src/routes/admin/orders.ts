@@ -20,6 +20,7 @@ export async function adminOrderRoutes(app: FastifyInstance): Promise<void> {
   })
   route('POST /admin/api/orders/{orderCode}/cancel', async ({ actor, params, body }) => {
     await cancelOrder(app.db, actor, params.orderCode, body.reason, app.clock())
+    await app.payments.closeVoided(params.orderCode)
     return orderDetail(app.db, actor, params.orderCode, app.clock())
   })
 }

@@ -28,7 +28,7 @@ export async function alipaySandbox(app: FastifyInstance): Promise<void> {
       if (typeof trade === 'string')
         return reply.status(400).header('Content-Type', 'text/plain; charset=utf-8').send(trade)
       return sendCashier(reply, {
-        providerName: '支付宝',
+        provider: 'alipay',
         trade,
         settle: `/sandbox/pay/settle?provider=alipay&out_trade_no=${encodeURIComponent(trade.out_trade_no)}`,
         back: params.return_url ?? '',

@@ -63,7 +63,7 @@ export async function paySandbox(base: FastifyInstance): Promise<void> {
       const key = paymentKey(request.query)
       if (!key) return fail('参数错误')
       const now = app.clock()
-      let paid: { ok: boolean; message: string }
+      let paid: { ok: boolean; message: string; outTradeNo?: string }
       if ('prepayId' in key) paid = await wx.pay(key.prepayId, now)
       else if (key.provider === 'wx') return fail('参数错误')
       else {
@@ -75,7 +75,11 @@ export async function paySandbox(base: FastifyInstance): Promise<void> {
         }
         paid = await ali.pay(key.outTradeNo, now)
       }
-      const payment = await findProviderPayment(app.db, 'prepayId' in key ? key : key)
+      // an H5 payment is known by its trade number alone: WeChat's H5 answer names no prepay id
+      const payment = await findProviderPayment(
+        app.db,
+        'prepayId' in key && paid.outTradeNo ? { provider: 'wx', outTradeNo: paid.outTradeNo } : key,
+      )
       if (payment?.status === PROVIDER_PAYMENT.applied) return ok()
       if (payment?.status === PROVIDER_PAYMENT.refunded)
         return {

@@ -33,7 +33,7 @@ export async function wxpaySandbox(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const trade = await standIn.cashierTrade(String(request.query.prepay_id ?? ''))
       return sendCashier(reply, {
-        providerName: '微信支付',
+        provider: 'wxpay',
         trade,
         settle: `/sandbox/pay/settle?provider=wxpay&prepayid=${encodeURIComponent(String(request.query.prepay_id ?? ''))}`,
         back: String(request.query.redirect_url ?? ''),

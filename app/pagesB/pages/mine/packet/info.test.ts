@@ -146,3 +146,37 @@ describe('确认充值', () => {
     expect([s.state.offered, s.state.value]).toEqual([offered, value])
   })
 })
+
+describe('in a mobile browser', () => {
+  it("goes to the provider's page, to come back to the wallet with the recharge order", async () => {
+    const opened: string[] = []
+    const t = createTestContext({
+      session: { token: 'tok', member: {} },
+      platform: { payment: { channel: 'web', requestPayment: () => {}, openPaymentPage: (url) => opened.push(url) } },
+    })
+    t.backend
+      .on('/user/center/createChargeOrder', { code: 1, data: { orderCode: 'R1' } })
+      .on('/pay/webPay', { code: 1, data: '/sandbox/wxpay/cashier?prepay_id=wx1' })
+    const s = createWalletScreen(t.ctx)
+    s.state.rechargeCode = 'RC100'
+    s.state.wxPrice = 100
+    s.confirmCharge()
+    await settle()
+    expect(t.backend.last('/pay/webPay')!.params.returnPath).toBe(
+      '/#/pagesB/pages/mine/packet/info?orderCode=R1&check=1',
+    )
+    expect(opened).toEqual(['/sandbox/wxpay/cashier?prepay_id=wx1'])
+  })
+
+  it.each([
+    ['paid', true, [{ kind: 'toast', title: '充值成功', icon: 'success', duration: 4000 }], ['switchTab']],
+    ['not paid: the wallet stays to pay again', false, [], []],
+  ])('back from it, %s', async (_name, paid, toasts, navigation) => {
+    const t = createTestContext({ session: { token: 'tok' } })
+    t.backend.on('/pay/webResult', { code: 1, data: { paid } })
+    createWalletScreen(t.ctx).onLoad({ orderCode: 'R1', check: '1' })
+    await settle()
+    expect(t.backend.last('/pay/webResult')!.query).toBe('?token=tok&orderCode=R1')
+    expect([t.toasts(), t.navCalls.map((c) => c.kind)]).toEqual([toasts, navigation])
+  })
+})

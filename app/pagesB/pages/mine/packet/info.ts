@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { RechargePackage } from '../../../../../contract/wallet.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { BOTH_OFFERED, loadOfferedProviders, offeredChoice } from '../../../../common/payProviders.ts'
-import { requestSignedPayment } from '../../../../common/orderPayment.ts'
+import { checkWebPayment, requestSignedPayment } from '../../../../common/orderPayment.ts'
+import type { RouteParams } from '../../../../platform/router.ts'
 import type { Member } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
 import { numFilter, parseParams } from '../../../../common/common.ts'
@@ -80,13 +81,29 @@ export function createWalletScreen(ctx: AppContext) {
     requestSignedPayment(ctx, state.value, query, numFilter(wechat ? state.wxPrice : state.aliPrice), {
       onSigned() {},
       onRefused: (resMsg) => ctx.ui.toast({ title: resMsg, icon: wechat ? 'none' : 'error' }),
-      onResult(result) {
-        if (!result.ok) return
-        ctx.ui.toast({ title: '充值成功', icon: 'success', duration: 4000 })
-        ctx.nav.switchTab('pages/mine/home')
-      },
+      onResult: (result) => result.ok && charged(),
+      returnTo: { route: 'pagesB/pages/mine/packet/info', params: { orderCode, check: '1' } },
     })
   }
 
-  return { state, onShow, chooseCharge, checkPay, intoDetail, confirmCharge, back: () => ctx.nav.navigateBack() }
+  /** Back from the provider's page: charged once the back end holds the payment; if not, the wallet stays open. */
+  function onLoad(params: RouteParams) {
+    if (params.check === '1' && params.orderCode) checkWebPayment(ctx, params.orderCode, (paid) => paid && charged())
+  }
+
+  function charged() {
+    ctx.ui.toast({ title: '充值成功', icon: 'success', duration: 4000 })
+    ctx.nav.switchTab('pages/mine/home')
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    chooseCharge,
+    checkPay,
+    intoDetail,
+    confirmCharge,
+    back: () => ctx.nav.navigateBack(),
+  }
 }

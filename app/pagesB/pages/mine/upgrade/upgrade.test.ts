@@ -123,3 +123,39 @@ describe('升级会员', () => {
     ])
   })
 })
+
+describe('in a mobile browser', () => {
+  it("goes to the provider's page to come back to the grades; back, upgraded only when the back end holds the fee", async () => {
+    const opened: string[] = []
+    const t = createTestContext({
+      session: { token: 'tok', member: { vipGrade: '0' } },
+      platform: { payment: { channel: 'web', requestPayment: () => {}, openPaymentPage: (url) => opened.push(url) } },
+    })
+    t.backend
+      .on('/user/center/createMemberFeeOrder', { code: 1, data: { orderCode: 'M1' } })
+      .on('/pay/webPay', { code: 1, data: '/sandbox/alipay/gateway.do?x=1' })
+      .on('/pay/webResult', { code: 1, data: { paid: false } })
+      .on('/user/info/getUserInfo', { code: 1, data: { vipGrade: '1' } })
+    const s = createUpgradeScreen(t.ctx)
+    s.state.code = 'G1'
+    s.state.wxPrice = 29.9
+    s.submitUpgrade()
+    await settle()
+    expect(t.backend.last('/pay/webPay')!.params.returnPath).toBe(
+      '/#/pagesB/pages/mine/upgrade/upgrade?orderCode=M1&check=1',
+    )
+    expect(opened).toEqual(['/sandbox/alipay/gateway.do?x=1'])
+    const back = createUpgradeScreen(t.ctx)
+    back.onLoad({ orderCode: 'M1', check: '1' })
+    await settle()
+    expect([t.toasts(), t.navCalls]).toEqual([[], []])
+    t.backend.on('/pay/webResult', { code: 1, data: { paid: true } })
+    back.onLoad({ orderCode: 'M1', check: '1' })
+    await settle()
+    expect(t.toasts()).toEqual([{ kind: 'toast', title: '升级成功', icon: 'success', duration: 3000 }])
+    expect([t.ctx.session.get('member'), t.navCalls]).toEqual([
+      { vipGrade: '1' },
+      [{ kind: 'switchTab', url: 'pages/mine/home' }],
+    ])
+  })
+})

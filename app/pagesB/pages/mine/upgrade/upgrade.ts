@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { MemberGrade } from '../../../../../contract/wallet.ts'
 import type { AppContext } from '../../../../common/context.ts'
 import { BOTH_OFFERED, loadOfferedProviders, offeredChoice } from '../../../../common/payProviders.ts'
-import { requestSignedPayment } from '../../../../common/orderPayment.ts'
+import { checkWebPayment, requestSignedPayment } from '../../../../common/orderPayment.ts'
+import type { RouteParams } from '../../../../platform/router.ts'
 import type { Member } from '../../../../common/records.ts'
 import { isOk } from '../../../../common/request.ts'
 import type { InAppPurchaseChannel } from '../../../../platform/in-app-purchase.ts'
@@ -117,7 +118,13 @@ export function createUpgradeScreen(ctx: AppContext) {
         if (result.ok) return upgraded()
         if (wechat) ctx.ui.modal({ content: result.message, showCancel: false })
       },
+      returnTo: { route: 'pagesB/pages/mine/upgrade/upgrade', params: { orderCode, check: '1' } },
     })
+  }
+
+  /** Back from the provider's page: upgraded once the back end holds the payment; if not, the grades stay open. */
+  function onLoad(params: RouteParams) {
+    if (params.check === '1' && params.orderCode) checkWebPayment(ctx, params.orderCode, (paid) => paid && upgraded())
   }
 
   /** The grade is paid: say so, bring the member record up to date, and go back to "我的". */
@@ -129,5 +136,5 @@ export function createUpgradeScreen(ctx: AppContext) {
     })
   }
 
-  return { state, onShow, chooseGrade, checkPay, submitUpgrade }
+  return { state, onLoad, onShow, chooseGrade, checkPay, submitUpgrade }
 }

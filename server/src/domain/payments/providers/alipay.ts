@@ -145,5 +145,14 @@ export function aliPayProvider(load: () => Promise<AliPayConfig>, transport: Tra
       if (data.code !== '10000') throw new ProviderError(`支付宝: ${data.sub_code ?? data.code}`)
       return 'success'
     },
+    async queryRefund(ask) {
+      const data = await exec('alipay.trade.fastpay.refund.query', {
+        out_trade_no: ask.outTradeNo,
+        out_request_no: ask.outRefundNo,
+      })
+      if (data.code !== '10000') throw new ProviderError(`支付宝: ${data.sub_code ?? data.code}`)
+      // without REFUND_SUCCESS Alipay has not (yet) paid it back
+      return data.refund_status === 'REFUND_SUCCESS' ? 'success' : 'processing'
+    },
   }
 }

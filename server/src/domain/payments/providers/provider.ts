@@ -61,6 +61,8 @@ export interface PayProvider {
   query(outTradeNo: string, now: number): Promise<ProviderTrade>
   close(outTradeNo: string, now: number): Promise<void>
   refund(ask: ProviderRefundAsk, now: number): Promise<RefundState>
+  /** How a refund the provider accepted stands now, when its notification has not told. */
+  queryRefund(ask: { outTradeNo: string; outRefundNo: string }, now: number): Promise<RefundState>
 }
 
 /** The providers offered: a missing one is not offered. */

@@ -84,6 +84,8 @@ const tradeOf = (t: WxTransaction): ProviderTrade => ({
 })
 
 const refundStates: Record<string, RefundState> = { SUCCESS: 'success', PROCESSING: 'processing' }
+/** A refund's state in a query: closed and abnormal ones are final failures. */
+const queriedRefundStates: Record<string, RefundState> = { ...refundStates, CLOSED: 'failed', ABNORMAL: 'failed' }
 
 export function wxPayProvider(load: () => Promise<WxPayConfig>, transport: Transport, merchant: string): PayProvider {
   async function call(method: 'GET' | 'POST', path: string, payload: object | null, now: number) {
@@ -119,10 +121,12 @@ export function wxPayProvider(load: () => Promise<WxPayConfig>, transport: Trans
     }
   }
 
+  const refusal = (json: Record<string, unknown>) =>
+    new ProviderError(`微信支付: ${String(json.code)} ${String(json.message)}`)
+
   async function ok(method: 'GET' | 'POST', path: string, payload: object | null, now: number) {
     const answer = await call(method, path, payload, now)
-    if (answer.status >= 300)
-      throw new ProviderError(`微信支付: ${String(answer.json.code)} ${String(answer.json.message)}`)
+    if (answer.status >= 300) throw refusal(answer.json)
     return answer
   }
 
@@ -219,12 +223,14 @@ export function wxPayProvider(load: () => Promise<WxPayConfig>, transport: Trans
     },
     async close(outTradeNo, now) {
       const config = await load()
-      await ok(
+      const answer = await call(
         'POST',
         `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}/close`,
         { mchid: config.mchid },
         now,
       )
+      // a trade WeChat never opened cannot be paid: nothing to close
+      if (answer.status >= 300 && answer.status !== 404) throw refusal(answer.json)
     },
     async refund(ask, now) {
       const config = await load()
@@ -241,6 +247,12 @@ export function wxPayProvider(load: () => Promise<WxPayConfig>, transport: Trans
         now,
       )
       return refundStates[String(json.status)] ?? 'failed'
+    },
+    async queryRefund(ask, now) {
+      const { json } = await ok('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(ask.outRefundNo)}`, null, now)
+      const state = queriedRefundStates[String(json.status)]
+      if (!state) throw new ProviderError(`微信支付: 退款状态 ${String(json.status)}`)
+      return state
     },
   }
 }

@@ -5,7 +5,7 @@ import type { Db } from '../../../db/database.ts'
 import { asFen, toYuan } from '../../common/money.ts'
 import { formatDateTime } from '../../common/time.ts'
 import type { HttpAnswer, Transport } from '../providers/transport.ts'
-import { recordStandInRefund, refundedSoFar } from './stand-in-refunds.ts'
+import { recordStandInRefund, refundedSoFar, standInRefund } from './stand-in-refunds.ts'
 import { SANDBOX_ALI_APPID, standInKeys } from './stand-in-keys.ts'
 
 const signText = (params: Record<string, string>, leaveOut: string[]) =>
@@ -141,10 +141,29 @@ export function aliStandIn(db: Db, transport: Transport) {
       return refused(method, 'isv.invalid-parameter', '参数无效')
     }
     const trade = content.out_trade_no ? await findTrade(db, content.out_trade_no) : undefined
-    if (!['alipay.trade.query', 'alipay.trade.close', 'alipay.trade.refund'].includes(method))
-      return refused(method, 'isv.invalid-method', '不存在的方法名')
+    const methods = [
+      'alipay.trade.query',
+      'alipay.trade.close',
+      'alipay.trade.refund',
+      'alipay.trade.fastpay.refund.query',
+    ]
+    if (!methods.includes(method)) return refused(method, 'isv.invalid-method', '不存在的方法名')
     if (!trade) return refused(method, 'ACQ.TRADE_NOT_EXIST', '交易不存在')
     const base = { code: '10000', msg: 'Success', trade_no: trade.trade_no, out_trade_no: trade.out_trade_no }
+    if (method === 'alipay.trade.fastpay.refund.query') {
+      const made = await standInRefund(db, 'ali', content.out_request_no ?? '')
+      // a refund it does not know is answered without a status: not paid back
+      if (!made || made.out_trade_no !== trade.out_trade_no)
+        return answer(method, { ...base, out_request_no: content.out_request_no ?? '' })
+      return answer(method, {
+        ...base,
+        out_request_no: made.out_refund_no,
+        total_amount: yuan(trade.amount_fen),
+        refund_amount: yuan(made.amount_fen),
+        refund_status: 'REFUND_SUCCESS',
+        gmt_refund_pay: formatDateTime(made.created_at),
+      })
+    }
     if (method === 'alipay.trade.query')
       return answer(method, {
         ...base,

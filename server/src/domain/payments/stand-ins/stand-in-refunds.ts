@@ -47,6 +47,15 @@ export async function recordStandInRefund(
   return true
 }
 
+/** One refund a stand-in made, by its refund number. */
+export const standInRefund = (db: Db, provider: string, outRefundNo: string) =>
+  db
+    .selectFrom('sandbox_provider_refund')
+    .select(['out_refund_no', 'out_trade_no', 'amount_fen', 'created_at'])
+    .where('provider', '=', provider)
+    .where('out_refund_no', '=', outRefundNo)
+    .executeTakeFirst()
+
 /** What a stand-in paid back on one trade, oldest first, in yuan. */
 export async function standInRefundsOf(db: Db, outTradeNo: string) {
   const rows = await db

@@ -12,7 +12,7 @@ import {
   wxEncrypt,
   wxRequestMessage,
 } from '../providers/wxpay-sign.ts'
-import { recordStandInRefund } from './stand-in-refunds.ts'
+import { recordStandInRefund, standInRefund } from './stand-in-refunds.ts'
 import {
   SANDBOX_WX_APPID,
   SANDBOX_WX_MCHID,
@@ -192,6 +192,8 @@ export function wxStandIn(db: Db, serverSecret: string, transport: Transport) {
       }
     }
     if (ask.method === 'POST' && bare === '/v3/refund/domestic/refunds') return refund(body, now)
+    const refundNo = /^\/v3\/refund\/domestic\/refunds\/([^/?]+)$/.exec(bare)
+    if (ask.method === 'GET' && refundNo) return refundQuery(decodeURIComponent(refundNo[1]), now)
     return failure(404, 'NOT_FOUND', '接口不存在')
   }
 
@@ -257,6 +259,31 @@ export function wxStandIn(db: Db, serverSecret: string, transport: Transport) {
             now,
           ).catch(() => {}),
       )
+    return signed(db, 200, answer, now)
+  }
+
+  /** A refund it made, as WeChat Pay answers its query. */
+  async function refundQuery(outRefundNo: string, now: number): Promise<HttpAnswer> {
+    const made = await standInRefund(db, 'wx', outRefundNo)
+    const trade = made?.out_trade_no ? await findTrade(db, made.out_trade_no) : undefined
+    if (!made || !trade) return failure(404, 'RESOURCE_NOT_EXISTS', '退款单不存在')
+    const amount = {
+      total: trade.amount_fen,
+      refund: made.amount_fen,
+      payer_total: trade.amount_fen,
+      payer_refund: made.amount_fen,
+      currency: 'CNY',
+    }
+    const answer = {
+      refund_id: '5030' + made.out_refund_no.slice(-12),
+      out_refund_no: made.out_refund_no,
+      transaction_id: trade.trade_no,
+      out_trade_no: trade.out_trade_no,
+      status: 'SUCCESS',
+      success_time: formatRfc3339(made.created_at),
+      create_time: formatRfc3339(made.created_at),
+      amount,
+    }
     return signed(db, 200, answer, now)
   }
 
