@@ -9,6 +9,7 @@ import { createMember } from '../server/src/domain/accounts/members.ts'
 import { HOUR_MS } from '../server/src/domain/common/time.ts'
 import { issueToken } from '../server/src/domain/accounts/tokens.ts'
 import { writeSetting } from '../server/src/db/settings.ts'
+import { stockRows } from '../server/src/domain/catalogue/period-stock.ts'
 import { benchInstance } from './instance.ts'
 import { bareServer } from './load.ts'
 import { line } from './rounds.ts'
@@ -106,13 +107,15 @@ async function seedBenchMenu(db: Db, now: number): Promise<string[]> {
         .values({
           ts_id: tsId,
           product_code: code,
-          stock: 50,
-          sold: 0,
           sort: p,
           stock_location: `A${p}`,
           make_finish_at: null,
           take_start_at: null,
         })
+        .execute()
+      await db
+        .insertInto('ts_product_stock')
+        .values(stockRows(tsId, code, 50))
         .execute()
     }
   }

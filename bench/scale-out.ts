@@ -2,7 +2,8 @@ import { testDatabase } from '../server/src/testing/database.ts'
 import { benchMenu } from './menu.ts'
 import { pairsOnPostgres, pairsOnSqlite, type PairFigures } from './orders-pay.ts'
 import { benchPostgres } from './postgres.ts'
-import { line } from './rounds.ts'
+import { hotProductOnPostgres, type HotFigures } from './hot-product.ts'
+import { line, spreadText } from './rounds.ts'
 
 const pairs = (f: PairFigures) =>
   `${f.median.toFixed(0)}/s (${f.min.toFixed(0)}-${f.max.toFixed(0)}), ledger ${f.ledgerOk ? 'adds up' : 'DOES NOT ADD UP'}${f.failures ? `, ${f.failures} refused` : ''}`
@@ -32,6 +33,7 @@ export async function benchScaleOut(): Promise<void> {
     line('2 instances vs 1 on PostgreSQL', `${scale.toFixed(2)}x`, '>= 1.6x', scale >= 1.6)
     const embedded = one.median / sqlite.median
     line('1 instance PostgreSQL vs SQLite', `${embedded.toFixed(2)}x`, '>= 0.5x', embedded >= 0.5)
+    benchHotProduct(await hotProductOnPostgres(1), await hotProductOnPostgres(2))
     const database = await testDatabase()
     await benchMenu(5, { db: database.db, url: database.url!, label: 'PostgreSQL', close: database.close })
   } finally {
@@ -39,4 +41,17 @@ export async function benchScaleOut(): Promise<void> {
     else process.env.TEST_DATABASE_URL = previous
     postgres.stop()
   }
+}
+
+/** Never above the stock: the last burst sold it out, each accepted order took one unit, and none was refused else. */
+const soldRight = (f: HotFigures) => f.sold === f.stock && f.accepted === f.sold && f.failures === 0
+
+function benchHotProduct(one: HotFigures, two: HotFigures): void {
+  const scale = two.median / one.median
+  line(
+    'hot product at noon',
+    `2 inst ${spreadText(two)}/s, 1 inst ${spreadText(one)}/s, ${scale.toFixed(2)}x; sold ${two.sold}/${two.stock}`,
+    '>= 800/s on 2, >= 1.6x, sold = stock',
+    two.median >= 800 && scale >= 1.6 && soldRight(one) && soldRight(two),
+  )
 }

@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import { discountedFen } from '../../server/src/domain/orders/store-pricing.ts'
 import { md5Upper } from '../../server/src/domain/payments/request-signs.ts'
+import { stockUnits } from '../../server/src/domain/catalogue/period-stock.ts'
 import type { Journey } from './journey.ts'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -28,7 +29,8 @@ export function serverApi(journey: Journey) {
     const stocked = await journey.server.db
       .selectFrom('time_segment as ts')
       .innerJoin('ts_product as tp', 'tp.ts_id', 'ts.id')
-      .select(['ts.tsu_code', 'ts.starts_at', 'tp.product_code', 'tp.stock', 'tp.sold'])
+      .select(['ts.tsu_code', 'ts.starts_at', 'tp.product_code'])
+      .select(stockUnits('left', { tsId: 'tp.ts_id', productCode: 'tp.product_code' }).as('left'))
       .where('ts.store_code', '=', 'S001')
       .where('ts.starts_at', '>', Date.now())
       .where('tp.product_code', 'in', products)
@@ -36,7 +38,7 @@ export function serverApi(journey: Journey) {
       .execute()
     const tsuCodes = [...new Set(stocked.map((r) => r.tsu_code))]
     const tsuCode = tsuCodes.find((code) =>
-      products.every((p) => stocked.some((r) => r.tsu_code === code && r.product_code === p && r.stock - r.sold >= 5)),
+      products.every((p) => stocked.some((r) => r.tsu_code === code && r.product_code === p && Number(r.left) >= 5)),
     )
     expect(tsuCode).toBeDefined()
     const period = { tsu_code: tsuCode! }

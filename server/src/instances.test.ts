@@ -12,6 +12,7 @@ import { addPickupSlot, balanceSign, signedOrder, takeTimeAt } from './testing/c
 import { postgresTestUrl, testDatabase, type TestDatabase } from './testing/database.ts'
 import { startInstance, type Instance } from './testing/instances.ts'
 import { addPeriod, addProduct, menuFixture } from './testing/menu.ts'
+import { stockOf } from './domain/catalogue/period-stock.ts'
 import { insertPaidOrder } from './testing/orders.ts'
 import { openSse } from './testing/sse.ts'
 import { seedWallet } from './seed/wallet.ts'
@@ -290,6 +291,26 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     ).toHaveLength(twice.filter((r) => r.code === 1).length)
   })
 
+  it('gives the last units of a product kept in several buckets to exactly as many buyers, and cancels give them back', async () => {
+    const period = await lunch(120)
+    const unit = { productCode: 'B', tsuCode: period.code, discountPrice: '15.00' }
+    const buyAtOnce = async (count: number) => {
+      const members = await Promise.all(Array.from({ length: count }, () => member()))
+      const answers = await Promise.all(members.map((m, n) => order(m, [unit], '15.00', either(n))))
+      return members.filter((_, n) => answers[n].code === 1)
+    }
+    const buyers = await buyAtOnce(160)
+    expect(buyers).toHaveLength(120)
+    expect(await stockOf(db, period.id, 'B')).toEqual({ stock: 120, sold: 120 })
+    for (const [n, m] of buyers.slice(0, 5).entries())
+      expect((await either(n).post('/order/delVipOrder4Store', { token: m.token })).code).toBe(1)
+    expect(await stockOf(db, period.id, 'B')).toEqual({ stock: 120, sold: 115 })
+    expect(await buyAtOnce(12)).toHaveLength(5)
+    const buckets = await db.selectFrom('ts_product_stock').selectAll().where('ts_id', '=', period.id).execute()
+    expect(buckets.filter((b) => b.product_code === 'B').length).toBeGreaterThan(1)
+    expect(buckets.every((b) => b.sold <= b.stock)).toBe(true)
+  })
+
   it('gives each red packet once when a member taps on both instances at once', async () => {
     const now = Date.now()
     for (const name of ['满20减3元', '新客8.8折券']) {
@@ -325,15 +346,7 @@ describe.skipIf(!postgresTestUrl())('several instances over one PostgreSQL datab
     const members = await Promise.all(Array.from({ length: 6 }, () => member()))
     const unit = { productCode: 'B', tsuCode: period.code, discountPrice: '15.00' }
     for (const [n, m] of members.entries()) expect((await order(m, [unit], '15.00', either(n))).code).toBe(1)
-    const sold = async () =>
-      (
-        await db
-          .selectFrom('ts_product')
-          .select('sold')
-          .where('ts_id', '=', period.id)
-          .where('product_code', '=', 'B')
-          .executeTakeFirstOrThrow()
-      ).sold
+    const sold = async () => (await stockOf(db, period.id, 'B')).sold
     expect(await sold()).toBe(6)
     const unpaid = async () =>
       (

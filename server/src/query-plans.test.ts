@@ -10,6 +10,7 @@ import { ITEM_FILTER } from '../../contract/wire.ts'
 import { memberItemsPage, memberOrderCodes } from './domain/orders/order-queries.ts'
 import { takeOrdersPage } from './domain/orders/pickup-list.ts'
 import { storesByKeywordPage } from './domain/cabinet/stores.ts'
+import { oneBucketChange, stockUnits } from './domain/catalogue/period-stock.ts'
 
 // The queries that every payment, cancel or list runs read growing tables through an index, never in full, and a
 // page is read in the order of an index, so a member's year of meals is never sorted to show ten of them. The demo
@@ -61,6 +62,22 @@ describe('plans of the hot queries', () => {
       ['member_coupon'],
       false,
       () => db.updateTable('member_coupon').set({ status: '0', order_code: null }).where('order_code', '=', 'F1'),
+    ],
+    [
+      'a unit of stock taken from a bucket',
+      ['ts_product_stock'],
+      false,
+      () => oneBucketChange(db, { tsId: 1, productCode: 'P01', units: 1 }, '+'),
+    ],
+    [
+      "the units sold and left of a cabinet's periods",
+      ['ts_product_stock'],
+      false,
+      () =>
+        db
+          .selectFrom('time_segment as ts')
+          .select([stockUnits('sold', { tsId: 'ts.id' }).as('sold'), stockUnits('left', { tsId: 'ts.id' }).as('left')])
+          .where('ts.tsu_code', '=', 'T1'),
     ],
     ['the pickup list', ['store_order_item', 'store_order'], true, () => takeOrdersPage(db, memberId, page, now)],
     [

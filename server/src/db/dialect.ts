@@ -34,3 +34,12 @@ export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(db: Kysel
 export async function lockKey(trx: Kysely<any>, key: string): Promise<void> {
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
 }
+
+/**
+ * Locks the rows read until the transaction ends, passing over those another transaction holds, where the database
+ * has row locks; SQLite's one writer holds them all already.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query over any schema
+export function forUpdateSkipLocked<Q extends SelectQueryBuilder<any, any, any>>(db: Kysely<any>, query: Q): Q {
+  return (isPostgres(db) ? query.forUpdate().skipLocked() : query) as Q
+}

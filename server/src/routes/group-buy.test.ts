@@ -20,6 +20,7 @@ import {
   settleWx,
   signWx,
 } from '../testing/group-buy.ts'
+import { soldOf } from '../testing/menu.ts'
 
 let t: TestApp
 afterEach(async () => t?.close())
@@ -159,10 +160,7 @@ describe('group orders', () => {
     expect(await t.db.selectFrom('store_order').select('order_code').where('member_id', '=', m.id).execute()).toEqual(
       [],
     )
-    expect(
-      (await t.db.selectFrom('ts_product').select('sold').where('product_code', '=', 'G').executeTakeFirstOrThrow())
-        .sold,
-    ).toBe(1)
+    expect(await soldOf(t.db, 'G')).toBe(1)
 
     // a full group and an expired one take no more orders
     const friend = await payingMember(t)
@@ -381,10 +379,7 @@ describe('expiry', () => {
       .where('product_code', '=', 'G')
       .execute()
     expect(items.map((i) => i.refund_status)).toEqual(['2', '2'])
-    expect(
-      (await t.db.selectFrom('ts_product').select('sold').where('product_code', '=', 'G').executeTakeFirstOrThrow())
-        .sold,
-    ).toBe(0)
+    expect(await soldOf(t.db, 'G')).toBe(0)
     // still shown, as expired, to its members; a new group of the activity may be opened again
     expect((await t.post('/activity/findByOgbCode', { ogbCode })).data).toMatchObject({ gbStatus: '1', vips: [{}, {}] })
     expect((await t.post('/activity/checkGb', { token: leader.token, gbCode: 'GB1' })).data).toBe('1')

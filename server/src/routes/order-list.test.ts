@@ -4,6 +4,7 @@ import type { StoreOrderItemTable } from '../db/tables/orders.ts'
 import { HOUR_MS, MINUTE_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { addPeriod, addProduct, giveCoupon } from '../testing/menu.ts'
+import { stockOf, takeStock } from '../domain/catalogue/period-stock.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
@@ -287,12 +288,7 @@ describe('cancelling an unpaid order', () => {
       .values({ ts_id: tsId, product_code: 'P1', pick_time: '12:00', capacity: 2, taken: 1 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await t.db
-      .updateTable('ts_product')
-      .set({ sold: 3 })
-      .where('ts_id', '=', tsId)
-      .where('product_code', '=', 'P1')
-      .execute()
+    await t.db.transaction().execute((trx) => takeStock(trx, [{ tsId, productCode: 'P1', units: 3 }]))
     const order = await unpaidOrder(me.id, ['P1'])
     await setItem(order.itemCodes[0], { pickup_slot_id: slotId })
     const coupon = await giveCoupon(t.db, me.id, { type: '1', usePrice: 500, couponPrice: 100 }, START)
@@ -304,14 +300,7 @@ describe('cancelling an unpaid order', () => {
     const held = async () => ({
       taken: (await t.db.selectFrom('pickup_slot').select('taken').where('id', '=', slotId).executeTakeFirstOrThrow())
         .taken,
-      sold: (
-        await t.db
-          .selectFrom('ts_product')
-          .select('sold')
-          .where('ts_id', '=', tsId)
-          .where('product_code', '=', 'P1')
-          .executeTakeFirstOrThrow()
-      ).sold,
+      sold: (await stockOf(t.db, tsId, 'P1')).sold,
       coupon: await t.db
         .selectFrom('member_coupon')
         .select(['status', 'order_code'])

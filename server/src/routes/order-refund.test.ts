@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { refundAutoJob } from '../jobs/refund-auto.ts'
 import { HOUR_MS, MINUTE_MS } from '../domain/common/time.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
-import { addPeriod, addProduct } from '../testing/menu.ts'
+import { addPeriod, addProduct, soldOf } from '../testing/menu.ts'
 import { insertPaidOrder } from '../testing/orders.ts'
 
 const START = new Date(2025, 2, 5, 10, 0).getTime()
@@ -74,9 +74,7 @@ describe('asking for a refund', () => {
     const other = await t.member()
     const order = await paidThree(me.id)
     const [first, second, third] = order.itemCodes
-    const sold = async () =>
-      (await t.db.selectFrom('ts_product').select('sold').where('product_code', '=', 'P1').executeTakeFirstOrThrow())
-        .sold
+    const sold = () => soldOf(t.db, 'P1')
 
     expect(await refund(other.token, order.orderCode, first)).toEqual({ code: 0, resMsg: '订单不存在' })
     expect(await refund(me.token, 'OTHER', first)).toEqual({ code: 0, resMsg: '订单不存在' })

@@ -10,7 +10,8 @@ import {
   type CheckoutOrder,
   type CheckoutUnit,
 } from '../testing/checkout.ts'
-import { addPeriod, addProduct, giveCoupon, menuFixture } from '../testing/menu.ts'
+import { addPeriod, addProduct, giveCoupon, menuFixture, sellUnits } from '../testing/menu.ts'
+import { stockUnits } from '../domain/catalogue/period-stock.ts'
 
 // 5 March 2025, 09:30 in the service's zone: lunch (11:00-13:30) is ahead
 const START = new Date(2025, 2, 5, 9, 30).getTime()
@@ -60,7 +61,13 @@ async function holdings() {
   const [orders, items, stock, slots, coupons, carts] = await Promise.all([
     t.db.selectFrom('store_order').select(['order_code', 'cancel_status']).execute(),
     t.db.selectFrom('store_order_item').select('order_item_code').execute(),
-    t.db.selectFrom('ts_product').select(['product_code', 'sold']).orderBy('ts_id').orderBy('product_code').execute(),
+    t.db
+      .selectFrom('ts_product')
+      .select('product_code')
+      .select(stockUnits('sold', { tsId: 'ts_product.ts_id', productCode: 'ts_product.product_code' }).as('sold'))
+      .orderBy('ts_id')
+      .orderBy('product_code')
+      .execute(),
     t.db.selectFrom('pickup_slot').select(['pick_time', 'taken']).orderBy('id').execute(),
     t.db.selectFrom('member_coupon').select(['coupon_code', 'status', 'order_code']).orderBy('coupon_code').execute(),
     t.db.selectFrom('cart_item').select(['product_code', 'number']).orderBy('id').execute(),
@@ -354,10 +361,13 @@ describe('creating a store order', () => {
     expect(held.items).toHaveLength(2)
   })
 
-  it('never sells more than the stock', async () => {
+  it.each([
+    ['a stock in one bucket', 3, 5],
+    ['a stock spread over buckets', 30, 40],
+  ])('never sells more than %s, and sells its last units to as many buyers', async (_case, stock, buyers) => {
     await setUp()
-    await t.db.updateTable('ts_product').set({ stock: 3, sold: 1 }).where('product_code', '=', 'B').execute()
-    const members = await Promise.all(Array.from({ length: 5 }, () => t.member()))
+    await sellUnits(t.db, 'B', 1, stock)
+    const members = await Promise.all(Array.from({ length: buyers }, () => t.member()))
     const answers = await Promise.all(
       members.map((m) =>
         postOrder(t, m.token, {
@@ -368,8 +378,8 @@ describe('creating a store order', () => {
         }),
       ),
     )
-    expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 0, 1, 1])
-    expect((await holdings()).stock.find((s) => s.product_code === 'B')!.sold).toBe(3)
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(stock - 1)
+    expect((await holdings()).stock.find((s) => s.product_code === 'B')!.sold).toBe(stock)
   })
 })
 

@@ -3,6 +3,7 @@ import { orderItemRow, unpaidOrderRow, type NewOrderRow } from '../domain/orders
 import { storeOrderPayable } from '../domain/payments/payables.ts'
 import { atClockTime, clockTime } from '../domain/catalogue/meal-periods.ts'
 import { reservePickupPlace } from '../domain/orders/pickup-slots.ts'
+import { takeStock } from '../domain/catalogue/period-stock.ts'
 import { HOUR_MS, MINUTE_MS } from '../domain/common/time.ts'
 import { GROUP_LEADER_TEL } from './members.ts'
 import { productCodeOf } from './menus.ts'
@@ -133,12 +134,7 @@ async function seedOpenGroup(db: Db, now: number): Promise<void> {
       ),
     )
     .execute()
-  await db
-    .updateTable('ts_product')
-    .set((eb) => ({ sold: eb('sold', '+', 1) }))
-    .where('ts_id', '=', lunch.id)
-    .where('product_code', '=', product.product_code)
-    .execute()
+  await takeStock(db, [{ tsId: lunch.id, productCode: product.product_code, units: 1 }])
   await storeOrderPayable.markPaid(
     db,
     order.orderCode,

@@ -5,6 +5,7 @@ import { IMAGE_STORE_DIR } from '../plugins/static-files.ts'
 import { issueToken } from '../domain/accounts/tokens.ts'
 import { findMemberByTel } from '../domain/accounts/members.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
+import { stockUnits } from '../domain/catalogue/period-stock.ts'
 
 const freshApp = appPerTest()
 let t: TestApp
@@ -44,7 +45,7 @@ describe('demo menus', () => {
     t = await freshApp({ seed: true, start: new Date(2025, 2, 5, 0, 10).getTime() })
     const left = await t.db
       .selectFrom('ts_product')
-      .select((eb) => eb(eb.ref('stock'), '-', eb.ref('sold')).as('left'))
+      .select(stockUnits('left', { tsId: 'ts_product.ts_id', productCode: 'ts_product.product_code' }).as('left'))
       .execute()
     expect(Math.min(...left.map((r) => Number(r.left)))).toBeGreaterThanOrEqual(10)
   })

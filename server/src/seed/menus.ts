@@ -1,7 +1,8 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/database.ts'
-import type { PickupSlotTable, TsProductTable } from '../db/tables/menu.ts'
+import type { PickupSlotTable, TsProductStockTable, TsProductTable } from '../db/tables/menu.ts'
 import { atClockTime, clockTime } from '../domain/catalogue/meal-periods.ts'
+import { stockRows } from '../domain/catalogue/period-stock.ts'
 import { createMember, findMemberByTel } from '../domain/accounts/members.ts'
 import { DAY_MS, formatDate, HOUR_MS, MINUTE_MS, startOfDay } from '../domain/common/time.ts'
 
@@ -361,6 +362,7 @@ export async function seedMenus(db: Db, now: number): Promise<void> {
 
   const stores = await db.selectFrom('store').select(['store_code', 'store_sale_type']).orderBy('store_code').execute()
   const stocked: Insertable<TsProductTable>[] = []
+  const units: Insertable<TsProductStockTable>[] = []
   const slots: Insertable<PickupSlotTable>[] = []
   for (const [storeIndex, store] of stores.entries()) {
     const parts: DayPart[] = store.store_sale_type === '2' ? ['allDay'] : ['breakfast', 'lunch', 'dinner']
@@ -389,11 +391,10 @@ export async function seedMenus(db: Db, now: number): Promise<void> {
           // earlier days have sold more, so that the badges show real counts; every period keeps some on
           // sale, so that the demo can order from the next one at any hour, also just after midnight
           const sold = Math.min(stock - KEPT_ON_SALE, ((p.picture * 5 + storeIndex + partIndex) % 9) * (DAYS - day))
+          units.push(...stockRows(id, productCodeOf(p.picture), stock, sold))
           stocked.push({
             ts_id: id,
             product_code: productCodeOf(p.picture),
-            stock,
-            sold,
             sort: i,
             stock_location: `${'ABCD'[i % 4]}${String(Math.floor(i / 4) + 1).padStart(2, '0')}`,
             make_finish_at: p.finishedAfterMinutes ? startsAt + p.finishedAfterMinutes * MINUTE_MS : null,
@@ -419,6 +420,11 @@ export async function seedMenus(db: Db, now: number): Promise<void> {
     await db
       .insertInto('ts_product')
       .values(stocked.slice(i, i + 500))
+      .execute()
+  for (let i = 0; i < units.length; i += 500)
+    await db
+      .insertInto('ts_product_stock')
+      .values(units.slice(i, i + 500))
       .execute()
   for (let i = 0; i < slots.length; i += 500)
     await db

@@ -241,6 +241,7 @@ const WATCHED_TABLES = [
   'product_image',
   'time_segment',
   'ts_product',
+  'ts_product_stock',
   'period_pickup_time',
   'pickup_slot',
   'store_order',

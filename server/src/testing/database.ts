@@ -14,15 +14,22 @@ export interface TestDatabase {
 export const postgresTestUrl = (): string | undefined => process.env.TEST_DATABASE_URL || undefined
 
 export async function testDatabase(): Promise<TestDatabase> {
+  return newDatabase(true)
+}
+
+/** A fresh database with no tables yet, for a test that runs the migrations itself. */
+export const emptyTestDatabase = (): Promise<TestDatabase> => newDatabase(false)
+
+async function newDatabase(migrated: boolean): Promise<TestDatabase> {
   const adminUrl = postgresTestUrl()
   if (!adminUrl) {
     const db = openDatabase(':memory:')
-    await migrate(db)
+    if (migrated) await migrate(db)
     return { db, close: () => db.destroy() }
   }
-  const template = await migratedTemplate(adminUrl)
+  const template = migrated ? ` template ${await migratedTemplate(adminUrl)}` : ''
   const name = `xgc_t_${randomBytes(6).toString('hex')}`
-  await admin(adminUrl, (client) => client.query(`create database ${name} template ${template}`))
+  await admin(adminUrl, (client) => client.query(`create database ${name}${template}`))
   const url = withDatabase(adminUrl, name)
   const db = openPostgres(url, 5)
   return {

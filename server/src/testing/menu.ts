@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.ts'
 import { grantCoupon } from '../domain/wallet/coupons.ts'
 import { atClockTime } from '../domain/catalogue/meal-periods.ts'
+import { expect } from 'vitest'
+import { setStock, stockRows, stockUnits, takeStock } from '../domain/catalogue/period-stock.ts'
 
 /** A small menu for route tests: two cabinets and a few products, laid out around `now`. */
 export async function menuFixture(db: Db, now: number) {
@@ -105,13 +107,15 @@ export async function addPeriod(
       .values({
         ts_id: id,
         product_code: p.code,
-        stock: p.stock ?? 10,
-        sold: p.sold ?? 0,
         sort,
         stock_location: null,
         make_finish_at: null,
         take_start_at: null,
       })
+      .execute()
+    await db
+      .insertInto('ts_product_stock')
+      .values(stockRows(id, p.code, p.stock ?? 10, p.sold ?? 0))
       .execute()
   }
   return id
@@ -148,4 +152,25 @@ export async function giveCoupon(
     .returning('id')
     .executeTakeFirstOrThrow()
   return grantCoupon(db, memberId, id, now)
+}
+
+/** Units sold of the product in the one period it is on (the first, if on more). */
+export async function soldOf(db: Db, productCode: string): Promise<number> {
+  const row = await db
+    .selectFrom('ts_product')
+    .select(stockUnits('sold', { tsId: 'ts_product.ts_id', productCode: 'ts_product.product_code' }).as('sold'))
+    .where('product_code', '=', productCode)
+    .orderBy('ts_id')
+    .executeTakeFirstOrThrow()
+  return Number(row.sold)
+}
+
+/** Sets the product's stock (when given) and sells `units` more of it in every period it is on, as orders would. */
+export async function sellUnits(db: Db, productCode: string, units: number, stock?: number): Promise<void> {
+  const periods = await db.selectFrom('ts_product').select('ts_id').where('product_code', '=', productCode).execute()
+  for (const { ts_id } of periods)
+    await db.transaction().execute(async (trx) => {
+      if (stock !== undefined) expect(await setStock(trx, ts_id, productCode, stock)).toBe(true)
+      expect(await takeStock(trx, [{ tsId: ts_id, productCode, units }])).toBeNull()
+    })
 }

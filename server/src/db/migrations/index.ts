@@ -45,6 +45,7 @@ import * as mealLists from './2600_meal_lists.ts'
 import * as cabinetSearch from './2610_cabinet_search.ts'
 import * as couponConsole from './2710_coupon_console.ts'
 import * as groupBuyEnd from './2730_group_buy_end.ts'
+import * as stockBuckets from './2750_stock_buckets.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -94,4 +95,5 @@ export const migrations: Record<string, Migration> = {
   '2610_cabinet_search': cabinetSearch,
   '2710_coupon_console': couponConsole,
   '2730_group_buy_end': groupBuyEnd,
+  '2750_stock_buckets': stockBuckets,
 }

@@ -79,13 +79,10 @@ export interface PeriodPickupTimeTable {
   capacity: number
 }
 
-/** A product on the menu of a meal period, with the units stocked for it. */
+/** A product on the menu of a meal period; its units are kept in `ts_product_stock`. */
 export interface TsProductTable {
   ts_id: number
   product_code: string
-  stock: number
-  /** units taken by orders; never above `stock` */
-  sold: number
   /** the period's own price; null: the product's */
   current_price_fen: NullableFenColumn
   sort: number
@@ -94,6 +91,18 @@ export interface TsProductTable {
   make_finish_at: number | null
   /** ms: when sale starts at a cabinet of sale type "2" */
   take_start_at: number | null
+}
+
+/**
+ * A share of the units stocked for a period's product: the product's stock and sold units are the sums over its
+ * buckets, so that orders taking units at once lock different rows. `sold` never passes `stock`: the database checks it.
+ */
+export interface TsProductStockTable {
+  ts_id: number
+  product_code: string
+  bucket: number
+  stock: number
+  sold: number
 }
 
 /**
@@ -156,6 +165,7 @@ export interface MenuTables {
   product_image: ProductImageTable
   time_segment: TimeSegmentTable
   ts_product: TsProductTable
+  ts_product_stock: TsProductStockTable
   pickup_slot: PickupSlotTable
   period_pickup_time: PeriodPickupTimeTable
   product_comment: ProductCommentTable

@@ -14,6 +14,7 @@ import { yuanToFen } from './console-money.ts'
 import { atClockTime, saleTimeOf, tsRangeOf, type PeriodRow } from './meal-periods.ts'
 import { markMenusChanged } from './menu.ts'
 import { firstProductImage } from './product-images.ts'
+import { removeStock, setStock, stockRows, stockUnits } from './period-stock.ts'
 
 // Meal periods and their menus as the console edits them. The customer side reads the same rows: a new period
 // shows on the ordering tab at once, and a menu change raises the period's menu revision in the same transaction,
@@ -31,28 +32,12 @@ async function periodRows(db: Db, where: { tsuCode?: string; storeCode?: string;
   let query = db
     .selectFrom('time_segment as ts')
     .innerJoin('store as s', 's.store_code', 'ts.store_code')
-    .leftJoin('ts_product as tp', 'tp.ts_id', 'ts.id')
     .selectAll('ts')
     .select([
       's.store_name',
       's.city_name',
-      sql<number>`coalesce(sum(tp.stock), 0)`.as('stock_total'),
-      sql<number>`coalesce(sum(tp.sold), 0)`.as('sold_total'),
-    ])
-    .groupBy([
-      'ts.id',
-      'ts.tsu_code',
-      'ts.store_code',
-      'ts.ts_name',
-      'ts.starts_at',
-      'ts.ends_at',
-      'ts.sch_expired_at',
-      'ts.menu_rev',
-      'ts.sale_starts_at',
-      'ts.sale_ends_at',
-      'ts.created_at',
-      's.store_name',
-      's.city_name',
+      stockUnits('stock', { tsId: 'ts.id' }).as('stock_total'),
+      stockUnits('sold', { tsId: 'ts.id' }).as('sold_total'),
     ])
   if (where.tsuCode !== undefined) query = query.where('ts.tsu_code', '=', where.tsuCode)
   if (where.storeCode !== undefined) query = query.where('ts.store_code', '=', where.storeCode)
@@ -107,8 +92,8 @@ async function menuLines(db: Db, tsId: number): Promise<MenuLine[]> {
       'p.product_name',
       'p.need_make',
       sql<Fen>`coalesce(tp.current_price_fen, p.current_price_fen)`.as('price_fen'),
-      'tp.stock',
-      'tp.sold',
+      stockUnits('stock', { tsId: 'tp.ts_id', productCode: 'tp.product_code' }).as('stock'),
+      stockUnits('sold', { tsId: 'tp.ts_id', productCode: 'tp.product_code' }).as('sold'),
       firstProductImage(eb),
     ])
     .where('tp.ts_id', '=', tsId)
@@ -121,8 +106,8 @@ async function menuLines(db: Db, tsId: number): Promise<MenuLine[]> {
     imgUrl: r.img_url ?? '',
     needMake: r.need_make,
     currentPrice: toYuan(r.price_fen),
-    stock: r.stock,
-    sold: r.sold,
+    stock: Number(r.stock),
+    sold: Number(r.sold),
   }))
 }
 
@@ -373,7 +358,7 @@ export async function deletePeriod(db: Db, actor: Actor, tsuCode: string, now: n
       .executeTakeFirst()
     if (before.sold > 0 || ordered) throw conflict('餐期已有订单，不能删除')
     await trx.deleteFrom('cart_item').where('tsu_code', '=', tsuCode).execute()
-    for (const table of ['pickup_slot', 'period_pickup_time', 'ts_product'] as const)
+    for (const table of ['pickup_slot', 'period_pickup_time', 'ts_product_stock', 'ts_product'] as const)
       await trx.deleteFrom(table).where('ts_id', '=', row.id).execute()
     await trx.deleteFrom('time_segment').where('id', '=', row.id).execute()
     await recordAudit(
@@ -443,37 +428,38 @@ export async function setMenu(
     const dropped = before.menu.filter((m) => !codes.includes(m.productCode)).map((m) => m.productCode)
     if (dropped.length > 0) {
       await trx.deleteFrom('pickup_slot').where('ts_id', '=', row.id).where('product_code', 'in', dropped).execute()
-      await trx
-        .deleteFrom('ts_product')
-        .where('ts_id', '=', row.id)
-        .where('product_code', 'in', dropped)
-        .where('sold', '=', 0)
-        .execute()
+      // one that an order has meanwhile sold from stays
+      for (const code of dropped)
+        if (await removeStock(trx, row.id, code))
+          await trx.deleteFrom('ts_product').where('ts_id', '=', row.id).where('product_code', '=', code).execute()
     }
     for (const [i, line] of lines.entries()) {
-      const values = { stock: line.stock, current_price_fen: prices[i], sort: i }
+      const values = { current_price_fen: prices[i], sort: i }
       if (sold.has(line.productCode)) {
         // an order taking the last units meanwhile is caught here: stock never below sold
-        const done = await trx
+        if (!(await setStock(trx, row.id, line.productCode, line.stock)))
+          throw badInput({ [`${i}.stock`]: '库存不能低于已售份数' })
+        await trx
           .updateTable('ts_product')
           .set(values)
           .where('ts_id', '=', row.id)
           .where('product_code', '=', line.productCode)
-          .where('sold', '<=', line.stock)
-          .executeTakeFirst()
-        if (Number(done.numUpdatedRows) !== 1) throw badInput({ [`${i}.stock`]: '库存不能低于已售份数' })
+          .execute()
       } else {
         await trx
           .insertInto('ts_product')
           .values({
             ts_id: row.id,
             product_code: line.productCode,
-            sold: 0,
             stock_location: null,
             make_finish_at: null,
             take_start_at: null,
             ...values,
           })
+          .execute()
+        await trx
+          .insertInto('ts_product_stock')
+          .values(stockRows(row.id, line.productCode, line.stock))
           .execute()
       }
     }
@@ -559,20 +545,29 @@ export async function copyPeriods(
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        const menu = await trx.selectFrom('ts_product').selectAll().where('ts_id', '=', p.id).execute()
-        if (menu.length > 0)
+        const menu = await trx
+          .selectFrom('ts_product')
+          .selectAll()
+          .select(stockUnits('stock', { tsId: 'ts_product.ts_id', productCode: 'ts_product.product_code' }).as('stock'))
+          .where('ts_id', '=', p.id)
+          .execute()
+        if (menu.length > 0) {
           await trx
             .insertInto('ts_product')
             .values(
-              menu.map((line) => ({
+              menu.map(({ stock: _stock, ...line }) => ({
                 ...line,
                 ts_id: id,
-                sold: 0,
                 make_finish_at: shift(line.make_finish_at),
                 take_start_at: shift(line.take_start_at),
               })),
             )
             .execute()
+          await trx
+            .insertInto('ts_product_stock')
+            .values(menu.flatMap((line) => stockRows(id, line.product_code, Number(line.stock))))
+            .execute()
+        }
         const times = await trx.selectFrom('period_pickup_time').selectAll().where('ts_id', '=', p.id).execute()
         if (times.length > 0)
           await trx

@@ -4,6 +4,7 @@ import { usableCoupon } from '../wallet/member-coupons.ts'
 import { PERIOD_DAYS, saleTimeOf, tsRangeOf } from './meal-periods.ts'
 import { toYuan } from '../common/money.ts'
 import { firstProductImage } from './product-images.ts'
+import { stockUnits } from './period-stock.ts'
 import { formatDateTime, startOfDay } from '../common/time.ts'
 
 /** Which products: one product, or (null) every cabinet meal; where: a cabinet, or none known. */
@@ -69,7 +70,7 @@ export async function productsInScope(db: Db, scope: ProductScope, now: number):
     .where('ts.store_code', '=', scope.storeCode)
     .where('ts.ends_at', '>', now)
     .where('ts.starts_at', '<', startOfDay(now, PERIOD_DAYS))
-    .whereRef('tp.sold', '<', 'tp.stock')
+    .where(stockUnits('left', { tsId: 'tp.ts_id', productCode: 'tp.product_code' }), '>', 0)
     .orderBy('p.product_code')
     .orderBy('ts.starts_at')
     .orderBy('ts.id')

@@ -1,8 +1,9 @@
-import { sql, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { MealPeriod } from '../../../../contract/menu.ts'
 import type { Db } from '../../db/database.ts'
 import type { TimeSegmentTable } from '../../db/tables/menu.ts'
 import { formatDate, formatDateTime, startOfDay } from '../common/time.ts'
+import { stockUnits } from './period-stock.ts'
 
 export type PeriodRow = Selectable<TimeSegmentTable>
 
@@ -44,21 +45,19 @@ export async function findStorePeriods(db: Db, storeCode: string, now: number) {
   const rows = await db
     .selectFrom('time_segment as ts')
     .innerJoin('store as s', 's.store_code', 'ts.store_code')
-    .leftJoin('ts_product as tp', 'tp.ts_id', 'ts.id')
     .select([
       'ts.tsu_code',
       'ts.ts_name',
       'ts.starts_at',
       'ts.ends_at',
       'ts.sch_expired_at',
-      sql<number>`coalesce(sum(tp.sold), 0)`.as('sold'),
-      sql<number>`coalesce(sum(tp.stock - tp.sold), 0)`.as('left_on_sale'),
+      stockUnits('sold', { tsId: 'ts.id' }).as('sold'),
+      stockUnits('left', { tsId: 'ts.id' }).as('left_on_sale'),
     ])
     .where('ts.store_code', '=', storeCode)
     .where('s.on_sale', '=', 1)
     .where('ts.ends_at', '>', now)
     .where('ts.starts_at', '<', startOfDay(now, PERIOD_DAYS))
-    .groupBy(['ts.id', 'ts.tsu_code', 'ts.ts_name', 'ts.starts_at', 'ts.ends_at', 'ts.sch_expired_at'])
     .orderBy('ts.starts_at')
     .orderBy('ts.id')
     .execute()

@@ -8,6 +8,7 @@ import { findPeriod, isOnSale, saleTimeOf, tsRangeOf } from '../catalogue/meal-p
 import { toYuan, type Fen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { firstProductImage } from '../catalogue/product-images.ts'
+import { stockUnits } from '../catalogue/period-stock.ts'
 import { PRODUCT_TYPE } from '../../../../contract/wire.ts'
 
 const NO_ENTRY_TEXT = '购物车中没有该商品'
@@ -40,14 +41,14 @@ async function unitsOnHand(db: Db, line: CartLine, now: number): Promise<Outcome
   const period = line.tsuCode ? await findPeriod(db, line.tsuCode) : undefined
   if (!period || period.store_code !== line.storeCode) return refuse('请选择餐期')
   if (!isOnSale(period, now)) return refuse('该餐期已结束售卖')
-  const stocked = await db
+  const onMenu = await db
     .selectFrom('ts_product')
-    .select(['stock', 'sold'])
+    .select(stockUnits('left', { tsId: 'ts_product.ts_id', productCode: 'ts_product.product_code' }).as('left'))
     .where('ts_id', '=', period.id)
     .where('product_code', '=', line.productCode)
     .executeTakeFirst()
-  if (!stocked) return refuse('该餐期没有这个餐品')
-  return accept(stocked.stock - stocked.sold)
+  if (!onMenu) return refuse('该餐期没有这个餐品')
+  return accept(Number(onMenu.left))
 }
 
 /** Post goods have no meal period, and belong to no cabinet: their cart entry is the same at every cabinet. */
@@ -201,7 +202,7 @@ export async function findCart(db: Db, memberId: number, storeCode: string, now:
         'p.pack_flag',
         'ts.starts_at',
         'ts.ends_at',
-        'tp.stock',
+        'tp.ts_id',
         firstProductImage(eb),
       ])
       .where('ci.member_id', '=', memberId)
@@ -216,7 +217,7 @@ export async function findCart(db: Db, memberId: number, storeCode: string, now:
   const postCartList: CartEntry[] = []
   for (const row of rows) {
     const isPost = row.product_type === PRODUCT_TYPE.post
-    if (!isPost && (row.ends_at === null || row.stock === null || row.ends_at <= now)) continue
+    if (!isPost && (row.ends_at === null || row.ts_id === null || row.ends_at <= now)) continue
     const held = row.coupon_code ? coupons.find((c) => c.couponCode === row.coupon_code) : undefined
     const coupon = held && discountApplies(held, row.product_code, storeCode) ? held : undefined
     const period =

@@ -1,6 +1,7 @@
 import { retryingConflicts } from '../../db/conflicts.ts'
 import type { Db } from '../../db/database.ts'
 import { releasePickupPlace } from './pickup-slots.ts'
+import { giveBackStock } from '../catalogue/period-stock.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { storeOrderPayable } from '../payments/payables.ts'
 import { voidWaitingPayments } from '../payments/provider-payments.ts'
@@ -16,7 +17,11 @@ export async function releaseOrderHoldings(db: Db, orderCode: string): Promise<v
     .select(['ts_id', 'product_code', 'pickup_slot_id'])
     .where('order_code', '=', orderCode)
     .execute()
-  for (const unit of units) await releaseUnit(db, unit)
+  for (const unit of units) if (unit.pickup_slot_id !== null) await releasePickupPlace(db, unit.pickup_slot_id)
+  await giveBackStock(
+    db,
+    units.map((u) => ({ tsId: u.ts_id, productCode: u.product_code, units: 1 })),
+  )
   await db
     .updateTable('member_coupon')
     .set({ status: '0', order_code: null })
@@ -31,13 +36,7 @@ export async function releaseUnit(
   unit: { ts_id: number; product_code: string; pickup_slot_id: number | null },
 ): Promise<void> {
   if (unit.pickup_slot_id !== null) await releasePickupPlace(db, unit.pickup_slot_id)
-  await db
-    .updateTable('ts_product')
-    .set((eb) => ({ sold: eb('sold', '-', 1) }))
-    .where('ts_id', '=', unit.ts_id)
-    .where('product_code', '=', unit.product_code)
-    .where('sold', '>', 0)
-    .execute()
+  await giveBackStock(db, [{ tsId: unit.ts_id, productCode: unit.product_code, units: 1 }])
 }
 
 /**

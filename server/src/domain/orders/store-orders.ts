@@ -23,6 +23,7 @@ import { checkGroupOrder, type GroupTerms } from '../group-buy/group-orders.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
 import { forUpdate } from '../../db/dialect.ts'
+import { takeStock } from '../catalogue/period-stock.ts'
 import { CANCEL, MAKE, ORDER_TYPE, PAY, UNPAID_ORDER_CODE } from '../../../../contract/wire.ts'
 
 /** How long a new order waits for its payment. */
@@ -100,7 +101,7 @@ interface Unit {
   discount?: { couponCode: string; factor: number }
 }
 
-/** A unit of a period's product: checks it is on sale and takes one unit of stock. */
+/** A unit of a period's product: checks it is on sale and takes its pickup place; its stock is taken with the others'. */
 async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: number): Promise<Unit> {
   const period = await findPeriod(trx, entry.tsuCode)
   if (!period || period.store_code !== storeCode) stop('餐期不存在')
@@ -125,14 +126,6 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
     .where('p.product_type', '=', '1')
     .executeTakeFirst()
   if (!product) stop('该餐期没有这个餐品')
-  const stocked = await trx
-    .updateTable('ts_product')
-    .set((eb) => ({ sold: eb('sold', '+', 1) }))
-    .where('ts_id', '=', period.id)
-    .where('product_code', '=', entry.productCode)
-    .whereRef('sold', '<', 'stock')
-    .executeTakeFirst()
-  if (Number(stocked.numUpdatedRows) !== 1) stop(`${product.product_name}库存不足`)
 
   const takeAt = parseTakeTime(entry.takeTime)
   let slotId: number | null = null
@@ -159,6 +152,15 @@ async function takeUnit(trx: Db, storeCode: string, entry: NewOrderEntry, now: n
     slotId,
     takeAt: product.need_make === MAKE.cooked ? takeAt : null,
   }
+}
+
+/** Takes the units' stock, all products of the order together, late in its transaction: its locks are held briefly. */
+async function takeUnitsStock(trx: Db, units: Unit[]): Promise<void> {
+  const short = await takeStock(
+    trx,
+    units.map((u) => ({ tsId: u.period.id, productCode: u.product.product_code, units: 1 })),
+  )
+  if (short) stop(`${units.find((u) => u.product.product_code === short.productCode)!.product.product_name}库存不足`)
 }
 
 /** Reserves one of the member's coupons for the order; false when it is no longer free. */
@@ -283,6 +285,7 @@ export async function createStoreOrder(
       for (const entry of order.items) {
         for (let n = 0; n < entry.number; n++) units.push(await takeUnit(trx, store.store_code, entry, now))
       }
+      await takeUnitsStock(trx, units)
       if (group)
         return saveGroupOrder(trx, { orderCode, memberId: member.id, store, unit: units[0], group, order, now })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { appPerTest } from '../../testing/app.ts'
 import { adminFixture, signedInOperator, snapshot } from '../../testing/admin.ts'
 import { formatDate, startOfDay } from '../../domain/common/time.ts'
+import { sellUnits } from '../../testing/menu.ts'
 import { offerFixture } from '../../testing/offers.ts'
 
 const freshApp = appPerTest()
@@ -270,7 +271,7 @@ describe('bad input to the operator API', () => {
     const t = await freshApp()
     const f = await adminFixture(t)
     await offerFixture(t)
-    await t.db.updateTable('ts_product').set({ sold: 2 }).where('product_code', '=', 'P1').execute()
+    await sellUnits(t.db, 'P1', 2)
     // the period the overlap case meets
     const admin = await signedInOperator(t, 'admin')
     expect(
