@@ -178,9 +178,17 @@ const PATHS: Array<[string, Path]> = [
   ],
   [
     'cabinets by point',
-    timedAsk('/store/findByPos', () => ({ cityName: '上海市', latitude: '31.2346', longitude: '121.5081', ...page(0) })),
+    timedAsk('/store/findByPos', () => ({
+      cityName: '上海市',
+      latitude: '31.2346',
+      longitude: '121.5081',
+      ...page(0),
+    })),
   ],
-  ['cabinets by keyword', timedAsk('/store/findByKeyword', () => ({ cityName: '上海市', keyword: KEYWORD, ...page(0) }))],
+  [
+    'cabinets by keyword',
+    timedAsk('/store/findByKeyword', () => ({ cityName: '上海市', keyword: KEYWORD, ...page(0) })),
+  ],
   ['group activity of a period', timedAsk('/activity/findByTsuCode', (s) => ({ tsuCode: s.groupTsuCode }))],
   ['group record', timedAsk('/activity/findByOgbCode', () => ({ ogbCode: DEMO_GROUP_CODE }))],
   ['coupons held', timedAsk('/user/center/findVipCoupon')],

@@ -1,6 +1,7 @@
 import { atClockTime } from '../server/src/domain/catalogue/meal-periods.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS, formatDate, startOfDay } from '../server/src/domain/common/time.ts'
 import { orderItemRow, unpaidOrderRow, type NewOrderRow } from '../server/src/domain/orders/order-rows.ts'
+import { asFen, type Fen } from '../server/src/domain/common/money.ts'
 import { AFTER_SALE, BOX, CANCEL, DELIVER, HEAT, PAY, REFUND, TAKE } from '../contract/wire.ts'
 
 /** What a city's year is: the counts the generator makes, demo data included where it counts. */
@@ -41,8 +42,8 @@ export interface YearProduct {
   product_name: string
   product_intro: string | null
   img_url: string
-  current_price_fen: number
-  publicity_price_fen: number
+  current_price_fen: Fen
+  publicity_price_fen: Fen
   need_make: string
   make_type: string
 }
@@ -213,8 +214,8 @@ export async function yearRows(base: YearBase, emit: Emit): Promise<Map<number, 
       product_name: `${pick(['招牌', '秘制', '家常', '香辣'])}${pick(DISHES)}`,
       product_intro: '当日现做，按时送达餐柜',
       img_url: picture,
-      current_price_fen: price,
-      publicity_price_fen: price + 600,
+      current_price_fen: asFen(price),
+      publicity_price_fen: asFen(price + 600),
       need_make: '0',
       make_type: '1',
     }
@@ -333,7 +334,11 @@ export async function yearRows(base: YearBase, emit: Emit): Promise<Map<number, 
   })
 
   /** One order of the year, with its items, in the state its fate gives it; `group` makes it a group order. */
-  const pastOrder = (memberId: number, home: string, group?: { period: Period; store: Row; ogb: string; gb: string }) => {
+  const pastOrder = (
+    memberId: number,
+    home: string,
+    group?: { period: Period; store: Row; ogb: string; gb: string },
+  ) => {
     const daysAgo = 1 + Math.floor(next() * 365)
     const roll = next()
     const part = roll < PARTS[0].share ? 0 : roll < PARTS[0].share + PARTS[1].share ? 1 : 2
@@ -575,7 +580,10 @@ export async function yearRows(base: YearBase, emit: Emit): Promise<Map<number, 
     const expired = count + Math.floor(count * 0.46 + next())
     for (let n = 0; n < expired; n++) {
       const from = today - (31 + Math.floor(next() * 330)) * DAY_MS
-      push('member_coupon', couponRow(memberId, pick(next() < 0.5 ? reductions : discounts).id, from, '0', null))
+      push(
+        'member_coupon',
+        couponRow(memberId, (next() < 0.5 ? pick(reductions) : pick(discounts)).id, from, '0', null),
+      )
     }
     for (let n = 0; n < 3; n++)
       push('member_coupon', couponRow(memberId, pick(discounts).id, today - n * DAY_MS, '0', null))

@@ -32,7 +32,8 @@ const yearKey = (now: number) =>
     .digest('hex')
     .slice(0, 12)
 
-const settingsFor = (dataDir: string, databaseUrl = '') => settingsFromEnv({ SANDBOX: '1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl })
+const settingsFor = (dataDir: string, databaseUrl = '') =>
+  settingsFromEnv({ SANDBOX: '1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl })
 
 async function baseOf(db: Db, now: number): Promise<YearBase> {
   const next = async (table: 'member' | 'time_segment' | 'coupon' | 'group_buy' | 'group_buy_group') =>
@@ -87,9 +88,7 @@ async function baseOf(db: Db, now: number): Promise<YearBase> {
     nextGroupId: await next('group_buy_group'),
     stores: await db.selectFrom('store').select(['store_code', 'store_address']).orderBy('store_code').execute(),
     // made-to-order meals need pickup places the year's periods do not have: the year sells the others
-    products: products
-      .filter((p) => p.need_make === '0')
-      .map((p) => ({ ...p, img_url: p.img_url ?? '' })),
+    products: products.filter((p) => p.need_make === '0').map((p) => ({ ...p, img_url: p.img_url ?? '' })),
     openTakeCodes: (
       await db
         .selectFrom('store_order_item')

@@ -10,6 +10,7 @@ import { ITEM_FILTER } from '../../contract/wire.ts'
 import { memberItemsPage, memberOrderCodes } from './domain/orders/order-queries.ts'
 import { takeOrdersPage } from './domain/orders/pickup-list.ts'
 import { storesByKeywordPage } from './domain/cabinet/stores.ts'
+import { openCodeHolder } from './domain/cabinet/pickup-codes.ts'
 
 // The queries that every payment, cancel or list runs read growing tables through an index, never in full, and a
 // page is read in the order of an index, so a member's year of meals is never sorted to show ten of them. The demo
@@ -90,6 +91,11 @@ describe('plans of the hot queries', () => {
     const plan = await planOf(db, query(), { ordered })
     for (const table of tables) expect(fullScans(plan, table), plan.join('\n')).toEqual([])
     if (ordered) expect(sorts(plan), plan.join('\n')).toEqual([])
+  })
+
+  it('a pickup code drawn for a paid meal: found in the unique index of open codes, not among the meals not taken out', async () => {
+    const plan = await planOf(db, openCodeHolder(db, '12345678'), { ordered: false })
+    expect(plan.join('\n')).toMatch(/store_order_item_open_take_pwd/)
   })
 
   it('the cabinets of a keyword: found by trigrams on PostgreSQL, a page of the city in its order on SQLite', async () => {
