@@ -222,11 +222,12 @@ export async function benchMenuMemory(): Promise<void> {
     const paths = await seed(dataDir, Date.now())
     const server = await benchInstance('', { DATA_DIR: dataDir })
     try {
+      const before = residentMb(server.process.pid!)
       const { answered, failed } = await visitAll(server.url, [...paths, ...paths])
       const mb = residentMb(server.process.pid!)
       line(
         'resident memory, 1,000 menus 20x20, coupons',
-        `peak ${mb.peak.toFixed(0)} MB, now ${mb.now.toFixed(0)} MB (${answered} answers${failed ? `, ${failed} failed` : ''})`,
+        `peak ${mb.peak.toFixed(0)} MB, after ${mb.now.toFixed(0)}, at start ${before.now.toFixed(0)} (${answered} answers${failed ? `, ${failed} failed` : ''})`,
         'peak < 300 MB',
         mb.peak < 300 && failed === 0,
       )
