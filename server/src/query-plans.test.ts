@@ -3,13 +3,14 @@ import { sql, type Compilable } from 'kysely'
 import type { Db } from './db/database.ts'
 import { isPostgres } from './db/dialect.ts'
 import { testApp, type TestApp } from './testing/app.ts'
+import { postgresTestUrl } from './testing/database.ts'
 import { insertPaidOrder } from './testing/orders.ts'
 import { DAY_MS } from './domain/common/time.ts'
 import { fullScans, planOf, sorts } from './testing/plans.ts'
 import { ITEM_FILTER } from '../../contract/wire.ts'
 import { memberItemsPage, memberOrderCodes } from './domain/orders/order-queries.ts'
 import { takeOrdersPage } from './domain/orders/pickup-list.ts'
-import { storesByKeywordPage } from './domain/cabinet/stores.ts'
+import { keywordMatches, storesByKeywordPage } from './domain/cabinet/stores.ts'
 import { openCodeHolder } from './domain/cabinet/pickup-codes.ts'
 
 // The queries that every payment, cancel or list runs read growing tables through an index, never in full, and a
@@ -104,4 +105,17 @@ describe('plans of the hot queries', () => {
     if (isPostgres(db)) expect(plan.join('\n')).toMatch(/store_(name|address)_trigrams/)
     else expect(sorts(plan), plan.join('\n')).toEqual([])
   })
+
+  it.skipIf(postgresTestUrl() !== undefined)(
+    'the few cabinets of a rare keyword on SQLite: from the trigram index, then each by its key in the order of the city',
+    async () => {
+      const matches = await planOf(db, { compile: () => keywordMatches('世纪大道').compile(db) }, { ordered: false })
+      expect(matches.join('\n')).toMatch(/SCAN store_keyword VIRTUAL TABLE INDEX \d+:M/)
+      const plan = await planOf(db, storesByKeywordPage(db, '上海市', '世纪大道', page, ['S001', 'C7']), {
+        ordered: false,
+      })
+      expect(plan.join('\n')).toMatch(/store_code=\?/)
+      expect([...fullScans(plan, 'store'), ...sorts(plan)], plan.join('\n')).toEqual([])
+    },
+  )
 })
