@@ -12,6 +12,7 @@ import { memberItemsPage, memberOrderCodes } from './domain/orders/order-queries
 import { takeOrdersPage } from './domain/orders/pickup-list.ts'
 import { keywordMatches, storesByKeywordPage } from './domain/cabinet/stores.ts'
 import { openCodeHolder } from './domain/cabinet/pickup-codes.ts'
+import { usableCouponsQuery } from './domain/wallet/member-coupons.ts'
 
 // The queries that every payment, cancel or list runs read growing tables through an index, never in full, and a
 // page is read in the order of an index, so a member's year of meals is never sorted to show ten of them. The demo
@@ -64,6 +65,8 @@ describe('plans of the hot queries', () => {
       false,
       () => db.updateTable('member_coupon').set({ status: '0', order_code: null }).where('order_code', '=', 'F1'),
     ],
+    // a year leaves hundreds of coupons run out unused, kept beside the few still good
+    ['the coupons a member holds now', ['member_coupon'], true, () => usableCouponsQuery(db, memberId, now)],
     ['the pickup list', ['store_order_item', 'store_order'], true, () => takeOrdersPage(db, memberId, page, now)],
     [
       'the meals waiting',

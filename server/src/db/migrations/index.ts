@@ -44,6 +44,7 @@ import * as salesReport from './2503_sales_report.ts'
 import * as mealLists from './2600_meal_lists.ts'
 import * as cabinetSearch from './2610_cabinet_search.ts'
 import * as cabinetKeywordMatches from './2760_cabinet_keyword_matches.ts'
+import * as memberCouponExpiry from './2761_member_coupon_expiry.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -92,4 +93,5 @@ export const migrations: Record<string, Migration> = {
   '2600_meal_lists': mealLists,
   '2610_cabinet_search': cabinetSearch,
   '2760_cabinet_keyword_matches': cabinetKeywordMatches,
+  '2761_member_coupon_expiry': memberCouponExpiry,
 }
