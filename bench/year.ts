@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
@@ -25,12 +25,15 @@ export interface YearDatabase {
   madeInMs: number
 }
 
-// the migrations, the generator and the day (the demo and the open menus are laid out around it) name a year
+// The day (the demo and the open menus are laid out around it), the migrations and the generator name a year. Years
+// of other days are removed; those of the same day with other migrations are another branch's, left alone.
+const dayOf = (now: number) => formatDate(now).replaceAll('-', '')
 const yearKey = (now: number) =>
-  createHash('sha256')
-    .update(`${Object.keys(migrations).join(',')}:${GENERATOR_VERSION}:${formatDate(now)}`)
+  `${dayOf(now)}_${createHash('sha256')
+    .update(`${Object.keys(migrations).join(',')}:${GENERATOR_VERSION}`)
     .digest('hex')
-    .slice(0, 12)
+    .slice(0, 12)}`
+const madeOtherDay = (key: string | undefined, now: number) => key !== undefined && !key.startsWith(dayOf(now))
 
 const settingsFor = (dataDir: string, databaseUrl = '') =>
   settingsFromEnv({ SANDBOX: '1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl })
@@ -129,18 +132,24 @@ async function makeYear(open: () => Promise<Db>, writer: () => Promise<BulkWrite
 /** The year in an SQLite file under the temporary folder, kept for the day. */
 export async function sqliteYear(now = Date.now()): Promise<YearDatabase> {
   const dataDir = path.join(tmpdir(), `xgc-bench-year-${yearKey(now)}`)
-  const done = path.join(dataDir, 'made')
-  if (existsSync(done)) return { dataDir, madeInMs: 0 }
-  for (const old of readdirSync(tmpdir()).filter((name) => name.startsWith('xgc-bench-year-')))
-    rmSync(path.join(tmpdir(), old), { recursive: true, force: true })
-  mkdirSync(dataDir)
+  if (existsSync(dataDir)) return { dataDir, madeInMs: 0 }
+  for (const old of readdirSync(tmpdir()))
+    if (madeOtherDay(/^xgc-bench-year-(\d{8}_\w+)$/.exec(old)?.[1], now))
+      rmSync(path.join(tmpdir(), old), { recursive: true, force: true })
+  // made aside and put in place whole, so that a run beside this one never takes a year half made
+  const building = mkdtempSync(path.join(tmpdir(), 'xgc-bench-making-'))
   const started = performance.now()
   await makeYear(
-    () => openDataDir(dataDir, now, settingsFor(dataDir)),
-    async () => sqliteWriter(path.join(dataDir, SQLITE_FILE)),
+    () => openDataDir(building, now, settingsFor(building)),
+    async () => sqliteWriter(path.join(building, SQLITE_FILE)),
     now,
   )
-  writeFileSync(done, '')
+  try {
+    renameSync(building, dataDir)
+  } catch {
+    // another run put its own in place first
+    rmSync(building, { recursive: true, force: true })
+  }
   return { dataDir, madeInMs: performance.now() - started }
 }
 
@@ -160,29 +169,42 @@ const withDatabase = (url: string, name: string) => Object.assign(new URL(url), 
 export async function postgresYear(adminUrl: string, now = Date.now()): Promise<YearDatabase> {
   const name = `xgc_year_${yearKey(now)}`
   const databaseUrl = withDatabase(adminUrl, name)
+  const buildingName = `xgc_making_${process.pid}`
   const kept = await admin(adminUrl, async (client) => {
-    const { rows } = await client.query<{ datname: string }>(
-      "select datname from pg_database where datname like 'xgc_year_%'",
-    )
-    for (const row of rows)
-      if (row.datname !== name) await client.query(`drop database if exists ${row.datname} with (force)`)
+    const { rows } = await client.query<{ datname: string }>('select datname from pg_database')
+    for (const { datname } of rows)
+      if (madeOtherDay(/^xgc_year_(\d{8}_\w+)$/.exec(datname)?.[1], now))
+        await client.query(`drop database if exists ${datname} with (force)`)
     if (rows.some((r) => r.datname === name)) return true
-    await client.query(`create database ${name}_building`)
+    await client.query(`drop database if exists ${buildingName} with (force)`)
+    await client.query(`create database ${buildingName}`)
     return false
   })
   if (kept) return { databaseUrl, madeInMs: 0 }
-  const building = withDatabase(adminUrl, `${name}_building`)
+  const building = withDatabase(adminUrl, buildingName)
   const started = performance.now()
-  const dataDir = path.join(tmpdir(), `xgc-bench-year-pg`)
-  await makeYear(
-    () => openDataDir(dataDir, now, settingsFor(dataDir, building)),
-    () => postgresWriter(building),
-    now,
-  )
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-bench-making-'))
+  try {
+    await makeYear(
+      () => openDataDir(dataDir, now, settingsFor(dataDir, building)),
+      () => postgresWriter(building),
+      now,
+    )
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
   await admin(building, async (client) => {
     for (const table of ['member', 'time_segment', 'coupon', 'group_buy', 'group_buy_group'])
       await client.query(`select setval(pg_get_serial_sequence('${table}', 'id'), (select max(id) from ${table}))`)
   })
-  await admin(adminUrl, (client) => client.query(`alter database ${name}_building rename to ${name}`))
+  await admin(adminUrl, async (client) => {
+    // another run may have put its own in place first
+    const taken = await client.query('select 1 from pg_database where datname = $1', [name])
+    await client.query(
+      taken.rowCount
+        ? `drop database ${buildingName} with (force)`
+        : `alter database ${buildingName} rename to ${name}`,
+    )
+  })
   return { databaseUrl, madeInMs: performance.now() - started }
 }
