@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { migrate, openDatabase, type Db } from '../server/src/db/database.ts'
@@ -6,7 +6,9 @@ import { writeSetting } from '../server/src/db/settings.ts'
 import { createMember } from '../server/src/domain/accounts/members.ts'
 import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { DAY_MS } from '../server/src/domain/common/time.ts'
+import { setStock } from '../server/src/domain/catalogue/period-stock.ts'
 import { issueToken } from '../server/src/domain/accounts/tokens.ts'
+import { SQLITE_FILE } from '../server/src/db/backup.ts'
 import { settingsFromEnv } from '../server/src/settings.ts'
 import { balanceSign, signedOrder } from '../server/src/testing/checkout.ts'
 import { testDatabase } from '../server/src/testing/database.ts'
@@ -14,6 +16,7 @@ import type { Instance } from '../server/src/testing/instances.ts'
 import { benchInstance } from './instance.ts'
 import { addPeriod, addProduct, menuFixture } from '../server/src/testing/menu.ts'
 import { spreadOf, type Spread } from './rounds.ts'
+import { sqliteYear } from './year.ts'
 
 const PASSWORD = '135790'
 const MEMBERS = 64
@@ -35,6 +38,8 @@ interface Shopper {
   storeCode: string
   tsuCode: string
   productCode: string
+  /** the meal's price, yuan text */
+  price: string
 }
 
 const STORES = ['S1', 'S2']
@@ -81,6 +86,7 @@ async function prepare(db: Db): Promise<Shopper[]> {
       storeCode,
       tsuCode: `L${storeCode}`,
       productCode: PRODUCTS[Math.floor(n / STORES.length) % PRODUCTS.length],
+      price: PRICE,
     })
   }
   return shoppers
@@ -99,11 +105,11 @@ async function drive(instances: Instance[], shoppers: Shopper[], seconds: number
     shoppers.map(async (s, n) => {
       const via = instances[n % instances.length]
       while (Date.now() < deadline) {
-        const unit = { productCode: s.productCode, tsuCode: s.tsuCode, discountPrice: PRICE }
+        const unit = { productCode: s.productCode, tsuCode: s.tsuCode, discountPrice: s.price }
         const body = signedOrder(s.token, {
           storeCode: s.storeCode,
-          payPrice: PRICE,
-          discountTotalPrice: PRICE,
+          payPrice: s.price,
+          discountTotalPrice: s.price,
           units: [unit],
           timestamp: stamp++,
         })
@@ -123,7 +129,7 @@ async function drive(instances: Instance[], shoppers: Shopper[], seconds: number
           orderCode,
           payRandom,
           sign: balanceSign(s.tel, PASSWORD, orderCode, payRandom),
-          balPrice: PRICE,
+          balPrice: s.price,
           rewardPrice: '0.00',
         })
         if (paid.code === 1) pairs++
@@ -134,16 +140,19 @@ async function drive(instances: Instance[], shoppers: Shopper[], seconds: number
   return { pairs, failures }
 }
 
-async function ledgerAddsUp(db: Db): Promise<boolean> {
+/** Over the orders and ledger rows since `since`: a year of data before it has provider payments too. */
+async function ledgerAddsUp(db: Db, since: number): Promise<boolean> {
   const debited = await db
     .selectFrom('ledger')
     .select((eb) => [eb.fn.sum<number>('amount_fen').as('sum'), eb.fn.count<number>('id').as('rows')])
     .where('reason', '=', 'order_pay')
+    .where('created_at', '>=', since)
     .executeTakeFirstOrThrow()
   const paid = await db
     .selectFrom('store_order')
     .select((eb) => [eb.fn.sum<number>('pay_price_fen').as('sum'), eb.fn.count<number>('order_code').as('rows')])
     .where('pay_status', '=', '1')
+    .where('created_at', '>=', since)
     .executeTakeFirstOrThrow()
   return -Number(debited.sum ?? 0) === Number(paid.sum ?? 0) && Number(debited.rows) === Number(paid.rows)
 }
@@ -156,6 +165,7 @@ async function measure(
   rounds: number,
   seconds: number,
 ): Promise<PairFigures> {
+  const since = Date.now()
   await drive(instances, shoppers, 1)
   const rates: number[] = []
   let failures = 0
@@ -164,7 +174,7 @@ async function measure(
     rates.push(round.pairs / seconds)
     failures += round.failures
   }
-  return { label, ...spreadOf(rates), ledgerOk: await ledgerAddsUp(db), failures }
+  return { label, ...spreadOf(rates), ledgerOk: await ledgerAddsUp(db, since), failures }
 }
 
 /** One instance over the embedded SQLite file, as `npm start` runs. */
@@ -177,6 +187,102 @@ export async function pairsOnSqlite(rounds = 3, seconds = 5): Promise<PairFigure
     const instance = await benchInstance('', { DATA_DIR: dir })
     try {
       return await measure('1 instance, SQLite', [instance], db, shoppers, rounds, seconds)
+    } finally {
+      await instance.stop()
+    }
+  } finally {
+    await db.destroy()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Members of the year with money and a pay password, each ordering one meal of tomorrow's first menus of the year's
+ * cabinets, stocked for any run; the ledger rows of their money in the same step.
+ */
+async function prepareOnYear(db: Db): Promise<Shopper[]> {
+  const now = Date.now()
+  const { serverSecret } = settingsFromEnv({ SANDBOX: '1' })
+  const menus = await db
+    .selectFrom('time_segment')
+    .select(['id', 'tsu_code', 'store_code'])
+    .where('starts_at', '>', now)
+    .where('store_code', 'like', 'Y%')
+    .orderBy('id')
+    .limit(STORES.length)
+    .execute()
+  const meals = []
+  for (const menu of menus) {
+    const products = await db
+      .selectFrom('ts_product as tp')
+      .innerJoin('product as p', 'p.product_code', 'tp.product_code')
+      .select(['tp.product_code', 'p.current_price_fen'])
+      .where('tp.ts_id', '=', menu.id)
+      .orderBy('tp.sort')
+      .limit(PRODUCTS.length)
+      .execute()
+    await db.transaction().execute(async (trx) => {
+      for (const p of products) await setStock(trx, menu.id, p.product_code, 10_000_000)
+    })
+    meals.push(...products.map((p) => ({ ...menu, ...p })))
+  }
+  const members = await db
+    .selectFrom('member')
+    .select(['id', 'tel', 'account_balance_fen'])
+    .where('tel', 'like', '15%')
+    .orderBy('id')
+    .limit(MEMBERS)
+    .execute()
+  const topUp = 100_000_000
+  const shoppers: Shopper[] = []
+  for (const [n, m] of members.entries()) {
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('member')
+        .set({
+          account_balance_fen: m.account_balance_fen + topUp,
+          pay_pwd_enc: encipherPayPassword(PASSWORD, serverSecret),
+        })
+        .where('id', '=', m.id)
+        .execute()
+      await trx
+        .insertInto('ledger')
+        .values({
+          member_id: m.id,
+          balance: 'account',
+          amount_fen: topUp,
+          balance_after_fen: m.account_balance_fen + topUp,
+          reason: 'recharge',
+          ref: 'bench',
+          created_at: now,
+        })
+        .execute()
+    })
+    const meal = meals[n % meals.length]
+    shoppers.push({
+      id: m.id,
+      tel: m.tel,
+      token: await issueToken(db, m.id, now),
+      storeCode: meal.store_code,
+      tsuCode: meal.tsu_code,
+      productCode: meal.product_code,
+      price: (meal.current_price_fen / 100).toFixed(2),
+    })
+  }
+  return shoppers
+}
+
+/** One instance over a copy of the year's SQLite file, as `npm start` runs. */
+export async function pairsOnSqliteYear(rounds = 3, seconds = 5): Promise<PairFigures> {
+  const year = await sqliteYear()
+  const dir = mkdtempSync(path.join(tmpdir(), 'xgc-bench-pairs-year-'))
+  copyFileSync(path.join(year.dataDir!, SQLITE_FILE), path.join(dir, SQLITE_FILE))
+  const db = openDatabase(path.join(dir, SQLITE_FILE))
+  try {
+    const shoppers = await prepareOnYear(db)
+    const instance = await benchInstance('', { DATA_DIR: dir })
+    try {
+      return await measure('1 instance, SQLite, a year of data', [instance], db, shoppers, rounds, seconds)
     } finally {
       await instance.stop()
     }

@@ -6,6 +6,8 @@ import { benchGrowth } from './growth.ts'
 import { lighthouseMobile } from './lighthouse.ts'
 import { bareServer, load } from './load.ts'
 import { benchMenu } from './menu.ts'
+import { benchMenuMemory } from './menu-memory.ts'
+import { benchYearOnSqlite } from './year-lines.ts'
 import { orderingScroll } from './ordering-scroll.ts'
 import { line, missedLines, rounds, spreadText } from './rounds.ts'
 import { benchScaleOut } from './scale-out.ts'
@@ -94,6 +96,8 @@ try {
 }
 
 await benchMenu()
+await benchMenuMemory()
+await benchYearOnSqlite()
 
 const growth = await benchGrowth()
 const cabinets = growth.findByPos.large / growth.findByPos.small

@@ -1,14 +1,18 @@
 import { testDatabase } from '../server/src/testing/database.ts'
 import { benchMenu } from './menu.ts'
-import { pairsOnPostgres, pairsOnSqlite, type PairFigures } from './orders-pay.ts'
+import { pairsOnPostgres, pairsOnSqlite, pairsOnSqliteYear, type PairFigures } from './orders-pay.ts'
 import { benchPostgres } from './postgres.ts'
 import { hotProductOnPostgres, type HotFigures } from './hot-product.ts'
 import { line, spreadText } from './rounds.ts'
+import { benchYearOnPostgres } from './year-lines.ts'
 
 const pairs = (f: PairFigures) =>
   `${f.median.toFixed(0)}/s (${f.min.toFixed(0)}-${f.max.toFixed(0)}), ledger ${f.ledgerOk ? 'adds up' : 'DOES NOT ADD UP'}${f.failures ? `, ${f.failures} refused` : ''}`
 
-/** Order + balance payment pairs on the embedded SQLite and on PostgreSQL with one and two instances, and the menu on PostgreSQL. */
+/**
+ * Order + balance payment pairs on the embedded SQLite (on the bench's fixture and on a year of data) and on PostgreSQL
+ * with one and two instances, the menu on PostgreSQL, and the hot paths over a year on PostgreSQL.
+ */
 export async function benchScaleOut(): Promise<void> {
   const sqlite = await pairsOnSqlite()
   line(
@@ -16,6 +20,13 @@ export async function benchScaleOut(): Promise<void> {
     pairs(sqlite),
     'ledger adds up',
     sqlite.ledgerOk && sqlite.failures === 0,
+  )
+  const year = await pairsOnSqliteYear()
+  line(
+    'order+pay pairs, 1 instance on SQLite, a year',
+    pairs(year),
+    '>= 600/s, ledger adds up',
+    year.median >= 600 && year.ledgerOk && year.failures === 0,
   )
   const postgres = benchPostgres()
   if (!postgres) {
@@ -36,6 +47,7 @@ export async function benchScaleOut(): Promise<void> {
     benchHotProduct(await hotProductOnPostgres(1), await hotProductOnPostgres(2))
     const database = await testDatabase()
     await benchMenu(5, { db: database.db, url: database.url!, label: 'PostgreSQL', close: database.close })
+    await benchYearOnPostgres(postgres.adminUrl)
   } finally {
     if (previous === undefined) delete process.env.TEST_DATABASE_URL
     else process.env.TEST_DATABASE_URL = previous

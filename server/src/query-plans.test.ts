@@ -3,13 +3,16 @@ import { sql, type Compilable } from 'kysely'
 import type { Db } from './db/database.ts'
 import { isPostgres } from './db/dialect.ts'
 import { testApp, type TestApp } from './testing/app.ts'
+import { postgresTestUrl } from './testing/database.ts'
 import { insertPaidOrder } from './testing/orders.ts'
 import { DAY_MS } from './domain/common/time.ts'
 import { fullScans, planOf, sorts } from './testing/plans.ts'
 import { ITEM_FILTER } from '../../contract/wire.ts'
 import { memberItemsPage, memberOrderCodes } from './domain/orders/order-queries.ts'
 import { takeOrdersPage } from './domain/orders/pickup-list.ts'
-import { storesByKeywordPage } from './domain/cabinet/stores.ts'
+import { keywordMatches, storesByKeywordPage } from './domain/cabinet/stores.ts'
+import { openCodeHolder } from './domain/cabinet/pickup-codes.ts'
+import { usableCouponsQuery } from './domain/wallet/member-coupons.ts'
 import { oneBucketChange, stockUnits } from './domain/catalogue/period-stock.ts'
 
 // The queries that every payment, cancel or list runs read growing tables through an index, never in full, and a
@@ -79,6 +82,8 @@ describe('plans of the hot queries', () => {
           .select([stockUnits('sold', { tsId: 'ts.id' }).as('sold'), stockUnits('left', { tsId: 'ts.id' }).as('left')])
           .where('ts.tsu_code', '=', 'T1'),
     ],
+    // a year leaves hundreds of coupons run out unused, kept beside the few still good
+    ['the coupons a member holds now', ['member_coupon'], true, () => usableCouponsQuery(db, memberId, now)],
     ['the pickup list', ['store_order_item', 'store_order'], true, () => takeOrdersPage(db, memberId, page, now)],
     [
       'the meals waiting',
@@ -109,10 +114,28 @@ describe('plans of the hot queries', () => {
     if (ordered) expect(sorts(plan), plan.join('\n')).toEqual([])
   })
 
+  it('a pickup code drawn for a paid meal: found in the unique index of open codes, not among the meals not taken out', async () => {
+    const plan = await planOf(db, openCodeHolder(db, '12345678'), { ordered: false })
+    expect(plan.join('\n')).toMatch(/store_order_item_open_take_pwd/)
+  })
+
   it('the cabinets of a keyword: found by trigrams on PostgreSQL, a page of the city in its order on SQLite', async () => {
     const plan = await planOf(db, storesByKeywordPage(db, '上海市', '世纪大道', page), { ordered: false })
     expect(fullScans(plan, 'store'), plan.join('\n')).toEqual([])
     if (isPostgres(db)) expect(plan.join('\n')).toMatch(/store_(name|address)_trigrams/)
     else expect(sorts(plan), plan.join('\n')).toEqual([])
   })
+
+  it.skipIf(postgresTestUrl() !== undefined)(
+    'the few cabinets of a rare keyword on SQLite: from the trigram index, then each by its key in the order of the city',
+    async () => {
+      const matches = await planOf(db, { compile: () => keywordMatches('世纪大道').compile(db) }, { ordered: false })
+      expect(matches.join('\n')).toMatch(/SCAN store_keyword VIRTUAL TABLE INDEX \d+:M/)
+      const plan = await planOf(db, storesByKeywordPage(db, '上海市', '世纪大道', page, ['S001', 'C7']), {
+        ordered: false,
+      })
+      expect(plan.join('\n')).toMatch(/store_code=\?/)
+      expect([...fullScans(plan, 'store'), ...sorts(plan)], plan.join('\n')).toEqual([])
+    },
+  )
 })

@@ -104,6 +104,11 @@ describe('cabinets by keyword', () => {
     ['\\', ['K5']],
     ['鲜食', ['K1']],
     ['湖滨路', ['K2']],
+    // three characters or more: looked up by trigrams first on SQLite, then matched as ever
+    ['100%鲜', ['K1']],
+    ['"星光"', ['K4']],
+    ["O'Brien", ['K3']],
+    ['C:\\楼', ['K5']],
     ['no such place', []],
   ])('%s matches literally in name or address', async (keyword, codes) => {
     t = await freshApp()
@@ -118,6 +123,19 @@ describe('cabinets by keyword', () => {
     const res = await t.post('/store/findByKeyword', { cityName: '上海市', keyword, pageNum: 0, pageSize: 20 })
     expect(res.code).toBe(1)
     expect(res.data.map((r) => r.storeCode)).toEqual(codes)
+  })
+
+  it('finds a cabinet by its name as it is now, after a rename', async () => {
+    t = await freshApp()
+    await t.db.insertInto('city').values({ city_name: '上海市', latitude: 31.23, longitude: 121.47, sort: 1 }).execute()
+    await addStore('R1', '旧名称大厦', '人民路1号')
+    await t.db.updateTable('store').set({ store_name: '新名称广场' }).where('store_code', '=', 'R1').execute()
+    const find = async (keyword: string) =>
+      (await t.post('/store/findByKeyword', { cityName: '上海市', keyword, pageNum: 0, pageSize: 20 })).data.map(
+        (r) => r.storeCode,
+      )
+    expect(await find('旧名称')).toEqual([])
+    expect(await find('新名称')).toEqual(['R1'])
   })
 
   it('lists the whole city for an empty keyword, at most pageSize', async () => {

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { TAKE } from '../../../../contract/wire.ts'
 
@@ -33,16 +34,20 @@ export async function assignPickupCodes(db: Db, orderCode: string, draw: () => s
   }
 }
 
+/** The meal not yet taken out that holds the code, if any. */
+export const openCodeHolder = (db: Db, code: string) =>
+  db
+    .selectFrom('store_order_item')
+    .select('order_item_code')
+    .where('order_take_pwd', '=', code)
+    // a literal, so that the engine sees that the unique index of open codes holds exactly these meals, rather
+    // than reading every meal not taken out
+    .where('take_status', '=', sql.lit(TAKE.waiting))
+
 async function freeCode(db: Db, draw: () => string): Promise<string> {
   for (let n = 0; n < MAX_DRAWS; n++) {
     const code = draw()
-    const open = await db
-      .selectFrom('store_order_item')
-      .select('order_item_code')
-      .where('order_take_pwd', '=', code)
-      .where('take_status', '=', TAKE.waiting)
-      .executeTakeFirst()
-    if (!open) return code
+    if (!(await openCodeHolder(db, code).executeTakeFirst())) return code
   }
   throw new Error('no free pickup code')
 }

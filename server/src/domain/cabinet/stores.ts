@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { Cabinet } from '../../../../contract/store.ts'
 import type { Db } from '../../db/database.ts'
+import { isPostgres } from '../../db/dialect.ts'
 import type { StoreTable } from '../../db/tables/store.ts'
 
 export type StoreRow = Selectable<StoreTable>
@@ -127,8 +128,14 @@ export function containsPattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
-/** The query of a page of `findStoresByKeyword`. */
-export function storesByKeywordPage(db: Db, cityName: string | undefined, keyword: string, page: Page) {
+/** The query of a page of `findStoresByKeyword`, among the given cabinets when there is a list of them. */
+export function storesByKeywordPage(
+  db: Db,
+  cityName: string | undefined,
+  keyword: string,
+  page: Page,
+  among?: string[],
+) {
   const pattern = containsPattern(keyword)
   let query = db
     .selectFrom('store')
@@ -141,15 +148,35 @@ export function storesByKeywordPage(db: Db, cityName: string | undefined, keywor
       ]),
     )
   if (cityName !== undefined) query = query.where('city_name', '=', cityName)
+  if (among) query = query.where('store_code', 'in', among)
   return query
     .orderBy('store_code')
     .limit(page.pageSize)
     .offset(page.pageNum * page.pageSize)
 }
 
+// SQLite's trigram index finds the cabinets that contain a keyword of three characters or more. Up to this many, a
+// page is picked from them; past it the keyword is common enough that a page of the city in its order fills at once.
+const FEW_MATCHES = 200
+const TRIGRAM = 3
+
+/** The query of the cabinets whose name or address holds the keyword, from SQLite's trigram index: one more than few. */
+export const keywordMatches = (keyword: string) =>
+  sql<{ store_code: string }>`select store_code from store_keyword
+    where store_keyword match ${`"${keyword.replaceAll('"', '""')}"`} limit ${FEW_MATCHES + 1}`
+
+/** The codes of the few cabinets that may hold the keyword; none when it is short or common, or on PostgreSQL. */
+async function fewKeywordMatches(db: Db, keyword: string): Promise<string[] | undefined> {
+  if (isPostgres(db) || [...keyword].length < TRIGRAM) return undefined
+  const { rows } = await keywordMatches(keyword).execute(db)
+  return rows.length > FEW_MATCHES ? undefined : rows.map((r) => r.store_code)
+}
+
 /** Cabinets of the city whose name or address contains the keyword. */
 export async function findStoresByKeyword(db: Db, cityName: string | undefined, keyword: string, page: Page) {
-  return (await storesByKeywordPage(db, cityName, keyword, page).execute()).map(cabinetRecord)
+  const among = await fewKeywordMatches(db, keyword)
+  if (among?.length === 0) return []
+  return (await storesByKeywordPage(db, cityName, keyword, page, among).execute()).map(cabinetRecord)
 }
 
 /** The cabinets the member ordered from, the most recent first. */

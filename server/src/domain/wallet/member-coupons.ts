@@ -55,8 +55,12 @@ function heldCoupons(db: Db, memberId: number, now: number) {
 
 /** The member's usable coupons, the soonest to expire first. */
 export async function usableCoupons(db: Db, memberId: number, now: number): Promise<HeldCoupon[]> {
-  return heldCoupons(db, memberId, now).orderBy('mc.expires_at').orderBy('mc.coupon_code').execute()
+  return usableCouponsQuery(db, memberId, now).execute()
 }
+
+/** The query of `usableCoupons`. */
+export const usableCouponsQuery = (db: Db, memberId: number, now: number) =>
+  heldCoupons(db, memberId, now).orderBy('mc.expires_at').orderBy('mc.coupon_code')
 
 /** How many expired coupons the expired list shows at most, the latest to expire first. */
 export const DATED_COUPONS_SHOWN = 100
