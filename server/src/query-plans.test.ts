@@ -12,6 +12,8 @@ import { memberItemsPage, memberOrderCodes } from './domain/orders/order-queries
 import { takeOrdersPage } from './domain/orders/pickup-list.ts'
 import { keywordMatches, storesByKeywordPage } from './domain/cabinet/stores.ts'
 import { openCodeHolder } from './domain/cabinet/pickup-codes.ts'
+import { waitingUnitByCode } from './domain/cabinet/cabinet.ts'
+import { codeMeals } from './domain/devices/pickup-check.ts'
 import { usableCouponsQuery } from './domain/wallet/member-coupons.ts'
 import { oneBucketChange, stockUnits } from './domain/catalogue/period-stock.ts'
 
@@ -114,9 +116,19 @@ describe('plans of the hot queries', () => {
     if (ordered) expect(sorts(plan), plan.join('\n')).toEqual([])
   })
 
-  it('a pickup code drawn for a paid meal: found in the unique index of open codes, not among the meals not taken out', async () => {
+  it('a pickup code drawn for a paid meal: found by the code, not among the meals not taken out', async () => {
     const plan = await planOf(db, openCodeHolder(db, '12345678'), { ordered: false })
-    expect(plan.join('\n')).toMatch(/store_order_item_open_take_pwd/)
+    expect(plan.join('\n')).toMatch(/store_order_item_(open_)?take_pwd/)
+  })
+
+  // codes come free again once taken: a code typed at a cabinet is looked up among every meal that held it, not
+  // among the cabinet's meals not taken out or every paid order
+  it.each<[string, () => Compilable]>([
+    ["a code typed at a cabinet's keypad", () => codeMeals(db, '12345678')],
+    ['a code taken out at a cabinet', () => waitingUnitByCode(db, 'S001', '12345678')],
+  ])('%s: found by the code', async (_case, query) => {
+    const plan = await planOf(db, query(), { ordered: false })
+    expect(plan.join('\n')).toMatch(/store_order_item_(open_)?take_pwd/)
   })
 
   it('the cabinets of a keyword: found by trigrams on PostgreSQL, a page of the city in its order on SQLite', async () => {

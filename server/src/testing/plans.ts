@@ -13,7 +13,15 @@ export async function planOf(db: Db, query: Compilable, { ordered = true } = {})
     const { rows } = await db.executeQuery<{ detail: string }>(
       CompiledQuery.raw(`explain query plan ${text}`, [...parameters]),
     )
-    return rows.map((r) => r.detail)
+    // SQLite names an aliased table by its alias alone: name it by its table too, so that a full read shows
+    const aliases = [...text.matchAll(/"(\w+)" as "(\w+)"/g)]
+    return rows.map((r) =>
+      aliases.reduce(
+        (detail, [, table, alias]) =>
+          detail.replace(new RegExp(`^(SCAN|SEARCH) ${alias}\\b`), `$1 ${table} AS ${alias}`),
+        r.detail,
+      ),
+    )
   }
   return db.transaction().execute(async (trx) => {
     await sql`set local enable_seqscan = off`.execute(trx)

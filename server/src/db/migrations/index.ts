@@ -48,6 +48,7 @@ import * as groupBuyEnd from './2730_group_buy_end.ts'
 import * as stockBuckets from './2750_stock_buckets.ts'
 import * as cabinetKeywordMatches from './2760_cabinet_keyword_matches.ts'
 import * as memberCouponExpiry from './2761_member_coupon_expiry.ts'
+import * as pickupCodeLookup from './2790_pickup_code_lookup.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -100,4 +101,5 @@ export const migrations: Record<string, Migration> = {
   '2750_stock_buckets': stockBuckets,
   '2760_cabinet_keyword_matches': cabinetKeywordMatches,
   '2761_member_coupon_expiry': memberCouponExpiry,
+  '2790_pickup_code_lookup': pickupCodeLookup,
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { waitsForGroup } from '../group-buy/group-orders.ts'
 import { recordMealEvent, type MealChange } from './meal-events.ts'
@@ -242,6 +243,15 @@ export async function heatUnitWithin(
   return accept(await reread(trx, orderItemCode))
 }
 
+/** The meal of this cabinet not yet taken out that holds the code. */
+export const waitingUnitByCode = (db: Db, storeCode: string, orderTakePwd: string) =>
+  unitQuery(db)
+    .where('i.store_code', '=', storeCode)
+    .where('i.order_take_pwd', '=', orderTakePwd)
+    // a literal, so that the engine sees the unique index of open codes holds it, rather than reading every meal
+    // of the cabinet not taken out
+    .where('i.take_status', '=', sql.lit(TAKE.waiting))
+
 /**
  * The pickup code entered (or scanned) at a cabinet opens the compartment of the
  * meal it belongs to, once: afterwards the code opens nothing.
@@ -254,11 +264,7 @@ export async function takeOut(
 ): Promise<Outcome<CabinetUnit>> {
   if (!PICKUP_CODE_PATTERN.test(orderTakePwd)) return refuse('取餐码无效')
   return db.transaction().execute(async (trx) => {
-    const row = await unitQuery(trx)
-      .where('i.store_code', '=', storeCode)
-      .where('i.order_take_pwd', '=', orderTakePwd)
-      .where('i.take_status', '=', TAKE.waiting)
-      .executeTakeFirst()
+    const row = await waitingUnitByCode(trx, storeCode, orderTakePwd).executeTakeFirst()
     if (!row) return refuse('取餐码无效')
     const why = notTakeable(row)
     if (why) return refuse(why)

@@ -45,6 +45,26 @@ async function locked(db: Db, storeCode: string, now: number): Promise<boolean> 
   return true
 }
 
+/** The paid meals that ever held the code, in every cabinet, but the ones thrown away. */
+export const codeMeals = (db: Db, code: string) =>
+  db
+    .selectFrom('store_order_item as i')
+    .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
+    .select([
+      'i.order_item_code',
+      'i.store_code',
+      'i.store_grid_addr',
+      'i.need_make',
+      'i.deliver_status',
+      'i.process_status',
+      'i.take_status',
+      'i.refund_status',
+    ])
+    .where('o.pay_status', '=', PAY.paid)
+    .where('i.order_take_pwd', '=', code)
+    .where('i.take_status', '!=', TAKE.discarded)
+    .orderBy('i.order_item_code')
+
 /**
  * The door's check of a code typed on the keypad or read from the phone: which of its meals this cabinet may open
  * now. Nothing is taken: the meal is taken when the cabinet reports it. After too many refused codes in a minute the
@@ -52,26 +72,7 @@ async function locked(db: Db, storeCode: string, now: number): Promise<boolean> 
  */
 export async function checkPickupCode(db: Db, storeCode: string, code: string, now: number): Promise<PickupCheck> {
   if (await locked(db, storeCode, now)) return { tooMany: true }
-  const rows = CODE_PATTERN.test(code)
-    ? await db
-        .selectFrom('store_order_item as i')
-        .innerJoin('store_order as o', 'o.order_code', 'i.order_code')
-        .select([
-          'i.order_item_code',
-          'i.store_code',
-          'i.store_grid_addr',
-          'i.need_make',
-          'i.deliver_status',
-          'i.process_status',
-          'i.take_status',
-          'i.refund_status',
-        ])
-        .where('o.pay_status', '=', PAY.paid)
-        .where('i.order_take_pwd', '=', code)
-        .where('i.take_status', '!=', TAKE.discarded)
-        .orderBy('i.order_item_code')
-        .execute()
-    : []
+  const rows = CODE_PATTERN.test(code) ? await codeMeals(db, code).execute() : []
   const judged = rows.map((r) => ({
     ...r,
     taken: r.take_status === TAKE.taken,
