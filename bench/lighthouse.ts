@@ -1,7 +1,10 @@
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import puppeteer, { type Page } from 'puppeteer-core'
+import { encrypt } from '../app/common/encrypt.ts'
+import { demoSettings } from '../config/demo.ts'
 import { findChromium } from '../e2e/support/chromium.ts'
-import { spreadOf, type Spread } from './rounds.ts'
+import { line, spreadOf, spreadText, type Spread } from './rounds.ts'
 
 export interface LighthouseFigures {
   name: string
@@ -9,6 +12,8 @@ export interface LighthouseFigures {
   accessibility: number
   bestPractices: number
   lcpMs: Spread
+  /** what the page showed when its run ended: its menu, product or group */
+  shown: boolean
 }
 
 interface LighthouseRun {
@@ -16,22 +21,60 @@ interface LighthouseRun {
   accessibility: number
   bestPractices: number
   lcpMs: number
+  shown: boolean
 }
 
 // Lighthouse's simulated throttling varies from run to run: each page is run once to warm up, then this many times
 const RUNS = 3
 
-/** Routes a customer opens first, as a phone on a new visit sees them. */
-export const LIGHTHOUSE_PAGES = [
-  { name: 'home', route: 'pages/index/index' },
-  { name: 'ordering', route: 'pages/onSales/home' },
-  { name: 'product detail', route: 'pagesA/pages/product/detail?productCode=P01' },
-  { name: 'member', route: 'pages/mine/home' },
+const DEMO_TEL = '13800138000'
+const DEMO_CABINET = {
+  storeCode: 'S001',
+  storeName: '陆家嘴环球金融中心',
+  storeAddress: '上海市浦东新区世纪大道100号 环球金融中心B1层电梯厅',
+  storeSaleType: '1',
+  storeSpecType: '1',
+}
+
+interface LighthousePage {
+  name: string
+  route: string
+  /** signed in as the demo member, with the demo cabinet chosen */
+  signedIn?: boolean
+  /** a selector found on the page once it shows what it is for */
+  shows: string
+}
+
+/** Routes a customer opens first, as a phone on a new visit sees them (a signed-in one with its session kept). */
+export const LIGHTHOUSE_PAGES: LighthousePage[] = [
+  { name: 'home', route: 'pages/index/index', shows: '.page:not(.hidden) img' },
+  { name: 'ordering, signed in', route: 'pages/onSales/home', signedIn: true, shows: '.menu-right article.product' },
+  { name: 'product detail', route: 'pagesA/pages/product/detail?productCode=P01', shows: '.page:not(.hidden) img' },
+  { name: 'member', route: 'pages/mine/home', shows: '.page:not(.hidden)' },
+  {
+    name: 'group, signed in',
+    route: 'pages/active/collage/home?scene=GDEMO3',
+    signedIn: true,
+    shows: '.collage .group',
+  },
 ]
 
 const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100)
 
-/** Lighthouse's mobile runs (its own throttling and phone screen) of each page, in the system Chromium: medians, and the lowest accessibility and best-practices scores. */
+/** The demo member's session as the app keeps it after signing in, read from the server's own sign-in. */
+async function demoSession(origin: string): Promise<Record<string, unknown>> {
+  const query = new URLSearchParams({ account: encrypt(DEMO_TEL, demoSettings.APP_KEY), password: '123456' })
+  const res = await fetch(`${origin}/api/xgc3/user/info/login?${query}`, { method: 'POST' })
+  const answer = (await res.json()) as { code: number; resMsg: string; data?: { token: string; vip: unknown } }
+  if (answer.code !== 1 || !answer.data) throw new Error(`demo sign-in refused: ${answer.resMsg}`)
+  return { token: answer.data.token, member: answer.data.vip, cabinet: DEMO_CABINET, readTips: true }
+}
+
+/**
+ * Lighthouse's mobile runs (its own throttling and phone screen) of each page, in the system Chromium: medians, and
+ * the lowest accessibility and best-practices scores. Lighthouse clears the origin's storage and cache before each
+ * run; a signed-in page gets its session written as the document starts, before the app reads it.
+ */
 export async function lighthouseMobile(origin: string): Promise<LighthouseFigures[]> {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
@@ -48,16 +91,25 @@ export async function lighthouseMobile(origin: string): Promise<LighthouseFigure
       ...(root ? ['--no-sandbox'] : []),
     ],
   })
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
   try {
+    const session = await demoSession(origin)
     const figures: LighthouseFigures[] = []
-    for (const { name, route } of LIGHTHOUSE_PAGES) {
+    for (const { name, route, signedIn, shows } of LIGHTHOUSE_PAGES) {
+      const page: Page = await browser.newPage()
+      if (signedIn)
+        await page.evaluateOnNewDocument((entries: Record<string, unknown>) => {
+          if (location.protocol !== 'http:') return
+          for (const [key, value] of Object.entries(entries))
+            localStorage.setItem('xgc:' + key, JSON.stringify({ v: value }))
+        }, session)
       const run = async (): Promise<LighthouseRun> => {
-        const result = await lighthouse(`${origin}/#/${route}`, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        })
+        const result = await lighthouse(
+          `${origin}/#/${route}`,
+          { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+          undefined,
+          page,
+        )
         if (!result) throw new Error(`Lighthouse gave no result for ${name}`)
         const { categories, audits } = result.lhr
         return {
@@ -65,21 +117,36 @@ export async function lighthouseMobile(origin: string): Promise<LighthouseFigure
           accessibility: score(categories.accessibility?.score),
           bestPractices: score(categories['best-practices']?.score),
           lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+          shown: (await page.$(shows)) !== null,
         }
       }
       await run()
       const runs: LighthouseRun[] = []
       for (let n = 0; n < RUNS; n++) runs.push(await run())
+      await page.close()
       figures.push({
         name,
         performance: spreadOf(runs.map((r) => r.performance)),
         accessibility: Math.min(...runs.map((r) => r.accessibility)),
         bestPractices: Math.min(...runs.map((r) => r.bestPractices)),
         lcpMs: spreadOf(runs.map((r) => r.lcpMs)),
+        shown: runs.every((r) => r.shown),
       })
     }
     return figures
   } finally {
+    await browser.disconnect()
     chrome.kill()
+  }
+}
+
+/** The bench's lines for the customer's pages: the scores, and LCP, each page's verdict from its own figures. */
+export async function lighthouseLines(origin: string): Promise<void> {
+  for (const page of await lighthouseMobile(origin)) {
+    const ok = page.shown && page.performance.median >= 97 && page.accessibility >= 98 && page.bestPractices === 100
+    const figures = `perf ${spreadText(page.performance)}, a11y ${page.accessibility}, bp ${page.bestPractices}${page.shown ? '' : ', not shown'}`
+    line(`Lighthouse mobile, ${page.name}`, figures, 'perf >= 97 (median), a11y >= 98, bp 100', ok)
+    const lcp = { median: page.lcpMs.median / 1000, min: page.lcpMs.min / 1000, max: page.lcpMs.max / 1000 }
+    line(`Lighthouse mobile LCP, ${page.name}`, `${spreadText(lcp, 2)} s`, '<= 2.5 s (median)', lcp.median <= 2.5)
   }
 }
