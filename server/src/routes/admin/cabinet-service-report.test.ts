@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { TakeStatus } from '../../../../contract/wire.ts'
 import { DAY_MS } from '../../domain/common/time.ts'
 import { signedInOperator } from '../../testing/admin.ts'
 import { appPerTest, type TestApp } from '../../testing/app.ts'
@@ -18,7 +19,7 @@ async function seededCabinets(t: TestApp) {
     START,
   )
   const me = await t.member()
-  const meals = async (storeCode: string, products: string[], payTime: number, take: string[]) => {
+  const meals = async (storeCode: string, products: string[], payTime: number, take: TakeStatus[]) => {
     const order = await insertPaidOrder(
       t.db,
       { memberId: me.id, storeCode, tsuCode: storeCode === 'S1' ? 'T1' : 'T2', products, payTime },
