@@ -72,8 +72,8 @@ async function demoSession(origin: string): Promise<Record<string, unknown>> {
 
 /**
  * Lighthouse's mobile runs (its own throttling and phone screen) of each page, in the system Chromium: medians, and
- * the lowest accessibility and best-practices scores. Lighthouse clears the origin's storage and cache before each
- * run; a signed-in page gets its session written as the document starts, before the app reads it.
+ * the lowest accessibility and best-practices scores. Lighthouse empties the cache and the service worker before each
+ * run, not the page's store: that is emptied as the document starts, and a signed-in page's session written there.
  */
 export async function lighthouseMobile(origin: string): Promise<LighthouseFigures[]> {
   const chromePath = findChromium()
@@ -96,13 +96,18 @@ export async function lighthouseMobile(origin: string): Promise<LighthouseFigure
     const session = await demoSession(origin)
     const figures: LighthouseFigures[] = []
     for (const { name, route, signedIn, shows } of LIGHTHOUSE_PAGES) {
-      const page: Page = await browser.newPage()
-      if (signedIn)
-        await page.evaluateOnNewDocument((entries: Record<string, unknown>) => {
+      // a context of its own and its store emptied as each run's page starts: nothing left by another page or run
+      const context = await browser.createBrowserContext()
+      const page: Page = await context.newPage()
+      await page.evaluateOnNewDocument(
+        (entries: Record<string, unknown>) => {
           if (location.protocol !== 'http:') return
+          localStorage.clear()
           for (const [key, value] of Object.entries(entries))
             localStorage.setItem('xgc:' + key, JSON.stringify({ v: value }))
-        }, session)
+        },
+        signedIn ? session : {},
+      )
       const run = async (): Promise<LighthouseRun> => {
         const result = await lighthouse(
           `${origin}/#/${route}`,
@@ -123,7 +128,7 @@ export async function lighthouseMobile(origin: string): Promise<LighthouseFigure
       await run()
       const runs: LighthouseRun[] = []
       for (let n = 0; n < RUNS; n++) runs.push(await run())
-      await page.close()
+      await context.close()
       figures.push({
         name,
         performance: spreadOf(runs.map((r) => r.performance)),
