@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { benchInstance } from './instance.ts'
-import { lighthouseLines } from './lighthouse.ts'
+import { lighthouseConsoleLine, lighthouseLines } from './lighthouse.ts'
 import { missedLines } from './rounds.ts'
 
 // The Lighthouse lines of the bench alone, on the built app: Lighthouse's scores drop with the machine's load, so a
@@ -8,6 +8,7 @@ import { missedLines } from './rounds.ts'
 const server = await benchInstance('', { APP_DIR: path.resolve('dist') })
 try {
   await lighthouseLines(server.url)
+  await lighthouseConsoleLine(server.url)
 } finally {
   await server.stop()
 }

@@ -1,6 +1,7 @@
 import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
-import puppeteer, { type Page } from 'puppeteer-core'
+import lighthouse, { type Config } from 'lighthouse'
+import desktopConfig from 'lighthouse/core/config/desktop-config.js'
+import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { encrypt } from '../app/common/encrypt.ts'
 import { demoSettings } from '../config/demo.ts'
 import { findChromium } from '../e2e/support/chromium.ts'
@@ -70,12 +71,8 @@ async function demoSession(origin: string): Promise<Record<string, unknown>> {
   return { token: answer.data.token, member: answer.data.vip, cabinet: DEMO_CABINET, readTips: true }
 }
 
-/**
- * Lighthouse's mobile runs (its own throttling and phone screen) of each page, in the system Chromium: medians, and
- * the lowest accessibility and best-practices scores. Lighthouse empties the cache and the service worker before each
- * run, not the page's store: that is emptied as the document starts, and a signed-in page's session written there.
- */
-export async function lighthouseMobile(origin: string): Promise<LighthouseFigures[]> {
+/** Chromium as Lighthouse starts it, with a DevTools client on it for the pages' preparations. */
+async function withChromium<T>(use: (browser: Browser) => Promise<T>): Promise<T> {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
   const root = process.getuid?.() === 0
@@ -93,12 +90,57 @@ export async function lighthouseMobile(origin: string): Promise<LighthouseFigure
   })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
   try {
-    const session = await demoSession(origin)
+    return await use(browser)
+  } finally {
+    await browser.disconnect()
+    chrome.kill()
+  }
+}
+
+/** One warm-up run, then the measured runs of a page already prepared, each with what the page shows at its end. */
+async function measure(page: Page, url: string, shows: string, config?: Config) {
+  const run = async (): Promise<LighthouseRun> => {
+    const result = await lighthouse(
+      url,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+      config,
+      page,
+    )
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const { categories, audits } = result.lhr
+    return {
+      performance: score(categories.performance?.score),
+      accessibility: score(categories.accessibility?.score),
+      bestPractices: score(categories['best-practices']?.score),
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      shown: (await page.$(shows)) !== null,
+    }
+  }
+  await run()
+  const runs: LighthouseRun[] = []
+  for (let n = 0; n < RUNS; n++) runs.push(await run())
+  return {
+    performance: spreadOf(runs.map((r) => r.performance)),
+    accessibility: Math.min(...runs.map((r) => r.accessibility)),
+    bestPractices: Math.min(...runs.map((r) => r.bestPractices)),
+    lcpMs: spreadOf(runs.map((r) => r.lcpMs)),
+    shown: runs.every((r) => r.shown),
+  }
+}
+
+/**
+ * Lighthouse's mobile runs (its own throttling and phone screen) of each page, in the system Chromium: medians, and
+ * the lowest accessibility and best-practices scores. Lighthouse empties the cache and the service worker before each
+ * run, not the page's store: that is emptied as the document starts, and a signed-in page's session written there.
+ */
+export async function lighthouseMobile(origin: string): Promise<LighthouseFigures[]> {
+  const session = await demoSession(origin)
+  return withChromium(async (browser) => {
     const figures: LighthouseFigures[] = []
     for (const { name, route, signedIn, shows } of LIGHTHOUSE_PAGES) {
       // a context of its own and its store emptied as each run's page starts: nothing left by another page or run
       const context = await browser.createBrowserContext()
-      const page: Page = await context.newPage()
+      const page = await context.newPage()
       await page.evaluateOnNewDocument(
         (entries: Record<string, unknown>) => {
           if (location.protocol !== 'http:') return
@@ -108,41 +150,36 @@ export async function lighthouseMobile(origin: string): Promise<LighthouseFigure
         },
         signedIn ? session : {},
       )
-      const run = async (): Promise<LighthouseRun> => {
-        const result = await lighthouse(
-          `${origin}/#/${route}`,
-          { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] },
-          undefined,
-          page,
-        )
-        if (!result) throw new Error(`Lighthouse gave no result for ${name}`)
-        const { categories, audits } = result.lhr
-        return {
-          performance: score(categories.performance?.score),
-          accessibility: score(categories.accessibility?.score),
-          bestPractices: score(categories['best-practices']?.score),
-          lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
-          shown: (await page.$(shows)) !== null,
-        }
-      }
-      await run()
-      const runs: LighthouseRun[] = []
-      for (let n = 0; n < RUNS; n++) runs.push(await run())
+      figures.push({ name, ...(await measure(page, `${origin}/#/${route}`, shows)) })
       await context.close()
-      figures.push({
-        name,
-        performance: spreadOf(runs.map((r) => r.performance)),
-        accessibility: Math.min(...runs.map((r) => r.accessibility)),
-        bestPractices: Math.min(...runs.map((r) => r.bestPractices)),
-        lcpMs: spreadOf(runs.map((r) => r.lcpMs)),
-        shown: runs.every((r) => r.shown),
-      })
     }
     return figures
-  } finally {
-    await browser.disconnect()
-    chrome.kill()
-  }
+  })
+}
+
+/** The console's first page, signed in as the demo operator, at Lighthouse's desktop settings. */
+export async function lighthouseConsole(origin: string): Promise<LighthouseFigures> {
+  const res = await fetch(`${origin}/admin/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'admin', password: 'admin123' }),
+  })
+  const cookie = /^([^=]+)=([^;]*)/.exec(res.headers.get('set-cookie') ?? '')
+  if (!res.ok || !cookie) throw new Error(`console sign-in refused: ${res.status}`)
+  return withChromium(async (browser) => {
+    const page = await browser.newPage()
+    await page.setCookie({
+      name: cookie[1],
+      value: cookie[2],
+      url: `${origin}/admin/`,
+      httpOnly: true,
+      sameSite: 'Strict',
+    })
+    return {
+      name: 'console first page, desktop',
+      ...(await measure(page, `${origin}/admin/`, '.screen__title .hint', desktopConfig)),
+    }
+  })
 }
 
 /** The bench's lines for the customer's pages: the scores, and LCP, each page's verdict from its own figures. */
@@ -154,4 +191,12 @@ export async function lighthouseLines(origin: string): Promise<void> {
     const lcp = { median: page.lcpMs.median / 1000, min: page.lcpMs.min / 1000, max: page.lcpMs.max / 1000 }
     line(`Lighthouse mobile LCP, ${page.name}`, `${spreadText(lcp, 2)} s`, '<= 2.5 s (median)', lcp.median <= 2.5)
   }
+}
+
+/** The console's line: its first page's LCP at desktop settings, signed in. */
+export async function lighthouseConsoleLine(origin: string): Promise<void> {
+  const desk = await lighthouseConsole(origin)
+  const lcp = { median: desk.lcpMs.median / 1000, min: desk.lcpMs.min / 1000, max: desk.lcpMs.max / 1000 }
+  const figures = `${spreadText(lcp, 2)} s (perf ${spreadText(desk.performance)})${desk.shown ? '' : ', not shown'}`
+  line('Lighthouse desktop LCP, console first page', figures, '<= 2.0 s (median)', desk.shown && lcp.median <= 2)
 }

@@ -3,7 +3,7 @@ import { benchInstance } from './instance.ts'
 import { consolePaintBytes } from './console-paint.ts'
 import { firstPaintBytes } from './first-paint.ts'
 import { benchGrowth } from './growth.ts'
-import { lighthouseLines } from './lighthouse.ts'
+import { lighthouseConsoleLine, lighthouseLines } from './lighthouse.ts'
 import { bareServer, load } from './load.ts'
 import { benchMenu } from './menu.ts'
 import { orderingScroll } from './ordering-scroll.ts'
@@ -63,6 +63,7 @@ try {
   }
 
   await lighthouseLines(server.url)
+  await lighthouseConsoleLine(server.url)
 
   const scroll = await orderingScroll(server)
   line(
