@@ -1,6 +1,6 @@
 import type { Plugin, Rolldown } from 'vite'
 import { HOME_PICTURES } from '../app/pages/index/pictures.ts'
-import { EARLY_ANSWER_KEY, earlyRequest, firstPicture } from './early-answer.ts'
+import { EARLY_ANSWER_KEY, earlyRequests } from './early-answer.ts'
 import { imageUrl } from './pictures.ts'
 
 /** A route customers open from outside the app (the entry, shared links): its screen's file and its largest paint. */
@@ -75,14 +75,14 @@ export function startRoutePreload({ imageBase, websiteUrl }: { imageBase: string
         const script =
           `(function(){const route=(${openedRoute.toString()})(location.hash,location.pathname);` +
           `const stored=function(k){try{const raw=localStorage.getItem('xgc:'+k);return raw===null?null:JSON.parse(raw).v}catch(e){return null}};` +
-          `const path=(${earlyRequest.toString()})(route,location.hash,location.search,stored);if(path){` +
-          `const url=${JSON.stringify(websiteUrl)}+path;` +
+          `const early={};window[${JSON.stringify(EARLY_ANSWER_KEY)}]=early;` +
+          `const ask=function(steps){for(const step of steps){const url=${JSON.stringify(websiteUrl)}+step.path;` +
           `const answer=fetch(url,{method:'POST',headers:{'Content-Type':'application/json; charset=UTF-8'},body:'{}'})` +
-          `.then(function(r){return r.text().then(function(text){return{status:r.status,text:text}})});` +
-          `window[${JSON.stringify(EARLY_ANSWER_KEY)}]={url:url,answer:answer};` +
-          `answer.then(function(a){const href=(${firstPicture.toString()})(a.text,${JSON.stringify(imageBase)});if(!href)return;` +
-          `const l=document.createElement('link');l.rel='preload';l.as='image';l.href=href;l.setAttribute('fetchpriority','high');` +
-          `document.head.appendChild(l)}).catch(function(){})}` +
+          `.then(function(r){return r.text().then(function(text){return{status:r.status,text:text}})});early[url]=answer;` +
+          `answer.then(function(a){const href=step.picture&&step.picture(a.text);if(href){const l=document.createElement('link');` +
+          `l.rel='preload';l.as='image';l.href=href;l.setAttribute('fetchpriority','high');document.head.appendChild(l)}` +
+          `if(step.next)ask(step.next(a.text))}).catch(function(){})}};` +
+          `ask((${earlyRequests.toString()})(route,location.hash,location.search,stored,${JSON.stringify(imageBase)}));` +
           `const links=${JSON.stringify(links)}[route];` +
           `if(links)for(const[rel,as,href]of links){const l=document.createElement('link');l.rel=rel;l.as=as;l.href=href;` +
           `if(as!=='script')l.setAttribute('fetchpriority','low');if(as!=='image')l.crossOrigin='';document.head.appendChild(l)}})()`

@@ -15,7 +15,7 @@ describe("the page's early answer", () => {
   it('answers the request at its address once; the next one goes out', async () => {
     const fetch = vi.fn(async () => new Response('{"code":1,"data":"fresh"}', { status: 200 }))
     vi.stubGlobal('fetch', fetch)
-    page[EARLY_ANSWER_KEY] = { url: '/api/a?x=1', answer: Promise.resolve({ status: 200, text: '{"code":1}' }) }
+    page[EARLY_ANSWER_KEY] = { '/api/a?x=1': Promise.resolve({ status: 200, text: '{"code":1}' }) }
     expect(await posted('/api/b')).toMatchObject({ ok: true, text: '{"code":1,"data":"fresh"}' })
     expect(await posted('/api/a?x=1', { n: 1 })).toMatchObject({ text: '{"code":1,"data":"fresh"}' })
     expect(await posted('/api/a?x=1')).toEqual({ ok: true, status: 200, text: '{"code":1}' })
@@ -26,7 +26,9 @@ describe("the page's early answer", () => {
 
   it('asks again when the early request failed', async () => {
     vi.stubGlobal('fetch', async () => new Response('{"code":1}', { status: 200 }))
-    page[EARLY_ANSWER_KEY] = { url: '/api/a', answer: Promise.reject(new TypeError('offline')) }
+    const failed = Promise.reject(new TypeError('offline'))
+    failed.catch(() => {})
+    page[EARLY_ANSWER_KEY] = { '/api/a': failed }
     expect(await posted('/api/a')).toEqual({ ok: true, status: 200, text: '{"code":1}' })
   })
 })

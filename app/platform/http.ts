@@ -1,4 +1,4 @@
-import { EARLY_ANSWER_KEY, type EarlyAnswer } from '../../config/early-answer.ts'
+import { EARLY_ANSWER_KEY, type EarlyAnswers } from '../../config/early-answer.ts'
 
 /** What came back for one request: a reply (any status) or a transport failure. */
 export type HttpResult = { ok: true; status: number; text: string } | { ok: false; reason: string }
@@ -28,12 +28,12 @@ function send(url: string, init: RequestInit, callback: (result: HttpResult) => 
 }
 
 /** The answer the page's head script asked for early at this address, taken once; null when there is none. */
-function takeEarlyAnswer(url: string): EarlyAnswer['answer'] | null {
-  const page = globalThis as { [EARLY_ANSWER_KEY]?: EarlyAnswer }
-  const early = page[EARLY_ANSWER_KEY]
-  if (early?.url !== url) return null
-  delete page[EARLY_ANSWER_KEY]
-  return early.answer
+function takeEarlyAnswer(url: string): EarlyAnswers[string] | null {
+  const early = (globalThis as { [EARLY_ANSWER_KEY]?: EarlyAnswers })[EARLY_ANSWER_KEY]
+  const answer = early?.[url]
+  if (!early || !answer) return null
+  delete early[url]
+  return answer
 }
 
 export function webHttp(): Http {

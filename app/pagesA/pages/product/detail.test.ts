@@ -3,7 +3,7 @@ import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
 import { reviewVerdict } from '../../../common/reviews.ts'
 import { createDetailScreen, unitPriceFor } from './detail.ts'
-import { earlyRequest, firstPicture } from '../../../../config/early-answer.ts'
+import { earlyRequests } from '../../../../config/early-answer.ts'
 import { imageUrl } from '../../../common/settings.ts'
 
 const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '', storeSaleType: '1', storeSpecType: '1' }
@@ -138,8 +138,10 @@ describe("the page's early request", () => {
     await settle()
     const stored = (key: string) => t.ctx.session.get(key as 'cabinet')
     const asked = '/product/getProductDetailInfo' + t.backend.last('/product/getProductDetailInfo')!.query
-    expect(earlyRequest(ROUTE, `#/${ROUTE}?sphone=1&productCode=${code}`, '', stored)).toBe(asked)
-    expect(earlyRequest(ROUTE, '', `?productCode=${code}`, stored)).toBe(asked)
+    const paths = (hash: string, search: string) =>
+      earlyRequests(ROUTE, hash, search, stored, '/images/').map((step) => step.path)
+    expect(paths(`#/${ROUTE}?sphone=1&productCode=${code}`, '')).toEqual([asked])
+    expect(paths('', `?productCode=${code}`)).toEqual([asked])
   })
 
   it.each([
@@ -147,8 +149,11 @@ describe("the page's early request", () => {
     ['no product code', ROUTE, `#/${ROUTE}?tsuCode=T1`],
     ['a code the page would have to decode', ROUTE, `#/${ROUTE}?productCode=P%201`],
   ])('asks nothing for %s', (_, route, hash) => {
-    expect(earlyRequest(route, hash, '', () => null)).toBeNull()
+    expect(earlyRequests(route, hash, '', () => null, '/images/')).toEqual([])
   })
+
+  const picture = (text: string) =>
+    earlyRequests(ROUTE, `#/${ROUTE}?productCode=P1`, '', () => null, '/images/')[0]!.picture!(text)
 
   it.each([
     ['products/p01.png', '1'],
@@ -156,7 +161,7 @@ describe("the page's early request", () => {
     ['https://cdn.example.com/p.png', '1'],
   ])('names the picture the screen shows first: %s', (imgUrl, fileType) => {
     const text = JSON.stringify({ code: 1, data: { ...item, images: [{ imgUrl, fileType }] } })
-    expect(firstPicture(text, '/images/')).toBe(imageUrl('/images/', imgUrl))
+    expect(picture(text)).toBe(imageUrl('/images/', imgUrl))
   })
 
   it.each([
@@ -164,7 +169,7 @@ describe("the page's early request", () => {
     ['no media', { ...item, images: [] }],
     ['a refusal', null],
   ])('names no picture for %s', (_, data) => {
-    expect(firstPicture(JSON.stringify({ code: data ? 1 : 0, data }), '/images/')).toBeNull()
+    expect(picture(JSON.stringify({ code: data ? 1 : 0, data }))).toBeNull()
   })
 })
 
