@@ -23,7 +23,7 @@ export default defineConfig({
     vantIconFontFile(fileURLToPath(new URL('./app', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    startRoutePreload(appSettings.imageBase),
+    startRoutePreload(appSettings),
     inlineEntryCss(),
     ...installableApp(),
     precompress(),

@@ -3,7 +3,7 @@ import { benchInstance } from './instance.ts'
 import { consolePaintBytes } from './console-paint.ts'
 import { firstPaintBytes } from './first-paint.ts'
 import { benchGrowth } from './growth.ts'
-import { lighthouseMobile } from './lighthouse.ts'
+import { lighthouseConsoleLine, lighthouseLines } from './lighthouse.ts'
 import { bareServer, load } from './load.ts'
 import { benchMenu } from './menu.ts'
 import { benchMenuMemory } from './menu-memory.ts'
@@ -64,13 +64,8 @@ try {
     await bare.close()
   }
 
-  for (const page of await lighthouseMobile(server.url)) {
-    const ok = page.performance.median >= 97 && page.accessibility >= 98 && page.bestPractices === 100
-    const figures = `perf ${spreadText(page.performance)}, a11y ${page.accessibility}, bp ${page.bestPractices}`
-    line(`Lighthouse mobile, ${page.name}`, figures, 'perf >= 97 (median), a11y >= 98, bp 100', ok)
-    const lcp = { median: page.lcpMs.median / 1000, min: page.lcpMs.min / 1000, max: page.lcpMs.max / 1000 }
-    line(`Lighthouse mobile LCP, ${page.name}`, `${spreadText(lcp, 2)} s`, '<= 2.5 s (median)', lcp.median <= 2.5)
-  }
+  await lighthouseLines(server.url)
+  await lighthouseConsoleLine(server.url)
 
   const scroll = await orderingScroll(server)
   line(

@@ -1,5 +1,6 @@
 import type { Plugin, Rolldown } from 'vite'
 import { HOME_PICTURES } from '../app/pages/index/pictures.ts'
+import { EARLY_ANSWER_KEY, earlyRequests } from './early-answer.ts'
 import { imageUrl } from './pictures.ts'
 
 /** A route customers open from outside the app (the entry, shared links): its screen's file and its largest paint. */
@@ -12,7 +13,9 @@ interface StartRoute {
 export const START_ROUTES: StartRoute[] = [
   // the banner is shown until the cabinet's own banners arrive
   { route: 'pages/index/index', screen: 'pages/index/index.vue', picture: HOME_PICTURES.banner.path },
+  { route: 'pages/onSales/home', screen: 'pages/onSales/home.vue' },
   { route: 'pagesA/pages/product/detail', screen: 'pagesA/pages/product/detail.vue' },
+  { route: 'pages/active/collage/home', screen: 'pages/active/collage/home.vue' },
 ]
 
 /** The route a page opens on: its hash, or else its path as an entry link names it (none: the home route). */
@@ -48,9 +51,10 @@ export function screenFiles(bundle: Rolldown.OutputBundle, screen: string): { sc
  * them). It comes first in the head: an inline script after a style sheet would wait for the sheet. Code and style
  * sheets are asked for as the chunk loader asks for them (crossorigin), or the browser would fetch them twice. The
  * picture is asked for at a low priority: it cannot be drawn before the scripts have run, so on a slow network they
- * come first and the picture arrives while they run.
+ * come first and the picture arrives while they run. A screen whose picture waits for an answer has that answer
+ * asked for at once too, kept for the app's HTTP client, and its picture asked for as soon as the answer names it.
  */
-export function startRoutePreload(imageBase: string): Plugin {
+export function startRoutePreload({ imageBase, websiteUrl }: { imageBase: string; websiteUrl: string }): Plugin {
   return {
     name: 'xgc-start-route-preload',
     apply: 'build',
@@ -67,8 +71,19 @@ export function startRoutePreload(imageBase: string): Plugin {
             ...scripts.map((file): [string, string, string] => ['modulepreload', 'script', `/${file}`]),
           ]
         }
+        // the early answer first: on a page's few connections, what is asked for first goes first
         const script =
-          `(function(){const links=${JSON.stringify(links)}[(${openedRoute.toString()})(location.hash,location.pathname)];` +
+          `(function(){const route=(${openedRoute.toString()})(location.hash,location.pathname);` +
+          `const stored=function(k){try{const raw=localStorage.getItem('xgc:'+k);return raw===null?null:JSON.parse(raw).v}catch(e){return null}};` +
+          `const early={};window[${JSON.stringify(EARLY_ANSWER_KEY)}]=early;` +
+          `const ask=function(steps){for(const step of steps){const url=${JSON.stringify(websiteUrl)}+step.path;` +
+          `const answer=fetch(url,{method:'POST',headers:{'Content-Type':'application/json; charset=UTF-8'},body:'{}'})` +
+          `.then(function(r){return r.text().then(function(text){return{status:r.status,text:text}})});early[url]=answer;` +
+          `answer.then(function(a){const href=step.picture&&step.picture(a.text);if(href){const l=document.createElement('link');` +
+          `l.rel='preload';l.as='image';l.href=href;l.setAttribute('fetchpriority','high');document.head.appendChild(l)}` +
+          `if(step.next)ask(step.next(a.text))}).catch(function(){})}};` +
+          `ask((${earlyRequests.toString()})(route,location.hash,location.search,stored,${JSON.stringify(imageBase)}));` +
+          `const links=${JSON.stringify(links)}[route];` +
           `if(links)for(const[rel,as,href]of links){const l=document.createElement('link');l.rel=rel;l.as=as;l.href=href;` +
           `if(as!=='script')l.setAttribute('fetchpriority','low');if(as!=='image')l.crossOrigin='';document.head.appendChild(l)}})()`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]

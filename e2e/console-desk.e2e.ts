@@ -160,6 +160,15 @@ describe('the service desk', () => {
     await expect.poll(() => desk.locator('canvas').count()).toBeGreaterThan(0)
     await deskSettled(desk)
     await screenshot(desk, 'desk-report')
+    // per cabinet, the meals not collected and the after-sale requests, the customer's among them
+    const service = desk.locator('.card', { hasText: '按柜机：未取餐品与售后申请' })
+    const serviceRow = service.locator('.el-table__row', { hasText: '陆家嘴环球金融中心' })
+    await expect.poll(() => serviceRow.count()).toBe(1)
+    const [, meals, uncollected, , requests] = await serviceRow.locator('td').allTextContents()
+    expect(Number(meals)).toBeGreaterThanOrEqual(Number(uncollected))
+    expect(Number(requests)).toBeGreaterThan(0)
+    await service.scrollIntoViewIfNeeded()
+    await screenshot(desk, 'desk-report-cabinets')
     const download = desk.waitForEvent('download')
     await desk.getByRole('button', { name: '下载', exact: true }).click()
     const file = await download

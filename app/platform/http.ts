@@ -1,3 +1,5 @@
+import { EARLY_ANSWER_KEY, type EarlyAnswers } from '../../config/early-answer.ts'
+
 /** What came back for one request: a reply (any status) or a transport failure. */
 export type HttpResult = { ok: true; status: number; text: string } | { ok: false; reason: string }
 
@@ -25,9 +27,25 @@ function send(url: string, init: RequestInit, callback: (result: HttpResult) => 
     .finally(() => clearTimeout(timer))
 }
 
+/** The answer the page's head script asked for early at this address, taken once; null when there is none. */
+function takeEarlyAnswer(url: string): EarlyAnswers[string] | null {
+  const early = (globalThis as { [EARLY_ANSWER_KEY]?: EarlyAnswers })[EARLY_ANSWER_KEY]
+  const answer = early?.[url]
+  if (!early || !answer) return null
+  delete early[url]
+  return answer
+}
+
 export function webHttp(): Http {
-  return {
+  const http: Http = {
     post(url, body, callback) {
+      const early = JSON.stringify(body ?? {}) === '{}' ? takeEarlyAnswer(url) : null
+      // asked again when the early request failed in transport
+      if (early)
+        return void early.then(
+          (answer) => callback({ ok: true, ...answer }),
+          () => http.post(url, body, callback),
+        )
       send(
         url,
         {
@@ -54,4 +72,5 @@ export function webHttp(): Http {
       xhr.send(form)
     },
   }
+  return http
 }

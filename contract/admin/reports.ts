@@ -24,6 +24,20 @@ export const SalesRow = Type.Object({
 })
 export type SalesRow = Static<typeof SalesRow>
 
+/**
+ * One cabinet's service over the days: its meals of orders paid on them, those of them never collected (discarded
+ * after their pickup time), and the after-sale requests filed on the days with those still waiting for an answer.
+ */
+export const CabinetServiceRow = Type.Object({
+  key: Type.String(),
+  name: Type.String(),
+  meals: Type.Integer(),
+  uncollected: Type.Integer(),
+  afterSales: Type.Integer(),
+  afterSalesOpen: Type.Integer(),
+})
+export type CabinetServiceRow = Static<typeof CabinetServiceRow>
+
 export const reportEndpoints = {
   'GET /admin/api/reports/sales': adminEndpoint({
     method: 'GET',
@@ -37,5 +51,13 @@ export const reportEndpoints = {
       format: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('csv')])),
     }),
     answer: Type.Object({ rows: Type.Array(SalesRow) }),
+  }),
+  'GET /admin/api/reports/cabinets': adminEndpoint({
+    method: 'GET',
+    path: '/admin/api/reports/cabinets',
+    summary: '柜机服务：按柜机汇总未取餐品与售后申请',
+    access: ['admin', 'finance'],
+    query: Type.Object({ from: LocalDate, to: LocalDate }),
+    answer: Type.Object({ rows: Type.Array(CabinetServiceRow) }),
   }),
 }

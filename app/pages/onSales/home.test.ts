@@ -4,6 +4,7 @@ import { settle } from '../../testing/backend.ts'
 import { createTestContext } from '../../testing/context.ts'
 import { saleStartText } from '../../common/productTags.ts'
 import { createOnSalesScreen, noProductsText, salesBadge, saleTimeText } from './home.ts'
+import { earlyRequests } from '../../../config/early-answer.ts'
 
 const box = (top: number, height: number, left = 0): Rect => ({
   top,
@@ -80,6 +81,38 @@ function signedIn(session: Record<string, unknown> = {}, online = { now: true })
     })
   return { t, s: createOnSalesScreen(t.ctx) }
 }
+
+describe("the page's early requests", () => {
+  const ROUTE = 'pages/onSales/home'
+  const answer = (data: unknown) => JSON.stringify({ code: 1, data })
+
+  it("asks the meal periods, then the first period's group and menu, exactly as the screen asks them", async () => {
+    const { t, s } = signedIn()
+    s.onShow()
+    await settle()
+    const asked = (path: string) => path + t.backend.last(path)!.query
+    const stored = (key: string) => t.ctx.session.get(key as 'token')
+    const [periodsStep] = earlyRequests(ROUTE, `#/${ROUTE}`, '', stored, '/images/')
+    expect(periodsStep?.path).toBe(asked('/timeSegment/findTs'))
+    const next = periodsStep!.next!(answer(periods))
+    expect(next.map((step) => step.path)).toEqual([
+      asked('/activity/findByTsuCode'),
+      asked('/timeSegment/findTsProducts'),
+    ])
+    expect(next[0]!.picture!(answer({ imgUrl: 'app/collage.png' }))).toBe('/images/app/collage.png')
+    expect(next[0]!.picture!(answer({}))).toBeNull()
+    expect(periodsStep!.next!(answer([]))).toEqual([])
+    expect(periodsStep!.next!(JSON.stringify({ code: 0, resMsg: '餐柜已停用' }))).toEqual([])
+  })
+
+  it.each([
+    ['signed out', { cabinet }],
+    ['no cabinet chosen', { token: 'tok' }],
+  ])('asks nothing %s', (_, session: Record<string, unknown>) => {
+    const stored = (key: string) => session[key] ?? null
+    expect(earlyRequests(ROUTE, `#/${ROUTE}`, '', stored, '/images/')).toEqual([])
+  })
+})
 
 describe('ordering screen texts', () => {
   it.each([

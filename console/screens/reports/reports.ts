@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ReportGroup, SalesRow } from '../../../contract/admin/index.ts'
+import type { CabinetServiceRow, ReportGroup, SalesRow } from '../../../contract/admin/index.ts'
 import { errorText } from '../../api/errors.ts'
 import type { ConsoleContext } from '../../common/context.ts'
 import { addDays, dayOf } from '../../common/format.ts'
@@ -15,6 +15,9 @@ export function dailySeries(rows: SalesRow[]) {
   return { days: rows.map((r) => r.key), paid: rows.map((r) => r.paidAmount), orders: rows.map((r) => r.orders) }
 }
 
+/** A part of a whole as a percentage with one decimal, or a dash when there is no whole. */
+export const shareText = (part: number, whole: number) => (whole > 0 ? `${((part / whole) * 100).toFixed(1)}%` : '—')
+
 /** 报表: the sales of a range of days, per day, per cabinet and per product, and per cabinet what waits. */
 export function createReportsScreen(ctx: ConsoleContext, today = dayOf(new Date())) {
   const state = reactive({
@@ -24,6 +27,7 @@ export function createReportsScreen(ctx: ConsoleContext, today = dayOf(new Date(
     day: [] as SalesRow[],
     cabinet: [] as SalesRow[],
     product: [] as SalesRow[],
+    service: [] as CabinetServiceRow[],
     download: { by: 'day' as ReportGroup, progress: 0, busy: false },
   })
 
@@ -33,17 +37,18 @@ export function createReportsScreen(ctx: ConsoleContext, today = dayOf(new Date(
       return
     }
     state.loading = true
-    const answers = await Promise.all(
-      GROUPS.map((by) =>
-        ctx.api.call('GET /admin/api/reports/sales', { query: { from: state.from, to: state.to, by } }),
-      ),
-    )
+    const range = { from: state.from, to: state.to }
+    const [service, ...answers] = await Promise.all([
+      ctx.api.call('GET /admin/api/reports/cabinets', { query: range }),
+      ...GROUPS.map((by) => ctx.api.call('GET /admin/api/reports/sales', { query: { ...range, by } })),
+    ])
     state.loading = false
-    const failed = answers.find((a) => !a.ok)
+    const failed = [service, ...answers].find((a) => !a.ok)
     if (failed && !failed.ok) {
       ctx.ui.notify('error', errorText(failed.error))
       return
     }
+    if (service.ok) state.service = service.data.rows
     GROUPS.forEach((by, n) => {
       const answer = answers[n]
       if (answer?.ok) state[by] = answer.data.rows

@@ -3,6 +3,8 @@ import { settle } from '../../../testing/backend.ts'
 import { createTestContext } from '../../../testing/context.ts'
 import { reviewVerdict } from '../../../common/reviews.ts'
 import { createDetailScreen, unitPriceFor } from './detail.ts'
+import { earlyRequests } from '../../../../config/early-answer.ts'
+import { imageUrl } from '../../../common/settings.ts'
 
 const cabinet = { storeCode: 'S001', storeName: '陆家嘴', storeAddress: '', storeSaleType: '1', storeSpecType: '1' }
 const item = {
@@ -122,6 +124,52 @@ describe('product detail opening', () => {
     createDetailScreen(t.ctx).onLoad(fromMenu)
     await settle()
     expect(t.toasts().at(-1)).toMatchObject({ title: '商品已下架', icon: 'none' })
+  })
+})
+
+describe("the page's early request", () => {
+  const ROUTE = 'pagesA/pages/product/detail'
+  it.each([
+    { name: 'with a cabinet', session: {}, code: 'P1' },
+    { name: 'without a cabinet', session: { cabinet: '' }, code: 'P01' },
+    { name: 'a cabinet without its code', session: { cabinet: { storeName: '陆家嘴' } }, code: 'P_1-2' },
+  ])('asks exactly what the screen asks first, $name', async ({ session, code }) => {
+    const { t } = opened({ productCode: code }, session)
+    await settle()
+    const stored = (key: string) => t.ctx.session.get(key as 'cabinet')
+    const asked = '/product/getProductDetailInfo' + t.backend.last('/product/getProductDetailInfo')!.query
+    const paths = (hash: string, search: string) =>
+      earlyRequests(ROUTE, hash, search, stored, '/images/').map((step) => step.path)
+    expect(paths(`#/${ROUTE}?sphone=1&productCode=${code}`, '')).toEqual([asked])
+    expect(paths('', `?productCode=${code}`)).toEqual([asked])
+  })
+
+  it.each([
+    ['another screen', 'pages/index/index', `#/pages/index/index?productCode=P1`],
+    ['no product code', ROUTE, `#/${ROUTE}?tsuCode=T1`],
+    ['a code the page would have to decode', ROUTE, `#/${ROUTE}?productCode=P%201`],
+  ])('asks nothing for %s', (_, route, hash) => {
+    expect(earlyRequests(route, hash, '', () => null, '/images/')).toEqual([])
+  })
+
+  const picture = (text: string) =>
+    earlyRequests(ROUTE, `#/${ROUTE}?productCode=P1`, '', () => null, '/images/')[0]!.picture!(text)
+
+  it.each([
+    ['products/p01.png', '1'],
+    ['/images/uploads/a.png', '1'],
+    ['https://cdn.example.com/p.png', '1'],
+  ])('names the picture the screen shows first: %s', (imgUrl, fileType) => {
+    const text = JSON.stringify({ code: 1, data: { ...item, images: [{ imgUrl, fileType }] } })
+    expect(picture(text)).toBe(imageUrl('/images/', imgUrl))
+  })
+
+  it.each([
+    ['a video first', { ...item, images: [{ imgUrl: 'v.mp4', fileType: '2' }] }],
+    ['no media', { ...item, images: [] }],
+    ['a refusal', null],
+  ])('names no picture for %s', (_, data) => {
+    expect(picture(JSON.stringify({ code: data ? 1 : 0, data }))).toBeNull()
   })
 })
 

@@ -20,6 +20,15 @@ const dayOf = (column: RawBuilder<unknown>, offsetMs: number) =>
 const num = (v: unknown) => Number(v ?? 0)
 const column = (name: string) => sql<unknown>`${sql.ref(name)}`
 
+/** The times a report's days cover, from the start of the first to the end of the last; a range that cannot be is refused. */
+export function reportDays(ask: { from: string; to: string }): { from: number; to: number } {
+  const { from, to } = dayRange({ dateFrom: ask.from, dateTo: ask.to })
+  if (from === undefined || to === undefined) throw badInput({ from: '日期无效' })
+  if (to <= from) throw badInput({ to: '结束日期不能早于开始日期' })
+  if (to - from > MAX_REPORT_DAYS * DAY_MS) throw badInput({ to: `最多 ${MAX_REPORT_DAYS} 天` })
+  return { from, to }
+}
+
 /**
  * The sales of the days, grouped: what was paid for cabinet orders paid on them, by source, and what was paid back
  * on them. Everything is summed by the database over the paid-time and settled-time indexes; a product's share of
@@ -29,10 +38,7 @@ export async function salesReport(
   db: Db,
   ask: { from: string; to: string; by: ReportGroup },
 ): Promise<{ rows: SalesRow[] }> {
-  const { from, to } = dayRange({ dateFrom: ask.from, dateTo: ask.to })
-  if (from === undefined || to === undefined) throw badInput({ from: '日期无效' })
-  if (to <= from) throw badInput({ to: '结束日期不能早于开始日期' })
-  if (to - from > MAX_REPORT_DAYS * DAY_MS) throw badInput({ to: `最多 ${MAX_REPORT_DAYS} 天` })
+  const { from, to } = reportDays(ask)
   const offsetMs = -new Date(from).getTimezoneOffset() * 60_000
 
   const saleKey: RawBuilder<unknown> = {
@@ -130,7 +136,8 @@ export async function salesReport(
   return { rows: rows.sort((a, b) => a.key.localeCompare(b.key)) }
 }
 
-async function keyNames(db: Db, by: ReportGroup, keys: string[]): Promise<Map<string, string>> {
+/** What people read for the cabinets' or products' codes of a report. */
+export async function keyNames(db: Db, by: ReportGroup, keys: string[]): Promise<Map<string, string>> {
   if (keys.length === 0) return new Map()
   if (by === 'cabinet') {
     const rows = await db

@@ -154,6 +154,7 @@ const cases = (f: AdminFixture): Record<AdminRoute, Case> => ({
   },
   'GET /admin/api/reviews': {},
   'GET /admin/api/reports/sales': { options: { query: { from: day(-1), to: day(1), by: 'cabinet' } } },
+  'GET /admin/api/reports/cabinets': { options: { query: { from: day(-1), to: day(1) } } },
   'POST /admin/api/reviews/{reviewId}/hide': {
     path: `/admin/api/reviews/${f.reviewId}/hide`,
     options: { body: { reason: '广告' } },

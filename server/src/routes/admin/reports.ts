@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { adminRoutes } from '../../plugins/admin-api.ts'
+import { cabinetServiceReport } from '../../domain/orders/cabinet-service-report.ts'
 import { salesCsv, salesReport } from '../../domain/orders/sales-report.ts'
 
 export async function adminReportRoutes(app: FastifyInstance): Promise<void> {
@@ -15,4 +16,6 @@ export async function adminReportRoutes(app: FastifyInstance): Promise<void> {
       .header('content-disposition', `attachment; filename="${name}"`)
       .send(salesCsv(report.rows)) as never
   })
+
+  route('GET /admin/api/reports/cabinets', ({ query }) => cabinetServiceReport(app.db, query))
 }
