@@ -9,7 +9,7 @@ import { fullScans, planOf, sorts } from './testing/plans.ts'
 import { ITEM_FILTER } from '../../contract/wire.ts'
 import { memberItemsPage, memberOrderCodes } from './domain/orders/order-queries.ts'
 import { takeOrdersPage } from './domain/orders/pickup-list.ts'
-import { storesByKeywordPage } from './domain/cabinet/stores.ts'
+import { storesByKeywordAhead, storesByKeywordPage } from './domain/cabinet/stores.ts'
 
 // The queries that every payment, cancel or list runs read growing tables through an index, never in full, and a
 // page is read in the order of an index, so a member's year of meals is never sorted to show ten of them. The demo
@@ -92,10 +92,26 @@ describe('plans of the hot queries', () => {
     if (ordered) expect(sorts(plan), plan.join('\n')).toEqual([])
   })
 
-  it('the cabinets of a keyword: found by trigrams on PostgreSQL, a page of the city in its order on SQLite', async () => {
-    const plan = await planOf(db, storesByKeywordPage(db, '上海市', '世纪大道', page), { ordered: false })
+  it.each([
+    ['a keyword', '世纪大道', true],
+    ['a keyword shorter than a trigram', '世纪', false],
+  ])(
+    'the cabinets of %s: found by trigrams, else a page of the city in its order',
+    async (_case, keyword, trigrams) => {
+      const plan = await planOf(db, storesByKeywordPage(db, '上海市', keyword, page), { ordered: false })
+      const text = plan.join('\n')
+      expect(fullScans(plan, 'store'), text).toEqual([])
+      if (trigrams)
+        expect(text).toMatch(
+          isPostgres(db) ? /store_(name|address)_trigrams/ : /store_keywords VIRTUAL TABLE INDEX \d+:M/,
+        )
+      if (!isPostgres(db)) expect(sorts(plan), text).toEqual([])
+    },
+  )
+
+  it("the look-ahead of a keyword's page: the city's first cabinets in their order", async () => {
+    const plan = await planOf(db, storesByKeywordAhead(db, '上海市', '世纪大道', page))
     expect(fullScans(plan, 'store'), plan.join('\n')).toEqual([])
-    if (isPostgres(db)) expect(plan.join('\n')).toMatch(/store_(name|address)_trigrams/)
-    else expect(sorts(plan), plan.join('\n')).toEqual([])
+    expect(sorts(plan), plan.join('\n')).toEqual([])
   })
 })

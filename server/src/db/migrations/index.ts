@@ -43,6 +43,7 @@ import * as reviewHiding from './2502_review_hiding.ts'
 import * as salesReport from './2503_sales_report.ts'
 import * as mealLists from './2600_meal_lists.ts'
 import * as cabinetSearch from './2610_cabinet_search.ts'
+import * as cabinetKeywords from './2770_cabinet_keywords.ts'
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -90,4 +91,5 @@ export const migrations: Record<string, Migration> = {
   '2503_sales_report': salesReport,
   '2600_meal_lists': mealLists,
   '2610_cabinet_search': cabinetSearch,
+  '2770_cabinet_keywords': cabinetKeywords,
 }

@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { Cabinet } from '../../../../contract/store.ts'
 import type { Db } from '../../db/database.ts'
+import { isPostgres } from '../../db/dialect.ts'
 import type { StoreTable } from '../../db/tables/store.ts'
 
 export type StoreRow = Selectable<StoreTable>
@@ -127,21 +128,56 @@ export function containsPattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
-/** The query of a page of `findStoresByKeyword`. */
-export function storesByKeywordPage(db: Db, cityName: string | undefined, keyword: string, page: Page) {
+/** A text as an FTS5 phrase that the trigram index matches wherever the text occurs. */
+export function trigramPhrase(text: string): string {
+  return '"' + text.replaceAll('"', '""') + '"'
+}
+
+/** Trigrams index runs of three characters: a shorter keyword is looked for in the texts themselves. */
+const TRIGRAM = 3
+/**
+ * How many of the city's first cabinets are read for a page before the trigram index is asked: a keyword that many
+ * cabinets hold fills its page among them, where the index would first collect every cabinet that holds it.
+ */
+export const KEYWORD_LOOK_AHEAD = 200
+
+const byTrigrams = (db: Db, keyword: string) => !isPostgres(db) && [...keyword].length >= TRIGRAM
+
+/** The city's cabinets on sale, in the order of the list. */
+function cabinetsOfCity(db: Db, cityName: string | undefined) {
+  const query = db.selectFrom('store').selectAll().where('on_sale', '=', 1)
+  return cityName !== undefined ? query.where('city_name', '=', cityName) : query
+}
+
+/** Whether the cabinet's name or address contains the keyword, as LIKE compares. */
+function containing(keyword: string) {
   const pattern = containsPattern(keyword)
-  let query = db
-    .selectFrom('store')
-    .selectAll()
-    .where('on_sale', '=', 1)
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`store_name like ${pattern} escape '\\'`,
-        sql<boolean>`store_address like ${pattern} escape '\\'`,
-      ]),
+  return sql<boolean>`(store_name like ${pattern} escape '\\' or store_address like ${pattern} escape '\\')`
+}
+
+/**
+ * The query of a page of `findStoresByKeyword`. On SQLite a keyword of three characters or more first takes the
+ * cabinets that the trigram index finds (it folds more letters to one case than LIKE does); the LIKE test then keeps
+ * exactly those that it keeps without the index.
+ */
+export function storesByKeywordPage(db: Db, cityName: string | undefined, keyword: string, page: Page) {
+  let query = cabinetsOfCity(db, cityName).where(containing(keyword))
+  if (byTrigrams(db, keyword))
+    query = query.where(
+      sql<boolean>`store_code in (select store_code from store_keywords where store_keywords match ${trigramPhrase(keyword)})`,
     )
-  if (cityName !== undefined) query = query.where('city_name', '=', cityName)
   return query
+    .orderBy('store_code')
+    .limit(page.pageSize)
+    .offset(page.pageNum * page.pageSize)
+}
+
+/** A page of the keyword's cabinets among the city's first ones only: exact when it comes back full. */
+export function storesByKeywordAhead(db: Db, cityName: string | undefined, keyword: string, page: Page) {
+  return db
+    .selectFrom(cabinetsOfCity(db, cityName).orderBy('store_code').limit(KEYWORD_LOOK_AHEAD).as('first'))
+    .selectAll()
+    .where(containing(keyword))
     .orderBy('store_code')
     .limit(page.pageSize)
     .offset(page.pageNum * page.pageSize)
@@ -149,6 +185,10 @@ export function storesByKeywordPage(db: Db, cityName: string | undefined, keywor
 
 /** Cabinets of the city whose name or address contains the keyword. */
 export async function findStoresByKeyword(db: Db, cityName: string | undefined, keyword: string, page: Page) {
+  if (byTrigrams(db, keyword) && (page.pageNum + 1) * page.pageSize <= KEYWORD_LOOK_AHEAD) {
+    const ahead = await storesByKeywordAhead(db, cityName, keyword, page).execute()
+    if (ahead.length === page.pageSize) return ahead.map(cabinetRecord)
+  }
   return (await storesByKeywordPage(db, cityName, keyword, page).execute()).map(cabinetRecord)
 }
 
