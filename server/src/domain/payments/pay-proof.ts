@@ -35,6 +35,9 @@ export async function forgetOldPayRandoms(db: Db, before: number): Promise<void>
  * Checks the pay password before anything is spent from the balances. Each
  * `payRandom` is accepted once per code, and a wrong password counts towards the
  * lock; run it outside the paying transaction, so that a refusal still counts.
+ * The `payRandom`, the try and its outcome are one transaction (a commit waits for
+ * the disk): the try's count stays locked while the sign is checked, so tries sent
+ * at once take turns.
  */
 export async function provePayPassword(
   db: Db,
@@ -52,12 +55,13 @@ export async function provePayPassword(
     .executeTakeFirstOrThrow()
   const password = member.pay_pwd_enc ? decipherPayPassword(member.pay_pwd_enc, serverSecret) : null
   if (password === null) return refuse(NO_PAY_PASSWORD_TEXT)
-  if (!(await usePayRandom(db, proof.code, payRandom, now))) return refuse('支付请求已失效，请重新支付')
-  const claim = await claimPayPasswordTry(db, memberId, now)
-  if (!claim.ok) return claim
-  if (!signMatches(proof.sign, `${member.tel}${password}${proof.code}${payRandom}`)) {
-    return refuse(await failPayPasswordTry(db, memberId, now))
-  }
-  await passPayPasswordTry(db, memberId)
-  return accept(undefined)
+  return db.transaction().execute(async (trx): Promise<Outcome> => {
+    if (!(await usePayRandom(trx, proof.code, payRandom, now))) return refuse('支付请求已失效，请重新支付')
+    const claim = await claimPayPasswordTry(trx, memberId, now)
+    if (!claim.ok) return claim
+    if (!signMatches(proof.sign, `${member.tel}${password}${proof.code}${payRandom}`))
+      return refuse(await failPayPasswordTry(trx, memberId, now))
+    await passPayPasswordTry(trx, memberId)
+    return accept(undefined)
+  })
 }
