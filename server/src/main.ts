@@ -37,8 +37,8 @@ settings.vapid = vapidKeys(settings.dataDir, process.env)
 const releaseDataDir = settings.databaseUrl ? () => {} : holdDataDir(settings.dataDir)
 // Log lines go out in blocks of some kilobytes rather than a write per line, which costs a light route much of its
 // throughput; a quiet server still shows its lines within a second, and a stop writes out the rest.
-const { default: pino } = await import('pino')
-const logStream = pino.destination({ dest: 1, minLength: 8192, sync: false })
+const { standardOutputLog } = await import('./log-stream.ts')
+const logStream = standardOutputLog()
 const logFlush = setInterval(() => logStream.flush(), 1000)
 logFlush.unref()
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel, stream: logStream }, jobs: true })

@@ -3,14 +3,13 @@ import { sql, type Compilable } from 'kysely'
 import type { Db } from './db/database.ts'
 import { isPostgres } from './db/dialect.ts'
 import { testApp, type TestApp } from './testing/app.ts'
-import { postgresTestUrl } from './testing/database.ts'
 import { insertPaidOrder } from './testing/orders.ts'
 import { DAY_MS } from './domain/common/time.ts'
 import { fullScans, planOf, sorts } from './testing/plans.ts'
 import { ITEM_FILTER } from '../../contract/wire.ts'
 import { memberItemsPage, memberOrderCodes } from './domain/orders/order-queries.ts'
 import { takeOrdersPage } from './domain/orders/pickup-list.ts'
-import { keywordMatches, storesByKeywordPage } from './domain/cabinet/stores.ts'
+import { storesByKeywordAhead, storesByKeywordPage } from './domain/cabinet/stores.ts'
 import { openCodeHolder } from './domain/cabinet/pickup-codes.ts'
 import { waitingUnitByCode } from './domain/cabinet/cabinet.ts'
 import { codeMeals } from './domain/devices/pickup-check.ts'
@@ -131,23 +130,26 @@ describe('plans of the hot queries', () => {
     expect(plan.join('\n')).toMatch(/store_order_item_(open_)?take_pwd/)
   })
 
-  it('the cabinets of a keyword: found by trigrams on PostgreSQL, a page of the city in its order on SQLite', async () => {
-    const plan = await planOf(db, storesByKeywordPage(db, '上海市', '世纪大道', page), { ordered: false })
-    expect(fullScans(plan, 'store'), plan.join('\n')).toEqual([])
-    if (isPostgres(db)) expect(plan.join('\n')).toMatch(/store_(name|address)_trigrams/)
-    else expect(sorts(plan), plan.join('\n')).toEqual([])
-  })
-
-  it.skipIf(postgresTestUrl() !== undefined)(
-    'the few cabinets of a rare keyword on SQLite: from the trigram index, then each by its key in the order of the city',
-    async () => {
-      const matches = await planOf(db, { compile: () => keywordMatches('世纪大道').compile(db) }, { ordered: false })
-      expect(matches.join('\n')).toMatch(/SCAN store_keyword VIRTUAL TABLE INDEX \d+:M/)
-      const plan = await planOf(db, storesByKeywordPage(db, '上海市', '世纪大道', page, ['S001', 'C7']), {
-        ordered: false,
-      })
-      expect(plan.join('\n')).toMatch(/store_code=\?/)
-      expect([...fullScans(plan, 'store'), ...sorts(plan)], plan.join('\n')).toEqual([])
+  it.each([
+    ['a keyword', '世纪大道', true],
+    ['a keyword shorter than a trigram', '世纪', false],
+  ])(
+    'the cabinets of %s: found by trigrams, else a page of the city in its order',
+    async (_case, keyword, trigrams) => {
+      const plan = await planOf(db, storesByKeywordPage(db, '上海市', keyword, page), { ordered: false })
+      const text = plan.join('\n')
+      expect(fullScans(plan, 'store'), text).toEqual([])
+      if (trigrams)
+        expect(text).toMatch(
+          isPostgres(db) ? /store_(name|address)_trigrams/ : /store_keywords VIRTUAL TABLE INDEX \d+:M/,
+        )
+      if (!isPostgres(db)) expect(sorts(plan), text).toEqual([])
     },
   )
+
+  it("the look-ahead of a keyword's page: the city's first cabinets in their order", async () => {
+    const plan = await planOf(db, storesByKeywordAhead(db, '上海市', '世纪大道', page))
+    expect(fullScans(plan, 'store'), plan.join('\n')).toEqual([])
+    expect(sorts(plan), plan.join('\n')).toEqual([])
+  })
 })

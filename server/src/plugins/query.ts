@@ -18,7 +18,9 @@ export function normaliseQuery(query: unknown): Record<string, string> {
 }
 
 export function installQueryNormalisation(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  // a callback, not a promise: every request runs it
+  app.addHook('preValidation', (request, _reply, done) => {
     request.query = normaliseQuery(request.query)
+    done()
   })
 }

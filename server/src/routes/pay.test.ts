@@ -176,6 +176,28 @@ describe('/balPay/pay', () => {
     },
   )
 
+  it('keeps the proof of a payment refused after the right password: its payRandom is used, the tries start again', async () => {
+    await setUp()
+    const m = await memberWithOrder({ accountBalance: 3000, rewardsBalance: 700 })
+    const fits = { balPrice: '30.00', rewardPrice: '6.60' }
+    await balancePay(m, m.orderCode, fits, '000000')
+    expect((await balancePay(m, m.orderCode, fits, '000000')).resMsg).toBe('支付密码错误，还可输入3次')
+    const payRandom = 7777
+    const pay = (parts: typeof fits) =>
+      t.post('/balPay/pay', {
+        token: m.token,
+        orderCode: m.orderCode,
+        payRandom,
+        sign: balanceSign(m.tel, PASSWORD, m.orderCode, payRandom),
+        ...parts,
+      })
+    expect((await pay({ balPrice: '36.60', rewardPrice: '0.00' })).resMsg).toBe('余额不足')
+    expect((await pay(fits)).resMsg).toBe('支付请求已失效，请重新支付')
+    expect((await balancePay(m, m.orderCode, fits, '000000')).resMsg).toBe('支付密码错误，还可输入4次')
+    expect((await balancePay(m, m.orderCode, fits)).code).toBe(1)
+    await ledgerAddsUp()
+  })
+
   it("refuses a replayed payRandom, another member's order, a paid or cancelled order, and a member without a pay password", async () => {
     await setUp()
     const m = await memberWithOrder({ accountBalance: 10000 })

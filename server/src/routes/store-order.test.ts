@@ -255,18 +255,21 @@ describe('creating a store order', () => {
     expect(await holdings()).toEqual(before)
   })
 
-  it('accepts a timestamp once', async () => {
+  it.each([
+    ['placed', '15.00', '成功'],
+    ['refused', '14.00', '订单金额有误，请重新下单'],
+  ])('accepts a timestamp once, also when its order was %s', async (_case, payPrice, firstMessage) => {
     await setUp()
     const me = await t.member()
     const body = signedOrder(me.token, {
       storeCode: 'S1',
-      payPrice: '15.00',
+      payPrice,
       discountTotalPrice: '15.00',
       units: [unit('B', '15.00')],
       timestamp: START - MINUTE_MS,
     })
     const first = await t.post('/order/saveOrder4Store', { token: me.token, buyFlag: '1', orderSource: '2' }, body)
-    expect(first.code).toBe(1)
+    expect(first.resMsg).toBe(firstMessage)
     await t.post('/order/delVipOrder4Store', { token: me.token })
     const before = await holdings()
     const again = await t.post('/order/saveOrder4Store', { token: me.token, buyFlag: '1', orderSource: '2' }, body)

@@ -7,7 +7,10 @@ import { ok } from '../plugins/envelope.ts'
 export async function systemRoutes(app: FastifyInstance): Promise<void> {
   const post = contractRoutes(app)
 
-  post('/system/initSys', async () => ok({ pointDeductScale: await pointDeductScale(app.db, app.clock()) }))
+  // a few bytes, never worth compressing: the compression's hooks are left out of every app start
+  post('/system/initSys', async () => ok({ pointDeductScale: await pointDeductScale(app.db, app.clock()) }), {
+    compress: false,
+  })
 
   post('/system/appVersion', async (request) => ok(await latestAppVersion(app.db, request.query.mobileType)))
 }

@@ -46,8 +46,9 @@ import * as cabinetSearch from './2610_cabinet_search.ts'
 import * as couponConsole from './2710_coupon_console.ts'
 import * as groupBuyEnd from './2730_group_buy_end.ts'
 import * as stockBuckets from './2750_stock_buckets.ts'
-import * as cabinetKeywordMatches from './2760_cabinet_keyword_matches.ts'
+import * as cabinetKeywordStatistics from './2760_cabinet_keyword_statistics.ts'
 import * as memberCouponExpiry from './2761_member_coupon_expiry.ts'
+import * as cabinetKeywords from './2770_cabinet_keywords.ts'
 import * as pickupCodeLookup from './2790_pickup_code_lookup.ts'
 
 /** Every migration by name; names sort in the order they apply. */
@@ -99,7 +100,8 @@ export const migrations: Record<string, Migration> = {
   '2710_coupon_console': couponConsole,
   '2730_group_buy_end': groupBuyEnd,
   '2750_stock_buckets': stockBuckets,
-  '2760_cabinet_keyword_matches': cabinetKeywordMatches,
+  '2760_cabinet_keyword_statistics': cabinetKeywordStatistics,
   '2761_member_coupon_expiry': memberCouponExpiry,
+  '2770_cabinet_keywords': cabinetKeywords,
   '2790_pickup_code_lookup': pickupCodeLookup,
 }

@@ -128,55 +128,68 @@ export function containsPattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
-/** The query of a page of `findStoresByKeyword`, among the given cabinets when there is a list of them. */
-export function storesByKeywordPage(
-  db: Db,
-  cityName: string | undefined,
-  keyword: string,
-  page: Page,
-  among?: string[],
-) {
+/** A text as an FTS5 phrase that the trigram index matches wherever the text occurs. */
+export function trigramPhrase(text: string): string {
+  return '"' + text.replaceAll('"', '""') + '"'
+}
+
+/** Trigrams index runs of three characters: a shorter keyword is looked for in the texts themselves. */
+const TRIGRAM = 3
+/**
+ * How many of the city's first cabinets are read for a page before the trigram index is asked: a keyword that many
+ * cabinets hold fills its page among them, where the index would first collect every cabinet that holds it.
+ */
+export const KEYWORD_LOOK_AHEAD = 200
+
+const byTrigrams = (db: Db, keyword: string) => !isPostgres(db) && [...keyword].length >= TRIGRAM
+
+/** The city's cabinets on sale, in the order of the list. */
+function cabinetsOfCity(db: Db, cityName: string | undefined) {
+  const query = db.selectFrom('store').selectAll().where('on_sale', '=', 1)
+  return cityName !== undefined ? query.where('city_name', '=', cityName) : query
+}
+
+/** Whether the cabinet's name or address contains the keyword, as LIKE compares. */
+function containing(keyword: string) {
   const pattern = containsPattern(keyword)
-  let query = db
-    .selectFrom('store')
-    .selectAll()
-    .where('on_sale', '=', 1)
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`store_name like ${pattern} escape '\\'`,
-        sql<boolean>`store_address like ${pattern} escape '\\'`,
-      ]),
+  return sql<boolean>`(store_name like ${pattern} escape '\\' or store_address like ${pattern} escape '\\')`
+}
+
+/**
+ * The query of a page of `findStoresByKeyword`. On SQLite a keyword of three characters or more first takes the
+ * cabinets that the trigram index finds (it folds more letters to one case than LIKE does); the LIKE test then keeps
+ * exactly those that it keeps without the index.
+ */
+export function storesByKeywordPage(db: Db, cityName: string | undefined, keyword: string, page: Page) {
+  let query = cabinetsOfCity(db, cityName).where(containing(keyword))
+  if (byTrigrams(db, keyword))
+    query = query.where(
+      sql<boolean>`store_code in (select store_code from store_keywords where store_keywords match ${trigramPhrase(keyword)})`,
     )
-  if (cityName !== undefined) query = query.where('city_name', '=', cityName)
-  if (among) query = query.where('store_code', 'in', among)
   return query
     .orderBy('store_code')
     .limit(page.pageSize)
     .offset(page.pageNum * page.pageSize)
 }
 
-// SQLite's trigram index finds the cabinets that contain a keyword of three characters or more. Up to this many, a
-// page is picked from them; past it the keyword is common enough that a page of the city in its order fills at once.
-const FEW_MATCHES = 200
-const TRIGRAM = 3
-
-/** The query of the cabinets whose name or address holds the keyword, from SQLite's trigram index: one more than few. */
-export const keywordMatches = (keyword: string) =>
-  sql<{ store_code: string }>`select store_code from store_keyword
-    where store_keyword match ${`"${keyword.replaceAll('"', '""')}"`} limit ${FEW_MATCHES + 1}`
-
-/** The codes of the few cabinets that may hold the keyword; none when it is short or common, or on PostgreSQL. */
-async function fewKeywordMatches(db: Db, keyword: string): Promise<string[] | undefined> {
-  if (isPostgres(db) || [...keyword].length < TRIGRAM) return undefined
-  const { rows } = await keywordMatches(keyword).execute(db)
-  return rows.length > FEW_MATCHES ? undefined : rows.map((r) => r.store_code)
+/** A page of the keyword's cabinets among the city's first ones only: exact when it comes back full. */
+export function storesByKeywordAhead(db: Db, cityName: string | undefined, keyword: string, page: Page) {
+  return db
+    .selectFrom(cabinetsOfCity(db, cityName).orderBy('store_code').limit(KEYWORD_LOOK_AHEAD).as('first'))
+    .selectAll()
+    .where(containing(keyword))
+    .orderBy('store_code')
+    .limit(page.pageSize)
+    .offset(page.pageNum * page.pageSize)
 }
 
 /** Cabinets of the city whose name or address contains the keyword. */
 export async function findStoresByKeyword(db: Db, cityName: string | undefined, keyword: string, page: Page) {
-  const among = await fewKeywordMatches(db, keyword)
-  if (among?.length === 0) return []
-  return (await storesByKeywordPage(db, cityName, keyword, page, among).execute()).map(cabinetRecord)
+  if (byTrigrams(db, keyword) && (page.pageNum + 1) * page.pageSize <= KEYWORD_LOOK_AHEAD) {
+    const ahead = await storesByKeywordAhead(db, cityName, keyword, page).execute()
+    if (ahead.length === page.pageSize) return ahead.map(cabinetRecord)
+  }
+  return (await storesByKeywordPage(db, cityName, keyword, page).execute()).map(cabinetRecord)
 }
 
 /** The cabinets the member ordered from, the most recent first. */

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { accept, type Outcome } from './outcome.ts'
 
@@ -25,5 +26,23 @@ export async function refusingTransaction<T>(db: Db, work: (trx: Db) => Promise<
   } catch (error) {
     if (error instanceof Refused) return error.refusal
     throw error
+  }
+}
+
+/**
+ * Runs work inside a transaction that goes on after it: a `stop` inside rolls back what the work wrote, and only
+ * that, so that what the transaction wrote before it still commits.
+ */
+export async function refusingSavepoint<T>(trx: Db, work: () => Promise<T>): Promise<Outcome<T> | Refusal> {
+  await sql`savepoint refusable`.execute(trx)
+  try {
+    const value = await work()
+    await sql`release savepoint refusable`.execute(trx)
+    return accept(value)
+  } catch (error) {
+    if (!(error instanceof Refused)) throw error
+    await sql`rollback to savepoint refusable`.execute(trx)
+    await sql`release savepoint refusable`.execute(trx)
+    return error.refusal
   }
 }

@@ -3,9 +3,16 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 const NONCE_BYTES = 12
 const TAG_BYTES = 16
 
-// a key of its own for each purpose, derived from the server secret, so that no other use of the secret can read it
-const keyOf = (serverSecret: string, purpose: string) =>
-  Buffer.from(hkdfSync('sha256', serverSecret, 'xgc', purpose, 32))
+const keys = new Map<string, Buffer>()
+
+// a key of its own for each purpose, derived from the server secret, so that no other use of the secret can read it;
+// derived once, as deriving costs more than the cipher and every balance payment reads a pay password
+function keyOf(serverSecret: string, purpose: string): Buffer {
+  const name = `${purpose}\u0000${serverSecret}`
+  let key = keys.get(name)
+  if (!key) keys.set(name, (key = Buffer.from(hkdfSync('sha256', serverSecret, 'xgc', purpose, 32))))
+  return key
+}
 
 /** Enciphers a secret the server must read back (AES-256-GCM): base64 of nonce, ciphertext and tag. */
 export function encipherSecret(plain: Buffer, serverSecret: string, purpose: string): string {

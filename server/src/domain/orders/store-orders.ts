@@ -242,11 +242,12 @@ export async function createStoreOrder(
   now: number,
 ): Promise<Outcome<Order> | Refusal> {
   if (!signMatches(order.sign, orderSignText(member.token, order))) return refuse('订单签名错误')
-  const fresh = await useOrderNonce(db, member.id, order.timestamp, now)
-  if (!fresh.ok) return fresh
   // a drawn order code that is taken already makes the whole order run again
-  return withFreshCodes(() =>
+  const placed = await withFreshCodes(() =>
     refusingTransaction(db, async (trx) => {
+      // the timestamp is used up in the order's own commit: a commit waits for the disk
+      const fresh = await useOrderNonce(trx, member.id, order.timestamp, now)
+      if (!fresh.ok) stop(fresh.message)
       // a member's orders are placed one at a time, so two at once cannot both pass the unpaid-order check
       await forUpdate(trx, trx.selectFrom('member').select('id').where('id', '=', member.id)).execute()
       const unpaid = await findUnpaidOrderCode(trx, member.id)
@@ -357,6 +358,9 @@ export async function createStoreOrder(
       return (await findMemberOrder(trx, member.id, orderCode))!
     }),
   )
+  // a refused order still uses up its timestamp, as it did when it was seen
+  if (!placed.ok) await useOrderNonce(db, member.id, order.timestamp, now)
+  return placed
 }
 
 /**

@@ -31,20 +31,20 @@ export async function forgetOldPayRandoms(db: Db, before: number): Promise<void>
   await db.deleteFrom('pay_random').where('created_at', '<', before).execute()
 }
 
-/**
- * Checks the pay password before anything is spent from the balances. Each
- * `payRandom` is accepted once per code, and a wrong password counts towards the
- * lock; run it outside the paying transaction, so that a refusal still counts.
- */
-export async function provePayPassword(
+/** Whose sign a proof must carry: the member's phone and pay password, as the server reads them back. */
+export interface PayPasswordHolder {
+  tel: string
+  password: string
+}
+
+/** The member's phone and pay password, or why a balance payment cannot be proved. */
+export async function payPasswordHolder(
   db: Db,
   serverSecret: string,
   memberId: number,
   proof: PayPasswordProof,
-  now: number,
-): Promise<Outcome> {
-  const payRandom = proof.payRandom ?? ''
-  if (!/^\d{1,16}$/.test(payRandom)) return refuse('参数错误')
+): Promise<Outcome<PayPasswordHolder>> {
+  if (!/^\d{1,16}$/.test(proof.payRandom ?? '')) return refuse('参数错误')
   const member = await db
     .selectFrom('member')
     .select(['tel', 'pay_pwd_enc'])
@@ -52,12 +52,41 @@ export async function provePayPassword(
     .executeTakeFirstOrThrow()
   const password = member.pay_pwd_enc ? decipherPayPassword(member.pay_pwd_enc, serverSecret) : null
   if (password === null) return refuse(NO_PAY_PASSWORD_TEXT)
-  if (!(await usePayRandom(db, proof.code, payRandom, now))) return refuse('支付请求已失效，请重新支付')
-  const claim = await claimPayPasswordTry(db, memberId, now)
+  return accept({ tel: member.tel, password })
+}
+
+/**
+ * Checks the pay password before anything is spent from the balances, inside a transaction that commits whatever
+ * the payment then does, so that a refusal still counts. Each `payRandom` is accepted once per code, and a wrong
+ * password counts towards the lock; the try's count stays locked while the sign is checked, so tries sent at once
+ * take turns.
+ */
+export async function provePayPasswordWithin(
+  trx: Db,
+  memberId: number,
+  holder: PayPasswordHolder,
+  proof: PayPasswordProof,
+  now: number,
+): Promise<Outcome> {
+  const payRandom = proof.payRandom ?? ''
+  if (!(await usePayRandom(trx, proof.code, payRandom, now))) return refuse('支付请求已失效，请重新支付')
+  const claim = await claimPayPasswordTry(trx, memberId, now)
   if (!claim.ok) return claim
-  if (!signMatches(proof.sign, `${member.tel}${password}${proof.code}${payRandom}`)) {
-    return refuse(await failPayPasswordTry(db, memberId, now))
-  }
-  await passPayPasswordTry(db, memberId)
+  if (!signMatches(proof.sign, `${holder.tel}${holder.password}${proof.code}${payRandom}`))
+    return refuse(await failPayPasswordTry(trx, memberId, now))
+  await passPayPasswordTry(trx, memberId)
   return accept(undefined)
+}
+
+/** The pay password's check in a transaction of its own: run it before the paying transaction. */
+export async function provePayPassword(
+  db: Db,
+  serverSecret: string,
+  memberId: number,
+  proof: PayPasswordProof,
+  now: number,
+): Promise<Outcome> {
+  const holder = await payPasswordHolder(db, serverSecret, memberId, proof)
+  if (!holder.ok) return holder
+  return db.transaction().execute((trx) => provePayPasswordWithin(trx, memberId, holder.value, proof, now))
 }

@@ -4,11 +4,11 @@ import type { Db } from '../../db/database.ts'
 import { toFen, asFen } from '../common/money.ts'
 import { accept, refuse, type Outcome } from '../common/outcome.ts'
 import { findPayable, lockPayable, type PaymentParts } from './payables.ts'
-import { provePayPassword } from './pay-proof.ts'
+import { payPasswordHolder, provePayPassword, provePayPasswordWithin } from './pay-proof.ts'
 import { checkPaySplit } from './pay-split.ts'
 import { PROVIDER_PAYMENT, voidWaitingPayments } from './provider-payments.ts'
 import type { PayProviders } from './providers/provider.ts'
-import { refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
+import { refusingSavepoint, refusingTransaction, stop, type Refusal } from '../common/refusal.ts'
 import { retryingConflicts } from '../../db/conflicts.ts'
 import { withFreshCodes } from '../../db/unique-keys.ts'
 import { draw } from '../common/unique-codes.ts'
@@ -83,40 +83,40 @@ export async function payByBalance(
   const found = await findPayable(db, memberId, payment.orderCode, now)
   if (!found || !found.payable.byBalance) return refuse('订单不存在')
   if (!found.state.ok) return found.state
-  const proved = await provePayPassword(
-    db,
-    serverSecret,
-    memberId,
-    { code: payment.orderCode, payRandom: payment.payRandom, sign: payment.sign },
-    now,
-  )
-  if (!proved.ok) return proved
+  const proof = { code: payment.orderCode, payRandom: payment.payRandom, sign: payment.sign }
+  const holder = await payPasswordHolder(db, serverSecret, memberId, proof)
+  if (!holder.ok) return holder
 
   const { payable } = found
-  // the paying transaction draws pickup codes
+  // the proof and the payment are one commit (a commit waits for the disk); a refused payment still keeps the proof,
+  // and the paying part draws pickup codes
   const paid = await retryingConflicts(() =>
     withFreshCodes(() =>
-      refusingTransaction(db, async (trx) => {
-        await lockPayable(trx, payable, payment.orderCode)
-        const state = await payable.find(trx, memberId, payment.orderCode, now)
-        if (!state) stop('订单不存在')
-        if (!state.ok) stop(state.message)
-        const parts: PaymentParts = {
-          accountFen: toFen(payment.balPrice) ?? -1,
-          rewardsFen: toFen(payment.rewardPrice) ?? -1,
-          provider: '',
-          providerFen: 0,
-          outTradeNo: null,
-        }
-        const refused = checkPaySplit(
-          state.priceFen,
-          { outside: 0, balance: parts.accountFen, reward: parts.rewardsFen },
-          await holdingsOf(trx, memberId),
-        )
-        if (refused) stop(refused)
-        if (!(await payable.markPaid(trx, payment.orderCode, parts, now))) stop('订单已支付')
-        if (!(await debitBalances(trx, memberId, parts, payment.orderCode, now))) stop('余额不足')
-        await voidWaitingPayments(trx, payable.kind, payment.orderCode)
+      db.transaction().execute(async (trx) => {
+        const proved = await provePayPasswordWithin(trx, memberId, holder.value, proof, now)
+        if (!proved.ok) return proved
+        return refusingSavepoint(trx, async () => {
+          await lockPayable(trx, payable, payment.orderCode)
+          const state = await payable.find(trx, memberId, payment.orderCode, now)
+          if (!state) stop('订单不存在')
+          if (!state.ok) stop(state.message)
+          const parts: PaymentParts = {
+            accountFen: toFen(payment.balPrice) ?? -1,
+            rewardsFen: toFen(payment.rewardPrice) ?? -1,
+            provider: '',
+            providerFen: 0,
+            outTradeNo: null,
+          }
+          const refused = checkPaySplit(
+            state.priceFen,
+            { outside: 0, balance: parts.accountFen, reward: parts.rewardsFen },
+            await holdingsOf(trx, memberId),
+          )
+          if (refused) stop(refused)
+          if (!(await payable.markPaid(trx, payment.orderCode, parts, now))) stop('订单已支付')
+          if (!(await debitBalances(trx, memberId, parts, payment.orderCode, now))) stop('余额不足')
+          await voidWaitingPayments(trx, payable.kind, payment.orderCode)
+        })
       }),
     ),
   )
