@@ -5,6 +5,7 @@ import { useJourney } from './support/journey.ts'
 import { openPhone, screenshot, steadyScreenshot } from './support/phone.ts'
 import { serverApi } from './support/orders.ts'
 import { routeOf, toast, transitionsDone, visiblePage } from './support/screens.ts'
+import { payOnProviderPage } from './support/cashier.ts'
 
 const journey = useJourney()
 const { api } = serverApi(journey)
@@ -44,10 +45,7 @@ describe('marketing in the console, seen on the phone', () => {
     await expect.poll(() => wallet.getByRole('radio', { name: /充30送6/ }).getAttribute('aria-checked')).toBe('true')
     await steadyScreenshot(phone, 'marketing-wallet-package')
     await wallet.getByRole('button', { name: '确认充值' }).click()
-    const cashier = phone.getByRole('dialog', { name: '微信支付收银台' })
-    await expect.poll(() => cashier.isVisible()).toBe(true)
-    expect(await cashier.locator('.xgc-sandbox-amount').textContent()).toBe('￥30.00')
-    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await payOnProviderPage(phone, '微信支付', '￥30.00')
     await expect.poll(() => toast(phone, '充值成功').isVisible()).toBe(true)
     await expect.poll(() => routeOf(phone)).toBe('pages/mine/home')
     const balance = visiblePage(phone).getByRole('button', { name: /余额/ }).locator('.value')
