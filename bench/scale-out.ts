@@ -41,7 +41,7 @@ export async function benchScaleOut(): Promise<void> {
     line('order+pay pairs, 1 instance on PostgreSQL', pairs(one), 'ledger adds up', one.ledgerOk && one.failures === 0)
     line('order+pay pairs, 2 instances on PostgreSQL', pairs(two), 'ledger adds up', two.ledgerOk && two.failures === 0)
     const scale = two.median / one.median
-    line('2 instances vs 1 on PostgreSQL', `${scale.toFixed(2)}x`, '>= 1.6x', scale >= 1.6)
+    line('2 instances vs 1 on PostgreSQL', `${scale.toFixed(2)}x`, '>= 1.8x', scale >= 1.8)
     const embedded = one.median / sqlite.median
     line('1 instance PostgreSQL vs SQLite', `${embedded.toFixed(2)}x`, '>= 0.5x', embedded >= 0.5)
     benchHotProduct(await hotProductOnPostgres(1), await hotProductOnPostgres(2))
