@@ -131,7 +131,9 @@ async function ask(side: Side, endpoint: string, query: Record<string, string | 
   return answer.data
 }
 
-let stamp = Date.now()
+let stamp = 0
+/** A request stamp the server takes: never used before, and never older than now (a run lasts longer than a stamp's life). */
+const nextStamp = () => (stamp = Math.max(stamp + 1, Date.now()))
 
 async function placeOrder(side: Side): Promise<string> {
   const placed = (await ask(
@@ -143,7 +145,7 @@ async function placeOrder(side: Side): Promise<string> {
       payPrice: side.price,
       discountTotalPrice: side.price,
       units: [{ productCode: side.productCode, tsuCode: side.tsuCode, discountPrice: side.price }],
-      timestamp: stamp++,
+      timestamp: nextStamp(),
     }),
   )) as { orderCode: string }
   return placed.orderCode
@@ -214,7 +216,7 @@ const PATHS: Array<[string, Path]> = [
     'balance payment',
     async (side) => {
       const orderCode = await placeOrder(side)
-      const payRandom = stamp++
+      const payRandom = nextStamp()
       const start = performance.now()
       await ask(side, '/balPay/pay', {
         orderCode,
