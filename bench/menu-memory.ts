@@ -4,6 +4,7 @@ import path from 'node:path'
 import { SQLITE_FILE } from '../server/src/db/backup.ts'
 import { issueToken } from '../server/src/domain/accounts/tokens.ts'
 import { atClockTime } from '../server/src/domain/catalogue/meal-periods.ts'
+import { stockRows } from '../server/src/domain/catalogue/period-stock.ts'
 import { DAY_MS, formatDate, startOfDay } from '../server/src/domain/common/time.ts'
 import { openDataDir } from '../server/src/open-database.ts'
 import { settingsFromEnv } from '../server/src/settings.ts'
@@ -129,19 +130,18 @@ async function seed(dataDir: string, now: number): Promise<string[]> {
       menu_rev: 0,
       created_at: now,
     })
-    codes.forEach((code, k) =>
+    codes.forEach((code, k) => {
       push('ts_product', {
         ts_id: firstPeriod + m,
         product_code: code,
-        stock: 50,
-        sold: 0,
         current_price_fen: null,
         sort: k,
         stock_location: `A${k % PER_CATALOG}`,
         make_finish_at: null,
         take_start_at: null,
-      }),
-    )
+      })
+      for (const bucket of stockRows(firstPeriod + m, code, 50)) push('ts_product_stock', bucket)
+    })
     push('member', {
       id: firstMember + m,
       vip_code: `VIP${8_000_000_000 + m}`,
@@ -173,6 +173,7 @@ async function seed(dataDir: string, now: number): Promise<string[]> {
     'store',
     'time_segment',
     'ts_product',
+    'ts_product_stock',
     'member',
     'member_coupon',
   ])
