@@ -125,9 +125,26 @@ const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff])
 // an empty final block with fixed codes
 const FINAL_BLOCK = Buffer.from([0x03, 0x00])
 
+// Chunks made for this answer alone are compressed together: one zlib call and one dictionary for each stretch.
+function joinFresh(chunks: TextChunk[]): TextChunk[] {
+  const joined: TextChunk[] = []
+  let fresh: string[] = []
+  for (const chunk of chunks) {
+    if (!chunk.shared) {
+      fresh.push(chunk.text)
+      continue
+    }
+    if (fresh.length > 0) joined.push({ text: fresh.join('') })
+    fresh = []
+    joined.push(chunk)
+  }
+  if (fresh.length > 0) joined.push({ text: fresh.join('') })
+  return joined
+}
+
 /** The chunks as one gzip member: only the chunks that are not shared are compressed now. */
 export function gzipChunks(chunks: TextChunk[]): Buffer {
-  const parts = chunks.map(encoded)
+  const parts = joinFresh(chunks).map(encoded)
   let crc = 0
   let size = 0
   for (const p of parts) {
