@@ -1,5 +1,4 @@
-import path from 'node:path'
-import { BUILT_MAIN, startInstance, type Instance } from '../server/src/testing/instances.ts'
+import { SERVE_ARGS, startInstance, type Instance } from '../server/src/testing/instances.ts'
 
 let told = false
 
@@ -12,7 +11,7 @@ export async function benchInstance(databaseUrl: string, env: Record<string, str
   if (!told) {
     told = true
     console.log(
-      `server: node ${path.relative(process.cwd(), BUILT_MAIN)}, default settings (LOG_LEVEL unset: info), SANDBOX=1`,
+      `server: node ${SERVE_ARGS.join(' ')} (npm run serve), default settings (LOG_LEVEL unset: info), SANDBOX=1`,
     )
   }
   const overrides = Object.entries(env).map(([k, v]) => `${k}=${v}`)

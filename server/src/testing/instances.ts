@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
@@ -19,8 +19,13 @@ export interface Instance {
 }
 
 const MAIN = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../main.ts')
-/** What `npm run build` makes of `MAIN` and `npm run serve` runs. */
-export const BUILT_MAIN = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../dist/bin/main.mjs')
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../..')
+/** What `npm run serve` runs: node's arguments, the built `MAIN` (`npm run build` makes it) last. */
+export const SERVE_ARGS: string[] = (
+  JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { scripts: { serve: string } }
+).scripts.serve
+  .split(' ')
+  .slice(1)
 
 /** How an instance is run: for tests, quiet with its output kept; for the bench, as `npm start` runs it. */
 export interface InstanceMode {
@@ -43,7 +48,9 @@ export async function startInstance(
   const inherited = { ...process.env }
   // as started: the default log level, whatever the shell running the bench sets
   if (asStarted) delete inherited.LOG_LEVEL
-  const child = spawn(process.execPath, built ? [BUILT_MAIN] : ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, built ? SERVE_ARGS : ['--import', 'tsx', MAIN], {
+    // npm runs its scripts from the package's folder
+    cwd: built ? ROOT : undefined,
     env: {
       ...inherited,
       DATABASE_URL: databaseUrl,
