@@ -150,6 +150,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'server/dist/**',
       'node_modules/**',
       'data/**',
       '.reports/**',

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
-import pg from 'pg'
+import { createRequire } from 'node:module'
+import type pgModule from 'pg'
 import { migrations } from './migrations/index.ts'
 import type { DB } from './schema.ts'
 
@@ -29,7 +30,11 @@ const INT8_OID = 20
  * A pool over a PostgreSQL database. Times are milliseconds in bigint columns and counts are bigint:
  * both fit a JavaScript number, so they come back as numbers, as SQLite gives them.
  */
+// the driver is loaded when a PostgreSQL database is opened: a server over SQLite does not carry it
+const require = createRequire(import.meta.url)
+
 export function openPostgres(url: string, poolSize = 10): Db {
+  const pg = require('pg') as typeof pgModule
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -45,10 +50,10 @@ export function openPostgres(url: string, poolSize = 10): Db {
   return db
 }
 
-const pools = new WeakMap<Db, pg.Pool>()
+const pools = new WeakMap<Db, pgModule.Pool>()
 
 /** The connection pool under a PostgreSQL database, for its figures; none for SQLite. */
-export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db)
+export const poolOf = (db: Db): pgModule.Pool | undefined => pools.get(db)
 
 const STATEMENT_CACHE_SIZE = 500
 

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import pg from 'pg'
+import type pg from 'pg'
 import type { Db } from '../db/database.ts'
 import {
   latestMealEventId,
@@ -108,6 +108,7 @@ export class MealEventHub {
   }
 
   private async listen(url: string): Promise<void> {
+    const { default: pg } = await import('pg')
     const client = new pg.Client({ connectionString: url })
     const retry = () => {
       if (this.closed || this.relistenTimer) return

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { constants, crc32, deflateRawSync } from 'node:zlib'
 import type { ProductCoupon } from '../../../contract/menu.ts'
 import type { Db } from '../db/database.ts'
-import { menuCatalogues, openMenu, type MenuPeriod } from '../domain/catalogue/menu.ts'
+import { menuCatalogues, openMenu, type MenuCatalogue, type MenuPeriod } from '../domain/catalogue/menu.ts'
 import { accept, type Outcome } from '../domain/common/outcome.ts'
 import { ok } from './envelope.ts'
 
@@ -20,11 +20,15 @@ import { ok } from './envelope.ts'
 /**
  * A text answer made of chunks. A chunk that is the same for many answers names a
  * `shared` object (the same object for the same text): it is encoded once and kept
- * for as long as that object lives.
+ * for as long as that object lives, and the object's `kept` hears how many bytes that takes.
  */
 export interface TextChunk {
   text: string
-  shared?: object
+  shared?: SharedChunk
+}
+
+export interface SharedChunk {
+  kept?: (bytes: number) => void
 }
 
 // CRC-32 of joined texts from the CRCs of the parts, as zlib's crc32_combine does it.
@@ -69,7 +73,17 @@ interface Encoded {
   shift: number
 }
 
-const kept = new WeakMap<object, Encoded>()
+const kept = new WeakMap<SharedChunk, Encoded>()
+
+// zlib hands back a slice of its 16 KB output buffer: a kept stream of a few hundred bytes would hold all of it
+function exactCopy(buffer: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(buffer.length)
+  buffer.copy(copy)
+  return copy
+}
+
+/** What a kept stream takes: its bytes, and the buffer's and record's objects beside them. */
+export const ENCODED_OVERHEAD = 256
 
 const encodedAs = (raw: Buffer, deflated: Buffer): Encoded => ({
   deflated,
@@ -97,7 +111,12 @@ function stored(text: string): Encoded {
 function encoded(chunk: TextChunk): Encoded {
   if (!chunk.shared) return Buffer.byteLength(chunk.text) <= STORED_UP_TO ? stored(chunk.text) : encode(chunk.text, 1)
   let e = kept.get(chunk.shared)
-  if (!e) kept.set(chunk.shared, (e = encode(chunk.text, 9)))
+  if (!e) {
+    const fresh = encode(chunk.text, 9)
+    e = { ...fresh, deflated: exactCopy(fresh.deflated) }
+    kept.set(chunk.shared, e)
+    chunk.shared.kept?.(e.deflated.length + ENCODED_OVERHEAD)
+  }
   return e
 }
 
@@ -106,9 +125,26 @@ const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff])
 // an empty final block with fixed codes
 const FINAL_BLOCK = Buffer.from([0x03, 0x00])
 
+// Chunks made for this answer alone are compressed together: one zlib call and one dictionary for each stretch.
+function joinFresh(chunks: TextChunk[]): TextChunk[] {
+  const joined: TextChunk[] = []
+  let fresh: string[] = []
+  for (const chunk of chunks) {
+    if (!chunk.shared) {
+      fresh.push(chunk.text)
+      continue
+    }
+    if (fresh.length > 0) joined.push({ text: fresh.join('') })
+    fresh = []
+    joined.push(chunk)
+  }
+  if (fresh.length > 0) joined.push({ text: fresh.join('') })
+  return joined
+}
+
 /** The chunks as one gzip member: only the chunks that are not shared are compressed now. */
 export function gzipChunks(chunks: TextChunk[]): Buffer {
-  const parts = chunks.map(encoded)
+  const parts = joinFresh(chunks).map(encoded)
   let crc = 0
   let size = 0
   for (const p of parts) {
@@ -137,29 +173,30 @@ export function acceptsGzip(header: string | undefined): boolean {
   return wildcard
 }
 
-/**
- * One catalogue of a period's menu as JSON text, cut at every product's `coupon`
- * value: the text is `pieces[0] + coupon(codes[0]) + pieces[1] + ... + pieces[n]`,
- * and `plain` is the text for a member without coupons here.
- */
+/** One catalogue of a period's menu: its place in the menu's text, and where each product's `coupon` value sits. */
 interface CatalogText {
-  pieces: string[]
+  start: number
+  end: number
+  /** where each product's `null` coupon starts in the menu's text */
+  nulls: number[]
   codes: string[]
-  plain: string
-  /** the texts from piece `from` to piece `to` with null between them, by `${from}:${to}`, as shared chunks */
-  runs: Map<string, TextChunk>
-  menu: MenuTemplate
 }
 
+/**
+ * A period's menu as one JSON text, with `null` for every coupon. Every part an answer sends is a slice of it, which
+ * V8 keeps as a reference into the text, not a copy.
+ */
 interface MenuTemplate {
   tsuCode: string
   rev: number
+  text: string
   catalogs: CatalogText[]
-  /** the whole list for a member without coupons on this menu */
-  plain: TextChunk
-  /** what its texts take, counted by `keptBytes`; `runBytes` of it its runs */
+  /** parts by `from * (text.length + 1) + to`: null once asked for, a shared chunk from the second time on */
+  parts: Map<number, TextChunk | null>
+  /** what the menu retains, as `keptBytes` and `ENCODED_OVERHEAD` count it; `partBytes` of it its kept parts */
   bytes: number
-  runBytes: number
+  partBytes: number
+  keep: (bytes: number) => void
   cache: MenuCache
 }
 
@@ -170,12 +207,16 @@ interface MenuCache {
   budget: number
 }
 
-// A kept text takes up to two bytes a character, and its gzip, once sent, some more: a bound, not a measure.
-const keptBytes = (text: string) => 3 * text.length
+// V8 keeps a string's characters in one byte each when all of them fit, else in two, after a header
+const keptBytes = (text: string) => 16 + text.length * (/[\u0100-\uffff]/.test(text) ? 2 : 1)
+// a kept part's map entry, slice and shared object
+const PART_OVERHEAD = 160
+// a product's coupon place and code
+const PRODUCT_OVERHEAD = 48
 
-// The runs between coupons grow with the members' coupon places; past this share of the budget a menu makes the
-// further runs per answer instead of keeping them.
-const RUNS_SHARE = 1 / 16
+// The parts between coupons grow with the members' coupon places; past this share of the budget a menu makes the
+// further parts per answer instead of keeping them.
+const PARTS_SHARE = 1 / 16
 
 // Derived data only: any instance rebuilds it from the database, and `menu_rev` tells it when.
 const caches = new WeakMap<Db, MenuCache>()
@@ -193,30 +234,48 @@ function charge(menu: MenuTemplate, bytes: number): void {
   }
 }
 
+/** The menu's JSON text, joined once from its pieces into one flat string, and where its catalogues sit in it. */
+function layOut(catalogues: MenuCatalogue[]): { text: string; catalogs: CatalogText[] } {
+  const pieces = ['[']
+  let length = 1
+  const add = (piece: string) => {
+    pieces.push(piece)
+    length += piece.length
+  }
+  const catalogs = catalogues.map((catalogue, i): CatalogText => {
+    const start = length
+    // the comma before every catalogue but the first belongs to it
+    add(
+      `${i > 0 ? ',' : ''}{"catalogCode":${JSON.stringify(catalogue.catalogCode)},"catalogName":${JSON.stringify(catalogue.catalogName)},"products":[`,
+    )
+    const nulls = catalogue.products.map((product, j) => {
+      add((j > 0 ? ',' : '') + JSON.stringify(product).slice(0, -1) + ',"coupon":')
+      const at = length
+      add('null}')
+      return at
+    })
+    add(']}')
+    return { start, end: length, nulls, codes: catalogue.products.map((p) => p.productCode) }
+  })
+  add(']')
+  return { text: pieces.join(''), catalogs }
+}
+
+// apart from the laying out, so that the menu's closure holds nothing of the pieces
 async function buildTemplate(db: Db, period: MenuPeriod, cache: MenuCache): Promise<MenuTemplate> {
   const menu: MenuTemplate = {
     tsuCode: period.tsu_code,
     rev: period.menu_rev,
-    catalogs: [],
-    plain: { text: '' },
+    ...layOut(await menuCatalogues(db, period)),
+    parts: new Map(),
     bytes: 0,
-    runBytes: 0,
+    partBytes: 0,
+    keep: (bytes) => {
+      menu.partBytes += bytes
+      charge(menu, bytes)
+    },
     cache,
   }
-  menu.catalogs = (await menuCatalogues(db, period)).map((catalogue, i): CatalogText => {
-    // the comma before every catalogue but the first belongs to it
-    let text = `${i > 0 ? ',' : ''}{"catalogCode":${JSON.stringify(catalogue.catalogCode)},"catalogName":${JSON.stringify(catalogue.catalogName)},"products":[`
-    const pieces: string[] = []
-    catalogue.products.forEach((product, j) => {
-      text += (j > 0 ? ',' : '') + JSON.stringify(product).slice(0, -1) + ',"coupon":'
-      pieces.push(text)
-      text = '}'
-    })
-    pieces.push(text + ']}')
-    const plain = pieces.join('null')
-    return { pieces, codes: catalogue.products.map((p) => p.productCode), plain, runs: new Map(), menu }
-  })
-  menu.plain = { text: `[${menu.catalogs.map((c) => c.plain).join('')}]`, shared: {} }
   return menu
 }
 
@@ -236,44 +295,40 @@ async function menuTemplate(db: Db, period: MenuPeriod, budget: number): Promise
   }
   const template = await buildTemplate(db, period, cache)
   cache.menus.set(period.tsu_code, template)
-  const texts = template.catalogs.flatMap((c) => [...c.pieces, c.plain])
-  charge(
-    template,
-    texts.reduce((sum, text) => sum + keptBytes(text), keptBytes(template.plain.text)),
-  )
+  const products = template.catalogs.reduce((sum, c) => sum + c.codes.length, 0)
+  charge(template, keptBytes(template.text) + products * PRODUCT_OVERHEAD)
   return template
 }
 
 /** The bytes the kept menus of the database take, as `MENU_CACHE_MB` bounds them. */
 export const menuCacheBytes = (db: Db): number => caches.get(db)?.bytes ?? 0
 
-// The pieces between two coupons are the same for every member whose coupons sit at those places: compressed once,
-// so that an answer compresses only its coupons. A catalogue of n products has at most n(n+1)/2 such runs.
-function run(catalog: CatalogText, from: number, to: number): TextChunk {
-  const key = `${from}:${to}`
-  let chunk = catalog.runs.get(key)
-  if (!chunk) {
-    const text = catalog.pieces.slice(from, to + 1).join('null')
-    const { menu } = catalog
-    const bytes = keptBytes(text)
-    if (menu.runBytes + bytes > menu.cache.budget * RUNS_SHARE) return { text }
-    catalog.runs.set(key, (chunk = { text, shared: {} }))
-    menu.runBytes += bytes
-    charge(menu, bytes)
+// A part is kept, compressed once, from the second answer that sends it on: the parts of a menu that members share
+// (the catalogues without their coupons, the whole menu) pay for their keep, one member's own coupon places mostly
+// do not. A menu of n products has at most n(n+1)/2 parts between coupons.
+function part(menu: MenuTemplate, from: number, to: number): TextChunk {
+  const key = from * (menu.text.length + 1) + to
+  let chunk = menu.parts.get(key)
+  if (chunk) return chunk
+  const text = menu.text.slice(from, to)
+  if (chunk === undefined || menu.partBytes >= menu.cache.budget * PARTS_SHARE) {
+    if (chunk === undefined) menu.parts.set(key, null)
+    return { text }
   }
+  menu.parts.set(key, (chunk = { text, shared: { kept: menu.keep } }))
+  menu.keep(PART_OVERHEAD)
   return chunk
 }
 
-function catalogChunks(catalog: CatalogText, values: (string | null)[]): TextChunk[] {
-  if (values.every((v) => v === null)) return [{ text: catalog.plain, shared: catalog }]
+function catalogChunks(menu: MenuTemplate, catalog: CatalogText, values: (string | null)[]): TextChunk[] {
   const chunks: TextChunk[] = []
-  let from = 0
+  let from = catalog.start
   values.forEach((value, i) => {
     if (value === null) return
-    chunks.push(run(catalog, from, i), { text: value })
-    from = i + 1
+    chunks.push(part(menu, from, catalog.nulls[i]), { text: value })
+    from = catalog.nulls[i] + 'null'.length
   })
-  chunks.push(run(catalog, from, values.length))
+  chunks.push(part(menu, from, catalog.end))
   return chunks
 }
 
@@ -309,11 +364,12 @@ export async function menuAnswer(
     return text
   }
   const values = couponOf ? template.catalogs.map((catalog) => catalog.codes.map(couponText)) : []
-  if (values.every((list) => list.every((v) => v === null))) return accept([OK_HEAD, template.plain, OK_TAIL])
+  if (values.every((list) => list.every((v) => v === null)))
+    return accept([OK_HEAD, part(template, 0, template.text.length), OK_TAIL])
   return accept([
     OK_HEAD,
     OPEN,
-    ...template.catalogs.flatMap((catalog, i) => catalogChunks(catalog, values[i])),
+    ...template.catalogs.flatMap((catalog, i) => catalogChunks(template, catalog, values[i])),
     CLOSE,
     OK_TAIL,
   ])

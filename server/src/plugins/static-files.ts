@@ -7,6 +7,7 @@ import { UPLOADS_URL_PREFIX } from '../domain/common/uploads.ts'
 import { fail } from './envelope.ts'
 import { pictureChooser } from './picture-choice.ts'
 
+// the built server (`server/dist/bin/main.mjs`) sits as deep under `server/` as this file, so the path holds for both
 export const IMAGE_STORE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../images/public')
 
 const APP_PATHS = /^\/(pages|pagesA|pagesB)\//

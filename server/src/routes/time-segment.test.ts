@@ -1,4 +1,6 @@
 import fastJson from 'fast-json-stringify'
+import v8 from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { Envelope } from '../../../contract/envelope.ts'
@@ -216,6 +218,55 @@ describe('menu of a meal period', () => {
     expect(menuCacheBytes(t.db)).toBeLessThanOrEqual(t.app.settings.menuCacheBytes)
     expect(await menu(b.token)).toEqual({ P1: ['餐品P1', null], P3: ['餐品P3', 0.7], P2: ['新名', null] })
     expect(menuCacheBytes(t.db)).toBeLessThanOrEqual(t.app.settings.menuCacheBytes)
+  })
+
+  it('counts what its kept menus retain, texts and kept gzip streams both', async () => {
+    v8.setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    await setUp()
+    // small menus: their kept streams, a few hundred bytes each, are most of what they retain
+    const codes = Array.from({ length: 6 }, (_, i) => `M${i}`)
+    for (const [i, code] of codes.entries()) await addProduct(t.db, { code, catalog: i % 2 ? 'RICE' : 'NOODLE' }, START)
+    const tsuCodes = Array.from({ length: 202 }, (_, i) => `K${i}`)
+    for (const tsuCode of tsuCodes)
+      await addPeriod(
+        t.db,
+        {
+          tsuCode,
+          store: 'S1',
+          dayMs: START,
+          opens: '11:00',
+          closes: '13:30',
+          products: codes.map((code) => ({ code })),
+        },
+        START,
+      )
+    const [plain, holder] = [await t.member(), await t.member()]
+    await giveCoupon(t.db, holder.id, { type: '2', discount: 0.8, productCode: 'M3' }, START)
+    const ask = async (tsuCode: string) => {
+      for (const { token } of [plain, holder, plain, holder]) {
+        const url = `/api/xgc3/timeSegment/findTsProducts?token=${token}&storeCode=S1&tsuCode=${tsuCode}`
+        await t.app.inject({ method: 'POST', url, payload: {}, headers: { 'accept-encoding': 'gzip' } })
+      }
+    }
+    const heldBytes = async () => {
+      // array buffers are swept after the collection, in the background
+      gc()
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      gc()
+      const m = process.memoryUsage()
+      return m.heapUsed + m.arrayBuffers
+    }
+    for (const tsuCode of tsuCodes.slice(0, -1)) await ask(tsuCode)
+    const counted = menuCacheBytes(t.db)
+    const held = await heldBytes()
+    // the last menu, under a tiny budget, drops all the others
+    t.app.settings.menuCacheBytes = 1
+    await ask(tsuCodes.at(-1)!)
+    expect(menuCacheBytes(t.db)).toBe(0)
+    const retained = held - (await heldBytes())
+    expect(retained).toBeGreaterThan(counted / 2)
+    expect(retained).toBeLessThan(counted * 1.5)
   })
 
   it('serves a changed menu once the change is marked', async () => {

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
@@ -19,27 +19,38 @@ export interface Instance {
 }
 
 const MAIN = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../main.ts')
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../..')
+/** What `npm run serve` runs: node's arguments, the built `MAIN` (`npm run build` makes it) last. */
+export const SERVE_ARGS: string[] = (
+  JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { scripts: { serve: string } }
+).scripts.serve
+  .split(' ')
+  .slice(1)
 
 /** How an instance is run: for tests, quiet with its output kept; for the bench, as `npm start` runs it. */
 export interface InstanceMode {
   /** Default logging, with the output read and dropped (its last lines kept for a failure's message). */
   asStarted?: boolean
+  /** The built server, as `npm run serve` runs it, rather than the sources through tsx. */
+  built?: boolean
 }
 
 // what an instance run as started keeps of its output: enough to explain a failure to start
 const TAIL_CHARS = 16_384
 
-/** Starts `server/src/main.ts` on a free port over the given database and waits until it listens. */
+/** Starts the server on a free port over the given database and waits until it listens. */
 export async function startInstance(
   databaseUrl: string,
   env: Record<string, string> = {},
-  { asStarted = false }: InstanceMode = {},
+  { asStarted = false, built = false }: InstanceMode = {},
 ): Promise<Instance> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'xgc-instance-'))
   const inherited = { ...process.env }
   // as started: the default log level, whatever the shell running the bench sets
   if (asStarted) delete inherited.LOG_LEVEL
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, built ? SERVE_ARGS : ['--import', 'tsx', MAIN], {
+    // npm runs its scripts from the package's folder
+    cwd: built ? ROOT : undefined,
     env: {
       ...inherited,
       DATABASE_URL: databaseUrl,

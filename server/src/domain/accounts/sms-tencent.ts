@@ -1,6 +1,5 @@
 // The live SMS gateway: Tencent Cloud SMS through its official SDK. A failure is logged without the code
 // and counted; the member is told the text could not be sent.
-import { sms } from 'tencentcloud-sdk-nodejs-sms'
 import { smsTotal } from '../common/metrics.ts'
 import type { CodePurpose, SmsSender } from './accounts-codes.ts'
 
@@ -29,13 +28,18 @@ export type SendTemplate = (ask: {
   TemplateParamSet: string[]
 }) => Promise<{ SendStatusSet?: { Code?: string; Message?: string }[] }>
 
+// the SDK is loaded with the first text sent: a server that sends none does not carry it
 export function tencentSend(settings: SmsSettings): SendTemplate {
-  const client = new sms.v20210111.Client({
-    credential: { secretId: settings.secretId, secretKey: settings.secretKey },
-    region: settings.region,
-    profile: { httpProfile: { endpoint: settings.endpoint, reqTimeout: 10 } },
-  })
-  return (ask) => client.SendSms(ask)
+  const connect = async () => {
+    const { sms } = await import('tencentcloud-sdk-nodejs-sms')
+    return new sms.v20210111.Client({
+      credential: { secretId: settings.secretId, secretKey: settings.secretKey },
+      region: settings.region,
+      profile: { httpProfile: { endpoint: settings.endpoint, reqTimeout: 10 } },
+    })
+  }
+  let client: ReturnType<typeof connect> | undefined
+  return async (ask) => (await (client ??= connect())).SendSms(ask)
 }
 
 export function liveSmsSender(settings: SmsSettings, send: SendTemplate, log: SmsLog): SmsSender {

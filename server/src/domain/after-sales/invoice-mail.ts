@@ -1,4 +1,3 @@
-import nodemailer from 'nodemailer'
 import type { Db } from '../../db/database.ts'
 
 export interface InvoiceMail {
@@ -20,10 +19,14 @@ export interface InvoiceMailer {
 /** The mailer the settings give, or null when there is none (outside the sandbox without `SMTP_URL`). */
 export function invoiceMailer(settings: { smtpUrl: string; mailFrom: string; sandbox: boolean }): InvoiceMailer | null {
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(settings.smtpUrl)
+    // the mail library is loaded with the first invoice sent
+    const connect = async () => (await import('nodemailer')).default.createTransport(settings.smtpUrl)
+    let transport: ReturnType<typeof connect> | undefined
     return {
       async send(_trx, mail) {
-        await transport.sendMail({
+        await (
+          await (transport ??= connect())
+        ).sendMail({
           from: settings.mailFrom,
           to: mail.to,
           subject: mail.subject,

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import sharp from 'sharp'
 
 /** Pictures larger than this are refused. */
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
@@ -35,6 +34,8 @@ const MAX_INPUT_PIXELS = 50_000_000
  */
 export async function reencodeImage(bytes: Uint8Array, extension: ImageExtension): Promise<Buffer | null> {
   const animated = extension === 'gif' || extension === 'webp'
+  // the image library (native, some megabytes) is loaded with the first picture uploaded
+  const { default: sharp } = await import('sharp')
   try {
     const image = sharp(bytes, { animated, limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()

@@ -1,6 +1,6 @@
 // Alipay's OpenAPI through the official SDK: it signs every request and checks answers
 // and notifications with Alipay's key; the exchange itself goes through our transport.
-import { AlipaySdk } from 'alipay-sdk'
+import type { AlipaySdk } from 'alipay-sdk'
 import type { KeyObject } from 'node:crypto'
 import { asFen, toYuan } from '../../common/money.ts'
 import { formatDateTime } from '../../common/time.ts'
@@ -29,8 +29,9 @@ const tradeStates: Record<string, ProviderTrade['state']> = {
   TRADE_CLOSED: 'closed',
 }
 
-const sdkOf = (config: AliPayConfig) =>
-  new AlipaySdk({
+// loaded when a live Alipay merchant first pays: a server without one does not carry the SDK
+const sdkOf = async (config: AliPayConfig) =>
+  new (await import('alipay-sdk')).AlipaySdk({
     appId: config.appId,
     privateKey: config.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
     keyType: 'PKCS8',
@@ -43,7 +44,7 @@ export function aliPayProvider(load: () => Promise<AliPayConfig>, transport: Tra
   let sdk: { config: AliPayConfig; sdk: AlipaySdk } | null = null
   const current = async () => {
     const config = await load()
-    if (sdk?.config !== config) sdk = { config, sdk: sdkOf(config) }
+    if (sdk?.config !== config) sdk = { config, sdk: await sdkOf(config) }
     return sdk
   }
 
