@@ -12,6 +12,12 @@ import { installableApp } from './config/pwa.ts'
 
 const appSettings = appSettingsFromEnv(process.env)
 
+const STATELESS =
+  /[\\/](app[\\/](common|components)[\\/][^\\/]+\.(ts|vue)|(config|contract)[\\/][^\\/]+\.ts|vant[\\/]es[\\/][^\\/]+[\\/](style[\\/]index\.mjs|index\.css))(\?.*)?$/
+// the route tables and the injection keys: one of each for the whole app
+const STATEFUL = /[\\/]app[\\/]common[\\/](pages|routes|page)\.ts$/
+const copyable = (id: string) => STATELESS.test(id) && !STATEFUL.test(id)
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: '/',
@@ -35,6 +41,15 @@ export default defineConfig({
     // pictures as files of their own: inlined, they would be downloaded with the code of every first paint
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        // The small modules screens share (helpers, components, Vant's style imports) would each be a file of its
+        // own, a screen's first paint waiting on a score of requests over a phone's few connections: each screen
+        // gets its own copy instead. Only modules that keep no state of their own at module level are copied.
+        codeSplitting: { inlineChunks: { maxSize: 6000, exclude: (id: string) => !copyable(id) } },
+      },
+    },
   },
   server: {
     proxy: {

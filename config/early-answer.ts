@@ -19,7 +19,7 @@ export interface EarlyStep {
 /**
  * The first answers the screen a page opens on waits for before it can draw its largest picture, when the page's
  * address and store tell them in advance: the product detail's product, and the ordering screen's meal periods, then
- * the first period's menu and group activity.
+ * the first period's menu and group activity, and the member's coupons and cart.
  */
 export function earlyRequests(
   route: string,
@@ -70,7 +70,27 @@ export function earlyRequests(
         { path: `/timeSegment/findTsProducts?token=${enc(token)}&storeCode=${enc(storeCode)}&tsuCode=${enc(tsuCode)}` },
       ]
     }
-    return [{ path: `/timeSegment/findTs?storeCode=${enc(storeCode)}`, next }]
+    return [
+      { path: `/timeSegment/findTs?storeCode=${enc(storeCode)}`, next },
+      { path: `/user/center/findVipCoupon?token=${enc(token)}` },
+      { path: `/order/findOrderCart?token=${enc(token)}&storeCode=${enc(storeCode)}` },
+    ]
   }
   return []
+}
+
+/**
+ * What the app's start-up asks on every route, whatever screen it opens on: the system's settings, and the member's
+ * own record when a session is kept.
+ */
+export function startupRequests(stored: (key: string) => unknown): EarlyStep[] {
+  const enc = encodeURIComponent
+  const token = stored('token')
+  const openId = stored('openId')
+  const steps: EarlyStep[] = [{ path: '/system/initSys' }]
+  if (typeof token === 'string' && token !== '')
+    steps.push({
+      path: `/user/info/getUserInfo?token=${enc(token)}&openId=${enc(openId === null ? '' : String(openId))}`,
+    })
+  return steps
 }

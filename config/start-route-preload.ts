@@ -1,6 +1,6 @@
 import type { Plugin, Rolldown } from 'vite'
 import { HOME_PICTURES } from '../app/pages/index/pictures.ts'
-import { EARLY_ANSWER_KEY, earlyRequests } from './early-answer.ts'
+import { EARLY_ANSWER_KEY, earlyRequests, startupRequests } from './early-answer.ts'
 import { imageUrl } from './pictures.ts'
 
 /** A route customers open from outside the app (the entry, shared links): its screen's file and its largest paint. */
@@ -83,6 +83,7 @@ export function startRoutePreload({ imageBase, websiteUrl }: { imageBase: string
           `l.rel='preload';l.as='image';l.href=href;l.setAttribute('fetchpriority','high');document.head.appendChild(l)}` +
           `if(step.next)ask(step.next(a.text))}).catch(function(){})}};` +
           `ask((${earlyRequests.toString()})(route,location.hash,location.search,stored,${JSON.stringify(imageBase)}));` +
+          `ask((${startupRequests.toString()})(stored));` +
           `const links=${JSON.stringify(links)}[route];` +
           `if(links)for(const[rel,as,href]of links){const l=document.createElement('link');l.rel=rel;l.as=as;l.href=href;` +
           `if(as!=='script')l.setAttribute('fetchpriority','low');if(as!=='image')l.crossOrigin='';document.head.appendChild(l)}})()`

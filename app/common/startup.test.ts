@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../testing/backend.ts'
 import { createTestContext } from '../testing/context.ts'
+import { startupRequests } from '../../config/early-answer.ts'
 import { runStartup } from './startup.ts'
 
 const member = { tel: '13800138000', vipCode: 'VIP1', accountBalance: 1 }
@@ -65,5 +66,16 @@ describe('start-up', () => {
     available = false
     runStartup(t.ctx)
     expect(t.storage.dump().onekey).toBe(false)
+  })
+
+  it.each([
+    ['signed out', {}],
+    ['signed in', { token: 'tok' }],
+    ['signed in with an open id', { token: 't/k', openId: 'o 1' }],
+  ])("the page's early requests are exactly what start-up asks, %s", async (_n, session: Record<string, unknown>) => {
+    const t = started(session)
+    await settle()
+    const stored = (key: string) => (key in session ? session[key] : null)
+    expect(startupRequests(stored).map((step) => step.path)).toEqual(t.backend.calls.map((c) => c.path + c.query))
   })
 })

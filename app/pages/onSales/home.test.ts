@@ -86,14 +86,18 @@ describe("the page's early requests", () => {
   const ROUTE = 'pages/onSales/home'
   const answer = (data: unknown) => JSON.stringify({ code: 1, data })
 
-  it("asks the meal periods, then the first period's group and menu, exactly as the screen asks them", async () => {
+  it("asks the meal periods, then the first period's group and menu, and the coupons and cart, exactly as the screen asks them", async () => {
     const { t, s } = signedIn()
     s.onShow()
     await settle()
     const asked = (path: string) => path + t.backend.last(path)!.query
     const stored = (key: string) => t.ctx.session.get(key as 'token')
-    const [periodsStep] = earlyRequests(ROUTE, `#/${ROUTE}`, '', stored, '/images/')
+    const [periodsStep, ...others] = earlyRequests(ROUTE, `#/${ROUTE}`, '', stored, '/images/')
     expect(periodsStep?.path).toBe(asked('/timeSegment/findTs'))
+    expect(others.map((step) => step.path)).toEqual([
+      asked('/user/center/findVipCoupon'),
+      asked('/order/findOrderCart'),
+    ])
     const next = periodsStep!.next!(answer(periods))
     expect(next.map((step) => step.path)).toEqual([
       asked('/activity/findByTsuCode'),
