@@ -1,4 +1,5 @@
 import type { Db } from '../server/src/db/database.ts'
+import { nextStamp } from './stamps.ts'
 import { writeSetting } from '../server/src/db/settings.ts'
 import { createMember } from '../server/src/domain/accounts/members.ts'
 import { issueToken } from '../server/src/domain/accounts/tokens.ts'
@@ -32,8 +33,6 @@ interface Member {
   token: string
 }
 
-let stamp = Date.now()
-
 /** All members order one unit of the product at once, each on its instance; answers the burst's time and answers. */
 async function burst(instances: Instance[], members: Member[]) {
   const started = performance.now()
@@ -47,7 +46,7 @@ async function burst(instances: Instance[], members: Member[]) {
           payPrice: PRICE,
           discountTotalPrice: PRICE,
           units: [{ productCode: 'HOT', tsuCode: 'NOON', discountPrice: PRICE }],
-          timestamp: stamp++,
+          timestamp: nextStamp(),
         }),
       ),
     ),

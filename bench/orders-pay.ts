@@ -1,4 +1,5 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { nextStamp } from './stamps.ts'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { migrate, openDatabase, type Db } from '../server/src/db/database.ts'
@@ -92,10 +93,6 @@ async function prepare(db: Db): Promise<Shopper[]> {
   return shoppers
 }
 
-// Order stamps and pay randoms of the whole run: the server refuses one it has seen from a member in the last ten
-// minutes, and a round that started again at the clock would repeat the last round's.
-let stamp = Date.now()
-
 /** Each shopper orders one meal and pays it from the balance, again and again, on its instance, until the deadline. */
 async function drive(instances: Instance[], shoppers: Shopper[], seconds: number) {
   const deadline = Date.now() + seconds * 1000
@@ -111,7 +108,7 @@ async function drive(instances: Instance[], shoppers: Shopper[], seconds: number
           payPrice: s.price,
           discountTotalPrice: s.price,
           units: [unit],
-          timestamp: stamp++,
+          timestamp: nextStamp(),
         })
         const placed = await via.post(
           '/order/saveOrder4Store',
@@ -123,7 +120,7 @@ async function drive(instances: Instance[], shoppers: Shopper[], seconds: number
           failures++
           continue
         }
-        const payRandom = stamp++
+        const payRandom = nextStamp()
         const paid = await via.post('/balPay/pay', {
           token: s.token,
           orderCode,

@@ -1,4 +1,5 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { nextStamp } from './stamps.ts'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
@@ -130,10 +131,6 @@ async function ask(side: Side, endpoint: string, query: Record<string, string | 
   if (answer.code !== 1) throw new Error(`${endpoint} answered ${answer.code} ${answer.resMsg}`)
   return answer.data
 }
-
-let stamp = 0
-/** A request stamp the server takes: never used before, and never older than now (a run lasts longer than a stamp's life). */
-const nextStamp = () => (stamp = Math.max(stamp + 1, Date.now()))
 
 async function placeOrder(side: Side): Promise<string> {
   const placed = (await ask(
