@@ -2,12 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { MINUTE_MS } from '../domain/common/time.ts'
 import { reconcileProviderPayments } from '../domain/payments/provider-reconcile.ts'
 import { providerRefunds } from '../domain/payments/refunds.ts'
-import { aliStandIn } from '../domain/payments/stand-ins/ali-stand-in.ts'
 import { standInRefundsOf } from '../domain/payments/stand-ins/stand-in-refunds.ts'
 import { unpaidOrdersJob } from '../jobs/unpaid-orders.ts'
+import { providerOrder } from '../testing/provider-orders.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
-import { balanceSign, postOrder } from '../testing/checkout.ts'
-import { GROUP_START, groupFixture, PAY_PASSWORD, payingMember } from '../testing/group-buy.ts'
 import { notifyAli, notifyWx } from '../testing/notices.ts'
 
 const app = appPerTest()
@@ -15,39 +13,11 @@ let t: TestApp
 
 const BALANCE = 10_000
 
-/**
- * An order of 9.00 split 5.00 from the balance and 4.00 through the provider, signed; with `handed`, the phone
- * has handed Alipay's order text to the stand-in (WeChat's trade is opened at signing).
- */
+/** An order of 9.00 split 5.00 from the balance and 4.00 through the provider, signed. */
 async function signed(provider: 'wx' | 'ali', handed = true) {
-  t = await app({ start: GROUP_START })
-  await groupFixture(t, 2)
-  const m = await payingMember(t, BALANCE)
-  const order = await postOrder(t, m.token, {
-    storeCode: 'S1',
-    payPrice: '9.00',
-    discountTotalPrice: '9.00',
-    units: [{ productCode: 'X', tsuCode: 'L1', discountPrice: '9.00' }],
-    timestamp: t.now.ms++,
-  })
-  const orderCode = order.data.orderCode as string
-  const path = provider === 'wx' ? '/wxOpenPay/signatures' : '/alipay/signatures'
-  const own = provider === 'wx' ? { wxPrice: '4.00', aliPrice: 0 } : { aliPrice: '4.00', wxPrice: 0 }
-  const proof = { payRandom: 7, sign: balanceSign(m.tel, PAY_PASSWORD, orderCode, 7) }
-  const res = await t.post(path, { token: m.token, orderCode, ...own, balPrice: '5.00', rewardPrice: 0, ...proof })
-  expect(res.code).toBe(1)
-  const orderText = provider === 'ali' ? String(res.data) : ''
-  if (handed && orderText)
-    await aliStandIn(t.db, t.app.payments.selfTransport).openTrade(
-      Object.fromEntries(new URLSearchParams(orderText)),
-      t.now.ms,
-    )
-  const { out_trade_no } = await t.db
-    .selectFrom('provider_payment')
-    .select('out_trade_no')
-    .where('ref_code', '=', orderCode)
-    .executeTakeFirstOrThrow()
-  return { m, orderCode, outTradeNo: out_trade_no, orderText }
+  const signed = await providerOrder(app, provider, { balancePart: 5, handed })
+  t = signed.t
+  return signed
 }
 
 const cancel = (m: { token: string }, orderCode: string) =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cancelOverdueOrders } from '../domain/orders/store-orders.ts'
 import { MINUTE_MS } from '../domain/common/time.ts'
+import { providerOrder } from '../testing/provider-orders.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
 import { GROUP_START, groupFixture, payFromBalance, payingMember } from '../testing/group-buy.ts'
 import { postOrder } from '../testing/checkout.ts'
@@ -13,28 +14,11 @@ let t: TestApp
 const BALANCE = 10_000
 const PRICE = 900
 
+/** An order of 9.00 signed for the provider alone. */
 async function openPayment(provider: 'wx' | 'ali') {
-  t = await app({ start: GROUP_START })
-  await groupFixture(t, 2)
-  const m = await payingMember(t, BALANCE)
-  const order = await postOrder(t, m.token, {
-    storeCode: 'S1',
-    payPrice: '9.00',
-    discountTotalPrice: '9.00',
-    units: [{ productCode: 'X', tsuCode: 'L1', discountPrice: '9.00' }],
-    timestamp: t.now.ms++,
-  })
-  const orderCode = order.data.orderCode as string
-  const path = provider === 'wx' ? '/wxOpenPay/signatures' : '/alipay/signatures'
-  const own = provider === 'wx' ? { wxPrice: '9.00', aliPrice: 0 } : { aliPrice: '9.00', wxPrice: 0 }
-  const signed = await t.post(path, { token: m.token, orderCode, ...own, balPrice: 0, rewardPrice: 0 })
-  expect(signed.code).toBe(1)
-  const payment = await t.db
-    .selectFrom('provider_payment')
-    .select('out_trade_no')
-    .where('ref_code', '=', orderCode)
-    .executeTakeFirstOrThrow()
-  return { m, orderCode, outTradeNo: payment.out_trade_no }
+  const signed = await providerOrder(app, provider)
+  t = signed.t
+  return signed
 }
 
 /** The books of the member and the order: paid or not, the balance, what the provider's part applied and what goes back. */

@@ -2,43 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { MINUTE_MS } from '../domain/common/time.ts'
 import { reconcileProviderPayments, reconcileProviderRefunds } from '../domain/payments/provider-reconcile.ts'
 import { providerRefunds } from '../domain/payments/refunds.ts'
-import { aliStandIn } from '../domain/payments/stand-ins/ali-stand-in.ts'
 import { recordStandInRefund, standInRefundsOf } from '../domain/payments/stand-ins/stand-in-refunds.ts'
 import { payReconcileJob } from '../jobs/pay-reconcile.ts'
+import { providerOrder } from '../testing/provider-orders.ts'
 import { appPerTest, type TestApp } from '../testing/app.ts'
-import { postOrder } from '../testing/checkout.ts'
-import { GROUP_START, groupFixture, payingMember } from '../testing/group-buy.ts'
 
 const app = appPerTest()
 let t: TestApp
 
 /** An order of 9.00 signed for the provider; for Alipay the phone has handed the order to the stand-in. */
 async function signed(provider: 'wx' | 'ali') {
-  t = await app({ start: GROUP_START })
-  await groupFixture(t, 2)
-  const m = await payingMember(t)
-  const order = await postOrder(t, m.token, {
-    storeCode: 'S1',
-    payPrice: '9.00',
-    discountTotalPrice: '9.00',
-    units: [{ productCode: 'X', tsuCode: 'L1', discountPrice: '9.00' }],
-    timestamp: t.now.ms++,
-  })
-  const orderCode = order.data.orderCode as string
-  const path = provider === 'wx' ? '/wxOpenPay/signatures' : '/alipay/signatures'
-  const own = provider === 'wx' ? { wxPrice: '9.00', aliPrice: 0 } : { aliPrice: '9.00', wxPrice: 0 }
-  const res = await t.post(path, { token: m.token, orderCode, ...own, balPrice: 0, rewardPrice: 0 })
-  if (provider === 'ali')
-    await aliStandIn(t.db, t.app.payments.selfTransport).openTrade(
-      Object.fromEntries(new URLSearchParams(res.data)),
-      t.now.ms,
-    )
-  const { out_trade_no } = await t.db
-    .selectFrom('provider_payment')
-    .select('out_trade_no')
-    .where('ref_code', '=', orderCode)
-    .executeTakeFirstOrThrow()
-  return { m, orderCode, outTradeNo: out_trade_no }
+  const signed = await providerOrder(app, provider, { handed: true })
+  t = signed.t
+  return signed
 }
 
 const payAtProvider = (outTradeNo: string) =>
