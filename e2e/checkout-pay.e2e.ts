@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { balanceSign } from '../server/src/testing/checkout.ts'
 import { noticeOnTop, openPhone, screenshot, sessionValue, steadyScreenshot } from './support/phone.ts'
+import { chosenCabinet } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, transitionsDone, typePayPassword as typeDigits, visiblePage } from './support/screens.ts'
 import { cancelOnProviderPage, payOnProviderPage, providerPage } from './support/cashier.ts'
@@ -26,21 +27,6 @@ async function api<T = unknown>(
     body: '{}',
   })
   return reply.json()
-}
-
-async function cabinetRecord(storeCode = 'S001') {
-  const store = await journey.server.db
-    .selectFrom('store')
-    .selectAll()
-    .where('store_code', '=', storeCode)
-    .executeTakeFirstOrThrow()
-  return {
-    storeCode: store.store_code,
-    storeName: store.store_name,
-    storeAddress: store.store_address,
-    storeSaleType: store.store_sale_type,
-    storeSpecType: store.store_spec_type,
-  }
 }
 
 let telSeq = 0
@@ -118,7 +104,7 @@ const paid = (page: Page) => expect.poll(() => visiblePage(page).getByText('订�
 /** A member with this balance (fen) orders a milk tea from the cart and reaches the payment screen. */
 async function milkTeaToPay(accountBalance: number, options?: { payPassword?: boolean }) {
   const member = await demoMember(accountBalance, options)
-  const cabinet = await cabinetRecord()
+  const cabinet = await chosenCabinet(journey, 'S001')
   const tsuCode = await fillCart(member.token, cabinet.storeCode, MILK_TEA)
   const { page, context } = await openPhone(journey.browser, {
     session: { token: member.token, cabinet, readTips: true },
@@ -132,7 +118,7 @@ async function milkTeaToPay(accountBalance: number, options?: { payPassword?: bo
 describe('checkout and payment', () => {
   it('a member with a balance checks out from the cart, chooses a slot and pays with the pay password', async () => {
     const member = await demoMember(20000)
-    const cabinet = await cabinetRecord()
+    const cabinet = await chosenCabinet(journey, 'S001')
     const { page, context } = await openPhone(journey.browser, {
       session: { token: member.token, cabinet, readTips: true },
     })
@@ -228,7 +214,7 @@ describe('checkout and payment', () => {
 
   it('an unpaid order pending stops the next one until "直接取消" clears it', async () => {
     const member = await demoMember(20000)
-    const cabinet = await cabinetRecord()
+    const cabinet = await chosenCabinet(journey, 'S001')
     const { page, context } = await openPhone(journey.browser, {
       session: { token: member.token, cabinet, readTips: true },
     })
@@ -297,7 +283,7 @@ describe('checkout and payment', () => {
 
   it("a payment screen shown again for a paid order leaves for the order tab, by the browser's back and by the back arrow", async () => {
     const member = await demoMember(20000)
-    const cabinet = await cabinetRecord()
+    const cabinet = await chosenCabinet(journey, 'S001')
     const { page, context } = await openPhone(journey.browser, {
       session: { token: member.token, cabinet, readTips: true },
     })

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { findMemberByTel } from '../server/src/domain/accounts/members.ts'
 import { issueToken } from '../server/src/domain/accounts/tokens.ts'
 import { openPhone, screenshot, sessionValue } from './support/phone.ts'
+import { chosenCabinet } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
 import { payOnProviderPage } from './support/cashier.ts'
 
@@ -20,27 +21,12 @@ const settled = async (page: Page) => {
   await expect.poll(() => page.locator('.van-toast--loading').isVisible(), { timeout: 5000 }).toBe(false)
 }
 
-async function cabinetRecord(storeCode = 'S001') {
-  const store = await journey.server.db
-    .selectFrom('store')
-    .selectAll()
-    .where('store_code', '=', storeCode)
-    .executeTakeFirstOrThrow()
-  return {
-    storeCode: store.store_code,
-    storeName: store.store_name,
-    storeAddress: store.store_address,
-    storeSaleType: store.store_sale_type,
-    storeSpecType: store.store_spec_type,
-  }
-}
-
 describe('coupons and the promotion', () => {
   it('a new customer claims promotion P7 from its link, finds the coupons and buys with the discount coupon', async () => {
     const phone = '13712349019'
     // a cabinet without red packets, so that none is offered on the way
     const { page, context } = await openPhone(journey.browser, {
-      session: { cabinet: await cabinetRecord('S005'), readTips: true },
+      session: { cabinet: await chosenCabinet(journey, 'S005'), readTips: true },
     })
     await page.goto(journey.server.url + '/pages/active/popularize?scene=P7xgc1')
     const landing = onTop(page)
@@ -157,7 +143,7 @@ describe('coupons and the promotion', () => {
       discount: 0.88,
     }
     const { page, context } = await openPhone(journey.browser, {
-      session: { token: member.token, cabinet: await cabinetRecord(), readTips: true },
+      session: { token: member.token, cabinet: await chosenCabinet(journey, 'S001'), readTips: true },
     })
     await page.goto(
       `${journey.server.url}/#/pagesA/pages/checkout/coupon?${new URLSearchParams({ item: JSON.stringify(item), buyFlag: '1' })}`,
@@ -175,7 +161,7 @@ describe('coupons and the promotion', () => {
     const demo = (await findMemberByTel(journey.server.db, '13800138000'))!
     const token = await issueToken(journey.server.db, demo.id, Date.now())
     const { page, context } = await openPhone(journey.browser, {
-      session: { token, cabinet: await cabinetRecord(), readTips: true },
+      session: { token, cabinet: await chosenCabinet(journey, 'S001'), readTips: true },
     })
     await page.goto(journey.server.url + '/#/pagesB/pages/mine/coupon/index')
     await onTop(page).getByRole('button', { name: '查看失效券' }).click()
@@ -194,7 +180,7 @@ describe('coupons and the promotion', () => {
   it('from a product: all its reviews page by page, and customer service with the product card', async () => {
     const member = await journey.server.member()
     const { page, context } = await openPhone(journey.browser, {
-      session: { token: member.token, cabinet: await cabinetRecord(), readTips: true },
+      session: { token: member.token, cabinet: await chosenCabinet(journey, 'S001'), readTips: true },
     })
     await page.goto(journey.server.url + '/#/pagesA/pages/product/detail?productCode=P01')
     await onTop(page)

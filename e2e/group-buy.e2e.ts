@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { serverApi } from './support/orders.ts'
 import { openPhone, screenshot } from './support/phone.ts'
+import { chosenCabinet } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, transitionsDone, typePayPassword, visiblePage } from './support/screens.ts'
 
@@ -16,21 +17,6 @@ async function payingMember() {
   const payPwdEnc = encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret)
   const tel = '187' + String(process.pid % 100000).padStart(5, '0') + String(++telSeq).padStart(3, '0')
   return journey.server.member({ accountBalance: 10_000, payPwdEnc, tel })
-}
-
-async function cabinetRecord(storeCode: string) {
-  const store = await journey.server.db
-    .selectFrom('store')
-    .selectAll()
-    .where('store_code', '=', storeCode)
-    .executeTakeFirstOrThrow()
-  return {
-    storeCode,
-    storeName: store.store_name,
-    storeAddress: store.store_address,
-    storeSaleType: store.store_sale_type,
-    storeSpecType: store.store_spec_type,
-  }
 }
 
 /** The first lunch with a group-buy activity still on sale at the cabinet, and its place in the meal-period bar. */
@@ -49,7 +35,7 @@ async function activityLunch(storeCode: string) {
 
 async function phoneOf(member: { token: string }, storeCode = 'S001') {
   return openPhone(journey.browser, {
-    session: { token: member.token, cabinet: await cabinetRecord(storeCode), readTips: true },
+    session: { token: member.token, cabinet: await chosenCabinet(journey, storeCode), readTips: true },
   })
 }
 
@@ -217,7 +203,7 @@ describe('group buying on two phones', () => {
     await expect.poll(() => visiblePage(second.page).getByText('很抱歉，此团已过期').isVisible()).toBe(true)
     await visiblePage(second.page).getByRole('button', { name: '重新开团' }).click()
     await expect.poll(() => visiblePage(second.page).getByText('即可享受拼团商品').isVisible()).toBe(true)
-    const groupCabinet = await cabinetRecord('S002')
+    const groupCabinet = await chosenCabinet(journey, 'S002')
     await joinAndPay(second.page, 'group-buy-reopened-checkout')
     expect(await second.page.getByText('餐期不存在').count()).toBe(0)
     const reopened = await journey.server.db

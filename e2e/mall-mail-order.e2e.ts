@@ -3,27 +3,13 @@ import type { Page } from 'playwright-core'
 import { shipMailOrder } from '../server/src/domain/mail-orders/mail-orders.ts'
 import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { openPhone, screenshot } from './support/phone.ts'
+import { chosenCabinet } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, transitionsDone, typePayPassword, visiblePage } from './support/screens.ts'
 import { cancelOnProviderPage, payOnProviderPage } from './support/cashier.ts'
 
 const journey = useJourney()
 const PAY_PASSWORD = '135790'
-
-async function cabinetRecord(storeCode = 'S001') {
-  const store = await journey.server.db
-    .selectFrom('store')
-    .selectAll()
-    .where('store_code', '=', storeCode)
-    .executeTakeFirstOrThrow()
-  return {
-    storeCode: store.store_code,
-    storeName: store.store_name,
-    storeAddress: store.store_address,
-    storeSaleType: store.store_sale_type,
-    storeSpecType: store.store_spec_type,
-  }
-}
 
 const shown = (page: Page, text: string | RegExp) =>
   expect.poll(() => visiblePage(page).getByText(text).first().isVisible()).toBe(true)
@@ -49,7 +35,7 @@ describe('the mall and mail orders', () => {
       accountBalance: 20000,
       payPwdEnc: encipherPayPassword(PAY_PASSWORD, journey.server.app.settings.serverSecret),
     })
-    const cabinet = await cabinetRecord()
+    const cabinet = await chosenCabinet(journey, 'S001')
     const { page, context } = await openPhone(journey.browser, {
       session: { token: member.token, cabinet, readTips: true },
     })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { addPickupSlot } from '../server/src/testing/checkout.ts'
 import { addPeriod } from '../server/src/testing/menu.ts'
+import { chosenCabinet } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
 import { serverApi } from './support/orders.ts'
 import { openPhone, steadyScreenshot } from './support/phone.ts'
@@ -38,21 +39,6 @@ async function periodUnderWay() {
   return 'ALLDAY'
 }
 
-async function cabinetRecord() {
-  const store = await journey.server.db
-    .selectFrom('store')
-    .selectAll()
-    .where('store_code', '=', 'S001')
-    .executeTakeFirstOrThrow()
-  return {
-    storeCode: store.store_code,
-    storeName: store.store_name,
-    storeAddress: store.store_address,
-    storeSaleType: store.store_sale_type,
-    storeSpecType: store.store_spec_type,
-  }
-}
-
 const itemOf = (page: Page, name: string) => visiblePage(page).getByRole('region', { name })
 
 describe('pickup times at checkout', () => {
@@ -72,7 +58,7 @@ describe('pickup times at checkout', () => {
       expect(added.code).toBe(1)
     }
     const { page, context } = await openPhone(journey.browser, {
-      session: { token: member.token, cabinet: await cabinetRecord(), readTips: true },
+      session: { token: member.token, cabinet: await chosenCabinet(journey, 'S001'), readTips: true },
     })
     const opened = new Date()
     await page.goto(`${journey.server.url}/#/pagesA/pages/cart/home?tag=0&tsuCode=${tsuCode}`)

@@ -2,25 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encipherPayPassword } from '../server/src/domain/payments/pay-password.ts'
 import { openPhone, screenshot } from './support/phone.ts'
+import { chosenCabinet } from './support/cabinet.ts'
 import { useJourney } from './support/journey.ts'
 import { routeOf, shortAmounts, toast, transitionsDone, visiblePage } from './support/screens.ts'
 
 const journey = useJourney()
-
-async function cabinetRecord(storeCode: string) {
-  const store = await journey.server.db
-    .selectFrom('store')
-    .selectAll()
-    .where('store_code', '=', storeCode)
-    .executeTakeFirstOrThrow()
-  return {
-    storeCode: store.store_code,
-    storeName: store.store_name,
-    storeAddress: store.store_address,
-    storeSaleType: store.store_sale_type,
-    storeSpecType: store.store_spec_type,
-  }
-}
 
 const shown = (page: Page, text: string | RegExp) =>
   expect.poll(() => visiblePage(page).getByText(text).first().isVisible()).toBe(true)
@@ -37,7 +23,7 @@ async function richPhone() {
     payPwdEnc: encipherPayPassword('123456', journey.server.app.settings.serverSecret),
   })
   const phone = await openPhone(journey.browser, {
-    session: { token: member.token, cabinet: await cabinetRecord('S001'), readTips: true },
+    session: { token: member.token, cabinet: await chosenCabinet(journey, 'S001'), readTips: true },
   })
   return { member, ...phone }
 }
@@ -95,7 +81,7 @@ describe('what a new customer sees on the way', () => {
     await expect.poll(() => toast(page, '添加成功').isVisible()).toBe(true)
 
     // another cabinet is chosen
-    const other = await cabinetRecord('S002')
+    const other = await chosenCabinet(journey, 'S002')
     await page.evaluate((cabinet) => localStorage.setItem('xgc:cabinet', JSON.stringify({ v: cabinet })), other)
     await page.goto(journey.server.url + '/#/pagesA/pages/cart/home?tag=1')
     await expect.poll(() => visiblePage(page).getByText('黄油曲奇 500g').isVisible()).toBe(true)
